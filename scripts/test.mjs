@@ -34,6 +34,7 @@ function countVitest(file) {
 
 step('type-check', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);
 step('lint', bin('eslint'), ['--max-warnings', '0', '.']);
+step('format', bin('prettier'), ['--check', '--log-level', 'warn', '.']);
 
 const unitJson = join(results, 'unit.json');
 step('unit and integration tests', bin('vitest'), [
@@ -56,7 +57,14 @@ if (!chromium.path) {
   step(
     'browser tests',
     bin('vitest'),
-    ['run', '--config', 'vitest.e2e.config.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${e2eJson}`],
+    [
+      'run',
+      '--config',
+      'vitest.e2e.config.ts',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${e2eJson}`,
+    ],
     { CHROMIUM_PATH: chromium.path },
   );
   if (!countVitest(e2eJson)) failures.push('browser test report missing');

@@ -1,0 +1,67 @@
+/** The certificate a TLS peer presented, as given to a caller's certificate check. */
+export interface PeerCertificate {
+  /** The leaf certificate's DER bytes. */
+  readonly der: Uint8Array;
+  readonly host: string;
+  readonly port: number;
+  /** Whether the system's own chain and host name validation accepted the certificate. */
+  readonly systemValid: boolean;
+}
+
+/**
+ * Decides whether a TLS connection may be used. It is asked for every TLS connection, before any
+ * request byte is written; only `true` accepts.
+ */
+export type CertificateCheck = (certificate: PeerCertificate) => boolean | Promise<boolean>;
+
+export interface HttpRequest {
+  readonly method: string;
+  /** An "https://" or "http://" URL; plain HTTP has no certificate to check. */
+  readonly url: string;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly body?: string | Uint8Array;
+  /** Limit for reaching the server: connection, TLS handshake and certificate check. */
+  readonly connectTimeoutMs: number;
+  /** Limit for writing the whole request once connected. */
+  readonly sendTimeoutMs?: number;
+  /** Limit for waiting on the response after the request was sent, and between its chunks. */
+  readonly receiveTimeoutMs?: number;
+  /** Without a check, a certificate that the system does not trust is refused. */
+  readonly certificateCheck?: CertificateCheck;
+  readonly signal?: AbortSignal;
+}
+
+export interface HttpResponse {
+  readonly status: number;
+  /** Header names in lower case; repeated headers joined by ", ". */
+  readonly headers: Readonly<Record<string, string>>;
+  readonly body: Uint8Array;
+}
+
+export type HttpFailureKind =
+  'connection' | 'connectTimeout' | 'sendTimeout' | 'receiveTimeout' | 'badResponse' | 'badCertificate' | 'cancelled';
+
+/** The one failure of `HttpClient.request`; `badResponse` carries the response (status outside 200 to 299). */
+export class HttpFailure extends Error {
+  override readonly name = 'HttpFailure';
+  readonly response: HttpResponse | undefined;
+
+  constructor(
+    readonly kind: HttpFailureKind,
+    message: string,
+    options: { readonly response?: HttpResponse; readonly cause?: unknown } = {},
+  ) {
+    super(message, 'cause' in options ? { cause: options.cause } : undefined);
+    this.response = options.response;
+  }
+}
+
+export interface HttpClient {
+  /** Answers a response with a status of 200 to 299, or fails with `HttpFailure`. */
+  request(request: HttpRequest): Promise<HttpResponse>;
+}
+
+/** The response body read as UTF-8 text. */
+export function responseText(response: HttpResponse): string {
+  return new TextDecoder().decode(response.body);
+}

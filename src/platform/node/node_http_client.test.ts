@@ -1,0 +1,339 @@
+import { createHash } from 'node:crypto';
+import http from 'node:http';
+import https from 'node:https';
+import net, { type AddressInfo } from 'node:net';
+import tls from 'node:tls';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import {
+  selfSignedCertificate,
+  testAuthority,
+  type TestAuthority,
+  type TestCertificate,
+} from '../../../test/support/test_certificates';
+import { HttpFailure, responseText, type HttpRequest, type PeerCertificate } from '../http_client';
+import { NodeHttpClient } from './node_http_client';
+
+const cleanups: Array<() => Promise<void>> = [];
+afterEach(async () => {
+  await Promise.all(cleanups.splice(0).map((cleanup) => cleanup()));
+});
+
+interface Started {
+  readonly port: number;
+  connections(): number;
+  /** Resolves once every connection the server accepted so far has closed. */
+  allClosed(): Promise<void>;
+}
+
+async function start(server: net.Server): Promise<Started> {
+  const sockets: net.Socket[] = [];
+  const closed: Array<Promise<void>> = [];
+  server.on('connection', (socket: net.Socket) => {
+    sockets.push(socket);
+    closed.push(new Promise((resolve) => socket.once('close', () => resolve())));
+    socket.on('error', () => undefined);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  cleanups.push(async () => {
+    for (const socket of sockets) socket.destroy();
+    await new Promise((resolve) => server.close(resolve));
+  });
+  const port = (server.address() as AddressInfo).port;
+  return {
+    port,
+    connections: () => sockets.length,
+    allClosed: async () => {
+      await Promise.all(closed);
+    },
+  };
+}
+
+/** A TLS server that counts handshakes and the application bytes it receives. */
+async function rawTlsServer(certificate: TestCertificate) {
+  const seen = { handshakes: 0, bytes: 0, resumed: 0 };
+  const server = tls.createServer({ key: certificate.key, cert: certificate.cert }, (socket) => {
+    seen.handshakes += 1;
+    if (socket.isSessionReused()) seen.resumed += 1;
+    socket.on('error', () => undefined);
+    socket.on('data', (chunk: Buffer) => (seen.bytes += chunk.length));
+  });
+  return { ...(await start(server)), seen };
+}
+
+async function httpsServer(certificate: TestCertificate, handler: http.RequestListener = reply(200, 'ok')) {
+  const seen = { requests: 0, resumed: 0 };
+  const server = https.createServer({ key: certificate.key, cert: certificate.cert }, (request, response) => {
+    seen.requests += 1;
+    handler(request, response);
+  });
+  server.on('secureConnection', (socket: tls.TLSSocket) => {
+    if (socket.isSessionReused()) seen.resumed += 1;
+  });
+  return { ...(await start(server)), seen };
+}
+
+function reply(status: number, body: string, headers: http.OutgoingHttpHeaders = {}): http.RequestListener {
+  return (_request, response) => {
+    response.writeHead(status, headers);
+    response.end(body);
+  };
+}
+
+async function closedPort(): Promise<number> {
+  const server = net.createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const port = (server.address() as AddressInfo).port;
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
+
+function get(port: number, more: Partial<HttpRequest> = {}): HttpRequest {
+  return { method: 'GET', url: `https://127.0.0.1:${port}/api/discover`, headers: {}, connectTimeoutMs: 3000, ...more };
+}
+
+async function failureOf(outcome: Promise<unknown>): Promise<HttpFailure> {
+  const error: unknown = await outcome.then(
+    () => undefined,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(HttpFailure);
+  return error as HttpFailure;
+}
+
+const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const sha256Hex = (bytes: Uint8Array): string => createHash('sha256').update(bytes).digest('hex');
+const acceptAll = () => true;
+
+let authority: TestAuthority;
+let selfSigned: TestCertificate;
+beforeAll(async () => {
+  authority = await testAuthority();
+  selfSigned = await selfSignedCertificate();
+});
+
+describe('NodeHttpClient certificate check', () => {
+  // The verdict comes a little after the handshake so that the server finishes its side of it and
+  // would read any byte sent before the verdict; a connection dropped at once hides such bytes.
+  it.each([
+    ['answers false', () => false],
+    [
+      'throws',
+      () => {
+        throw new Error('check broke');
+      },
+    ],
+    ['answers something other than true', () => 'yes' as unknown as boolean],
+  ])('a check that %s refuses the peer before a single request byte is sent', async (_case, verdict) => {
+    const certificateCheck = async () => {
+      await delay(25);
+      return verdict();
+    };
+    const raw = await rawTlsServer(selfSigned);
+    const web = await httpsServer(selfSigned);
+    const client = new NodeHttpClient();
+
+    for (const port of [raw.port, web.port]) {
+      const failure = await failureOf(
+        client.request(
+          get(port, { method: 'POST', headers: { 'x-api-key': 'k-123' }, body: 'secret', certificateCheck }),
+        ),
+      );
+      expect(failure.kind).toBe('badCertificate');
+    }
+
+    await Promise.all([raw.allClosed(), web.allClosed()]);
+    expect(raw.seen).toMatchObject({ handshakes: 1, bytes: 0 });
+    expect(web.connections()).toBe(1);
+    expect(web.seen.requests).toBe(0);
+  });
+
+  it.each([
+    ['a certificate of a trusted authority for this address', () => authority.issue(), true],
+    ['a certificate of a trusted authority for another host', () => authority.issue(['hub.example.test']), false],
+    ['a self-signed certificate', () => Promise.resolve(selfSigned), false],
+  ])('asks the check on every connection, with the leaf DER, for %s', async (_case, makeCertificate, systemValid) => {
+    const certificate = await makeCertificate();
+    const web = await httpsServer(certificate);
+    const asked: PeerCertificate[] = [];
+    const client = new NodeHttpClient({ trustAnchors: [authority.cert] });
+    const certificateCheck = (peer: PeerCertificate) => {
+      asked.push(peer);
+      return true;
+    };
+
+    for (let i = 0; i < 2; i += 1) {
+      const response = await client.request(get(web.port, { certificateCheck }));
+      expect(responseText(response)).toBe('ok');
+    }
+
+    expect(asked).toHaveLength(2);
+    for (const peer of asked) {
+      expect(peer).toMatchObject({ host: '127.0.0.1', port: web.port, systemValid });
+      expect(sha256Hex(peer.der)).toBe(certificate.fingerprint);
+    }
+    expect(web.seen).toEqual({ requests: 2, resumed: 0 });
+  });
+
+  it.each([
+    ['a certificate of a trusted authority for this address', () => authority.issue(), true],
+    ['a certificate of a trusted authority for another host', () => authority.issue(['hub.example.test']), false],
+    ['a self-signed certificate', () => Promise.resolve(selfSigned), false],
+  ])('without a check accepts only what the system trusts: %s', async (_case, makeCertificate, accepted) => {
+    const web = await httpsServer(await makeCertificate());
+    const outcome = new NodeHttpClient({ trustAnchors: [authority.cert] }).request(get(web.port));
+
+    if (accepted) {
+      expect((await outcome).status).toBe(200);
+    } else {
+      expect((await failureOf(outcome)).kind).toBe('badCertificate');
+      await web.allClosed();
+      expect(web.seen.requests).toBe(0);
+    }
+  });
+});
+
+describe('NodeHttpClient exchange', () => {
+  const echo: http.RequestListener = (request, response) => {
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    request.on('end', () => {
+      response.writeHead(200, {
+        'X-Seen': `${request.method} ${request.url} ${request.headers['x-api-key']}`,
+        'Set-Cookie': ['a=1', 'b=2'],
+      });
+      response.end(Buffer.concat(chunks));
+    });
+  };
+
+  it.each([
+    ['https', new Uint8Array([0, 255, 10, 13, 128])],
+    ['http', 'Grüße €5'],
+  ] as const)('sends method, path, headers and body over %s and answers the reply', async (scheme, body) => {
+    const server =
+      scheme === 'https'
+        ? https.createServer({ key: selfSigned.key, cert: selfSigned.cert }, echo)
+        : http.createServer(echo);
+    const { port } = await start(server);
+
+    const response = await new NodeHttpClient().request({
+      method: 'POST',
+      url: `${scheme}://127.0.0.1:${port}/api/stock?page=2`,
+      headers: { 'x-api-key': 'k-123', 'Content-Type': 'application/octet-stream' },
+      body,
+      connectTimeoutMs: 3000,
+      certificateCheck: acceptAll,
+    });
+
+    expect(response.status).toBe(200);
+    expect(response.headers['x-seen']).toBe('POST /api/stock?page=2 k-123');
+    expect(response.headers['set-cookie']).toBe('a=1, b=2');
+    expect(response.body).toEqual(typeof body === 'string' ? new TextEncoder().encode(body) : body);
+  });
+
+  it('a reply outside 200 to 299 fails as badResponse carrying status, headers and body', async () => {
+    const web = await httpsServer(
+      selfSigned,
+      reply(404, '{"error":"Route not found"}', { 'Content-Type': 'application/json' }),
+    );
+
+    const failure = await failureOf(new NodeHttpClient().request(get(web.port, { certificateCheck: acceptAll })));
+
+    expect(failure.kind).toBe('badResponse');
+    expect(failure.response?.status).toBe(404);
+    expect(failure.response?.headers['content-type']).toBe('application/json');
+    expect(JSON.parse(responseText(failure.response!))).toEqual({ error: 'Route not found' });
+  });
+
+  const timeouts = { connectTimeoutMs: 400, sendTimeoutMs: 400, receiveTimeoutMs: 400 };
+
+  it.each([
+    ['a closed port', 'connection', () => closedPort(), undefined],
+    [
+      'a server that accepts but never answers the TLS handshake',
+      'connectTimeout',
+      async () => (await start(net.createServer())).port,
+      undefined,
+    ],
+    [
+      'a server that never reads the request',
+      'sendTimeout',
+      async () =>
+        (await start(tls.createServer({ key: selfSigned.key, cert: selfSigned.cert }, (s) => s.pause()))).port,
+      new Uint8Array(32 * 1024 * 1024),
+    ],
+    [
+      'a server that takes the request but never replies',
+      'receiveTimeout',
+      async () => (await httpsServer(selfSigned, () => undefined)).port,
+      undefined,
+    ],
+  ])('%s fails as %s', async (_case, kind, startServer, body) => {
+    const port = await startServer();
+
+    const failure = await failureOf(
+      new NodeHttpClient().request(get(port, { ...timeouts, method: 'POST', body, certificateCheck: acceptAll })),
+    );
+
+    expect(failure.kind).toBe(kind);
+  });
+
+  it('without send or receive limits, only the connection is timed', async () => {
+    const web = await httpsServer(selfSigned, (_request, response) => {
+      setTimeout(() => response.end('late'), 600);
+    });
+
+    const response = await new NodeHttpClient().request(
+      get(web.port, { connectTimeoutMs: 400, certificateCheck: acceptAll }),
+    );
+
+    expect(responseText(response)).toBe('late');
+  });
+});
+
+describe('NodeHttpClient cancellation', () => {
+  it('a signal aborted beforehand fails at once without connecting', async () => {
+    const web = await httpsServer(selfSigned);
+    const controller = new AbortController();
+    controller.abort();
+
+    const failure = await failureOf(
+      new NodeHttpClient().request(get(web.port, { signal: controller.signal, certificateCheck: acceptAll })),
+    );
+
+    expect(failure.kind).toBe('cancelled');
+    expect(web.connections()).toBe(0);
+  });
+
+  it('an abort while the certificate check is pending fails without sending anything', async () => {
+    const raw = await rawTlsServer(selfSigned);
+    const controller = new AbortController();
+
+    const failure = await failureOf(
+      new NodeHttpClient().request(
+        get(raw.port, {
+          signal: controller.signal,
+          certificateCheck: () => {
+            setTimeout(() => controller.abort(), 25);
+            return new Promise<boolean>(() => undefined);
+          },
+        }),
+      ),
+    );
+
+    expect(failure.kind).toBe('cancelled');
+    await raw.allClosed();
+    expect(raw.seen).toMatchObject({ handshakes: 1, bytes: 0 });
+  });
+
+  it('an abort while waiting for the reply fails and drops the connection', async () => {
+    const controller = new AbortController();
+    const web = await httpsServer(selfSigned, () => controller.abort());
+
+    const failure = await failureOf(
+      new NodeHttpClient().request(get(web.port, { signal: controller.signal, certificateCheck: acceptAll })),
+    );
+
+    expect(failure.kind).toBe('cancelled');
+    await web.allClosed();
+  });
+});

@@ -1,0 +1,274 @@
+import http from 'node:http';
+import https from 'node:https';
+import net from 'node:net';
+import tls from 'node:tls';
+import {
+  HttpFailure,
+  type CertificateCheck,
+  type HttpClient,
+  type HttpRequest,
+  type HttpResponse,
+  type PeerCertificate,
+} from '../http_client';
+
+export interface NodeTlsOptions {
+  /** PEM certificates trusted in place of the system's roots. */
+  readonly trustAnchors?: readonly string[];
+}
+
+export interface PeerTarget {
+  readonly host: string;
+  readonly port: number;
+  readonly secure: boolean;
+}
+
+export type ConnectFaultKind = 'connection' | 'connectTimeout' | 'badCertificate';
+
+/** Why `openPeerSocket` could not give a usable connection. */
+export class ConnectFault extends Error {
+  override readonly name = 'ConnectFault';
+
+  constructor(
+    readonly kind: ConnectFaultKind,
+    message: string,
+    options: { readonly cause?: unknown } = {},
+  ) {
+    super(message, 'cause' in options ? { cause: options.cause } : undefined);
+  }
+}
+
+export interface PeerSocketOptions {
+  /** Covers the connection, the TLS handshake and the certificate check. */
+  readonly timeoutMs: number;
+  readonly certificateCheck?: CertificateCheck;
+  readonly trustAnchors?: readonly string[];
+  /** On abort the answer fails with the signal's reason. */
+  readonly signal?: AbortSignal;
+}
+
+/** The host, port and security of an "https:"/"wss:" or "http:"/"ws:" URL. */
+export function peerTarget(url: URL, schemes: { readonly secure: string; readonly plain: string }): PeerTarget {
+  const secure = url.protocol === schemes.secure;
+  if (!secure && url.protocol !== schemes.plain) {
+    throw new TypeError(`Unsupported URL scheme "${url.protocol}"`);
+  }
+  const host = url.hostname.startsWith('[') ? url.hostname.slice(1, -1) : url.hostname;
+  const port = url.port === '' ? (secure ? 443 : 80) : Number(url.port);
+  return { host, port, secure };
+}
+
+/**
+ * Connects and, for TLS, completes a full handshake (a session is never resumed) and has the
+ * peer's certificate accepted. The socket is answered only then, so nothing can be written to a
+ * peer whose certificate was not accepted.
+ */
+export function openPeerSocket(target: PeerTarget, options: PeerSocketOptions): Promise<net.Socket> {
+  const { signal } = options;
+  if (signal?.aborted) return Promise.reject(signal.reason);
+  const { host, port } = target;
+  return new Promise((resolve, reject) => {
+    const tlsSocket = target.secure
+      ? tls.connect({
+          host,
+          port,
+          servername: net.isIP(host) === 0 ? host : undefined,
+          rejectUnauthorized: false,
+          ca: options.trustAnchors === undefined ? undefined : [...options.trustAnchors],
+        })
+      : undefined;
+    const socket = tlsSocket ?? net.connect({ host, port });
+    let settled = false;
+    const finish = (): boolean => {
+      if (settled) return false;
+      settled = true;
+      clearTimeout(timer);
+      signal?.removeEventListener('abort', onAbort);
+      socket.off('error', onError);
+      socket.off('close', onClose);
+      return true;
+    };
+    const succeed = (): void => {
+      if (finish()) resolve(socket);
+    };
+    const fail = (failure: unknown): void => {
+      if (!finish()) return;
+      socket.destroy();
+      reject(failure);
+    };
+    const onError = (error: Error): void =>
+      fail(new ConnectFault('connection', `Connection error: ${error.message}`, { cause: error }));
+    const onClose = (): void =>
+      fail(new ConnectFault('connection', `Connection error: ${host}:${port} closed the connection`));
+    const onAbort = (): void => fail(signal?.reason);
+    const timer = setTimeout(
+      () =>
+        fail(
+          new ConnectFault('connectTimeout', `Connection timed out after ${options.timeoutMs} ms (${host}:${port})`),
+        ),
+      options.timeoutMs,
+    );
+    socket.once('error', onError);
+    socket.once('close', onClose);
+    signal?.addEventListener('abort', onAbort, { once: true });
+    if (tlsSocket === undefined) {
+      socket.once('connect', succeed);
+    } else {
+      tlsSocket.once('secureConnect', () => {
+        void checkPeer(tlsSocket, target, options.certificateCheck).then((fault) =>
+          fault === undefined ? succeed() : fail(fault),
+        );
+      });
+    }
+  });
+}
+
+async function checkPeer(
+  socket: tls.TLSSocket,
+  target: PeerTarget,
+  check: CertificateCheck | undefined,
+): Promise<ConnectFault | undefined> {
+  const { host, port } = target;
+  // A resumed session carries no certificate; it is refused rather than taken on trust.
+  const raw: Buffer | undefined = socket.getPeerCertificate().raw;
+  if (socket.isSessionReused() || raw === undefined || raw.length === 0) {
+    return new ConnectFault('badCertificate', `No certificate from ${host}:${port}`);
+  }
+  const certificate: PeerCertificate = { der: new Uint8Array(raw), host, port, systemValid: socket.authorized };
+  try {
+    const accepted = check === undefined ? certificate.systemValid : await check(certificate);
+    return accepted === true ? undefined : new ConnectFault('badCertificate', `Certificate of ${host}:${port} refused`);
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    return new ConnectFault('badCertificate', `Certificate check of ${host}:${port} failed: ${reason}`, {
+      cause: error,
+    });
+  }
+}
+
+/** An agent of one request's own, handing it the socket that `openPeerSocket` answered. */
+export function handOverAgent(socket: net.Socket, secure: boolean): http.Agent {
+  const agent = secure
+    ? new https.Agent({ keepAlive: false, maxCachedSessions: 0 })
+    : new http.Agent({ keepAlive: false });
+  agent.createConnection = () => socket;
+  return agent;
+}
+
+/** HTTP(S) over node:https: every request opens and checks its own connection; nothing is pooled. */
+export class NodeHttpClient implements HttpClient {
+  constructor(private readonly options: NodeTlsOptions = {}) {}
+
+  async request(request: HttpRequest): Promise<HttpResponse> {
+    const url = new URL(request.url);
+    const target = peerTarget(url, { secure: 'https:', plain: 'http:' });
+    let socket: net.Socket;
+    try {
+      socket = await openPeerSocket(target, {
+        timeoutMs: request.connectTimeoutMs,
+        certificateCheck: request.certificateCheck,
+        trustAnchors: this.options.trustAnchors,
+        signal: request.signal,
+      });
+    } catch (error) {
+      if (error instanceof ConnectFault) throw new HttpFailure(error.kind, error.message, { cause: error.cause });
+      if (request.signal?.aborted) throw cancelled(request.signal.reason);
+      throw error;
+    }
+    return exchange(socket, url, target, request);
+  }
+}
+
+function cancelled(cause: unknown): HttpFailure {
+  return new HttpFailure('cancelled', 'Request cancelled', { cause });
+}
+
+function exchange(socket: net.Socket, url: URL, target: PeerTarget, request: HttpRequest): Promise<HttpResponse> {
+  const { signal, sendTimeoutMs, receiveTimeoutMs } = request;
+  return new Promise((resolve, reject) => {
+    let settled = false;
+    let sendTimer: NodeJS.Timeout | undefined;
+    let receiveTimer: NodeJS.Timeout | undefined;
+    let outgoing: http.ClientRequest | undefined;
+    const settle = (outcome: HttpResponse | HttpFailure): void => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(sendTimer);
+      clearTimeout(receiveTimer);
+      signal?.removeEventListener('abort', onAbort);
+      outgoing?.destroy();
+      socket.destroy();
+      if (outcome instanceof HttpFailure) {
+        reject(outcome);
+      } else if (outcome.status >= 200 && outcome.status <= 299) {
+        resolve(outcome);
+      } else {
+        reject(new HttpFailure('badResponse', `Request failed with status ${outcome.status}`, { response: outcome }));
+      }
+    };
+    const connectionFailure = (error: Error): void =>
+      settle(new HttpFailure('connection', `Connection error: ${error.message}`, { cause: error }));
+    const onAbort = (): void => settle(cancelled(signal?.reason));
+    const armReceive = (): void => {
+      if (receiveTimeoutMs === undefined) return;
+      clearTimeout(receiveTimer);
+      receiveTimer = setTimeout(
+        () => settle(new HttpFailure('receiveTimeout', `Receive timed out after ${receiveTimeoutMs} ms`)),
+        receiveTimeoutMs,
+      );
+    };
+
+    try {
+      outgoing = (target.secure ? https : http).request({
+        method: request.method,
+        host: target.host,
+        port: target.port,
+        path: url.pathname + url.search,
+        headers: request.headers,
+        agent: handOverAgent(socket, target.secure),
+      });
+    } catch (error) {
+      socket.destroy();
+      reject(error);
+      return;
+    }
+    outgoing.on('error', connectionFailure);
+    outgoing.on('finish', () => {
+      clearTimeout(sendTimer);
+      armReceive();
+    });
+    outgoing.on('response', (incoming) => {
+      clearTimeout(sendTimer);
+      armReceive();
+      const chunks: Buffer[] = [];
+      incoming.on('data', (chunk: Buffer) => {
+        chunks.push(chunk);
+        armReceive();
+      });
+      incoming.on('end', () => settle(responseOf(incoming, Buffer.concat(chunks))));
+      incoming.on('error', connectionFailure);
+      incoming.on('close', () => {
+        if (!incoming.complete) connectionFailure(new Error('the connection closed before the response was complete'));
+      });
+    });
+    if (sendTimeoutMs !== undefined) {
+      sendTimer = setTimeout(
+        () => settle(new HttpFailure('sendTimeout', `Send timed out after ${sendTimeoutMs} ms`)),
+        sendTimeoutMs,
+      );
+    }
+    signal?.addEventListener('abort', onAbort, { once: true });
+    if (signal?.aborted) {
+      onAbort();
+      return;
+    }
+    outgoing.end(request.body);
+  });
+}
+
+function responseOf(incoming: http.IncomingMessage, body: Buffer): HttpResponse {
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(incoming.headers)) {
+    if (value !== undefined) headers[name] = Array.isArray(value) ? value.join(', ') : value;
+  }
+  return { status: incoming.statusCode ?? 0, headers, body: new Uint8Array(body) };
+}

@@ -1,0 +1,154 @@
+import net from 'node:net';
+import {
+  TcpConnectFailure,
+  type ByteStream,
+  type TcpConnector,
+  type TcpListener,
+  type TcpListenerFactory,
+} from '../tcp';
+
+export class NodeTcpConnector implements TcpConnector {
+  connect(host: string, port: number, timeoutMs: number): Promise<ByteStream> {
+    return new Promise((resolve, reject) => {
+      const socket = net.connect({ host, port });
+      const fail = (failure: TcpConnectFailure): void => {
+        clearTimeout(timer);
+        socket.destroy();
+        reject(failure);
+      };
+      const onError = (error: Error): void =>
+        fail(new TcpConnectFailure('connection', `Connection error: ${error.message}`, { cause: error }));
+      const timer = setTimeout(
+        () =>
+          fail(new TcpConnectFailure('connectTimeout', `Connection timed out after ${timeoutMs} ms (${host}:${port})`)),
+        timeoutMs,
+      );
+      socket.once('error', onError);
+      socket.once('connect', () => {
+        clearTimeout(timer);
+        const stream = new NodeByteStream(socket);
+        socket.off('error', onError);
+        resolve(stream);
+      });
+    });
+  }
+}
+
+export class NodeTcpListenerFactory implements TcpListenerFactory {
+  listenLoopback(port = 0): Promise<TcpListener> {
+    return new Promise((resolve, reject) => {
+      // Accepted sockets start paused: not a byte is read until their owner sets a data handler.
+      const server = net.createServer({ pauseOnConnect: true });
+      server.once('error', reject);
+      server.listen({ host: '127.0.0.1', port }, () => {
+        const listener = new NodeTcpListener(server);
+        server.off('error', reject);
+        resolve(listener);
+      });
+    });
+  }
+}
+
+class NodeTcpListener implements TcpListener {
+  readonly port: number;
+  readonly #server: net.Server;
+  readonly #waiting: NodeByteStream[] = [];
+  readonly #errors: Error[] = [];
+  #connectionHandler: ((stream: ByteStream) => void) | undefined;
+  #errorHandler: ((error: Error) => void) | undefined;
+
+  constructor(server: net.Server) {
+    this.#server = server;
+    this.port = (server.address() as net.AddressInfo).port;
+    server.on('connection', (socket) => {
+      const stream = new NodeByteStream(socket);
+      if (this.#connectionHandler === undefined) this.#waiting.push(stream);
+      else this.#connectionHandler(stream);
+    });
+    server.on('error', (error) => {
+      if (this.#errorHandler === undefined) this.#errors.push(error);
+      else this.#errorHandler(error);
+    });
+  }
+
+  onConnection(handler: (stream: ByteStream) => void): void {
+    this.#connectionHandler = handler;
+    for (const stream of this.#waiting.splice(0)) handler(stream);
+  }
+
+  onError(handler: (error: Error) => void): void {
+    this.#errorHandler = handler;
+    for (const error of this.#errors.splice(0)) handler(error);
+  }
+
+  async close(): Promise<void> {
+    this.#server.close();
+    await Promise.all(this.#waiting.splice(0).map((stream) => stream.destroy()));
+  }
+}
+
+class NodeByteStream implements ByteStream {
+  readonly #socket: net.Socket;
+  readonly #errors: Error[] = [];
+  #closedWithError: boolean | undefined;
+  #dataHandler: ((bytes: Uint8Array) => void) | undefined;
+  #closeHandler: ((hadError: boolean) => void) | undefined;
+  #errorHandler: ((error: Error) => void) | undefined;
+
+  constructor(socket: net.Socket) {
+    this.#socket = socket;
+    socket.on('error', (error) => {
+      if (this.#errorHandler === undefined) this.#errors.push(error);
+      else this.#errorHandler(error);
+    });
+    socket.once('close', (hadError) => {
+      this.#closedWithError = hadError;
+      this.#closeHandler?.(hadError);
+    });
+  }
+
+  write(bytes: Uint8Array): Promise<void> {
+    return new Promise((resolve, reject) => {
+      this.#socket.write(bytes, (error) => (error ? reject(error) : resolve()));
+    });
+  }
+
+  end(): Promise<void> {
+    return new Promise((resolve) => {
+      const done = (): void => {
+        this.#socket.off('finish', done);
+        this.#socket.off('close', done);
+        resolve();
+      };
+      if (this.#socket.writableFinished || this.#socket.destroyed) {
+        resolve();
+        return;
+      }
+      this.#socket.once('finish', done);
+      this.#socket.once('close', done);
+      this.#socket.end();
+    });
+  }
+
+  async destroy(): Promise<void> {
+    this.#socket.destroy();
+  }
+
+  onData(handler: (bytes: Uint8Array) => void): void {
+    const first = this.#dataHandler === undefined;
+    this.#dataHandler = handler;
+    if (!first) return;
+    this.#socket.on('data', (chunk: Buffer) => this.#dataHandler?.(new Uint8Array(chunk)));
+    this.#socket.resume();
+  }
+
+  onClose(handler: (hadError: boolean) => void): void {
+    this.#closeHandler = handler;
+    if (this.#closedWithError !== undefined) handler(this.#closedWithError);
+  }
+
+  onError(handler: (error: Error) => void): void {
+    this.#errorHandler = handler;
+    for (const error of this.#errors.splice(0)) handler(error);
+  }
+}
