@@ -40,7 +40,9 @@ export function ensureChromium() {
   const found = findChromium();
   if (found) return { path: found };
   if (process.getuid?.() !== 0) {
-    return { reason: 'chromium is not installed and this run is not root, so it cannot install it (apt-get install chromium)' };
+    return {
+      reason: 'chromium is not installed and this run is not root, so it cannot install it (apt-get install chromium)',
+    };
   }
   console.log("Installing Debian's chromium for the browser tests …");
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };

@@ -25,7 +25,16 @@ describe('exact decimals', () => {
     [toFraction(-7), '-7'],
   ])('leaves through 10 places cut toward zero: %s', (fraction, text) => {
     expect(fractionToDecimalText(fraction)).toBe(text);
-    expect(fractionToReal(fraction)).toBe(Number(text));
+  });
+
+  it.each([
+    [toFraction(1).div(3), 0.3333333333],
+    [toFraction(-2).div(3).mul(1e-10), 0],
+    [toFraction(1.1e-11), 1.1e-11],
+    [toFraction(1).div(1024), 0.0009765625],
+    [toFraction(1).div(3).mul(2048), 682.6666666666],
+  ])('becomes a real exactly when its expansion ends, else cut at 10 places: %s', (fraction, real) => {
+    expect(fractionToReal(fraction)).toBe(real);
   });
 
   it.each([

@@ -29,9 +29,28 @@ export function fractionToDecimalText(value: Fraction, places = 10): string {
   return negative && scaled !== 0n ? `-${text}` : text;
 }
 
-/** The fraction as a real, through a decimal of 10 places cut toward zero. */
+/** How many decimal places the fraction's expansion has, or undefined when it never ends. */
+function finitePlaces(value: Fraction): number | undefined {
+  let rest = value.d;
+  let twos = 0;
+  let fives = 0;
+  while (rest % 2n === 0n) {
+    rest /= 2n;
+    twos += 1;
+  }
+  while (rest % 5n === 0n) {
+    rest /= 5n;
+    fives += 1;
+  }
+  return rest === 1n ? Math.max(twos, fives) : undefined;
+}
+
+/**
+ * The fraction as a real: exactly when its decimal expansion ends, else through a decimal of 10
+ * places cut toward zero.
+ */
 export function fractionToReal(value: Fraction): number {
-  return Number(fractionToDecimalText(value, 10));
+  return Number(fractionToDecimalText(value, finitePlaces(value) ?? 10));
 }
 
 /** A real written as text with its fraction, the way the hub expects it: 750 gives "750.0". */

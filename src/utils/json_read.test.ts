@@ -15,7 +15,17 @@ import {
 } from './json_read';
 
 describe('JSON reading', () => {
-  const obj = { s: 'x', n: null, b: true, w: 2.9, neg: -2.9, whole: 5, digits: '12', list: [1, 2.5], objs: [{ s: 'a' }] };
+  const obj = {
+    s: 'x',
+    n: null,
+    b: true,
+    w: 2.9,
+    neg: -2.9,
+    whole: 5,
+    digits: '12',
+    list: [1, 2.5],
+    objs: [{ s: 'a' }],
+  };
 
   it('treats null like a missing key', () => {
     expect(readTextOrNone(obj, 'n')).toBeUndefined();

@@ -116,7 +116,9 @@ export function readWholeList(obj: JsonObject, key: string): number[] {
 }
 
 export function readList<R>(obj: JsonObject, key: string, reader: (json: JsonObject) => R): R[] {
-  return readArray(obj, key).map((item, i) => (isJsonObject(item) ? reader(item) : fail(`${key}[${i}]`, 'an object', item)));
+  return readArray(obj, key).map((item, i) =>
+    isJsonObject(item) ? reader(item) : fail(`${key}[${i}]`, 'an object', item),
+  );
 }
 
 export function readListOrNone<R>(obj: JsonObject, key: string, reader: (json: JsonObject) => R): R[] | undefined {

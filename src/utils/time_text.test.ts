@@ -13,6 +13,7 @@ describe('time text', () => {
     ['2024-03-04 05:06:07', new Date(2024, 2, 4, 5, 6, 7)],
     ['2024-03-04', new Date(2024, 2, 4)],
     ['2024-03-04T05:06', new Date(2024, 2, 4, 5, 6)],
+    ['2024-02-29', new Date(2024, 1, 29)],
     ['2024-03-04T05:06:07Z', new Date(Date.UTC(2024, 2, 4, 5, 6, 7))],
     ['2024-03-04T05:06:07.5+02', new Date(Date.UTC(2024, 2, 4, 3, 6, 7, 500))],
     ['2024-03-04T05:06:07-05:30', new Date(Date.UTC(2024, 2, 4, 10, 36, 7))],
@@ -26,8 +27,11 @@ describe('time text', () => {
     expect(parseIsoTime(formatLocalIso(date)).getTime()).toBe(date.getTime());
   });
 
-  it.each(['', 'yesterday', '2024-13-01', '2024-02-30x', '12/03/2024'])('refuses %j', (text) => {
-    expect(tryParseIsoTime(text)).toBeUndefined();
-    expect(() => parseIsoTime(text)).toThrow();
-  });
+  it.each(['', 'yesterday', '2024-13-01', '2023-02-29', '2024-04-31', '2024-02-30x', '12/03/2024'])(
+    'refuses %j',
+    (text) => {
+      expect(tryParseIsoTime(text)).toBeUndefined();
+      expect(() => parseIsoTime(text)).toThrow();
+    },
+  );
 });

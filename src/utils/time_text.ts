@@ -24,6 +24,8 @@ export function formatUtcIso(date: Date): string {
 const ISO_PATTERN =
   /^(-?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
 
+const isLeap = (year: number) => (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+
 /** Parses an ISO-8601 date and time; undefined when the text is not one. */
 export function tryParseIsoTime(text: string): Date | undefined {
   const m = ISO_PATTERN.exec(text.trim());
@@ -36,7 +38,8 @@ export function tryParseIsoTime(text: string): Date | undefined {
   const minute = Number(mi);
   const second = Number(s);
   const ms = frac ? Math.floor(Number(`0.${frac}`) * 1000) : 0;
-  if (month > 11 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) return undefined;
+  const daysInMonth = new Date(Date.UTC(2001, month + 1, 0)).getUTCDate() + (month === 1 && isLeap(year) ? 1 : 0);
+  if (month > 11 || day < 1 || day > daysInMonth || hour > 23 || minute > 59 || second > 59) return undefined;
   let date: Date;
   if (zone === undefined) {
     date = new Date(year, month, day, hour, minute, second, ms);

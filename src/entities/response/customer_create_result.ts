@@ -1,0 +1,18 @@
+import { readFlagOrNone, readTextOrNone, readWholeOrNone, type JsonObject } from '../../utils/json_read';
+
+/** The outcome for one item of a customer creation request. */
+export class CustomerCreateResult {
+  constructor(
+    readonly itemIndex: number,
+    readonly success: boolean,
+  ) {}
+
+  static fromJson(json: JsonObject): CustomerCreateResult {
+    const itemIndex = readWholeOrNone(json, 'itemIndex') ?? 0;
+    readTextOrNone(json, 'customerIdentifier');
+    const success = readFlagOrNone(json, 'success') ?? false;
+    readWholeOrNone(json, 'customerId');
+    readTextOrNone(json, 'failureReason');
+    return new CustomerCreateResult(itemIndex, success);
+  }
+}

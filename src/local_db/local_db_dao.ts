@@ -1,0 +1,49 @@
+// The one data-access object over the device database. Start-up makes the SQLite implementation
+// the instance before anything reads or writes local data.
+import type { DatabaseLifecycleOps } from './sqlite/database_lifecycle';
+import type { SettingsOps } from './sqlite/settings_ops';
+import type { SavedServerOps } from './sqlite/saved_server_ops';
+import type { StockCacheOps } from './sqlite/stock_cache_ops';
+import type { StockSearchOps } from './sqlite/stock_search_ops';
+import type { PendingStockUpdateOps } from './sqlite/pending_stock_update_ops';
+import type { StocktakeOps } from './sqlite/stocktake_ops';
+import type { StocktakeHistoryOps } from './sqlite/stocktake_history_ops';
+import type { CustomerCacheOps } from './sqlite/customer_cache_ops';
+import type { CustomerSearchOps } from './sqlite/customer_search_ops';
+import type { CustomerHistoryOps } from './sqlite/customer_history_ops';
+import type { PendingCustomerUpdateOps } from './sqlite/pending_customer_update_ops';
+import type { PendingCustomerCreationOps } from './sqlite/pending_customer_creation_ops';
+import type { CustomerNumberingOps } from './sqlite/customer_numbering_ops';
+import type { SaleSessionOps } from './sqlite/sale_session_ops';
+
+/** The data-access interface every feature codes against; `SQLiteDAOImpl` is its one implementation. */
+export interface LocalDbDAO
+  extends DatabaseLifecycleOps,
+    SettingsOps,
+    SavedServerOps,
+    StockCacheOps,
+    StockSearchOps,
+    PendingStockUpdateOps,
+    StocktakeOps,
+    StocktakeHistoryOps,
+    CustomerCacheOps,
+    CustomerSearchOps,
+    CustomerHistoryOps,
+    PendingCustomerUpdateOps,
+    PendingCustomerCreationOps,
+    CustomerNumberingOps,
+    SaleSessionOps {}
+
+let current: LocalDbDAO | undefined;
+
+export const LocalDbDAO = {
+  get instance(): LocalDbDAO {
+    if (!current) throw new Error('LocalDbDAO not initialized. Call init() in main');
+    return current;
+  },
+
+  /** Set once at start-up; tests set their own and may unset it again. */
+  set instance(dao: LocalDbDAO | undefined) {
+    current = dao;
+  },
+};

@@ -1,0 +1,4 @@
+// Stock edits queued on the device until the hub takes them.
+import { SqliteDaoCore } from './sqlite_dao_core';
+
+export class PendingStockUpdateOps extends SqliteDaoCore {}

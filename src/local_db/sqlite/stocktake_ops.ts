@@ -1,0 +1,4 @@
+// The stocktake count in progress.
+import { SqliteDaoCore } from './sqlite_dao_core';
+
+export class StocktakeOps extends SqliteDaoCore {}
