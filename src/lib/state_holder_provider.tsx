@@ -1,0 +1,63 @@
+// Hands the shared state holders to every screen: each is made on first use and closed with the provider.
+import { createContext, useContext, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import type { Cubit } from './cubit';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type HolderKey<H> = abstract new (...args: any[]) => H;
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyHolder = Cubit<any>;
+
+class SharedHolders {
+  #made = new Map<HolderKey<AnyHolder>, AnyHolder>();
+
+  constructor(readonly makers: ReadonlyMap<HolderKey<AnyHolder>, () => AnyHolder>) {}
+
+  get<H extends AnyHolder>(key: HolderKey<H>): H {
+    let holder = this.#made.get(key);
+    if (!holder) {
+      const make = this.makers.get(key);
+      if (!make) throw new Error(`${key.name} is not provided`);
+      holder = make();
+      this.#made.set(key, holder);
+    }
+    return holder as H;
+  }
+
+  closeAll(): void {
+    for (const holder of this.#made.values()) holder.close();
+    this.#made.clear();
+  }
+}
+
+const HoldersContext = createContext<SharedHolders | undefined>(undefined);
+
+export interface Provided<H extends AnyHolder = AnyHolder> {
+  key: HolderKey<H>;
+  make: () => H;
+}
+
+/** One shared state holder: the key it is asked for by and how to make it. */
+export function provide<H extends AnyHolder>(key: HolderKey<H>, make: () => H): Provided {
+  return { key, make } as Provided;
+}
+
+export function StateHolderProvider({ holders, children }: { holders: readonly Provided[]; children: ReactNode }) {
+  const shared = useMemo(() => new SharedHolders(new Map(holders.map((h) => [h.key, h.make]))), [holders]);
+  useEffect(() => () => shared.closeAll(), [shared]);
+  return <HoldersContext.Provider value={shared}>{children}</HoldersContext.Provider>;
+}
+
+/** The shared state holder of this key, made on first use. */
+export function useStateHolder<H extends AnyHolder>(key: HolderKey<H>): H {
+  const shared = useContext(HoldersContext);
+  if (!shared) throw new Error('useStateHolder needs a StateHolderProvider above it');
+  return shared.get(key);
+}
+
+/** The holder's current state; the view redraws on each new state. */
+export function useHolderState<S>(holder: Cubit<S>): S {
+  return useSyncExternalStore(
+    (onChange) => holder.listen(onChange),
+    () => holder.state,
+  );
+}
