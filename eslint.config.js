@@ -47,6 +47,7 @@ export default tseslint.config(
   },
   {
     files: ['**/*.tsx', 'src/**/*.ts'],
+    ignores: ['**/*.test.ts'],
     plugins: { 'react-hooks': reactHooks },
     rules: {
       'react-hooks/rules-of-hooks': 'error',

@@ -18,7 +18,8 @@ import type { SaleSessionOps } from './sqlite/sale_session_ops';
 
 /** The data-access interface every feature codes against; `SQLiteDAOImpl` is its one implementation. */
 export interface LocalDbDAO
-  extends DatabaseLifecycleOps,
+  extends
+    DatabaseLifecycleOps,
     SettingsOps,
     SavedServerOps,
     StockCacheOps,

@@ -1,4 +1,328 @@
-// The cached customers of each shopfront with their addresses.
+// The cached customers of each shopfront with their addresses. Every row carries its shopfront's
+// name, and every operation touches only the rows of the shopfront its caller names.
+import { CustomerAddressVO } from '../../entities/vos/customer_address_vo';
+import { CustomerVO } from '../../entities/vos/customer_vo';
+import { SyncMetadata } from '../../entities/vos/sync_metadata';
+import type { SqlDatabase, SqlRow, SqlStatement, SqlValue } from '../../platform/sql_database';
+import { failureText } from '../../utils/failure_text';
+import {
+  readRealOrNone,
+  readStrictWhole,
+  readStrictWholeOrNone,
+  readTextOrNone,
+  readWhole,
+} from '../../utils/json_read';
+import { logger } from '../../utils/log_utils';
 import { SqliteDaoCore } from './sqlite_dao_core';
 
-export class CustomerCacheOps extends SqliteDaoCore {}
+/** The columns of Customers in their declared order. */
+const customerColumns = [
+  'customer_id',
+  'shopfront',
+  'barcode',
+  'grade',
+  'notes',
+  'comments',
+  'status',
+  'custom1',
+  'custom2',
+  'inactive',
+  'date_modified',
+  'surname',
+  'given_names',
+  'position',
+  'company',
+  'salutation',
+  'account',
+  'opened_id',
+  'owner_id',
+  'limit',
+  'days',
+  'from_eom',
+  'addr1',
+  'addr2',
+  'addr3',
+  'suburb',
+  'state',
+  'postcode',
+  'country',
+  'phone',
+  'fax',
+  'mobile',
+  'email',
+  'abn',
+  'overseas',
+  'external',
+  'date_created',
+  'is_barcode_printed',
+  'document_delivery_type',
+  'group_email_exclusion_id',
+  'default_delivery_address',
+] as const;
+
+/** The columns of CustomerAddresses in their declared order. */
+const addressColumns = [
+  'address_id',
+  'customer_id',
+  'shopfront',
+  'address_number',
+  'addr1',
+  'addr2',
+  'addr3',
+  'suburb',
+  'state',
+  'postcode',
+  'country',
+  'phone',
+  'fax',
+  'mobile',
+  'email',
+] as const;
+
+/** Ids per DELETE statement, well below SQLite's limit on bound values. */
+const deleteRunSize = 900;
+
+/** An INSERT OR REPLACE of every listed column; names are quoted, since one of them is "limit". */
+function replaceStatement(table: string, columns: readonly string[]): string {
+  const names = columns.map((column) => `"${column}"`).join(', ');
+  return `INSERT OR REPLACE INTO ${table} (${names}) VALUES (${columns.map(() => '?').join(', ')})`;
+}
+
+const insertCustomerSql = replaceStatement('Customers', customerColumns);
+const insertAddressSql = replaceStatement('CustomerAddresses', addressColumns);
+
+function addressRow(address: CustomerAddressVO, shopfront: string): SqlValue[] {
+  return [
+    address.addressId,
+    address.customerId,
+    shopfront,
+    address.addressNumber,
+    address.addr1,
+    address.addr2,
+    address.addr3,
+    address.suburb,
+    address.state,
+    address.postcode,
+    address.country,
+    address.phone,
+    address.fax,
+    address.mobile,
+    address.email,
+  ];
+}
+
+function text(row: SqlRow, column: string): string {
+  return readTextOrNone(row, column) ?? '';
+}
+
+function whole(row: SqlRow, column: string, whenNull = 0): number {
+  return readStrictWholeOrNone(row, column) ?? whenNull;
+}
+
+/** A flag is set only by a stored 1; 0, NULL and anything else read as false. */
+function flag(row: SqlRow, column: string): boolean {
+  return row[column] === 1;
+}
+
+/**
+ * One Customers row with its already read addresses as a customer. A NULL or non-integer
+ * customer_id, text in an integer column or another type in a text column fails the read.
+ */
+export function customerFromRow(row: SqlRow, addresses: readonly CustomerAddressVO[]): CustomerVO {
+  return new CustomerVO({
+    customerId: readStrictWhole(row, 'customer_id'),
+    barcode: text(row, 'barcode'),
+    grade: whole(row, 'grade'),
+    notes: text(row, 'notes'),
+    comments: text(row, 'comments'),
+    status: flag(row, 'status'),
+    custom1: text(row, 'custom1'),
+    custom2: text(row, 'custom2'),
+    inactive: flag(row, 'inactive'),
+    dateModified: text(row, 'date_modified'),
+    surname: text(row, 'surname'),
+    givenNames: text(row, 'given_names'),
+    position: text(row, 'position'),
+    company: text(row, 'company'),
+    salutation: text(row, 'salutation'),
+    account: flag(row, 'account'),
+    openedId: whole(row, 'opened_id'),
+    ownerId: whole(row, 'owner_id'),
+    limit: readRealOrNone(row, 'limit') ?? 0,
+    days: whole(row, 'days'),
+    fromEOM: flag(row, 'from_eom'),
+    addr1: text(row, 'addr1'),
+    addr2: text(row, 'addr2'),
+    addr3: text(row, 'addr3'),
+    suburb: text(row, 'suburb'),
+    state: text(row, 'state'),
+    postcode: text(row, 'postcode'),
+    country: text(row, 'country'),
+    phone: text(row, 'phone'),
+    fax: text(row, 'fax'),
+    mobile: text(row, 'mobile'),
+    email: text(row, 'email'),
+    abn: text(row, 'abn'),
+    overseas: flag(row, 'overseas'),
+    external: flag(row, 'external'),
+    dateCreated: text(row, 'date_created'),
+    isBarcodePrinted: flag(row, 'is_barcode_printed'),
+    documentDeliveryType: whole(row, 'document_delivery_type'),
+    groupEmailExclusionId: whole(row, 'group_email_exclusion_id'),
+    defaultDeliveryAddress: whole(row, 'default_delivery_address', 1),
+    addresses,
+  });
+}
+
+function addressFromRow(row: SqlRow): CustomerAddressVO {
+  return new CustomerAddressVO({
+    addressId: readStrictWhole(row, 'address_id'),
+    customerId: readStrictWhole(row, 'customer_id'),
+    addressNumber: readStrictWhole(row, 'address_number'),
+    addr1: text(row, 'addr1'),
+    addr2: text(row, 'addr2'),
+    addr3: text(row, 'addr3'),
+    suburb: text(row, 'suburb'),
+    state: text(row, 'state'),
+    postcode: text(row, 'postcode'),
+    country: text(row, 'country'),
+    phone: text(row, 'phone'),
+    fax: text(row, 'fax'),
+    mobile: text(row, 'mobile'),
+    email: text(row, 'email'),
+  });
+}
+
+/** The stored addresses of one customer in one shopfront, in the order the database gives them. */
+export async function readCustomerAddresses(
+  db: SqlDatabase,
+  customerId: number,
+  shopfront: string,
+): Promise<CustomerAddressVO[]> {
+  const rows = await db.query('SELECT * FROM CustomerAddresses WHERE customer_id = ? AND shopfront = ?', [
+    customerId,
+    shopfront,
+  ]);
+  return rows.map(addressFromRow);
+}
+
+/** Customers rows as customers, each with its addresses (one query per customer), in row order. */
+export async function customersFromRows(
+  db: SqlDatabase,
+  rows: readonly SqlRow[],
+  shopfront: string,
+): Promise<CustomerVO[]> {
+  const customers: CustomerVO[] = [];
+  for (const row of rows) {
+    const addresses = await readCustomerAddresses(db, readStrictWhole(row, 'customer_id'), shopfront);
+    customers.push(customerFromRow(row, addresses));
+  }
+  return customers;
+}
+
+/** Logs the failure and gives the error the caller receives. */
+function failure(logged: string, reported: string, error: unknown): Error {
+  logger.error(logged + failureText(error));
+  return new Error(reported + failureText(error));
+}
+
+export class CustomerCacheOps extends SqliteDaoCore {
+  /**
+   * Stores customers over any with the same id in the shopfront, with their addresses, in one
+   * transaction. Addresses a customer no longer lists stay until the customer is deleted.
+   */
+  async insertCustomers(customers: readonly CustomerVO[], shopfront: string): Promise<void> {
+    try {
+      const statements: SqlStatement[] = [];
+      for (const customer of customers) {
+        const row = customer.toJson(shopfront);
+        statements.push({ sql: insertCustomerSql, params: customerColumns.map((column) => row[column]) });
+        for (const address of customer.addresses) {
+          statements.push({ sql: insertAddressSql, params: addressRow(address, shopfront) });
+        }
+      }
+      await this.db.transaction(statements);
+      logger.debug(`Successfully saved ${customers.length} customers for ${shopfront}`);
+    } catch (error) {
+      throw failure(`Error saving customers for ${shopfront}: `, 'Error saving customers: ', error);
+    }
+  }
+
+  /** Removes the shopfront's customers and addresses; a failure is only logged. */
+  async clearCustomersForShop(shopfront: string): Promise<void> {
+    try {
+      await this.db.transaction([
+        { sql: 'DELETE FROM CustomerAddresses WHERE shopfront = ?', params: [shopfront] },
+        { sql: 'DELETE FROM Customers WHERE shopfront = ?', params: [shopfront] },
+      ]);
+      logger.debug(`Cleared customers for ${shopfront}`);
+    } catch (error) {
+      logger.error(`Error clearing customers for ${shopfront}: ${failureText(error)}`);
+    }
+  }
+
+  /** The shopfront's customer with this id and its addresses, or none. */
+  async getCustomerById(customerId: number, shopfront: string): Promise<CustomerVO | undefined> {
+    try {
+      const rows = await this.db.query('SELECT * FROM Customers WHERE customer_id = ? AND shopfront = ? LIMIT 1', [
+        customerId,
+        shopfront,
+      ]);
+      if (rows.length === 0) return undefined;
+      const [customer] = await customersFromRows(this.db, rows, shopfront);
+      return customer;
+    } catch (error) {
+      throw failure(`Error getting customer by ID in ${shopfront}: `, 'Error getting customer: ', error);
+    }
+  }
+
+  /**
+   * Deletes the shopfront's customers with these ids and their addresses, in one transaction and
+   * at most 900 ids per statement. Ids below 1 and repeats are left out.
+   */
+  async deleteCustomersByIds(customerIds: readonly number[], shopfront: string): Promise<void> {
+    const ids = [...new Set(customerIds.filter((id) => id >= 1))];
+    if (ids.length === 0) return;
+    try {
+      const statements: SqlStatement[] = [];
+      for (let start = 0; start < ids.length; start += deleteRunSize) {
+        const run = ids.slice(start, start + deleteRunSize);
+        const condition = `shopfront = ? AND customer_id IN (${run.map(() => '?').join(',')})`;
+        const params = [shopfront, ...run];
+        statements.push({ sql: `DELETE FROM CustomerAddresses WHERE ${condition}`, params });
+        statements.push({ sql: `DELETE FROM Customers WHERE ${condition}`, params });
+      }
+      await this.db.transaction(statements);
+    } catch (error) {
+      throw failure(`Error deleting customers by ids for ${shopfront}: `, 'Error deleting customers by ids: ', error);
+    }
+  }
+
+  /** The shopfront's customer ids from fromId to toId, both included, ascending. */
+  async getCustomerIdsInRange(fromId: number, shopfront: string, toId: number): Promise<number[]> {
+    if (toId < fromId) return [];
+    try {
+      const rows = await this.db.query(
+        'SELECT customer_id FROM Customers WHERE shopfront = ? AND customer_id BETWEEN ? AND ? ORDER BY customer_id ASC',
+        [shopfront, fromId, toId],
+      );
+      return rows.map((row) => readWhole(row, 'customer_id'));
+    } catch (error) {
+      throw failure(`Error getting customer ids for ${shopfront}: `, 'Error getting customer ids: ', error);
+    }
+  }
+
+  /** Count, lowest and highest id and the sum of the ids of the shopfront's customers (0s when none). */
+  async getCustomerSyncMetadata(shopfront: string): Promise<SyncMetadata> {
+    try {
+      const rows = await this.db.query(
+        'SELECT COUNT(*) as count, MIN(customer_id) as min_id, MAX(customer_id) as max_id, ' +
+          'COALESCE(SUM(customer_id), 0) as checksum FROM Customers WHERE shopfront = ?',
+        [shopfront],
+      );
+      return SyncMetadata.fromDbMap(rows[0] ?? {});
+    } catch (error) {
+      throw failure(`Error getting customer metadata for ${shopfront}: `, 'Error getting customer metadata: ', error);
+    }
+  }
+}

@@ -1,4 +1,177 @@
-// Finding customers, and the paged customer list.
+// Finding customers in the device's copy: the lookup of a scanned or typed code, the paged
+// customer list and the distinct values its filters offer. Reads only.
+import { CustomerSearchResult } from '../../entities/vos/customer_search_result';
+import { PaginatedCustomerResult } from '../../entities/vos/paginated_customer_result';
+import { SearchMode } from '../../entities/vos/search_mode';
+import type { SqlRow, SqlValue } from '../../platform/sql_database';
+import { failureText } from '../../utils/failure_text';
+import { readStrictWhole, readText, readWholeOrNone } from '../../utils/json_read';
+import { logger } from '../../utils/log_utils';
+import { customersFromRows } from './customer_cache_ops';
 import { SqliteDaoCore } from './sqlite_dao_core';
 
-export class CustomerSearchOps extends SqliteDaoCore {}
+/**
+ * LIKE with "\" as its escape character: search text goes through `likeLiteral` first, so a "%"
+ * or "_" that staff type is matched as itself rather than as a wildcard.
+ */
+const like = "LIKE ? ESCAPE '\\'";
+
+function likeLiteral(text: string): string {
+  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
+}
+
+/** The lookup ladder: the first step that finds any customer wins; each step reads at most 10. */
+const lookupSteps: readonly { condition: string; patterns: number }[] = [
+  { condition: 'barcode = ? COLLATE NOCASE', patterns: 0 },
+  { condition: `barcode ${like}`, patterns: 1 },
+  { condition: `(surname ${like} OR given_names ${like})`, patterns: 2 },
+  { condition: `company ${like}`, patterns: 1 },
+  { condition: `(phone ${like} OR mobile ${like} OR fax ${like})`, patterns: 3 },
+  { condition: `email ${like}`, patterns: 1 },
+  { condition: `(addr1 ${like} OR suburb ${like} OR postcode ${like})`, patterns: 3 },
+];
+
+const sortColumns: ReadonlySet<string> = new Set([
+  'customer_id',
+  'shopfront',
+  'barcode',
+  'surname',
+  'given_names',
+  'company',
+  'email',
+  'phone',
+  'mobile',
+  'suburb',
+  'state',
+  'postcode',
+  'date_modified',
+]);
+
+const defaultSortColumn = 'surname';
+
+/** The columns the list search looks in; a match in an earlier one ranks the customer higher. */
+const searchedColumns = ['barcode', 'given_names', 'surname', 'company', 'phone', 'fax', 'mobile', 'email'] as const;
+
+const distinctColumns: ReadonlySet<string> = new Set(['state', 'suburb', 'postcode']);
+
+/** What the customer list asks for: one page of the shopfront's customers. */
+export interface CustomerListQuery {
+  readonly ascending: boolean;
+  readonly limit: number;
+  readonly offset: number;
+  readonly searchText: string;
+  readonly searchMode: SearchMode;
+  readonly shopfront: string;
+  /** A Customers column; one the list cannot sort by gives surname. */
+  readonly sortColumn: string;
+}
+
+/** The first searched column whose text starts with (prefix) or contains (partial) the search text. */
+function matchedColumnForRow(row: SqlRow, lowerText: string, mode: SearchMode): string | undefined {
+  const matchesValue = (value: SqlValue | undefined): boolean => {
+    if (value === null || value === undefined) return false;
+    const lower = String(value).toLowerCase();
+    return mode === SearchMode.prefix ? lower.startsWith(lowerText) : lower.includes(lowerText);
+  };
+  return searchedColumns.find((column) => matchesValue(row[column]));
+}
+
+function countOf(rows: readonly SqlRow[]): number {
+  return readWholeOrNone(rows[0] ?? {}, 'count') ?? 0;
+}
+
+export class CustomerSearchOps extends SqliteDaoCore {
+  /**
+   * The customer for a scanned or typed code: exact barcode (any letter case), then the code
+   * inside a barcode, a name, the company, a phone number, the e-mail, then the address.
+   */
+  async getCustomerBySearch(searchText: string, shopfront: string): Promise<CustomerSearchResult> {
+    const code = searchText.trim();
+    if (code === '') return CustomerSearchResult.notFound;
+    try {
+      const pattern = `%${likeLiteral(code)}%`;
+      for (const step of lookupSteps) {
+        const args = step.patterns === 0 ? [code] : Array<string>(step.patterns).fill(pattern);
+        const rows = await this.db.query(`SELECT * FROM Customers WHERE shopfront = ? AND ${step.condition} LIMIT 10`, [
+          shopfront,
+          ...args,
+        ]);
+        if (rows.length > 0) return CustomerSearchResult.fromMatches(await customersFromRows(this.db, rows, shopfront));
+      }
+      return CustomerSearchResult.notFound;
+    } catch (error) {
+      logger.error(`Error searching customer in ${shopfront}: ${failureText(error)}`);
+      throw new Error(`Error searching customer: ${failureText(error)}`);
+    }
+  }
+
+  /**
+   * One page of the customer list with the number of all matches. With search text, customers
+   * are ranked by the first searched column that matches, then by the chosen sort.
+   */
+  async searchAndSortCustomers(query: CustomerListQuery): Promise<PaginatedCustomerResult> {
+    try {
+      const text = query.searchText.trim();
+      const sortColumn = sortColumns.has(query.sortColumn) ? query.sortColumn : defaultSortColumn;
+      const direction = query.ascending ? 'ASC' : 'DESC';
+      const filter = 'shopfront = ?';
+
+      const runQuery = async (where: string, whereArgs: SqlValue[], order: string, orderArgs: SqlValue[]) => {
+        const [countRows, pageRows] = await Promise.all([
+          this.db.query(`SELECT COUNT(*) as count FROM Customers WHERE ${where}`, whereArgs),
+          this.db.query(`SELECT * FROM Customers WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`, [
+            ...whereArgs,
+            ...orderArgs,
+            query.limit,
+            query.offset,
+          ]),
+        ]);
+        return { totalCount: countOf(countRows), pageRows };
+      };
+
+      if (text === '') {
+        const { totalCount, pageRows } = await runQuery(filter, [query.shopfront], `${sortColumn} ${direction}`, []);
+        const items = await customersFromRows(this.db, pageRows, query.shopfront);
+        return new PaginatedCustomerResult({ items, totalCount, matchedColumns: new Map() });
+      }
+
+      const pattern = query.searchMode.likePattern(likeLiteral(text));
+      const patterns = Array<string>(searchedColumns.length).fill(pattern);
+      const where = `${filter} AND (${searchedColumns.map((column) => `${column} ${like}`).join(' OR ')})`;
+      const rank = searchedColumns.map((column, index) => `WHEN ${column} ${like} THEN ${index}`).join(' ');
+      const order = `CASE ${rank} ELSE ${searchedColumns.length} END, ${sortColumn} ${direction}`;
+      const { totalCount, pageRows } = await runQuery(where, [query.shopfront, ...patterns], order, patterns);
+
+      const items = await customersFromRows(this.db, pageRows, query.shopfront);
+      const lowerText = text.toLowerCase();
+      const matchedColumns = new Map<number, string>();
+      for (const row of pageRows) {
+        const column = matchedColumnForRow(row, lowerText, query.searchMode);
+        if (column !== undefined) matchedColumns.set(readStrictWhole(row, 'customer_id'), column);
+      }
+      return new PaginatedCustomerResult({ items, totalCount, matchedColumns });
+    } catch (error) {
+      logger.error(`Error searching customers: ${failureText(error)}`);
+      throw error;
+    }
+  }
+
+  /**
+   * The distinct non-empty values of state, suburb or postcode among the shopfront's customers,
+   * in byte-wise ascending order. Any other column, like any failure, gives an empty list.
+   */
+  async getDistinctCustomerValues(column: string, shopfront: string): Promise<string[]> {
+    try {
+      if (!distinctColumns.has(column)) throw new Error('Not a column customers are filtered by');
+      const rows = await this.db.query(
+        `SELECT DISTINCT ${column} FROM Customers WHERE shopfront = ? AND ${column} IS NOT NULL AND ${column} != '' ` +
+          `ORDER BY ${column} ASC`,
+        [shopfront],
+      );
+      return rows.map((row) => readText(row, column));
+    } catch (error) {
+      logger.error(`Error fetching distinct ${column} for customers in ${shopfront}: ${failureText(error)}`);
+      return [];
+    }
+  }
+}

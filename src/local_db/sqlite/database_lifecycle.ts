@@ -1,4 +1,220 @@
 // Opening, creating, upgrading, closing and wiping the database file.
+import { platform } from '../../platform/platform';
+import type { SqlDatabase, SqlValue } from '../../platform/sql_database';
+import { failureText } from '../../utils/failure_text';
+import { logger } from '../../utils/log_utils';
+import { SecureStore } from '../secure/secure_store';
+import {
+  createStatements,
+  createTableIfMissing,
+  databaseFileName,
+  indexDefinitions,
+  indexNames,
+  schemaVersion,
+  tableNames,
+} from './schema';
 import { SqliteDaoCore } from './sqlite_dao_core';
+import { addColumnIfMissing, runUpgradeSteps, type ColumnType } from './upgrade_steps';
 
-export class DatabaseLifecycleOps extends SqliteDaoCore {}
+/**
+ * Connection settings of every open, before anything else: write-ahead log, enforced foreign keys,
+ * a 5 s wait for a locked file, ASCII-case-blind LIKE; then no functions of doubtful safety in the
+ * file's own schema (an imported file is outside input), and a flush on every commit.
+ */
+const connectionSettings = [
+  'PRAGMA journal_mode=WAL',
+  'PRAGMA foreign_keys=ON',
+  'PRAGMA busy_timeout=5000',
+  'PRAGMA case_sensitive_like=OFF',
+  'PRAGMA trusted_schema=OFF',
+  'PRAGMA synchronous=FULL',
+];
+
+/** Stocks columns that later versions added; every open makes sure they are there. */
+const laterStockColumns: readonly (readonly [string, ColumnType])[] = [
+  ['is_on_promotion', 'INTEGER'],
+  ['promotion', 'TEXT'],
+  ['serial_numbers', 'TEXT'],
+  ['sales_prompt', 'TEXT'],
+  ['purchaseorder_qty', 'REAL'],
+  ['cso_qty', 'REAL'],
+  ['last_sold_price', 'REAL'],
+];
+
+/** The companion files SQLite keeps beside a database in write-ahead-log mode. */
+const companionSuffixes = ['-wal', '-shm'];
+
+async function databasePath(): Promise<string> {
+  const folder = await platform().paths.databasesDirectory();
+  return folder.endsWith('/') ? folder + databaseFileName : `${folder}/${databaseFileName}`;
+}
+
+/** Runs the work as one exclusive transaction: all of it takes effect, or none of it. */
+async function exclusively(db: SqlDatabase, work: () => Promise<void>): Promise<void> {
+  await db.execute('BEGIN EXCLUSIVE');
+  try {
+    await work();
+    await db.execute('COMMIT');
+  } catch (e) {
+    await db.execute('ROLLBACK').catch(() => {
+      // SQLite may have ended the transaction itself on that failure; the failure is what counts.
+    });
+    throw e;
+  }
+}
+
+/**
+ * Opens the file with its connection settings and brings it to the current schema version: a new
+ * file is laid out, an older one upgraded, a newer one only marked. A failure leaves the file at
+ * its old version, closes the connection and reaches the caller.
+ */
+async function openAtCurrentVersion(path: string): Promise<SqlDatabase> {
+  const db = await platform().databases.open(path);
+  try {
+    for (const setting of connectionSettings) await db.execute(setting);
+    const version = await db.userVersion();
+    if (version !== schemaVersion) {
+      await exclusively(db, async () => {
+        if (version === 0) {
+          for (const statement of createStatements) await db.execute(statement);
+        } else if (version < schemaVersion) {
+          await runUpgradeSteps(db, version);
+        }
+        await db.setUserVersion(schemaVersion);
+      });
+    }
+    return db;
+  } catch (e) {
+    await db.close();
+    throw e;
+  }
+}
+
+/**
+ * Makes sure every table, Stocks column and index of the current layout exists, so a file that an
+ * older version upgraded is as complete as a new one. Existing tables and rows are left alone.
+ */
+async function completeLayout(db: SqlDatabase): Promise<void> {
+  await exclusively(db, async () => {
+    for (const name of tableNames) await db.execute(createTableIfMissing(name));
+    for (const [column, type] of laterStockColumns) await addColumnIfMissing(db, 'Stocks', column, type);
+    for (const name of indexNames) await db.execute(indexDefinitions[name]);
+  });
+}
+
+function trimmedText(value: SqlValue | undefined): string {
+  if (value === undefined || value === null) return '';
+  return (typeof value === 'string' ? value : String(value)).trim();
+}
+
+export class DatabaseLifecycleOps extends SqliteDaoCore {
+  /**
+   * Opens, creates or upgrades the database file and runs the work that follows every open.
+   * Never fails: a failure is logged, and when the open itself failed there is no connection.
+   */
+  async initDB(): Promise<void> {
+    try {
+      if (this.database) await this.closeDatabase();
+      const path = await databasePath();
+      this.database = await openAtCurrentVersion(path);
+      await completeLayout(this.database);
+      await this.migrateServerApiKeysToFingerprint();
+      await this.dao.moveLegacySecretsToSecureStore();
+      logger.debug('Successfully initialized SQLite local database!');
+    } catch (e) {
+      logger.error(`Error initializing for SQLite local database: ${failureText(e)}`);
+    }
+  }
+
+  /** Closes the connection if there is one. A failure is logged and reaches the caller. */
+  async closeDatabase(): Promise<void> {
+    const open = this.database;
+    if (!open) return;
+    try {
+      await open.close();
+      this.database = undefined;
+      logger.debug('Database closed successfully');
+    } catch (e) {
+      logger.error(`Error closing database: ${failureText(e)}`);
+      throw e;
+    }
+  }
+
+  /** Opens the file again (after an import replaced it). Fails when no connection could be opened. */
+  async reopenDatabase(): Promise<void> {
+    try {
+      await this.openOrFail();
+      logger.debug('Database reopened successfully');
+    } catch (e) {
+      logger.error(`Error reopening database: ${failureText(e)}`);
+      throw e;
+    }
+  }
+
+  /** Copies the write-ahead log into the main file (before the file is exported). Never fails. */
+  async checkpointDatabase(): Promise<void> {
+    const open = this.database;
+    if (!open) return;
+    try {
+      const [result] = await open.query('PRAGMA wal_checkpoint(FULL)');
+      if (result?.busy !== 0) throw new Error('The write-ahead log is in use and was not fully copied');
+      logger.debug('WAL checkpoint completed - data consolidated to main db file');
+    } catch (e) {
+      logger.error(`Error during WAL checkpoint: ${failureText(e)}`);
+    }
+  }
+
+  /**
+   * Deletes the database file with its companion files and every secure entry, then opens a fresh
+   * file. A failure is logged and reaches the caller; the steps before it stay done.
+   */
+  async wipeAllData(): Promise<void> {
+    try {
+      await this.closeDatabase();
+      const path = await databasePath();
+      const files = platform().files;
+      await files.delete(path);
+      for (const suffix of companionSuffixes) await files.delete(path + suffix);
+      await SecureStore.instance.deleteAll();
+      await this.openOrFail();
+      logger.info('Local database wiped and recreated');
+    } catch (e) {
+      logger.error(`Error wiping local database: ${failureText(e)}`);
+      throw e;
+    }
+  }
+
+  /** Runs `initDB` and fails when it left no open connection. */
+  private async openOrFail(): Promise<void> {
+    await this.initDB();
+    if (!this.database) throw new Error('The local database could not be opened');
+  }
+
+  /**
+   * Files each saved store's API key, which older versions kept under its address and port, under
+   * its certificate fingerprint. A store whose fingerprint entry already holds a key, or whose
+   * fingerprint, address or whole-number port is missing, is passed over. A failure is logged and
+   * ends the pass.
+   */
+  private async migrateServerApiKeysToFingerprint(): Promise<void> {
+    try {
+      const store = SecureStore.instance;
+      const rows = await this.db.query('SELECT cert_fingerprint, ip_address, port FROM SavedServers');
+      for (const row of rows) {
+        const fingerprint = trimmedText(row.cert_fingerprint);
+        const address = trimmedText(row.ip_address);
+        const port = row.port;
+        if (fingerprint === '' || address === '' || typeof port !== 'number' || !Number.isInteger(port)) continue;
+        const entryName = SecureStore.serverKeyForFingerprint(fingerprint);
+        if ((await store.read(entryName))?.trim()) continue;
+        const legacyName = SecureStore.legacyServerKeyForAddress(address, port);
+        const legacyKey = (await store.read(legacyName))?.trim();
+        if (!legacyKey) continue;
+        await store.write(entryName, legacyKey);
+        await store.delete(legacyName);
+      }
+    } catch (e) {
+      logger.error(`Server api key fingerprint migration failed: ${failureText(e)}`);
+    }
+  }
+}

@@ -1,4 +1,205 @@
-// Saved sale sessions.
+// Saved sale sessions: unfinished sales parked by the staff, kept per shopfront and kind of sale.
+// The sales engine builds the rows; the home dashboard reads their counts and summaries. None of
+// these operations fails towards its caller: a failure is logged and gives a fallback.
+import type { SqlRow, SqlStatement, SqlValue } from '../../platform/sql_database';
+import { failureText } from '../../utils/failure_text';
+import { readRealOrNone, readStrictWhole, readText, readTextOrNone } from '../../utils/json_read';
+import { logger } from '../../utils/log_utils';
 import { SqliteDaoCore } from './sqlite_dao_core';
 
-export class SaleSessionOps extends SqliteDaoCore {}
+/** One SaleSessions row: column name to value. */
+export type SaleSessionRow = Readonly<Record<string, SqlValue>>;
+
+/** The dashboard's figures for one kind of sale in a shopfront. */
+export interface SaleSessionSummary {
+  /** The number of saved sessions. */
+  readonly count: number;
+  /** The sum of their totals including tax. */
+  readonly totalValue: number;
+  /** The earliest creation stamp, as stored. */
+  readonly oldestDate: string | undefined;
+  /** The number of distinct customers. */
+  readonly customerCount: number;
+  /** The number of items in their stored carts. */
+  readonly itemCount: number;
+}
+
+/** Every column of SaleSessions; a row may name only these. */
+const columns: ReadonlySet<string> = new Set([
+  'id',
+  'session_type',
+  'shopfront',
+  'created_at',
+  'updated_at',
+  'cart_items_json',
+  'customer_id',
+  'customer_barcode',
+  'customer_name',
+  'staff_id',
+  'subtotal',
+  'discount',
+  'total_inc',
+  'total_ex',
+  'total_gp',
+  'payment_amounts_json',
+  'survey_value',
+  'comment_value',
+  'drawer',
+  'delivery_address_json',
+  'email_audit_json',
+]);
+
+/** The row's column names, each checked against the table's. */
+function columnsOf(row: SaleSessionRow): string[] {
+  const named = Object.keys(row);
+  for (const column of named) {
+    if (!columns.has(column)) throw new Error(`SaleSessions has no column ${column}`);
+  }
+  return named;
+}
+
+function insertStatement(row: SaleSessionRow): SqlStatement {
+  const named = columnsOf(row);
+  return {
+    sql: `INSERT INTO SaleSessions (${named.join(', ')}) VALUES (${named.map(() => '?').join(', ')})`,
+    params: named.map((column) => row[column]),
+  };
+}
+
+function updateStatement(row: SaleSessionRow, id: SqlValue): SqlStatement {
+  const named = columnsOf(row);
+  return {
+    sql: `UPDATE SaleSessions SET ${named.map((column) => `${column} = ?`).join(', ')} WHERE id = ?`,
+    params: [...named.map((column) => row[column]), id],
+  };
+}
+
+/** A line key of a stored cart, in any letter case. */
+const lineKeyPattern = /"stockCode"|"stock_code"|"StockCode"/gi;
+
+/**
+ * The items of one stored cart: the line keys it holds or, when it holds none, its objects. A cart
+ * that is absent, empty or not text counts none.
+ */
+function cartItemCount(cart: SqlValue): number {
+  if (typeof cart !== 'string' || cart === '') return 0;
+  const keys = cart.match(lineKeyPattern)?.length ?? 0;
+  if (keys > 0) return keys;
+  let objects = 0;
+  for (const character of cart) if (character === '{') objects += 1;
+  return objects;
+}
+
+function logFailure(prefix: string, error: unknown): void {
+  logger.error(prefix + failureText(error));
+}
+
+export class SaleSessionOps extends SqliteDaoCore {
+  /** Stores a new session under a fresh id (an id in the row is ignored); -1 when it cannot be saved. */
+  async saveSaleSession(row: SaleSessionRow): Promise<number> {
+    try {
+      const values = { ...row };
+      delete values.id;
+      const { sql, params } = insertStatement(values);
+      const { lastInsertRowid } = await this.db.execute(sql, params);
+      logger.debug(`Saved sale session with id: ${lastInsertRowid}`);
+      return lastInsertRowid;
+    } catch (error) {
+      logFailure('Error saving sale session: ', error);
+      return -1;
+    }
+  }
+
+  /** Sets the columns the row names on the session with the row's id; the other columns stay. */
+  async updateSaleSession(row: SaleSessionRow): Promise<void> {
+    const id = row.id;
+    if (id === undefined || id === null) {
+      logger.error('Cannot update sale session without id');
+      return;
+    }
+    try {
+      const { sql, params } = updateStatement(row, id);
+      await this.db.execute(sql, params);
+      logger.debug(`Updated sale session: ${String(id)}`);
+    } catch (error) {
+      logFailure('Error updating sale session: ', error);
+    }
+  }
+
+  async deleteSaleSession(id: number): Promise<void> {
+    try {
+      await this.db.execute('DELETE FROM SaleSessions WHERE id = ?', [id]);
+      logger.debug(`Deleted sale session: ${id}`);
+    } catch (error) {
+      logFailure('Error deleting sale session: ', error);
+    }
+  }
+
+  /** The shopfront's sessions of one kind, last updated first; empty when they cannot be read. */
+  async getSaleSessions(sessionType: string, shopfront: string): Promise<SqlRow[]> {
+    try {
+      return await this.db.query(
+        'SELECT * FROM SaleSessions WHERE shopfront = ? AND session_type = ? ORDER BY updated_at DESC',
+        [shopfront, sessionType],
+      );
+    } catch (error) {
+      logFailure('Error getting sale sessions: ', error);
+      return [];
+    }
+  }
+
+  /** The session with the id, or none (also when it cannot be read). */
+  async getSaleSession(id: number): Promise<SqlRow | undefined> {
+    try {
+      const rows = await this.db.query('SELECT * FROM SaleSessions WHERE id = ? LIMIT 1', [id]);
+      return rows[0];
+    } catch (error) {
+      logFailure('Error getting sale session: ', error);
+      return undefined;
+    }
+  }
+
+  /** The number of the shopfront's sessions per kind of sale; a kind without sessions has no entry. */
+  async getSaleSessionCounts(shopfront: string): Promise<Map<string, number>> {
+    try {
+      const rows = await this.db.query(
+        'SELECT session_type, COUNT(*) AS count FROM SaleSessions WHERE shopfront = ? GROUP BY session_type',
+        [shopfront],
+      );
+      return new Map(rows.map((row) => [readText(row, 'session_type'), readStrictWhole(row, 'count')]));
+    } catch (error) {
+      logFailure('Error getting sale session counts: ', error);
+      return new Map();
+    }
+  }
+
+  /** The dashboard's figures per kind of sale in the shopfront; a kind without sessions has no entry. */
+  async getSaleSessionSummaries(shopfront: string): Promise<Map<string, SaleSessionSummary>> {
+    try {
+      const groups = await this.db.query(
+        'SELECT session_type, COUNT(*) AS count, SUM(total_inc) AS total_value, MIN(created_at) AS oldest_date, ' +
+          'COUNT(DISTINCT customer_id) AS customer_count FROM SaleSessions WHERE shopfront = ? GROUP BY session_type',
+        [shopfront],
+      );
+      const summaries = new Map<string, SaleSessionSummary>();
+      for (const group of groups) {
+        const sessionType = readText(group, 'session_type');
+        const carts = await this.db.query(
+          'SELECT cart_items_json FROM SaleSessions WHERE shopfront = ? AND session_type = ?',
+          [shopfront, sessionType],
+        );
+        summaries.set(sessionType, {
+          count: readStrictWhole(group, 'count'),
+          totalValue: readRealOrNone(group, 'total_value') ?? 0,
+          oldestDate: readTextOrNone(group, 'oldest_date'),
+          customerCount: readStrictWhole(group, 'customer_count'),
+          itemCount: carts.reduce((sum, cart) => sum + cartItemCount(cart.cart_items_json), 0),
+        });
+      }
+      return summaries;
+    } catch (error) {
+      logFailure('Error getting sale session summaries: ', error);
+      return new Map();
+    }
+  }
+}

@@ -36,8 +36,11 @@ const operationGroups = [
   SaleSessionOps,
 ];
 
+// The interface half declares the gathered operations; the loop below puts them on the prototype.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export interface SQLiteDAOImpl
-  extends DatabaseLifecycleOps,
+  extends
+    DatabaseLifecycleOps,
     SettingsOps,
     SavedServerOps,
     StockCacheOps,
@@ -53,6 +56,7 @@ export interface SQLiteDAOImpl
     CustomerNumberingOps,
     SaleSessionOps {}
 
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class SQLiteDAOImpl extends SqliteDaoCore implements LocalDbDAO {}
 
 for (const group of operationGroups) {

@@ -1,0 +1,301 @@
+// The reference store hub: HTTPS on 127.0.0.1 with a self-signed certificate kept in its data
+// folder, every route the app calls under /api, device keys, a pairing code shown on its console,
+// demo shop data, and test switches.
+import { createServer } from 'node:https';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import { createCertificate, loadOrCreateCertificate, type HubCertificate } from './certificate';
+import { generateDemoData, type DemoSize } from './demo_data';
+import { DeviceRegistry, PairingCodes } from './devices';
+import type { HubContext } from './hub_context';
+import { HubStore } from './hub_store';
+import { HubClock } from './hub_time';
+import {
+  HubError,
+  matchPath,
+  parseJsonObject,
+  refusal,
+  routeName,
+  type HubReply,
+  type JsonObject,
+  type Route,
+  type RouteRequest,
+} from './http_kit';
+import { ensureDataDir } from './private_file';
+import { customerRoutes } from './routes/customers';
+import { pairingRoutes } from './routes/pairing';
+import { shopfrontRoutes } from './routes/shopfronts';
+import { stockRoutes } from './routes/stock';
+import { stocktakeRoutes } from './routes/stocktake';
+import { transactionRoutes } from './routes/transactions';
+import { applyPatch, HubSwitches, type RouteSwitch } from './switches';
+
+const HOST = '127.0.0.1';
+const DEFAULT_MAX_BODY = 64 * 1024 * 1024;
+const MAX_POSTED = 1000;
+
+export interface StoreHubOptions {
+  /** Folder for the certificate, its key and the paired devices; made when missing. */
+  dataDir: string;
+  /** 5000 when absent; 0 picks a free port. */
+  port?: number;
+  /** The store PC's name, as discovery answers it. */
+  serverName?: string;
+  /** Where the hub's console lines go (the pairing code among them); console.log when absent. */
+  logger?: (line: string) => void;
+  demo?: DemoSize;
+  /** Cash drawer assigned to paired devices; none when absent. */
+  cashDrawer?: string | null;
+  /** Shopfront assigned to devices; "1" when absent. */
+  assignedShopfrontId?: string | null;
+}
+
+export interface PostedBody {
+  route: string;
+  path: string;
+  /** The body as sent; null for pairing, sign-in and pictures. */
+  text: string | null;
+}
+
+export interface StoreHub {
+  readonly port: number;
+  /** https://127.0.0.1:<port> */
+  readonly url: string;
+  /** Lower-case hex SHA-256 of the certificate's DER bytes. */
+  readonly fingerprint: string;
+  readonly store: HubStore;
+  readonly switches: HubSwitches;
+  /** The POST bodies the hub received, oldest first (the last 1000). */
+  readonly posted: PostedBody[];
+  /** The route names the switches take, "METHOD /path/{param}". */
+  readonly routes: readonly string[];
+  /** The pairing code now shown on the console (a fresh one when none is valid). */
+  pairingCode(): string;
+  /** Replaces the certificate (new connections get the new one) and answers its fingerprint. */
+  rotateCertificate(): Promise<string>;
+  close(): Promise<void>;
+}
+
+function readBody(req: IncomingMessage, max: number): Promise<Buffer | null> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= max) chunks.push(chunk);
+    });
+    req.on('end', () => resolve(size > max ? null : Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+function send(res: ServerResponse, out: HubReply): void {
+  const [type, bytes] =
+    out.kind === 'json'
+      ? ['application/json; charset=utf-8', Buffer.from(JSON.stringify(out.body))]
+      : [out.contentType, out.bytes];
+  res.writeHead(out.status, { 'content-type': type, 'content-length': bytes.length });
+  res.end(bytes);
+}
+
+function sendText(res: ServerResponse, status: number, text: string): void {
+  res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', 'content-length': Buffer.byteLength(text) });
+  res.end(text);
+}
+
+export async function startStoreHub(options: StoreHubOptions): Promise<StoreHub> {
+  const log = options.logger ?? ((line: string) => console.log(line));
+  const serverName = options.serverName ?? 'STORE-PC';
+  await ensureDataDir(options.dataDir);
+  let certificate: HubCertificate = await loadOrCreateCertificate(options.dataDir, serverName);
+  const devices = await DeviceRegistry.open(options.dataDir);
+  const store = new HubStore(generateDemoData(options.demo), new HubClock());
+  const codes = new PairingCodes((code, lifetimeS) =>
+    log(`Pairing code for ${serverName}: ${code} (valid for ${lifetimeS / 60} minutes)`),
+  );
+  const server = createServer({ cert: certificate.cert, key: certificate.key });
+  const sockets = new Set<Socket>();
+  const posted: PostedBody[] = [];
+  const routeNames: string[] = [];
+  let port = options.port ?? 5000;
+
+  const listen = (wanted: number) =>
+    new Promise<number>((resolve, reject) => {
+      const onError = (e: Error) => {
+        server.off('listening', onListening);
+        reject(e);
+      };
+      const onListening = () => {
+        server.off('error', onError);
+        resolve((server.address() as AddressInfo).port);
+      };
+      server.once('error', onError);
+      server.once('listening', onListening);
+      server.listen(wanted, HOST);
+    });
+  const stopListening = () =>
+    new Promise<void>((resolve) => {
+      if (!server.listening) resolve();
+      else server.close(() => resolve());
+      for (const socket of sockets) socket.destroy();
+    });
+
+  const switches = new HubSwitches(routeNames, async (refuse) => {
+    if (refuse) await stopListening();
+    else if (!server.listening) await listen(port);
+  });
+  const hub: HubContext = {
+    store,
+    devices,
+    codes,
+    switches,
+    serverName,
+    cashDrawer: options.cashDrawer ?? null,
+    assignedShopfrontId: options.assignedShopfrontId === undefined ? '1' : options.assignedShopfrontId,
+    baseUrl: () => `https://${HOST}:${port}`,
+    port: () => port,
+    syncStarts: new Map(),
+  };
+  const routes: Route[] = [
+    ...pairingRoutes(hub),
+    ...shopfrontRoutes(hub),
+    ...stockRoutes(hub),
+    ...stocktakeRoutes(hub),
+    ...customerRoutes(hub),
+    ...transactionRoutes(hub),
+  ];
+  routeNames.push(...routes.map(routeName));
+
+  const fault = (req: IncomingMessage, res: ServerResponse, change: RouteSwitch): void => {
+    const message = change.message ?? 'Simulated hub failure.';
+    switch (change.fault) {
+      case 'json500':
+        return send(res, refusal(500, message));
+      case 'jsonText500':
+        return sendText(res, 500, JSON.stringify({ error: message }));
+      case 'text500':
+        return sendText(res, 500, 'Internal Server Error');
+      case 'drop':
+        req.socket.destroy();
+        return;
+      case 'hang':
+        return;
+    }
+  };
+
+  const answer = async (req: IncomingMessage, res: ServerResponse): Promise<number> => {
+    const url = new URL(req.url ?? '/', 'https://hub.invalid');
+    const path = url.pathname.startsWith('/api/') ? url.pathname.slice(4) : null;
+    let route: Route | undefined;
+    let params: Record<string, string> | null = null;
+    for (const candidate of routes) {
+      if (path === null || candidate.method !== req.method) continue;
+      params = matchPath(candidate.path, path);
+      if (params) {
+        route = candidate;
+        break;
+      }
+    }
+    if (!route || !params) {
+      send(res, refusal(404, 'Not found.'));
+      return 404;
+    }
+    const raw = await readBody(req, route.maxBody ?? DEFAULT_MAX_BODY);
+    if (raw === null) {
+      res.setHeader('connection', 'close');
+      send(res, refusal(413, 'The request body is too large.'));
+      return 413;
+    }
+    const name = routeName(route);
+    if (route.method === 'POST') {
+      const binary = (req.headers['content-type'] ?? '').startsWith('image/');
+      if (posted.length >= MAX_POSTED) posted.shift();
+      posted.push({ route: name, path: url.pathname, text: route.secretBody || binary ? null : raw.toString('utf8') });
+    }
+    const change = switches.take(name);
+    const delay = change?.delayMs ?? 0;
+    if (delay > 0) await new Promise((r) => setTimeout(r, delay).unref());
+    if (change?.fault) {
+      fault(req, res, change);
+      return change.fault === 'json500' || change.fault === 'jsonText500' || change.fault === 'text500' ? 500 : 0;
+    }
+    if (change?.reply) {
+      send(res, { kind: 'json', status: change.reply.status, body: change.reply.body });
+      return change.reply.status;
+    }
+    const key = req.headers['x-api-key'];
+    const device = route.keyed ? (typeof key === 'string' ? devices.find(key) : null) : null;
+    if (route.keyed && !device) {
+      send(res, refusal(401, 'Unauthorized: invalid API key'));
+      return 401;
+    }
+    let parsed: JsonObject | null = null;
+    const request: RouteRequest = {
+      params,
+      headers: req.headers,
+      raw,
+      device,
+      json: () => (parsed ??= parseJsonObject(raw)),
+    };
+    let out: HubReply;
+    try {
+      out = await route.handle(request);
+    } catch (e) {
+      if (!(e instanceof HubError)) throw e;
+      out = refusal(e.status, e.message);
+    }
+    if (change?.patch && out.kind === 'json' && out.status >= 200 && out.status < 300) {
+      out = { ...out, body: applyPatch(out.body, change.patch) };
+    }
+    send(res, out);
+    return out.status;
+  };
+
+  server.on('connection', (socket: Socket) => {
+    sockets.add(socket);
+    socket.once('close', () => sockets.delete(socket));
+  });
+  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    const started = Date.now();
+    const path = (req.url ?? '').split('?')[0];
+    answer(req, res).then(
+      (status) => log(`${req.method} ${path} ${status || 'no reply'} ${Date.now() - started}ms`),
+      (e: unknown) => {
+        log(`${req.method} ${path} failed: ${e instanceof Error ? e.message : String(e)}`);
+        if (!res.headersSent) send(res, refusal(500, 'Internal hub error.'));
+        else res.destroy();
+      },
+    );
+  });
+
+  port = await listen(port);
+  log(`Store hub ${serverName} listening on https://${HOST}:${port}`);
+  codes.renew();
+
+  return {
+    get port() {
+      return port;
+    },
+    get url() {
+      return hub.baseUrl();
+    },
+    get fingerprint() {
+      return certificate.fingerprint;
+    },
+    store,
+    switches,
+    posted,
+    routes: routeNames,
+    pairingCode: () => codes.current(),
+    async rotateCertificate() {
+      certificate = await createCertificate(options.dataDir, serverName);
+      server.setSecureContext({ cert: certificate.cert, key: certificate.key });
+      log(`New certificate ${certificate.fingerprint}`);
+      return certificate.fingerprint;
+    },
+    close: stopListening,
+  };
+}
+
+export type { DemoSize } from './demo_data';
+export type { HubFault, RouteSwitch } from './switches';
