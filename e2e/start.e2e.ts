@@ -20,7 +20,8 @@ describe('npm start', () => {
     ['phone', PHONE],
     ['tablet', TABLET],
   ])('serves the app in Material Design mode to a %s', async (_name, device) => {
-    expect(started.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
+    expect(started.output).toMatch(/Pairing code for .*: \d{6}/);
+    expect(started.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/\?token=[\w-]{43}$/);
     const errors: string[] = [];
     const context = await newContext(browser, device, errors);
     const page = await context.newPage();

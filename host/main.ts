@@ -1,17 +1,49 @@
-// The preview: serves the built app on 127.0.0.1 and prints its address.
-import { join } from 'node:path';
-import { startStaticHost } from './static_server';
-
-function option(name: string): string | undefined {
-  const i = process.argv.indexOf(name);
-  return i >= 0 ? process.argv[i + 1] : undefined;
-}
+// npm start's device host: serves the built app and the device bridge on 127.0.0.1 and prints the page's
+// address, which carries this start's token.
+//
+//   --port N          the port (8100 by default; a free one when it is taken; PORT works too)
+//   --data-dir PATH   the device's data folder (.device/ in the project by default)
+//   --hub-port N      the reference store hub's port (5000 by default; 0 picks a free one)
+//   --hub-data-dir P  the hub's folder for its certificate and paired devices (.hub/ by default)
+import { join, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+import { startStoreHub } from '../hub/store_hub';
+import { DEFAULT_PORT, startDeviceHost } from './device_host';
 
 const root = join(import.meta.dirname, '..');
-const port = Number(option('--port') ?? process.env.PORT ?? 8100);
-const host = await startStaticHost(join(root, 'dist'), Number.isInteger(port) ? port : 8100);
+const { values } = parseArgs({
+  options: {
+    port: { type: 'string' },
+    'data-dir': { type: 'string' },
+    'hub-port': { type: 'string' },
+    'hub-data-dir': { type: 'string' },
+  },
+  strict: true,
+});
+const port = Number(values.port ?? process.env.PORT ?? DEFAULT_PORT);
+const dataDirectory = resolve(values['data-dir'] ?? join(root, '.device'));
+
+const host = await startDeviceHost({
+  port: Number.isInteger(port) && port >= 0 ? port : DEFAULT_PORT,
+  dataDirectory,
+  distDirectory: join(root, 'dist'),
+});
+
+// The peers the app talks to start here, after the device host, and stop with it.
+const hubPort = Number(values['hub-port'] ?? 5000);
+const hub = await startStoreHub({
+  port: Number.isInteger(hubPort) && hubPort >= 0 ? hubPort : 5000,
+  dataDir: resolve(values['hub-data-dir'] ?? join(root, '.hub')),
+  logger: (line) => {
+    if (!/^(GET|POST|PUT|DELETE) /.test(line)) console.log(`store hub: ${line}`);
+  },
+});
+hub.pairingCode();
+const running: { close(): Promise<void> }[] = [host, hub];
+
+console.log(`tlmobile device data: ${dataDirectory}`);
 console.log(`tlmobile preview: ${host.url}`);
 
-const stop = () => void host.close().then(() => process.exit(0));
+const stop = () => void Promise.allSettled(running.map((service) => service.close())).then(() => process.exit(0));
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);

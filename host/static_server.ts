@@ -1,6 +1,6 @@
-// Serves the built app to the browser on 127.0.0.1 only.
+// Serves the built app from one folder, and listens on 127.0.0.1 only.
 import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
 
@@ -20,11 +20,8 @@ const MIME: Record<string, string> = {
   '.ico': 'image/x-icon',
 };
 
-export interface StaticHost {
-  server: Server;
-  port: number;
-  url: string;
-  close(): Promise<void>;
+export function notFound(res: ServerResponse): void {
+  res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
 }
 
 function resolveInside(rootDir: string, urlPath: string): string | undefined {
@@ -37,6 +34,24 @@ function resolveInside(rootDir: string, urlPath: string): string | undefined {
   const candidate = normalize(join(rootDir, decoded));
   if (candidate !== rootDir && !candidate.startsWith(rootDir + sep)) return undefined;
   return candidate;
+}
+
+/** Answers with the file of `rootDir` at the request's path, and with the app's page for any path it lacks. */
+export function staticFiles(rootDir: string): (req: IncomingMessage, res: ServerResponse) => void {
+  const root = normalize(rootDir);
+  return (req, res) => {
+    let file = resolveInside(root, req.url ?? '/');
+    if (file && (!existsSync(file) || statSync(file).isDirectory())) file = join(root, 'index.html');
+    if (!file || !existsSync(file)) {
+      notFound(res);
+      return;
+    }
+    res.writeHead(200, {
+      'Content-Type': MIME[extname(file).toLowerCase()] ?? 'application/octet-stream',
+      'Cache-Control': 'no-store',
+    });
+    createReadStream(file).pipe(res);
+  };
 }
 
 function listen(server: Server, port: number): Promise<number> {
@@ -55,33 +70,12 @@ function listen(server: Server, port: number): Promise<number> {
   });
 }
 
-/** Starts serving `rootDir` on the port asked for, or on a free one when it is taken. */
-export async function startStaticHost(rootDir: string, preferredPort: number): Promise<StaticHost> {
-  const root = normalize(rootDir);
-  const server = createServer((req, res) => {
-    let file = resolveInside(root, req.url ?? '/');
-    if (file && (!existsSync(file) || statSync(file).isDirectory())) file = join(root, 'index.html');
-    if (!file || !existsSync(file)) {
-      res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
-      return;
-    }
-    res.writeHead(200, {
-      'Content-Type': MIME[extname(file).toLowerCase()] ?? 'application/octet-stream',
-      'Cache-Control': 'no-store',
-    });
-    createReadStream(file).pipe(res);
-  });
-  let port: number;
+/** Listens on 127.0.0.1 at the port asked for, or at a free one when it is taken; answers the port. */
+export async function listenOnLoopback(server: Server, preferredPort: number): Promise<number> {
   try {
-    port = await listen(server, preferredPort);
+    return await listen(server, preferredPort);
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
-    port = await listen(server, 0);
+    return listen(server, 0);
   }
-  return {
-    server,
-    port,
-    url: `http://127.0.0.1:${port}/`,
-    close: () => new Promise((resolve) => server.close(() => resolve())),
-  };
 }

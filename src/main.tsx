@@ -8,7 +8,10 @@ import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
 import '@ionic/react/css/palettes/dark.class.css';
 import { App } from './app';
+import { createBridgePlatform } from './platform/bridge/bridge_platform';
+import { installPlatform } from './platform/platform';
 import { mountRoot } from './platform/web/mount';
 
+installPlatform(createBridgePlatform());
 setupIonicReact({ mode: 'md' });
 mountRoot(<App />);

@@ -1,13 +1,29 @@
 // Runs `npm start` as a newcomer would and waits for the address it prints.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 export interface Started {
   url: string;
+  /** What npm start printed up to the address. */
+  output: string;
   stop(): Promise<void>;
 }
 
-export function npmStart(args: string[] = ['--port', '0'], timeoutMs = 90000): Promise<Started> {
+/** Starts on free ports, with the device's and the hub's data in a temporary folder removed on stop. */
+export function npmStart(timeoutMs = 90000): Promise<Started> {
+  const data = mkdtempSync(join(tmpdir(), 'tlmobile-start-'));
+  const args = [
+    '--port',
+    '0',
+    '--hub-port',
+    '0',
+    '--data-dir',
+    join(data, 'device'),
+    '--hub-data-dir',
+    join(data, 'hub'),
+  ];
   const child: ChildProcess = spawn('npm', ['start', '--', ...args], {
     cwd: join(import.meta.dirname, '..', '..'),
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -15,8 +31,12 @@ export function npmStart(args: string[] = ['--port', '0'], timeoutMs = 90000): P
   });
   const stop = () =>
     new Promise<void>((resolve) => {
-      if (child.exitCode !== null) return resolve();
-      child.once('exit', () => resolve());
+      const done = () => {
+        rmSync(data, { recursive: true, force: true });
+        resolve();
+      };
+      if (child.exitCode !== null) return done();
+      child.once('exit', done);
       process.kill(-child.pid!, 'SIGTERM');
     });
   return new Promise((resolve, reject) => {
@@ -27,10 +47,10 @@ export function npmStart(args: string[] = ['--port', '0'], timeoutMs = 90000): P
     }, timeoutMs);
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
-      const match = /preview: (http:\/\/127\.0\.0\.1:\d+\/)/.exec(output);
+      const match = /preview: (http:\/\/127\.0\.0\.1:\d+\/\?token=[\w-]+)/.exec(output);
       if (match) {
         clearTimeout(timer);
-        resolve({ url: match[1]!, stop });
+        resolve({ url: match[1]!, output, stop });
       }
     };
     child.stdout!.on('data', onData);

@@ -1,0 +1,111 @@
+// Readers of the arguments that the page sends with a bridge call. Each builds a fresh value of the expected
+// shape, so nothing but the expected fields of the page's data reaches the device services.
+
+import type { HttpRequest } from '../src/platform/http_client';
+import type { MulticastDnsQuestion } from '../src/platform/multicast_dns';
+import type { SqlParams, SqlStatement, SqlValue } from '../src/platform/sql_database';
+
+function wrong(what: string, expected: string): TypeError {
+  return new TypeError(`Bridge argument ${what} must be ${expected}`);
+}
+
+export function text(value: unknown, what: string): string {
+  if (typeof value !== 'string') throw wrong(what, 'a text');
+  return value;
+}
+
+export function num(value: unknown, what: string): number {
+  if (typeof value !== 'number') throw wrong(what, 'a number');
+  return value;
+}
+
+export function bytes(value: unknown, what: string): Uint8Array {
+  if (!(value instanceof Uint8Array)) throw wrong(what, 'bytes');
+  return value;
+}
+
+/** A whole number, or null and undefined as none. */
+export function optionalWhole(value: unknown, what: string): number | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (!Number.isSafeInteger(value)) throw wrong(what, 'a whole number');
+  return value as number;
+}
+
+export function optional<T>(value: unknown, what: string, read: (value: unknown, what: string) => T): T | undefined {
+  return value === undefined || value === null ? undefined : read(value, what);
+}
+
+export function fields(value: unknown, what: string): Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value) || value instanceof Uint8Array) {
+    throw wrong(what, 'an object');
+  }
+  return value as Record<string, unknown>;
+}
+
+export function textRecord(value: unknown, what: string): Record<string, string> {
+  const record: Record<string, string> = {};
+  for (const [key, field] of Object.entries(fields(value, what))) record[key] = text(field, `${what}.${key}`);
+  return record;
+}
+
+function sqlValue(value: unknown, what: string): SqlValue {
+  if (
+    value === null ||
+    typeof value === 'string' ||
+    typeof value === 'number' ||
+    typeof value === 'bigint' ||
+    value instanceof Uint8Array
+  ) {
+    return value;
+  }
+  throw wrong(what, 'a text, number, integer, null or bytes');
+}
+
+export function sqlParams(value: unknown, what: string): SqlParams | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (Array.isArray(value)) return value.map((item, i) => sqlValue(item, `${what}[${i}]`));
+  const named: Record<string, SqlValue> = {};
+  for (const [key, field] of Object.entries(fields(value, what))) named[key] = sqlValue(field, `${what}.${key}`);
+  return named;
+}
+
+export function sqlStatements(value: unknown, what: string): SqlStatement[] {
+  if (!Array.isArray(value)) throw wrong(what, 'a list');
+  return value.map((item, i) => {
+    const statement = fields(item, `${what}[${i}]`);
+    return {
+      sql: text(statement.sql, `${what}[${i}].sql`),
+      params: sqlParams(statement.params, `${what}[${i}].params`),
+    };
+  });
+}
+
+/** The request without its certificate check and signal, which the host adds of its own. */
+export function httpRequest(value: unknown, what: string): Omit<HttpRequest, 'certificateCheck' | 'signal'> {
+  const request = fields(value, what);
+  const body = request.body;
+  if (body !== undefined && body !== null && typeof body !== 'string' && !(body instanceof Uint8Array)) {
+    throw wrong(`${what}.body`, 'a text or bytes');
+  }
+  return {
+    method: text(request.method, `${what}.method`),
+    url: text(request.url, `${what}.url`),
+    headers: textRecord(request.headers ?? {}, `${what}.headers`),
+    body: body ?? undefined,
+    connectTimeoutMs: num(request.connectTimeoutMs, `${what}.connectTimeoutMs`),
+    sendTimeoutMs: optional(request.sendTimeoutMs, `${what}.sendTimeoutMs`, num),
+    receiveTimeoutMs: optional(request.receiveTimeoutMs, `${what}.receiveTimeoutMs`, num),
+  };
+}
+
+export function multicastQuestion(value: unknown, what: string): MulticastDnsQuestion {
+  const question = fields(value, what);
+  const type = text(question.type, `${what}.type`);
+  if (type !== 'PTR' && type !== 'SRV' && type !== 'A') throw wrong(`${what}.type`, 'PTR, SRV or A');
+  return { name: text(question.name, `${what}.name`), type, silenceMs: num(question.silenceMs, `${what}.silenceMs`) };
+}
+
+export function timeoutOptions(value: unknown, what: string): { timeoutMs?: number } {
+  if (value === undefined || value === null) return {};
+  return { timeoutMs: optional(fields(value, what).timeoutMs, `${what}.timeoutMs`, num) };
+}

@@ -1,0 +1,123 @@
+// The device host of the browser preview: runs the Node device services over a data folder and serves, on
+// 127.0.0.1 only, the built app, the bridge to those services, and the files the page was handed out.
+//
+// Each start makes a random token; the page's address carries it. The bridge takes a connection only with that
+// token, from a page of the host's own origin.
+
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { createServer, type IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { resolve } from 'node:path';
+import { WebSocketServer } from 'ws';
+import { bridgeServices } from './bridge_services';
+import { BridgeSession } from './bridge_session';
+import { DeviceDownloads, DOWNLOADS_PATH } from './device_downloads';
+import { DeviceFolders } from './device_folders';
+import { listenOnLoopback, notFound, staticFiles } from './static_server';
+import { BRIDGE_PATH, TOKEN_PARAMETER } from '../src/platform/bridge/bridge_protocol';
+import { createNodePlatform, type NodePlatform, type NodePlatformOptions } from '../src/platform/node/node_platform';
+
+export const DEFAULT_PORT = 8100;
+
+export interface DeviceHostOptions {
+  /** 8100 by default; a free port when it is taken; 0 for any free port. */
+  port?: number;
+  /** The device's data folder. */
+  dataDirectory: string;
+  /** The built app. */
+  distDirectory: string;
+  /** Settings of the device services (links, Wi-Fi address, multicast interface, trust anchors). */
+  platform?: Omit<NodePlatformOptions, 'dataDirectory'>;
+}
+
+export interface DeviceHost {
+  /** The page's address, with the token. */
+  readonly url: string;
+  /** The host's own origin, the only one the bridge takes connections from. */
+  readonly origin: string;
+  readonly port: number;
+  readonly token: string;
+  /** The device services the page reaches, for tests and settings that change them while the host runs. */
+  readonly platform: NodePlatform;
+  close(): Promise<void>;
+}
+
+export async function startDeviceHost(options: DeviceHostOptions): Promise<DeviceHost> {
+  const dataDirectory = resolve(options.dataDirectory);
+  const platform = createNodePlatform({ ...options.platform, dataDirectory });
+  const folders = new DeviceFolders([
+    await platform.paths.databasesDirectory(),
+    await platform.paths.temporaryDirectory(),
+  ]);
+  const downloads = new DeviceDownloads(folders);
+  const services = bridgeServices({ platform, folders, downloads });
+  const token = randomBytes(32).toString('base64url');
+  const serveApp = staticFiles(resolve(options.distDirectory));
+  const sessions = new Set<BridgeSession>();
+  let authority = '';
+  let origin = '';
+
+  const server = createServer((req, res) => {
+    const path = (req.url ?? '/').split('?')[0]!;
+    if (path.startsWith(DOWNLOADS_PATH)) {
+      if (req.headers.host !== authority || (req.method !== 'GET' && req.method !== 'HEAD')) notFound(res);
+      else void downloads.serve(path.slice(DOWNLOADS_PATH.length), res);
+    } else if (path === BRIDGE_PATH) {
+      notFound(res);
+    } else {
+      serveApp(req, res);
+    }
+  });
+  const bridge = new WebSocketServer({ noServer: true });
+  server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    socket.on('error', () => undefined);
+    if (!admitted(req, { authority, origin, token })) {
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
+    bridge.handleUpgrade(req, socket, head, (webSocket) => {
+      const session = new BridgeSession(webSocket, services);
+      sessions.add(session);
+      webSocket.once('close', () => sessions.delete(session));
+    });
+  });
+
+  const port = await listenOnLoopback(server, options.port ?? DEFAULT_PORT);
+  authority = `127.0.0.1:${port}`;
+  origin = `http://${authority}`;
+  const url = `${origin}/?${new URLSearchParams({ [TOKEN_PARAMETER]: token })}`;
+
+  let closing: Promise<void> | undefined;
+  const close = (): Promise<void> =>
+    (closing ??= (async () => {
+      const ending = [...sessions].map((session) => session.close());
+      sessions.clear();
+      for (const client of bridge.clients) client.terminate();
+      bridge.close();
+      const stopped = new Promise<void>((done) => server.close(() => done()));
+      server.closeAllConnections();
+      await Promise.allSettled(ending);
+      await stopped;
+      await platform.multicastDns.stop();
+    })());
+
+  return { url, origin, port, token, platform, close };
+}
+
+/** A bridge connection needs the host's token, the host's own origin, and the host's own address. */
+function admitted(
+  req: IncomingMessage,
+  expected: { readonly authority: string; readonly origin: string; readonly token: string },
+): boolean {
+  if (req.headers.host !== expected.authority || req.headers.origin !== expected.origin) return false;
+  let address: URL;
+  try {
+    address = new URL(req.url ?? '/', expected.origin);
+  } catch {
+    return false;
+  }
+  if (address.pathname !== BRIDGE_PATH) return false;
+  const given = Buffer.from(address.searchParams.get(TOKEN_PARAMETER) ?? '');
+  const wanted = Buffer.from(expected.token);
+  return given.length === wanted.length && timingSafeEqual(given, wanted);
+}

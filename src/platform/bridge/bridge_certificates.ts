@@ -1,0 +1,37 @@
+// The page's certificate checks, asked by the host during a connection that the page opened with one.
+
+import type { BridgeConnection } from './bridge_connection';
+import type { CertificateCheck, PeerCertificate } from '../http_client';
+
+export class BridgeCertificateChecks {
+  readonly #bridge: BridgeConnection;
+  readonly #checks = new Map<number, CertificateCheck>();
+
+  constructor(bridge: BridgeConnection) {
+    this.#bridge = bridge;
+    bridge.answer('certificateCheck', (method, args) => {
+      if (method !== 'check') throw new Error(`Unknown certificate request: ${method}`);
+      return this.#check(args[0], args[1] as PeerCertificate);
+    });
+  }
+
+  /** Runs a call with the check registered under a key the host can ask by; null when there is no check. */
+  async during<T>(check: CertificateCheck | undefined, run: (key: number | null) => Promise<T>): Promise<T> {
+    if (check === undefined) return run(null);
+    const key = this.#bridge.key();
+    this.#checks.set(key, check);
+    try {
+      return await run(key);
+    } finally {
+      this.#checks.delete(key);
+    }
+  }
+
+  /** Only `true` accepts; a check of a call that has ended refuses. */
+  async #check(key: unknown, certificate: PeerCertificate): Promise<boolean> {
+    const check = typeof key === 'number' ? this.#checks.get(key) : undefined;
+    if (check === undefined) return false;
+    const { der, host, port, systemValid } = certificate;
+    return (await check({ der, host, port, systemValid })) === true;
+  }
+}

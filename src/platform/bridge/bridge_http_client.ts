@@ -1,0 +1,38 @@
+// HTTP(S) through the device's own client. The page's certificate check is asked by the host before any
+// request byte leaves; a cancelled signal cancels the request on the device.
+
+import type { BridgeCertificateChecks } from './bridge_certificates';
+import type { BridgeConnection } from './bridge_connection';
+import { HttpFailure, type HttpClient, type HttpRequest, type HttpResponse } from '../http_client';
+
+export class BridgeHttpClient implements HttpClient {
+  constructor(
+    private readonly bridge: BridgeConnection,
+    private readonly checks: BridgeCertificateChecks,
+  ) {}
+
+  async request(request: HttpRequest): Promise<HttpResponse> {
+    const { signal } = request;
+    if (signal?.aborted) throw new HttpFailure('cancelled', 'Request cancelled', { cause: signal.reason });
+    const { method, url, headers, body, connectTimeoutMs, sendTimeoutMs, receiveTimeoutMs } = request;
+    const sent = { method, url, headers, body, connectTimeoutMs, sendTimeoutMs, receiveTimeoutMs };
+    return this.checks.during(request.certificateCheck, async (checkKey) => {
+      const abortKey = signal ? this.bridge.key() : null;
+      const onAbort = (): void => {
+        this.bridge.call('http', 'abort', [abortKey]).catch(() => undefined);
+      };
+      signal?.addEventListener('abort', onAbort, { once: true });
+      try {
+        return await this.bridge.call<HttpResponse>('http', 'request', [sent, checkKey, abortKey]);
+      } catch (error) {
+        // The device saw its own abort; the caller's reason is the cause here, as it is on the device.
+        if (error instanceof HttpFailure && error.kind === 'cancelled' && signal?.aborted) {
+          throw new HttpFailure('cancelled', error.message, { cause: signal.reason });
+        }
+        throw error;
+      } finally {
+        signal?.removeEventListener('abort', onAbort);
+      }
+    });
+  }
+}
