@@ -1,4 +1,186 @@
-// New customers queued on the device until the hub creates them.
+// New customers queued on the device until the hub creates them: one open row per shopfront and
+// customer id, renumbered after every customer sync above the synchronised copy's ids.
+import { PendingCustomerCreationVO } from '../../entities/vos/pending_customer_creation_vo';
+import { readPayloadJson } from '../../entities/vos/pending_row';
+import type { SqlDatabase, SqlStatement } from '../../platform/sql_database';
+import { isJsonObject, readStrictWhole, readText, readWholeOrNone, type JsonObject } from '../../utils/json_read';
+import { formatLocalIso } from '../../utils/time_text';
+import { customerMaxIdKey, parseCustomerNumber } from './customer_numbering_ops';
+import {
+  firstPayloadItem,
+  idRuns,
+  insertedId,
+  loggedFailure,
+  pendingAddressStatements,
+  type PendingAddressFamily,
+} from './pending_customer_update_ops';
 import { SqliteDaoCore } from './sqlite_dao_core';
 
-export class PendingCustomerCreationOps extends SqliteDaoCore {}
+const creationFamily: PendingAddressFamily = {
+  queueTable: 'PendingCustomerCreations',
+  sideTable: 'pending_customer_creation_addresses',
+  keyColumn: 'pending_creation_id',
+};
+
+/** The largest value of a column over the shopfront's rows of a table, 0 when it has none. */
+async function largest(db: SqlDatabase, table: 'Customers' | 'CustomerAddresses', column: string, shopfront: string) {
+  const rows = await db.query(`SELECT MAX(${column}) AS largest FROM ${table} WHERE shopfront = ?`, [shopfront]);
+  return readWholeOrNone(rows[0] ?? {}, 'largest') ?? 0;
+}
+
+/** The item with the new customer id, its listed addresses taking the new ids of their address numbers. */
+function renewedItem(item: JsonObject, customerId: number, addressIds: ReadonlyMap<number, number>): JsonObject {
+  const renewed: JsonObject = { ...item, customerId, customer_id: customerId };
+  if (Array.isArray(item.addresses)) {
+    renewed.addresses = item.addresses.map((address: unknown, position) => {
+      if (!isJsonObject(address)) return address;
+      const number = address.addressNumber ?? address.address_number;
+      const addressId = addressIds.get(typeof number === 'number' ? number : position + 1);
+      const ids = addressId === undefined ? {} : { addressId, address_id: addressId };
+      return { ...address, ...ids, customerId, customer_id: customerId };
+    });
+  }
+  return renewed;
+}
+
+export class PendingCustomerCreationOps extends SqliteDaoCore {
+  /**
+   * Queues a creation, or merges it into the open row of the same shopfront and customer id: the new
+   * top-level keys over the stored ones (so a new "items" replaces the stored one whole) and the
+   * error cleared. Gives the row's id.
+   */
+  async addPendingCustomerCreation(customerId: number, payload: JsonObject, shopfront: string): Promise<number> {
+    try {
+      const now = formatLocalIso(new Date());
+      const open = await this.db.query(
+        'SELECT id, payload_json FROM PendingCustomerCreations WHERE shopfront = ? AND customer_id = ? AND status = 0 LIMIT 1',
+        [shopfront, customerId],
+      );
+      if (open.length === 0) {
+        const results = await this.db.transaction([
+          {
+            sql:
+              'INSERT INTO PendingCustomerCreations (shopfront, customer_id, payload_json, created_at, status, error_message) ' +
+              'VALUES (?, ?, ?, ?, 0, NULL)',
+            params: [shopfront, customerId, JSON.stringify(payload), now],
+          },
+          ...pendingAddressStatements(creationFamily, 'inserted', shopfront, customerId, payload),
+        ]);
+        return insertedId(results, 0);
+      }
+      const id = readStrictWhole(open[0], 'id');
+      const merged = { ...readPayloadJson(open[0]), ...payload };
+      await this.db.transaction([
+        {
+          sql: 'UPDATE PendingCustomerCreations SET payload_json = ?, created_at = ?, status = 0, error_message = NULL WHERE id = ?',
+          params: [JSON.stringify(merged), now, id],
+        },
+        ...pendingAddressStatements(creationFamily, id, shopfront, customerId, merged),
+      ]);
+      return id;
+    } catch (error) {
+      throw loggedFailure('Error saving pending customer creation: ', error);
+    }
+  }
+
+  /** The shopfront's open creations, newest first. */
+  async getPendingCustomerCreations(shopfront: string): Promise<PendingCustomerCreationVO[]> {
+    try {
+      const rows = await this.db.query(
+        'SELECT * FROM PendingCustomerCreations WHERE shopfront = ? AND status = 0 ORDER BY created_at DESC, id DESC',
+        [shopfront],
+      );
+      return rows.map((row) => PendingCustomerCreationVO.fromDbMap(row));
+    } catch (error) {
+      throw loggedFailure('Error loading pending customer creations: ', error);
+    }
+  }
+
+  async getPendingCustomerCreationsCount(shopfront: string): Promise<number> {
+    try {
+      const rows = await this.db.query(
+        'SELECT COUNT(*) AS count FROM PendingCustomerCreations WHERE shopfront = ? AND status = 0',
+        [shopfront],
+      );
+      return readWholeOrNone(rows[0] ?? {}, 'count') ?? 0;
+    } catch (error) {
+      throw loggedFailure('Error getting pending customer creation count: ', error);
+    }
+  }
+
+  /** Deletes queue rows with their side rows, in one transaction. */
+  async deletePendingCustomerCreations(ids: readonly number[]): Promise<void> {
+    if (ids.length === 0) return;
+    try {
+      await this.db.transaction(
+        idRuns(ids).flatMap((run) => [
+          {
+            sql: `DELETE FROM pending_customer_creation_addresses WHERE pending_creation_id IN (${run.placeholders})`,
+            params: run.ids,
+          },
+          { sql: `DELETE FROM PendingCustomerCreations WHERE id IN (${run.placeholders})`, params: run.ids },
+        ]),
+      );
+    } catch (error) {
+      throw loggedFailure('Error deleting pending customer creations: ', error);
+    }
+  }
+
+  async setPendingCustomerCreationError(message: string, id: number): Promise<void> {
+    try {
+      await this.db.execute('UPDATE PendingCustomerCreations SET error_message = ? WHERE id = ?', [message, id]);
+    } catch (error) {
+      throw loggedFailure('Error updating pending customer creation error: ', error);
+    }
+  }
+
+  /**
+   * Renumbers the shopfront's open creations, oldest first, above the largest customer id (of the
+   * local copy, or the one the last sync reported when that is larger) and the largest address id:
+   * every open row takes the next customer id, and its side rows, in address-number order, take
+   * the next address ids, one counter across the whole queue. A row whose payload holds no item
+   * keeps its content. All rows change in one transaction.
+   */
+  async renewPendingCustomerCreationIds(shopfront: string): Promise<void> {
+    try {
+      const reported = parseCustomerNumber((await this.dao.getAppConfig(customerMaxIdKey(shopfront))) ?? '') ?? 0n;
+      let customerCounter = Math.max(await largest(this.db, 'Customers', 'customer_id', shopfront), Number(reported));
+      let addressCounter = await largest(this.db, 'CustomerAddresses', 'address_id', shopfront);
+      const rows = await this.db.query(
+        'SELECT id, payload_json FROM PendingCustomerCreations WHERE shopfront = ? AND status = 0 ORDER BY created_at ASC, id ASC',
+        [shopfront],
+      );
+      const statements: SqlStatement[] = [];
+      for (const row of rows) {
+        customerCounter += 1;
+        const customerId = customerCounter;
+        const payload: unknown = JSON.parse(readText(row, 'payload_json'));
+        const item = isJsonObject(payload) ? firstPayloadItem(payload) : undefined;
+        if (!isJsonObject(payload) || !item) continue;
+        const id = readStrictWhole(row, 'id');
+        const sideRows = await this.db.query(
+          'SELECT id, address_number FROM pending_customer_creation_addresses ' +
+            'WHERE pending_creation_id = ? ORDER BY address_number ASC, id ASC',
+          [id],
+        );
+        const addressIds = new Map<number, number>();
+        for (const side of sideRows) {
+          addressCounter += 1;
+          addressIds.set(readWholeOrNone(side, 'address_number') ?? 0, addressCounter);
+          statements.push({
+            sql: 'UPDATE pending_customer_creation_addresses SET customer_id = ?, address_id = ? WHERE id = ?',
+            params: [customerId, addressCounter, readStrictWhole(side, 'id')],
+          });
+        }
+        const renewed = { ...payload, items: [renewedItem(item, customerId, addressIds)] };
+        statements.push({
+          sql: 'UPDATE PendingCustomerCreations SET customer_id = ?, payload_json = ? WHERE id = ?',
+          params: [customerId, JSON.stringify(renewed), id],
+        });
+      }
+      if (statements.length > 0) await this.db.transaction(statements);
+    } catch (error) {
+      throw loggedFailure('Error renewing pending customer creation ids: ', error);
+    }
+  }
+}
