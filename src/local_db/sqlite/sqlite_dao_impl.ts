@@ -37,24 +37,8 @@ const operationGroups = [
 ];
 
 // The interface half declares the gathered operations; the loop below puts them on the prototype.
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export interface SQLiteDAOImpl
-  extends
-    DatabaseLifecycleOps,
-    SettingsOps,
-    SavedServerOps,
-    StockCacheOps,
-    StockSearchOps,
-    PendingStockUpdateOps,
-    StocktakeOps,
-    StocktakeHistoryOps,
-    CustomerCacheOps,
-    CustomerSearchOps,
-    CustomerHistoryOps,
-    PendingCustomerUpdateOps,
-    PendingCustomerCreationOps,
-    CustomerNumberingOps,
-    SaleSessionOps {}
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
+export interface SQLiteDAOImpl extends LocalDbDAO {}
 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class SQLiteDAOImpl extends SqliteDaoCore implements LocalDbDAO {}
