@@ -1,0 +1,343 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { refusedPort, startHubTestServer, type HubTestServer } from '../../../test/support/hub_test_server';
+import { useTestDatabase } from '../../../test/support/test_database';
+import { ValidateResponse } from '../../entities/response/validate_response';
+import { installPlatform, platform } from '../../platform/platform';
+import { AppGlobals } from '../../utils/global_var_utils';
+import { JsonReadError } from '../../utils/json_read';
+import { logger, type LogLine } from '../../utils/log_utils';
+import { AppVersionInterceptor } from '../app_version_interceptor';
+import { StoreRediscoveryService } from '../LAN_sharing/store_rediscovery_service';
+import { RemoteAccessManager } from '../remote_access/remote_access_manager';
+import { hubBaseUrl } from './data_agent_core';
+import { DataAgentImpl } from './data_agent_impl';
+import { pinMismatchMessage } from './hub_failure_message';
+
+const database = useTestDatabase();
+const agent = DataAgentImpl.instance;
+const loopback = '127.0.0.1';
+const validated = { body: { success: true } };
+const lanUnreachable =
+  "Unable to connect to the store computer. Check that you are on the store's Wi-Fi and that the store computer is switched on, then try again.\n(Ref: STORE_UNRESPONSIVE)";
+
+const servers: HubTestServer[] = [];
+let logs: LogLine[] = [];
+let removeSink: () => void = () => undefined;
+
+async function hub(answer: Parameters<typeof startHubTestServer>[0] = { answer: validated }): Promise<HubTestServer> {
+  const server = await startHubTestServer(answer);
+  servers.push(server);
+  return server;
+}
+
+const errorLines = (): string[] => logs.filter((line) => line.level === 'error').map((line) => line.message);
+const savedPin = (): Promise<string | undefined> => database.dao.getCertFingerprint();
+
+beforeEach(() => {
+  DataAgentImpl.resetPinCache();
+  AppGlobals.instance.clearStoreSession();
+  logs = [];
+  removeSink = logger.addSink((line) => logs.push(line));
+});
+
+afterEach(async () => {
+  removeSink();
+  vi.restoreAllMocks();
+  await Promise.all(servers.splice(0).map((server) => server.close()));
+});
+
+describe('pinning the store certificate', () => {
+  it('stores the fingerprint a first call over the shop network was shown, and fills the session', async () => {
+    const server = await hub();
+
+    const reply = await agent.validate(loopback, server.port, 'k-1');
+
+    expect(reply).toBeInstanceOf(ValidateResponse);
+    expect(await savedPin()).toBe(server.certificate.fingerprint);
+    expect(AppGlobals.instance.hostName).toBe(loopback);
+    expect(AppGlobals.instance.lanIpAddress).toBe(loopback);
+  });
+
+  it('refuses another certificate before the device key is sent, and keeps the pin', async () => {
+    const paired = await hub();
+    await agent.validate(loopback, paired.port, 'k-1');
+    const impostor = await hub();
+
+    await expect(agent.validate(loopback, impostor.port, 'k-1')).rejects.toThrow(new Error(pinMismatchMessage));
+
+    expect(impostor.connections()).toBe(1);
+    expect(impostor.requests).toHaveLength(0);
+    expect(await savedPin()).toBe(paired.certificate.fingerprint);
+    expect(errorLines()).toEqual([
+      'Pinned cert fingerprint mismatch for service connection',
+      'Error validating connection from network: Exception: Certificate pin mismatch',
+    ]);
+  });
+
+  it('compares a saved pin trimmed and lower-cased', async () => {
+    const server = await hub();
+    await database.dao.saveCertFingerprint(`  ${server.certificate.fingerprint.toUpperCase()} `);
+
+    await expect(agent.validate(loopback, server.port, 'k-1')).resolves.toBeInstanceOf(ValidateResponse);
+  });
+
+  it('stores nothing when the call fails', async () => {
+    const server = await hub({ answer: { status: 500, body: { error: 'Hub busy' } } });
+
+    await expect(agent.validate(loopback, server.port, 'k-1')).rejects.toThrow('Hub busy');
+
+    expect(await savedPin()).toBeUndefined();
+  });
+
+  it('reads the saved fingerprint once, and again after resetPinCache', async () => {
+    const first = await hub();
+    await agent.validate(loopback, first.port, 'k-1');
+    const second = await hub();
+    await database.dao.saveCertFingerprint(second.certificate.fingerprint);
+
+    await expect(agent.validate(loopback, second.port, 'k-1')).rejects.toThrow(new Error(pinMismatchMessage));
+    DataAgentImpl.resetPinCache();
+    await expect(agent.validate(loopback, second.port, 'k-1')).resolves.toBeInstanceOf(ValidateResponse);
+  });
+
+  it('fails an ordinary call before connecting when the pin cannot be read; pairing calls go on', async () => {
+    const server = await hub({ answer: { body: discoverBody } });
+    vi.spyOn(database.dao, 'getCertFingerprint').mockRejectedValue(new Error('Error getting cert fingerprint: disk'));
+
+    await expect(agent.validate(loopback, server.port, 'k-1')).rejects.toThrow(
+      new Error('Error getting cert fingerprint: disk'),
+    );
+    expect(server.connections()).toBe(0);
+
+    await expect(agent.discoverHost(loopback, server.port)).resolves.toMatchObject({ isAgent: true });
+  });
+
+  it('never takes a certificate on first use through the relay, but checks a known pin there', async () => {
+    const server = await hub();
+    vi.spyOn(RemoteAccessManager.instance, 'resolve').mockResolvedValue({
+      host: loopback,
+      port: server.port,
+      path: 'relay',
+    });
+
+    await expect(agent.validate('10.1.2.3', 5000, 'k-1')).rejects.toThrow(new Error(pinMismatchMessage));
+    expect(server.requests).toHaveLength(0);
+    expect(await savedPin()).toBeUndefined();
+
+    await database.dao.saveCertFingerprint(server.certificate.fingerprint);
+    DataAgentImpl.resetPinCache();
+    await expect(agent.validate('10.1.2.3', 5000, 'k-1')).resolves.toBeInstanceOf(ValidateResponse);
+  });
+});
+
+const discoverBody = {
+  isAgent: true,
+  agentType: 'hub',
+  serverName: 'BACKOFFICE',
+  version: '4.2.0',
+  port: 5000,
+  timestamp: '2024-03-05T10:00:00Z',
+};
+const pairedBody = (success: boolean) => ({ success, apiKey: 'k-9', deviceId: 'dev-9', message: 'Paired' });
+
+describe('pairing mode', () => {
+  it('lets discovery reach any hub without touching the pin of the paired store', async () => {
+    const paired = await hub();
+    await agent.validate(loopback, paired.port, 'k-1');
+    const others = [await hub({ answer: { body: discoverBody } }), await hub({ answer: { body: discoverBody } })];
+
+    const found = await Promise.all(others.map((other) => agent.discoverHost(loopback, other.port)));
+
+    expect(found.map((reply) => reply.serverName)).toEqual(['BACKOFFICE', 'BACKOFFICE']);
+    expect(await savedPin()).toBe(paired.certificate.fingerprint);
+    await expect(agent.validate(loopback, others[0]!.port, 'k-1')).rejects.toThrow(new Error(pinMismatchMessage));
+  });
+
+  it('pins the hub that answered a successful pairing at once', async () => {
+    const old = await hub();
+    await agent.validate(loopback, old.port, 'k-1');
+    const store = await hub({ answer: { body: pairedBody(true) } });
+
+    await expect(agent.pairDevice(loopback, store.port, { code: '483920' })).resolves.toMatchObject({ success: true });
+
+    expect(await savedPin()).toBe(store.certificate.fingerprint);
+    const reads = vi.spyOn(database.dao, 'getCertFingerprint');
+    store.answer(validated);
+    await expect(agent.validate(loopback, store.port, 'k-9')).resolves.toBeInstanceOf(ValidateResponse);
+    await expect(agent.validate(loopback, old.port, 'k-1')).rejects.toThrow(new Error(pinMismatchMessage));
+    expect(reads).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a reply of failure', { body: pairedBody(false) }],
+    ['a failed call', { status: 400, body: { error: 'Wrong code' } }],
+  ])('leaves the stored fingerprint as it was after %s', async (_case, answer) => {
+    const store = await hub({ answer });
+
+    await agent.pairDevice(loopback, store.port, { code: '000000' }).catch(() => undefined);
+
+    expect(await savedPin()).toBeUndefined();
+  });
+});
+
+describe('failure messages', () => {
+  it.each([
+    ['the hub\'s "error", trimmed', { status: 401, body: { error: '  Device not paired ' } }, 'Device not paired'],
+    [
+      'its "message" when "error" is blank',
+      { status: 403, body: { error: ' ', message: 'Shopfront off' } },
+      'Shopfront off',
+    ],
+    ['the stock text when both are blank', { status: 400, body: { message: '  ' } }, 'Unknown error occurred.'],
+    [
+      'a JSON object sent as plain text',
+      { status: 500, headers: { 'content-type': 'text/plain' }, body: '{"error":"Hub busy"}' },
+      'Hub busy',
+    ],
+    [
+      "the client's description for a body without JSON",
+      { status: 502, headers: { 'content-type': 'text/html' }, body: '<html>Bad gateway</html>' },
+      'Request failed with status 502',
+    ],
+    [
+      "the reader's failure for a JSON error body it cannot read",
+      { status: 422, body: { error: 42 } },
+      '"error": expected text or nothing, got a number',
+    ],
+  ])('gives %s', async (_case, answer, message) => {
+    const server = await hub({ answer });
+
+    await expect(agent.getShopfronts(loopback, server.port, 'k-1')).rejects.toThrow(new Error(message));
+    expect(errorLines()).toEqual([
+      expect.stringMatching(/^Error getting shopfronts from network: Exception: Request failed with status \d+$/),
+    ]);
+  });
+
+  it('words a refused connection for the shop network and starts the repair without waiting for it', async () => {
+    const heal = vi
+      .spyOn(StoreRediscoveryService.instance, 'healSavedEndpoint')
+      .mockReturnValue(new Promise<boolean>(() => undefined));
+
+    await expect(agent.validate(loopback, await refusedPort(), 'k-1')).rejects.toThrow(new Error(lanUnreachable));
+
+    expect(heal).toHaveBeenCalledTimes(1);
+    expect(errorLines()).toEqual([
+      expect.stringMatching(/^Error validating connection from network: Exception: Connection error: .*ECONNREFUSED/),
+    ]);
+  });
+
+  it('does not start the repair for a hub that answered', async () => {
+    const heal = vi.spyOn(StoreRediscoveryService.instance, 'healSavedEndpoint');
+    const server = await hub({ answer: { status: 401, body: { error: 'Unauthorized' } } });
+
+    await expect(agent.validate(loopback, server.port, 'k-1')).rejects.toThrow('Unauthorized');
+
+    expect(heal).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a reply its reader cannot read', { body: { success: 'yes' } }],
+    ['a success without a body', { body: '' }],
+  ])('passes %s on unchanged and unlogged', async (_case, answer) => {
+    const server = await hub({ answer });
+
+    await expect(agent.validate(loopback, server.port, 'k-1')).rejects.toBeInstanceOf(JsonReadError);
+
+    expect(errorLines()).toEqual([]);
+  });
+
+  it('refuses an empty host as an invalid argument, unlogged', async () => {
+    await expect(agent.validate(' https:// ', 5000, 'k-1')).rejects.toBeInstanceOf(TypeError);
+    expect(errorLines()).toEqual([]);
+  });
+});
+
+describe('requests', () => {
+  it('carry the JSON headers, the device key, the app version and the protocol', async () => {
+    await AppVersionInterceptor.warmUp();
+    const { version, buildNumber } = await platform().packageInfo.packageInfo();
+    const server = await hub();
+
+    await agent.validate(loopback, server.port, 'k-1');
+
+    expect(server.requests[0]).toMatchObject({
+      method: 'POST',
+      path: '/api/validate',
+      headers: {
+        accept: 'application/json',
+        'content-type': 'application/json',
+        'x-api-key': 'k-1',
+        'x-app-version': `${version}+${buildNumber}`,
+        'x-app-protocol': '1',
+      },
+    });
+  });
+
+  it('carry only the protocol while the version cannot be read', async () => {
+    const device = platform();
+    installPlatform({ ...device, packageInfo: { packageInfo: () => Promise.reject(new Error('unreadable')) } });
+    await AppVersionInterceptor.warmUp();
+    installPlatform(device);
+    const server = await hub();
+
+    await agent.validate(loopback, server.port, 'k-1');
+
+    expect(AppVersionInterceptor.versionText).toBeUndefined();
+    expect(server.requests[0]!.headers['x-app-protocol']).toBe('1');
+    expect(server.requests[0]!.headers).not.toHaveProperty('x-app-version');
+  });
+
+  it.each([
+    ['leaves the key out when there is none', undefined, undefined],
+    ['sends an empty key as an empty header', '', ''],
+  ])('%s', async (_case, key, sent) => {
+    const server = await hub();
+
+    await agent.validate(loopback, server.port, key);
+
+    expect(server.requests[0]!.headers['x-api-key']).toBe(sent);
+  });
+
+  it('never write the device key or a sign-in body to the log', async () => {
+    const server = await hub({ answer: { status: 401, body: { error: 'Wrong password' } } });
+
+    await expect(
+      agent.authenticateStaff(loopback, server.port, 'sf-1', 'key-secret', { staff_no: '12', password: 'pw-secret' }),
+    ).rejects.toThrow('Wrong password');
+
+    expect(logs.length).toBeGreaterThan(0);
+    expect(logs.filter((line) => line.message.includes('secret'))).toEqual([]);
+  });
+
+  it.each([
+    ['10.0.0.5', 5000, 'https://10.0.0.5:5000/api'],
+    [' https://10.0.0.5/ ', 5000, 'https://10.0.0.5:5000/api'],
+    ['http://office-pc', 5003, 'https://office-pc:5003/api'],
+  ])('build the base URL of %j port %d', (host, port, base) => {
+    expect(hubBaseUrl(host, port)).toBe(base);
+  });
+
+  it.each(['', '  ', 'https://', '10.0.0.5/api', 'user@10.0.0.5', '10.0.0.5:5000', 'HTTPS://10.0.0.5'])(
+    'refuse the host %j',
+    (host) => {
+      expect(() => hubBaseUrl(host, 5000)).toThrow(TypeError);
+    },
+  );
+});
+
+describe('the session after a success', () => {
+  it.each([
+    ['keeps a host name and address already set', 'BACKOFFICE', '10.0.0.5', undefined, 'BACKOFFICE', '10.0.0.5'],
+    ['takes the saved hub name first', undefined, undefined, ' Office PC ', 'Office PC', loopback],
+  ])('%s', async (_case, name, address, savedName, expectedName, expectedAddress) => {
+    AppGlobals.instance.hostName = name;
+    AppGlobals.instance.lanIpAddress = address;
+    if (savedName !== undefined) await database.dao.saveHostName(savedName);
+    const server = await hub();
+
+    await agent.validate(loopback, server.port, 'k-1');
+
+    expect(AppGlobals.instance.hostName).toBe(expectedName);
+    expect(AppGlobals.instance.lanIpAddress).toBe(expectedAddress);
+  });
+});

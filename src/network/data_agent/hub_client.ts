@@ -1,0 +1,55 @@
+// The HTTP client of one hub call: a base URL, request interceptors run in order, a connect
+// time-out and the call's own certificate check. Every request opens its own TLS connection
+// through the platform, and the check has accepted the certificate before any request byte leaves.
+import type { CertificateCheck, HttpRequest, HttpResponse } from '../../platform/http_client';
+import { platform } from '../../platform/platform';
+
+export type RequestHandler = (request: HttpRequest) => Promise<HttpResponse>;
+
+/** Sees every request before it is sent and passes it on to the handler. */
+export interface RequestInterceptor {
+  onRequest(request: HttpRequest, handler: RequestHandler): Promise<HttpResponse>;
+}
+
+export interface HubClientOptions {
+  /** "https://" + host + ":" + port + "/api". */
+  readonly baseUrl: string;
+  readonly connectTimeoutMs: number;
+  readonly interceptors: readonly RequestInterceptor[];
+  readonly certificateCheck: CertificateCheck;
+}
+
+export interface HubRequest {
+  readonly method: 'GET' | 'POST';
+  /** Under the base URL, beginning with "/"; its variable segments already escaped. */
+  readonly path: string;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly body?: string | Uint8Array;
+}
+
+export class HubClient {
+  constructor(readonly options: HubClientOptions) {}
+
+  get baseUrl(): string {
+    return this.options.baseUrl;
+  }
+
+  /** Answers a reply with a status of 200 to 299; any other status fails with the reply attached. */
+  send(request: HubRequest): Promise<HttpResponse> {
+    const { interceptors, connectTimeoutMs, certificateCheck } = this.options;
+    const http = platform().http;
+    const dispatch = (index: number): RequestHandler => {
+      const interceptor = interceptors[index];
+      if (interceptor === undefined) return (outgoing) => http.request(outgoing);
+      return (outgoing) => interceptor.onRequest(outgoing, dispatch(index + 1));
+    };
+    return dispatch(0)({
+      method: request.method,
+      url: this.baseUrl + request.path,
+      headers: request.headers,
+      body: request.body,
+      connectTimeoutMs,
+      certificateCheck,
+    });
+  }
+}
