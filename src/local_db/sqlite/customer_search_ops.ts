@@ -8,17 +8,8 @@ import { failureText } from '../../utils/failure_text';
 import { readStrictWhole, readText, readWholeOrNone } from '../../utils/json_read';
 import { logger } from '../../utils/log_utils';
 import { customersFromRows } from './customer_cache_ops';
+import { like, likeLiteral } from './like_text';
 import { SqliteDaoCore } from './sqlite_dao_core';
-
-/**
- * LIKE with "\" as its escape character: search text goes through `likeLiteral` first, so a "%"
- * or "_" that staff type is matched as itself rather than as a wildcard.
- */
-const like = "LIKE ? ESCAPE '\\'";
-
-function likeLiteral(text: string): string {
-  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
-}
 
 /** The lookup ladder: the first step that finds any customer wins; each step reads at most 10. */
 const lookupSteps: readonly { condition: string; patterns: number }[] = [

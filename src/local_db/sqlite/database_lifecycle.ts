@@ -94,11 +94,16 @@ async function openAtCurrentVersion(path: string): Promise<SqlDatabase> {
  * Makes sure every table, Stocks column and index of the current layout exists, so a file that an
  * older version upgraded is as complete as a new one. Existing tables and rows are left alone.
  */
+/** Lets the barcode look-up find a code among stored barcodes written with leading zeros. */
+const barcodeWithoutZerosIndex =
+  "CREATE INDEX IF NOT EXISTS idx_stocks_barcode_ltrim ON Stocks (shopfront, LTRIM(Barcode, '0') COLLATE NOCASE)";
+
 async function completeLayout(db: SqlDatabase): Promise<void> {
   await exclusively(db, async () => {
     for (const name of tableNames) await db.execute(createTableIfMissing(name));
     for (const [column, type] of laterStockColumns) await addColumnIfMissing(db, 'Stocks', column, type);
     for (const name of indexNames) await db.execute(indexDefinitions[name]);
+    await db.execute(barcodeWithoutZerosIndex);
   });
 }
 

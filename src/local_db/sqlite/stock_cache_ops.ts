@@ -1,11 +1,206 @@
-// The cached stock and tax codes of each shopfront.
+// The cached stock and tax codes of each shopfront: the writes of the stock sync, reads by id, the
+// edits made on the device and the last sold price. Every row carries its shopfront's name.
+import type { PricingRules } from '../../entities/vos/pricing_rules';
 import { StockVO } from '../../entities/vos/stock_vo';
+import { SyncMetadata } from '../../entities/vos/sync_metadata';
 import { TaxCodeVO } from '../../entities/vos/tax_code_vo';
+import type { SqlRow, SqlStatement, SqlValue } from '../../platform/sql_database';
 import { failureText } from '../../utils/failure_text';
+import { readRealOrNone, readWhole } from '../../utils/json_read';
 import { logger } from '../../utils/log_utils';
+import { formatLocalIso } from '../../utils/time_text';
 import { SqliteDaoCore } from './sqlite_dao_core';
 
+/** The Stocks columns a synced stock fills, in table order; last_sold_price is kept apart. */
+const stockRowColumns = [
+  'stock_id',
+  'shopfront',
+  'Barcode',
+  'description',
+  'dept_name',
+  'dept_id',
+  'custom1',
+  'custom2',
+  'longdesc',
+  'supplier',
+  'cat1',
+  'cat2',
+  'cat3',
+  'cost',
+  'sell',
+  'inactive',
+  'quantity',
+  'layby_qty',
+  'salesorder_qty',
+  'purchaseorder_qty',
+  'cso_qty',
+  'date_created',
+  'order_threshold',
+  'order_quantity',
+  'allow_fractions',
+  'package',
+  'static_quantity',
+  'picture_file_name',
+  'imageUrl',
+  'goods_tax',
+  'sales_tax',
+  'sales_prompt',
+  'date_modified',
+  'freight',
+  'tare_weight',
+  'unitof_measure',
+  'weighted',
+  'track_serial',
+  'last_sale_date',
+  'allow_renaming',
+  'pricing_rules',
+  'is_package',
+  'package_components',
+  'cost_ex',
+  'cost_inc',
+  'sell_ex',
+  'sell_inc',
+  'pricing_grades_stock',
+  'pricing_grades_categories',
+  'pricing_grades_global',
+  'is_on_promotion',
+  'promotion',
+  'serial_numbers',
+] as const;
+
+const taxCodeColumns = [
+  'code',
+  'shopfront',
+  'export_code',
+  'description',
+  'percentage',
+  'tax_type',
+  'sales_ac',
+  'goods_ac',
+  'tax_id',
+  'date_modified',
+] as const;
+
+function replaceStatement(table: string, columns: readonly string[]): string {
+  return `INSERT OR REPLACE INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+}
+
+const insertStockSql = replaceStatement('Stocks', stockRowColumns);
+const insertTaxCodeSql = replaceStatement('TaxCodes', taxCodeColumns);
+
+/**
+ * The shopfront condition of queries answered from the primary key (stock_id, shopfront). The
+ * unary "+" keeps SQLite, which holds no statistics here, from taking `shopfront = ?` for a narrow
+ * condition and walking a (shopfront, …) index with a table look-up for each of its rows instead.
+ */
+const inShopfront = '+shopfront = ?';
+
+/** Ids per statement, so that no statement carries more than 901 bound values. */
+export const idRunSize = 900;
+
+/** The ids that pass `keep`, without repeats (first occurrences kept), in runs of at most `idRunSize`. */
+export function idRuns(ids: readonly number[], keep: (id: number) => boolean = () => true): number[][] {
+  const kept = [...new Set(ids.filter(keep))];
+  const runs: number[][] = [];
+  for (let start = 0; start < kept.length; start += idRunSize) runs.push(kept.slice(start, start + idRunSize));
+  return runs;
+}
+
+/** "?, ?, ?" for a run of ids. */
+export function placeholders(run: readonly unknown[]): string {
+  return run.map(() => '?').join(', ');
+}
+
+/** Logs the failure and gives the error the caller receives. */
+function failure(logged: string, reported: string, error: unknown): Error {
+  logger.error(logged + failureText(error));
+  return new Error(reported + failureText(error));
+}
+
+/** A change of a stock made on the device; the optional fields change their column only when given. */
+export interface StockDetailsEdit {
+  readonly stockId: number;
+  readonly shopfront: string;
+  readonly description: string;
+  readonly sell: number;
+  readonly custom1?: string;
+  readonly custom2?: string;
+  readonly longdesc?: string;
+  readonly pricingRules?: PricingRules;
+}
+
 export class StockCacheOps extends SqliteDaoCore {
+  /** Stores a page of synced stock over any rows with the same ids, all in one transaction. */
+  async insertStocks(stocks: readonly StockVO[], shopfront: string): Promise<void> {
+    try {
+      const statements = stocks.map((stock): SqlStatement => {
+        const row = stock.toJson(shopfront);
+        return { sql: insertStockSql, params: stockRowColumns.map((column) => row[column]) };
+      });
+      await this.db.transaction(statements);
+      logger.debug(`Successfully saved ${stocks.length} records for ${shopfront}`);
+    } catch (error) {
+      throw failure(`Error saving stocks for ${shopfront}: `, 'Error saving master stocks: ', error);
+    }
+  }
+
+  /** Removes every stock row of the shopfront, stock id 0 included; a failure is only logged. */
+  async clearStocksForShop(shopfront: string): Promise<void> {
+    try {
+      await this.db.execute('DELETE FROM Stocks WHERE shopfront = ?', [shopfront]);
+      logger.debug(`Cleared master Stocks for ${shopfront}`);
+    } catch (error) {
+      logger.error(`Error clearing stocks for ${shopfront}: ${failureText(error)}`);
+    }
+  }
+
+  /** Count, lowest and highest id and the sum of the ids of the shopfront's stock, id 0 included. */
+  async getStockSyncMetadata(shopfront: string): Promise<SyncMetadata> {
+    try {
+      const rows = await this.db.query(
+        'SELECT COUNT(*) AS count, MIN(stock_id) AS min_id, MAX(stock_id) AS max_id, ' +
+          `COALESCE(SUM(stock_id), 0) AS checksum FROM Stocks WHERE ${inShopfront}`,
+        [shopfront],
+      );
+      return SyncMetadata.fromDbMap(rows[0] ?? {});
+    } catch (error) {
+      throw failure(`Error getting stock metadata for ${shopfront}: `, 'Error getting stock metadata: ', error);
+    }
+  }
+
+  /** The shopfront's stock ids from fromId to toId, both included, ascending. */
+  async getStockIdsInRange(fromId: number, toId: number, shopfront: string): Promise<number[]> {
+    if (toId < fromId) return [];
+    try {
+      const rows = await this.db.query(
+        `SELECT stock_id FROM Stocks WHERE ${inShopfront} AND stock_id BETWEEN ? AND ? ORDER BY stock_id ASC`,
+        [shopfront, fromId, toId],
+      );
+      return rows.map((row) => readWhole(row, 'stock_id'));
+    } catch (error) {
+      throw failure(`Error getting stock ids for ${shopfront}: `, 'Error getting stock ids: ', error);
+    }
+  }
+
+  /**
+   * Deletes the shopfront's stock with these ids in one transaction, 900 ids a statement. Ids below
+   * 1 and repeats are left out.
+   */
+  async deleteStocksByIds(shopfront: string, stockIds: readonly number[]): Promise<void> {
+    const runs = idRuns(stockIds, (id) => id >= 1);
+    if (runs.length === 0) return;
+    try {
+      await this.db.transaction(
+        runs.map((run) => ({
+          sql: `DELETE FROM Stocks WHERE shopfront = ? AND stock_id IN (${placeholders(run)})`,
+          params: [shopfront, ...run],
+        })),
+      );
+    } catch (error) {
+      throw failure(`Error deleting stocks by ids for ${shopfront}: `, 'Error deleting stocks by ids: ', error);
+    }
+  }
+
   /** The first stock of the shopfront with this id, or none (failures are logged and give none). */
   async getStockById(stockId: number, shopfront: string): Promise<StockVO | undefined> {
     try {
@@ -17,6 +212,118 @@ export class StockCacheOps extends SqliteDaoCore {
     } catch (error) {
       logger.error(`Error getting stock by ID ${stockId} in ${shopfront}: ${failureText(error)}`);
       return undefined;
+    }
+  }
+
+  /** The first stock with this id in any shopfront, or none (failures are logged and give none). */
+  async getStockByIdAnyShopfront(stockId: number): Promise<StockVO | undefined> {
+    try {
+      const rows = await this.db.query('SELECT * FROM Stocks WHERE stock_id = ? LIMIT 1', [stockId]);
+      return rows[0] ? StockVO.fromJson(rows[0]) : undefined;
+    } catch (error) {
+      logger.error(`Error getting stock by ID ${stockId} (any shopfront): ${failureText(error)}`);
+      return undefined;
+    }
+  }
+
+  /**
+   * The shopfront's stocks with these ids, keyed by stock id; ids without a row are absent. The
+   * ids go 900 a query, all read in one call.
+   */
+  async getStocksByIds(shopfront: string, stockIds: readonly number[]): Promise<Map<number, StockVO>> {
+    const stocks = new Map<number, StockVO>();
+    const runs = idRuns(stockIds, (id) => id > 0);
+    if (runs.length === 0) return stocks;
+    try {
+      const results = await this.db.transaction(
+        runs.map((run) => ({
+          sql: `SELECT * FROM Stocks WHERE shopfront = ? AND stock_id IN (${placeholders(run)})`,
+          params: [shopfront, ...run],
+        })),
+      );
+      for (const rows of results as SqlRow[][]) {
+        for (const row of rows) {
+          const stock = StockVO.fromJson(row);
+          stocks.set(stock.stockId, stock);
+        }
+      }
+      return stocks;
+    } catch (error) {
+      throw failure(`Error loading stocks by ids in ${shopfront}: `, 'Error loading stocks by ids: ', error);
+    }
+  }
+
+  /**
+   * Writes a stock edit into the shopfront's row and stamps it with the local time. No such row
+   * changes nothing.
+   */
+  async updateStockDetails(edit: StockDetailsEdit): Promise<void> {
+    try {
+      const changes: [string, SqlValue][] = [
+        ['description', edit.description],
+        ['sell', edit.sell],
+        ['date_modified', formatLocalIso(new Date())],
+      ];
+      if (edit.custom1 !== undefined) changes.push(['custom1', edit.custom1]);
+      if (edit.custom2 !== undefined) changes.push(['custom2', edit.custom2]);
+      if (edit.longdesc !== undefined) changes.push(['longdesc', edit.longdesc]);
+      if (edit.pricingRules !== undefined) changes.push(['pricing_rules', JSON.stringify(edit.pricingRules.toJson())]);
+      const assignments = changes.map(([column]) => `${column} = ?`).join(', ');
+      await this.db.execute(`UPDATE Stocks SET ${assignments} WHERE stock_id = ? AND shopfront = ?`, [
+        ...changes.map(([, value]) => value),
+        edit.stockId,
+        edit.shopfront,
+      ]);
+    } catch (error) {
+      throw failure('Error updating stock details in local db: ', 'Error updating stock details: ', error);
+    }
+  }
+
+  /** Stores the price the stock last sold at; none empties it. */
+  async updateStockLastSoldPrice(stockId: number, shopfront: string, price: number | undefined): Promise<void> {
+    try {
+      await this.db.execute('UPDATE Stocks SET last_sold_price = ? WHERE stock_id = ? AND shopfront = ?', [
+        price ?? null,
+        stockId,
+        shopfront,
+      ]);
+    } catch (error) {
+      throw failure(
+        'Error updating stock last sold price in local db: ',
+        'Error updating stock last sold price: ',
+        error,
+      );
+    }
+  }
+
+  /** The stored last sold price, or none when there is no row or no price (failures give none). */
+  async getStockLastSoldPrice(stockId: number, shopfront: string): Promise<number | undefined> {
+    try {
+      const rows = await this.db.query(
+        'SELECT last_sold_price FROM Stocks WHERE stock_id = ? AND shopfront = ? LIMIT 1',
+        [stockId, shopfront],
+      );
+      return rows[0] ? readRealOrNone(rows[0], 'last_sold_price') : undefined;
+    } catch (error) {
+      logger.error(`Error reading stock last sold price from local db: ${failureText(error)}`);
+      return undefined;
+    }
+  }
+
+  /**
+   * Replaces the shopfront's tax codes in one transaction. A failure is logged and leaves the
+   * earlier tax codes in place; the caller sees success.
+   */
+  async saveTaxCodes(taxCodes: readonly TaxCodeVO[], shopfront: string): Promise<void> {
+    try {
+      const inserts = taxCodes.map((taxCode): SqlStatement => {
+        const row = taxCode.toDbMap(shopfront);
+        return { sql: insertTaxCodeSql, params: taxCodeColumns.map((column) => row[column]) };
+      });
+      await this.db.transaction([{ sql: 'DELETE FROM TaxCodes WHERE shopfront = ?', params: [shopfront] }, ...inserts]);
+      logger.debug(`Saved ${taxCodes.length} tax codes for ${shopfront}`);
+    } catch (error) {
+      logger.error(`Error saving tax codes: ${failureText(error)}`);
     }
   }
 

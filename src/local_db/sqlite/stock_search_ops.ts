@@ -1,4 +1,246 @@
-// Finding stock by barcode or text, and the paged stock list.
+// Finding stock in the device's copy: the lookup of a scanned or typed code, the paged stock list,
+// the values its filters offer and a stock by its id as text. Reads only; the row with stock id 0
+// (the shopfront's default tax settings) is never a search result.
+import { PaginatedStockResult } from '../../entities/vos/paginated_stock_result';
+import type { FilterCriteria } from '../../entities/vos/filter_criteria';
+import { SearchMode } from '../../entities/vos/search_mode';
+import { StockSearchResult } from '../../entities/vos/stock_search_result';
+import { StockVO } from '../../entities/vos/stock_vo';
+import type { SqlRow, SqlValue } from '../../platform/sql_database';
+import { BarcodeUtils } from '../../utils/barcode_utils';
+import { failureText } from '../../utils/failure_text';
+import { readWhole, readWholeOrNone } from '../../utils/json_read';
+import { logger } from '../../utils/log_utils';
+import { like, likeLiteral } from './like_text';
 import { SqliteDaoCore } from './sqlite_dao_core';
 
-export class StockSearchOps extends SqliteDaoCore {}
+/** The shopfront's rows that searches may answer, for look-ups through a (shopfront, …) index. */
+const searchableRows = 'shopfront = ? AND stock_id != 0';
+
+/**
+ * The same rows for queries that read the whole shopfront anyway ("contains" patterns, counts,
+ * sorts that no index gives). Nearly every row of the table is the searched shopfront's, but SQLite,
+ * without statistics, takes `shopfront = ?` for a narrow condition and walks a (shopfront, …) index
+ * with one table look-up per row, several times slower than reading the table straight through.
+ * The unary "+" keeps that comparison out of the choice of index.
+ */
+const scannedRows = '+shopfront = ? AND stock_id != 0';
+
+/**
+ * The barcode step: the code as typed or in one of its variants, or a stored barcode that loses
+ * its leading zeros to equal the code's digits form, letter case ignored throughout. The two halves
+ * are one UNION rather than one OR, because SQLite looks up an OR of collated comparisons by
+ * reading the whole shopfront; this way each half uses its own index (the second the index on
+ * LTRIM(Barcode, '0') COLLATE NOCASE that the database creates when it opens).
+ */
+const barcodeStepSql =
+  `SELECT * FROM Stocks WHERE ${searchableRows} AND Barcode COLLATE NOCASE IN (?, ?, ?, ?) ` +
+  `UNION SELECT * FROM Stocks WHERE ${searchableRows} AND LTRIM(Barcode, '0') = ? COLLATE NOCASE`;
+
+/** The steps after the barcode: each takes the code once, exactly or as a "contains" pattern. */
+const textSteps: readonly { rows: string; condition: string; pattern: (code: string) => string }[] = [
+  { rows: searchableRows, condition: 'description = ? COLLATE NOCASE', pattern: (code) => code },
+  { rows: scannedRows, condition: `description ${like}`, pattern: (code) => `%${likeLiteral(code)}%` },
+  { rows: scannedRows, condition: `custom1 ${like}`, pattern: (code) => `%${likeLiteral(code)}%` },
+  { rows: scannedRows, condition: `custom2 ${like}`, pattern: (code) => `%${likeLiteral(code)}%` },
+];
+
+/** The forms of a code the barcode step looks for, in the order the scanner's codes need them. */
+function barcodeVariants(code: string): [string, string, string, string] {
+  const withoutLeadingZero = code.length === 13 && code.startsWith('0') ? code.slice(1) : code;
+  const withLeadingZero = code.length === 12 ? `0${code}` : code;
+  return [code, withoutLeadingZero, withLeadingZero, BarcodeUtils.numericOnly(code)];
+}
+
+const sortColumns: ReadonlySet<string> = new Set([
+  'stock_id',
+  'shopfront',
+  'Barcode',
+  'description',
+  'dept_name',
+  'dept_id',
+  'custom1',
+  'custom2',
+  'cat1',
+  'cat2',
+  'cat3',
+  'supplier',
+  'quantity',
+  'picture_file_name',
+  'date_modified',
+  'cost',
+  'sell',
+]);
+
+const defaultSortColumn = 'description';
+
+/** Sort columns with a (shopfront, column) index, which gives an unsearched list in order. */
+const indexedSortColumns: ReadonlySet<string> = new Set(['Barcode', 'description', 'custom1', 'custom2']);
+
+/** The columns the list search looks in; a match in an earlier one ranks the stock higher. */
+const searchedColumns = ['Barcode', 'description', 'custom1', 'custom2'] as const;
+
+/** The columns the stock list filters by, and so the only ones whose distinct values are read. */
+const filterColumns: ReadonlySet<string> = new Set(['dept_name', 'cat1', 'cat2', 'cat3']);
+
+/** What the stock list asks for: one page of the shopfront's stock. */
+export interface StockListQuery {
+  readonly ascending: boolean;
+  readonly filters: FilterCriteria | undefined;
+  readonly limit: number;
+  readonly offset: number;
+  readonly searchText: string;
+  readonly searchMode: SearchMode;
+  readonly shopfront: string;
+  /** A Stocks column; one the list cannot sort by gives description. */
+  readonly sortColumn: string;
+}
+
+/** The filter conditions of the list and their values, in the order the filters are named. */
+function filterConditions(filters: FilterCriteria | undefined): [string[], SqlValue[]] {
+  const conditions: string[] = [];
+  const args: SqlValue[] = [];
+  if (filters) {
+    const given: [string, string | undefined][] = [
+      ['dept_name', filters.dept],
+      ['cat1', filters.cat1],
+      ['cat2', filters.cat2],
+      ['cat3', filters.cat3],
+    ];
+    for (const [column, value] of given) {
+      if (value === undefined) continue;
+      conditions.push(`${column} = ?`);
+      args.push(value);
+    }
+    if (filters.activeOnly) conditions.push('inactive = 0');
+  }
+  return [conditions, args];
+}
+
+/** The first searched column whose text starts with (prefix) or contains (partial) the search text. */
+function matchedColumnForRow(row: SqlRow, lowerText: string, mode: SearchMode): string | undefined {
+  const matchesValue = (value: SqlValue | undefined): boolean => {
+    if (value === null || value === undefined) return false;
+    const lower = String(value).toLowerCase();
+    return mode === SearchMode.prefix ? lower.startsWith(lowerText) : lower.includes(lowerText);
+  };
+  return searchedColumns.find((column) => matchesValue(row[column]));
+}
+
+function countOf(rows: readonly SqlRow[]): number {
+  return readWholeOrNone(rows[0] ?? {}, 'count') ?? 0;
+}
+
+export class StockSearchOps extends SqliteDaoCore {
+  /**
+   * The stock for a scanned or typed code: the barcode in any of its forms, then the description
+   * exactly, then the code inside the description, custom1 or custom2. The first step that finds
+   * anything answers; several stocks found by it come back as duplicates.
+   */
+  async getStockBySearch(searchText: string, shopfront: string): Promise<StockSearchResult> {
+    const code = searchText.trim();
+    if (code === '') return StockSearchResult.notFound;
+    try {
+      const variants = barcodeVariants(code);
+      let rows = await this.db.query(barcodeStepSql, [shopfront, ...variants, shopfront, variants[3]]);
+      for (const step of textSteps) {
+        if (rows.length > 0) break;
+        rows = await this.db.query(`SELECT * FROM Stocks WHERE ${step.rows} AND ${step.condition}`, [
+          shopfront,
+          step.pattern(code),
+        ]);
+      }
+      return StockSearchResult.fromMatches(rows.map((row) => StockVO.fromJson(row)));
+    } catch (error) {
+      logger.error(`Error searching stock in ${shopfront}: ${failureText(error)}`);
+      throw new Error(`Error searching stock: ${failureText(error)}`);
+    }
+  }
+
+  /**
+   * One page of the stock list with the number of all matches. With search text, stocks are
+   * ranked by the first searched column that matches, then by the chosen sort; the stock id breaks
+   * remaining ties so that pages never overlap.
+   */
+  async searchAndSortStocks(query: StockListQuery): Promise<PaginatedStockResult> {
+    try {
+      const text = query.searchText.trim();
+      const sortColumn = sortColumns.has(query.sortColumn) ? query.sortColumn : defaultSortColumn;
+      const direction = query.ascending ? 'ASC' : 'DESC';
+      const sort = sortColumn === 'stock_id' ? `stock_id ${direction}` : `${sortColumn} ${direction}, stock_id ASC`;
+      const [conditions, args] = filterConditions(query.filters);
+
+      let order = sort;
+      const orderArgs: SqlValue[] = [];
+      if (text !== '') {
+        const pattern = query.searchMode.likePattern(likeLiteral(text));
+        conditions.push(`(${searchedColumns.map((column) => `${column} ${like}`).join(' OR ')})`);
+        args.push(...searchedColumns.map(() => pattern));
+        const rank = searchedColumns.map((column, index) => `WHEN ${column} ${like} THEN ${index}`).join(' ');
+        order = `CASE ${rank} ELSE ${searchedColumns.length} END, ${sort}`;
+        orderArgs.push(...searchedColumns.map(() => pattern));
+      }
+
+      const where = (rows: string) => [rows, ...conditions].join(' AND ');
+      const pageRowsOf = text === '' && indexedSortColumns.has(sortColumn) ? searchableRows : scannedRows;
+      const [countRows, pageRows] = await Promise.all([
+        this.db.query(`SELECT COUNT(*) AS count FROM Stocks WHERE ${where(scannedRows)}`, [query.shopfront, ...args]),
+        this.db.query(`SELECT * FROM Stocks WHERE ${where(pageRowsOf)} ORDER BY ${order} LIMIT ? OFFSET ?`, [
+          query.shopfront,
+          ...args,
+          ...orderArgs,
+          query.limit,
+          query.offset,
+        ]),
+      ]);
+
+      const items = pageRows.map((row) => StockVO.fromJson(row));
+      const matchedColumns = new Map<number, string>();
+      if (text !== '') {
+        const lowerText = text.toLowerCase();
+        for (const row of pageRows) {
+          const column = matchedColumnForRow(row, lowerText, query.searchMode);
+          if (column !== undefined) matchedColumns.set(readWhole(row, 'stock_id'), column);
+        }
+      }
+      return new PaginatedStockResult({ items, totalCount: countOf(countRows), matchedColumns });
+    } catch (error) {
+      logger.error(`Error searching stocks: ${failureText(error)}`);
+      throw error;
+    }
+  }
+
+  /**
+   * The distinct non-empty values of dept_name, cat1, cat2 or cat3 among the shopfront's stock, in
+   * ascending order. Any other column, like any failure, gives an empty list.
+   */
+  async getDistinctValues(column: string, shopfront: string): Promise<string[]> {
+    try {
+      if (!filterColumns.has(column)) throw new Error('Not a column stock is filtered by');
+      const rows = await this.db.query(
+        `SELECT DISTINCT ${column} FROM Stocks WHERE ${scannedRows} AND ${column} IS NOT NULL AND ${column} != '' ` +
+          `ORDER BY ${column} ASC`,
+        [shopfront],
+      );
+      return rows.map((row) => String(row[column]));
+    } catch (error) {
+      logger.error(`Error fetching distinct ${column} for ${shopfront}: ${failureText(error)}`);
+      return [];
+    }
+  }
+
+  /** The shopfront's stock whose id is the number in the text ("125" finds stock 125), or none. */
+  async getStockByIDSearch(stockIdText: string, shopfront: string): Promise<StockVO | undefined> {
+    try {
+      // The text is compared with the REAL column, so SQLite reads it as the number it spells.
+      const rows = await this.db.query('SELECT * FROM Stocks WHERE stock_id = ? AND shopfront = ? LIMIT 1', [
+        stockIdText,
+        shopfront,
+      ]);
+      return rows[0] ? StockVO.fromJson(rows[0]) : undefined;
+    } catch (error) {
+      logger.error(`Error searching stock in ${shopfront}: ${failureText(error)}`);
+      throw new Error(`Error searching stock: ${failureText(error)}`);
+    }
+  }
+}
