@@ -10,8 +10,12 @@ import '@ionic/react/css/palettes/dark.class.css';
 import { App } from './app';
 import { createBridgePlatform } from './platform/bridge/bridge_platform';
 import { installPlatform } from './platform/platform';
+import { installScreenServices } from './platform/screen_services';
+import { createWebScreenServices } from './platform/web/web_screen_services';
 import { mountRoot } from './platform/web/mount';
 
-installPlatform(createBridgePlatform());
+const device = createBridgePlatform();
+installPlatform(device);
+installScreenServices(createWebScreenServices(device));
 setupIonicReact({ mode: 'md' });
 mountRoot(<App />);

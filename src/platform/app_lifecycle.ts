@@ -1,0 +1,4 @@
+export interface AppLifecycle {
+  /** Ends the app at the user's request. */
+  closeApp(): Promise<void>;
+}
