@@ -1,0 +1,74 @@
+import { waitFor } from '@testing-library/react';
+import { alertCircleOutline, checkmarkCircleOutline, happyOutline, informationCircleOutline } from 'ionicons/icons';
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  showErrorBanner,
+  showInfoBanner,
+  showInfoNotice,
+  showMessageBar,
+  showSuccessBanner,
+  showSuccessNotice,
+} from './banners';
+
+const shownToasts = () =>
+  [...document.querySelectorAll('ion-toast')].filter((t) => t.classList.contains('overlay-hidden') === false);
+
+afterEach(async () => {
+  await Promise.all([...document.querySelectorAll('ion-toast')].map((t) => t.dismiss()));
+  document.querySelectorAll('ion-toast').forEach((t) => t.remove());
+});
+
+describe('top banners', () => {
+  it.each([
+    ['error', showErrorBanner, '#FF5252', alertCircleOutline],
+    ['success', showSuccessBanner, '#00E676', happyOutline],
+  ])('the %s banner slides in at the top with its colour and icon', async (kind, show, colour, icon) => {
+    await show('Please enter staff ID.');
+    const [toast] = shownToasts();
+    expect(toast!.message).toBe('Please enter staff ID.');
+    expect(toast!.position).toBe('top');
+    expect(toast!.duration).toBe(3000);
+    expect(toast!.icon).toBe(icon);
+    expect(toast!.style.getPropertyValue('--background')).toBe(colour);
+    expect(toast!.classList.contains(`app-banner-${kind}`)).toBe(true);
+  });
+
+  it('the information banner is blue with a neutral face', async () => {
+    await showInfoBanner('Sync in progress. Please wait.');
+    const [toast] = shownToasts();
+    expect(toast!.message).toBe('Sync in progress. Please wait.');
+    expect(toast!.style.getPropertyValue('--background')).toBe('#2196F3');
+    expect(toast!.icon).toMatch(/^data:image\/svg\+xml/);
+  });
+
+  it('a new banner takes the place of the one still showing', async () => {
+    await showErrorBanner('first');
+    await showInfoBanner('second');
+    await waitFor(() => expect(shownToasts().map((t) => t.message)).toEqual(['second']));
+  });
+});
+
+describe('notices and the message bar', () => {
+  it.each([
+    [showSuccessNotice, checkmarkCircleOutline, '#00E676'],
+    [showInfoNotice, informationCircleOutline, '#2196F3'],
+  ])('a notice shows over the middle of the page for a short while', async (show, icon, colour) => {
+    await show('Paired successfully');
+    const [toast] = shownToasts();
+    expect([toast!.position, toast!.duration, toast!.icon]).toEqual(['middle', 2500, icon]);
+    expect(toast!.style.getPropertyValue('--background')).toBe(colour);
+  });
+
+  it('the message bar stays at the bottom for the time it is given, in the colour it is given', async () => {
+    await showMessageBar('Connection check timed out. Opening in offline mode.', {
+      milliseconds: 3000,
+      background: '#FF9800',
+    });
+    await showMessageBar('You are already connected to this store.', { milliseconds: 4000 });
+    const [timedOut, connected] = shownToasts();
+    expect([timedOut!.position, timedOut!.duration]).toEqual(['bottom', 3000]);
+    expect(timedOut!.style.getPropertyValue('--background')).toBe('#FF9800');
+    expect([connected!.message, connected!.duration]).toEqual(['You are already connected to this store.', 4000]);
+    expect(connected!.style.getPropertyValue('--background')).toBe('');
+  });
+});

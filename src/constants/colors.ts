@@ -1,0 +1,58 @@
+// The app's fixed colours and the helpers that make CSS colours from them.
+
+/** The brand colour. */
+export const brandColor = '#0F8ABE';
+export const white = '#FFFFFF';
+export const black = '#000000';
+/** The filled red of danger buttons and error marks. */
+export const red = '#F44336';
+/** The red of the error banner. */
+export const bannerRed = '#FF5252';
+/** The green of the success banner. */
+export const bannerGreen = '#00E676';
+/** The blue of the information banner. */
+export const bannerBlue = '#2196F3';
+/** The blue of a focused text field's border. */
+export const focusBlue = '#1976D2';
+
+/** The red, green and blue of a #RRGGBB or rgba(r, g, b, a) colour. */
+function channels(color: string): [number, number, number] {
+  const digits = /^#([0-9a-f]{6})$/i.exec(color)?.[1];
+  if (digits) {
+    const value = Number.parseInt(digits, 16);
+    return [(value >> 16) & 0xff, (value >> 8) & 0xff, value & 0xff];
+  }
+  const rgba = /^rgba\((\d+), (\d+), (\d+), [\d.]+\)$/.exec(color);
+  if (rgba) return [Number(rgba[1]), Number(rgba[2]), Number(rgba[3])];
+  throw new Error(`Not a #RRGGBB or rgba colour: ${color}`);
+}
+
+/** The colour with the given opacity (0 to 1) in place of its own, as CSS. */
+export function withOpacity(color: string, opacity: number): string {
+  const [r, g, b] = channels(color);
+  return `rgba(${r}, ${g}, ${b}, ${opacity})`;
+}
+
+/** The colour moved the fraction t (0 to 1) of the way toward another, as #RRGGBB. */
+export function blend(from: string, to: string, t: number): string {
+  const a = channels(from);
+  const b = channels(to);
+  const mixed = a.map((c, i) => Math.round(c + (b[i]! - c) * t));
+  return `#${mixed
+    .map((c) => c.toString(16).padStart(2, '0'))
+    .join('')
+    .toUpperCase()}`;
+}
+
+/** A linear gradient from the top left corner to the bottom right one, as CSS. */
+export function diagonalGradient(from: string, to: string): string {
+  return `linear-gradient(to bottom right, ${from}, ${to})`;
+}
+
+/** A linear gradient from top to bottom, as CSS. */
+export function verticalGradient(from: string, to: string): string {
+  return `linear-gradient(to bottom, ${from}, ${to})`;
+}
+
+/** The light glass gradient: white at 95 % to white at 70 %, top left to bottom right. */
+export const kWColor = diagonalGradient(withOpacity(white, 0.95), withOpacity(white, 0.7));
