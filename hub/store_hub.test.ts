@@ -56,7 +56,7 @@ describe('pairing and device keys', () => {
       hubProtocol: 1,
       minAppProtocol: 1,
     });
-    for (const badKey of [undefined, '', `${key.slice(0, -1)}0`, t.key.toUpperCase()]) {
+    for (const badKey of [undefined, '', `${key.slice(0, -1)}${key.endsWith('0') ? '1' : '0'}`, t.key.toUpperCase()]) {
       const answer = await call(hub.url, '/api/validate', { method: 'POST', key: badKey });
       expect(answer.status).toBe(401);
       expect(answer.text).toBe('{"error":"Unauthorized: invalid API key"}');

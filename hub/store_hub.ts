@@ -21,6 +21,7 @@ import {
   type Route,
   type RouteRequest,
 } from './http_kit';
+import { startMdnsAnnouncer, type MdnsAnnouncer } from './mdns_announcer';
 import { ensureDataDir } from './private_file';
 import { customerRoutes } from './routes/customers';
 import { pairingRoutes } from './routes/pairing';
@@ -30,7 +31,6 @@ import { stocktakeRoutes } from './routes/stocktake';
 import { transactionRoutes } from './routes/transactions';
 import { applyPatch, HubSwitches, type RouteSwitch } from './switches';
 
-const HOST = '127.0.0.1';
 const DEFAULT_MAX_BODY = 64 * 1024 * 1024;
 const MAX_POSTED = 1000;
 
@@ -39,6 +39,10 @@ export interface StoreHubOptions {
   dataDir: string;
   /** 5000 when absent; 0 picks a free port. */
   port?: number;
+  /** A loopback address (127.x.x.x) to listen on; 127.0.0.1 when absent. */
+  host?: string;
+  /** Announce the hub by multicast DNS on the loopback interface. */
+  announce?: boolean;
   /** The store PC's name, as discovery answers it. */
   serverName?: string;
   /** Where the hub's console lines go (the pairing code among them); console.log when absent. */
@@ -105,6 +109,8 @@ function sendText(res: ServerResponse, status: number, text: string): void {
 
 export async function startStoreHub(options: StoreHubOptions): Promise<StoreHub> {
   const log = options.logger ?? ((line: string) => console.log(line));
+  const host = options.host ?? '127.0.0.1';
+  if (!/^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host)) throw new Error(`The hub listens on loopback only, not ${host}`);
   const serverName = options.serverName ?? 'STORE-PC';
   await ensureDataDir(options.dataDir);
   let certificate: HubCertificate = await loadOrCreateCertificate(options.dataDir, serverName);
@@ -131,7 +137,7 @@ export async function startStoreHub(options: StoreHubOptions): Promise<StoreHub>
       };
       server.once('error', onError);
       server.once('listening', onListening);
-      server.listen(wanted, HOST);
+      server.listen(wanted, host);
     });
   const stopListening = () =>
     new Promise<void>((resolve) => {
@@ -152,7 +158,7 @@ export async function startStoreHub(options: StoreHubOptions): Promise<StoreHub>
     serverName,
     cashDrawer: options.cashDrawer ?? null,
     assignedShopfrontId: options.assignedShopfrontId === undefined ? '1' : options.assignedShopfrontId,
-    baseUrl: () => `https://${HOST}:${port}`,
+    baseUrl: () => `https://${host}:${port}`,
     port: () => port,
     syncStarts: new Map(),
   };
@@ -269,8 +275,18 @@ export async function startStoreHub(options: StoreHubOptions): Promise<StoreHub>
   });
 
   port = await listen(port);
-  log(`Store hub ${serverName} listening on https://${HOST}:${port}`);
+  log(`Store hub ${serverName} listening on https://${host}:${port}`);
   codes.renew();
+  let announcer: MdnsAnnouncer | undefined;
+  if (options.announce) {
+    try {
+      announcer = await startMdnsAnnouncer({ instanceLabel: serverName, address: host, port: () => port });
+    } catch (e) {
+      await stopListening();
+      throw e;
+    }
+    log(`Announcing ${announcer.instanceName} by multicast DNS`);
+  }
 
   return {
     get port() {
@@ -293,7 +309,10 @@ export async function startStoreHub(options: StoreHubOptions): Promise<StoreHub>
       log(`New certificate ${certificate.fingerprint}`);
       return certificate.fingerprint;
     },
-    close: stopListening,
+    async close() {
+      await announcer?.close();
+      await stopListening();
+    },
   };
 }
 

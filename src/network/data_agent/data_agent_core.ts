@@ -6,15 +6,16 @@
 // While none is known, the first successful call over the shop's network stores the certificate it
 // was shown; from then on only that certificate is accepted, whatever the system thinks of it.
 import { LocalDbDAO } from '../../local_db/local_db_dao';
-import { HttpFailure, type PeerCertificate } from '../../platform/http_client';
+import { HttpFailure, responseText, type PeerCertificate } from '../../platform/http_client';
 import { failureText } from '../../utils/failure_text';
 import { AppGlobals } from '../../utils/global_var_utils';
-import { JsonReadError } from '../../utils/json_read';
+import { isJsonObject, JsonReadError } from '../../utils/json_read';
 import { logger } from '../../utils/log_utils';
 import { ApiService } from '../api/api_service';
 import { AppVersionInterceptor } from '../app_version_interceptor';
 import { StoreRediscoveryService } from '../LAN_sharing/store_rediscovery_service';
 import { RemoteAccessManager, type ConnectionPath } from '../remote_access/remote_access_manager';
+import { DeviceTelemetry, TelemetryTimingInterceptor, telemetrySkipExtra } from '../telemetry/device_telemetry';
 import { certificateFingerprint, normalizeFingerprint } from '../tls/certificate_fingerprint';
 import { HubClient } from './hub_client';
 import {
@@ -23,7 +24,7 @@ import {
   connectionFailureMessage,
   hubFailureMessage,
 } from './hub_failure_message';
-import type { PinCheckState } from './pin_check_state';
+import { PinCheckState } from './pin_check_state';
 
 const connectTimeoutMs = 6000;
 
@@ -95,7 +96,7 @@ export class DataAgentCore {
     return new HubClient({
       baseUrl: hubBaseUrl(host, port),
       connectTimeoutMs,
-      interceptors: [new AppVersionInterceptor()],
+      interceptors: [new AppVersionInterceptor(), new TelemetryTimingInterceptor()],
       certificateCheck: (certificate) => this.validatePinnedCert(certificate, state),
     });
   }
@@ -173,7 +174,10 @@ export class DataAgentCore {
     state.pinMismatch = false;
     try {
       const reply = await call();
-      if (!state.pairingMode) await this.persistCapturedFingerprintIfNeeded(state);
+      if (!state.pairingMode) {
+        await this.persistCapturedFingerprintIfNeeded(state);
+        this.flushDeviceTelemetry();
+      }
       await this.markOnlineIfOffline(host);
       return reply;
     } catch (e) {
@@ -182,6 +186,48 @@ export class DataAgentCore {
       if (isConnectionShaped(e)) void StoreRediscoveryService.instance.healSavedEndpoint();
       throw e;
     }
+  }
+
+  /**
+   * Delivers the telemetry counters to the hub: true exactly when it answers a JSON object whose
+   * "success" is true. The delivery itself is not timed. Never fails.
+   */
+  async postDeviceTelemetry(
+    host: string,
+    port: number,
+    deviceKey: string,
+    counters: ReadonlyMap<string, number>,
+  ): Promise<boolean> {
+    try {
+      const state = new PinCheckState(false);
+      const endpoint = await RemoteAccessManager.instance.resolve(host, port);
+      state.path = endpoint.path;
+      await this.ensurePinLoaded();
+      const response = await this.createPinnedDio(endpoint.host, endpoint.port, state).send({
+        method: 'POST',
+        path: '/telemetry/device',
+        headers: { Accept: 'application/json', 'Content-Type': 'application/json', 'X-Api-Key': deviceKey },
+        body: JSON.stringify({ counters: Object.fromEntries(counters) }),
+        extras: { [telemetrySkipExtra]: true },
+      });
+      const reply: unknown = JSON.parse(responseText(response));
+      return isJsonObject(reply) && reply.success === true;
+    } catch (e) {
+      logger.debug(`Device telemetry send skipped: ${failureText(e)}`);
+      return false;
+    }
+  }
+
+  /** Starts a delivery of the telemetry counters to the saved hub when one is due; never waits. */
+  protected flushDeviceTelemetry(): void {
+    void DeviceTelemetry.instance.maybeFlush(async (counters) => {
+      const dao = LocalDbDAO.instance;
+      const host = (await dao.getHostIpAddress())?.trim() ?? '';
+      const port = Number((await dao.getHostPort())?.trim());
+      const key = await dao.getApiKey();
+      if (host === '' || !Number.isInteger(port) || port < 1 || !key) return false;
+      return this.postDeviceTelemetry(host, port, key, counters);
+    });
   }
 
   /** Fills a blank hub name and LAN address of the session after a success. Never fails. */

@@ -6,9 +6,12 @@ import { platform } from '../../platform/platform';
 
 export type RequestHandler = (request: HttpRequest) => Promise<HttpResponse>;
 
+/** Values a request carries for its interceptors only; none of them is sent. */
+export type RequestExtras = Readonly<Record<string, unknown>>;
+
 /** Sees every request before it is sent and passes it on to the handler. */
 export interface RequestInterceptor {
-  onRequest(request: HttpRequest, handler: RequestHandler): Promise<HttpResponse>;
+  onRequest(request: HttpRequest, handler: RequestHandler, extras: RequestExtras): Promise<HttpResponse>;
 }
 
 export interface HubClientOptions {
@@ -25,6 +28,7 @@ export interface HubRequest {
   readonly path: string;
   readonly headers: Readonly<Record<string, string>>;
   readonly body?: string | Uint8Array;
+  readonly extras?: RequestExtras;
 }
 
 export class HubClient {
@@ -41,7 +45,7 @@ export class HubClient {
     const dispatch = (index: number): RequestHandler => {
       const interceptor = interceptors[index];
       if (interceptor === undefined) return (outgoing) => http.request(outgoing);
-      return (outgoing) => interceptor.onRequest(outgoing, dispatch(index + 1));
+      return (outgoing) => interceptor.onRequest(outgoing, dispatch(index + 1), request.extras ?? {});
     };
     return dispatch(0)({
       method: request.method,

@@ -1,0 +1,53 @@
+// The two network primitives of a store search: whether a TCP port answers, and whether the hub
+// behind an endpoint is the paired store. Nothing a host announces or a relay hints is trusted
+// until the proof has seen the store's own certificate.
+import { platform } from '../../platform/platform';
+import { certificateFingerprint } from '../tls/certificate_fingerprint';
+
+const proofTimeoutMs = 4000;
+
+export const storeProbes = {
+  /**
+   * True only when an HTTPS GET of /api/discover at the endpoint presented a certificate whose
+   * fingerprint is the given one (trimmed and lower-cased by the caller) and answered status 200.
+   * Any error, time-out, refused certificate or other status gives false. The body is read and
+   * dropped by the client.
+   */
+  async isOurStore(ip: string, port: number, fingerprint: string): Promise<boolean> {
+    const abandon = new AbortController();
+    try {
+      const response = await platform().http.request({
+        method: 'GET',
+        url: `https://${ip}:${port}/api/discover`,
+        headers: {},
+        connectTimeoutMs: proofTimeoutMs,
+        sendTimeoutMs: proofTimeoutMs,
+        receiveTimeoutMs: proofTimeoutMs,
+        certificateCheck: (certificate) => certificateFingerprint(certificate.der) === fingerprint,
+        signal: abandon.signal,
+      });
+      return response.status === 200;
+    } catch {
+      return false;
+    } finally {
+      abandon.abort();
+    }
+  },
+
+  /** True when a TCP connection to the port opens within the time-out; the socket is closed at once. */
+  async portOpen(ip: string, port: number, timeoutMs: number): Promise<boolean> {
+    try {
+      const stream = await platform().tcp.connect(ip, port, timeoutMs);
+      await stream.destroy().catch(() => undefined);
+      return true;
+    } catch {
+      return false;
+    }
+  },
+};
+
+/** Probes every port on the host at once; the open ones, in the order given. */
+export async function openPorts(ip: string, ports: readonly number[], timeoutMs: number): Promise<number[]> {
+  const open = await Promise.all(ports.map((port) => storeProbes.portOpen(ip, port, timeoutMs)));
+  return ports.filter((_, i) => open[i]);
+}
