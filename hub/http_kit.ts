@@ -31,6 +31,8 @@ export interface PairedDevice {
 
 export interface RouteRequest {
   params: Record<string, string>;
+  /** The query of the request's URL. */
+  query: URLSearchParams;
   headers: IncomingHttpHeaders;
   raw: Buffer;
   /** The device whose key the request carried; null on routes without a key. */

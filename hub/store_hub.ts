@@ -25,6 +25,7 @@ import { startMdnsAnnouncer, type MdnsAnnouncer } from './mdns_announcer';
 import { ensureDataDir } from './private_file';
 import { customerRoutes } from './routes/customers';
 import { pairingRoutes } from './routes/pairing';
+import { RemotePairingSessions, type RemotePairingHooks, type RemoteRelayDetails } from './routes/remote_pairing';
 import { shopfrontRoutes } from './routes/shopfronts';
 import { stockRoutes } from './routes/stock';
 import { stocktakeRoutes } from './routes/stocktake';
@@ -52,6 +53,8 @@ export interface StoreHubOptions {
   cashDrawer?: string | null;
   /** Shopfront assigned to devices; "1" when absent. */
   assignedShopfrontId?: string | null;
+  /** The relay handed to devices paired remotely; none when absent. */
+  relay?: RemoteRelayDetails;
 }
 
 export interface PostedBody {
@@ -61,7 +64,7 @@ export interface PostedBody {
   text: string | null;
 }
 
-export interface StoreHub {
+export interface StoreHub extends RemotePairingHooks {
   readonly port: number;
   /** https://127.0.0.1:<port> */
   readonly url: string;
@@ -162,8 +165,18 @@ export async function startStoreHub(options: StoreHubOptions): Promise<StoreHub>
     port: () => port,
     syncStarts: new Map(),
   };
+  const remotePairing = new RemotePairingSessions({
+    devices,
+    serverName,
+    host,
+    port: () => port,
+    fingerprint: () => certificate.fingerprint,
+    relay: options.relay,
+    log,
+  });
   const routes: Route[] = [
     ...pairingRoutes(hub),
+    ...remotePairing.routes(),
     ...shopfrontRoutes(hub),
     ...stockRoutes(hub),
     ...stocktakeRoutes(hub),
@@ -238,6 +251,7 @@ export async function startStoreHub(options: StoreHubOptions): Promise<StoreHub>
     let parsed: JsonObject | null = null;
     const request: RouteRequest = {
       params,
+      query: url.searchParams,
       headers: req.headers,
       raw,
       device,
@@ -303,6 +317,7 @@ export async function startStoreHub(options: StoreHubOptions): Promise<StoreHub>
     posted,
     routes: routeNames,
     pairingCode: () => codes.current(),
+    ...remotePairing.hooks(),
     async rotateCertificate() {
       certificate = await createCertificate(options.dataDir, serverName);
       server.setSecureContext({ cert: certificate.cert, key: certificate.key });
