@@ -1,17 +1,168 @@
-import { IonApp, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+// The root view: it hands the shared state holders to every page, draws every page and dialog in the
+// theme and text size of the theme state and with the density of the screen class, holds the dialogs
+// and the page stack, and asks for the location permission once the first frame is shown.
+import { IonApp, IonContent, IonHeader, IonTitle, IonToolbar, useIonAlert } from '@ionic/react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { DialogHost } from './constants/dialog_host';
+import { FontSizeCubit } from './features/theme/presentation/BLoC/font_size_cubit';
+import { ThemeCubit } from './features/theme/presentation/BLoC/theme_cubit';
+import { AppTheme } from './features/theme/presentation/widgets/app_theme';
+import { provide, StateHolderProvider, type Provided } from './lib/state_holder_provider';
+import { screenServices } from './platform/screen_services';
+import { init, sl } from './utils/dependency_injection_utils';
+import { failureText } from './utils/failure_text';
+import { logger } from './utils/log_utils';
+import { PageNavigator } from './utils/navigation_extension';
+import { responsiveInfoOf, useMediaSettings } from './utils/responsive_utils';
+import './app.css';
 
-/** The root view. */
-export function App() {
+/** The state holders every page shares: each made through the service locator when first read. */
+const sharedStateHolders: readonly Provided[] = [
+  provide(ThemeCubit, () => sl.get(ThemeCubit)),
+  provide(FontSizeCubit, () => sl.get(FontSizeCubit)),
+];
+
+const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
+
+interface Spacing {
+  readonly x: number;
+  readonly y: number;
+}
+
+interface MinimumSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The sizes of list rows, input fields and buttons at a layout density (1.0 on phones). */
+export interface PageDensity {
+  readonly visualDensity: number;
+  readonly listPadding: Spacing;
+  readonly listMinVerticalPadding: number;
+  readonly inputPadding: Spacing;
+  readonly buttonPadding: Spacing;
+  readonly buttonMinSize: MinimumSize;
+  readonly textButtonPadding: Spacing;
+  readonly textButtonMinSize: MinimumSize;
+}
+
+export function pageDensity(d: number): PageDensity {
+  return {
+    visualDensity: clamp((d - 1) * 3.2, 0.0, 1.35),
+    listPadding: { x: clamp(16 * d, 16, 26), y: clamp(2 * d, 2, 8) },
+    listMinVerticalPadding: clamp(4 * d, 4, 10),
+    inputPadding: { x: clamp(14 * d, 14, 22), y: clamp(13 * d, 13, 20) },
+    buttonPadding: { x: clamp(18 * d, 18, 30), y: clamp(12 * d, 12, 20) },
+    buttonMinSize: { width: clamp(84 * d, 84, 130), height: clamp(42 * d, 42, 60) },
+    textButtonPadding: { x: clamp(16 * d, 16, 28), y: clamp(10 * d, 10, 18) },
+    textButtonMinSize: { width: clamp(74 * d, 74, 120), height: clamp(38 * d, 38, 56) },
+  };
+}
+
+/** The density as the custom properties that app.css and the view kit read. */
+function densityProperties(density: PageDensity): CSSProperties {
+  const px = (value: number) => `${Math.round(value * 100) / 100}px`;
+  return {
+    '--app-visual-density': String(density.visualDensity),
+    '--app-list-padding-x': px(density.listPadding.x),
+    '--app-list-padding-y': px(Math.max(density.listPadding.y, density.listMinVerticalPadding)),
+    '--app-input-padding-x': px(density.inputPadding.x),
+    '--app-input-padding-y': px(density.inputPadding.y),
+    '--app-button-padding-x': px(density.buttonPadding.x),
+    '--app-button-padding-y': px(density.buttonPadding.y),
+    '--app-button-min-width': px(density.buttonMinSize.width),
+    '--app-button-min-height': px(density.buttonMinSize.height),
+    '--app-text-button-padding-x': px(density.textButtonPadding.x),
+    '--app-text-button-padding-y': px(density.textButtonPadding.y),
+    '--app-text-button-min-width': px(density.textButtonMinSize.width),
+    '--app-text-button-min-height': px(density.textButtonMinSize.height),
+  } as CSSProperties;
+}
+
+/** Registers the components when the process reached the root view without start-up having done so. */
+function registerIfMissing(): boolean {
+  if (!sl.isRegistered(ThemeCubit)) void init();
+  return true;
+}
+
+/**
+ * Asks for location while in use unless it is granted already; a permanently denied permission
+ * (where the system cannot ask) offers the system settings instead.
+ */
+async function checkAndRequestPermission(showSettingsDialog: () => void): Promise<void> {
+  const location = screenServices().permissions.locationWhenInUse;
+  let status = await location.status();
+  if (status !== 'granted') status = await location.request();
+  logger.debug(`Location Status: ${status}`);
+  if (status === 'permanentlyDenied') showSettingsDialog();
+}
+
+function LocationPermissionCheck() {
+  const [presentAlert] = useIonAlert();
+  const asked = useRef(false);
+  useEffect(() => {
+    // Once per start, after the first frame.
+    if (asked.current) return;
+    asked.current = true;
+    const showSettingsDialog = () =>
+      void presentAlert({
+        header: 'Location Access Required',
+        message: "To scan your local network, please enable 'While Using the App' and 'Precise Location' in Settings.",
+        buttons: [
+          { text: 'Cancel', role: 'cancel' },
+          { text: 'Open Settings', role: 'settings' },
+        ],
+        onDidDismiss: (event) => {
+          if (event.detail.role === 'settings') void screenServices().permissions.openAppSettings();
+        },
+      });
+    checkAndRequestPermission(showSettingsDialog).catch((e: unknown) =>
+      logger.debug(`Location permission check failed: ${failureText(e)}`),
+    );
+  }, [presentAlert]);
+  return null;
+}
+
+/** Stands in for the start-up screens until they exist. */
+function StartPage() {
   return (
-    <IonApp>
+    <>
       <IonHeader>
-        <IonToolbar color="primary">
-          <IonTitle>tlmobile</IonTitle>
+        <IonToolbar>
+          <IonTitle>VE-Variva</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding">
-        <p data-testid="placeholder">The shop-floor app is starting up.</p>
+        <h1 data-testid="home-placeholder">Home</h1>
+        <p>The shop-floor app has started.</p>
       </IonContent>
+    </>
+  );
+}
+
+const firstPage = () => <StartPage />;
+
+function AppFrame() {
+  const media = useMediaSettings();
+  const density = pageDensity(responsiveInfoOf(media).density);
+  return (
+    <IonApp style={densityProperties(density)}>
+      <title>VE-Variva</title>
+      <DialogHost>
+        <LocationPermissionCheck />
+        <PageNavigator firstPage={firstPage} />
+      </DialogHost>
     </IonApp>
+  );
+}
+
+export function MyApp() {
+  useState(registerIfMissing);
+  return (
+    <StateHolderProvider holders={sharedStateHolders}>
+      <AppTheme>
+        <AppFrame />
+      </AppTheme>
+    </StateHolderProvider>
   );
 }

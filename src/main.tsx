@@ -1,3 +1,5 @@
+// The browser preview's entry: the device services over the device host's bridge, the browser's own
+// screen services, the view binding in Material Design mode, then the start-up and the root view.
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -7,15 +9,32 @@ import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
 import '@ionic/react/css/palettes/dark.class.css';
-import { App } from './app';
+import { MyApp } from './app';
+import { LocalDbDAO } from './local_db/local_db_dao';
+import { PinnedHttpOverrides } from './network/tls/pinned_http_overrides';
 import { createBridgePlatform } from './platform/bridge/bridge_platform';
 import { installPlatform } from './platform/platform';
 import { installScreenServices } from './platform/screen_services';
-import { createWebScreenServices } from './platform/web/web_screen_services';
 import { mountRoot } from './platform/web/mount';
+import { installTestAppHook } from './platform/web/test_app_hook';
+import { createWebScreenServices } from './platform/web/web_screen_services';
+import { main } from './start_up';
 
 const device = createBridgePlatform();
 installPlatform(device);
 installScreenServices(createWebScreenServices(device));
-setupIonicReact({ mode: 'md' });
-mountRoot(<App />);
+// The system back action is Ionic's back-button event, which pops the page stack.
+setupIonicReact({ mode: 'md', hardwareBackButton: true });
+
+void main().then(() => {
+  // The browser tests' seam; only a page opened for it gets one.
+  installTestAppHook(() => ({
+    saveSetting: (key, value) => LocalDbDAO.instance.saveAppConfig(key, value),
+    hubGet: async (url) => {
+      const client = PinnedHttpOverrides.httpClient();
+      const response = await client.request({ method: 'GET', url, headers: {}, connectTimeoutMs: 6000 });
+      return { status: response.status, body: new TextDecoder().decode(response.body) };
+    },
+  }));
+  mountRoot(<MyApp />);
+});

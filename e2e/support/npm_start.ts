@@ -8,22 +8,16 @@ export interface Started {
   url: string;
   /** What npm start printed up to the address. */
   output: string;
+  /** The device's data folder (databases/ holds the app's database file). */
+  dataDirectory: string;
   stop(): Promise<void>;
 }
 
 /** Starts on free ports, with the device's and the hub's data in a temporary folder removed on stop. */
 export function npmStart(timeoutMs = 90000): Promise<Started> {
   const data = mkdtempSync(join(tmpdir(), 'tlmobile-start-'));
-  const args = [
-    '--port',
-    '0',
-    '--hub-port',
-    '0',
-    '--data-dir',
-    join(data, 'device'),
-    '--hub-data-dir',
-    join(data, 'hub'),
-  ];
+  const dataDirectory = join(data, 'device');
+  const args = ['--port', '0', '--hub-port', '0', '--data-dir', dataDirectory, '--hub-data-dir', join(data, 'hub')];
   const child: ChildProcess = spawn('npm', ['start', '--', ...args], {
     cwd: join(import.meta.dirname, '..', '..'),
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -50,7 +44,7 @@ export function npmStart(timeoutMs = 90000): Promise<Started> {
       const match = /preview: (http:\/\/127\.0\.0\.1:\d+\/\?token=[\w-]+)/.exec(output);
       if (match) {
         clearTimeout(timer);
-        resolve({ url: match[1]!, output, stop });
+        resolve({ url: match[1]!, output, dataDirectory, stop });
       }
     };
     child.stdout!.on('data', onData);

@@ -1,0 +1,28 @@
+// States of the app-wide stock sync state holder: `FetchStockProgress` means a stock sync runs.
+
+export abstract class FetchStockStates {}
+
+/** Idle: no sync has run, or the last one ended a while ago. */
+export class FetchStockInitial extends FetchStockStates {}
+
+export class FetchStockProgress extends FetchStockStates {
+  constructor(
+    readonly current: number,
+    readonly total: number,
+    readonly message: string,
+  ) {
+    super();
+  }
+}
+
+export class FetchStockSuccess extends FetchStockStates {
+  constructor(readonly message: string) {
+    super();
+  }
+}
+
+export class FetchStockError extends FetchStockStates {
+  constructor(readonly message: string) {
+    super();
+  }
+}

@@ -1,0 +1,68 @@
+// The start of the process, step by step, up to the moment the root view can be shown. The home of
+// the app (the browser preview, a phone) has installed its device and screen services before.
+import { LocalDbDAO } from './local_db/local_db_dao';
+import { SQLiteDAOImpl } from './local_db/sqlite/sqlite_dao_impl';
+import { AppVersionInterceptor } from './network/app_version_interceptor';
+import { RemoteAccessManager } from './network/remote_access/remote_access_manager';
+import { PinnedHttpOverrides } from './network/tls/pinned_http_overrides';
+import type { DeviceOrientation, Size } from './platform/screen';
+import { screenServices } from './platform/screen_services';
+import { init } from './utils/dependency_injection_utils';
+import { failureText } from './utils/failure_text';
+import { logger } from './utils/log_utils';
+import { PairingBackupUtils } from './utils/pairing_backup_utils';
+
+/**
+ * A phone (a screen under 7 inches across, system bars included) is held upright; anything larger
+ * also turns to either landscape.
+ */
+export function allowedOrientations(display: Size): readonly DeviceOrientation[] {
+  const inches = Math.hypot(display.width, display.height) / 160;
+  return inches < 7 ? ['portraitUp'] : ['portraitUp', 'landscapeLeft', 'landscapeRight'];
+}
+
+/** Sets the orientations once, without waiting for it. */
+function setAllowedOrientations(): void {
+  void (async () => {
+    const screen = screenServices().screen;
+    await screen.setAllowedOrientations(allowedOrientations(screen.metrics().display));
+  })().catch((e: unknown) => logger.debug(`Screen orientations not set: ${failureText(e)}`));
+}
+
+/**
+ * The certificate check of the saved hub. When the saved values cannot be read, the check is made
+ * without them: it then accepts only certificates the system trusts, and start-up goes on.
+ */
+async function savedHubCheck(): Promise<PinnedHttpOverrides> {
+  const dao = LocalDbDAO.instance;
+  try {
+    const fingerprint = await dao.getCertFingerprint();
+    const host = await dao.getHostIpAddress();
+    return new PinnedHttpOverrides(fingerprint, host);
+  } catch {
+    // The data-access object has logged the failed read.
+    return new PinnedHttpOverrides(undefined, undefined);
+  }
+}
+
+/** Runs every start-up step in order; the root view may be shown when it has settled. */
+export async function main(): Promise<void> {
+  void AppVersionInterceptor.warmUp();
+  setAllowedOrientations();
+
+  const dao = new SQLiteDAOImpl();
+  LocalDbDAO.instance = dao;
+  await dao.initDB();
+
+  await PairingBackupUtils.instance.restoreIfMissing();
+  try {
+    await RemoteAccessManager.instance.load();
+  } catch (e) {
+    logger.error(`Relay settings not loaded: ${failureText(e)}`);
+  }
+  await PairingBackupUtils.instance.logPairingState();
+
+  PinnedHttpOverrides.install(await savedHubCheck());
+
+  await init();
+}
