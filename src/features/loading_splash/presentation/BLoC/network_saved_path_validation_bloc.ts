@@ -1,0 +1,70 @@
+// The saved-connection check as the screens see it: reading the saved path, then checking it
+// within an overall limit. When the limit passes the check is reported as failed, but it goes on
+// and may still repair a moved address.
+import { Bloc, type Emitter } from '../../../../lib/bloc';
+import { failureMessage, failureText } from '../../../../utils/failure_text';
+import type { CheckPathConnection } from '../../domain/use_cases/check_path_connection';
+import type { FetchSavedPaths } from '../../domain/use_cases/fetch_saved_paths';
+import { cannotConnectToServer, normalizeReasonFromError } from '../../domain/reconnect_reason';
+import { timeLimit } from '../../domain/time_limit';
+import { ConnectionCheckingEvent, FetchSavedPathsEvent, type LoadingSplashEvents } from './loading_splash_events';
+import {
+  CheckingConnection,
+  ConnectionValid,
+  ErrorCheckingConnection,
+  ErrorFetchingSavedPaths,
+  FetchingSavedPaths,
+  LoadingSplashInitial,
+  SavedPathFetchingCompleted,
+  type LoadingSplashStates,
+} from './loading_splash_states';
+
+/** How long the state holder waits for the whole check. */
+export const connectionCheckLimitMs = 20_000;
+
+type Emit = Emitter<LoadingSplashStates>;
+
+export class NetworkSavedPathValidationBloc extends Bloc<LoadingSplashEvents, LoadingSplashStates> {
+  constructor(
+    private readonly fetchSavedPaths: FetchSavedPaths,
+    private readonly checkPathConnection: CheckPathConnection,
+  ) {
+    super(new LoadingSplashInitial());
+    this.on(FetchSavedPathsEvent, (_event, emit) => this.onFetchSavedPathEvent(emit));
+    this.on(ConnectionCheckingEvent, (_event, emit) => this.onConnectionCheckingEvent(emit));
+  }
+
+  private async onFetchSavedPathEvent(emit: Emit): Promise<void> {
+    emit(new FetchingSavedPaths());
+    try {
+      const paths = await this.fetchSavedPaths.call();
+      emit(
+        paths.length === 0
+          ? new ErrorFetchingSavedPaths('No saved paths found!')
+          : new SavedPathFetchingCompleted(paths),
+      );
+    } catch (e) {
+      emit(new ErrorFetchingSavedPaths(`Error fetching saved paths: ${failureText(e)}`));
+    }
+  }
+
+  private async onConnectionCheckingEvent(emit: Emit): Promise<void> {
+    emit(new CheckingConnection());
+    const check = this.checkPathConnection;
+    try {
+      const valid = await timeLimit(check.call(), connectionCheckLimitMs, () => false);
+      emit(
+        valid
+          ? new ConnectionValid()
+          : new ErrorCheckingConnection('Cannot connect to the saved path!', check.lastReason || cannotConnectToServer),
+      );
+    } catch (e) {
+      emit(
+        new ErrorCheckingConnection(
+          `Error checking connection: ${failureMessage(e)}`,
+          check.lastReason || normalizeReasonFromError(e),
+        ),
+      );
+    }
+  }
+}
