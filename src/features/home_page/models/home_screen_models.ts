@@ -10,7 +10,10 @@ import type { ShopfrontResponse } from '../../../entities/response/shopfront_res
 import type { NetworkServerVO } from '../../../entities/vos/network_server_vo';
 import type { SavedServerVO } from '../../../entities/vos/saved_server_vo';
 import { LocalDbDAO } from '../../../local_db/local_db_dao';
+import type { SaleSessionSummary } from '../../../local_db/sqlite/sale_session_ops';
+import type { StocktakeSessionSummary } from '../../../local_db/sqlite/stocktake_ops';
 import { DataAgentImpl } from '../../../network/data_agent/data_agent_impl';
+import { AppearanceModels } from '../../theme/models/appearance_models';
 import type { SavedConnectionInfo } from '../domain/entities/saved_connection_info';
 import type { SavedStaffCredentials } from '../domain/entities/saved_staff_credentials';
 import type { SavedServerDetails } from '../domain/entities/server_connection_details';
@@ -19,6 +22,7 @@ import { HomeRepo } from '../domain/repositories/home_repo';
 import { fetchNetworkServers } from './network_servers';
 import { pairDevice } from './pairing';
 import { getCurrentSavedServer, loadSavedServers, saveServerToList } from './saved_stores';
+import * as settings from './settings_maintenance';
 import { connectShopfrontFromApi, fetchShopfrontsFromApi } from './shopfronts';
 import {
   authenticateStaff,
@@ -28,6 +32,8 @@ import {
   loadSavedStaffSession,
   signOutStaff,
 } from './staff_session';
+
+const appearance = new AppearanceModels();
 
 export class HomeScreenModels extends HomeRepo {
   // Discovery, pairing and shopfronts
@@ -92,6 +98,10 @@ export class HomeScreenModels extends HomeRepo {
     return loadSavedConnectionInfo();
   }
 
+  getHostIpAddress(): Promise<string | undefined> {
+    return LocalDbDAO.instance.getHostIpAddress();
+  }
+
   // Saved stores
 
   loadSavedServers(): Promise<SavedServerVO[]> {
@@ -116,5 +126,111 @@ export class HomeScreenModels extends HomeRepo {
 
   updateSavedServerLocationLabel(certFingerprint: string, label: string): Promise<void> {
     return LocalDbDAO.instance.updateSavedServerLocationLabel(certFingerprint, label);
+  }
+
+  // Dashboard
+
+  getSaleSessionCounts(shopfront: string): Promise<Map<string, number>> {
+    return LocalDbDAO.instance.getSaleSessionCounts(shopfront);
+  }
+
+  getSaleSessionSummaries(shopfront: string): Promise<Map<string, SaleSessionSummary>> {
+    return LocalDbDAO.instance.getSaleSessionSummaries(shopfront);
+  }
+
+  getStocktakeSessionSummary(shopfront: string): Promise<StocktakeSessionSummary> {
+    return LocalDbDAO.instance.getStocktakeSessionSummary(shopfront);
+  }
+
+  // Appearance
+
+  getFontSize(): Promise<string> {
+    return appearance.getFontSize();
+  }
+
+  setFontSize(value: string): Promise<void> {
+    return appearance.setFontSize(value);
+  }
+
+  getDarkModeEnabled(): Promise<boolean> {
+    return appearance.getDarkModeEnabled();
+  }
+
+  setDarkModeEnabled(enabled: boolean): Promise<void> {
+    return appearance.setDarkModeEnabled(enabled);
+  }
+
+  getDashboardWhiteThemeEnabled(): Promise<boolean> {
+    return settings.getDashboardWhiteThemeEnabled();
+  }
+
+  setDashboardWhiteThemeEnabled(enabled: boolean): Promise<void> {
+    return settings.setDashboardWhiteThemeEnabled(enabled);
+  }
+
+  getDashboardStyle(): Promise<string> {
+    return settings.getDashboardStyle();
+  }
+
+  // Settings and maintenance
+
+  getCashDrawerIdentifier(): Promise<string | undefined> {
+    return settings.getCashDrawerIdentifier();
+  }
+
+  saveCashDrawerIdentifier(identifier: string): Promise<void> {
+    return settings.saveCashDrawerIdentifier(identifier);
+  }
+
+  getAutoBackupEnabled(): Promise<boolean> {
+    return settings.getAutoBackupEnabled();
+  }
+
+  setAutoBackupEnabled(enabled: boolean): Promise<void> {
+    return settings.setAutoBackupEnabled(enabled);
+  }
+
+  getLastAutoBackupAt(): Promise<Date | undefined> {
+    return settings.getLastAutoBackupAt();
+  }
+
+  setLastAutoBackupAt(time: Date): Promise<void> {
+    return settings.setLastAutoBackupAt(time);
+  }
+
+  getRetentionDays(): Promise<number> {
+    return LocalDbDAO.instance.getHistoryRetentionDays();
+  }
+
+  setRetentionDays(days: number): Promise<void> {
+    return LocalDbDAO.instance.setHistoryRetentionDays(days);
+  }
+
+  runHistoryCleanup(): Promise<number> {
+    return LocalDbDAO.instance.cleanupHistoryByRetention();
+  }
+
+  clearSyncTimestamps(shopfrontId: string): Promise<void> {
+    return settings.clearSyncTimestamps(shopfrontId);
+  }
+
+  getTlVersion(): Promise<string | undefined> {
+    return LocalDbDAO.instance.getTLVersion();
+  }
+
+  getDatabasePath(): Promise<string> {
+    return settings.getDatabasePath();
+  }
+
+  closeDatabase(): Promise<void> {
+    return LocalDbDAO.instance.closeDatabase();
+  }
+
+  reopenDatabase(): Promise<void> {
+    return LocalDbDAO.instance.reopenDatabase();
+  }
+
+  checkpointDatabase(): Promise<void> {
+    return LocalDbDAO.instance.checkpointDatabase();
   }
 }
