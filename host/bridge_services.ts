@@ -87,12 +87,7 @@ function services(device: BridgedDevice, session: BridgeSession): Record<string,
       execute: ([handle, sql, params]) => database(handle).execute(text(sql, 'sql'), sqlParams(params, 'params')),
       query: ([handle, sql, params]) => database(handle).query(text(sql, 'sql'), sqlParams(params, 'params')),
       transaction: ([handle, statements]) => database(handle).transaction(sqlStatements(statements, 'statements')),
-      close: async ([handle]) => {
-        const found = databases.get(handle);
-        if (found === undefined) return;
-        databases.delete(handle as number);
-        await found.close();
-      },
+      close: ([handle]) => databases.release(handle),
     },
     secureStorage: {
       read: ([key]) => platform.secureStorage.read(text(key, 'key')),
@@ -194,12 +189,7 @@ function services(device: BridgedDevice, session: BridgeSession): Record<string,
         await stream.write(bytes(data, 'bytes'));
       },
       end: ([channel]) => streams.get(channel)?.end(),
-      destroy: async ([channel]) => {
-        const stream = streams.get(channel);
-        if (stream === undefined) return;
-        streams.delete(channel as number);
-        await stream.destroy();
-      },
+      destroy: ([channel]) => streams.release(channel),
     },
     tcpListeners: {
       listenLoopback: async ([port]) => {
@@ -216,12 +206,7 @@ function services(device: BridgedDevice, session: BridgeSession): Record<string,
       },
     },
     tcpListener: {
-      close: async ([channel]) => {
-        const listener = listeners.get(channel);
-        if (listener === undefined) return;
-        listeners.delete(channel as number);
-        await listener.close();
-      },
+      close: ([channel]) => listeners.release(channel),
     },
     multicastDns: {
       availability: () => platform.multicastDns.availability(),
@@ -249,11 +234,7 @@ function services(device: BridgedDevice, session: BridgeSession): Record<string,
           unsubscribe = platform.connectivity.onChange((links) => session.emit(channel, 'change', links));
         });
       },
-      unwatch: ([channel]) => {
-        const unsubscribe = watches.get(channel);
-        watches.delete(channel as number);
-        unsubscribe?.();
-      },
+      unwatch: ([channel]) => watches.release(channel),
     },
     networkInfo: {
       wifiIpv4Address: () => platform.networkInfo.wifiIpv4Address(),

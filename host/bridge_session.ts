@@ -5,12 +5,12 @@ import type { RawData, WebSocket } from 'ws';
 import {
   decodeMessage,
   encodeMessage,
-  errorFromWire,
   errorToWire,
   isEvent,
   isRequest,
+  settleReply,
+  type AwaitedReply,
   type BridgeMessage,
-  type BridgeReply,
   type BridgeRequest,
 } from '../src/platform/bridge/bridge_protocol';
 
@@ -58,6 +58,14 @@ export class Handles<T> {
     this.#entries.delete(id);
   }
 
+  /** Forgets the value and disposes of it; an id that names none is passed over. */
+  async release(id: unknown): Promise<void> {
+    const value = this.get(id);
+    if (value === undefined) return;
+    this.#entries.delete(id as number);
+    await this.dispose(value);
+  }
+
   async disposeAll(): Promise<void> {
     const values = [...this.#entries.values()];
     this.#entries.clear();
@@ -65,15 +73,10 @@ export class Handles<T> {
   }
 }
 
-interface Asked {
-  resolve(result: unknown): void;
-  reject(error: Error): void;
-}
-
 export class BridgeSession {
   readonly #socket: WebSocket;
   readonly #services: ServiceTable;
-  readonly #asked = new Map<number, Asked>();
+  readonly #asked = new Map<number, AwaitedReply>();
   readonly #aborts = new Map<number, AbortController>();
   readonly #cleanups = new Map<string, () => unknown>();
   readonly #handles: Handles<unknown>[] = [];
@@ -169,7 +172,7 @@ export class BridgeSession {
     const message = decodeMessage(text);
     if (message === undefined || isEvent(message)) return;
     if (isRequest(message)) void this.#serve(message);
-    else this.#settle(message);
+    else settleReply(this.#asked, message);
   }
 
   async #serve({ id, service, method, args }: BridgeRequest): Promise<void> {
@@ -188,14 +191,6 @@ export class BridgeSession {
     } else {
       this.#send({ id, result: outcome });
     }
-  }
-
-  #settle(reply: BridgeReply): void {
-    const asked = this.#asked.get(reply.id);
-    if (!asked) return;
-    this.#asked.delete(reply.id);
-    if (reply.error) asked.reject(errorFromWire(reply.error));
-    else asked.resolve(reply.result);
   }
 }
 

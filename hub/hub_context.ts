@@ -1,9 +1,9 @@
 // What every route module is given: the live data, the paired devices, the switches and the hub's
 // own particulars; and the helpers the routes share.
 import type { DeviceRegistry, PairingCodes } from './devices';
-import { HubError, type JsonValue, type RouteRequest, wholeOf } from './http_kit';
+import { asList, HubError, type JsonObject, type JsonValue, type RouteRequest, wholeOf } from './http_kit';
 import type { Shopfront } from './hub_records';
-import type { HubStore } from './hub_store';
+import type { HubStore, IdTable } from './hub_store';
 import type { HubSwitches } from './switches';
 
 export const HUB_VERSION = '1.0.0';
@@ -68,4 +68,23 @@ export function requiredWhole(value: JsonValue | undefined, key: string): number
   const n = wholeOf(value);
   if (n === null) throw new HubError(400, `"${key}" must be a number.`);
   return n;
+}
+
+/** A list from the body, or a 400 naming the key. */
+export function requiredList(value: JsonValue | undefined, key: string): JsonValue[] {
+  const list = asList(value);
+  if (!list) throw new HubError(400, `"${key}" must be a list.`);
+  return list;
+}
+
+/** The row whose id the path names; 400 when the id is no number, 404 when there is no such row. */
+export function rowOfPath<R extends { id: number; modifiedMs: number; item: JsonObject }>(
+  idText: string,
+  table: IdTable<R>,
+  noun: string,
+): R {
+  if (!/^\d+$/.test(idText)) throw new HubError(400, `The ${noun.toLowerCase()} id must be a number.`);
+  const row = table.get(Number(idText));
+  if (!row) throw new HubError(404, `${noun} not found.`);
+  return row;
 }

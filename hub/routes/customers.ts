@@ -1,11 +1,17 @@
 // Customers: the paged and delta sync, the id summary and id windows of the deletion reconcile,
 // edits, creation, balances and transaction history.
-import { pageSizeOf, requiredWhole, shopfrontOf, syncStartOf, type HubContext } from '../hub_context';
-import { HISTORY_KINDS, type CustomerRow, type HistoryKind } from '../hub_records';
-import { firstIndexAfter } from '../hub_store';
-import { formatLocal, parseStamp } from '../hub_time';
 import {
-  asList,
+  pageSizeOf,
+  requiredList,
+  requiredWhole,
+  rowOfPath,
+  shopfrontOf,
+  syncStartOf,
+  type HubContext,
+} from '../hub_context';
+import { HISTORY_KINDS, type CustomerRow, type HistoryKind } from '../hub_records';
+import { formatLocal } from '../hub_time';
+import {
   asObject,
   HubError,
   numberOf,
@@ -13,30 +19,20 @@ import {
   textOf,
   wholeOf,
   type JsonObject,
-  type JsonValue,
   type RouteRequest,
   type Route,
 } from '../http_kit';
+import { deltaSinceOf, pageAfter } from './sync_page';
 import { applyAddresses, customerChanges, customerIdOf, newCustomerItem } from './customer_fields';
 
 const DEFAULT_HISTORY_PAGE = 500;
-
-function itemsOf(body: JsonObject): JsonValue[] {
-  const items = asList(body.items);
-  if (!items) throw new HubError(400, '"items" must be a list.');
-  return items;
-}
 
 const cents = (amount: number) => Math.round(amount * 100) / 100;
 
 export function customerRoutes(hub: HubContext): Route[] {
   const store = hub.store;
-  const customerOfPath = (request: RouteRequest): CustomerRow => {
-    if (!/^\d+$/.test(request.params.customerId)) throw new HubError(400, 'The customer id must be a number.');
-    const row = store.customers.get(Number(request.params.customerId));
-    if (!row) throw new HubError(404, 'Customer not found.');
-    return row;
-  };
+  const customerOfPath = (request: RouteRequest): CustomerRow =>
+    rowOfPath(request.params.customerId, store.customers, 'Customer');
   const barcodeTaken = (barcode: string) =>
     store.customers.all().some((c) => String(c.item.barcode ?? '').trim() === barcode);
 
@@ -48,19 +44,19 @@ export function customerRoutes(hub: HubContext): Route[] {
       handle: (request) => {
         const shopfront = shopfrontOf(request, hub);
         const body = request.json();
-        const delta = body.lastSyncTimestamp !== undefined && body.lastSyncTimestamp !== null;
+        const since = deltaSinceOf(body.lastSyncTimestamp);
         const head = {
           success: true,
           message: '',
           shopfrontId: shopfront.id,
           shopfrontName: shopfront.name,
-          isDeltaSync: delta,
+          isDeltaSync: since !== null,
         };
         const labels = store.settings.labels;
-        if (delta) {
+        if (since !== null) {
           // The delta is one reply holding every customer changed since the time (everything
           // when the text is no time); its last id is the hub's largest.
-          const rows = store.customers.changedSince(parseStamp(String(body.lastSyncTimestamp)) ?? -Infinity);
+          const rows = store.customers.changedSince(since);
           return reply({
             ...head,
             syncTimestamp: formatLocal(store.clock.stamp()),
@@ -73,20 +69,17 @@ export function customerRoutes(hub: HubContext): Route[] {
             ...labels,
           });
         }
-        const pageSize = pageSizeOf(body.pageSize, hub);
-        const after = wholeOf(body.afterCustomerId);
         const rows = store.customers.all();
-        const start = firstIndexAfter(rows, after !== null && after > 0 ? after : null);
-        const page = rows.slice(start, start + pageSize);
+        const page = pageAfter(rows, body.afterCustomerId, pageSizeOf(body.pageSize, hub));
         return reply({
           ...head,
-          syncTimestamp: formatLocal(syncStartOf(request, hub, shopfront, 'customers', start === 0)),
+          syncTimestamp: formatLocal(syncStartOf(request, hub, shopfront, 'customers', page.start === 0)),
           totalItems: rows.length,
-          itemCount: page.length,
-          totalPages: Math.max(1, Math.ceil(rows.length / pageSize)),
-          hasMore: start + page.length < rows.length,
-          items: page.map((r) => r.item),
-          lastCustomerId: page.at(-1)?.id ?? null,
+          itemCount: page.rows.length,
+          totalPages: page.totalPages,
+          hasMore: page.hasMore,
+          items: page.rows.map((r) => r.item),
+          lastCustomerId: page.lastId,
           ...labels,
         });
       },
@@ -133,7 +126,7 @@ export function customerRoutes(hub: HubContext): Route[] {
       keyed: true,
       handle: (request) => {
         shopfrontOf(request, hub);
-        const items = itemsOf(request.json());
+        const items = requiredList(request.json().items, 'items');
         const stamp = store.clock.stamp();
         let updated = 0;
         let missing = 0;
@@ -172,7 +165,7 @@ export function customerRoutes(hub: HubContext): Route[] {
       keyed: true,
       handle: (request) => {
         shopfrontOf(request, hub);
-        const items = itemsOf(request.json());
+        const items = requiredList(request.json().items, 'items');
         const stamp = store.clock.stamp();
         const results: JsonObject[] = [];
         const failureDetails: JsonObject[] = [];

@@ -1,11 +1,17 @@
 // Stock: the paged and delta sync, the id summary and id windows of the deletion reconcile, edits,
 // activity, last sold price and pictures.
-import { pageSizeOf, requiredWhole, shopfrontOf, syncStartOf, type HubContext } from '../hub_context';
-import type { StockRow } from '../hub_records';
-import { firstIndexAfter } from '../hub_store';
-import { fileStamp, formatLocal, parseStamp } from '../hub_time';
 import {
-  asList,
+  pageSizeOf,
+  requiredList,
+  requiredWhole,
+  rowOfPath,
+  shopfrontOf,
+  syncStartOf,
+  type HubContext,
+} from '../hub_context';
+import type { StockRow } from '../hub_records';
+import { fileStamp, formatLocal } from '../hub_time';
+import {
   asObject,
   HubError,
   reply,
@@ -15,6 +21,7 @@ import {
   type RouteRequest,
   type Route,
 } from '../http_kit';
+import { deltaSinceOf, pageAfter } from './sync_page';
 
 const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
 
@@ -56,10 +63,7 @@ function editOf(item: JsonObject): JsonObject | null {
 }
 
 function stockIdOfPath(request: RouteRequest, hub: HubContext): StockRow {
-  if (!/^\d+$/.test(request.params.stockId)) throw new HubError(400, 'The stock id must be a number.');
-  const row = hub.store.stock.get(Number(request.params.stockId));
-  if (!row) throw new HubError(404, 'Stock not found.');
-  return row;
+  return rowOfPath(request.params.stockId, hub.store.stock, 'Stock');
 }
 
 export function stockRoutes(hub: HubContext): Route[] {
@@ -72,29 +76,24 @@ export function stockRoutes(hub: HubContext): Route[] {
       handle: (request) => {
         const shopfront = shopfrontOf(request, hub);
         const body = request.json();
-        const pageSize = pageSizeOf(body.pageSize, hub);
-        const after = wholeOf(body.afterStockId);
-        const delta = body.lastSyncTimestamp !== undefined && body.lastSyncTimestamp !== null;
-        // A timestamp that is no time sends everything, as a full sync would.
-        const since = delta ? (parseStamp(String(body.lastSyncTimestamp)) ?? -Infinity) : null;
+        const since = deltaSinceOf(body.lastSyncTimestamp);
         const rows = since === null ? store.stock.all() : store.stock.changedSince(since);
-        const start = firstIndexAfter(rows, after !== null && after > 0 ? after : null);
-        const page = rows.slice(start, start + pageSize);
+        const page = pageAfter(rows, body.afterStockId, pageSizeOf(body.pageSize, hub));
         const labels = store.settings.labels;
         return reply({
           success: true,
           message: '',
           shopfrontId: shopfront.id,
           shopfrontName: shopfront.name,
-          page: Math.floor(start / pageSize) + 1,
-          totalPages: Math.max(1, Math.ceil(rows.length / pageSize)),
+          page: page.number,
+          totalPages: page.totalPages,
           totalItems: rows.length,
-          itemCount: page.length,
-          isDeltaSync: delta,
-          syncTimestamp: formatLocal(syncStartOf(request, hub, shopfront, 'stock', start === 0)),
-          items: page.map((row) => stockItemJson(hub, row)),
-          lastStockId: page.at(-1)?.id ?? null,
-          hasMore: start + page.length < rows.length,
+          itemCount: page.rows.length,
+          isDeltaSync: since !== null,
+          syncTimestamp: formatLocal(syncStartOf(request, hub, shopfront, 'stock', page.start === 0)),
+          items: page.rows.map((row) => stockItemJson(hub, row)),
+          lastStockId: page.lastId,
+          hasMore: page.hasMore,
           ...labels,
         });
       },
@@ -141,8 +140,7 @@ export function stockRoutes(hub: HubContext): Route[] {
       keyed: true,
       handle: (request) => {
         shopfrontOf(request, hub);
-        const items = asList(request.json().items);
-        if (!items) throw new HubError(400, '"items" must be a list.');
+        const items = requiredList(request.json().items, 'items');
         const stamp = store.clock.stamp();
         let updated = 0;
         let missing = 0;

@@ -1,16 +1,14 @@
 // Stocktake: the check for movements since counting, the commit of counted stock, and backups.
 import { backupFileName } from '../backup_names';
-import { shopfrontOf, type HubContext } from '../hub_context';
+import { requiredList, shopfrontOf, type HubContext } from '../hub_context';
 import type { StoredBackup } from '../hub_records';
 import { formatUtc, parseStamp } from '../hub_time';
-import { asList, asObject, HubError, numberOf, reply, textOf, wholeOf, type JsonObject, type Route } from '../http_kit';
+import { asObject, HubError, numberOf, reply, textOf, wholeOf, type JsonObject, type Route } from '../http_kit';
 
 const textOr = (value: unknown, fallback: string) => (typeof value === 'string' ? value : fallback);
 
 function listOf(body: JsonObject, key: string): JsonObject[] {
-  const list = asList(body[key]);
-  if (!list) throw new HubError(400, `"${key}" must be a list.`);
-  return list.map((v) => asObject(v) ?? {});
+  return requiredList(body[key], key).map((v) => asObject(v) ?? {});
 }
 
 export function stocktakeRoutes(hub: HubContext): Route[] {

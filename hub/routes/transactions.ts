@@ -1,10 +1,10 @@
 // Posted sales: account invoices, lay-bys, quotes and sales orders. Invoices and lay-bys take the
 // sold stock off hand (so the next delta sync brings the new quantities); invoices also set the
 // last sold price and the customer's balance. Each posting is added to the customer's history.
-import { shopfrontOf, type HubContext } from '../hub_context';
+import { requiredList, shopfrontOf, type HubContext } from '../hub_context';
 import type { HubStore } from '../hub_store';
 import { formatLocal } from '../hub_time';
-import { asList, asObject, HubError, numberOf, reply, textOf, wholeOf, type JsonObject, type Route } from '../http_kit';
+import { asList, asObject, numberOf, reply, textOf, wholeOf, type JsonObject, type Route } from '../http_kit';
 
 type Kind = 'invoice' | 'layby' | 'quote' | 'salesorder';
 
@@ -98,7 +98,7 @@ export function transactionRoutes(hub: HubContext): Route[] {
     handle: (request) => {
       shopfrontOf(request, hub);
       const body = request.json();
-      if (!asList(body.lines)) throw new HubError(400, '"lines" must be a list.');
+      requiredList(body.lines, 'lines');
       const customerId = wholeOf(body.customerId) ?? 0;
       const customer = customerId >= 1 ? store.customers.get(customerId) : undefined;
       if (!customer) return reply({ success: false, message: 'Customer not found.' });

@@ -4,6 +4,21 @@ import { CustomerAddressVO, type CustomerAddressFields } from '../../src/entitie
 import { CustomerVO, type CustomerFields } from '../../src/entities/vos/customer_vo';
 import type { LocalDbDAO } from '../../src/local_db/local_db_dao';
 
+/** The address texts a customer and each of its addresses carry, all blank. */
+const blankAddressTexts = {
+  addr1: '',
+  addr2: '',
+  addr3: '',
+  suburb: '',
+  state: '',
+  postcode: '',
+  country: '',
+  phone: '',
+  fax: '',
+  mobile: '',
+  email: '',
+};
+
 const blankCustomer: Omit<CustomerFields, 'customerId'> = {
   barcode: '',
   grade: 0,
@@ -25,17 +40,7 @@ const blankCustomer: Omit<CustomerFields, 'customerId'> = {
   limit: 0,
   days: 0,
   fromEOM: false,
-  addr1: '',
-  addr2: '',
-  addr3: '',
-  suburb: '',
-  state: '',
-  postcode: '',
-  country: '',
-  phone: '',
-  fax: '',
-  mobile: '',
-  email: '',
+  ...blankAddressTexts,
   abn: '',
   overseas: false,
   external: false,
@@ -56,17 +61,7 @@ export function makeAddress(
 ): CustomerAddressVO {
   return new CustomerAddressVO({
     addressNumber: 1,
-    addr1: '',
-    addr2: '',
-    addr3: '',
-    suburb: '',
-    state: '',
-    postcode: '',
-    country: '',
-    phone: '',
-    fax: '',
-    mobile: '',
-    email: '',
+    ...blankAddressTexts,
     ...fields,
   });
 }

@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { SqlStatement } from '../../platform/sql_database';
-import { logger, type LogLine } from '../../utils/log_utils';
 import {
   makeAddress,
   makeCustomer,
@@ -9,6 +8,7 @@ import {
   seededCustomers,
   seededShopfront,
 } from '../../../test/support/customer_fixtures';
+import { logDuring } from '../../../test/support/log_capture';
 import { useTestDatabase } from '../../../test/support/test_database';
 
 const test = useTestDatabase();
@@ -16,18 +16,6 @@ const test = useTestDatabase();
 async function countRows(table: string, shopfront: string): Promise<number> {
   const rows = await test.db.query(`SELECT COUNT(*) AS n FROM ${table} WHERE shopfront = ?`, [shopfront]);
   return rows[0].n as number;
-}
-
-/** Collects the log lines written while the work runs. */
-async function logDuring(work: () => Promise<void>): Promise<LogLine[]> {
-  const lines: LogLine[] = [];
-  const remove = logger.addSink((line) => lines.push(line));
-  try {
-    await work();
-  } finally {
-    remove();
-  }
-  return lines;
 }
 
 describe('storing and reading customers', () => {

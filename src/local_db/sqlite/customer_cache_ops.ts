@@ -13,6 +13,9 @@ import {
   readWhole,
 } from '../../utils/json_read';
 import { logger } from '../../utils/log_utils';
+import { addressTextColumns, insertAddressSql, readAddressTexts, replaceStatement } from './customer_address_columns';
+import { idRuns, placeholders } from './id_runs';
+import { loggedFailure } from './logged_failure';
 import { SqliteDaoCore } from './sqlite_dao_core';
 
 /** The columns of Customers in their declared order. */
@@ -39,17 +42,7 @@ const customerColumns = [
   'limit',
   'days',
   'from_eom',
-  'addr1',
-  'addr2',
-  'addr3',
-  'suburb',
-  'state',
-  'postcode',
-  'country',
-  'phone',
-  'fax',
-  'mobile',
-  'email',
+  ...addressTextColumns,
   'abn',
   'overseas',
   'external',
@@ -60,36 +53,7 @@ const customerColumns = [
   'default_delivery_address',
 ] as const;
 
-/** The columns of CustomerAddresses in their declared order. */
-const addressColumns = [
-  'address_id',
-  'customer_id',
-  'shopfront',
-  'address_number',
-  'addr1',
-  'addr2',
-  'addr3',
-  'suburb',
-  'state',
-  'postcode',
-  'country',
-  'phone',
-  'fax',
-  'mobile',
-  'email',
-] as const;
-
-/** Ids per DELETE statement, well below SQLite's limit on bound values. */
-const deleteRunSize = 900;
-
-/** An INSERT OR REPLACE of every listed column; names are quoted, since one of them is "limit". */
-function replaceStatement(table: string, columns: readonly string[]): string {
-  const names = columns.map((column) => `"${column}"`).join(', ');
-  return `INSERT OR REPLACE INTO ${table} (${names}) VALUES (${columns.map(() => '?').join(', ')})`;
-}
-
 const insertCustomerSql = replaceStatement('Customers', customerColumns);
-const insertAddressSql = replaceStatement('CustomerAddresses', addressColumns);
 
 function addressRow(address: CustomerAddressVO, shopfront: string): SqlValue[] {
   return [
@@ -151,17 +115,7 @@ export function customerFromRow(row: SqlRow, addresses: readonly CustomerAddress
     limit: readRealOrNone(row, 'limit') ?? 0,
     days: whole(row, 'days'),
     fromEOM: flag(row, 'from_eom'),
-    addr1: text(row, 'addr1'),
-    addr2: text(row, 'addr2'),
-    addr3: text(row, 'addr3'),
-    suburb: text(row, 'suburb'),
-    state: text(row, 'state'),
-    postcode: text(row, 'postcode'),
-    country: text(row, 'country'),
-    phone: text(row, 'phone'),
-    fax: text(row, 'fax'),
-    mobile: text(row, 'mobile'),
-    email: text(row, 'email'),
+    ...readAddressTexts(row),
     abn: text(row, 'abn'),
     overseas: flag(row, 'overseas'),
     external: flag(row, 'external'),
@@ -179,17 +133,7 @@ function addressFromRow(row: SqlRow): CustomerAddressVO {
     addressId: readStrictWhole(row, 'address_id'),
     customerId: readStrictWhole(row, 'customer_id'),
     addressNumber: readStrictWhole(row, 'address_number'),
-    addr1: text(row, 'addr1'),
-    addr2: text(row, 'addr2'),
-    addr3: text(row, 'addr3'),
-    suburb: text(row, 'suburb'),
-    state: text(row, 'state'),
-    postcode: text(row, 'postcode'),
-    country: text(row, 'country'),
-    phone: text(row, 'phone'),
-    fax: text(row, 'fax'),
-    mobile: text(row, 'mobile'),
-    email: text(row, 'email'),
+    ...readAddressTexts(row),
   });
 }
 
@@ -220,12 +164,6 @@ export async function customersFromRows(
   return customers;
 }
 
-/** Logs the failure and gives the error the caller receives. */
-function failure(logged: string, reported: string, error: unknown): Error {
-  logger.error(logged + failureText(error));
-  return new Error(reported + failureText(error));
-}
-
 export class CustomerCacheOps extends SqliteDaoCore {
   /**
    * Stores customers over any with the same id in the shopfront, with their addresses, in one
@@ -244,7 +182,7 @@ export class CustomerCacheOps extends SqliteDaoCore {
       await this.db.transaction(statements);
       logger.debug(`Successfully saved ${customers.length} customers for ${shopfront}`);
     } catch (error) {
-      throw failure(`Error saving customers for ${shopfront}: `, 'Error saving customers: ', error);
+      throw loggedFailure(`Error saving customers for ${shopfront}: `, error, 'Error saving customers: ');
     }
   }
 
@@ -272,7 +210,7 @@ export class CustomerCacheOps extends SqliteDaoCore {
       const [customer] = await customersFromRows(this.db, rows, shopfront);
       return customer;
     } catch (error) {
-      throw failure(`Error getting customer by ID in ${shopfront}: `, 'Error getting customer: ', error);
+      throw loggedFailure(`Error getting customer by ID in ${shopfront}: `, error, 'Error getting customer: ');
     }
   }
 
@@ -281,20 +219,25 @@ export class CustomerCacheOps extends SqliteDaoCore {
    * at most 900 ids per statement. Ids below 1 and repeats are left out.
    */
   async deleteCustomersByIds(customerIds: readonly number[], shopfront: string): Promise<void> {
-    const ids = [...new Set(customerIds.filter((id) => id >= 1))];
-    if (ids.length === 0) return;
+    const runs = idRuns(customerIds, (id) => id >= 1);
+    if (runs.length === 0) return;
     try {
-      const statements: SqlStatement[] = [];
-      for (let start = 0; start < ids.length; start += deleteRunSize) {
-        const run = ids.slice(start, start + deleteRunSize);
-        const condition = `shopfront = ? AND customer_id IN (${run.map(() => '?').join(',')})`;
-        const params = [shopfront, ...run];
-        statements.push({ sql: `DELETE FROM CustomerAddresses WHERE ${condition}`, params });
-        statements.push({ sql: `DELETE FROM Customers WHERE ${condition}`, params });
-      }
-      await this.db.transaction(statements);
+      await this.db.transaction(
+        runs.flatMap((run) => {
+          const condition = `shopfront = ? AND customer_id IN (${placeholders(run)})`;
+          const params = [shopfront, ...run];
+          return [
+            { sql: `DELETE FROM CustomerAddresses WHERE ${condition}`, params },
+            { sql: `DELETE FROM Customers WHERE ${condition}`, params },
+          ];
+        }),
+      );
     } catch (error) {
-      throw failure(`Error deleting customers by ids for ${shopfront}: `, 'Error deleting customers by ids: ', error);
+      throw loggedFailure(
+        `Error deleting customers by ids for ${shopfront}: `,
+        error,
+        'Error deleting customers by ids: ',
+      );
     }
   }
 
@@ -308,7 +251,7 @@ export class CustomerCacheOps extends SqliteDaoCore {
       );
       return rows.map((row) => readWhole(row, 'customer_id'));
     } catch (error) {
-      throw failure(`Error getting customer ids for ${shopfront}: `, 'Error getting customer ids: ', error);
+      throw loggedFailure(`Error getting customer ids for ${shopfront}: `, error, 'Error getting customer ids: ');
     }
   }
 
@@ -322,7 +265,11 @@ export class CustomerCacheOps extends SqliteDaoCore {
       );
       return SyncMetadata.fromDbMap(rows[0] ?? {});
     } catch (error) {
-      throw failure(`Error getting customer metadata for ${shopfront}: `, 'Error getting customer metadata: ', error);
+      throw loggedFailure(
+        `Error getting customer metadata for ${shopfront}: `,
+        error,
+        'Error getting customer metadata: ',
+      );
     }
   }
 }

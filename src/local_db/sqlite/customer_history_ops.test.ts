@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { SqlRow } from '../../platform/sql_database';
-import { logger, type LogLine } from '../../utils/log_utils';
+import { logDuring } from '../../../test/support/log_capture';
 import { useTestDatabase } from '../../../test/support/test_database';
 import type { CustomerHistoryOps, CustomerTransactionRow } from './customer_history_ops';
 
@@ -62,17 +62,6 @@ function historyRow(
 
 async function rowsOf(table: string): Promise<SqlRow[]> {
   return test.db.query(`SELECT remote_id, customer_id, shopfront FROM ${table} ORDER BY id`);
-}
-
-async function logDuring(work: () => Promise<void>): Promise<LogLine[]> {
-  const lines: LogLine[] = [];
-  const remove = logger.addSink((line) => lines.push(line));
-  try {
-    await work();
-  } finally {
-    remove();
-  }
-  return lines;
 }
 
 describe('transaction history', () => {

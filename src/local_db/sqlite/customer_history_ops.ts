@@ -5,6 +5,7 @@ import { failureText } from '../../utils/failure_text';
 import { readRealOrNone } from '../../utils/json_read';
 import { logger } from '../../utils/log_utils';
 import { formatLocalIso } from '../../utils/time_text';
+import { loggedFailure } from './logged_failure';
 import { SqliteDaoCore } from './sqlite_dao_core';
 
 /** A customer's balance as last fetched from the hub. */
@@ -62,13 +63,6 @@ function insertStatement(table: HistoryTable, row: CustomerTransactionRow): SqlS
   };
 }
 
-/** Logs the failure and gives an error with the same text. */
-function failure(prefix: string, error: unknown): Error {
-  const text = prefix + failureText(error);
-  logger.error(text);
-  return new Error(text);
-}
-
 /** Every stored row of one kind for the customer in the shopfront, newest date text first. */
 async function readHistory(
   db: () => SqlDatabase,
@@ -84,7 +78,7 @@ async function readHistory(
       customerId,
     ]);
   } catch (error) {
-    throw failure(failurePrefix, error);
+    throw loggedFailure(failurePrefix, error);
   }
 }
 
@@ -126,8 +120,7 @@ export class CustomerHistoryOps extends SqliteDaoCore {
         ],
       );
     } catch (error) {
-      logger.error(`Error saving customer balance in local db: ${failureText(error)}`);
-      throw new Error(`Error saving customer balance: ${failureText(error)}`);
+      throw loggedFailure('Error saving customer balance in local db: ', error, 'Error saving customer balance: ');
     }
   }
 
@@ -148,7 +141,7 @@ export class CustomerHistoryOps extends SqliteDaoCore {
         ...rows.map((row) => insertStatement(table, row)),
       ]);
     } catch (error) {
-      throw failure(`Error replacing customer ${kind} transactions: `, error);
+      throw loggedFailure(`Error replacing customer ${kind} transactions: `, error);
     }
   }
 
@@ -158,7 +151,7 @@ export class CustomerHistoryOps extends SqliteDaoCore {
       const table = tableOfKind(kind);
       await this.db.transaction(rows.map((row) => insertStatement(table, row)));
     } catch (error) {
-      throw failure(`Error appending customer ${kind} transactions: `, error);
+      throw loggedFailure(`Error appending customer ${kind} transactions: `, error);
     }
   }
 

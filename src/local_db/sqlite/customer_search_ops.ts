@@ -2,13 +2,16 @@
 // customer list and the distinct values its filters offer. Reads only.
 import { CustomerSearchResult } from '../../entities/vos/customer_search_result';
 import { PaginatedCustomerResult } from '../../entities/vos/paginated_customer_result';
-import { SearchMode } from '../../entities/vos/search_mode';
-import type { SqlRow, SqlValue } from '../../platform/sql_database';
+import type { SearchMode } from '../../entities/vos/search_mode';
+import type { SqlValue } from '../../platform/sql_database';
 import { failureText } from '../../utils/failure_text';
-import { readStrictWhole, readText, readWholeOrNone } from '../../utils/json_read';
+import { readStrictWhole, readText } from '../../utils/json_read';
 import { logger } from '../../utils/log_utils';
 import { customersFromRows } from './customer_cache_ops';
 import { like, likeLiteral } from './like_text';
+import { matchedColumns, rankedMatch } from './list_search';
+import { countOf } from './row_count';
+import { loggedFailure } from './logged_failure';
 import { SqliteDaoCore } from './sqlite_dao_core';
 
 /** The lookup ladder: the first step that finds any customer wins; each step reads at most 10. */
@@ -57,20 +60,6 @@ export interface CustomerListQuery {
   readonly sortColumn: string;
 }
 
-/** The first searched column whose text starts with (prefix) or contains (partial) the search text. */
-function matchedColumnForRow(row: SqlRow, lowerText: string, mode: SearchMode): string | undefined {
-  const matchesValue = (value: SqlValue | undefined): boolean => {
-    if (value === null || value === undefined) return false;
-    const lower = String(value).toLowerCase();
-    return mode === SearchMode.prefix ? lower.startsWith(lowerText) : lower.includes(lowerText);
-  };
-  return searchedColumns.find((column) => matchesValue(row[column]));
-}
-
-function countOf(rows: readonly SqlRow[]): number {
-  return readWholeOrNone(rows[0] ?? {}, 'count') ?? 0;
-}
-
 export class CustomerSearchOps extends SqliteDaoCore {
   /**
    * The customer for a scanned or typed code: exact barcode (any letter case), then the code
@@ -91,8 +80,7 @@ export class CustomerSearchOps extends SqliteDaoCore {
       }
       return CustomerSearchResult.notFound;
     } catch (error) {
-      logger.error(`Error searching customer in ${shopfront}: ${failureText(error)}`);
-      throw new Error(`Error searching customer: ${failureText(error)}`);
+      throw loggedFailure(`Error searching customer in ${shopfront}: `, error, 'Error searching customer: ');
     }
   }
 
@@ -128,19 +116,19 @@ export class CustomerSearchOps extends SqliteDaoCore {
 
       const pattern = query.searchMode.likePattern(likeLiteral(text));
       const patterns = Array<string>(searchedColumns.length).fill(pattern);
-      const where = `${filter} AND (${searchedColumns.map((column) => `${column} ${like}`).join(' OR ')})`;
-      const rank = searchedColumns.map((column, index) => `WHEN ${column} ${like} THEN ${index}`).join(' ');
-      const order = `CASE ${rank} ELSE ${searchedColumns.length} END, ${sortColumn} ${direction}`;
+      const { condition, rank } = rankedMatch(searchedColumns);
+      const where = `${filter} AND ${condition}`;
+      const order = `${rank}, ${sortColumn} ${direction}`;
       const { totalCount, pageRows } = await runQuery(where, [query.shopfront, ...patterns], order, patterns);
 
       const items = await customersFromRows(this.db, pageRows, query.shopfront);
-      const lowerText = text.toLowerCase();
-      const matchedColumns = new Map<number, string>();
-      for (const row of pageRows) {
-        const column = matchedColumnForRow(row, lowerText, query.searchMode);
-        if (column !== undefined) matchedColumns.set(readStrictWhole(row, 'customer_id'), column);
-      }
-      return new PaginatedCustomerResult({ items, totalCount, matchedColumns });
+      return new PaginatedCustomerResult({
+        items,
+        totalCount,
+        matchedColumns: matchedColumns(pageRows, searchedColumns, text, query.searchMode, (row) =>
+          readStrictWhole(row, 'customer_id'),
+        ),
+      });
     } catch (error) {
       logger.error(`Error searching customers: ${failureText(error)}`);
       throw error;

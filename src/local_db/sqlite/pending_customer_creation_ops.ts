@@ -6,14 +6,15 @@ import type { SqlDatabase, SqlStatement } from '../../platform/sql_database';
 import { isJsonObject, readStrictWhole, readText, readWholeOrNone, type JsonObject } from '../../utils/json_read';
 import { formatLocalIso } from '../../utils/time_text';
 import { customerMaxIdKey, parseCustomerNumber } from './customer_numbering_ops';
+import { loggedFailure } from './logged_failure';
 import {
   firstPayloadItem,
-  idRuns,
   insertedId,
-  loggedFailure,
   pendingAddressStatements,
+  pendingDeleteStatements,
   type PendingAddressFamily,
 } from './pending_customer_update_ops';
+import { countOf } from './row_count';
 import { SqliteDaoCore } from './sqlite_dao_core';
 
 const creationFamily: PendingAddressFamily = {
@@ -102,7 +103,7 @@ export class PendingCustomerCreationOps extends SqliteDaoCore {
         'SELECT COUNT(*) AS count FROM PendingCustomerCreations WHERE shopfront = ? AND status = 0',
         [shopfront],
       );
-      return readWholeOrNone(rows[0] ?? {}, 'count') ?? 0;
+      return countOf(rows);
     } catch (error) {
       throw loggedFailure('Error getting pending customer creation count: ', error);
     }
@@ -112,15 +113,7 @@ export class PendingCustomerCreationOps extends SqliteDaoCore {
   async deletePendingCustomerCreations(ids: readonly number[]): Promise<void> {
     if (ids.length === 0) return;
     try {
-      await this.db.transaction(
-        idRuns(ids).flatMap((run) => [
-          {
-            sql: `DELETE FROM pending_customer_creation_addresses WHERE pending_creation_id IN (${run.placeholders})`,
-            params: run.ids,
-          },
-          { sql: `DELETE FROM PendingCustomerCreations WHERE id IN (${run.placeholders})`, params: run.ids },
-        ]),
-      );
+      await this.db.transaction(pendingDeleteStatements(creationFamily, ids));
     } catch (error) {
       throw loggedFailure('Error deleting pending customer creations: ', error);
     }

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { SqlStatement } from '../../platform/sql_database';
 import type { JsonObject } from '../../utils/json_read';
-import { logger, type LogLine } from '../../utils/log_utils';
 import { formatUtcIso } from '../../utils/time_text';
 import {
   makeAddress,
@@ -10,6 +9,7 @@ import {
   seedCustomers,
   seededShopfront as shop,
 } from '../../../test/support/customer_fixtures';
+import { logDuring } from '../../../test/support/log_capture';
 import { useTestDatabase } from '../../../test/support/test_database';
 
 const test = useTestDatabase();
@@ -21,17 +21,6 @@ afterEach(() => {
 function at(stamp: string): void {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(stamp));
-}
-
-async function logDuring(work: () => Promise<void>): Promise<LogLine[]> {
-  const lines: LogLine[] = [];
-  const remove = logger.addSink((line) => lines.push(line));
-  try {
-    await work();
-  } finally {
-    remove();
-  }
-  return lines;
 }
 
 const edit = (item: JsonObject, extra: JsonObject = {}): JsonObject => ({ ...extra, items: [item] });

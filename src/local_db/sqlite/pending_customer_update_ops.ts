@@ -17,29 +17,13 @@ import {
 import { logger } from '../../utils/log_utils';
 import { tryParseIsoTime, formatLocalIso } from '../../utils/time_text';
 import type { LocalDbDAO } from '../local_db_dao';
+import { addressTextColumns, insertAddressSql, readAddressTexts } from './customer_address_columns';
+import { idRuns, placeholders } from './id_runs';
+import { loggedFailure } from './logged_failure';
+import { countOf } from './row_count';
 import { SqliteDaoCore } from './sqlite_dao_core';
 
 const updateAction = 'update';
-
-/** Ids per statement of a list change, well below SQLite's limit on bound values. */
-const idsPerStatement = 900;
-
-/** Logs the operation's failure text and gives the error its caller receives, with the same text. */
-export function loggedFailure(text: string, error: unknown): Error {
-  const message = text + failureText(error);
-  logger.error(message);
-  return new Error(message);
-}
-
-/** The ids in runs of at most 900, each with its "?, ?, …" placeholder list. */
-export function idRuns(ids: readonly number[]): { placeholders: string; ids: number[] }[] {
-  const runs: { placeholders: string; ids: number[] }[] = [];
-  for (let start = 0; start < ids.length; start += idsPerStatement) {
-    const run = ids.slice(start, start + idsPerStatement);
-    runs.push({ placeholders: run.map(() => '?').join(','), ids: run });
-  }
-  return runs;
-}
 
 /** The row id an INSERT at this position of a transaction gave. */
 export function insertedId(results: readonly SqlStatementResult[], index: number): number {
@@ -77,23 +61,10 @@ function wholeOrNone(value: unknown): number | undefined {
   return typeof value === 'number' ? Math.trunc(value) : undefined;
 }
 
-const addressTextColumns = [
-  'addr1',
-  'addr2',
-  'addr3',
-  'suburb',
-  'state',
-  'postcode',
-  'country',
-  'phone',
-  'fax',
-  'mobile',
-  'email',
-] as const;
-
 /** The texts of an address object in column order, "" when missing or null; another kind fails. */
 function addressTexts(address: JsonObject): string[] {
-  return addressTextColumns.map((column) => readTextOrNone(address, column) ?? '');
+  const texts = readAddressTexts(address);
+  return addressTextColumns.map((column) => texts[column]);
 }
 
 /** A queue table with the side table that mirrors the addresses of its rows' first items. */
@@ -159,6 +130,14 @@ export function pendingAddressStatements(
   return statements;
 }
 
+/** The statements that delete queue rows with their side rows. */
+export function pendingDeleteStatements(family: PendingAddressFamily, ids: readonly number[]): SqlStatement[] {
+  return idRuns(ids).flatMap((run) => [
+    { sql: `DELETE FROM ${family.sideTable} WHERE ${family.keyColumn} IN (${placeholders(run)})`, params: run },
+    { sql: `DELETE FROM ${family.queueTable} WHERE id IN (${placeholders(run)})`, params: run },
+  ]);
+}
+
 /** The stored payload with the new one's top-level keys over it and one item: both first items merged. */
 function mergeUpdatePayload(stored: JsonObject, incoming: JsonObject): JsonObject {
   const item = { ...(firstPayloadItem(stored) ?? {}), ...(firstPayloadItem(incoming) ?? {}) };
@@ -167,8 +146,8 @@ function mergeUpdatePayload(stored: JsonObject, incoming: JsonObject): JsonObjec
 
 function conflictFlagStatements(ids: readonly number[], flag: boolean): SqlStatement[] {
   return idRuns(ids).map((run) => ({
-    sql: `UPDATE PendingCustomerUpdates SET has_conflict = ? WHERE id IN (${run.placeholders})`,
-    params: [flag ? 1 : 0, ...run.ids],
+    sql: `UPDATE PendingCustomerUpdates SET has_conflict = ? WHERE id IN (${placeholders(run)})`,
+    params: [flag ? 1 : 0, ...run],
   }));
 }
 
@@ -280,12 +259,6 @@ const applySql =
   `UPDATE Customers SET ${appliedColumns.map(({ column }) => `"${column}" = ?`).join(', ')}, date_modified = ? ` +
   'WHERE customer_id = ? AND shopfront = ?';
 
-const applyAddressSql =
-  'INSERT OR REPLACE INTO CustomerAddresses (address_id, customer_id, shopfront, address_number, ' +
-  `${addressTextColumns.join(', ')}) VALUES (${Array(4 + addressTextColumns.length)
-    .fill('?')
-    .join(', ')})`;
-
 /** A payload value written to a column as it comes: text or a number; another kind fails. */
 function columnValue(value: unknown, column: string): string | number {
   if (typeof value === 'string' || typeof value === 'number') return value;
@@ -332,7 +305,7 @@ async function applyItem(dao: LocalDbDAO, db: SqlDatabase, item: JsonObject, sho
     for (const address of item.addresses) {
       if (!isJsonObject(address)) continue;
       statements.push({
-        sql: applyAddressSql,
+        sql: insertAddressSql,
         params: [
           readWholeOrNone(address, 'addressId') ?? 0,
           readWholeOrNone(address, 'customerId') ?? customerId,
@@ -434,7 +407,7 @@ export class PendingCustomerUpdateOps extends SqliteDaoCore {
         'SELECT COUNT(*) AS count FROM PendingCustomerUpdates WHERE shopfront = ? AND status = 0 AND action = ?',
         [shopfront, updateAction],
       );
-      return readWholeOrNone(rows[0] ?? {}, 'count') ?? 0;
+      return countOf(rows);
     } catch (error) {
       throw loggedFailure('Error getting pending customer update count: ', error);
     }
@@ -444,15 +417,7 @@ export class PendingCustomerUpdateOps extends SqliteDaoCore {
   async deletePendingCustomerUpdates(ids: readonly number[]): Promise<void> {
     if (ids.length === 0) return;
     try {
-      await this.db.transaction(
-        idRuns(ids).flatMap((run) => [
-          {
-            sql: `DELETE FROM pending_customer_update_addresses WHERE pending_update_id IN (${run.placeholders})`,
-            params: run.ids,
-          },
-          { sql: `DELETE FROM PendingCustomerUpdates WHERE id IN (${run.placeholders})`, params: run.ids },
-        ]),
-      );
+      await this.db.transaction(pendingDeleteStatements(updateFamily, ids));
     } catch (error) {
       throw loggedFailure('Error deleting pending customer updates: ', error);
     }

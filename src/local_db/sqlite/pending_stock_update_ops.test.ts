@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../../utils/json_read';
-import { logger, type LogLine } from '../../utils/log_utils';
 import { makeStock, otherStockShopfront, stockShopfront } from '../../../test/support/stock_fixtures';
+import { logDuring } from '../../../test/support/log_capture';
 import { useTestDatabase } from '../../../test/support/test_database';
 
 const test = useTestDatabase();
@@ -9,17 +9,6 @@ const test = useTestDatabase();
 async function storedRow(id: number): Promise<JsonObject> {
   const rows = await test.db.query('SELECT * FROM PendingStockUpdates WHERE id = ?', [id]);
   return rows[0];
-}
-
-async function logDuring(work: () => Promise<unknown>): Promise<LogLine[]> {
-  const lines: LogLine[] = [];
-  const remove = logger.addSink((line) => lines.push(line));
-  try {
-    await work();
-  } finally {
-    remove();
-  }
-  return lines;
 }
 
 describe('queueing stock edits', () => {

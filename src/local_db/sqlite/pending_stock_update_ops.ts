@@ -4,17 +4,13 @@ import { PendingStockUpdateVO } from '../../entities/vos/pending_stock_update_vo
 import { readPayloadJson } from '../../entities/vos/pending_row';
 import type { SqlDatabase, SqlStatement } from '../../platform/sql_database';
 import { failureText } from '../../utils/failure_text';
-import { readStrictWhole, readWholeOrNone, type JsonObject } from '../../utils/json_read';
+import { readStrictWhole, type JsonObject } from '../../utils/json_read';
 import { logger } from '../../utils/log_utils';
 import { formatLocalIso, tryParseIsoTime } from '../../utils/time_text';
+import { idRuns, placeholders } from './id_runs';
+import { loggedFailure } from './logged_failure';
+import { countOf } from './row_count';
 import { SqliteDaoCore } from './sqlite_dao_core';
-import { idRuns, placeholders } from './stock_cache_ops';
-
-/** Logs the failure and gives the error the caller receives. */
-function failure(prefix: string, error: unknown): Error {
-  logger.error(prefix + failureText(error));
-  return new Error(prefix + failureText(error));
-}
 
 /** The shopfront's open rows, newest first (the later written row first when two share a stamp). */
 async function readOpenRows(db: SqlDatabase, shopfront: string): Promise<PendingStockUpdateVO[]> {
@@ -119,7 +115,7 @@ export class PendingStockUpdateOps extends SqliteDaoCore {
       );
       return inserted.lastInsertRowid;
     } catch (error) {
-      throw failure('Error saving pending stock update: ', error);
+      throw loggedFailure('Error saving pending stock update: ', error);
     }
   }
 
@@ -128,7 +124,7 @@ export class PendingStockUpdateOps extends SqliteDaoCore {
     try {
       return await readOpenRows(this.db, shopfront);
     } catch (error) {
-      throw failure('Error loading pending stock updates: ', error);
+      throw loggedFailure('Error loading pending stock updates: ', error);
     }
   }
 
@@ -138,9 +134,9 @@ export class PendingStockUpdateOps extends SqliteDaoCore {
         'SELECT COUNT(*) AS count FROM PendingStockUpdates WHERE shopfront = ? AND status = 0',
         [shopfront],
       );
-      return readWholeOrNone(rows[0] ?? {}, 'count') ?? 0;
+      return countOf(rows);
     } catch (error) {
-      throw failure('Error getting pending stock update count: ', error);
+      throw loggedFailure('Error getting pending stock update count: ', error);
     }
   }
 
@@ -155,7 +151,7 @@ export class PendingStockUpdateOps extends SqliteDaoCore {
         })),
       );
     } catch (error) {
-      throw failure('Error deleting pending stock updates: ', error);
+      throw loggedFailure('Error deleting pending stock updates: ', error);
     }
   }
 
@@ -164,7 +160,7 @@ export class PendingStockUpdateOps extends SqliteDaoCore {
     try {
       await this.db.execute('UPDATE PendingStockUpdates SET error_message = ? WHERE id = ?', [message, id]);
     } catch (error) {
-      throw failure('Error updating pending stock update error: ', error);
+      throw loggedFailure('Error updating pending stock update error: ', error);
     }
   }
 
@@ -173,7 +169,7 @@ export class PendingStockUpdateOps extends SqliteDaoCore {
     try {
       await this.db.transaction(conflictStatements(ids, hasConflict));
     } catch (error) {
-      throw failure('Error setting pending stock conflict: ', error);
+      throw loggedFailure('Error setting pending stock conflict: ', error);
     }
   }
 

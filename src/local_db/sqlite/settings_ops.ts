@@ -5,6 +5,7 @@ import type { SqlDatabase, SqlValue } from '../../platform/sql_database';
 import { failureText } from '../../utils/failure_text';
 import { logger } from '../../utils/log_utils';
 import { SecureStore } from '../secure/secure_store';
+import { loggedFailure } from './logged_failure';
 import { SqliteDaoCore } from './sqlite_dao_core';
 
 /** A computer on the shop's network, by the columns of its NetworkCredentials row. */
@@ -45,9 +46,7 @@ async function logAndFail<T>(failure: string, work: () => Promise<T>): Promise<T
   try {
     return await work();
   } catch (e) {
-    const text = failure + failureText(e);
-    logger.error(text);
-    throw new Error(text);
+    throw loggedFailure(failure, e);
   }
 }
 

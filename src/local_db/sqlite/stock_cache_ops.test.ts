@@ -2,7 +2,6 @@ import { describe, expect, it, vi } from 'vitest';
 import { PricingRules } from '../../entities/vos/pricing_rules';
 import { TaxCodeVO } from '../../entities/vos/tax_code_vo';
 import type { SqlStatement } from '../../platform/sql_database';
-import { logger, type LogLine } from '../../utils/log_utils';
 import { tryParseIsoTime } from '../../utils/time_text';
 import {
   makeStock,
@@ -11,6 +10,7 @@ import {
   seededStocks,
   stockShopfront,
 } from '../../../test/support/stock_fixtures';
+import { logDuring } from '../../../test/support/log_capture';
 import { useTestDatabase } from '../../../test/support/test_database';
 
 const test = useTestDatabase();
@@ -18,18 +18,6 @@ const test = useTestDatabase();
 async function stockIds(shopfront: string): Promise<number[]> {
   const rows = await test.db.query('SELECT stock_id FROM Stocks WHERE shopfront = ? ORDER BY stock_id', [shopfront]);
   return rows.map((row) => row.stock_id as number);
-}
-
-/** Collects the log lines written while the work runs. */
-async function logDuring(work: () => Promise<unknown>): Promise<LogLine[]> {
-  const lines: LogLine[] = [];
-  const remove = logger.addSink((line) => lines.push(line));
-  try {
-    await work();
-  } finally {
-    remove();
-  }
-  return lines;
 }
 
 function taxCode(code: string, percentage: number, description = `${code} ${percentage} %`): TaxCodeVO {

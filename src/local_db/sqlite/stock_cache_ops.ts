@@ -9,6 +9,8 @@ import { failureText } from '../../utils/failure_text';
 import { readRealOrNone, readWhole } from '../../utils/json_read';
 import { logger } from '../../utils/log_utils';
 import { formatLocalIso } from '../../utils/time_text';
+import { idRuns, placeholders } from './id_runs';
+import { loggedFailure } from './logged_failure';
 import { SqliteDaoCore } from './sqlite_dao_core';
 
 /** The Stocks columns a synced stock fills, in table order; last_sold_price is kept apart. */
@@ -95,28 +97,6 @@ const insertTaxCodeSql = replaceStatement('TaxCodes', taxCodeColumns);
  */
 const inShopfront = '+shopfront = ?';
 
-/** Ids per statement, so that no statement carries more than 901 bound values. */
-export const idRunSize = 900;
-
-/** The ids that pass `keep`, without repeats (first occurrences kept), in runs of at most `idRunSize`. */
-export function idRuns(ids: readonly number[], keep: (id: number) => boolean = () => true): number[][] {
-  const kept = [...new Set(ids.filter(keep))];
-  const runs: number[][] = [];
-  for (let start = 0; start < kept.length; start += idRunSize) runs.push(kept.slice(start, start + idRunSize));
-  return runs;
-}
-
-/** "?, ?, ?" for a run of ids. */
-export function placeholders(run: readonly unknown[]): string {
-  return run.map(() => '?').join(', ');
-}
-
-/** Logs the failure and gives the error the caller receives. */
-function failure(logged: string, reported: string, error: unknown): Error {
-  logger.error(logged + failureText(error));
-  return new Error(reported + failureText(error));
-}
-
 /** A change of a stock made on the device; the optional fields change their column only when given. */
 export interface StockDetailsEdit {
   readonly stockId: number;
@@ -140,7 +120,7 @@ export class StockCacheOps extends SqliteDaoCore {
       await this.db.transaction(statements);
       logger.debug(`Successfully saved ${stocks.length} records for ${shopfront}`);
     } catch (error) {
-      throw failure(`Error saving stocks for ${shopfront}: `, 'Error saving master stocks: ', error);
+      throw loggedFailure(`Error saving stocks for ${shopfront}: `, error, 'Error saving master stocks: ');
     }
   }
 
@@ -164,7 +144,7 @@ export class StockCacheOps extends SqliteDaoCore {
       );
       return SyncMetadata.fromDbMap(rows[0] ?? {});
     } catch (error) {
-      throw failure(`Error getting stock metadata for ${shopfront}: `, 'Error getting stock metadata: ', error);
+      throw loggedFailure(`Error getting stock metadata for ${shopfront}: `, error, 'Error getting stock metadata: ');
     }
   }
 
@@ -178,7 +158,7 @@ export class StockCacheOps extends SqliteDaoCore {
       );
       return rows.map((row) => readWhole(row, 'stock_id'));
     } catch (error) {
-      throw failure(`Error getting stock ids for ${shopfront}: `, 'Error getting stock ids: ', error);
+      throw loggedFailure(`Error getting stock ids for ${shopfront}: `, error, 'Error getting stock ids: ');
     }
   }
 
@@ -197,7 +177,7 @@ export class StockCacheOps extends SqliteDaoCore {
         })),
       );
     } catch (error) {
-      throw failure(`Error deleting stocks by ids for ${shopfront}: `, 'Error deleting stocks by ids: ', error);
+      throw loggedFailure(`Error deleting stocks by ids for ${shopfront}: `, error, 'Error deleting stocks by ids: ');
     }
   }
 
@@ -249,7 +229,7 @@ export class StockCacheOps extends SqliteDaoCore {
       }
       return stocks;
     } catch (error) {
-      throw failure(`Error loading stocks by ids in ${shopfront}: `, 'Error loading stocks by ids: ', error);
+      throw loggedFailure(`Error loading stocks by ids in ${shopfront}: `, error, 'Error loading stocks by ids: ');
     }
   }
 
@@ -275,7 +255,7 @@ export class StockCacheOps extends SqliteDaoCore {
         edit.shopfront,
       ]);
     } catch (error) {
-      throw failure('Error updating stock details in local db: ', 'Error updating stock details: ', error);
+      throw loggedFailure('Error updating stock details in local db: ', error, 'Error updating stock details: ');
     }
   }
 
@@ -288,10 +268,10 @@ export class StockCacheOps extends SqliteDaoCore {
         shopfront,
       ]);
     } catch (error) {
-      throw failure(
+      throw loggedFailure(
         'Error updating stock last sold price in local db: ',
-        'Error updating stock last sold price: ',
         error,
+        'Error updating stock last sold price: ',
       );
     }
   }

@@ -3,15 +3,18 @@
 // (the shopfront's default tax settings) is never a search result.
 import { PaginatedStockResult } from '../../entities/vos/paginated_stock_result';
 import type { FilterCriteria } from '../../entities/vos/filter_criteria';
-import { SearchMode } from '../../entities/vos/search_mode';
+import type { SearchMode } from '../../entities/vos/search_mode';
 import { StockSearchResult } from '../../entities/vos/stock_search_result';
 import { StockVO } from '../../entities/vos/stock_vo';
-import type { SqlRow, SqlValue } from '../../platform/sql_database';
+import type { SqlValue } from '../../platform/sql_database';
 import { BarcodeUtils } from '../../utils/barcode_utils';
 import { failureText } from '../../utils/failure_text';
-import { readWhole, readWholeOrNone } from '../../utils/json_read';
+import { readWhole } from '../../utils/json_read';
 import { logger } from '../../utils/log_utils';
 import { like, likeLiteral } from './like_text';
+import { matchedColumns, rankedMatch } from './list_search';
+import { countOf } from './row_count';
+import { loggedFailure } from './logged_failure';
 import { SqliteDaoCore } from './sqlite_dao_core';
 
 /** The shopfront's rows that searches may answer, for look-ups through a (shopfront, …) index. */
@@ -117,20 +120,6 @@ function filterConditions(filters: FilterCriteria | undefined): [string[], SqlVa
   return [conditions, args];
 }
 
-/** The first searched column whose text starts with (prefix) or contains (partial) the search text. */
-function matchedColumnForRow(row: SqlRow, lowerText: string, mode: SearchMode): string | undefined {
-  const matchesValue = (value: SqlValue | undefined): boolean => {
-    if (value === null || value === undefined) return false;
-    const lower = String(value).toLowerCase();
-    return mode === SearchMode.prefix ? lower.startsWith(lowerText) : lower.includes(lowerText);
-  };
-  return searchedColumns.find((column) => matchesValue(row[column]));
-}
-
-function countOf(rows: readonly SqlRow[]): number {
-  return readWholeOrNone(rows[0] ?? {}, 'count') ?? 0;
-}
-
 export class StockSearchOps extends SqliteDaoCore {
   /**
    * The stock for a scanned or typed code: the barcode in any of its forms, then the description
@@ -152,8 +141,7 @@ export class StockSearchOps extends SqliteDaoCore {
       }
       return StockSearchResult.fromMatches(rows.map((row) => StockVO.fromJson(row)));
     } catch (error) {
-      logger.error(`Error searching stock in ${shopfront}: ${failureText(error)}`);
-      throw new Error(`Error searching stock: ${failureText(error)}`);
+      throw loggedFailure(`Error searching stock in ${shopfront}: `, error, 'Error searching stock: ');
     }
   }
 
@@ -174,10 +162,10 @@ export class StockSearchOps extends SqliteDaoCore {
       const orderArgs: SqlValue[] = [];
       if (text !== '') {
         const pattern = query.searchMode.likePattern(likeLiteral(text));
-        conditions.push(`(${searchedColumns.map((column) => `${column} ${like}`).join(' OR ')})`);
+        const { condition, rank } = rankedMatch(searchedColumns);
+        conditions.push(condition);
         args.push(...searchedColumns.map(() => pattern));
-        const rank = searchedColumns.map((column, index) => `WHEN ${column} ${like} THEN ${index}`).join(' ');
-        order = `CASE ${rank} ELSE ${searchedColumns.length} END, ${sort}`;
+        order = `${rank}, ${sort}`;
         orderArgs.push(...searchedColumns.map(() => pattern));
       }
 
@@ -195,15 +183,11 @@ export class StockSearchOps extends SqliteDaoCore {
       ]);
 
       const items = pageRows.map((row) => StockVO.fromJson(row));
-      const matchedColumns = new Map<number, string>();
-      if (text !== '') {
-        const lowerText = text.toLowerCase();
-        for (const row of pageRows) {
-          const column = matchedColumnForRow(row, lowerText, query.searchMode);
-          if (column !== undefined) matchedColumns.set(readWhole(row, 'stock_id'), column);
-        }
-      }
-      return new PaginatedStockResult({ items, totalCount: countOf(countRows), matchedColumns });
+      const matched =
+        text === ''
+          ? new Map<number, string>()
+          : matchedColumns(pageRows, searchedColumns, text, query.searchMode, (row) => readWhole(row, 'stock_id'));
+      return new PaginatedStockResult({ items, totalCount: countOf(countRows), matchedColumns: matched });
     } catch (error) {
       logger.error(`Error searching stocks: ${failureText(error)}`);
       throw error;
@@ -239,8 +223,7 @@ export class StockSearchOps extends SqliteDaoCore {
       ]);
       return rows[0] ? StockVO.fromJson(rows[0]) : undefined;
     } catch (error) {
-      logger.error(`Error searching stock in ${shopfront}: ${failureText(error)}`);
-      throw new Error(`Error searching stock: ${failureText(error)}`);
+      throw loggedFailure(`Error searching stock in ${shopfront}: `, error, 'Error searching stock: ');
     }
   }
 }

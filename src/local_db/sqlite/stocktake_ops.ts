@@ -8,6 +8,8 @@ import { clock } from '../../utils/clock';
 import { failureText } from '../../utils/failure_text';
 import { logger } from '../../utils/log_utils';
 import { formatLocalIso } from '../../utils/time_text';
+import { placeholders } from './id_runs';
+import { loggedFailure } from './logged_failure';
 import { SqliteDaoCore } from './sqlite_dao_core';
 
 /** One count as the stocktake feature hands it over: a whole Stocktake row. */
@@ -47,18 +49,18 @@ const stocktakeColumns = [
 ] as const satisfies readonly (keyof StocktakeRow)[];
 
 const columnList = stocktakeColumns.join(', ');
-const placeholders = stocktakeColumns.map(() => '?').join(', ');
+const rowPlaceholders = placeholders(stocktakeColumns);
 
 /** A further count of a stock adds to its quantity; every other column takes the new count's value. */
 const addCountSql =
-  `INSERT INTO Stocktake (${columnList}) VALUES (${placeholders}) ` +
+  `INSERT INTO Stocktake (${columnList}) VALUES (${rowPlaceholders}) ` +
   'ON CONFLICT (stock_id, shopfront) DO UPDATE SET quantity = ROUND(Stocktake.quantity + excluded.quantity, 10), ' +
   stocktakeColumns
     .filter((column) => column !== 'stock_id' && column !== 'shopfront' && column !== 'quantity')
     .map((column) => `${column} = excluded.${column}`)
     .join(', ');
 
-const restoreRowSql = `INSERT OR REPLACE INTO Stocktake (${columnList}) VALUES (${placeholders})`;
+const restoreRowSql = `INSERT OR REPLACE INTO Stocktake (${columnList}) VALUES (${rowPlaceholders})`;
 
 /** Stocks of the shopfront (bound first) other than the defaults row that have no open count. */
 const uncountedCondition =
@@ -103,18 +105,12 @@ async function stocksById(db: SqlDatabase, ids: readonly number[], shopfront: st
     const chunk = ids.slice(start, start + restoreLookupChunk);
     const rows = await db.query(
       'SELECT stock_id, Barcode, description, quantity FROM Stocks ' +
-        `WHERE shopfront = ? AND stock_id IN (${chunk.map(() => '?').join(', ')})`,
+        `WHERE shopfront = ? AND stock_id IN (${placeholders(chunk)})`,
       [shopfront, ...chunk],
     );
     for (const row of rows) found.set(Number(row.stock_id), row);
   }
   return found;
-}
-
-/** Logs the failure with one text and gives the failure to report with another. */
-function loggedFailure(logText: string, failText: string, e: unknown): Error {
-  logger.error(logText + failureText(e));
-  return new Error(failText + failureText(e));
 }
 
 export class StocktakeOps extends SqliteDaoCore {
@@ -131,7 +127,7 @@ export class StocktakeOps extends SqliteDaoCore {
       );
     } catch (e) {
       const text = 'Error saving counted stock to local db: ';
-      throw loggedFailure(text, text, e);
+      throw loggedFailure(text, e);
     }
   }
 
@@ -145,7 +141,7 @@ export class StocktakeOps extends SqliteDaoCore {
       if (changes > 0) logger.debug(`Successfully updated quantity to ${quantity} for Stock ID: ${stockId}`);
       else logger.warning(`Warning: No record found to update for Stock ID: ${stockId}`);
     } catch (e) {
-      throw loggedFailure('Error updating stock quantity in local db: ', 'Error updating stock quantity: ', e);
+      throw loggedFailure('Error updating stock quantity in local db: ', e, 'Error updating stock quantity: ');
     }
   }
 
@@ -155,7 +151,7 @@ export class StocktakeOps extends SqliteDaoCore {
       logger.debug(`Removed stock ${stockId} from ${shopfront}`);
     } catch (e) {
       const text = 'Error removing stocktake from local db: ';
-      throw loggedFailure(text, text, e);
+      throw loggedFailure(text, e);
     }
   }
 
@@ -165,7 +161,7 @@ export class StocktakeOps extends SqliteDaoCore {
       await this.db.execute('DELETE FROM Stocktake');
       logger.debug('Successfully cleared all records from Stocktake table');
     } catch (e) {
-      throw loggedFailure('Error clearing Stocktake table: ', 'Error clearing all stocktake records: ', e);
+      throw loggedFailure('Error clearing Stocktake table: ', e, 'Error clearing all stocktake records: ');
     }
   }
 
@@ -206,8 +202,8 @@ export class StocktakeOps extends SqliteDaoCore {
     } catch (e) {
       throw loggedFailure(
         'Error getting stocktake items to commit from local db: ',
-        'Error retrieving stocktake items to commit: ',
         e,
+        'Error retrieving stocktake items to commit: ',
       );
     }
   }
@@ -323,7 +319,7 @@ export class StocktakeOps extends SqliteDaoCore {
       );
       logger.debug('Successfully deleted committed stocktake records');
     } catch (e) {
-      throw loggedFailure('Error deleting stocktake list in local db: ', 'Error deleting stocktake records: ', e);
+      throw loggedFailure('Error deleting stocktake list in local db: ', e, 'Error deleting stocktake records: ');
     }
   }
 

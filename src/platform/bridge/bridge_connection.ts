@@ -4,12 +4,12 @@
 import {
   decodeMessage,
   encodeMessage,
-  errorFromWire,
   errorToWire,
   isEvent,
   isRequest,
+  settleReply,
+  type AwaitedReply,
   type BridgeMessage,
-  type BridgeReply,
   type BridgeRequest,
 } from './bridge_protocol';
 
@@ -34,14 +34,9 @@ export type ChannelListener = (event: string, data: unknown) => void;
 /** Answers one kind of request from the host. */
 export type Answerer = (method: string, args: readonly unknown[]) => unknown;
 
-interface Pending {
-  resolve(result: unknown): void;
-  reject(error: Error): void;
-}
-
 export class BridgeConnection {
   readonly #socket: BridgeSocket | undefined;
-  readonly #pending = new Map<number, Pending>();
+  readonly #pending = new Map<number, AwaitedReply>();
   readonly #channels = new Map<number, ChannelListener>();
   readonly #answerers = new Map<string, Answerer>();
   readonly #outbox: string[] = [];
@@ -133,15 +128,7 @@ export class BridgeConnection {
     if (message === undefined || this.#lost) return;
     if (isEvent(message)) this.#channels.get(message.channel)?.(message.event, message.data);
     else if (isRequest(message)) void this.#answer(message);
-    else this.#settle(message);
-  }
-
-  #settle(reply: BridgeReply): void {
-    const pending = this.#pending.get(reply.id);
-    if (!pending) return;
-    this.#pending.delete(reply.id);
-    if (reply.error) pending.reject(errorFromWire(reply.error));
-    else pending.resolve(reply.result);
+    else settleReply(this.#pending, message);
   }
 
   async #answer({ id, service, method, args }: BridgeRequest): Promise<void> {

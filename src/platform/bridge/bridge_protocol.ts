@@ -79,6 +79,21 @@ export function isEvent(message: BridgeMessage): message is BridgeEvent {
   return 'channel' in message;
 }
 
+/** A request sent over the bridge, waiting for its reply. */
+export interface AwaitedReply {
+  resolve(result: unknown): void;
+  reject(error: Error): void;
+}
+
+/** Settles and forgets the request the reply answers; a reply to no waiting request is passed over. */
+export function settleReply(waiting: Map<number, AwaitedReply>, reply: BridgeReply): void {
+  const awaited = waiting.get(reply.id);
+  if (!awaited) return;
+  waiting.delete(reply.id);
+  if (reply.error) awaited.reject(errorFromWire(reply.error));
+  else awaited.resolve(reply.result);
+}
+
 const TAGS = new Set(['$bytes', '$bigint', '$number', '$undefined', '$object']);
 
 export function encodeValue(value: unknown): unknown {

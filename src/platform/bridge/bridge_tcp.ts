@@ -3,6 +3,7 @@
 
 import type { BridgeConnection } from './bridge_connection';
 import { errorFromWire, type WireError } from './bridge_protocol';
+import { HeldUntilHandled } from '../held_until_handled';
 import type { ByteStream, TcpConnector, TcpListener, TcpListenerFactory } from '../tcp';
 
 export class BridgeTcpConnector implements TcpConnector {
@@ -37,11 +38,10 @@ function openStream(bridge: BridgeConnection, channel: number): BridgeByteStream
 class BridgeByteStream implements ByteStream {
   readonly #bridge: BridgeConnection;
   readonly #channel: number;
-  readonly #errors: Error[] = [];
+  readonly #errors = new HeldUntilHandled<Error>();
   #closedWithError: boolean | undefined;
   #dataHandler: ((bytes: Uint8Array) => void) | undefined;
   #closeHandler: ((hadError: boolean) => void) | undefined;
-  #errorHandler: ((error: Error) => void) | undefined;
 
   constructor(bridge: BridgeConnection, channel: number) {
     this.#bridge = bridge;
@@ -54,13 +54,13 @@ class BridgeByteStream implements ByteStream {
         this.#dataHandler?.(data as Uint8Array);
         break;
       case 'error':
-        this.#error(errorFromWire(data as WireError));
+        this.#errors.pass(errorFromWire(data as WireError));
         break;
       case 'close':
         this.#close(data === true);
         break;
       case 'lost':
-        this.#error(data as Error);
+        this.#errors.pass(data as Error);
         this.#close(true);
         break;
     }
@@ -92,17 +92,11 @@ class BridgeByteStream implements ByteStream {
   }
 
   onError(handler: (error: Error) => void): void {
-    this.#errorHandler = handler;
-    for (const error of this.#errors.splice(0)) handler(error);
+    this.#errors.handle(handler);
   }
 
   #call(method: string, ...args: unknown[]): Promise<void> {
     return this.#bridge.call<void>('byteStream', method, [this.#channel, ...args]);
-  }
-
-  #error(error: Error): void {
-    if (this.#errorHandler === undefined) this.#errors.push(error);
-    else this.#errorHandler(error);
   }
 
   #close(hadError: boolean): void {
@@ -116,10 +110,8 @@ class BridgeByteStream implements ByteStream {
 class BridgeTcpListener implements TcpListener {
   readonly #bridge: BridgeConnection;
   readonly #channel: number;
-  readonly #waiting: BridgeByteStream[] = [];
-  readonly #errors: Error[] = [];
-  #connectionHandler: ((stream: ByteStream) => void) | undefined;
-  #errorHandler: ((error: Error) => void) | undefined;
+  readonly #waiting = new HeldUntilHandled<BridgeByteStream>();
+  readonly #errors = new HeldUntilHandled<Error>();
   #closing = false;
 
   constructor(
@@ -135,23 +127,20 @@ class BridgeTcpListener implements TcpListener {
     if (event === 'connection') {
       const stream = openStream(this.#bridge, data as number);
       if (this.#closing) stream.destroy().catch(() => undefined);
-      else if (this.#connectionHandler === undefined) this.#waiting.push(stream);
-      else this.#connectionHandler(stream);
+      else this.#waiting.pass(stream);
     } else if (event === 'error') {
-      this.#error(errorFromWire(data as WireError));
+      this.#errors.pass(errorFromWire(data as WireError));
     } else if (event === 'lost') {
-      this.#error(data as Error);
+      this.#errors.pass(data as Error);
     }
   }
 
   onConnection(handler: (stream: ByteStream) => void): void {
-    this.#connectionHandler = handler;
-    for (const stream of this.#waiting.splice(0)) handler(stream);
+    this.#waiting.handle(handler);
   }
 
   onError(handler: (error: Error) => void): void {
-    this.#errorHandler = handler;
-    for (const error of this.#errors.splice(0)) handler(error);
+    this.#errors.handle(handler);
   }
 
   /** Connections the device accepted while the close was on its way are ended too. */
@@ -160,15 +149,10 @@ class BridgeTcpListener implements TcpListener {
     try {
       await Promise.all([
         this.#bridge.call('tcpListener', 'close', [this.#channel]),
-        ...this.#waiting.splice(0).map((stream) => stream.destroy()),
+        ...this.#waiting.takeHeld().map((stream) => stream.destroy()),
       ]);
     } finally {
       this.#bridge.forget(this.#channel);
     }
-  }
-
-  #error(error: Error): void {
-    if (this.#errorHandler === undefined) this.#errors.push(error);
-    else this.#errorHandler(error);
   }
 }

@@ -3,6 +3,7 @@
 
 import type { BridgeCertificateChecks } from './bridge_certificates';
 import type { BridgeConnection } from './bridge_connection';
+import { WebSocketEvents } from '../web_socket_events';
 import type { WebSocketConnectOptions, WebSocketConnection, WebSocketConnector, WebSocketMessage } from '../web_socket';
 
 export class BridgeWebSocketConnector implements WebSocketConnector {
@@ -23,18 +24,14 @@ export class BridgeWebSocketConnector implements WebSocketConnector {
   }
 }
 
-type HeldEvent = { readonly message: WebSocketMessage } | { readonly code: number; readonly reason: string };
-
 /** The code of a connection that ended without a close frame. */
 const ABNORMAL_CLOSURE = 1006;
 
 class BridgeWebSocketConnection implements WebSocketConnection {
   readonly #bridge: BridgeConnection;
   readonly #channel: number;
-  readonly #held: HeldEvent[] = [];
+  readonly #events = new WebSocketEvents();
   #closed = false;
-  #messageHandler: ((message: WebSocketMessage) => void) | undefined;
-  #closeHandler: ((code: number, reason: string) => void) | undefined;
 
   constructor(bridge: BridgeConnection, channel: number) {
     this.#bridge = bridge;
@@ -44,13 +41,13 @@ class BridgeWebSocketConnection implements WebSocketConnection {
   receive(event: string, data: unknown): void {
     if (this.#closed) return;
     if (event === 'message') {
-      this.#hold({ message: data as WebSocketMessage });
+      this.#events.message(data as WebSocketMessage);
     } else if (event === 'close' || event === 'lost') {
       const { code, reason } =
         event === 'close' ? (data as { code: number; reason: string }) : { code: ABNORMAL_CLOSURE, reason: '' };
       this.#closed = true;
       this.#bridge.forget(this.#channel);
-      this.#hold({ code, reason });
+      this.#events.closed(code, reason);
     }
   }
 
@@ -60,13 +57,11 @@ class BridgeWebSocketConnection implements WebSocketConnection {
   }
 
   onMessage(handler: (message: WebSocketMessage) => void): void {
-    this.#messageHandler = handler;
-    this.#deliver();
+    this.#events.onMessage(handler);
   }
 
   onClose(handler: (code: number, reason: string) => void): void {
-    this.#closeHandler = handler;
-    this.#deliver();
+    this.#events.onClose(handler);
   }
 
   /** The device sends the close event before it answers, so the connection is closed here once this answers. */
@@ -76,28 +71,6 @@ class BridgeWebSocketConnection implements WebSocketConnection {
       await this.#bridge.call('webSocket', 'close', [this.#channel, code, reason]);
     } catch (error) {
       if (!this.#closed) throw error;
-    }
-  }
-
-  #hold(event: HeldEvent): void {
-    this.#held.push(event);
-    this.#deliver();
-  }
-
-  /** Hands over held events in order, stopping at the first whose handler is not set yet. */
-  #deliver(): void {
-    for (let event = this.#held[0]; event !== undefined; event = this.#held[0]) {
-      if ('message' in event) {
-        const handler = this.#messageHandler;
-        if (handler === undefined) return;
-        this.#held.shift();
-        handler(event.message);
-      } else {
-        const handler = this.#closeHandler;
-        if (handler === undefined) return;
-        this.#held.shift();
-        handler(event.code, event.reason);
-      }
     }
   }
 }

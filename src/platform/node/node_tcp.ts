@@ -6,6 +6,7 @@ import {
   type TcpListener,
   type TcpListenerFactory,
 } from '../tcp';
+import { HeldUntilHandled } from '../held_until_handled';
 
 export class NodeTcpConnector implements TcpConnector {
   connect(host: string, port: number, timeoutMs: number): Promise<ByteStream> {
@@ -52,55 +53,40 @@ export class NodeTcpListenerFactory implements TcpListenerFactory {
 class NodeTcpListener implements TcpListener {
   readonly port: number;
   readonly #server: net.Server;
-  readonly #waiting: NodeByteStream[] = [];
-  readonly #errors: Error[] = [];
-  #connectionHandler: ((stream: ByteStream) => void) | undefined;
-  #errorHandler: ((error: Error) => void) | undefined;
+  readonly #waiting = new HeldUntilHandled<NodeByteStream>();
+  readonly #errors = new HeldUntilHandled<Error>();
 
   constructor(server: net.Server) {
     this.#server = server;
     this.port = (server.address() as net.AddressInfo).port;
-    server.on('connection', (socket) => {
-      const stream = new NodeByteStream(socket);
-      if (this.#connectionHandler === undefined) this.#waiting.push(stream);
-      else this.#connectionHandler(stream);
-    });
-    server.on('error', (error) => {
-      if (this.#errorHandler === undefined) this.#errors.push(error);
-      else this.#errorHandler(error);
-    });
+    server.on('connection', (socket) => this.#waiting.pass(new NodeByteStream(socket)));
+    server.on('error', (error) => this.#errors.pass(error));
   }
 
   onConnection(handler: (stream: ByteStream) => void): void {
-    this.#connectionHandler = handler;
-    for (const stream of this.#waiting.splice(0)) handler(stream);
+    this.#waiting.handle(handler);
   }
 
   onError(handler: (error: Error) => void): void {
-    this.#errorHandler = handler;
-    for (const error of this.#errors.splice(0)) handler(error);
+    this.#errors.handle(handler);
   }
 
   async close(): Promise<void> {
     this.#server.close();
-    await Promise.all(this.#waiting.splice(0).map((stream) => stream.destroy()));
+    await Promise.all(this.#waiting.takeHeld().map((stream) => stream.destroy()));
   }
 }
 
 class NodeByteStream implements ByteStream {
   readonly #socket: net.Socket;
-  readonly #errors: Error[] = [];
+  readonly #errors = new HeldUntilHandled<Error>();
   #closedWithError: boolean | undefined;
   #dataHandler: ((bytes: Uint8Array) => void) | undefined;
   #closeHandler: ((hadError: boolean) => void) | undefined;
-  #errorHandler: ((error: Error) => void) | undefined;
 
   constructor(socket: net.Socket) {
     this.#socket = socket;
-    socket.on('error', (error) => {
-      if (this.#errorHandler === undefined) this.#errors.push(error);
-      else this.#errorHandler(error);
-    });
+    socket.on('error', (error) => this.#errors.pass(error));
     socket.once('close', (hadError) => {
       this.#closedWithError = hadError;
       this.#closeHandler?.(hadError);
@@ -148,7 +134,6 @@ class NodeByteStream implements ByteStream {
   }
 
   onError(handler: (error: Error) => void): void {
-    this.#errorHandler = handler;
-    for (const error of this.#errors.splice(0)) handler(error);
+    this.#errors.handle(handler);
   }
 }

@@ -7,6 +7,7 @@ import {
   type WebSocketConnector,
   type WebSocketMessage,
 } from '../web_socket';
+import { WebSocketEvents } from '../web_socket_events';
 import { ConnectFault, handOverAgent, openPeerSocket, peerTarget, type NodeTlsOptions } from './node_http_client';
 
 /** WebSocket client over `ws`; "wss://" connections pass the same certificate check as HTTPS. */
@@ -81,14 +82,10 @@ function upgrade(
   });
 }
 
-type HeldEvent = { readonly message: WebSocketMessage } | { readonly code: number; readonly reason: string };
-
 class NodeWebSocketConnection implements WebSocketConnection {
   readonly #socket: WebSocket;
-  readonly #held: HeldEvent[] = [];
+  readonly #events = new WebSocketEvents();
   readonly #closed: Promise<void>;
-  #messageHandler: ((message: WebSocketMessage) => void) | undefined;
-  #closeHandler: ((code: number, reason: string) => void) | undefined;
 
   constructor(socket: WebSocket) {
     this.#socket = socket;
@@ -96,11 +93,11 @@ class NodeWebSocketConnection implements WebSocketConnection {
     socket.on('error', () => undefined);
     socket.on('message', (data, isBinary) => {
       const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.isBuffer(data) ? data : Buffer.from(data);
-      this.#hold({ message: isBinary ? { binary: new Uint8Array(bytes) } : { text: bytes.toString('utf8') } });
+      this.#events.message(isBinary ? { binary: new Uint8Array(bytes) } : { text: bytes.toString('utf8') });
     });
     this.#closed = new Promise((resolve) => {
       socket.once('close', (code, reason) => {
-        this.#hold({ code, reason: reason.toString('utf8') });
+        this.#events.closed(code, reason.toString('utf8'));
         resolve();
       });
     });
@@ -117,39 +114,15 @@ class NodeWebSocketConnection implements WebSocketConnection {
   }
 
   onMessage(handler: (message: WebSocketMessage) => void): void {
-    this.#messageHandler = handler;
-    this.#deliver();
+    this.#events.onMessage(handler);
   }
 
   onClose(handler: (code: number, reason: string) => void): void {
-    this.#closeHandler = handler;
-    this.#deliver();
+    this.#events.onClose(handler);
   }
 
   async close(code?: number, reason?: string): Promise<void> {
     if (this.#socket.readyState !== WebSocket.CLOSED) this.#socket.close(code, reason);
     await this.#closed;
-  }
-
-  #hold(event: HeldEvent): void {
-    this.#held.push(event);
-    this.#deliver();
-  }
-
-  /** Hands over held events in order, stopping at the first whose handler is not set yet. */
-  #deliver(): void {
-    for (let event = this.#held[0]; event !== undefined; event = this.#held[0]) {
-      if ('message' in event) {
-        const handler = this.#messageHandler;
-        if (handler === undefined) return;
-        this.#held.shift();
-        handler(event.message);
-      } else {
-        const handler = this.#closeHandler;
-        if (handler === undefined) return;
-        this.#held.shift();
-        handler(event.code, event.reason);
-      }
-    }
   }
 }
