@@ -63,7 +63,9 @@ describe('npm start', () => {
   async function openApp(device: typeof PHONE | typeof TABLET, errors: string[]): Promise<Page> {
     const page = await (await newContext(browser, device, errors)).newPage();
     await page.goto(`${started.url}&test-app=1`);
-    await page.getByTestId('home-placeholder').waitFor();
+    // Past the first-start walk (its own test covers it): the terms count as accepted.
+    await page.waitForFunction(() => window.tlmobileTestApp !== undefined);
+    await restartWith(page, { terms_accepted: '1' });
     return page;
   }
 

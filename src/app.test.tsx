@@ -29,7 +29,7 @@ describe('MyApp', () => {
     stored = { dark_mode_enabled: '0', font_size: 'large' };
     render(<MyApp />);
     expect(sl.isRegistered(ThemeCubit)).toBe(true);
-    expect(await screen.findByTestId('home-placeholder')).toBeTruthy();
+    expect(await screen.findByTestId('welcome-video-screen')).toBeTruthy();
     await waitFor(() => expect(document.documentElement.style.fontSize).toBe('120%'));
     expect(document.documentElement.classList.contains('ion-palette-dark')).toBe(false);
     expect(document.title).toBe('VE-Variva');
@@ -41,7 +41,7 @@ describe('MyApp', () => {
 
   it('draws in the dark theme when nothing is stored, with the registrations start-up made', async () => {
     render(<MyApp />);
-    await screen.findByTestId('home-placeholder');
+    await screen.findByTestId('welcome-video-screen');
     expect(document.documentElement.classList.contains('ion-palette-dark')).toBe(true);
     expect(document.documentElement.style.fontSize).toBe('100%');
   });
@@ -55,7 +55,7 @@ describe('MyApp', () => {
     location.current = status;
     location.answer = status;
     render(<MyApp />);
-    await screen.findByTestId('home-placeholder');
+    await screen.findByTestId('welcome-video-screen');
     await waitFor(() =>
       expect(fakes.services.journal.filter((line) => line.startsWith('permissions'))).toHaveLength(asked.length),
     );

@@ -1,9 +1,16 @@
 // The root view: it hands the shared state holders to every page, draws every page and dialog in the
 // theme and text size of the theme state and with the density of the screen class, holds the dialogs
 // and the page stack, and asks for the location permission once the first frame is shown.
-import { IonApp, IonContent, IonHeader, IonTitle, IonToolbar, useIonAlert } from '@ionic/react';
+import { IonApp, useIonAlert } from '@ionic/react';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { DialogHost } from './constants/dialog_host';
+import { DashboardStyleCubit } from './features/home_page/presentation/BLoC/dashboard_style_cubit';
+import { SavedServersBloc } from './features/home_page/presentation/BLoC/saved_servers_bloc';
+import { ShopFrontConnectionBloc } from './features/home_page/presentation/BLoC/shopfront_connection_bloc';
+import { StaffAuthBloc } from './features/home_page/presentation/BLoC/staff_auth_bloc';
+import { NetworkSavedPathValidationBloc } from './features/loading_splash/presentation/BLoC/network_saved_path_validation_bloc';
+import { OnboardingBloc } from './features/onboarding/presentation/BLoC/onboarding_bloc';
+import { OnboardingGateScreen } from './features/onboarding/presentation/screens/onboarding_gate_screen';
 import { FontSizeCubit } from './features/theme/presentation/BLoC/font_size_cubit';
 import { ThemeCubit } from './features/theme/presentation/BLoC/theme_cubit';
 import { AppTheme } from './features/theme/presentation/widgets/app_theme';
@@ -20,6 +27,12 @@ import './app.css';
 const sharedStateHolders: readonly Provided[] = [
   provide(ThemeCubit, () => sl.get(ThemeCubit)),
   provide(FontSizeCubit, () => sl.get(FontSizeCubit)),
+  provide(OnboardingBloc, () => sl.get(OnboardingBloc)),
+  provide(SavedServersBloc, () => sl.get(SavedServersBloc)),
+  provide(NetworkSavedPathValidationBloc, () => sl.get(NetworkSavedPathValidationBloc)),
+  provide(DashboardStyleCubit, () => sl.get(DashboardStyleCubit)),
+  provide(ShopFrontConnectionBloc, () => sl.get(ShopFrontConnectionBloc)),
+  provide(StaffAuthBloc, () => sl.get(StaffAuthBloc)),
 ];
 
 const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
@@ -123,24 +136,7 @@ function LocationPermissionCheck() {
   return null;
 }
 
-/** Stands in for the start-up screens until they exist. */
-function StartPage() {
-  return (
-    <>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>VE-Variva</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">
-        <h1 data-testid="home-placeholder">Home</h1>
-        <p>The shop-floor app has started.</p>
-      </IonContent>
-    </>
-  );
-}
-
-const firstPage = () => <StartPage />;
+const firstPage = () => <OnboardingGateScreen />;
 
 function AppFrame() {
   const media = useMediaSettings();

@@ -1,0 +1,122 @@
+import { act, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useFakeScreenServices } from '../../../../../test/support/fake_screen_services';
+import { renderInViewKit } from '../../../../../test/support/view_kit';
+import { StoreRediscoveryService } from '../../../../network/LAN_sharing/store_rediscovery_service';
+import { PageNavigator } from '../../../../utils/navigation_extension';
+import { DashboardStyleCubit } from '../../../home_page/presentation/BLoC/dashboard_style_cubit';
+import { ShopFrontConnectionBloc } from '../../../home_page/presentation/BLoC/shopfront_connection_bloc';
+import { ConnectionInitial } from '../../../home_page/presentation/BLoC/shopfront_connection_states';
+import { StaffAuthBloc } from '../../../home_page/presentation/BLoC/staff_auth_bloc';
+import {
+  LoadConnectionInfoEvent,
+  LoadSavedStaffCredentialsEvent,
+} from '../../../home_page/presentation/BLoC/staff_auth_events';
+import { StaffAuthInitial } from '../../../home_page/presentation/BLoC/staff_auth_states';
+import { fakeHolder, FakeHolders } from '../../../home_page/presentation/widgets/fake_state_holders';
+import { ConnectionCheckingEvent, FetchSavedPathsEvent } from '../BLoC/loading_splash_events';
+import {
+  CheckingConnection,
+  ConnectionValid,
+  ErrorFetchingSavedPaths,
+  FetchingSavedPaths,
+  LoadingSplashInitial,
+  SavedPathFetchingCompleted,
+} from '../BLoC/loading_splash_states';
+import { NetworkSavedPathValidationBloc } from '../BLoC/network_saved_path_validation_bloc';
+import { IndexScreen } from './index_screen';
+
+type Emitting = { emit(state: unknown): void };
+
+function renderSplash(forceRecheck = false, check: object = new LoadingSplashInitial()) {
+  const pathValidation = fakeHolder(NetworkSavedPathValidationBloc, check);
+  const style = fakeHolder(DashboardStyleCubit, 'pro');
+  const staffAuth = fakeHolder(StaffAuthBloc, new StaffAuthInitial());
+  const entries = [
+    pathValidation.entry,
+    style.entry,
+    staffAuth.entry,
+    fakeHolder(ShopFrontConnectionBloc, new ConnectionInitial()).entry,
+  ];
+  renderInViewKit(
+    <FakeHolders entries={entries}>
+      <PageNavigator firstPage={() => <IndexScreen forceRecheck={forceRecheck} />} />
+    </FakeHolders>,
+  );
+  const emit = (state: object) => act(() => (pathValidation.holder as Emitting).emit(state));
+  return { pathValidation: pathValidation.holder, staffAuth: staffAuth.holder, emit };
+}
+
+const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+/** The navigator mounts its first page a tick later. */
+const mounted = () => act(async () => await vi.advanceTimersByTimeAsync(0));
+const shown = () =>
+  screen.queryByTestId('home-placeholder') ? 'home' : screen.queryByTestId('loading-screen') ? 'loading' : 'none';
+const status = () => screen.getByTestId('loading-status').textContent;
+
+describe('IndexScreen with the loading screen', () => {
+  useFakeScreenServices();
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    StoreRediscoveryService.instance.searchStatus.value = undefined;
+  });
+
+  it('holds the loading screen until 2.5 s after a valid check, driving the check and asking for the saved info', async () => {
+    const { pathValidation, staffAuth, emit } = renderSplash();
+    await mounted();
+    expect(pathValidation.eventsOf(FetchSavedPathsEvent)).toHaveLength(1);
+    expect(shown()).toBe('loading');
+    expect(status()).toBe('Checking Connection...');
+
+    emit(new FetchingSavedPaths());
+    emit(new SavedPathFetchingCompleted([{ path: '127.0.0.1', host_ip: '127.0.0.1', port: '5000' }]));
+    expect(pathValidation.eventsOf(ConnectionCheckingEvent).map((e) => e.path)).toEqual(['127.0.0.1']);
+    emit(new CheckingConnection());
+    act(() => void (StoreRediscoveryService.instance.searchStatus.value = 'Looking for your store on this network…'));
+    expect(status()).toBe('Looking for your store on this network…');
+
+    await advance(1000);
+    emit(new ConnectionValid());
+    expect(status()).toBe('Loading...');
+    expect(staffAuth.events.map((e) => e.constructor)).toEqual([
+      LoadConnectionInfoEvent,
+      LoadSavedStaffCredentialsEvent,
+    ]);
+    await advance(1400);
+    expect(shown()).toBe('loading');
+    await advance(100);
+    expect(shown()).toBe('home');
+  });
+
+  it('with nothing saved says "Waiting for setup..." and opens the home screen at 2.5 s', async () => {
+    const { emit } = renderSplash();
+    await mounted();
+    emit(new FetchingSavedPaths());
+    emit(new ErrorFetchingSavedPaths('No saved path'));
+    expect(status()).toBe('Waiting for setup...');
+    await advance(2500);
+    expect(shown()).toBe('home');
+  });
+
+  it('opens the home screen in offline mode when the check has run for 30 s', async () => {
+    const { emit } = renderSplash();
+    await mounted();
+    emit(new FetchingSavedPaths());
+    await advance(29_999);
+    expect(shown()).toBe('loading');
+    await advance(1);
+    expect(shown()).toBe('home');
+    await act(async () => await vi.advanceTimersByTimeAsync(0));
+    expect(document.querySelector('ion-toast')?.message).toBe('Connection check timed out. Opening in offline mode.');
+  });
+
+  it.each([
+    [false, 0],
+    [true, 1],
+  ])('after an earlier check has ended, forceRecheck %s starts %i new checks', async (force, checks) => {
+    const { pathValidation } = renderSplash(force, new ConnectionValid());
+    await mounted();
+    expect(pathValidation.eventsOf(FetchSavedPathsEvent)).toHaveLength(checks);
+  });
+});
