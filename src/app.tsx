@@ -9,6 +9,7 @@ import { SavedServersBloc } from './features/home_page/presentation/BLoC/saved_s
 import { ShopFrontConnectionBloc } from './features/home_page/presentation/BLoC/shopfront_connection_bloc';
 import { StaffAuthBloc } from './features/home_page/presentation/BLoC/staff_auth_bloc';
 import { NetworkSavedPathValidationBloc } from './features/loading_splash/presentation/BLoC/network_saved_path_validation_bloc';
+import { RemoteConnectionIndicator } from './features/remote_access/remote_connection_indicator';
 import { OnboardingBloc } from './features/onboarding/presentation/BLoC/onboarding_bloc';
 import { OnboardingGateScreen } from './features/onboarding/presentation/screens/onboarding_gate_screen';
 import { FontSizeCubit } from './features/theme/presentation/BLoC/font_size_cubit';
@@ -146,7 +147,12 @@ function AppFrame() {
       <title>VE-Variva</title>
       <DialogHost>
         <LocationPermissionCheck />
-        <PageNavigator firstPage={firstPage} />
+        <div className="app-frame">
+          <RemoteConnectionIndicator />
+          <div className="app-pages">
+            <PageNavigator firstPage={firstPage} />
+          </div>
+        </div>
       </DialogHost>
     </IonApp>
   );
