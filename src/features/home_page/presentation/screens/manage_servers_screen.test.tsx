@@ -19,7 +19,7 @@ import {
   SavedServersStartupReady,
   type SavedServersState,
 } from '../BLoC/saved_servers_state';
-import { FakeHolders, fakeHolder } from '../widgets/fake_state_holders';
+import { FakeHolders, fakeHolder } from '../../../../../test/support/fake_state_holders';
 import { ManageServersScreen } from './manage_servers_screen';
 
 const store = (fp: string, fields: Partial<SavedServerVO> = {}) =>

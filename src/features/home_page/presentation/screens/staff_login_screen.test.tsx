@@ -15,7 +15,7 @@ import {
   StaffUnauthenticated,
   type StaffAuthStates,
 } from '../BLoC/staff_auth_states';
-import { FakeHolders, fakeHolder } from '../widgets/fake_state_holders';
+import { FakeHolders, fakeHolder } from '../../../../../test/support/fake_state_holders';
 import { StaffLoginScreen } from './staff_login_screen';
 
 let stack: PageStack;

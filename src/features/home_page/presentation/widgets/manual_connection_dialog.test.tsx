@@ -9,7 +9,7 @@ import type { PageStack } from '../../../../utils/navigation_extension';
 import { PairDeviceBloc } from '../BLoC/pair_device_bloc';
 import { PairDeviceError, PairDeviceInitial, PairDeviceSuccess, PairingDevice } from '../BLoC/pair_device_states';
 import { ManualConnectionQrPayload } from '../screens/manual_connection_qr_payload';
-import { FakeHolders, fakeHolder } from './fake_state_holders';
+import { FakeHolders, fakeHolder } from '../../../../../test/support/fake_state_holders';
 import { ManualConnectionDialog } from './manual_connection_dialog';
 
 interface Setup {

@@ -40,7 +40,7 @@ import { ConnectionInitial } from '../BLoC/shopfront_connection_states';
 import { ShopInitial } from '../BLoC/shopfront_states';
 import { StaffAuthBloc } from '../BLoC/staff_auth_bloc';
 import { StaffAuthInitial } from '../BLoC/staff_auth_states';
-import { FakeHolders, fakeHolder } from './fake_state_holders';
+import { FakeHolders, fakeHolder } from '../../../../../test/support/fake_state_holders';
 import { NetworkPcDialog } from './network_pc_dialog';
 
 let network: FakeConnectivity;

@@ -8,7 +8,7 @@ import { useShowDialog } from '../../../../constants/dialog_host';
 import { Observable } from '../../../../lib/observable';
 import { PairDeviceBloc } from '../BLoC/pair_device_bloc';
 import { PairDeviceInitial, PairingDevice } from '../BLoC/pair_device_states';
-import { FakeHolders, fakeHolder } from './fake_state_holders';
+import { FakeHolders, fakeHolder } from '../../../../../test/support/fake_state_holders';
 import type { OtpCodeInputHandle } from './otp_code_input';
 import { attemptsLine, PairCodeDialog } from './pair_code_dialog';
 

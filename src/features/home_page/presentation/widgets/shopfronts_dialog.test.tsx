@@ -37,7 +37,7 @@ import {
   StaffUnauthenticated,
   type StaffAuthStates,
 } from '../BLoC/staff_auth_states';
-import { FakeHolders, fakeHolder } from './fake_state_holders';
+import { FakeHolders, fakeHolder } from '../../../../../test/support/fake_state_holders';
 import { ShopfrontsDialog } from './shopfronts_dialog';
 
 const toasts = (kind: string) =>

@@ -13,7 +13,7 @@ import {
   LoadSavedStaffCredentialsEvent,
 } from '../../../home_page/presentation/BLoC/staff_auth_events';
 import { StaffAuthInitial } from '../../../home_page/presentation/BLoC/staff_auth_states';
-import { fakeHolder, FakeHolders } from '../../../home_page/presentation/widgets/fake_state_holders';
+import { fakeHolder, FakeHolders } from '../../../../../test/support/fake_state_holders';
 import { ConnectionCheckingEvent, FetchSavedPathsEvent } from '../BLoC/loading_splash_events';
 import {
   CheckingConnection,

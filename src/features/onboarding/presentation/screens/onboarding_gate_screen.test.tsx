@@ -7,7 +7,7 @@ import { provide, StateHolderProvider } from '../../../../lib/state_holder_provi
 import { LoadSavedServersForStartupEvent } from '../../../home_page/presentation/BLoC/saved_servers_event';
 import { SavedServersBloc } from '../../../home_page/presentation/BLoC/saved_servers_bloc';
 import { SavedServersInitial } from '../../../home_page/presentation/BLoC/saved_servers_state';
-import { fakeHolder } from '../../../home_page/presentation/widgets/fake_state_holders';
+import { fakeHolder } from '../../../../../test/support/fake_state_holders';
 import { OnboardingRepo } from '../../domain/repositories/onboarding_repo';
 import { GetTermsAccepted } from '../../domain/use_cases/get_terms_accepted';
 import { SetTermsAccepted } from '../../domain/use_cases/set_terms_accepted';

@@ -23,7 +23,7 @@ import { ShopFrontConnectionBloc } from '../../../home_page/presentation/BLoC/sh
 import { ConnectionInitial } from '../../../home_page/presentation/BLoC/shopfront_connection_states';
 import { StaffAuthBloc } from '../../../home_page/presentation/BLoC/staff_auth_bloc';
 import { StaffAuthInitial } from '../../../home_page/presentation/BLoC/staff_auth_states';
-import { fakeHolder, FakeHolders } from '../../../home_page/presentation/widgets/fake_state_holders';
+import { fakeHolder, FakeHolders } from '../../../../../test/support/fake_state_holders';
 import { FetchSavedPathsEvent } from '../../../loading_splash/presentation/BLoC/loading_splash_events';
 import { LoadingSplashInitial } from '../../../loading_splash/presentation/BLoC/loading_splash_states';
 import { NetworkSavedPathValidationBloc } from '../../../loading_splash/presentation/BLoC/network_saved_path_validation_bloc';
