@@ -70,12 +70,14 @@ describe('NodeMulticastDnsClient on loopback', () => {
       { name: target, type: 'A', ttl: 120, data: '127.0.0.1' },
     ]);
 
-    expect(await client.query({ name: instance.toUpperCase(), type: 'SRV', silenceMs: 400 })).toEqual([
+    // Other suites browse the same service on loopback meanwhile; the responder's answers to their
+    // questions may carry further records, so only the records of the asked type are compared.
+    const srv = await client.query({ name: instance.toUpperCase(), type: 'SRV', silenceMs: 400 });
+    expect(srv.filter((r) => r.type === 'SRV')).toEqual([
       { name: instance, type: 'SRV', ttl: 120, data: { target, port: 5443 } },
     ]);
-    expect(await client.query({ name: target, type: 'A', silenceMs: 400 })).toEqual([
-      { name: target, type: 'A', ttl: 120, data: '127.0.0.1' },
-    ]);
+    const a = await client.query({ name: target, type: 'A', silenceMs: 400 });
+    expect(a.filter((r) => r.type === 'A')).toEqual([{ name: target, type: 'A', ttl: 120, data: '127.0.0.1' }]);
   });
 
   it('ends an unanswered question after its silence, and a pending one when stopped', async (ctx) => {
