@@ -4,6 +4,11 @@
 import { IonApp, useIonAlert } from '@ionic/react';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { DialogHost } from './constants/dialog_host';
+import { DiscoverHostBloc } from './features/home_page/presentation/BLoC/discover_host_bloc';
+import { FetchingNetworkServerBloc } from './features/home_page/presentation/BLoC/fetching_network_server_bloc';
+import { PairCodeBloc } from './features/home_page/presentation/BLoC/pair_code_bloc';
+import { PairDeviceBloc } from './features/home_page/presentation/BLoC/pair_device_bloc';
+import { ShopfrontBloc } from './features/home_page/presentation/BLoC/shopfront_bloc';
 import { DashboardStyleCubit } from './features/home_page/presentation/BLoC/dashboard_style_cubit';
 import { SavedServersBloc } from './features/home_page/presentation/BLoC/saved_servers_bloc';
 import { ShopFrontConnectionBloc } from './features/home_page/presentation/BLoC/shopfront_connection_bloc';
@@ -34,6 +39,11 @@ const sharedStateHolders: readonly Provided[] = [
   provide(DashboardStyleCubit, () => sl.get(DashboardStyleCubit)),
   provide(ShopFrontConnectionBloc, () => sl.get(ShopFrontConnectionBloc)),
   provide(StaffAuthBloc, () => sl.get(StaffAuthBloc)),
+  provide(FetchingNetworkServerBloc, () => sl.get(FetchingNetworkServerBloc)),
+  provide(DiscoverHostBloc, () => sl.get(DiscoverHostBloc)),
+  provide(PairCodeBloc, () => sl.get(PairCodeBloc)),
+  provide(PairDeviceBloc, () => sl.get(PairDeviceBloc)),
+  provide(ShopfrontBloc, () => sl.get(ShopfrontBloc)),
 ];
 
 const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));

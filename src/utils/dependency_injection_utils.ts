@@ -2,6 +2,16 @@
 // runs at lookup time. State holders are factories (whoever asks owns the new instance);
 // repositories and use cases are lazily created single instances, shared by the whole process.
 // Each feature registers its components in one function below, called from `init`.
+import { DiscoverHost } from '../features/home_page/domain/use_cases/discover_host';
+import { FetchNetworkPcs } from '../features/home_page/domain/use_cases/fetch_network_pcs';
+import { FetchShopfrontsFromApi } from '../features/home_page/domain/use_cases/fetch_shopfronts_from_api';
+import { GetPairCodes } from '../features/home_page/domain/use_cases/get_pair_codes';
+import { PairDevice } from '../features/home_page/domain/use_cases/pair_device';
+import { DiscoverHostBloc } from '../features/home_page/presentation/BLoC/discover_host_bloc';
+import { FetchingNetworkServerBloc } from '../features/home_page/presentation/BLoC/fetching_network_server_bloc';
+import { PairCodeBloc } from '../features/home_page/presentation/BLoC/pair_code_bloc';
+import { PairDeviceBloc } from '../features/home_page/presentation/BLoC/pair_device_bloc';
+import { ShopfrontBloc } from '../features/home_page/presentation/BLoC/shopfront_bloc';
 import { ActivateSavedServer } from '../features/home_page/domain/use_cases/activate_saved_server';
 import { AuthenticateStaff } from '../features/home_page/domain/use_cases/authenticate_staff';
 import { ConnectToShopfrontApi } from '../features/home_page/domain/use_cases/connect_to_shopfront_api';
@@ -126,6 +136,18 @@ function registerStartUpHome(): void {
   for (const UseCase of useCases) sl.registerLazySingleton<object>(UseCase, () => new UseCase(sl.get(HomeRepo)));
 }
 
+/** The state holders that find and pair a store's hub and list its shopfronts. */
+function registerStoreConnection(): void {
+  sl.registerFactory(FetchingNetworkServerBloc, () => new FetchingNetworkServerBloc(sl.get(FetchNetworkPcs)));
+  sl.registerFactory(DiscoverHostBloc, () => new DiscoverHostBloc(sl.get(DiscoverHost)));
+  sl.registerFactory(PairCodeBloc, () => new PairCodeBloc(sl.get(GetPairCodes)));
+  sl.registerFactory(PairDeviceBloc, () => new PairDeviceBloc(sl.get(PairDevice)));
+  sl.registerFactory(ShopfrontBloc, () => new ShopfrontBloc(sl.get(FetchShopfrontsFromApi)));
+
+  const useCases = [FetchNetworkPcs, DiscoverHost, GetPairCodes, PairDevice, FetchShopfrontsFromApi] as const;
+  for (const UseCase of useCases) sl.registerLazySingleton<object>(UseCase, () => new UseCase(sl.get(HomeRepo)));
+}
+
 /**
  * Registers every component; builds none. Runs once per process: a second run fails, since the
  * locator refuses a class registered already.
@@ -135,4 +157,5 @@ export async function init(): Promise<void> {
   registerOnboarding();
   registerLoadingSplash();
   registerStartUpHome();
+  registerStoreConnection();
 }
