@@ -83,13 +83,13 @@ describe('start-up gates', () => {
     await page.getByTestId('loading-screen').waitFor();
     await page.waitForTimeout(1200);
     await page.screenshot({ path: join(shots, 'phone_loading.png') });
-    await page.getByTestId('home-placeholder').waitFor({ timeout: 15000 });
+    await page.getByTestId('home-screen').waitFor({ timeout: 15000 });
     expect(
       withDatabase((db) => db.prepare("SELECT value FROM AppConfig WHERE key = 'terms_accepted'").pluck().get()),
     ).toBe('1');
 
     await page.reload();
-    await page.getByTestId('home-placeholder').waitFor({ timeout: 15000 });
+    await page.getByTestId('home-screen').waitFor({ timeout: 15000 });
     expect(await page.getByTestId('welcome-video-screen').count()).toBe(0);
     expect(errors).toEqual([]);
     await page.context().close();

@@ -31,7 +31,7 @@ async function restartWith(page: Page, settings: Record<string, string>): Promis
     for (const [key, value] of entries) await window.tlmobileTestApp!.saveSetting(key, value);
   }, Object.entries(settings));
   await page.reload();
-  await page.getByTestId('home-placeholder').waitFor();
+  await page.getByTestId('home-screen').waitFor();
 }
 
 function hubGet(page: Page, url: string): Promise<HubAnswer> {

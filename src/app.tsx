@@ -10,6 +10,13 @@ import { PairCodeBloc } from './features/home_page/presentation/BLoC/pair_code_b
 import { PairDeviceBloc } from './features/home_page/presentation/BLoC/pair_device_bloc';
 import { ShopfrontBloc } from './features/home_page/presentation/BLoC/shopfront_bloc';
 import { DashboardStyleCubit } from './features/home_page/presentation/BLoC/dashboard_style_cubit';
+import { DashboardWhiteThemeCubit } from './features/home_page/presentation/BLoC/dashboard_white_theme_cubit';
+import { FetchingStocktakeListBloc } from './features/stocktake/presentation/BLoC/fetching_stocktake_list_bloc';
+import { BackupRestoreBloc } from './features/stocktake/presentation/BLoC/backup_restore_bloc';
+import { FetchStockBloc } from './features/stock_lookup/presentation/BLoC/fetch_stock_bloc';
+import { FetchCustomerBloc } from './features/customer_lookup/presentation/BLoC/customer_lookup_bloc';
+import { BackupStocktakeBloc } from './features/stocktake/presentation/BLoC/backup_stocktake_bloc';
+import { SettingsBloc } from './features/home_page/presentation/BLoC/settings_bloc';
 import { SavedServersBloc } from './features/home_page/presentation/BLoC/saved_servers_bloc';
 import { ShopFrontConnectionBloc } from './features/home_page/presentation/BLoC/shopfront_connection_bloc';
 import { StaffAuthBloc } from './features/home_page/presentation/BLoC/staff_auth_bloc';
@@ -37,6 +44,8 @@ const sharedStateHolders: readonly Provided[] = [
   provide(SavedServersBloc, () => sl.get(SavedServersBloc)),
   provide(NetworkSavedPathValidationBloc, () => sl.get(NetworkSavedPathValidationBloc)),
   provide(DashboardStyleCubit, () => sl.get(DashboardStyleCubit)),
+  provide(DashboardWhiteThemeCubit, () => sl.get(DashboardWhiteThemeCubit)),
+  provide(FetchingStocktakeListBloc, () => sl.get(FetchingStocktakeListBloc)),
   provide(ShopFrontConnectionBloc, () => sl.get(ShopFrontConnectionBloc)),
   provide(StaffAuthBloc, () => sl.get(StaffAuthBloc)),
   provide(FetchingNetworkServerBloc, () => sl.get(FetchingNetworkServerBloc)),
@@ -44,6 +53,11 @@ const sharedStateHolders: readonly Provided[] = [
   provide(PairCodeBloc, () => sl.get(PairCodeBloc)),
   provide(PairDeviceBloc, () => sl.get(PairDeviceBloc)),
   provide(ShopfrontBloc, () => sl.get(ShopfrontBloc)),
+  provide(SettingsBloc, () => sl.get(SettingsBloc)),
+  provide(BackupStocktakeBloc, () => sl.get(BackupStocktakeBloc)),
+  provide(BackupRestoreBloc, () => sl.get(BackupRestoreBloc)),
+  provide(FetchStockBloc, () => sl.get(FetchStockBloc)),
+  provide(FetchCustomerBloc, () => sl.get(FetchCustomerBloc)),
 ];
 
 const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));

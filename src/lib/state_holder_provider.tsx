@@ -10,13 +10,20 @@ type AnyHolder = Cubit<any>;
 class SharedHolders {
   #made = new Map<HolderKey<AnyHolder>, AnyHolder>();
 
-  constructor(readonly makers: ReadonlyMap<HolderKey<AnyHolder>, () => AnyHolder>) {}
+  constructor(
+    readonly makers: ReadonlyMap<HolderKey<AnyHolder>, () => AnyHolder>,
+    readonly parent: SharedHolders | undefined,
+  ) {}
 
+  /** This provider's holder of the key, else the one of the provider above it. */
   get<H extends AnyHolder>(key: HolderKey<H>): H {
     let holder = this.#made.get(key);
     if (!holder) {
       const make = this.makers.get(key);
-      if (!make) throw new Error(`${key.name} is not provided`);
+      if (!make) {
+        if (this.parent) return this.parent.get(key);
+        throw new Error(`${key.name} is not provided`);
+      }
       holder = make();
       this.#made.set(key, holder);
     }
@@ -41,8 +48,13 @@ export function provide<H extends AnyHolder>(key: HolderKey<H>, make: () => H): 
   return { key, make } as Provided;
 }
 
+/** Provides the holders to the views beneath; keys it does not hold are looked up in the provider above. */
 export function StateHolderProvider({ holders, children }: { holders: readonly Provided[]; children: ReactNode }) {
-  const shared = useMemo(() => new SharedHolders(new Map(holders.map((h) => [h.key, h.make]))), [holders]);
+  const parent = useContext(HoldersContext);
+  const shared = useMemo(
+    () => new SharedHolders(new Map(holders.map((h) => [h.key, h.make])), parent),
+    [holders, parent],
+  );
   useEffect(() => () => shared.closeAll(), [shared]);
   return <HoldersContext.Provider value={shared}>{children}</HoldersContext.Provider>;
 }

@@ -28,6 +28,15 @@ import { UpdateSavedServerLocationLabel } from '../features/home_page/domain/use
 import { HomeRepo } from '../features/home_page/domain/repositories/home_repo';
 import { HomeScreenModels } from '../features/home_page/models/home_screen_models';
 import { DashboardStyleCubit } from '../features/home_page/presentation/BLoC/dashboard_style_cubit';
+import { DashboardWhiteThemeCubit } from '../features/home_page/presentation/BLoC/dashboard_white_theme_cubit';
+import { SessionCountsCubit } from '../features/home_page/presentation/BLoC/session_counts_cubit';
+import { GetSaleSessionCounts } from '../features/home_page/domain/use_cases/get_sale_session_counts';
+import { GetSaleSessionSummaries } from '../features/home_page/domain/use_cases/get_sale_session_summaries';
+import { GetStocktakeSessionSummary } from '../features/home_page/domain/use_cases/get_stocktake_session_summary';
+import { LoadDashboardWhiteTheme } from '../features/home_page/domain/use_cases/load_dashboard_white_theme';
+import { UpdateDashboardWhiteTheme } from '../features/home_page/domain/use_cases/update_dashboard_white_theme';
+import { FetchingStocktakeListBloc } from '../features/stocktake/presentation/BLoC/fetching_stocktake_list_bloc';
+import { LocalDbDAO } from '../local_db/local_db_dao';
 import { SavedServersBloc } from '../features/home_page/presentation/BLoC/saved_servers_bloc';
 import { ShopFrontConnectionBloc } from '../features/home_page/presentation/BLoC/shopfront_connection_bloc';
 import { StaffAuthBloc } from '../features/home_page/presentation/BLoC/staff_auth_bloc';
@@ -48,6 +57,38 @@ import { UpdateFontSize } from '../features/theme/domain/use_cases/update_font_s
 import { AppearanceModels } from '../features/theme/models/appearance_models';
 import { FontSizeCubit } from '../features/theme/presentation/BLoC/font_size_cubit';
 import { ThemeCubit } from '../features/theme/presentation/BLoC/theme_cubit';
+import { CleanupHistory } from '../features/home_page/domain/use_cases/cleanup_history';
+import { ClearLocalMemory } from '../features/home_page/domain/use_cases/clear_local_memory';
+import { ClearSyncTimestamps } from '../features/home_page/domain/use_cases/clear_sync_timestamps';
+import { ExportDatabaseFile } from '../features/home_page/domain/use_cases/export_database_file';
+import { GetCashDrawerIdentifier } from '../features/home_page/domain/use_cases/get_cash_drawer_identifier';
+import { GetTlVersion } from '../features/home_page/domain/use_cases/get_tl_version';
+import { ImportDatabaseFile } from '../features/home_page/domain/use_cases/import_database_file';
+import { LoadAutoBackupEnabled } from '../features/home_page/domain/use_cases/load_auto_backup_enabled';
+import { LoadRetentionDays } from '../features/home_page/domain/use_cases/load_retention_days';
+import { ResolveConnectionInfo } from '../features/home_page/domain/use_cases/resolve_connection_info';
+import { RunAutoBackupIfDue } from '../features/home_page/domain/use_cases/run_auto_backup_if_due';
+import { SaveCashDrawerIdentifier } from '../features/home_page/domain/use_cases/save_cash_drawer_identifier';
+import { UpdateAutoBackupEnabled } from '../features/home_page/domain/use_cases/update_auto_backup_enabled';
+import { UpdateRetentionDays } from '../features/home_page/domain/use_cases/update_retention_days';
+import { SettingsBloc } from '../features/home_page/presentation/BLoC/settings_bloc';
+import { StocktakeRepo } from '../features/stocktake/domain/repositories/stocktake_repo';
+import { BackupStocktake } from '../features/stocktake/domain/use_cases/backup_stocktake';
+import { DeleteAllStocktake } from '../features/stocktake/domain/use_cases/delete_all_stocktake';
+import { LoadBackupSessions } from '../features/stocktake/domain/use_cases/load_backup_sessions';
+import { RestoreBackupSession } from '../features/stocktake/domain/use_cases/restore_backup_session';
+import { StocktakeModel } from '../features/stocktake/models/stocktake_model';
+import { BackupRestoreBloc } from '../features/stocktake/presentation/BLoC/backup_restore_bloc';
+import { BackupStocktakeBloc } from '../features/stocktake/presentation/BLoC/backup_stocktake_bloc';
+import { CustomerLookupRepo } from '../features/customer_lookup/domain/repositories/customer_lookup_repo';
+import { FetchCustomerData } from '../features/customer_lookup/domain/use_cases/fetch_customer_data';
+import { CustomerLookupModels } from '../features/customer_lookup/models/customer_lookup_models';
+import { FetchCustomerBloc } from '../features/customer_lookup/presentation/BLoC/customer_lookup_bloc';
+import { StockLookupRepo } from '../features/stock_lookup/domain/repositories/stock_lookup_repo';
+import { FetchStockData } from '../features/stock_lookup/domain/use_cases/fetch_stock_data';
+import { GetShopfrontName } from '../features/stock_lookup/domain/use_cases/get_shopfront_name';
+import { StockLookupModels } from '../features/stock_lookup/models/stock_lookup_models';
+import { FetchStockBloc } from '../features/stock_lookup/presentation/BLoC/fetch_stock_bloc';
 import { sl } from '../lib/service_locator';
 
 export { sl };
@@ -148,6 +189,107 @@ function registerStoreConnection(): void {
   for (const UseCase of useCases) sl.registerLazySingleton<object>(UseCase, () => new UseCase(sl.get(HomeRepo)));
 }
 
+/** The home dashboard's own holders: the counts of unsent work, the white option, the stocktake list total. */
+function registerDashboard(): void {
+  sl.registerFactory(
+    SessionCountsCubit,
+    () =>
+      new SessionCountsCubit(
+        sl.get(GetSaleSessionCounts),
+        sl.get(GetSaleSessionSummaries),
+        sl.get(GetStocktakeSessionSummary),
+      ),
+  );
+  sl.registerFactory(
+    DashboardWhiteThemeCubit,
+    () => new DashboardWhiteThemeCubit(sl.get(LoadDashboardWhiteTheme), sl.get(UpdateDashboardWhiteTheme)),
+  );
+  sl.registerFactory(FetchingStocktakeListBloc, () => new FetchingStocktakeListBloc(LocalDbDAO.instance));
+
+  const useCases = [
+    GetSaleSessionCounts,
+    GetSaleSessionSummaries,
+    GetStocktakeSessionSummary,
+    LoadDashboardWhiteTheme,
+    UpdateDashboardWhiteTheme,
+  ] as const;
+  for (const UseCase of useCases) sl.registerLazySingleton<object>(UseCase, () => new UseCase(sl.get(HomeRepo)));
+}
+
+/** The settings page's state holder and the maintenance use cases over the home repository. */
+function registerSettings(): void {
+  sl.registerFactory(
+    SettingsBloc,
+    () =>
+      new SettingsBloc({
+        loadRetentionDays: sl.get(LoadRetentionDays),
+        updateRetentionDays: sl.get(UpdateRetentionDays),
+        cleanupHistory: sl.get(CleanupHistory),
+        loadAutoBackupEnabled: sl.get(LoadAutoBackupEnabled),
+        updateAutoBackupEnabled: sl.get(UpdateAutoBackupEnabled),
+        runAutoBackupIfDue: sl.get(RunAutoBackupIfDue),
+        deleteAllStocktake: sl.get(DeleteAllStocktake),
+        getCashDrawerIdentifier: sl.get(GetCashDrawerIdentifier),
+        saveCashDrawerIdentifier: sl.get(SaveCashDrawerIdentifier),
+        exportDatabaseFile: sl.get(ExportDatabaseFile),
+        importDatabaseFile: sl.get(ImportDatabaseFile),
+        getTlVersion: sl.get(GetTlVersion),
+        clearSyncTimestamps: sl.get(ClearSyncTimestamps),
+      }),
+  );
+
+  sl.registerLazySingleton(RunAutoBackupIfDue, () => new RunAutoBackupIfDue(sl.get(HomeRepo), sl.get(BackupStocktake)));
+  sl.registerLazySingleton(ClearLocalMemory, () => new ClearLocalMemory());
+  const useCases = [
+    LoadRetentionDays,
+    UpdateRetentionDays,
+    CleanupHistory,
+    LoadAutoBackupEnabled,
+    UpdateAutoBackupEnabled,
+    GetCashDrawerIdentifier,
+    SaveCashDrawerIdentifier,
+    ExportDatabaseFile,
+    ImportDatabaseFile,
+    GetTlVersion,
+    ClearSyncTimestamps,
+    ResolveConnectionInfo,
+  ] as const;
+  for (const UseCase of useCases) sl.registerLazySingleton<object>(UseCase, () => new UseCase(sl.get(HomeRepo)));
+}
+
+/** The stocktake backup, restore and deletion the settings page drives. */
+function registerStocktakeBackup(): void {
+  sl.registerFactory(BackupStocktakeBloc, () => new BackupStocktakeBloc(sl.get(BackupStocktake)));
+  sl.registerFactory(
+    BackupRestoreBloc,
+    () => new BackupRestoreBloc(sl.get(LoadBackupSessions), sl.get(RestoreBackupSession)),
+  );
+
+  sl.registerLazySingleton(StocktakeRepo, () => new StocktakeModel());
+
+  const useCases = [BackupStocktake, LoadBackupSessions, RestoreBackupSession, DeleteAllStocktake] as const;
+  for (const UseCase of useCases) sl.registerLazySingleton<object>(UseCase, () => new UseCase(sl.get(StocktakeRepo)));
+}
+
+/** The stock sync: the stock lookup repository, its use cases and the app-wide sync state holder. */
+function registerStockLookup(): void {
+  sl.registerFactory(FetchStockBloc, () => new FetchStockBloc(sl.get(FetchStockData)));
+
+  sl.registerLazySingleton(StockLookupRepo, () => new StockLookupModels());
+
+  const useCases = [FetchStockData, GetShopfrontName] as const;
+  for (const UseCase of useCases) sl.registerLazySingleton<object>(UseCase, () => new UseCase(sl.get(StockLookupRepo)));
+}
+
+/** The customer sync: the customer repository, its use case and the app-wide sync state holder. */
+function registerCustomerLookup(): void {
+  sl.registerFactory(FetchCustomerBloc, () => new FetchCustomerBloc(sl.get(FetchCustomerData)));
+
+  sl.registerLazySingleton(CustomerLookupRepo, () => new CustomerLookupModels());
+
+  sl.registerLazySingleton(FetchCustomerData, () => new FetchCustomerData(sl.get(CustomerLookupRepo)));
+}
+
 /**
  * Registers every component; builds none. Runs once per process: a second run fails, since the
  * locator refuses a class registered already.
@@ -158,4 +300,9 @@ export async function init(): Promise<void> {
   registerLoadingSplash();
   registerStartUpHome();
   registerStoreConnection();
+  registerDashboard();
+  registerSettings();
+  registerStocktakeBackup();
+  registerStockLookup();
+  registerCustomerLookup();
 }

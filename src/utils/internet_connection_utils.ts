@@ -2,6 +2,7 @@
 // A link counts as online without any reachability probe; failures to reach the hub are found by
 // the hub calls themselves.
 import type { Connectivity, LinkType } from '../platform/connectivity';
+import { platform } from '../platform/platform';
 import { failureText } from './failure_text';
 import { logger } from './log_utils';
 
@@ -16,15 +17,14 @@ export class InternetConnectionUtils {
 
   #connectivity: Connectivity | undefined;
 
-  /** Start-up hands over the platform's connectivity service; every check reuses it. */
+  /** Replaces the connectivity service (the platform's, taken on first use, when never set). */
   setConnectivity(connectivity: Connectivity): void {
     this.#connectivity = connectivity;
   }
 
   /** True when a mobile, Wi-Fi, ethernet or VPN link is up; a platform failure counts as offline. */
   async checkInternetConnection(): Promise<boolean> {
-    const connectivity = this.#connectivity;
-    if (!connectivity) throw new Error('InternetConnectionUtils has no connectivity service. Set it at start-up');
+    const connectivity = (this.#connectivity ??= platform().connectivity);
     try {
       const links = await connectivity.currentLinks();
       return links.some((link) => onlineLinks.has(link));

@@ -103,4 +103,38 @@ describe('PageNavigator', () => {
       'first shown again',
     ]);
   });
+
+  it('replaces every page with a new first page, ending the replaced ones with no result', async () => {
+    render(<PageNavigator firstPage={() => <Page name="start" />} />);
+    await screen.findByTestId('page-start');
+    const stack = stacks.at(-1)!;
+    let second!: Promise<unknown>;
+    let third!: Promise<unknown>;
+    await act(async () => {
+      second = navigateToNext(stack, <Page name="second" />);
+    });
+    await screen.findByTestId('page-second');
+    await act(async () => {
+      third = navigateToNext(stack, <Page name="third" />);
+    });
+    await screen.findByTestId('page-third');
+
+    await act(() => stack.replaceAll(<Page name="fresh" />));
+    await screen.findByTestId('page-fresh');
+    expect([await second, await third]).toEqual([undefined, undefined]);
+    await waitFor(() => expect(pageCount()).toBe(1));
+    expect(screen.queryByTestId('page-start')).toBeNull();
+    expect(await stack.canPop()).toBe(false);
+    expect(await systemBack()).toBe(true);
+
+    let next!: Promise<unknown>;
+    await act(async () => {
+      next = navigateToNext(stack, <Page name="next" />);
+    });
+    await screen.findByTestId('page-next');
+    await act(() => stack.pop('done'));
+    expect(await next).toBe('done');
+    await waitFor(() => expect(pageCount()).toBe(1));
+    expect(screen.getByTestId('page-fresh')).toBeTruthy();
+  });
 });

@@ -1,5 +1,5 @@
-// The root navigator's page stack and the two navigation operations every screen uses. Each screen
-// is pushed as a new page built from a view; there is no route table.
+// The root navigator's page stack and the navigation operations every screen uses. Each screen is
+// pushed as a new page built from a view; there is no route table.
 import type { BackButtonEvent } from '@ionic/core';
 import { IonNav } from '@ionic/react';
 import { createContext, useContext, useEffect, useRef, useState, type ReactElement } from 'react';
@@ -12,6 +12,8 @@ export interface PageStack {
   canPop(): Promise<boolean>;
   /** Pops the top page with the result; the first page is never popped. True when a page was popped. */
   pop(result?: unknown): Promise<boolean>;
+  /** Replaces every page with one built from the view; the pages it replaced settle with no result. */
+  replaceAll(view: ReactElement): Promise<void>;
 }
 
 interface Entry {
@@ -30,19 +32,23 @@ function entryFor(view: () => ReactElement, finish: (result: unknown) => void): 
   return { route, component, finish, pending: true };
 }
 
+function firstEntryFor(view: () => ReactElement): Entry {
+  const first = entryFor(view, () => undefined);
+  first.pending = false;
+  return first;
+}
+
 /** The stack of pages over an ion-nav; it follows pops made by the navigator itself (its back buttons). */
 class NavigatorStack implements PageStack {
   readonly #entries: Entry[];
   #nav: HTMLIonNavElement | null = null;
+  /** The first page the navigator was given; later first pages are set by `replaceAll`. */
+  readonly root: () => ReactElement;
 
   constructor(firstPage: () => ReactElement) {
-    const first = entryFor(firstPage, () => undefined);
-    first.pending = false;
+    const first = firstEntryFor(firstPage);
     this.#entries = [first];
-  }
-
-  get root(): () => ReactElement {
-    return this.#entries[0]!.component;
+    this.root = first.component;
   }
 
   attach(nav: HTMLIonNavElement | null): void {
@@ -75,6 +81,15 @@ class NavigatorStack implements PageStack {
     this.#entries.at(-1)!.result = result;
     await this.#nav!.pop();
     return true;
+  }
+
+  async replaceAll(view: ReactElement): Promise<void> {
+    const nav = this.#nav;
+    if (!nav) throw new Error('The page stack is not shown yet');
+    const first = firstEntryFor(() => view);
+    const replaced = this.#entries.splice(0, this.#entries.length, first);
+    await nav.setRoot(first.component);
+    for (const entry of replaced.reverse()) entry.finish(undefined);
   }
 
   /** After every change of the navigator: ends the pages that are no longer on it, top first. */

@@ -20,9 +20,14 @@ export interface Check {
   readonly fix?: string;
 }
 
+const configuredHost: unknown = import.meta.env?.VITE_INTERNET_CHECK_HOST;
+
 export const connectionDoctorSettings = {
-  /** The public host name the internet check looks up: a setting, empty until set (the check then fails). */
-  internetCheckHost: '',
+  /**
+   * The public host name the internet check looks up: VITE_INTERNET_CHECK_HOST at build time, else
+   * empty (the check then fails).
+   */
+  internetCheckHost: typeof configuredHost === 'string' ? configuredHost.trim() : '',
 };
 
 const dnsLimitMs = 5000;

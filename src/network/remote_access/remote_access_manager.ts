@@ -105,6 +105,11 @@ function isAcceptedRelayUrl(url: string): boolean {
   }
 }
 
+/** A build-time setting as trimmed text; empty when it is not set. */
+function configuredText(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : '';
+}
+
 /** The stored comma-joined list as its non-empty pieces, trimmed, in order. */
 function split(joined: string | null | undefined): string[] {
   if (!joined) return [];
@@ -135,10 +140,10 @@ export class RemoteAccessManager {
 
   /**
    * The relay service's address for a pairing when no store has handed out its own: a secure
-   * WebSocket address. A setting, empty until set (no relay is tried then); tests point it at
-   * their own relay.
+   * WebSocket address. A setting: VITE_RELAY_ENDPOINT at build time, else empty (no relay is
+   * tried then; code run outside a build has no build settings); tests point it at their own relay.
    */
-  static defaultRelayEndpoint = '';
+  static defaultRelayEndpoint = configuredText(import.meta.env?.VITE_RELAY_ENDPOINT);
 
   readonly lastPathNotifier = new Observable<ConnectionPath>('none');
   #relayId: string | undefined;

@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { waitForHydration } from '../../../../../test/support/ionic';
 import { ViewKitFrame } from '../../../../../test/support/view_kit';
 import { SavedServerVO } from '../../../../entities/vos/saved_server_vo';
 import { PageNavigator } from '../../../../utils/navigation_extension';
+import { restartAtSplash } from '../../../../utils/restart_navigation';
 import { SavedServersBloc } from '../BLoC/saved_servers_bloc';
 import {
   DeleteSavedServerEvent,
@@ -22,6 +23,9 @@ import {
 import { FakeHolders, fakeHolder } from '../../../../../test/support/fake_state_holders';
 import { ManageServersScreen } from './manage_servers_screen';
 
+vi.mock('../../../../utils/restart_navigation', () => ({ restartAtSplash: vi.fn(async () => undefined) }));
+const restarts = vi.mocked(restartAtSplash);
+
 const store = (fp: string, fields: Partial<SavedServerVO> = {}) =>
   new SavedServerVO({
     ipAddress: '10.0.0.5',
@@ -35,6 +39,8 @@ const store = (fp: string, fields: Partial<SavedServerVO> = {}) =>
 const active = store('fp-a', { locationLabel: 'Front desk', isActive: true });
 const other = store('fp-b', { ipAddress: '10.0.0.6', port: 5001, shopfrontName: '  ' });
 
+beforeEach(() => restarts.mockClear());
+
 afterEach(async () => {
   await Promise.all([...document.querySelectorAll('ion-toast')].map((t) => (t as HTMLIonToastElement).dismiss()));
   document.querySelectorAll('ion-toast').forEach((t) => t.remove());
@@ -42,11 +48,10 @@ afterEach(async () => {
 
 async function openMyStores(listed: readonly SavedServerVO[] = [active, other]) {
   const saved = fakeHolder(SavedServersBloc, new SavedServersInitial() as SavedServersState);
-  const restarts: string[] = [];
   render(
     <FakeHolders entries={[saved.entry]}>
       <ViewKitFrame>
-        <PageNavigator firstPage={() => <ManageServersScreen restartAtSplash={() => restarts.push('splash')} />} />
+        <PageNavigator firstPage={() => <ManageServersScreen />} />
       </ViewKitFrame>
     </FakeHolders>,
   );
@@ -61,7 +66,7 @@ async function openMyStores(listed: readonly SavedServerVO[] = [active, other]) 
   const tapRow = (i: number) => fireEvent.click(rows()[i]!.querySelector('ion-item')!);
   const swipeRow = (i: number) => fireEvent.click(rows()[i]!.querySelector('ion-item-option')!);
   const emit = (state: SavedServersState) => act(() => saved.holder.emit(state));
-  return { saved: saved.holder, restarts, rows, tapRow, swipeRow, emit };
+  return { saved: saved.holder, rows, tapRow, swipeRow, emit };
 }
 
 describe('ManageServersScreen', () => {
@@ -111,7 +116,7 @@ describe('ManageServersScreen', () => {
     p.emit(new SavedServersLoading());
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     p.emit(new SavedServersStartupReady());
-    expect(p.restarts).toEqual(['splash']);
+    expect(restarts).toHaveBeenCalledTimes(1);
   });
 
   it('switches nothing on Cancel, and reloads the list after a ready state while not switching', async () => {
@@ -124,7 +129,7 @@ describe('ManageServersScreen', () => {
     p.emit(new SavedServersStartupReady());
     expect(p.saved.eventsOf(SelectSavedServerEvent)).toEqual([]);
     expect(p.saved.eventsOf(LoadSavedServersForManagementEvent)).toHaveLength(2);
-    expect(p.restarts).toEqual([]);
+    expect(restarts).not.toHaveBeenCalled();
   });
 
   it('refuses to delete the store in use, and deletes another after confirmation', async () => {

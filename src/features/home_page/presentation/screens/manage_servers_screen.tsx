@@ -36,7 +36,9 @@ import { useAppColors } from '../../../../constants/theme_colors';
 import { textCss } from '../../../../constants/txt_styles';
 import type { SavedServerVO } from '../../../../entities/vos/saved_server_vo';
 import { useHolderState, useStateHolder } from '../../../../lib/state_holder_provider';
+import { usePageStack } from '../../../../utils/navigation_extension';
 import { useMediaSettings } from '../../../../utils/responsive_utils';
+import { restartAtSplash } from '../../../../utils/restart_navigation';
 import { SavedServersBloc } from '../BLoC/saved_servers_bloc';
 import {
   DeleteSavedServerEvent,
@@ -50,11 +52,6 @@ import {
   SavedServersStartupReady,
 } from '../BLoC/saved_servers_state';
 import { EditLocationDialog } from '../widgets/edit_location_dialog';
-
-export interface ManageServersScreenProps {
-  /** Replaces every page with the splash, which checks the new store's connection. */
-  readonly restartAtSplash: () => void;
-}
 
 /** The shopfront name, trimmed, or "Unassigned shopfront". */
 export function shopfrontDisplay(server: SavedServerVO): string {
@@ -87,7 +84,7 @@ function ConfirmDialog(props: {
   );
 }
 
-export function ManageServersScreen({ restartAtSplash }: ManageServersScreenProps) {
+export function ManageServersScreen() {
   const colors = useAppColors();
   const { textScale } = useMediaSettings();
   const showDialog = useShowDialog();
@@ -96,14 +93,14 @@ export function ManageServersScreen({ restartAtSplash }: ManageServersScreenProp
   const [editing, setEditing] = useState(false);
   const switching = useRef(false);
   const shown = useRef(true);
-  const restart = useRef(restartAtSplash);
-  restart.current = restartAtSplash;
+  const stack = usePageStack();
 
   useEffect(() => {
     shown.current = true;
     const stop = bloc.listen((next) => {
       if (!(next instanceof SavedServersStartupReady)) return;
-      if (switching.current) restart.current();
+      // The splash checks the new store's connection; nothing of this page stays below it.
+      if (switching.current) void restartAtSplash(stack);
       else void bloc.add(new LoadSavedServersForManagementEvent());
     });
     void bloc.add(new LoadSavedServersForManagementEvent());
@@ -111,7 +108,7 @@ export function ManageServersScreen({ restartAtSplash }: ManageServersScreenProp
       shown.current = false;
       stop();
     };
-  }, [bloc]);
+  }, [bloc, stack]);
 
   const confirmSwitch = async (server: SavedServerVO) => {
     const label = server.locationLabel.trim();

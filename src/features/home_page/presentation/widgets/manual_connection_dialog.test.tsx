@@ -27,6 +27,7 @@ async function openDialog({ scanned }: Setup = {}) {
     },
     canPop: async () => false,
     pop: async () => false,
+    replaceAll: async () => undefined,
   };
   renderInViewKit(
     <FakeHolders entries={[pairing.entry]}>

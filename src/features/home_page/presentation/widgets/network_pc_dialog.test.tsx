@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { useEffect } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeConnectivity } from '../../../../../test/support/fake_connectivity';
 import { waitForHydration } from '../../../../../test/support/ionic';
@@ -41,6 +41,9 @@ import { ShopInitial } from '../BLoC/shopfront_states';
 import { StaffAuthBloc } from '../BLoC/staff_auth_bloc';
 import { StaffAuthInitial } from '../BLoC/staff_auth_states';
 import { FakeHolders, fakeHolder } from '../../../../../test/support/fake_state_holders';
+import { RemoteAccessManager } from '../../../../network/remote_access/remote_access_manager';
+import { ConnectionDoctorScreen } from '../../../remote_access/connection_doctor_screen';
+import { RemotePairingScreen } from '../../../remote_pairing/remote_pairing_screen';
 import { NetworkPcDialog } from './network_pc_dialog';
 
 let network: FakeConnectivity;
@@ -63,6 +66,13 @@ afterEach(async () => {
 const errorBanners = () =>
   [...document.querySelectorAll('ion-toast.app-banner-error')].map((t) => (t as HTMLIonToastElement).message);
 const modalVisibility = () => (document.querySelector('ion-modal.app-dialog') as HTMLElement).style.visibility;
+interface Pushed {
+  readonly view: ReactElement;
+  /** The dialog's visibility while the page was pushed. */
+  readonly visibility: string;
+  readonly close: (result?: unknown) => void;
+}
+
 const hub = (port: number | undefined) => new NetworkServerVO({ ipAddress: '10.0.0.5', name: 'Back Office', port });
 
 async function openSearch(options: { message?: string; search?: FetchingNetworkServerStates } = {}) {
@@ -77,27 +87,21 @@ async function openSearch(options: { message?: string; search?: FetchingNetworkS
     fakeHolder(StaffAuthBloc, new StaffAuthInitial()).entry,
     fakeHolder(SavedServersBloc, new SavedServersInitial()).entry,
   ];
-  const doctor: string[] = [];
-  const doctorShown: { close?: () => void } = {};
-  const stack = {} as PageStack;
+  const pushes: Pushed[] = [];
+  const stack: PageStack = {
+    push: <T,>(view: ReactElement) =>
+      new Promise<T | undefined>((resolve) =>
+        pushes.push({ view, visibility: modalVisibility(), close: (result) => resolve(result as T | undefined) }),
+      ),
+    canPop: async () => false,
+    pop: async () => false,
+    replaceAll: async () => undefined,
+  };
   const closed: { done?: boolean } = {};
   function Opener() {
     const show = useShowDialog();
     useEffect(() => {
-      void show(() => (
-        <NetworkPcDialog
-          message={options.message}
-          stack={stack}
-          startRemotePairing={async () => undefined}
-          openConnectionDoctor={() =>
-            new Promise<void>((resolve) => {
-              doctor.push(modalVisibility());
-              doctorShown.close = resolve;
-            })
-          }
-          restartAtSplash={() => undefined}
-        />
-      )).then(() => (closed.done = true));
+      void show(() => <NetworkPcDialog message={options.message} stack={stack} />).then(() => (closed.done = true));
     }, [show]);
     return null;
   }
@@ -129,8 +133,7 @@ async function openSearch(options: { message?: string; search?: FetchingNetworkS
     pairDevice: pairDevice.holder,
     settings: settings.holder,
     shops: shops.holder,
-    doctor,
-    doctorShown,
+    pushes,
     closed,
     tapTile,
   };
@@ -161,8 +164,8 @@ describe('NetworkPcDialog', () => {
     expect(screen.queryByTestId('doctor-box') !== null).toBe(shown);
     if (shown) {
       fireEvent.click(screen.getByText('Open Connection Doctor'));
-      expect(d.doctor).toEqual(['hidden']);
-      await act(async () => d.doctorShown.close?.());
+      expect(d.pushes.map((p) => [p.view.type, p.visibility])).toEqual([[ConnectionDoctorScreen, 'hidden']]);
+      await act(async () => d.pushes[0]!.close());
       await waitFor(() => expect(modalVisibility()).toBe(''));
     }
   });
@@ -211,6 +214,27 @@ describe('NetworkPcDialog', () => {
     ]);
     expect(screen.queryByText('Connect Manually')).toBeNull();
     expect(screen.getByText('Search again')).toBeTruthy();
+  });
+
+  it('hands over to remote pairing over the dialog: a cancel leaves the dialog, an outcome opens the shopfronts', async () => {
+    const d = await openSearch();
+    d.tapTile('Away from the store? Pair remotely');
+    expect(d.pushes.map((p) => [p.view.type, p.view.props, p.visibility])).toEqual([
+      [RemotePairingScreen, { relayUrl: RemoteAccessManager.instance.relayUrlForPairing }, 'hidden'],
+    ]);
+    await act(async () => d.pushes[0]!.close());
+    await waitFor(() => expect(modalVisibility()).toBe(''));
+    expect(screen.getByText('Search Network for Server')).toBeTruthy();
+    expect(d.shops.events).toEqual([]);
+
+    d.tapTile('Away from the store? Pair remotely');
+    const outcome = { apiKey: 'key-r', lanIpAddress: '10.0.0.9', lanPort: 5002, storeName: 'Corner Shop' };
+    await act(async () => d.pushes[1]!.close(outcome));
+    expect(d.shops.eventsOf(FetchShopsFromApi).map((e) => ({ ...e }))).toEqual([
+      { host: '10.0.0.9', port: 5002, apiKey: 'key-r' },
+    ]);
+    await screen.findByText('Select your shopfront');
+    await waitFor(() => expect(d.closed.done).toBe(true));
   });
 
   it('shows a warning strip only for a non-empty message', async () => {
@@ -263,9 +287,9 @@ describe('NetworkPcDialog', () => {
     act(() => d.pairCode.emit(new PairCodesLoaded(new PaircodeResponse(true, '', ''))));
     await screen.findByText('Pair With Host');
     act(() => d.pairDevice.emit(new PairDeviceError('Invalid pairing code')));
-    expect(screen.getByText('2 attempts remaining')).toBeTruthy();
-    act(() => d.pairDevice.emit(new PairDeviceError('Invalid pairing code')));
-    expect(screen.getByText('1 attempt remaining')).toBeTruthy();
+    expect(screen.getByTestId('pairing-attempts').textContent).toBe('Invalid pairing code2 attempts remaining');
+    act(() => d.pairDevice.emit(new PairDeviceError('Code expired')));
+    expect(screen.getByTestId('pairing-attempts').textContent).toBe('Code expired1 attempt remaining');
     act(() => d.pairDevice.emit(new PairDeviceError('Invalid pairing code')));
     await waitFor(() => expect(screen.queryByText('Pair With Host')).toBeNull());
     await waitFor(() =>

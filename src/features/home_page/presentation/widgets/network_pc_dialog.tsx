@@ -21,8 +21,11 @@ import { LocalDbDAO } from '../../../../local_db/local_db_dao';
 import { Observable } from '../../../../lib/observable';
 import { useHolderState, useStateHolder } from '../../../../lib/state_holder_provider';
 import { platform } from '../../../../platform/platform';
-import type { PageStack } from '../../../../utils/navigation_extension';
+import { RemoteAccessManager } from '../../../../network/remote_access/remote_access_manager';
+import { navigateToNext, type PageStack } from '../../../../utils/navigation_extension';
 import { useResponsive } from '../../../../utils/responsive_utils';
+import { ConnectionDoctorScreen } from '../../../remote_access/connection_doctor_screen';
+import { RemotePairingScreen, type RemotePairOutcome } from '../../../remote_pairing/remote_pairing_screen';
 import { DiscoverHostBloc } from '../BLoC/discover_host_bloc';
 import { DiscoverHostEvent } from '../BLoC/discover_host_events';
 import { DiscoverHostError, DiscoverHostLoaded } from '../BLoC/discover_host_states';
@@ -51,25 +54,11 @@ import { maxPairingAttempts, PairCodeDialog } from './pair_code_dialog';
 import { pushOverDialogs } from './push_over_dialogs';
 import { ShopfrontsDialog } from './shopfronts_dialog';
 
-/** What a remote pairing hands back: the device key and where the store is on its own network. */
-export interface RemotePairingOutcome {
-  readonly apiKey: string;
-  readonly lanIpAddress: string;
-  readonly lanPort: number;
-  readonly storeName: string;
-}
-
 export interface NetworkPcDialogProps {
   /** A warning shown under the header when not empty. */
   readonly message?: string;
   /** The page stack of the page that opened the dialog. */
   readonly stack: PageStack;
-  /** Runs the remote pairing pages; settles with nothing when cancelled or failed. */
-  readonly startRemotePairing: (stack: PageStack) => Promise<RemotePairingOutcome | undefined>;
-  /** Pushes the connection doctor page; settles when it is closed. */
-  readonly openConnectionDoctor: (stack: PageStack) => Promise<void>;
-  /** Given to the shopfront dialog: replaces every page with the splash, forcing a new check. */
-  readonly restartAtSplash: () => void;
 }
 
 const images = {
@@ -100,8 +89,7 @@ async function holdsApiKey(): Promise<boolean> {
   }
 }
 
-export function NetworkPcDialog(props: NetworkPcDialogProps) {
-  const { message, stack } = props;
+export function NetworkPcDialog({ message, stack }: NetworkPcDialogProps) {
   const colors = useAppColors();
   const responsive = useResponsive();
   const textScale = responsive.media.textScale;
@@ -132,8 +120,6 @@ export function NetworkPcDialog(props: NetworkPcDialogProps) {
   const manualDialog = useRef<Observable<boolean> | undefined>(undefined);
   const shown = useRef(true);
   const anchor = useRef<HTMLDivElement>(null);
-  const latest = useRef(props);
-  latest.current = props;
 
   const select = (server: NetworkServerVO | undefined) => {
     selectedRef.current = server;
@@ -170,16 +156,10 @@ export function NetworkPcDialog(props: NetworkPcDialogProps) {
     (server: NetworkServerVO, port: number, apiKey: string) => {
       void shopfronts.add(new FetchShopsFromApi({ host: server.ipAddress, port, apiKey }));
       void showDialog(() => (
-        <ShopfrontsDialog
-          server={server}
-          port={port}
-          apiKey={apiKey}
-          isPairedFlow
-          restartAtSplash={latest.current.restartAtSplash}
-        />
+        <ShopfrontsDialog server={server} port={port} apiKey={apiKey} isPairedFlow stack={stack} />
       ));
     },
-    [shopfronts, showDialog],
+    [shopfronts, showDialog, stack],
   );
 
   const retryDiscoverWithPort = useCallback(
@@ -277,8 +257,9 @@ export function NetworkPcDialog(props: NetworkPcDialogProps) {
         if (manualDialog.current) return;
         flow.attempts.value += 1;
         if (flow.attempts.value < maxPairingAttempts) {
-          flow.pairingError.value = state.message;
+          // Emptying the boxes clears a shown error, so the new one is set after.
           codeInput.current?.clear();
+          flow.pairingError.value = state.message;
         } else if (codeDialog.current) {
           codeDialog.current.value = true;
           codeDialog.current = undefined;
@@ -334,7 +315,10 @@ export function NetworkPcDialog(props: NetworkPcDialogProps) {
   };
 
   const startRemotePairing = async () => {
-    const outcome = await pushOverDialogs(anchor.current, () => latest.current.startRemotePairing(stack));
+    const relayUrl = RemoteAccessManager.instance.relayUrlForPairing;
+    const outcome = await pushOverDialogs(anchor.current, () =>
+      navigateToNext<RemotePairOutcome>(stack, <RemotePairingScreen relayUrl={relayUrl} />),
+    );
     if (!outcome || !shown.current) return;
     pop?.();
     openShopfronts(
@@ -385,7 +369,9 @@ export function NetworkPcDialog(props: NetworkPcDialogProps) {
           </div>
           <IonButton
             fill="outline"
-            onClick={() => void pushOverDialogs(anchor.current, () => latest.current.openConnectionDoctor(stack))}
+            onClick={() =>
+              void pushOverDialogs(anchor.current, () => navigateToNext(stack, <ConnectionDoctorScreen />))
+            }
             style={ModernDialogStyles.outlinedButtonStyle(colors)}
           >
             Open Connection Doctor

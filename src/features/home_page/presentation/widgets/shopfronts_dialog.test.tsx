@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useEffect } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { waitForHydration } from '../../../../../test/support/ionic';
 import { ViewKitFrame } from '../../../../../test/support/view_kit';
 import { useShowDialog } from '../../../../constants/dialog_host';
@@ -8,6 +8,8 @@ import { AuthenticateStaffResponse } from '../../../../entities/response/authent
 import { ShopfrontResponse } from '../../../../entities/response/shopfront_response';
 import { NetworkServerVO } from '../../../../entities/vos/network_server_vo';
 import { AppGlobals } from '../../../../utils/global_var_utils';
+import type { PageStack } from '../../../../utils/navigation_extension';
+import { restartAtSplash } from '../../../../utils/restart_navigation';
 import { ConnectToShopfrontApiEvent, FetchShopsFromApi } from '../BLoC/home_screen_events';
 import { SavedServersBloc } from '../BLoC/saved_servers_bloc';
 import { CheckPromptForServerEvent, SaveServerEvent } from '../BLoC/saved_servers_event';
@@ -40,6 +42,9 @@ import {
 import { FakeHolders, fakeHolder } from '../../../../../test/support/fake_state_holders';
 import { ShopfrontsDialog } from './shopfronts_dialog';
 
+vi.mock('../../../../utils/restart_navigation', () => ({ restartAtSplash: vi.fn(async () => undefined) }));
+const restarts = vi.mocked(restartAtSplash);
+
 const toasts = (kind: string) =>
   [...document.querySelectorAll(`ion-toast.${kind}`)].map((t) => (t as HTMLIonToastElement).message);
 
@@ -48,6 +53,7 @@ const signedIn = (message: string) =>
 const server = new NetworkServerVO({ ipAddress: '10.0.0.5', name: ' Back Office PC ', port: 5000 });
 
 beforeEach(() => {
+  restarts.mockClear();
   AppGlobals.instance.shopfrontIdsByName = new Map([['Head Office\\\\Main', 'sf-main']]);
 });
 
@@ -64,21 +70,15 @@ async function openShopfronts(options: { port?: number; shops?: ShopFrontStates 
   const connection = fakeHolder(ShopFrontConnectionBloc, new ConnectionInitial() as ShopfrontConnectionStates);
   const auth = fakeHolder(StaffAuthBloc, new StaffAuthInitial() as StaffAuthStates);
   const saved = fakeHolder(SavedServersBloc, new SavedServersInitial() as SavedServersState);
-  const restarts: string[] = [];
+  const stack = {} as PageStack;
   const port = 'port' in options ? options.port : 5000;
   const closed: { done?: boolean } = {};
   function Opener() {
     const show = useShowDialog();
     useEffect(() => {
-      void show(() => (
-        <ShopfrontsDialog
-          server={server}
-          port={port}
-          apiKey="key-1"
-          isPairedFlow
-          restartAtSplash={() => restarts.push('splash')}
-        />
-      )).then(() => (closed.done = true));
+      void show(() => <ShopfrontsDialog server={server} port={port} apiKey="key-1" isPairedFlow stack={stack} />).then(
+        () => (closed.done = true),
+      );
     }, [show]);
     return null;
   }
@@ -99,7 +99,7 @@ async function openShopfronts(options: { port?: number; shops?: ShopFrontStates 
     connection: connection.holder,
     auth: auth.holder,
     saved: saved.holder,
-    restarts,
+    stack,
     closed,
     type,
     tap,
@@ -207,9 +207,26 @@ describe('ShopfrontsDialog', () => {
     act(() => d.saved.emit(new SavedServersSaved()));
     act(() => d.saved.emit(new SavedServersNoPromptNeeded()));
     await waitFor(() => expect(toasts('app-banner-success')).toEqual(['Welcome, Ann']));
-    expect(d.restarts).toEqual(['splash']);
+    expect(restarts.mock.calls).toEqual([[d.stack]]);
     await waitFor(() => expect(d.closed.done).toBe(true));
     await waitFor(() => expect(AppGlobals.instance.shopfrontsDialogOpen).toBe(false));
+  });
+
+  it('goes to the save step only for the connection of its own sign-in, not for one made elsewhere first', async () => {
+    const d = await openShopfronts();
+    act(() => d.connection.emit(new ConnectingToShopfront()));
+    act(() => d.connection.emit(new ConnectedToShopfront('connected by the home page')));
+    expect(d.saved.events).toEqual([]);
+    d.tap('Main');
+    await waitForHydration();
+    d.type('Staff ID', '42');
+    d.tap('Sign In');
+    act(() => d.auth.emit(signedIn('Welcome')));
+    expect(d.connection.eventsOf(ConnectToShopfrontApiEvent)).toHaveLength(1);
+    act(() => d.connection.emit(new ConnectingToShopfront()));
+    act(() => d.connection.emit(new ConnectedToShopfront('ok')));
+    expect(d.saved.eventsOf(CheckPromptForServerEvent).map((e) => e.shopfrontName)).toEqual(['Head Office\\\\Main']);
+    expect(restarts).not.toHaveBeenCalled();
   });
 
   it('finishes when saving fails, and says that the store stays unsaved', async () => {
@@ -223,7 +240,7 @@ describe('ShopfrontsDialog', () => {
     act(() => d.saved.emit(new SavedServersError('Failed to save server: Exception: disk full')));
     await waitFor(() => expect(toasts('app-banner-success')).toEqual(['Welcome']));
     expect(toasts('app-message-bar')).toEqual(['Failed to save server: Exception: disk full']);
-    expect(d.restarts).toEqual(['splash']);
+    expect(restarts.mock.calls).toEqual([[d.stack]]);
   });
 
   it('with port 0 finishes straight after the connection, with "Signed in." when the reply has no message', async () => {
@@ -237,6 +254,6 @@ describe('ShopfrontsDialog', () => {
     act(() => d.connection.emit(new ConnectedToShopfront('ok')));
     expect(d.saved.events).toEqual([]);
     await waitFor(() => expect(toasts('app-banner-success')).toEqual(['Signed in.']));
-    expect(d.restarts).toEqual(['splash']);
+    expect(restarts.mock.calls).toEqual([[d.stack]]);
   });
 });

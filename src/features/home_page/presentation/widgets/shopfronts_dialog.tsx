@@ -22,6 +22,8 @@ import type { NetworkServerVO } from '../../../../entities/vos/network_server_vo
 import { useHolderState, useStateHolder } from '../../../../lib/state_holder_provider';
 import { AppGlobals } from '../../../../utils/global_var_utils';
 import { logger } from '../../../../utils/log_utils';
+import type { PageStack } from '../../../../utils/navigation_extension';
+import { restartAtSplash } from '../../../../utils/restart_navigation';
 import { useMediaSettings } from '../../../../utils/responsive_utils';
 import { ConnectToShopfrontApiEvent, FetchShopsFromApi } from '../BLoC/home_screen_events';
 import { CheckPromptForServerEvent, SaveServerEvent } from '../BLoC/saved_servers_event';
@@ -55,8 +57,8 @@ export interface ShopfrontsDialogProps {
   readonly port: number | undefined;
   readonly apiKey: string;
   readonly isPairedFlow: boolean;
-  /** Replaces every page (and this dialog) with the splash, which checks the connection again. */
-  readonly restartAtSplash: () => void;
+  /** The page stack of the page beneath the dialog; it starts again at the splash once the dialog ends. */
+  readonly stack: PageStack;
 }
 
 interface PendingSignIn {
@@ -66,7 +68,7 @@ interface PendingSignIn {
   readonly port: number | undefined;
 }
 
-export function ShopfrontsDialog({ server, port, apiKey, isPairedFlow, restartAtSplash }: ShopfrontsDialogProps) {
+export function ShopfrontsDialog({ server, port, apiKey, isPairedFlow, stack }: ShopfrontsDialogProps) {
   const colors = useAppColors();
   const { height, textScale } = useMediaSettings();
   const showDialog = useShowDialog();
@@ -84,10 +86,11 @@ export function ShopfrontsDialog({ server, port, apiKey, isPairedFlow, restartAt
   const pending = useRef<PendingSignIn | undefined>(undefined);
   const signInMessage = useRef('');
   const finished = useRef(false);
+  const connectSent = useRef(false);
   const expandedRef = useRef<string | undefined>(undefined);
   const shown = useRef(true);
-  const props = useRef({ server, port, apiKey, restartAtSplash, pop });
-  props.current = { server, port, apiKey, restartAtSplash, pop };
+  const props = useRef({ server, port, apiKey, stack, pop });
+  props.current = { server, port, apiKey, stack, pop };
 
   useEffect(() => {
     shown.current = true;
@@ -113,7 +116,7 @@ export function ShopfrontsDialog({ server, port, apiKey, isPairedFlow, restartAt
       finished.current = true;
       void showSuccessBanner(signInMessage.current || 'Signed in.');
       props.current.pop?.();
-      props.current.restartAtSplash();
+      void restartAtSplash(props.current.stack);
     };
     const finishAndClear = () => {
       finish();
@@ -127,6 +130,7 @@ export function ShopfrontsDialog({ server, port, apiKey, isPairedFlow, restartAt
         signInMessage.current = state.response.message;
         const r = resolved();
         if (r.apiKey !== '' && r.port !== undefined && r.shopfrontId !== '') {
+          connectSent.current = true;
           void connectionBloc.add(
             new ConnectToShopfrontApiEvent({
               host: props.current.server.ipAddress,
@@ -149,7 +153,10 @@ export function ShopfrontsDialog({ server, port, apiKey, isPairedFlow, restartAt
       const wasConnected = connected;
       connected = state instanceof ConnectedToShopfront;
       if (state instanceof ShopfrontConnectionError) void showErrorBanner(state.message);
-      if (!connected || wasConnected) return;
+      // Only the connection this dialog asked for, after its own sign-in, goes on to the save step:
+      // another page's connection to the stored shopfront is no choice made here.
+      if (!connected || wasConnected || !connectSent.current) return;
+      connectSent.current = false;
       const r = resolved();
       const shopfrontName = pending.current?.shopfrontName ?? expandedRef.current ?? '';
       if (r.apiKey === '' || r.port === undefined || r.port < 1 || r.shopfrontId === '') return finish();

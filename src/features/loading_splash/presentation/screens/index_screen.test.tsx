@@ -12,7 +12,14 @@ import {
   LoadConnectionInfoEvent,
   LoadSavedStaffCredentialsEvent,
 } from '../../../home_page/presentation/BLoC/staff_auth_events';
-import { StaffAuthInitial } from '../../../home_page/presentation/BLoC/staff_auth_states';
+import { StaffAuthenticated, StaffAuthInitial } from '../../../home_page/presentation/BLoC/staff_auth_states';
+import { AuthenticateStaffResponse } from '../../../../entities/response/authenticate_staff_response';
+import { FetchCustomerBloc } from '../../../customer_lookup/presentation/BLoC/customer_lookup_bloc';
+import { StartCustomerSyncEvent } from '../../../customer_lookup/presentation/BLoC/customer_lookup_events';
+import { FetchCustomerInitial } from '../../../customer_lookup/presentation/BLoC/customer_lookup_states';
+import { FetchStockBloc } from '../../../stock_lookup/presentation/BLoC/fetch_stock_bloc';
+import { StartSyncEvent } from '../../../stock_lookup/presentation/BLoC/fetch_stock_events';
+import { FetchStockInitial, FetchStockSuccess } from '../../../stock_lookup/presentation/BLoC/fetch_stock_states';
 import { fakeHolder, FakeHolders } from '../../../../../test/support/fake_state_holders';
 import { ConnectionCheckingEvent, FetchSavedPathsEvent } from '../BLoC/loading_splash_events';
 import {
@@ -26,17 +33,28 @@ import {
 import { NetworkSavedPathValidationBloc } from '../BLoC/network_saved_path_validation_bloc';
 import { IndexScreen } from './index_screen';
 
+// The splash is tested on its own: the home page stands in as a bare marker.
+vi.mock('../../../home_page/presentation/screens/home_screen', () => ({
+  HomeScreen: () => <div data-testid="home-screen" />,
+}));
+
 type Emitting = { emit(state: unknown): void };
+
+const signedIn = new AuthenticateStaffResponse(true, 'Welcome', true, undefined, [], [], []);
 
 function renderSplash(forceRecheck = false, check: object = new LoadingSplashInitial()) {
   const pathValidation = fakeHolder(NetworkSavedPathValidationBloc, check);
   const style = fakeHolder(DashboardStyleCubit, 'pro');
   const staffAuth = fakeHolder(StaffAuthBloc, new StaffAuthInitial());
+  const stockSync = fakeHolder(FetchStockBloc, new FetchStockInitial());
+  const customerSync = fakeHolder(FetchCustomerBloc, new FetchCustomerInitial());
   const entries = [
     pathValidation.entry,
     style.entry,
     staffAuth.entry,
     fakeHolder(ShopFrontConnectionBloc, new ConnectionInitial()).entry,
+    stockSync.entry,
+    customerSync.entry,
   ];
   renderInViewKit(
     <FakeHolders entries={entries}>
@@ -44,14 +62,20 @@ function renderSplash(forceRecheck = false, check: object = new LoadingSplashIni
     </FakeHolders>,
   );
   const emit = (state: object) => act(() => (pathValidation.holder as Emitting).emit(state));
-  return { pathValidation: pathValidation.holder, staffAuth: staffAuth.holder, emit };
+  return {
+    pathValidation: pathValidation.holder,
+    staffAuth: staffAuth.holder,
+    stockSync: stockSync.holder,
+    customerSync: customerSync.holder,
+    emit,
+  };
 }
 
 const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
 /** The navigator mounts its first page a tick later. */
 const mounted = () => act(async () => await vi.advanceTimersByTimeAsync(0));
 const shown = () =>
-  screen.queryByTestId('home-placeholder') ? 'home' : screen.queryByTestId('loading-screen') ? 'loading' : 'none';
+  screen.queryByTestId('home-screen') ? 'home' : screen.queryByTestId('loading-screen') ? 'loading' : 'none';
 const status = () => screen.getByTestId('loading-status').textContent;
 
 describe('IndexScreen with the loading screen', () => {
@@ -87,6 +111,17 @@ describe('IndexScreen with the loading screen', () => {
     expect(shown()).toBe('loading');
     await advance(100);
     expect(shown()).toBe('home');
+  });
+
+  it('starts the stock sync and then the customer sync once the saved staff member is signed in', async () => {
+    const { staffAuth, stockSync, customerSync } = renderSplash();
+    await mounted();
+    act(() => (staffAuth as Emitting).emit(new StaffAuthenticated(signedIn)));
+    expect(status()).toBe('Syncing Data...');
+    expect(stockSync.eventsOf(StartSyncEvent)).toHaveLength(1);
+    expect(customerSync.events).toEqual([]);
+    await act(async () => (stockSync as Emitting).emit(new FetchStockSuccess('Stock synced')));
+    expect(customerSync.eventsOf(StartCustomerSyncEvent)).toHaveLength(1);
   });
 
   it('with nothing saved says "Waiting for setup..." and opens the home screen at 2.5 s', async () => {

@@ -4,9 +4,9 @@ import { useEffect, useState } from 'react';
 import { showMessageBar } from '../../../../constants/banners';
 import { useHolderState, useStateHolder } from '../../../../lib/state_holder_provider';
 import { DashboardStyleCubit } from '../../../home_page/presentation/BLoC/dashboard_style_cubit';
+import { HomeScreen } from '../../../home_page/presentation/screens/home_screen';
 import { IndexScreenCubit } from '../BLoC/index_screen_cubit';
 import { NetworkSavedPathValidationBloc } from '../BLoC/network_saved_path_validation_bloc';
-import { HomePlaceholder } from '../widgets/home_placeholder';
 import { LoadingScreen } from './loading_screen';
 
 const offlineNoticeMilliseconds = 3000;
@@ -31,5 +31,5 @@ export function IndexScreen({ forceRecheck = false }: { forceRecheck?: boolean }
 
 function SplashPage({ splash }: { splash: IndexScreenCubit }) {
   const { page } = useHolderState(splash);
-  return page === 'home' ? <HomePlaceholder /> : <LoadingScreen />;
+  return page === 'home' ? <HomeScreen /> : <LoadingScreen />;
 }

@@ -6,40 +6,39 @@ import { black, white, withOpacity } from '../../../../constants/colors';
 import { useHolderState, useStateHolder } from '../../../../lib/state_holder_provider';
 import { StoreRediscoveryService } from '../../../../network/LAN_sharing/store_rediscovery_service';
 import { navigateToNext, usePageStack } from '../../../../utils/navigation_extension';
-import { logger } from '../../../../utils/log_utils';
 import { useResponsive } from '../../../../utils/responsive_utils';
+import { runSequentialStockThenCustomerSync } from '../../../../utils/sync_utils';
+import { FetchCustomerBloc } from '../../../customer_lookup/presentation/BLoC/customer_lookup_bloc';
 import { ShopFrontConnectionBloc } from '../../../home_page/presentation/BLoC/shopfront_connection_bloc';
 import { StaffAuthBloc } from '../../../home_page/presentation/BLoC/staff_auth_bloc';
 import { StaffLoginScreen } from '../../../home_page/presentation/screens/staff_login_screen';
+import { FetchStockBloc } from '../../../stock_lookup/presentation/BLoC/fetch_stock_bloc';
 import { LoadingScreenCubit } from '../BLoC/loading_screen_cubit';
 import { NetworkSavedPathValidationBloc } from '../BLoC/network_saved_path_validation_bloc';
 import './loading_screen.css';
 
 const images = ['assets/images/logo.png', 'assets/images/portrait.jpg', 'assets/images/landscape.jpg'];
 
-export interface LoadingScreenProps {
-  /** Starts the stock sync and then the customer sync. */
-  readonly startSync?: () => Promise<void>;
-}
-
-const noSync = async () =>
-  logger.debug('No sync state holders are provided; the first sync is left to the home screen.');
-
-export function LoadingScreen({ startSync = noSync }: LoadingScreenProps) {
+export function LoadingScreen() {
   const pathValidation = useStateHolder(NetworkSavedPathValidationBloc);
   const shopfrontConnection = useStateHolder(ShopFrontConnectionBloc);
   const staffAuth = useStateHolder(StaffAuthBloc);
+  const fetchStockBloc = useStateHolder(FetchStockBloc);
+  const fetchCustomerBloc = useStateHolder(FetchCustomerBloc);
   const stack = usePageStack();
   const [loading, setLoading] = useState<LoadingScreenCubit>();
   useEffect(() => {
     const cubit = new LoadingScreenCubit(
       { pathValidation, shopfrontConnection, staffAuth, searchStatus: StoreRediscoveryService.instance.searchStatus },
-      { openStaffLogin: () => void navigateToNext(stack, <StaffLoginScreen />), startSync },
+      {
+        openStaffLogin: () => void navigateToNext(stack, <StaffLoginScreen />),
+        startSync: () => runSequentialStockThenCustomerSync({ fetchStockBloc, fetchCustomerBloc }),
+      },
     );
     setLoading(cubit);
     cubit.open();
     return () => cubit.close();
-  }, [pathValidation, shopfrontConnection, staffAuth, stack, startSync]);
+  }, [pathValidation, shopfrontConnection, staffAuth, fetchStockBloc, fetchCustomerBloc, stack]);
   return <LoadingPage status={loading ? <Status cubit={loading} /> : 'Checking Connection...'} />;
 }
 

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { useFakeScreenServices } from '../../../../../test/support/fake_screen_services';
 import { waitForHydration } from '../../../../../test/support/ionic';
 import { renderInViewKit } from '../../../../../test/support/view_kit';
@@ -27,7 +27,16 @@ import { fakeHolder, FakeHolders } from '../../../../../test/support/fake_state_
 import { FetchSavedPathsEvent } from '../../../loading_splash/presentation/BLoC/loading_splash_events';
 import { LoadingSplashInitial } from '../../../loading_splash/presentation/BLoC/loading_splash_states';
 import { NetworkSavedPathValidationBloc } from '../../../loading_splash/presentation/BLoC/network_saved_path_validation_bloc';
+import { FetchCustomerBloc } from '../../../customer_lookup/presentation/BLoC/customer_lookup_bloc';
+import { FetchCustomerInitial } from '../../../customer_lookup/presentation/BLoC/customer_lookup_states';
+import { FetchStockBloc } from '../../../stock_lookup/presentation/BLoC/fetch_stock_bloc';
+import { FetchStockInitial } from '../../../stock_lookup/presentation/BLoC/fetch_stock_states';
 import { ServerSelectionGateScreen } from './server_selection_gate_screen';
+
+// The gate's own steps end at the splash; the home page beyond it is not under test here.
+vi.mock('../../../home_page/presentation/screens/home_screen', () => ({
+  HomeScreen: () => <div data-testid="home-screen" />,
+}));
 
 const server = (fields: Partial<SavedServerVO>) =>
   new SavedServerVO({
@@ -52,6 +61,8 @@ function renderGate() {
     fakeHolder(DashboardStyleCubit, '').entry,
     fakeHolder(ShopFrontConnectionBloc, new ConnectionInitial()).entry,
     fakeHolder(StaffAuthBloc, new StaffAuthInitial()).entry,
+    fakeHolder(FetchStockBloc, new FetchStockInitial()).entry,
+    fakeHolder(FetchCustomerBloc, new FetchCustomerInitial()).entry,
   ];
   renderInViewKit(
     <FakeHolders entries={entries}>

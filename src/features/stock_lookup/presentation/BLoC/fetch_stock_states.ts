@@ -13,6 +13,11 @@ export class FetchStockProgress extends FetchStockStates {
   ) {
     super();
   }
+
+  /** The share done, 0 to 1; 0 when nothing is expected. */
+  get progress(): number {
+    return this.total === 0 ? 0.0 : this.current / this.total;
+  }
 }
 
 export class FetchStockSuccess extends FetchStockStates {

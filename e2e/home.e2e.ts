@@ -1,0 +1,196 @@
+// The home dashboard in the browser, on a device paired with a store hub that the test runs as the
+// shop's PC: the start-up connects the shopfront, signs the saved staff member in and syncs; the
+// dashboard shows who and where, the sync ages, the unsent counts and saved sales, and leads to the
+// coming-soon page. Phones get a bottom bar, tablets a side rail; any style but "pro" is classic.
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { formatLocalIso } from '../src/utils/time_text';
+import { launchBrowser, newContext, PHONE, TABLET } from './support/browser';
+import { npmStart, type Started } from './support/npm_start';
+
+const shots = join(import.meta.dirname, '..', '.test-results', 'home');
+const shopfront = 'Head Office\\\\Main';
+const hoursAgo = (hours: number) => formatLocalIso(new Date(Date.now() - hours * 3600_000));
+
+/** A loopback port that nothing listens on: the saved store's PC is off. */
+function switchedOffPort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+describe('home dashboard', () => {
+  let started: Started;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    started = await npmStart();
+    browser = await launchBrowser();
+    mkdirSync(shots, { recursive: true });
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await started?.stop();
+  });
+
+  function withDatabase<T>(use: (db: Database.Database) => T): T {
+    const db = new Database(join(started.dataDirectory, 'databases', 've-variva.db'), { fileMustExist: true });
+    try {
+      return use(db);
+    } finally {
+      db.close();
+    }
+  }
+
+  /** Replaces the device's unsent counts and saved sales of the shopfront. */
+  function seedWork(counts: number, quotes: number): void {
+    withDatabase((db) => {
+      db.prepare('DELETE FROM Stocktake').run();
+      db.prepare('DELETE FROM SaleSessions').run();
+      const count = db.prepare(
+        `INSERT INTO Stocktake (stock_id, shopfront, quantity, inStock, stocktake_date, date_modified, description, barcode)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      );
+      for (let i = 1; i <= counts; i += 1)
+        count.run(i, shopfront, 3, 5, hoursAgo(1), hoursAgo(1), `Counted item ${i}`, `93000000${i}`);
+      const sale = db.prepare(
+        `INSERT INTO SaleSessions (session_type, shopfront, created_at, updated_at, cart_items_json, total_inc)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      );
+      for (let i = 1; i <= quotes; i += 1) sale.run('Quotes', shopfront, hoursAgo(30), hoursAgo(30), '[]', 120.5);
+    });
+  }
+
+  const saveSettings = (page: Page, settings: Record<string, string>) =>
+    page.evaluate(async (entries) => {
+      for (const [key, value] of entries) await window.tlmobileTestApp!.saveSetting(key, value);
+    }, Object.entries(settings));
+
+  /**
+   * Opens the app on a device that has worked in the store's first shopfront (store, shopfront and
+   * staff sign-in saved) while the store's PC is switched off, so that nothing syncs over the seeded
+   * stamps; the given work is on the device.
+   */
+  async function openStoreHome(
+    device: typeof PHONE | typeof TABLET,
+    errors: string[],
+    settings: Record<string, string>,
+    work: [counts: number, quotes: number],
+  ): Promise<Page> {
+    const page = await (await newContext(browser, device, errors)).newPage();
+    await page.goto(`${started.url}&test-app=1`);
+    await page.waitForFunction(() => window.tlmobileTestApp !== undefined);
+    await saveSettings(page, {
+      terms_accepted: '1',
+      host_ip_address: '127.0.0.1',
+      host_port: String(await switchedOffPort()),
+      host_name: 'STORE-PC',
+      cert_fingerprint: 'ab'.repeat(32),
+      api_key: 'cd'.repeat(32),
+      shopfront_id: '1',
+      shopfront_name: shopfront,
+      staff_no: '100',
+      staff_name: 'Alex Manager',
+      staff_password: '1234',
+      dashboard_style: 'pro',
+      stock_sync_timestamp_1: '',
+      customer_sync_timestamp_1: '',
+      ...settings,
+    });
+    seedWork(...work);
+    await page.reload();
+    await page.getByTestId('home-screen').waitFor({ timeout: 60000 });
+    return page;
+  }
+
+  /** The console errors besides the one the app logs for the switched-off store PC. */
+  const unexpected = (errors: string[]) =>
+    errors.filter((e) => !/^\[ERROR\] Error validating connection from network: .*ECONNREFUSED/.test(e));
+
+  const pages = (page: Page) => page.locator('ion-nav > .ion-page').count();
+  const actionTitles = (page: Page) =>
+    page.getByTestId('action-tile').locator('[data-testid="tile-title"]').allTextContents();
+
+  it('on a phone: greeting, sync ages, stocktake badge, pending sales and the coming-soon page', async () => {
+    const errors: string[] = [];
+    const page = await openStoreHome(
+      PHONE,
+      errors,
+      { stock_sync_timestamp_1: hoursAgo(3), customer_sync_timestamp_1: hoursAgo(26) },
+      [1, 2],
+    );
+    await page.getByTestId('home-bottom-nav').waitFor();
+    expect(await page.getByTestId('home-rail').count()).toBe(0);
+    expect(await page.getByTestId('greeting-shopfront').textContent()).toBe('Main');
+    expect(await page.getByTestId('greeting-staff').textContent()).toBe('Staff: Alex Manager');
+    await expect.poll(() => page.getByTestId('last-sync-pill').textContent()).toBe('Last sync: 3 hr(s) ago');
+    expect(await page.getByTestId('sync-badge-stock_lookup').textContent()).toBe('3 hr(s)');
+    expect(await page.getByTestId('sync-badge-customer_lookup').textContent()).toBe('1 day(s)');
+    await expect.poll(() => page.getByTestId('stocktake-badge').textContent()).toBe('1 item');
+    await page.getByText('Pending Transaction Activity').waitFor();
+    await page.waitForTimeout(3500);
+    await page.screenshot({ path: join(shots, 'phone_home.png') });
+
+    // A newer customer stamp and a second count: the return from a pushed page reads them again.
+    await saveSettings(page, { customer_sync_timestamp_1: hoursAgo(0.5) });
+    seedWork(2, 2);
+    await page.getByTestId('action-tile').filter({ hasText: 'Goods Received' }).click();
+    await page.getByText("We're working on it!").waitFor();
+    await page
+      .getByText("This feature is currently under construction. We're working hard to bring it to you soon.")
+      .waitFor();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: join(shots, 'phone_coming_soon.png') });
+    await page.getByTestId('coming-soon-ok').click();
+    await expect.poll(() => pages(page)).toBe(1);
+    await expect.poll(() => page.getByTestId('last-sync-pill').textContent()).toBe('Last sync: 30 min(s) ago');
+    expect(await page.getByTestId('sync-badge-customer_lookup').textContent()).toBe('30 min(s)');
+    await expect.poll(() => page.getByTestId('stocktake-badge').textContent()).toBe('2 items');
+
+    await page.getByTestId('home-tab-2').click();
+    await expect.poll(() => actionTitles(page)).toEqual(['Stock', 'Customers', 'Suppliers']);
+    expect(await page.getByTestId('stocktake-badge').count()).toBe(0);
+    expect(unexpected(errors)).toEqual([]);
+    await page.context().close();
+  }, 120000);
+
+  it('on a tablet: the side rail, no stamps yet, and "All Caught Up!" with nothing waiting', async () => {
+    const errors: string[] = [];
+    const page = await openStoreHome(TABLET, errors, {}, [0, 0]);
+    await page.getByTestId('home-rail').waitFor();
+    expect(await page.getByTestId('home-bottom-nav').count()).toBe(0);
+    await page.getByText('All Caught Up!').waitFor();
+    expect(await page.getByTestId('last-sync-pill').textContent()).toBe('Last sync: --');
+    expect(await page.getByTestId('sync-badge-stock_lookup').count()).toBe(0);
+    expect(await page.getByTestId('stocktake-badge').count()).toBe(0);
+    await page.waitForTimeout(3500);
+    await page.screenshot({ path: join(shots, 'tablet_home.png') });
+
+    await page.getByTestId('home-tab-3').click();
+    await expect.poll(() => actionTitles(page)).toEqual(['Stocktake']);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: join(shots, 'tablet_stock_tab.png') });
+    expect(unexpected(errors)).toEqual([]);
+    await page.context().close();
+  }, 120000);
+
+  it('shows the classic layout for any style but "pro"', async () => {
+    const errors: string[] = [];
+    const page = await openStoreHome(PHONE, errors, { dashboard_style: 'classic' }, [0, 0]);
+    await expect.poll(() => page.getByTestId('home-screen').getAttribute('data-layout')).toBe('classic');
+    await page.getByText('Welcome to VE-Variva').waitFor();
+    await page.waitForTimeout(3500);
+    await page.screenshot({ path: join(shots, 'phone_classic.png') });
+    expect(unexpected(errors)).toEqual([]);
+    await page.context().close();
+  }, 120000);
+});

@@ -1,0 +1,149 @@
+// The customer sync of a paired device against the reference hub over real TLS on loopback: full
+// and delta syncs, the deletions reconcile, the renumbering of queued creations, and failures.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FakeConnectivity } from '../../../../../test/support/fake_connectivity';
+import { connectDevice, useIntegrationHub } from '../../../../../test/support/integration_hub';
+import { useTestDatabase } from '../../../../../test/support/test_database';
+import { InternetConnectionUtils } from '../../../../utils/internet_connection_utils';
+import { FetchCustomerData } from '../../domain/use_cases/fetch_customer_data';
+import { CustomerLookupModels } from '../../models/customer_lookup_models';
+import { FetchCustomerBloc } from './customer_lookup_bloc';
+import { StartCustomerSyncEvent } from './customer_lookup_events';
+import {
+  FetchCustomerFailure,
+  FetchCustomerProgress,
+  type FetchCustomerStates,
+  FetchCustomerSuccess,
+} from './customer_lookup_states';
+
+const CUSTOMER_PAGE = 'POST /shopfronts/{shopfrontId}/customers';
+const STAMP_KEY = 'customer_sync_timestamp_1';
+
+/** A state as a line: its kind and text. */
+function line(state: FetchCustomerStates): string {
+  if (state instanceof FetchCustomerProgress) return state.message;
+  if (state instanceof FetchCustomerSuccess) return `success: ${state.message}`;
+  if (state instanceof FetchCustomerFailure) return `failure: ${state.message}`;
+  return 'initial';
+}
+
+describe('the customer sync against the hub', () => {
+  const t = useTestDatabase();
+  const running = useIntegrationHub();
+  const connectivity = new FakeConnectivity(['wifi']);
+  let shopfront: string;
+  let bloc: FetchCustomerBloc;
+
+  beforeEach(async () => {
+    connectivity.links = ['wifi'];
+    InternetConnectionUtils.instance.setConnectivity(connectivity);
+    await connectDevice(running.hub);
+    shopfront = running.hub.store.shopfront('1')!.name;
+    await t.dao.saveShopfrontName(shopfront);
+    running.hub.switches.pageSizeCap = 15;
+    running.hub.posted.length = 0;
+    bloc = new FetchCustomerBloc(new FetchCustomerData(new CustomerLookupModels()));
+  });
+  afterEach(() => {
+    bloc.close();
+    running.hub.switches.clear();
+    running.hub.switches.pageSizeCap = null;
+  });
+
+  /** Runs one sync to its end; the lines of the states it showed. */
+  async function sync(): Promise<string[]> {
+    const lines: string[] = [];
+    const stop = bloc.listen((state) => lines.push(line(state)));
+    await bloc.add(new StartCustomerSyncEvent(''));
+    stop();
+    return lines;
+  }
+
+  const hubIds = () => running.hub.store.customers.all().map((row) => row.id);
+  const localIds = async () =>
+    (await t.db.query('SELECT customer_id FROM Customers WHERE shopfront = ? ORDER BY customer_id', [shopfront])).map(
+      (row) => row.customer_id,
+    );
+  const pageBodies = () =>
+    running.hub.posted.filter((p) => p.route === CUSTOMER_PAGE).map((p) => JSON.parse(p.text!) as object);
+
+  it('fills the copy page by page in a full sync, then renumbers queued creations and stores the stamp', async () => {
+    const ids = hubIds();
+    const n = ids.length;
+    const pages = Array.from({ length: Math.ceil(n / 15) }, (_, i) => i);
+    await t.dao.addPendingCustomerCreation(3, { items: [{ customerId: 3, customer_id: 3 }] }, shopfront);
+
+    const lines = await sync();
+
+    expect(lines).toEqual([
+      'Initializing connection...',
+      'Preparing customer sync...',
+      'Starting full sync...',
+      ...pages.map((i) => `Syncing customers... (${Math.min(n, (i + 1) * 15)}/${n})`),
+      'Customer sync completed.',
+      'success: Customer sync completed successfully.',
+    ]);
+    expect(pageBodies()).toEqual(
+      pages.map((i) => (i === 0 ? { pageSize: 10000 } : { pageSize: 10000, afterCustomerId: ids[i * 15 - 1] })),
+    );
+    expect(await localIds()).toEqual(ids);
+    expect(await t.dao.getAppConfig(`customer_max_id_${shopfront}`)).toBe(String(ids.at(-1)));
+    expect(await t.dao.getAppConfig(STAMP_KEY)).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
+    const [queued] = await t.dao.getPendingCustomerCreations(shopfront);
+    expect(queued?.customerId).toBe(ids.at(-1)! + 1);
+  });
+
+  it('brings a change made at the hub in a delta sync, and the reconcile removes a dropped customer', async () => {
+    await sync();
+    const stamp = await t.dao.getAppConfig(STAMP_KEY);
+    const [changed, gone] = [hubIds()[4]!, hubIds()[9]!];
+    running.hub.store.customers.edit(changed, { surname: 'Changed-At-The-PC' });
+    running.hub.store.customers.delete(gone);
+    running.hub.posted.length = 0;
+
+    const lines = await sync();
+
+    expect(lines.slice(2)).toEqual([
+      'Checking for customer updates...',
+      'Applied 1 customer updates.',
+      'Reconciling deleted customers... (1/1)',
+      'Customer sync completed.',
+      'success: Customer sync completed successfully.',
+    ]);
+    expect(pageBodies()).toEqual([{ lastSyncTimestamp: stamp }]);
+    const [row] = await t.db.query('SELECT surname FROM Customers WHERE customer_id = ?', [changed]);
+    expect(row?.surname).toBe('Changed-At-The-PC');
+    expect(await localIds()).toEqual(hubIds());
+    expect(await t.dao.getAppConfig(STAMP_KEY)).not.toBe(stamp);
+  });
+
+  it('drops a second request while a sync runs', async () => {
+    const lines: string[] = [];
+    bloc.listen((state) => lines.push(line(state)));
+
+    await Promise.all([bloc.add(new StartCustomerSyncEvent('')), bloc.add(new StartCustomerSyncEvent(''))]);
+
+    expect(lines.filter((text) => text === 'Initializing connection...')).toHaveLength(1);
+    expect(pageBodies()).toHaveLength(Math.ceil(hubIds().length / 15));
+  });
+
+  it.each([
+    ['offline', 'Please connect to a network!', () => (connectivity.links = [])],
+    [
+      'when the hub refuses the first page',
+      'Exception: Customer sync is paused.',
+      () => running.hub.switches.set(CUSTOMER_PAGE, { patch: { success: false, message: 'Customer sync is paused.' } }),
+    ],
+  ])('fails %s, keeping the copy and writing no stamp', async (_case, text, breakIt) => {
+    await sync();
+    await t.dao.saveAppConfig(STAMP_KEY, '');
+    const before = await localIds();
+    await breakIt();
+
+    const lines = await sync();
+
+    expect(lines.at(-1)).toBe(`failure: ${text}`);
+    expect(await t.dao.getAppConfig(STAMP_KEY)).toBe('');
+    expect(await localIds()).toEqual(before);
+  });
+});

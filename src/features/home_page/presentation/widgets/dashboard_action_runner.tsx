@@ -1,0 +1,75 @@
+// Carries out what a dashboard tile's action key leads to: the refusal banners and the pages it
+// opens. The features that have no screen in the app yet open the coming-soon page.
+import { useCallback, useMemo } from 'react';
+import { showErrorBanner, showInfoBanner } from '../../../../constants/banners';
+import { useStateHolder } from '../../../../lib/state_holder_provider';
+import { navigateToNext, usePageStack } from '../../../../utils/navigation_extension';
+import type { SyncStateHolders } from '../../../../utils/sync_utils';
+import { FetchCustomerBloc } from '../../../customer_lookup/presentation/BLoC/customer_lookup_bloc';
+import { FetchStockBloc } from '../../../stock_lookup/presentation/BLoC/fetch_stock_bloc';
+import { StartSyncEvent } from '../../../stock_lookup/presentation/BLoC/fetch_stock_events';
+import {
+  comingSoonFeatureName,
+  dashboardActionContext,
+  decideDashboardAction,
+  decideStocktakeAction,
+  type DashboardActionOutcome,
+} from '../BLoC/dashboard_actions';
+import { SessionCountsCubit } from '../BLoC/session_counts_cubit';
+import { ComingSoonScreen } from '../screens/coming_soon_screen';
+
+/** The app-wide stock and customer sync holders. */
+export function useSyncStateHolders(): SyncStateHolders {
+  const fetchStockBloc = useStateHolder(FetchStockBloc);
+  const fetchCustomerBloc = useStateHolder(FetchCustomerBloc);
+  return useMemo(() => ({ fetchStockBloc, fetchCustomerBloc }), [fetchStockBloc, fetchCustomerBloc]);
+}
+
+export interface DashboardActionRunner {
+  /** Dispatches an action key; none does nothing. */
+  handleActionTap(key: string | undefined): void;
+  /** The stocktake action of both layouts. */
+  handleStocktakeTap(): void;
+}
+
+/** The dispatcher of the page it is used on; the session counts are those of the page's own holder. */
+export function useDashboardActionRunner(): DashboardActionRunner {
+  const stack = usePageStack();
+  const holders = useSyncStateHolders();
+  const sessionCounts = useStateHolder(SessionCountsCubit);
+
+  const run = useCallback(
+    (outcome: DashboardActionOutcome | undefined) => {
+      if (outcome === undefined) return;
+      const comingSoon = () => navigateToNext(stack, <ComingSoonScreen featureName={comingSoonFeatureName} />);
+      switch (outcome.kind) {
+        case 'refused':
+          void (outcome.banner === 'error' ? showErrorBanner : showInfoBanner)(outcome.message);
+          return;
+        case 'stocktake':
+          void holders.fetchStockBloc.add(new StartSyncEvent(''));
+          void comingSoon();
+          return;
+        case 'sales_screen':
+          // A sale saved or posted there shows in the counts on return.
+          void comingSoon().then(() => sessionCounts.loadSessionCounts());
+          return;
+        case 'stock_lookup':
+        case 'customer_lookup':
+          void comingSoon();
+          return;
+        case 'coming_soon':
+          void navigateToNext(stack, <ComingSoonScreen featureName={outcome.featureName} />);
+      }
+    },
+    [stack, holders, sessionCounts],
+  );
+
+  return useMemo(
+    () => ({
+      handleActionTap: (key) => run(decideDashboardAction(key, dashboardActionContext(holders))),
+      handleStocktakeTap: () => run(decideStocktakeAction(dashboardActionContext(holders))),
+    }),
+    [run, holders],
+  );
+}

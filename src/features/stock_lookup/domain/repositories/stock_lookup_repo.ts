@@ -1,0 +1,25 @@
+// The stock lookup repository: the device's copy of the shopfront's stock, kept in step with the
+// store hub, and the settings the stock features keep. Every operation is asynchronous and passes
+// failures on unchanged (for hub calls, the data agent's one message for staff).
+import type { StockSyncEvent } from '../entities/stock_sync_event';
+
+export abstract class StockLookupRepo {
+  /**
+   * Brings the shopfront's stock from the hub into the local copy: a full sync when no sync stamp is
+   * stored for the shopfront, else the changes since it; then the deletions reconcile and the new
+   * stamp. The stored host address is used, or the fallback when none is stored.
+   */
+  abstract fetchAndSaveStocks(fallbackHostAddress: string): AsyncGenerator<StockSyncEvent, void, undefined>;
+
+  /** The stored value of a settings key, or undefined when the key is absent. */
+  abstract getAppConfig(key: string): Promise<string | undefined>;
+
+  /** Stores a settings key, replacing its value. */
+  abstract saveAppConfig(key: string, value: string): Promise<void>;
+
+  /** The stored shopfront id, trimmed; undefined when none is stored. */
+  abstract getShopfrontId(): Promise<string | undefined>;
+
+  /** The session's shopfront name when it has one, else the stored one; trimmed, undefined when neither. */
+  abstract getShopfrontName(): Promise<string | undefined>;
+}

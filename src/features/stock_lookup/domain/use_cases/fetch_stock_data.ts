@@ -1,0 +1,25 @@
+import { LocalDbDAO } from '../../../../local_db/local_db_dao';
+import { InternetConnectionUtils } from '../../../../utils/internet_connection_utils';
+import { StockSyncError, type StockSyncEvent } from '../entities/stock_sync_event';
+import type { StockLookupRepo } from '../repositories/stock_lookup_repo';
+
+/**
+ * The stock sync behind a connectivity test: its stream of progress records and failures. Never
+ * fails itself; a failure that ends the sync is the stream's last event.
+ */
+export class FetchStockData {
+  constructor(private readonly repository: StockLookupRepo) {}
+
+  async *call(): AsyncGenerator<StockSyncEvent, void, undefined> {
+    try {
+      if (!(await InternetConnectionUtils.instance.checkInternetConnection())) {
+        yield new StockSyncError(new Error('Please connect to a network!'));
+        return;
+      }
+      const host = (await LocalDbDAO.instance.getHostIpAddress())?.trim() ?? '';
+      yield* this.repository.fetchAndSaveStocks(host);
+    } catch (e) {
+      yield new StockSyncError(e);
+    }
+  }
+}

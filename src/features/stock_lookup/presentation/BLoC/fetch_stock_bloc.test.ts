@@ -1,0 +1,262 @@
+// The stock sync of a paired device against the reference hub over real TLS on loopback: full and
+// delta syncs, the deletions reconcile, refusals and failures, and the holder's own rules.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeConnectivity } from '../../../../../test/support/fake_connectivity';
+import { connectDevice, useIntegrationHub } from '../../../../../test/support/integration_hub';
+import { useTestDatabase } from '../../../../../test/support/test_database';
+import { InternetConnectionUtils } from '../../../../utils/internet_connection_utils';
+import { StockSyncError, type StockSyncEvent } from '../../domain/entities/stock_sync_event';
+import { SyncStatus } from '../../domain/entities/sync_status';
+import { FetchStockData } from '../../domain/use_cases/fetch_stock_data';
+import { StockLookupModels } from '../../models/stock_lookup_models';
+import { FetchStockBloc } from './fetch_stock_bloc';
+import { StartSyncEvent } from './fetch_stock_events';
+import {
+  FetchStockError,
+  FetchStockInitial,
+  FetchStockProgress,
+  type FetchStockStates,
+  FetchStockSuccess,
+} from './fetch_stock_states';
+
+const STOCK_PAGE = 'POST /shopfronts/{shopfrontId}/stock';
+const STOCK_METADATA = 'GET /shopfronts/{shopfrontId}/stock/metadata';
+const STOCK_IDS = 'POST /shopfronts/{shopfrontId}/stock/ids';
+const STAMP_KEY = 'stock_sync_timestamp_1';
+
+/** A state as a line: its kind and text. */
+function line(state: FetchStockStates): string {
+  if (state instanceof FetchStockProgress) return state.message;
+  if (state instanceof FetchStockSuccess) return `success: ${state.message}`;
+  if (state instanceof FetchStockError) return `error: ${state.message}`;
+  return 'idle';
+}
+
+describe('the stock sync against the hub', () => {
+  const t = useTestDatabase();
+  const running = useIntegrationHub();
+  const connectivity = new FakeConnectivity(['wifi']);
+  let bloc: FetchStockBloc;
+
+  beforeEach(async () => {
+    connectivity.links = ['wifi'];
+    InternetConnectionUtils.instance.setConnectivity(connectivity);
+    await connectDevice(running.hub);
+    await t.dao.saveShopfrontName(running.hub.store.shopfront('1')!.name);
+    running.hub.switches.pageSizeCap = 100;
+    running.hub.posted.length = 0;
+    bloc = new FetchStockBloc(new FetchStockData(new StockLookupModels()));
+  });
+  afterEach(() => {
+    bloc.close();
+    running.hub.switches.clear();
+    running.hub.switches.pageSizeCap = null;
+  });
+
+  /** Runs one sync to its end; the lines of the states it showed. */
+  async function sync(): Promise<string[]> {
+    const lines: string[] = [];
+    const stop = bloc.listen((state) => lines.push(line(state)));
+    await bloc.add(new StartSyncEvent(''));
+    stop();
+    return lines;
+  }
+
+  const hubIds = () => running.hub.store.stock.all().map((row) => row.id);
+  const localIds = async () =>
+    (
+      await t.db.query('SELECT stock_id FROM Stocks WHERE shopfront = ? ORDER BY stock_id', [
+        running.hub.store.shopfront('1')!.name,
+      ])
+    ).map((row) => Number(row.stock_id));
+  const pageCount = () => Math.ceil(hubIds().length / 100);
+  const pageBodies = () =>
+    running.hub.posted.filter((p) => p.route === STOCK_PAGE).map((p) => JSON.parse(p.text!) as object);
+
+  it('fills the copy page by page in a full sync and stores the hub stamp', async () => {
+    const ids = hubIds();
+    const n = ids.length;
+    const pages = Array.from({ length: pageCount() }, (_, i) => i);
+
+    const lines = await sync();
+
+    expect(lines).toEqual([
+      'Initializing connection...',
+      'Preparing stock sync...',
+      'Starting full sync...',
+      ...pages.map((i) => `Syncing stocks... (${Math.min(n, (i + 1) * 100)}/${n})`),
+      'Stock sync completed.',
+      'success: Sync Completed Successfully!',
+    ]);
+    expect(pageBodies()).toEqual(
+      pages.map((i) => (i === 0 ? { pageSize: 10000 } : { pageSize: 10000, afterStockId: ids[i * 100 - 1] })),
+    );
+    expect(await localIds()).toEqual(ids);
+    expect(await t.dao.getAppConfig(STAMP_KEY)).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
+  });
+
+  it('brings a change made at the hub in a delta sync from the stored stamp', async () => {
+    await sync();
+    const stamp = await t.dao.getAppConfig(STAMP_KEY);
+    const changed = hubIds()[5]!;
+    running.hub.store.stock.edit(changed, { description: 'Changed at the store PC' });
+    running.hub.posted.length = 0;
+
+    const lines = await sync();
+
+    expect(lines.slice(2)).toEqual([
+      'Checking for stock updates...',
+      'Applying stock updates... (1/1)',
+      'Applied 1 stock updates.',
+      'Stock sync completed.',
+      'success: Sync Completed Successfully!',
+    ]);
+    expect(pageBodies()).toEqual([{ lastSyncTimestamp: stamp, pageSize: 10000 }]);
+    const [row] = await t.db.query('SELECT description FROM Stocks WHERE stock_id = ?', [changed]);
+    expect(row?.description).toBe('Changed at the store PC');
+    expect(await t.dao.getAppConfig(STAMP_KEY)).not.toBe(stamp);
+  });
+
+  it('removes in the reconcile the stock the hub no longer has, window by window', async () => {
+    await sync();
+    const gone = hubIds()[7]!;
+    running.hub.store.stock.delete(gone);
+    const ids = await localIds();
+    const [low, high] = [ids[0]!, ids.at(-1)!];
+    const windows = Math.floor((high - low) / 10000) + 1;
+    running.hub.posted.length = 0;
+
+    const lines = await sync();
+
+    expect(lines.slice(2)).toEqual([
+      'Checking for stock updates...',
+      'No stock changes found.',
+      ...Array.from({ length: windows }, (_, i) => `Reconciling deleted stocks... (${i + 1}/${windows})`),
+      'Stock sync completed.',
+      'success: Sync Completed Successfully!',
+    ]);
+    const idBodies = running.hub.posted.filter((p) => p.route === STOCK_IDS).map((p) => JSON.parse(p.text!));
+    expect(idBodies[0]).toEqual({ from_stock_id: low, to_stock_id: low + 9999 });
+    expect(idBodies.at(-1)).toEqual({ from_stock_id: low + (windows - 1) * 10000, to_stock_id: high });
+    expect(await localIds()).toEqual(hubIds());
+  });
+
+  it('drops a second request while a sync runs', async () => {
+    const lines: string[] = [];
+    bloc.listen((state) => lines.push(line(state)));
+
+    await Promise.all([bloc.add(new StartSyncEvent('')), bloc.add(new StartSyncEvent(''))]);
+
+    expect(lines.filter((text) => text === 'Initializing connection...')).toHaveLength(1);
+    expect(pageBodies()).toHaveLength(pageCount());
+    expect(lines.at(-1)).toBe('success: Sync Completed Successfully!');
+  });
+
+  it.each([
+    ['offline', 'Please connect to a network!', 'kept', () => (connectivity.links = [])],
+    [
+      'without a shopfront name',
+      'Exception: Missing host/shopfront setup. Please reconnect to a host and shopfront.',
+      'kept',
+      () => t.dao.saveShopfrontName(' '),
+    ],
+    [
+      'when the hub refuses the first page',
+      'Exception: Stock sync is paused.',
+      'kept',
+      () => running.hub.switches.set(STOCK_PAGE, { patch: { success: false, message: 'Stock sync is paused.' } }),
+    ],
+    [
+      'when a later page fails',
+      'The stock service is down.',
+      'first page only',
+      () => running.hub.switches.set(STOCK_PAGE, { skip: 1, fault: 'json500', message: 'The stock service is down.' }),
+    ],
+  ])('fails %s, and writes no stamp', async (_case, text, copy, breakIt) => {
+    await sync();
+    await t.dao.saveAppConfig(STAMP_KEY, '');
+    const before = await localIds();
+    await breakIt();
+    running.hub.posted.length = 0;
+
+    const lines = await sync();
+
+    expect(lines.at(-1)).toBe(`error: ${text}`);
+    expect(lines).not.toContain('Stock sync completed.');
+    expect(await t.dao.getAppConfig(STAMP_KEY)).toBe('');
+    expect(await localIds()).toEqual(copy === 'kept' ? before : hubIds().slice(0, 100));
+  });
+
+  it('reports a failed reconcile and still completes the sync with the new stamp', async () => {
+    running.hub.switches.set(STOCK_METADATA, { fault: 'json500', message: 'Metadata unavailable.' });
+
+    const lines = await sync();
+
+    expect(lines.slice(-3)).toEqual([
+      'error: Metadata unavailable.',
+      'Stock sync completed.',
+      'success: Sync Completed Successfully!',
+    ]);
+    expect(await t.dao.getAppConfig(STAMP_KEY)).not.toBe('');
+  });
+});
+
+/** A sync use case whose stream the test scripts; each call runs the next script. */
+function scriptedSync(...scripts: (() => AsyncGenerator<StockSyncEvent>)[]) {
+  const call = vi.fn(() => scripts.shift()!());
+  return { useCase: { call } as unknown as FetchStockData, call };
+}
+
+describe('the stock sync holder', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('shows the success for 5 s, then is idle; a sync started meanwhile is not cut short', async () => {
+    vi.useFakeTimers();
+    let finish = () => {};
+    const instant = async function* () {
+      yield new SyncStatus(1, 1, 'Stock sync completed.');
+    };
+    const { useCase } = scriptedSync(instant, instant, async function* () {
+      yield new SyncStatus(0, 1, 'Preparing stock sync...');
+      await new Promise<void>((resolve) => (finish = resolve));
+    });
+    const bloc = new FetchStockBloc(useCase);
+
+    await bloc.add(new StartSyncEvent(''));
+    expect(bloc.state).toBeInstanceOf(FetchStockSuccess);
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(bloc.state).toBeInstanceOf(FetchStockSuccess);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(bloc.state).toBeInstanceOf(FetchStockInitial);
+
+    await bloc.add(new StartSyncEvent(''));
+    await vi.advanceTimersByTimeAsync(3000);
+    const third = bloc.add(new StartSyncEvent(''));
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(bloc.state).toEqual(new FetchStockProgress(0, 1, 'Preparing stock sync...'));
+    finish();
+    await third;
+    expect(bloc.state).toBeInstanceOf(FetchStockSuccess);
+    bloc.close();
+  });
+
+  it('does not start a second sync while a failure the first one went on past is shown', async () => {
+    let finish = () => {};
+    const { useCase, call } = scriptedSync(async function* () {
+      yield new StockSyncError(new Error('Metadata unavailable.'));
+      await new Promise<void>((resolve) => (finish = resolve));
+      yield new SyncStatus(1, 1, 'Stock sync completed.');
+    });
+    const bloc = new FetchStockBloc(useCase);
+
+    const first = bloc.add(new StartSyncEvent(''));
+    await vi.waitFor(() => expect(bloc.state).toEqual(new FetchStockError('Metadata unavailable.')));
+    await bloc.add(new StartSyncEvent(''));
+    finish();
+    await first;
+
+    expect(call).toHaveBeenCalledTimes(1);
+    expect(bloc.state).toBeInstanceOf(FetchStockSuccess);
+    bloc.close();
+  });
+});
