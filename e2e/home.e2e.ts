@@ -51,8 +51,8 @@ describe('home dashboard', () => {
     }
   }
 
-  /** Replaces the device's unsent counts and saved sales of the shopfront. */
-  function seedWork(counts: number, quotes: number): void {
+  /** Replaces the device's unsent counts and saved sales (number of sessions per kind) of the shopfront. */
+  function seedWork(counts: number, sales: Readonly<Record<string, number>>): void {
     withDatabase((db) => {
       db.prepare('DELETE FROM Stocktake').run();
       db.prepare('DELETE FROM SaleSessions').run();
@@ -66,7 +66,8 @@ describe('home dashboard', () => {
         `INSERT INTO SaleSessions (session_type, shopfront, created_at, updated_at, cart_items_json, total_inc)
          VALUES (?, ?, ?, ?, ?, ?)`,
       );
-      for (let i = 1; i <= quotes; i += 1) sale.run('Quotes', shopfront, hoursAgo(30), hoursAgo(30), '[]', 120.5);
+      for (const [kind, sessions] of Object.entries(sales))
+        for (let i = 1; i <= sessions; i += 1) sale.run(kind, shopfront, hoursAgo(30), hoursAgo(30), '[]', 120.5);
     });
   }
 
@@ -84,7 +85,7 @@ describe('home dashboard', () => {
     device: typeof PHONE | typeof TABLET,
     errors: string[],
     settings: Record<string, string>,
-    work: [counts: number, quotes: number],
+    work: [counts: number, sales: Readonly<Record<string, number>>],
   ): Promise<Page> {
     const page = await (await newContext(browser, device, errors)).newPage();
     await page.goto(`${started.url}&test-app=1`);
@@ -126,7 +127,7 @@ describe('home dashboard', () => {
       PHONE,
       errors,
       { stock_sync_timestamp_1: hoursAgo(3), customer_sync_timestamp_1: hoursAgo(26) },
-      [1, 2],
+      [1, { Quotes: 2 }],
     );
     await page.getByTestId('home-bottom-nav').waitFor();
     expect(await page.getByTestId('home-rail').count()).toBe(0);
@@ -137,12 +138,14 @@ describe('home dashboard', () => {
     expect(await page.getByTestId('sync-badge-customer_lookup').textContent()).toBe('1 day(s)');
     await expect.poll(() => page.getByTestId('stocktake-badge').textContent()).toBe('1 item');
     await page.getByText('Pending Transaction Activity').waitFor();
+    const salesTile = page.getByTestId('pulse-tile').filter({ hasText: 'Sales' });
+    await expect.poll(() => salesTile.getByTestId('pulse-count').textContent()).toBe('2');
     await page.waitForTimeout(3500);
     await page.screenshot({ path: join(shots, 'phone_home.png') });
 
     // A newer customer stamp and a second count: the return from a pushed page reads them again.
     await saveSettings(page, { customer_sync_timestamp_1: hoursAgo(0.5) });
-    seedWork(2, 2);
+    seedWork(2, { Quotes: 2 });
     await page.getByTestId('action-tile').filter({ hasText: 'Goods Received' }).click();
     await page.getByText("We're working on it!").waitFor();
     await page
@@ -165,7 +168,7 @@ describe('home dashboard', () => {
 
   it('on a tablet: the side rail, no stamps yet, and "All Caught Up!" with nothing waiting', async () => {
     const errors: string[] = [];
-    const page = await openStoreHome(TABLET, errors, {}, [0, 0]);
+    const page = await openStoreHome(TABLET, errors, {}, [0, {}]);
     await page.getByTestId('home-rail').waitFor();
     expect(await page.getByTestId('home-bottom-nav').count()).toBe(0);
     await page.getByText('All Caught Up!').waitFor();
@@ -183,11 +186,20 @@ describe('home dashboard', () => {
     await page.context().close();
   }, 120000);
 
-  it('shows the classic layout for any style but "pro"', async () => {
+  it('shows the classic layout for any style but "pro", with the saved sales counted on the drawer', async () => {
     const errors: string[] = [];
-    const page = await openStoreHome(PHONE, errors, { dashboard_style: 'classic' }, [0, 0]);
+    const page = await openStoreHome(PHONE, errors, { dashboard_style: 'classic' }, [
+      0,
+      { Quotes: 100, 'Sales Order': 2, 'Lay-bys': 99 },
+    ]);
     await expect.poll(() => page.getByTestId('home-screen').getAttribute('data-layout')).toBe('classic');
     await page.getByText('Welcome to VE-Variva').waitFor();
+    const badgeOf = (title: string) =>
+      page.getByTestId('glass-drawer-tile').filter({ hasText: title }).getByTestId('glass-drawer-badge');
+    await expect.poll(() => badgeOf('Quotes').textContent()).toBe('99+');
+    expect(await badgeOf('Lay-bys').textContent()).toBe('99');
+    expect(await badgeOf('Sales Order').textContent()).toBe('2');
+    expect(await badgeOf('Account Sales').count()).toBe(0);
     await page.waitForTimeout(3500);
     await page.screenshot({ path: join(shots, 'phone_classic.png') });
     expect(unexpected(errors)).toEqual([]);
