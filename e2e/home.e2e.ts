@@ -2,7 +2,6 @@
 // shop's PC: the start-up connects the shopfront, signs the saved staff member in and syncs; the
 // dashboard shows who and where, the sync ages, the unsent counts and saved sales, and leads to the
 // coming-soon page. Phones get a bottom bar, tablets a side rail; any style but "pro" is classic.
-import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
@@ -10,6 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { formatLocalIso } from '../src/utils/time_text';
 import { launchBrowser, newContext, PHONE, TABLET } from './support/browser';
+import { withDeviceDatabase } from './support/device_database';
 import { npmStart, type Started } from './support/npm_start';
 
 const shots = join(import.meta.dirname, '..', '.test-results', 'home');
@@ -42,18 +42,9 @@ describe('home dashboard', () => {
     await started?.stop();
   });
 
-  function withDatabase<T>(use: (db: Database.Database) => T): T {
-    const db = new Database(join(started.dataDirectory, 'databases', 've-variva.db'), { fileMustExist: true });
-    try {
-      return use(db);
-    } finally {
-      db.close();
-    }
-  }
-
   /** Replaces the device's unsent counts and saved sales (number of sessions per kind) of the shopfront. */
   function seedWork(counts: number, sales: Readonly<Record<string, number>>): void {
-    withDatabase((db) => {
+    withDeviceDatabase(started, (db) => {
       db.prepare('DELETE FROM Stocktake').run();
       db.prepare('DELETE FROM SaleSessions').run();
       const count = db.prepare(

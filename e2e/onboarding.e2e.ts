@@ -1,12 +1,12 @@
 // The start-up gates in the browser: the first start walks the welcome pages and the terms, a restart
 // skips them, declining closes the app, and with two saved stores the app asks which one to use.
-import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CLOSED_NOTICE } from '../src/platform/web/web_app_lifecycle';
 import { launchBrowser, newContext, PHONE, TABLET } from './support/browser';
+import { withDeviceDatabase } from './support/device_database';
 import { npmStart, type Started } from './support/npm_start';
 
 const shots = join(import.meta.dirname, '..', '.test-results', 'onboarding');
@@ -36,15 +36,6 @@ describe('start-up gates', () => {
     await page.waitForFunction(() => window.tlmobileTestApp !== undefined);
     await page.evaluate((v) => window.tlmobileTestApp!.saveSetting('terms_accepted', v), value);
     await page.reload();
-  }
-
-  function withDatabase<T>(use: (db: Database.Database) => T): T {
-    const db = new Database(join(started.dataDirectory, 'databases', 've-variva.db'), { fileMustExist: true });
-    try {
-      return use(db);
-    } finally {
-      db.close();
-    }
   }
 
   const agree = (page: Page) => page.locator('ion-button', { hasText: 'Agree' });
@@ -85,7 +76,9 @@ describe('start-up gates', () => {
     await page.screenshot({ path: join(shots, 'phone_loading.png') });
     await page.getByTestId('home-screen').waitFor({ timeout: 15000 });
     expect(
-      withDatabase((db) => db.prepare("SELECT value FROM AppConfig WHERE key = 'terms_accepted'").pluck().get()),
+      withDeviceDatabase(started, (db) =>
+        db.prepare("SELECT value FROM AppConfig WHERE key = 'terms_accepted'").pluck().get(),
+      ),
     ).toBe('1');
 
     await page.reload();
@@ -106,7 +99,9 @@ describe('start-up gates', () => {
     await page.getByText(CLOSED_NOTICE).waitFor();
     await expect
       .poll(() =>
-        withDatabase((db) => db.prepare("SELECT value FROM AppConfig WHERE key = 'terms_accepted'").pluck().get()),
+        withDeviceDatabase(started, (db) =>
+          db.prepare("SELECT value FROM AppConfig WHERE key = 'terms_accepted'").pluck().get(),
+        ),
       )
       .toBe('0');
     expect(errors).toEqual([]);
@@ -127,7 +122,7 @@ describe('start-up gates', () => {
     }
 
     const now = Date.now();
-    withDatabase((db) => {
+    withDeviceDatabase(started, (db) => {
       const insert = db.prepare(
         `INSERT OR REPLACE INTO SavedServers (cert_fingerprint, ip_address, port, location_label, shopfront_name,
            is_active, created_at, last_used_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -141,7 +136,7 @@ describe('start-up gates', () => {
     await page.getByText('Unassigned shopfront').waitFor();
     await page.getByText('127.0.0.2:5002').waitFor();
     await page.screenshot({ path: join(shots, `${name}_choose_a_server.png`) });
-    withDatabase((db) => db.prepare('DELETE FROM SavedServers').run());
+    withDeviceDatabase(started, (db) => db.prepare('DELETE FROM SavedServers').run());
     expect(errors).toEqual([]);
     await page.context().close();
   });

@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, newContext, PHONE, TABLET } from './support/browser';
+import { withDeviceDatabase } from './support/device_database';
 import { npmStart, type Started } from './support/npm_start';
 import {
   answerSavePrompt,
@@ -66,17 +67,8 @@ describe('settings', () => {
     rmSync(downloads, { recursive: true, force: true });
   });
 
-  function withDatabase<T>(use: (db: Database.Database) => T): T {
-    const db = new Database(join(started.dataDirectory, 'databases', 've-variva.db'), { fileMustExist: true });
-    try {
-      return use(db);
-    } finally {
-      db.close();
-    }
-  }
-
   const setting = (key: string) =>
-    withDatabase((db) => db.prepare('SELECT value FROM AppConfig WHERE key = ?').pluck().get(key));
+    withDeviceDatabase(started, (db) => db.prepare('SELECT value FROM AppConfig WHERE key = ?').pluck().get(key));
 
   /** The app on the home page past the welcome pages, then its settings page. */
   async function openAppSettings(device: typeof PHONE | typeof TABLET, errors: string[]): Promise<Page> {
@@ -140,7 +132,7 @@ describe('settings', () => {
     const errors: string[] = [];
     const page = await openAppSettings(TABLET, errors);
     await page.screenshot({ path: join(shots, 'tablet_settings.png') });
-    withDatabase((db) =>
+    withDeviceDatabase(started, (db) =>
       db.prepare("INSERT OR REPLACE INTO AppConfig (key, value) VALUES ('e2e_marker', 'kept')").run(),
     );
 
@@ -180,7 +172,7 @@ describe('settings', () => {
   it('pairs by hand from settings, restores only the shopfront backups, and clears everything back to the gate', async () => {
     const errors: string[] = [];
     const page = await openAppSettings(PHONE, errors);
-    page.on('console', (m) => console.log('PAGE', m.text()));
+
     // The shop list answers a moment late, so that it is read after the dialog's saved connection:
     // when the list's assigned shopfront is saved first, the home page beneath connects that
     // shopfront by itself while staff are still choosing one.
@@ -232,8 +224,21 @@ describe('settings', () => {
     }
 
     await openSettings(page);
-    // The syncs the new connection started refuse the maintenance rows until they end.
-    await page.getByTestId('force-sync-busy').waitFor({ state: 'detached', timeout: 60000 });
+    // The home page beneath connects the shopfront and syncs after the new connection check; the
+    // maintenance rows refuse while a sync runs, so wait until the page has been quiet for a while.
+    await expect
+      .poll(
+        async () => {
+          const quiet = async () =>
+            (await page.getByTestId('force-sync-busy').count()) === 0 &&
+            (await page.getByTestId('shopfront-label').innerText()) === 'Main';
+          if (!(await quiet())) return false;
+          await page.waitForTimeout(1500);
+          return quiet();
+        },
+        { timeout: 60000 },
+      )
+      .toBe(true);
     await page.getByLabel('Restore Stocktake').click();
     await page.getByText('Restore Session').waitFor();
     const items = page.getByTestId('backup-item');
@@ -242,16 +247,16 @@ describe('settings', () => {
     await page.screenshot({ path: join(shots, 'phone_restore.png') });
     await items.first().click();
     await notice(page, 'Your Backup is restored!').waitFor();
-    expect(withDatabase((db) => db.prepare('SELECT stock_id, quantity, shopfront FROM Stocktake').all())).toEqual([
-      { stock_id: 5, quantity: 4.5, shopfront: 'Head Office\\\\Main' },
-    ]);
+    expect(
+      withDeviceDatabase(started, (db) => db.prepare('SELECT stock_id, quantity, shopfront FROM Stocktake').all()),
+    ).toEqual([{ stock_id: 5, quantity: 4.5, shopfront: 'Head Office\\\\Main' }]);
 
     await page.getByLabel('Clear Local Memory').click();
     await page.getByText('This cannot be undone.', { exact: false }).waitFor();
     await page.locator('ion-button', { hasText: 'Clear Everything' }).click();
     await page.getByTestId('welcome-video-screen').waitFor({ timeout: 30000 });
     expect(await pages(page)).toBe(1);
-    expect(withDatabase((db) => db.prepare('SELECT COUNT(*) FROM Stocktake').pluck().get())).toBe(0);
+    expect(withDeviceDatabase(started, (db) => db.prepare('SELECT COUNT(*) FROM Stocktake').pluck().get())).toBe(0);
     expect(setting('host_ip_address') ?? '').toBe('');
     expect(errors).toEqual([]);
     await page.context().close();

@@ -63,13 +63,28 @@ export async function startShopPc(options: ShopPcOptions = {}): Promise<ShopPc> 
   };
 }
 
-/** Starts the app past the welcome pages, as a user who accepted the terms earlier; the home page follows. */
-export async function openAppWithTermsAccepted(page: Page, url: string): Promise<void> {
+/**
+ * Starts the app past the welcome pages, as a user who accepted the terms earlier; with more than one
+ * saved store the app asks which to use, and the store with the `chooseStore` label is picked. The
+ * home page follows.
+ */
+export async function openAppWithTermsAccepted(
+  page: Page,
+  url: string,
+  options: { readonly chooseStore?: string } = {},
+): Promise<void> {
   await page.goto(url.includes('test-app=1') ? url : `${url}&test-app=1`);
   await page.waitForFunction(() => window.tlmobileTestApp !== undefined);
   await page.evaluate(() => window.tlmobileTestApp!.saveSetting('terms_accepted', '1'));
   await page.reload();
-  await page.getByTestId('home-screen').waitFor({ timeout: 30000 });
+  const home = page.getByTestId('home-screen');
+  const choice = page.getByText('Choose a server', { exact: true });
+  await home.or(choice).first().waitFor({ timeout: 30000 });
+  if (await choice.isVisible()) {
+    if (options.chooseStore === undefined) throw new Error('The app asks which saved store to use');
+    await page.locator('ion-item', { hasText: options.chooseStore }).click();
+  }
+  await home.waitFor({ timeout: 30000 });
 }
 
 /**

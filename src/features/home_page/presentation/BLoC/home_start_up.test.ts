@@ -186,6 +186,27 @@ describe('home start-up', () => {
     expect(view.rebuild).toHaveBeenCalled();
   });
 
+  it('neither connects, signs in nor asks while the shopfront dialog pairs a store', async () => {
+    AppGlobals.instance.savedShopfrontName = 'Front';
+    const { holders, view, startUp, runFrames } = setUp(new ConnectionValid());
+    startUp.start();
+    AppGlobals.instance.shopfrontsDialogOpen = true;
+    holders.staffAuthBloc.emit(info);
+    runFrames();
+    holders.staffAuthBloc.emit(new StaffCredentialsLoaded('12', 'pw'));
+    holders.shopfrontConnectionBloc.emit(new ConnectedToShopfront('the dialog connected the new store'));
+    holders.staffAuthBloc.emit(new StaffCredentialsLoaded('', ''));
+    await flush();
+    expect(holders.shopfrontConnectionBloc.sent(ConnectToShopfrontApiEvent)).toEqual([]);
+    expect(holders.staffAuthBloc.sent(AuthenticateStaffEvent)).toEqual([]);
+    expect(view.pushStaffLogin).not.toHaveBeenCalled();
+
+    AppGlobals.instance.shopfrontsDialogOpen = false;
+    holders.shopfrontConnectionBloc.emit(new ConnectingToShopfront());
+    holders.connectionCheckBloc.emit(new ConnectionValid());
+    expect(holders.shopfrontConnectionBloc.sent(ConnectToShopfrontApiEvent)).toHaveLength(1);
+  });
+
   it('forces the login on sign-out or refusal, unless the shopfront dialog handles it', () => {
     const { holders, view, startUp } = setUp();
     startUp.start();

@@ -177,8 +177,17 @@ export class HomeStartUp {
     return this.holders.shopfrontConnectionBloc.state instanceof ConnectedToShopfront;
   }
 
+  /**
+   * While the shopfront dialog is open it connects and signs in itself, for the store being paired:
+   * the saved details may be the previous store's, so the page neither connects, signs in nor asks.
+   */
+  #shopfrontDialogOpen(): boolean {
+    return AppGlobals.instance.shopfrontsDialogOpen;
+  }
+
   async #attemptAutoShopfrontConnect(): Promise<void> {
     if (this.#autoConnectAttempted || !this.view.isMounted() || this.#isConnected()) return;
+    if (this.#shopfrontDialogOpen()) return;
     if (!this.#detailsComplete() || this.#savedPort === undefined) {
       logger.debug('Auto-connect skipped: missing connection/shopfront info.');
       return;
@@ -189,7 +198,7 @@ export class HomeStartUp {
   }
 
   async #attemptAutoAuthIfPossible(): Promise<void> {
-    if (this.#autoAuthAttempted || !this.view.isMounted()) return;
+    if (this.#autoAuthAttempted || !this.view.isMounted() || this.#shopfrontDialogOpen()) return;
     if (!this.#isConnected()) {
       logger.debug('Auto-auth skipped: shopfront not connected yet.');
       return;
@@ -217,6 +226,7 @@ export class HomeStartUp {
 
   async #promptStaffLoginIfNeeded(force: boolean): Promise<void> {
     const globals = AppGlobals.instance;
+    if (this.#shopfrontDialogOpen()) return;
     if (!force && (!(globals.savedShopfrontName ?? '').trim() || globals.isStaffSignedIn)) return;
     await this.view.pushStaffLogin();
     if (this.view.isMounted()) this.view.rebuild();

@@ -212,11 +212,15 @@ describe('ShopfrontsDialog', () => {
     await waitFor(() => expect(AppGlobals.instance.shopfrontsDialogOpen).toBe(false));
   });
 
-  it('goes to the save step only for the connection of its own sign-in, not for one made elsewhere first', async () => {
+  it('follows only its own sign-in and connection, not those another page makes meanwhile', async () => {
     const d = await openShopfronts();
+    act(() => d.auth.emit(signedIn('signed in by the home page')));
+    act(() => d.auth.emit(new StaffUnauthenticated('refused on the home page')));
     act(() => d.connection.emit(new ConnectingToShopfront()));
     act(() => d.connection.emit(new ConnectedToShopfront('connected by the home page')));
+    expect(d.connection.events).toEqual([]);
     expect(d.saved.events).toEqual([]);
+    expect(toasts('app-banner-error')).toEqual([]);
     d.tap('Main');
     await waitForHydration();
     d.type('Staff ID', '42');
@@ -225,6 +229,10 @@ describe('ShopfrontsDialog', () => {
     expect(d.connection.eventsOf(ConnectToShopfrontApiEvent)).toHaveLength(1);
     act(() => d.connection.emit(new ConnectingToShopfront()));
     act(() => d.connection.emit(new ConnectedToShopfront('ok')));
+    act(() => d.auth.emit(signedIn('the home page signs in again')));
+    act(() => d.connection.emit(new ConnectingToShopfront()));
+    act(() => d.connection.emit(new ConnectedToShopfront('ok')));
+    expect(d.connection.eventsOf(ConnectToShopfrontApiEvent)).toHaveLength(1);
     expect(d.saved.eventsOf(CheckPromptForServerEvent).map((e) => e.shopfrontName)).toEqual(['Head Office\\\\Main']);
     expect(restarts).not.toHaveBeenCalled();
   });

@@ -86,6 +86,7 @@ export function ShopfrontsDialog({ server, port, apiKey, isPairedFlow, stack }: 
   const pending = useRef<PendingSignIn | undefined>(undefined);
   const signInMessage = useRef('');
   const finished = useRef(false);
+  const signInSent = useRef(false);
   const connectSent = useRef(false);
   const expandedRef = useRef<string | undefined>(undefined);
   const shown = useRef(true);
@@ -126,7 +127,11 @@ export function ShopfrontsDialog({ server, port, apiKey, isPairedFlow, stack }: 
     const stopAuth = staffAuth.listen((state) => {
       if (state instanceof StaffConnectionInfoLoaded) {
         saved.current = { port: state.port, shopfrontId: state.shopfrontId };
+      } else if (!signInSent.current) {
+        // Another page's sign-in (the home page's automatic one) is none of this dialog's business.
+        return;
       } else if (state instanceof StaffAuthenticated) {
+        signInSent.current = false;
         signInMessage.current = state.response.message;
         const r = resolved();
         if (r.apiKey !== '' && r.port !== undefined && r.shopfrontId !== '') {
@@ -144,6 +149,7 @@ export function ShopfrontsDialog({ server, port, apiKey, isPairedFlow, stack }: 
           logger.warning('ShopfrontsDialog: Missing data for Connect API call');
         }
       } else if (state instanceof StaffUnauthenticated || state instanceof StaffAuthError) {
+        signInSent.current = false;
         void showErrorBanner(state.message);
       }
     });
@@ -153,8 +159,7 @@ export function ShopfrontsDialog({ server, port, apiKey, isPairedFlow, stack }: 
       const wasConnected = connected;
       connected = state instanceof ConnectedToShopfront;
       if (state instanceof ShopfrontConnectionError) void showErrorBanner(state.message);
-      // Only the connection this dialog asked for, after its own sign-in, goes on to the save step:
-      // another page's connection to the stored shopfront is no choice made here.
+      // Only the connection this dialog asked for, after its own sign-in, goes on to the save step.
       if (!connected || wasConnected || !connectSent.current) return;
       connectSent.current = false;
       const r = resolved();
@@ -231,6 +236,7 @@ export function ShopfrontsDialog({ server, port, apiKey, isPairedFlow, stack }: 
       return;
     }
     pending.current = { shopfrontId, shopfrontName: shopName, apiKey, port: signInPort };
+    signInSent.current = true;
     // The password and the API key stay out of the log.
     logger.debug(
       `ShopfrontsDialog sign-in: host=${server.ipAddress}, port=${signInPort}, shopfrontId=${shopfrontId}, ` +
