@@ -7,31 +7,16 @@ import { customerMaxIdKey } from '../../../local_db/sqlite/customer_numbering_op
 import { DataAgentImpl } from '../../../network/data_agent/data_agent_impl';
 import { clock } from '../../../utils/clock';
 import { AppGlobals } from '../../../utils/global_var_utils';
+import { readSyncTarget, type SyncTarget } from '../../../utils/sync_target';
 import type { JsonObject } from '../../../utils/json_read';
 import { formatLocalIso } from '../../../utils/time_text';
 import { CustomerLookupException } from '../domain/entities/customer_lookup_exception';
 import { CustomerSyncStatus } from '../domain/entities/customer_sync_status';
 import { CustomerLookupRepo } from '../domain/repositories/customer_lookup_repo';
 
-const defaultPort = 5000;
 const pageSize = 10000;
 const reconcileWindow = 10000;
 const missingSetup = 'Missing host/shopfront setup. Please reconnect to a host and shopfront.';
-
-/** The hub and shopfront a sync works on. */
-interface SyncTarget {
-  readonly host: string;
-  readonly port: number;
-  readonly apiKey: string;
-  readonly shopfrontId: string;
-  readonly shopfrontName: string;
-}
-
-/** The stored port as a decimal integer; the default when none is stored or it is no number. */
-function portOf(text: string | undefined): number {
-  const trimmed = text?.trim() ?? '';
-  return /^[+-]?\d+$/.test(trimmed) ? Number(trimmed) : defaultPort;
-}
 
 const customerSyncTimestampKey = (shopfrontId: string) => `customer_sync_timestamp_${shopfrontId}`;
 
@@ -64,16 +49,9 @@ export class CustomerLookupModels extends CustomerLookupRepo {
 
   /** The stored connection settings, or the missing-setup failure when one of them is empty. */
   async #syncTarget(hostAddress: string): Promise<SyncTarget> {
-    const dao = LocalDbDAO.instance;
-    const host = (await dao.getHostIpAddress())?.trim() || hostAddress.trim();
-    const port = portOf(await dao.getHostPort());
-    const apiKey = (await dao.getApiKey())?.trim() ?? '';
-    const shopfrontId = (await dao.getShopfrontId())?.trim() ?? '';
-    const shopfrontName = (await dao.getShopfrontName())?.trim() ?? '';
-    if (host === '' || apiKey === '' || shopfrontId === '' || shopfrontName === '') {
-      throw new CustomerLookupException(missingSetup);
-    }
-    return { host, port, apiKey, shopfrontId, shopfrontName };
+    const target = await readSyncTarget(hostAddress);
+    if (!target) throw new CustomerLookupException(missingSetup);
+    return target;
   }
 
   /** One customers request: a refused one fails the sync; the shop's labels of an accepted one are taken. */

@@ -5,6 +5,7 @@ import { StockVO } from '../../../entities/vos/stock_vo';
 import { LocalDbDAO } from '../../../local_db/local_db_dao';
 import { DataAgentImpl } from '../../../network/data_agent/data_agent_impl';
 import { AppGlobals } from '../../../utils/global_var_utils';
+import { readSyncTarget, type SyncTarget } from '../../../utils/sync_target';
 import type { JsonObject } from '../../../utils/json_read';
 import { logger } from '../../../utils/log_utils';
 import { StockLookupException } from '../domain/entities/stock_lookup_exception';
@@ -12,25 +13,9 @@ import { StockSyncError, type StockSyncEvent } from '../domain/entities/stock_sy
 import { SyncStatus } from '../domain/entities/sync_status';
 import { StockLookupRepo } from '../domain/repositories/stock_lookup_repo';
 
-const defaultPort = 5000;
 const pageSize = 10000;
 const reconcileWindow = 10000;
 const missingSetup = 'Missing host/shopfront setup. Please reconnect to a host and shopfront.';
-
-/** The hub and shopfront a sync works on. */
-interface SyncTarget {
-  readonly host: string;
-  readonly port: number;
-  readonly apiKey: string;
-  readonly shopfrontId: string;
-  readonly shopfrontName: string;
-}
-
-/** The stored port as a decimal integer; the default when none is stored or it is no number. */
-function portOf(text: string | undefined): number {
-  const trimmed = text?.trim() ?? '';
-  return /^[+-]?\d+$/.test(trimmed) ? Number(trimmed) : defaultPort;
-}
 
 const stockSyncTimestampKey = (shopfrontId: string) => `stock_sync_timestamp_${shopfrontId}`;
 
@@ -92,16 +77,9 @@ export class StockLookupModels extends StockLookupRepo {
 
   /** The stored connection settings, or the missing-setup failure when one of them is empty. */
   async #syncTarget(fallbackHostAddress: string): Promise<SyncTarget> {
-    const dao = LocalDbDAO.instance;
-    const host = (await dao.getHostIpAddress())?.trim() || fallbackHostAddress.trim();
-    const port = portOf(await dao.getHostPort());
-    const apiKey = (await dao.getApiKey())?.trim() ?? '';
-    const shopfrontId = (await dao.getShopfrontId())?.trim() ?? '';
-    const shopfrontName = (await dao.getShopfrontName())?.trim() ?? '';
-    if (host === '' || apiKey === '' || shopfrontId === '' || shopfrontName === '') {
-      throw new StockLookupException(missingSetup);
-    }
-    return { host, port, apiKey, shopfrontId, shopfrontName };
+    const target = await readSyncTarget(fallbackHostAddress);
+    if (!target) throw new StockLookupException(missingSetup);
+    return target;
   }
 
   /** One sync page: a refused page fails the sync; the shop's labels of an accepted one are taken. */

@@ -1,16 +1,14 @@
 // The manual connection dialog: pairs with a hub whose address, code and port are typed in or
 // read from the hub's pairing QR code. Its errors stay inside the form.
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { desktopOutline, keyOutline, keypadOutline, link, qrCodeOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { red, white, withOpacity } from '../../../../constants/colors';
+import { useEffect, useRef, useState } from 'react';
 import { useDialogPop } from '../../../../constants/dialog_host';
 import { FocusNode } from '../../../../constants/focus_node';
 import { DecoratedTextInput } from '../../../../constants/input_decoration';
 import { ModernDialogHeader, ModernDialogStyles } from '../../../../constants/modern_dialog_styles';
 import { TextEditingController } from '../../../../constants/text_editing_controller';
 import { useAppColors } from '../../../../constants/theme_colors';
-import { textCss } from '../../../../constants/txt_styles';
 import type { Observable } from '../../../../lib/observable';
 import { useStateHolder } from '../../../../lib/state_holder_provider';
 import type { PageStack } from '../../../../utils/navigation_extension';
@@ -21,6 +19,7 @@ import type { ManualConnectionQrPayload } from '../screens/manual_connection_qr_
 import { ManualConnectionQrScannerScreen } from '../screens/manual_connection_qr_scanner_screen';
 import { parsePort, useDigitsOnly } from './enter_port_dialog';
 import { isUsableHost } from './host_address_text';
+import { ConnectButton, FieldLabel, InlineError } from './manual_connection_parts';
 import { pushOverDialogs } from './push_over_dialogs';
 import { clamp, DialogCloseButton, ModernDialogFrame, scrollingBody } from './modern_dialog_frame';
 
@@ -70,7 +69,7 @@ export function ManualConnectionDialog({
   closeRequest,
 }: ManualConnectionDialogProps) {
   const colors = useAppColors();
-  const { height, textScale } = useMediaSettings();
+  const { height } = useMediaSettings();
   const pairDevice = useStateHolder(PairDeviceBloc);
   const [fields] = useState(() => ({
     host: new TextEditingController(),
@@ -158,17 +157,6 @@ export function ManualConnectionDialog({
     handleConnect();
   };
 
-  const label = (text: string) => (
-    <div
-      style={{
-        margin: '16px 0 8px',
-        ...textCss({ fontSize: 14, fontWeight: 600, color: colors.onSurface }, textScale),
-      }}
-    >
-      {text}
-    </div>
-  );
-
   return (
     <ModernDialogFrame maxHeight={clamp(0.85 * (height - keyboardHeight - 48), 380, 620)}>
       <ModernDialogHeader
@@ -188,79 +176,27 @@ export function ManualConnectionDialog({
           <IonIcon slot="start" icon={qrCodeOutline} />
           Scan Pairing QR Instead
         </IonButton>
-        {label('Host IP Address')}
+        <FieldLabel text="Host IP Address" />
         <DecoratedTextInput
           controller={fields.host}
           focusNode={fields.hostFocus}
           decoration={ModernDialogStyles.inputDecoration(colors, 'Eg: 192.168.1.10', { prefixIcon: desktopOutline })}
         />
-        {label('Pairing Code')}
+        <FieldLabel text="Pairing Code" />
         <DecoratedTextInput
           controller={fields.code}
           focusNode={fields.codeFocus}
           decoration={ModernDialogStyles.inputDecoration(colors, 'Enter pairing code', { prefixIcon: keyOutline })}
         />
-        {label('Port (Optional)')}
+        <FieldLabel text="Port (Optional)" />
         <DecoratedTextInput
           controller={fields.port}
           focusNode={fields.portFocus}
           inputMode="numeric"
           decoration={ModernDialogStyles.inputDecoration(colors, 'Default: 5000', { prefixIcon: keypadOutline })}
         />
-        <IonButton
-          expand="block"
-          onClick={handleConnect}
-          aria-disabled={connecting}
-          data-connecting={connecting}
-          style={{
-            ...ModernDialogStyles.primaryButtonStyle(),
-            marginTop: 24,
-            opacity: connecting ? 0.7 : 1,
-            pointerEvents: connecting ? 'none' : undefined,
-          }}
-        >
-          {connecting ? (
-            <>
-              <IonSpinner name="crescent" style={{ width: 18, height: 18, color: white, marginRight: 8 }} />
-              Connecting...
-            </>
-          ) : (
-            <>
-              <IonIcon slot="start" icon={link} />
-              Connect
-            </>
-          )}
-        </IonButton>
+        <ConnectButton connecting={connecting} icon={link} onConnect={handleConnect} />
       </div>
     </ModernDialogFrame>
-  );
-}
-
-/** The first line in red; any further lines under it in the body text colour. */
-function InlineError({ text }: { text: string }): ReactNode {
-  const colors = useAppColors();
-  const { textScale } = useMediaSettings();
-  const [first, ...rest] = text.split('\n');
-  return (
-    <div role="alert" style={{ marginBottom: 16, textAlign: 'left' }}>
-      <div style={textCss({ fontSize: 13, fontWeight: 600, height: 1.4, color: red }, textScale)}>{first}</div>
-      {rest.length > 0 && (
-        <div
-          style={{
-            whiteSpace: 'pre-line',
-            ...textCss(
-              {
-                fontSize: 13,
-                height: 1.5,
-                color: colors.isDark ? withOpacity(white, 0.7) : colors.onSurface,
-              },
-              textScale,
-            ),
-          }}
-        >
-          {rest.join('\n')}
-        </div>
-      )}
-    </div>
   );
 }

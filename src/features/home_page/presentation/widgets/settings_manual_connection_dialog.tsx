@@ -1,17 +1,15 @@
 // The settings page's manual connection dialog: the host, pairing code and port are typed in or read
 // from the hub's pairing QR code, and the page's connection flow asks the host whether it is a hub
 // and pairs with it. The fields and the flow belong to the page, so they outlive the dialog.
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { desktopOutline, keyOutline, keypadOutline, link, qrCodeOutline, radioOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { red, white, withOpacity } from '../../../../constants/colors';
 import { useDialogPop } from '../../../../constants/dialog_host';
 import { FocusNode } from '../../../../constants/focus_node';
 import { DecoratedTextInput } from '../../../../constants/input_decoration';
 import { ModernDialogHeader, ModernDialogStyles } from '../../../../constants/modern_dialog_styles';
 import type { TextEditingController } from '../../../../constants/text_editing_controller';
 import { useAppColors } from '../../../../constants/theme_colors';
-import { textCss } from '../../../../constants/txt_styles';
 import { useHolderState } from '../../../../lib/state_holder_provider';
 import type { PageStack } from '../../../../utils/navigation_extension';
 import { useMediaSettings } from '../../../../utils/responsive_utils';
@@ -20,6 +18,7 @@ import type { ManualConnectionQrPayload } from '../screens/manual_connection_qr_
 import { ManualConnectionQrScannerScreen } from '../screens/manual_connection_qr_scanner_screen';
 import { useDigitsOnly } from './enter_port_dialog';
 import { clamp, DialogCloseButton, ModernDialogFrame, scrollingBody } from './modern_dialog_frame';
+import { ConnectButton, FieldLabel, InlineError } from './manual_connection_parts';
 import { pushOverDialogs } from './push_over_dialogs';
 
 /** The dialog's three fields, owned by the page. */
@@ -43,7 +42,7 @@ function trimInPlace(controller: TextEditingController): void {
 
 export function SettingsManualConnectionDialog({ flow, controllers, stack }: SettingsManualConnectionDialogProps) {
   const colors = useAppColors();
-  const { height, textScale } = useMediaSettings();
+  const { height } = useMediaSettings();
   const pop = useDialogPop();
   const state = useHolderState(flow);
   const [focus] = useState(() => ({ host: new FocusNode(), code: new FocusNode(), port: new FocusNode() }));
@@ -78,17 +77,6 @@ export function SettingsManualConnectionDialog({ flow, controllers, stack }: Set
     flow.connect();
   };
 
-  const label = (text: string) => (
-    <div
-      style={{
-        margin: '16px 0 8px',
-        ...textCss({ fontSize: 14, fontWeight: 600, color: colors.onSurface }, textScale),
-      }}
-    >
-      {text}
-    </div>
-  );
-
   const field = (controller: TextEditingController, node: FocusNode, hint: string, icon: string, numeric = false) => (
     <DecoratedTextInput
       controller={controller}
@@ -118,62 +106,14 @@ export function SettingsManualConnectionDialog({ flow, controllers, stack }: Set
           <IonIcon slot="start" icon={qrCodeOutline} />
           Scan Pairing QR Instead
         </IonButton>
-        {label('Host IP Address')}
+        <FieldLabel text="Host IP Address" />
         {field(controllers.host, focus.host, 'Eg: 192.168.1.10', desktopOutline)}
-        {label('Pairing Code')}
+        <FieldLabel text="Pairing Code" />
         {field(controllers.pairingCode, focus.code, 'Eg: 123456', keyOutline)}
-        {label('Port')}
+        <FieldLabel text="Port" />
         {field(controllers.port, focus.port, 'Eg: 5000', keypadOutline, true)}
-        <IonButton
-          expand="block"
-          onClick={() => flow.connect()}
-          aria-disabled={connecting}
-          data-connecting={connecting}
-          style={{
-            ...ModernDialogStyles.primaryButtonStyle(),
-            marginTop: 24,
-            opacity: connecting ? 0.7 : 1,
-            pointerEvents: connecting ? 'none' : undefined,
-          }}
-        >
-          {connecting ? (
-            <>
-              <IonSpinner name="crescent" style={{ width: 18, height: 18, color: white, marginRight: 8 }} />
-              Connecting...
-            </>
-          ) : (
-            <>
-              <IonIcon slot="start" icon={radioOutline} />
-              Connect
-            </>
-          )}
-        </IonButton>
+        <ConnectButton connecting={connecting} icon={radioOutline} onConnect={() => flow.connect()} />
       </div>
     </ModernDialogFrame>
-  );
-}
-
-/** The first line in red and bold; any further lines under it in normal weight. */
-function InlineError({ text }: { text: string }) {
-  const colors = useAppColors();
-  const { textScale } = useMediaSettings();
-  const [first, ...rest] = text.split('\n');
-  return (
-    <div role="alert" style={{ marginBottom: 16, textAlign: 'left' }}>
-      <div style={textCss({ fontSize: 13, fontWeight: 600, height: 1.4, color: red }, textScale)}>{first}</div>
-      {rest.length > 0 && (
-        <div
-          style={{
-            whiteSpace: 'pre-line',
-            ...textCss(
-              { fontSize: 13, height: 1.5, color: colors.isDark ? withOpacity(white, 0.7) : colors.onSurface },
-              textScale,
-            ),
-          }}
-        >
-          {rest.join('\n')}
-        </div>
-      )}
-    </div>
   );
 }
