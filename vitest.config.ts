@@ -1,8 +1,10 @@
 import { defineConfig } from 'vitest/config';
+import { sourceAlias } from './source_alias';
 import react from '@vitejs/plugin-react';
 
 export default defineConfig({
   plugins: [react()],
+  resolve: { alias: sourceAlias },
   test: {
     projects: [
       {

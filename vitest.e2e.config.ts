@@ -1,6 +1,8 @@
 import { defineConfig } from 'vitest/config';
+import { sourceAlias } from './source_alias';
 
 export default defineConfig({
+  resolve: { alias: sourceAlias },
   test: {
     name: 'e2e',
     environment: 'node',

@@ -9,7 +9,7 @@ import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, newContext, PHONE } from './support/browser';
 import { startDeviceHost, type DeviceHost } from '../host/device_host';
-import type * as BridgeModule from '../src/platform/bridge/bridge_platform';
+import type * as BridgeModule from '@/platform/bridge/bridge_platform';
 import { makeTempDir, type TempDir } from '../test/support/temp_dir';
 
 const root = join(import.meta.dirname, '..');

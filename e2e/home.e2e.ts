@@ -7,7 +7,7 @@ import { createServer } from 'node:net';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { formatLocalIso } from '../src/utils/time_text';
+import { formatLocalIso } from '@/utils/time_text';
 import { launchBrowser, newContext, PHONE, TABLET } from './support/browser';
 import { withDeviceDatabase } from './support/device_database';
 import { npmStart, type Started } from './support/npm_start';

@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CLOSED_NOTICE } from '../src/platform/web/web_app_lifecycle';
+import { CLOSED_NOTICE } from '@/platform/web/web_app_lifecycle';
 import { launchBrowser, newContext, PHONE, TABLET } from './support/browser';
 import { withDeviceDatabase } from './support/device_database';
 import { npmStart, type Started } from './support/npm_start';

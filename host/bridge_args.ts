@@ -1,9 +1,9 @@
 // Readers of the arguments that the page sends with a bridge call. Each builds a fresh value of the expected
 // shape, so nothing but the expected fields of the page's data reaches the device services.
 
-import type { HttpRequest } from '../src/platform/http_client';
-import type { MulticastDnsQuestion } from '../src/platform/multicast_dns';
-import type { SqlParams, SqlStatement, SqlValue } from '../src/platform/sql_database';
+import type { HttpRequest } from '@/platform/http_client';
+import type { MulticastDnsQuestion } from '@/platform/multicast_dns';
+import type { SqlParams, SqlStatement, SqlValue } from '@/platform/sql_database';
 
 function wrong(what: string, expected: string): TypeError {
   return new TypeError(`Bridge argument ${what} must be ${expected}`);

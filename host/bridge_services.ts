@@ -17,13 +17,13 @@ import {
 } from './bridge_args';
 import type { DeviceDownloads } from './device_downloads';
 import type { DeviceFolders } from './device_folders';
-import { errorToWire } from '../src/platform/bridge/bridge_protocol';
-import type { Unsubscribe } from '../src/platform/connectivity';
-import type { CertificateCheck } from '../src/platform/http_client';
-import type { NodePlatform } from '../src/platform/node/node_platform';
-import type { SqlDatabase } from '../src/platform/sql_database';
-import type { ByteStream, TcpListener } from '../src/platform/tcp';
-import type { WebSocketConnection } from '../src/platform/web_socket';
+import { errorToWire } from '@/platform/bridge/bridge_protocol';
+import type { Unsubscribe } from '@/platform/connectivity';
+import type { CertificateCheck } from '@/platform/http_client';
+import type { NodePlatform } from '@/platform/node/node_platform';
+import type { SqlDatabase } from '@/platform/sql_database';
+import type { ByteStream, TcpListener } from '@/platform/tcp';
+import type { WebSocketConnection } from '@/platform/web_socket';
 
 export interface BridgedDevice {
   readonly platform: NodePlatform;

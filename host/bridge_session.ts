@@ -12,7 +12,7 @@ import {
   type AwaitedReply,
   type BridgeMessage,
   type BridgeRequest,
-} from '../src/platform/bridge/bridge_protocol';
+} from '@/platform/bridge/bridge_protocol';
 
 export type Handler = (args: readonly unknown[]) => unknown;
 

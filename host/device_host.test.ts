@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { APP_PAGE, useDeviceHost } from './test_device_host';
-import { decodeMessage, encodeMessage } from '../src/platform/bridge/bridge_protocol';
+import { decodeMessage, encodeMessage } from '@/platform/bridge/bridge_protocol';
 
 const device = useDeviceHost();
 

@@ -14,8 +14,8 @@ import { BridgeSession } from './bridge_session';
 import { DeviceDownloads, DOWNLOADS_PATH } from './device_downloads';
 import { DeviceFolders } from './device_folders';
 import { listenOnLoopback, notFound, staticFiles } from './static_server';
-import { BRIDGE_PATH, TOKEN_PARAMETER } from '../src/platform/bridge/bridge_protocol';
-import { createNodePlatform, type NodePlatform, type NodePlatformOptions } from '../src/platform/node/node_platform';
+import { BRIDGE_PATH, TOKEN_PARAMETER } from '@/platform/bridge/bridge_protocol';
+import { createNodePlatform, type NodePlatform, type NodePlatformOptions } from '@/platform/node/node_platform';
 
 export const DEFAULT_PORT = 8100;
 

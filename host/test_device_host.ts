@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import { afterEach, beforeEach } from 'vitest';
 import WebSocket from 'ws';
 import { startDeviceHost, type DeviceHost, type DeviceHostOptions } from './device_host';
-import type { BridgeSocketConstructor } from '../src/platform/bridge/bridge_connection';
-import { createBridgePlatform, type BridgePlatform } from '../src/platform/bridge/bridge_platform';
+import type { BridgeSocketConstructor } from '@/platform/bridge/bridge_connection';
+import { createBridgePlatform, type BridgePlatform } from '@/platform/bridge/bridge_platform';
 import { makeTempDir } from '../test/support/temp_dir';
 
 export const APP_PAGE = '<!doctype html><title>tlmobile</title>';

@@ -6,12 +6,12 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { SearchMode } from '../src/entities/vos/search_mode';
-import { StockVO } from '../src/entities/vos/stock_vo';
-import { databaseFileName } from '../src/local_db/sqlite/schema';
-import { SQLiteDAOImpl } from '../src/local_db/sqlite/sqlite_dao_impl';
-import { createNodePlatform } from '../src/platform/node/node_platform';
-import { installPlatform, platform } from '../src/platform/platform';
+import { SearchMode } from '@/entities/vos/search_mode';
+import { StockVO } from '@/entities/vos/stock_vo';
+import { databaseFileName } from '@/local_db/sqlite/schema';
+import { SQLiteDAOImpl } from '@/local_db/sqlite/sqlite_dao_impl';
+import { createNodePlatform } from '@/platform/node/node_platform';
+import { installPlatform, platform } from '@/platform/platform';
 
 const shopfront = 'Bench Shop';
 const pageSize = 10000;

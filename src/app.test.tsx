@@ -3,10 +3,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { screenMetrics, useFakeScreenServices } from '../test/support/fake_screen_services';
 import { waitForHydration } from '../test/support/ionic';
 import { MyApp, pageDensity } from './app';
-import { ThemeCubit } from './features/theme/presentation/BLoC/theme_cubit';
-import type { PermissionStatus } from './platform/permissions';
-import { LocalDbDAO } from './local_db/local_db_dao';
-import { sl } from './utils/dependency_injection_utils';
+import { ThemeCubit } from '@/features/theme/presentation/BLoC/theme_cubit';
+import type { PermissionStatus } from '@/platform/permissions';
+import { LocalDbDAO } from '@/local_db/local_db_dao';
+import { sl } from '@/utils/dependency_injection_utils';
 
 describe('MyApp', () => {
   const fakes = useFakeScreenServices();

@@ -1,16 +1,16 @@
 // The start of the process, step by step, up to the moment the root view can be shown. The home of
 // the app (the browser preview, a phone) has installed its device and screen services before.
-import { LocalDbDAO } from './local_db/local_db_dao';
-import { SQLiteDAOImpl } from './local_db/sqlite/sqlite_dao_impl';
-import { AppVersionInterceptor } from './network/app_version_interceptor';
-import { RemoteAccessManager } from './network/remote_access/remote_access_manager';
-import { PinnedHttpOverrides } from './network/tls/pinned_http_overrides';
-import type { DeviceOrientation, Size } from './platform/screen';
-import { screenServices } from './platform/screen_services';
-import { init } from './utils/dependency_injection_utils';
-import { failureText } from './utils/failure_text';
-import { logger } from './utils/log_utils';
-import { PairingBackupUtils } from './utils/pairing_backup_utils';
+import { LocalDbDAO } from '@/local_db/local_db_dao';
+import { SQLiteDAOImpl } from '@/local_db/sqlite/sqlite_dao_impl';
+import { AppVersionInterceptor } from '@/network/app_version_interceptor';
+import { RemoteAccessManager } from '@/network/remote_access/remote_access_manager';
+import { PinnedHttpOverrides } from '@/network/tls/pinned_http_overrides';
+import type { DeviceOrientation, Size } from '@/platform/screen';
+import { screenServices } from '@/platform/screen_services';
+import { init } from '@/utils/dependency_injection_utils';
+import { failureText } from '@/utils/failure_text';
+import { logger } from '@/utils/log_utils';
+import { PairingBackupUtils } from '@/utils/pairing_backup_utils';
 
 /**
  * A phone (a screen under 7 inches across, system bars included) is held upright; anything larger

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { RemotePairingProtocol } from '../../src/features/remote_pairing/remote_pairing_protocol';
+import { RemotePairingProtocol } from '@/features/remote_pairing/remote_pairing_protocol';
 import { call, startTestHub, type Answer, type TestHub } from '../hub_test_client';
 
 const relay = { relayId: 'store-4b1d2e', relayUrls: ['wss://relay-a.test', 'wss://relay-b.test'] };

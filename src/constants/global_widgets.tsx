@@ -1,8 +1,8 @@
 // The app's single-line input for credentials and short entries. Blanks typed around the text are
 // dropped when the user leaves the field or submits it, so a staff number with a stray blank still matches.
 import { useEffect, useState, type ReactNode } from 'react';
-import { insetsSymmetric } from '../utils/dialog_size_utils';
-import { useResponsive } from '../utils/responsive_utils';
+import { insetsSymmetric } from '@/utils/dialog_size_utils';
+import { useResponsive } from '@/utils/responsive_utils';
 import { brandColor, focusBlue } from './colors';
 import { FocusNode } from './focus_node';
 import { DecoratedTextInput, type InputDecoration } from './input_decoration';

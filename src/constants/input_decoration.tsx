@@ -10,8 +10,8 @@ import {
   type HTMLAttributes,
   type ReactNode,
 } from 'react';
-import type { EdgeInsets } from '../utils/dialog_size_utils';
-import { useMediaSettings } from '../utils/responsive_utils';
+import type { EdgeInsets } from '@/utils/dialog_size_utils';
+import { useMediaSettings } from '@/utils/responsive_utils';
 import { red } from './colors';
 import type { FocusNode } from './focus_node';
 import type { TextEditingController } from './text_editing_controller';

@@ -3,8 +3,8 @@
 import { IonButton, IonIcon, IonProgressBar, IonSpinner } from '@ionic/react';
 import { alertCircleOutline, refresh } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
-import { insetsSymmetric } from '../utils/dialog_size_utils';
-import { useMediaSettings } from '../utils/responsive_utils';
+import { insetsSymmetric } from '@/utils/dialog_size_utils';
+import { useMediaSettings } from '@/utils/responsive_utils';
 import { black, blend, brandColor, diagonalGradient, red, verticalGradient, white, withOpacity } from './colors';
 import type { InputDecoration } from './input_decoration';
 import { useAppColors, type AppThemeColors } from './theme_colors';

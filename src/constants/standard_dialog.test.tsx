@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { renderInViewKit, type ViewKitOptions } from '../../test/support/view_kit';
 import { waitForHydration } from '../../test/support/ionic';
-import { insetsAll } from '../utils/dialog_size_utils';
+import { insetsAll } from '@/utils/dialog_size_utils';
 import { useDialogPop, useShowDialog } from './dialog_host';
 import { DialogActionStyle, DialogTextAction, StandardDialog, type StandardDialogProps } from './standard_dialog';
 import { useAppColors } from './theme_colors';

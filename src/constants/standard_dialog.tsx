@@ -2,8 +2,8 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
-import { dialogInsetPadding, insetsAll, paddingCss, type EdgeInsets } from '../utils/dialog_size_utils';
-import { useResponsive } from '../utils/responsive_utils';
+import { dialogInsetPadding, insetsAll, paddingCss, type EdgeInsets } from '@/utils/dialog_size_utils';
+import { useResponsive } from '@/utils/responsive_utils';
 import { black, brandColor, red, white, withOpacity } from './colors';
 import { useDialogPop } from './dialog_host';
 import type { AppThemeColors } from './theme_colors';

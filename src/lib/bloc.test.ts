@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { logger } from '../utils/log_utils';
+import { logger } from '@/utils/log_utils';
 import { Bloc } from './bloc';
 import { Cubit } from './cubit';
 

@@ -1,7 +1,7 @@
 // A state holder driven by events: each event goes to the handler registered for its class.
 // Events are handled as they arrive; handlers of different events may interleave at their waits.
-import { failureText } from '../utils/failure_text';
-import { logger } from '../utils/log_utils';
+import { failureText } from '@/utils/failure_text';
+import { logger } from '@/utils/log_utils';
 import { Cubit } from './cubit';
 
 export type Emitter<S> = (state: S) => void;

@@ -1,6 +1,6 @@
 // A state holder of one value: it emits new states, and listeners hear each change.
-import { failureText } from '../utils/failure_text';
-import { logger } from '../utils/log_utils';
+import { failureText } from '@/utils/failure_text';
+import { logger } from '@/utils/log_utils';
 
 export type Listener<S> = (state: S) => void;
 

@@ -1,7 +1,7 @@
 // Stamps the app's version and protocol onto every hub request, so that the hub can tell which
 // app is calling. The version is read once at start; until then requests carry only the protocol.
-import type { HttpRequest, HttpResponse } from '../platform/http_client';
-import { platform } from '../platform/platform';
+import type { HttpRequest, HttpResponse } from '@/platform/http_client';
+import { platform } from '@/platform/platform';
 import type { RequestHandler, RequestInterceptor } from './data_agent/hub_client';
 
 /** The protocol this app speaks with the hub. */

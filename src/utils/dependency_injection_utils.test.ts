@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useTestDatabase } from '../../test/support/test_database';
-import { LoadDarkModeEnabled } from '../features/theme/domain/use_cases/load_dark_mode_enabled';
-import { LoadFontSize } from '../features/theme/domain/use_cases/load_font_size';
-import { AppearanceModels } from '../features/theme/models/appearance_models';
-import { FontSizeCubit } from '../features/theme/presentation/BLoC/font_size_cubit';
-import { ThemeCubit } from '../features/theme/presentation/BLoC/theme_cubit';
+import { LoadDarkModeEnabled } from '@/features/theme/domain/use_cases/load_dark_mode_enabled';
+import { LoadFontSize } from '@/features/theme/domain/use_cases/load_font_size';
+import { AppearanceModels } from '@/features/theme/models/appearance_models';
+import { FontSizeCubit } from '@/features/theme/presentation/BLoC/font_size_cubit';
+import { ThemeCubit } from '@/features/theme/presentation/BLoC/theme_cubit';
 import { init, sl } from './dependency_injection_utils';
 
 /** Resolves once the holder has left its initial state (the cubits read their stored value when made). */

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { useTestPlatform } from '../../test/support/test_platform';
-import { installScreenServices, type ScreenServices } from '../platform/screen_services';
-import type { Size } from '../platform/screen';
+import { installScreenServices, type ScreenServices } from '@/platform/screen_services';
+import type { Size } from '@/platform/screen';
 import { DeviceMetaDataUtils } from './device_meta_data_utils';
 
 function installDisplay(display: Size, pixelRatio = 1): void {

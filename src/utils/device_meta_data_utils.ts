@@ -1,9 +1,9 @@
 // What the device says about itself: its name and id for pairing and stocktake requests, and
 // whether it is a tablet (the pairing request sends "Tablet" or "Mobile" by it).
-import { DeviceMetadata } from '../entities/vos/device_metadata';
-import type { DeviceInfoSource } from '../platform/device_info';
-import { platform } from '../platform/platform';
-import { screenServices, type ScreenServices } from '../platform/screen_services';
+import { DeviceMetadata } from '@/entities/vos/device_metadata';
+import type { DeviceInfoSource } from '@/platform/device_info';
+import { platform } from '@/platform/platform';
+import { screenServices, type ScreenServices } from '@/platform/screen_services';
 
 const tabletFeature = 'android.hardware.type.tablet';
 const tabletModelMarks = ['tab', 'pad', 'tablet', 'sm-t', 'sm-x'];

@@ -1,7 +1,7 @@
 // The session of this process: the store hub in use, the connected shopfront with its settings,
 // the shop's custom field labels and the signed-in staff member with their permissions. It lives
 // in memory only; the saved-connection check, the shopfront connection and the staff sign-in fill it.
-import { Observable } from '../lib/observable';
+import { Observable } from '@/lib/observable';
 
 const defaultCustom1Label = 'Custom 1';
 const defaultCustom2Label = 'Custom 2';

@@ -1,5 +1,5 @@
 // A text that marks every occurrence of the search text, for the lists that a search filters.
-import { lineLimitCss, textCss, type TextOverflow, type TextStyle } from '../constants/txt_styles';
+import { lineLimitCss, textCss, type TextOverflow, type TextStyle } from '@/constants/txt_styles';
 import { useMediaSettings } from './responsive_utils';
 import { highlightPieces } from './text_highlight_utils';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useTestDatabase } from '../../test/support/test_database';
-import { LocalDbDAO } from '../local_db/local_db_dao';
+import { LocalDbDAO } from '@/local_db/local_db_dao';
 import { InstallIdUtils } from './install_id_utils';
 
 describe('InstallIdUtils', () => {

@@ -1,6 +1,6 @@
 // The install id: this installation's identifier towards the hub. It is made once, from a secure
 // random source, survives the clearing of local data and is carried in the pairing backup.
-import { LocalDbDAO } from '../local_db/local_db_dao';
+import { LocalDbDAO } from '@/local_db/local_db_dao';
 
 const installIdKey = 'install_id';
 /** An id put back from a backup: 8 to 64 lower-case hexadecimal digits. */

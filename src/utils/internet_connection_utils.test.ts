@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Connectivity, LinkType } from '../platform/connectivity';
+import type { Connectivity, LinkType } from '@/platform/connectivity';
 import { InternetConnectionUtils } from './internet_connection_utils';
 import { logger } from './log_utils';
 

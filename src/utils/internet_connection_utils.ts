@@ -1,8 +1,8 @@
 // The one test of whether the device has a network link, asked before every call to the hub.
 // A link counts as online without any reachability probe; failures to reach the hub are found by
 // the hub calls themselves.
-import type { Connectivity, LinkType } from '../platform/connectivity';
-import { platform } from '../platform/platform';
+import type { Connectivity, LinkType } from '@/platform/connectivity';
+import { platform } from '@/platform/platform';
 import { failureText } from './failure_text';
 import { logger } from './log_utils';
 

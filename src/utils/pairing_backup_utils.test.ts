@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useTestDatabase } from '../../test/support/test_database';
-import { SecureStore } from '../local_db/secure/secure_store';
-import { RemoteAccessManager } from '../network/remote_access/remote_access_manager';
-import { platform } from '../platform/platform';
+import { SecureStore } from '@/local_db/secure/secure_store';
+import { RemoteAccessManager } from '@/network/remote_access/remote_access_manager';
+import { platform } from '@/platform/platform';
 import { InstallIdUtils } from './install_id_utils';
 import { logger, type LogLine } from './log_utils';
 import { PairingBackupUtils } from './pairing_backup_utils';

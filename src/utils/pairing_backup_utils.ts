@@ -2,11 +2,11 @@
 // kept by the app's native side, which keeps it protected and across a reinstall of the app. It is
 // refreshed after every change of pairing, saved stores or relay details and put back at start
 // when the live pairing is incomplete. The record holds keys: it is never logged, nor is any key.
-import { LocalDbDAO } from '../local_db/local_db_dao';
-import { SecureStore } from '../local_db/secure/secure_store';
-import { RemoteAccessManager } from '../network/remote_access/remote_access_manager';
-import type { SqlValue } from '../platform/sql_database';
-import { platform } from '../platform/platform';
+import { LocalDbDAO } from '@/local_db/local_db_dao';
+import { SecureStore } from '@/local_db/secure/secure_store';
+import { RemoteAccessManager } from '@/network/remote_access/remote_access_manager';
+import type { SqlValue } from '@/platform/sql_database';
+import { platform } from '@/platform/platform';
 import { failureText } from './failure_text';
 import { InstallIdUtils } from './install_id_utils';
 import { isJsonObject, type JsonObject } from './json_read';

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useTestDatabase } from '../../test/support/test_database';
-import { SecureStore } from '../local_db/secure/secure_store';
-import { DataAgentImpl } from '../network/data_agent/data_agent_impl';
-import { RemoteAccessManager } from '../network/remote_access/remote_access_manager';
-import { platform } from '../platform/platform';
+import { SecureStore } from '@/local_db/secure/secure_store';
+import { DataAgentImpl } from '@/network/data_agent/data_agent_impl';
+import { RemoteAccessManager } from '@/network/remote_access/remote_access_manager';
+import { platform } from '@/platform/platform';
 import { AppGlobals } from './global_var_utils';
 import { InstallIdUtils } from './install_id_utils';
 import { logger, type LogLine } from './log_utils';

@@ -1,8 +1,8 @@
 // Committing a new pairing with a store hub, and clearing everything on the user's request.
-import { LocalDbDAO } from '../local_db/local_db_dao';
-import { SecureStore } from '../local_db/secure/secure_store';
-import { DataAgentImpl } from '../network/data_agent/data_agent_impl';
-import { RemoteAccessManager } from '../network/remote_access/remote_access_manager';
+import { LocalDbDAO } from '@/local_db/local_db_dao';
+import { SecureStore } from '@/local_db/secure/secure_store';
+import { DataAgentImpl } from '@/network/data_agent/data_agent_impl';
+import { RemoteAccessManager } from '@/network/remote_access/remote_access_manager';
 import { AppGlobals } from './global_var_utils';
 import { InstallIdUtils } from './install_id_utils';
 import { logger } from './log_utils';

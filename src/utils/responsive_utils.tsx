@@ -1,6 +1,6 @@
 // The device class by the screen's shortest side, and the sizes derived from it.
 import { createContext, useContext, type ReactNode } from 'react';
-import type { Orientation, Size } from '../platform/screen';
+import type { Orientation, Size } from '@/platform/screen';
 
 export const DeviceType = { phone: 'phone', tablet: 'tablet', largeTablet: 'largeTablet' } as const;
 export type DeviceType = (typeof DeviceType)[keyof typeof DeviceType];

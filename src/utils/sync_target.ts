@@ -1,6 +1,6 @@
 // The hub and shopfront a stock or customer sync works on, read from the device database at the
 // start of each sync.
-import { LocalDbDAO } from '../local_db/local_db_dao';
+import { LocalDbDAO } from '@/local_db/local_db_dao';
 
 const defaultPort = 5000;
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { TaxCodeVO } from '../entities/vos/tax_code_vo';
-import type { StockVO } from '../entities/vos/stock_vo';
-import { LocalDbDAO } from '../local_db/local_db_dao';
+import { TaxCodeVO } from '@/entities/vos/tax_code_vo';
+import type { StockVO } from '@/entities/vos/stock_vo';
+import { LocalDbDAO } from '@/local_db/local_db_dao';
 import { AppGlobals } from './global_var_utils';
 import { TaxCalculationUtils, type TaxCalculationResult } from './tax_calculation_utils';
 

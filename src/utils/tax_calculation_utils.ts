@@ -1,7 +1,7 @@
 // Splits prices into their amounts without and with tax, under the tax codes cached for a
 // shopfront. All arithmetic is on exact fractions, so 0.1 or 9.99 count at their decimal value.
-import type { TaxCodeVO } from '../entities/vos/tax_code_vo';
-import { LocalDbDAO } from '../local_db/local_db_dao';
+import type { TaxCodeVO } from '@/entities/vos/tax_code_vo';
+import { LocalDbDAO } from '@/local_db/local_db_dao';
 import { Fraction, fractionToReal, toFraction } from './exact_decimal';
 import { AppGlobals } from './global_var_utils';
 

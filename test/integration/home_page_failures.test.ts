@@ -2,18 +2,18 @@
 // saved stores, against the reference hub over real TLS on loopback with a real device database.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StoreHub } from '../../hub/store_hub';
-import { DiscoverHostEvent } from '../../src/features/home_page/presentation/BLoC/discover_host_events';
-import { DiscoverHostError } from '../../src/features/home_page/presentation/BLoC/discover_host_states';
-import { ErrorFetchingNetworkServers } from '../../src/features/home_page/presentation/BLoC/fetching_network_server_states';
+import { DiscoverHostEvent } from '@/features/home_page/presentation/BLoC/discover_host_events';
+import { DiscoverHostError } from '@/features/home_page/presentation/BLoC/discover_host_states';
+import { ErrorFetchingNetworkServers } from '@/features/home_page/presentation/BLoC/fetching_network_server_states';
 import {
   ConnectToShopfrontApiEvent,
   FetchNetworkServerEvent,
   FetchShopsFromApi,
-} from '../../src/features/home_page/presentation/BLoC/home_screen_events';
-import { GetPairCodesEvent } from '../../src/features/home_page/presentation/BLoC/pair_code_events';
-import { PairCodeError } from '../../src/features/home_page/presentation/BLoC/pair_code_states';
-import { PairDeviceEvent } from '../../src/features/home_page/presentation/BLoC/pair_device_events';
-import { PairDeviceError } from '../../src/features/home_page/presentation/BLoC/pair_device_states';
+} from '@/features/home_page/presentation/BLoC/home_screen_events';
+import { GetPairCodesEvent } from '@/features/home_page/presentation/BLoC/pair_code_events';
+import { PairCodeError } from '@/features/home_page/presentation/BLoC/pair_code_states';
+import { PairDeviceEvent } from '@/features/home_page/presentation/BLoC/pair_device_events';
+import { PairDeviceError } from '@/features/home_page/presentation/BLoC/pair_device_states';
 import {
   CheckPromptForServerEvent,
   DeleteSavedServerEvent,
@@ -21,22 +21,22 @@ import {
   SaveServerEvent,
   SelectSavedServerEvent,
   UpdateSavedServerLocationLabelEvent,
-} from '../../src/features/home_page/presentation/BLoC/saved_servers_event';
-import { SavedServersError } from '../../src/features/home_page/presentation/BLoC/saved_servers_state';
-import { ShopfrontConnectionError } from '../../src/features/home_page/presentation/BLoC/shopfront_connection_states';
-import { ShopsError } from '../../src/features/home_page/presentation/BLoC/shopfront_states';
+} from '@/features/home_page/presentation/BLoC/saved_servers_event';
+import { SavedServersError } from '@/features/home_page/presentation/BLoC/saved_servers_state';
+import { ShopfrontConnectionError } from '@/features/home_page/presentation/BLoC/shopfront_connection_states';
+import { ShopsError } from '@/features/home_page/presentation/BLoC/shopfront_states';
 import {
   LoadConnectionInfoEvent,
   LoadSavedStaffCredentialsEvent,
   LoadSavedStaffSessionEvent,
-} from '../../src/features/home_page/presentation/BLoC/staff_auth_events';
+} from '@/features/home_page/presentation/BLoC/staff_auth_events';
 import {
   StaffAuthError,
   StaffConnectionInfoError,
   StaffCredentialsError,
   StaffUnauthenticated,
-} from '../../src/features/home_page/presentation/BLoC/staff_auth_states';
-import { StoreRediscoveryService } from '../../src/network/LAN_sharing/store_rediscovery_service';
+} from '@/features/home_page/presentation/BLoC/staff_auth_states';
+import { StoreRediscoveryService } from '@/network/LAN_sharing/store_rediscovery_service';
 import { useIntegrationHub } from '../support/integration_hub';
 import { useTestDatabase, type TestDatabase } from '../support/test_database';
 import type { FakeConnectivity } from '../support/fake_connectivity';

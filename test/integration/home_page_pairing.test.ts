@@ -3,28 +3,28 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startStoreHub } from '../../hub/store_hub';
 import { DEMO_TAX_CODES } from '../../hub/demo_data';
-import { DiscoverHostEvent } from '../../src/features/home_page/presentation/BLoC/discover_host_events';
-import { DiscoverHostLoaded } from '../../src/features/home_page/presentation/BLoC/discover_host_states';
-import { NetworkServersLoaded } from '../../src/features/home_page/presentation/BLoC/fetching_network_server_states';
+import { DiscoverHostEvent } from '@/features/home_page/presentation/BLoC/discover_host_events';
+import { DiscoverHostLoaded } from '@/features/home_page/presentation/BLoC/discover_host_states';
+import { NetworkServersLoaded } from '@/features/home_page/presentation/BLoC/fetching_network_server_states';
 import {
   ConnectToShopfrontApiEvent,
   FetchNetworkServerEvent,
   FetchShopsFromApi,
-} from '../../src/features/home_page/presentation/BLoC/home_screen_events';
-import { PairDeviceEvent } from '../../src/features/home_page/presentation/BLoC/pair_device_events';
-import { PairDeviceError, PairDeviceSuccess } from '../../src/features/home_page/presentation/BLoC/pair_device_states';
+} from '@/features/home_page/presentation/BLoC/home_screen_events';
+import { PairDeviceEvent } from '@/features/home_page/presentation/BLoC/pair_device_events';
+import { PairDeviceError, PairDeviceSuccess } from '@/features/home_page/presentation/BLoC/pair_device_states';
 import {
   ConnectedToShopfront,
   ConnectingToShopfront,
-} from '../../src/features/home_page/presentation/BLoC/shopfront_connection_states';
-import { ShopsLoaded, ShopsLoading } from '../../src/features/home_page/presentation/BLoC/shopfront_states';
-import { ShopfrontResponse } from '../../src/entities/response/shopfront_response';
-import { SecureStore } from '../../src/local_db/secure/secure_store';
-import { NetworkServerVO } from '../../src/entities/vos/network_server_vo';
-import { DataAgentImpl } from '../../src/network/data_agent/data_agent_impl';
-import { LanNetworkServiceImpl } from '../../src/network/LAN_sharing/lan_network_service_impl';
-import { NodeMulticastDnsClient } from '../../src/platform/node/node_multicast_dns';
-import { AppGlobals } from '../../src/utils/global_var_utils';
+} from '@/features/home_page/presentation/BLoC/shopfront_connection_states';
+import { ShopsLoaded, ShopsLoading } from '@/features/home_page/presentation/BLoC/shopfront_states';
+import { ShopfrontResponse } from '@/entities/response/shopfront_response';
+import { SecureStore } from '@/local_db/secure/secure_store';
+import { NetworkServerVO } from '@/entities/vos/network_server_vo';
+import { DataAgentImpl } from '@/network/data_agent/data_agent_impl';
+import { LanNetworkServiceImpl } from '@/network/LAN_sharing/lan_network_service_impl';
+import { NodeMulticastDnsClient } from '@/platform/node/node_multicast_dns';
+import { AppGlobals } from '@/utils/global_var_utils';
 import { useIntegrationHub } from '../support/integration_hub';
 import { makeTempDir } from '../support/temp_dir';
 import { useTestDatabase } from '../support/test_database';

@@ -8,27 +8,27 @@ import {
   LoadSavedServersForStartupEvent,
   SaveServerEvent,
   SelectSavedServerEvent,
-} from '../../src/features/home_page/presentation/BLoC/saved_servers_event';
+} from '@/features/home_page/presentation/BLoC/saved_servers_event';
 import {
   SavedServersError,
   SavedServersPromptToAdd,
   SavedServersSaved,
   SavedServersSelectionRequired,
   SavedServersStartupReady,
-} from '../../src/features/home_page/presentation/BLoC/saved_servers_state';
+} from '@/features/home_page/presentation/BLoC/saved_servers_state';
 import {
   AuthenticateStaffEvent,
   LoadConnectionInfoEvent,
   LoadSavedStaffCredentialsEvent,
-} from '../../src/features/home_page/presentation/BLoC/staff_auth_events';
+} from '@/features/home_page/presentation/BLoC/staff_auth_events';
 import {
   StaffAuthenticated,
   StaffConnectionInfoLoaded,
   StaffCredentialsLoaded,
-} from '../../src/features/home_page/presentation/BLoC/staff_auth_states';
+} from '@/features/home_page/presentation/BLoC/staff_auth_states';
 import type { StoreHub } from '../../hub/store_hub';
-import { DataAgentImpl } from '../../src/network/data_agent/data_agent_impl';
-import { AppGlobals } from '../../src/utils/global_var_utils';
+import { DataAgentImpl } from '@/network/data_agent/data_agent_impl';
+import { AppGlobals } from '@/utils/global_var_utils';
 import { useIntegrationHub } from '../support/integration_hub';
 import { useTestDatabase } from '../support/test_database';
 import {

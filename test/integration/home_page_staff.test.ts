@@ -8,17 +8,17 @@ import {
   LoadSavedStaffCredentialsEvent,
   LoadSavedStaffSessionEvent,
   SignOutStaffEvent,
-} from '../../src/features/home_page/presentation/BLoC/staff_auth_events';
+} from '@/features/home_page/presentation/BLoC/staff_auth_events';
 import {
   StaffAuthenticated,
   StaffAuthenticating,
   StaffCredentialsLoaded,
   StaffSignedOut,
   StaffUnauthenticated,
-} from '../../src/features/home_page/presentation/BLoC/staff_auth_states';
-import { SecureStore } from '../../src/local_db/secure/secure_store';
-import { AppGlobals } from '../../src/utils/global_var_utils';
-import { logger } from '../../src/utils/log_utils';
+} from '@/features/home_page/presentation/BLoC/staff_auth_states';
+import { SecureStore } from '@/local_db/secure/secure_store';
+import { AppGlobals } from '@/utils/global_var_utils';
+import { logger } from '@/utils/log_utils';
 import { useIntegrationHub } from '../support/integration_hub';
 import { useTestDatabase } from '../support/test_database';
 import {

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_STAFF, DEMO_TAX_CODES } from '../../hub/demo_data';
 import type { HubFault } from '../../hub/store_hub';
-import { DataAgentImpl } from '../../src/network/data_agent/data_agent_impl';
+import { DataAgentImpl } from '@/network/data_agent/data_agent_impl';
 import { connectDevice, pairByCode, readConnectionKeys, useIntegrationHub } from '../support/integration_hub';
 import { useTestDatabase } from '../support/test_database';
 

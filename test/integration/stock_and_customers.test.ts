@@ -2,9 +2,9 @@
 // over real TLS on loopback: sync pages, the delta by modification time, the id reconcile, edits,
 // balances, history and a posted invoice.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { DataAgentImpl } from '../../src/network/data_agent/data_agent_impl';
-import type { JsonObject } from '../../src/utils/json_read';
-import { formatLocalIso } from '../../src/utils/time_text';
+import { DataAgentImpl } from '@/network/data_agent/data_agent_impl';
+import type { JsonObject } from '@/utils/json_read';
+import { formatLocalIso } from '@/utils/time_text';
 import { connectDevice, useIntegrationHub, type ConnectedDevice } from '../support/integration_hub';
 import { useTestDatabase } from '../support/test_database';
 

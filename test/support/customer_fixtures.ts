@@ -1,8 +1,8 @@
 // Customers for database tests: a builder with blank defaults and a small seeded shopfront whose
 // customers each answer one kind of search.
-import { CustomerAddressVO, type CustomerAddressFields } from '../../src/entities/vos/customer_address_vo';
-import { CustomerVO, type CustomerFields } from '../../src/entities/vos/customer_vo';
-import type { LocalDbDAO } from '../../src/local_db/local_db_dao';
+import { CustomerAddressVO, type CustomerAddressFields } from '@/entities/vos/customer_address_vo';
+import { CustomerVO, type CustomerFields } from '@/entities/vos/customer_vo';
+import type { LocalDbDAO } from '@/local_db/local_db_dao';
 
 /** The address texts a customer and each of its addresses carry, all blank. */
 const blankAddressTexts = {

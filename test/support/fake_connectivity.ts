@@ -1,4 +1,4 @@
-import type { Connectivity, LinkType, NetworkInfo, Unsubscribe } from '../../src/platform/connectivity';
+import type { Connectivity, LinkType, NetworkInfo, Unsubscribe } from '@/platform/connectivity';
 
 /** Connectivity and network information held in memory; `failure` makes every read reject with it. */
 export class FakeConnectivity implements Connectivity, NetworkInfo {

@@ -1,4 +1,4 @@
-import type { DeviceInfo, DeviceInfoSource, PackageInfo, PackageInfoSource } from '../../src/platform/device_info';
+import type { DeviceInfo, DeviceInfoSource, PackageInfo, PackageInfoSource } from '@/platform/device_info';
 
 /** Device and package information held in memory; `failure` makes every read reject with it. */
 export class FakeDeviceInfo implements DeviceInfoSource, PackageInfoSource {

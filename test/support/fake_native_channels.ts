@@ -1,7 +1,7 @@
 // In-memory native channels for tests. Set `answer` to refuse the lock or a save, and read `held`,
 // `acquireCount`, `saved` and `saves` to see what the app asked for.
 
-import type { MulticastLockChannel, NativeChannels, PairingBackupChannel } from '../../src/platform/native_channels';
+import type { MulticastLockChannel, NativeChannels, PairingBackupChannel } from '@/platform/native_channels';
 
 export class FakeMulticastLock implements MulticastLockChannel {
   answer = true;

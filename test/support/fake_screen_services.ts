@@ -5,14 +5,14 @@
 
 import { createElement, useEffect } from 'react';
 import { afterEach, beforeEach } from 'vitest';
-import type { AppLifecycle } from '../../src/platform/app_lifecycle';
-import type { ClipboardService } from '../../src/platform/clipboard';
-import type { Unsubscribe } from '../../src/platform/connectivity';
-import type { EmbeddedViews, LoopingVideoProps, WebPageViewProps } from '../../src/platform/embedded_views';
-import type { HapticImpact, Haptics, Vibration } from '../../src/platform/haptics';
-import type { LinkLauncher } from '../../src/platform/links';
-import type { AppPermissions, PermissionStatus, RuntimePermission } from '../../src/platform/permissions';
-import type { FilePicker, FileTypeGroup, ImagePicker, ImagePickOptions, ImageSource } from '../../src/platform/pickers';
+import type { AppLifecycle } from '@/platform/app_lifecycle';
+import type { ClipboardService } from '@/platform/clipboard';
+import type { Unsubscribe } from '@/platform/connectivity';
+import type { EmbeddedViews, LoopingVideoProps, WebPageViewProps } from '@/platform/embedded_views';
+import type { HapticImpact, Haptics, Vibration } from '@/platform/haptics';
+import type { LinkLauncher } from '@/platform/links';
+import type { AppPermissions, PermissionStatus, RuntimePermission } from '@/platform/permissions';
+import type { FilePicker, FileTypeGroup, ImagePicker, ImagePickOptions, ImageSource } from '@/platform/pickers';
 import type {
   BarcodeCapture,
   CameraScanner,
@@ -20,11 +20,11 @@ import type {
   ScannerOptions,
   ScannerPreviewProps,
   ScannerState,
-} from '../../src/platform/scanner';
-import type { DeviceOrientation, ScreenInfo, ScreenMetrics } from '../../src/platform/screen';
-import { installScreenServices, type ScreenServices } from '../../src/platform/screen_services';
-import type { ShareRequest, ShareSheet } from '../../src/platform/share';
-import type { SoundPlayer, SoundPlayers } from '../../src/platform/sound';
+} from '@/platform/scanner';
+import type { DeviceOrientation, ScreenInfo, ScreenMetrics } from '@/platform/screen';
+import { installScreenServices, type ScreenServices } from '@/platform/screen_services';
+import type { ShareRequest, ShareSheet } from '@/platform/share';
+import type { SoundPlayer, SoundPlayers } from '@/platform/sound';
 
 export type Journal = string[];
 

@@ -1,6 +1,6 @@
 // In-memory secure storage for tests; `entries` shows what was stored.
 
-import type { SecureStorage } from '../../src/platform/secure_storage';
+import type { SecureStorage } from '@/platform/secure_storage';
 
 export class FakeSecureStorage implements SecureStorage {
   readonly entries = new Map<string, string>();

@@ -1,8 +1,8 @@
 // For the tests of this feature's views: a state holder that records the events it is given and
 // emits whatever state the test hands it, provided under the key of the real one.
 import { useState, type ReactNode } from 'react';
-import { Cubit } from '../../src/lib/cubit';
-import { provide, StateHolderProvider, type HolderKey } from '../../src/lib/state_holder_provider';
+import { Cubit } from '@/lib/cubit';
+import { provide, StateHolderProvider, type HolderKey } from '@/lib/state_holder_provider';
 
 export class RecordingHolder<S> extends Cubit<S> {
   readonly events: object[] = [];

@@ -5,12 +5,12 @@ import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import type { DemoSize } from '../../hub/demo_data';
 import { startStoreHub, type StoreHub } from '../../hub/store_hub';
-import type { PairResponse } from '../../src/entities/response/pair_response';
-import { LocalDbDAO } from '../../src/local_db/local_db_dao';
-import { DataAgentImpl } from '../../src/network/data_agent/data_agent_impl';
-import { platform } from '../../src/platform/platform';
-import { AppGlobals } from '../../src/utils/global_var_utils';
-import type { JsonObject } from '../../src/utils/json_read';
+import type { PairResponse } from '@/entities/response/pair_response';
+import { LocalDbDAO } from '@/local_db/local_db_dao';
+import { DataAgentImpl } from '@/network/data_agent/data_agent_impl';
+import { platform } from '@/platform/platform';
+import { AppGlobals } from '@/utils/global_var_utils';
+import type { JsonObject } from '@/utils/json_read';
 import { makeTempDir, type TempDir } from './temp_dir';
 
 export const loopback = '127.0.0.1';

@@ -1,5 +1,5 @@
 // The log lines written while a piece of work runs.
-import { logger, type LogLine } from '../../src/utils/log_utils';
+import { logger, type LogLine } from '@/utils/log_utils';
 
 /** Collects the log lines written while the work runs. */
 export async function logDuring(work: () => Promise<unknown>): Promise<LogLine[]> {

@@ -1,7 +1,7 @@
 // Stock for database tests: a builder with blank defaults and a small seeded shopfront whose stocks
 // each answer one kind of scan or search, with the shopfront's stock id 0 row of default tax codes.
-import { StockVO, type StockFields } from '../../src/entities/vos/stock_vo';
-import type { LocalDbDAO } from '../../src/local_db/local_db_dao';
+import { StockVO, type StockFields } from '@/entities/vos/stock_vo';
+import type { LocalDbDAO } from '@/local_db/local_db_dao';
 
 const blankStock: Omit<StockFields, 'stockId'> = {
   barcode: '',

@@ -2,10 +2,10 @@
 // killed: batch k restores one count, quantity k + 0.25, for each stock id from (k - 1) x size + 1
 // to k x size. It prints "begin k" before a batch goes to the database and "done k" once it is in.
 // Usage: node --import tsx stocktake_batch_writer.ts <data folder> <batch size> <shopfront>
-import { BackupStocktakeItemVO } from '../../src/entities/vos/backup_stocktake_item_vo';
-import { SQLiteDAOImpl } from '../../src/local_db/sqlite/sqlite_dao_impl';
-import { createNodePlatform } from '../../src/platform/node/node_platform';
-import { installPlatform } from '../../src/platform/platform';
+import { BackupStocktakeItemVO } from '@/entities/vos/backup_stocktake_item_vo';
+import { SQLiteDAOImpl } from '@/local_db/sqlite/sqlite_dao_impl';
+import { createNodePlatform } from '@/platform/node/node_platform';
+import { installPlatform } from '@/platform/platform';
 
 const [dataDirectory, sizeText, shopfront] = process.argv.slice(2);
 const size = Number(sizeText);

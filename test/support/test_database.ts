@@ -1,11 +1,11 @@
 // A fresh device database for each test: a Node platform over a temporary folder, a data-access
 // object opened on a new file and installed as LocalDbDAO.instance, all closed and removed after.
 import { afterEach, beforeEach } from 'vitest';
-import { LocalDbDAO } from '../../src/local_db/local_db_dao';
-import { SQLiteDAOImpl } from '../../src/local_db/sqlite/sqlite_dao_impl';
-import type { NodePlatformOptions } from '../../src/platform/node/node_platform';
-import type { SqlDatabase } from '../../src/platform/sql_database';
-import { logger } from '../../src/utils/log_utils';
+import { LocalDbDAO } from '@/local_db/local_db_dao';
+import { SQLiteDAOImpl } from '@/local_db/sqlite/sqlite_dao_impl';
+import type { NodePlatformOptions } from '@/platform/node/node_platform';
+import type { SqlDatabase } from '@/platform/sql_database';
+import { logger } from '@/utils/log_utils';
 import { useTestPlatform, type TestDevice } from './test_platform';
 
 export interface TestDatabase {

@@ -1,7 +1,7 @@
 // A Node platform over a fresh temporary device folder, installed for the test and removed after.
 import { afterEach, beforeEach } from 'vitest';
-import { createNodePlatform, type NodePlatform, type NodePlatformOptions } from '../../src/platform/node/node_platform';
-import { installPlatform } from '../../src/platform/platform';
+import { createNodePlatform, type NodePlatform, type NodePlatformOptions } from '@/platform/node/node_platform';
+import { installPlatform } from '@/platform/platform';
 import { makeTempDir } from './temp_dir';
 
 export interface TestDevice {

@@ -3,9 +3,9 @@
 import { IonApp } from '@ionic/react';
 import { render, type RenderResult } from '@testing-library/react';
 import type { ReactElement, ReactNode } from 'react';
-import { DialogHost } from '../../src/constants/dialog_host';
-import { ThemeBrightnessProvider } from '../../src/constants/theme_colors';
-import { MediaSettingsProvider } from '../../src/utils/responsive_utils';
+import { DialogHost } from '@/constants/dialog_host';
+import { ThemeBrightnessProvider } from '@/constants/theme_colors';
+import { MediaSettingsProvider } from '@/utils/responsive_utils';
 
 export interface ViewKitOptions {
   /** Logical pixels; a 390 × 844 phone when not given. */

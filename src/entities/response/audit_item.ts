@@ -1,4 +1,4 @@
-import { readReal, readText, readWhole, type JsonObject } from '../../utils/json_read';
+import { readReal, readText, readWhole, type JsonObject } from '@/utils/json_read';
 
 /** One stock movement since the counted items were counted. */
 export class AuditItem {

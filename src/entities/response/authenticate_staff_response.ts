@@ -1,4 +1,4 @@
-import { readFlag, readList, readObjectOrNone, readText, readWholeList, type JsonObject } from '../../utils/json_read';
+import { readFlag, readList, readObjectOrNone, readText, readWholeList, type JsonObject } from '@/utils/json_read';
 import { StaffInfo } from './staff_info';
 import { StaffPermission } from './staff_permission';
 

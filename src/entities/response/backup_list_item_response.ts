@@ -1,4 +1,4 @@
-import { readText, readWhole, type JsonObject } from '../../utils/json_read';
+import { readText, readWhole, type JsonObject } from '@/utils/json_read';
 
 /** One stocktake backup in the hub's list. */
 export class BackupListItemResponse {

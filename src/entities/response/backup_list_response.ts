@@ -1,4 +1,4 @@
-import { readFlag, readList, readText, type JsonObject } from '../../utils/json_read';
+import { readFlag, readList, readText, type JsonObject } from '@/utils/json_read';
 import { BackupListItemResponse } from './backup_list_item_response';
 
 /** The stocktake backups kept by the hub. */

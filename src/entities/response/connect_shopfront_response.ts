@@ -6,7 +6,7 @@ import {
   readTextOrNone,
   readWholeOrNone,
   type JsonObject,
-} from '../../utils/json_read';
+} from '@/utils/json_read';
 import { TaxCodeVO } from '../vos/tax_code_vo';
 
 /** Reply of a shopfront connection; the connection keeps its values as settings. */

@@ -1,4 +1,4 @@
-import { readFlagOrNone, readRealOrNone, readTextOrNone, readWhole, type JsonObject } from '../../utils/json_read';
+import { readFlagOrNone, readRealOrNone, readTextOrNone, readWhole, type JsonObject } from '@/utils/json_read';
 
 /** A customer's balance; an amount the hub leaves out counts as 0. */
 export class CustomerBalanceResponse {

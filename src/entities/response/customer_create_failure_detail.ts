@@ -1,4 +1,4 @@
-import { readTextOrNone, readWholeOrNone, type JsonObject } from '../../utils/json_read';
+import { readTextOrNone, readWholeOrNone, type JsonObject } from '@/utils/json_read';
 
 /** One failure detail of a customer creation reply: checked, but nothing of it is kept. */
 export class CustomerCreateFailureDetail {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonReadError } from '../../utils/json_read';
+import { JsonReadError } from '@/utils/json_read';
 import { CustomerCreateResponse } from './customer_create_response';
 
 describe('CustomerCreateResponse.fromJson', () => {

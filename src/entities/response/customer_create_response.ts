@@ -5,7 +5,7 @@ import {
   readTextOrNone,
   readWholeList,
   type JsonObject,
-} from '../../utils/json_read';
+} from '@/utils/json_read';
 import { CustomerCreateFailureDetail } from './customer_create_failure_detail';
 import { CustomerCreateResult } from './customer_create_result';
 

@@ -1,4 +1,4 @@
-import { readFlagOrNone, readTextOrNone, readWholeOrNone, type JsonObject } from '../../utils/json_read';
+import { readFlagOrNone, readTextOrNone, readWholeOrNone, type JsonObject } from '@/utils/json_read';
 
 /** The outcome for one item of a customer creation request. */
 export class CustomerCreateResult {

@@ -1,4 +1,4 @@
-import { readReal, readText, readWhole, readWholeOrNone, type JsonObject } from '../../utils/json_read';
+import { readReal, readText, readWhole, readWholeOrNone, type JsonObject } from '@/utils/json_read';
 import { eitherKey } from './either_key';
 
 /** One customer special order line in a customer's history. */

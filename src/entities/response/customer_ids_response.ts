@@ -1,4 +1,4 @@
-import { readFlag, readText, readTextOrNone, readWhole, readWholeList, type JsonObject } from '../../utils/json_read';
+import { readFlag, readText, readTextOrNone, readWhole, readWholeList, type JsonObject } from '@/utils/json_read';
 
 /** The customer ids the hub holds in a window of ids. */
 export class CustomerIdsResponse {

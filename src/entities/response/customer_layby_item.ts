@@ -1,4 +1,4 @@
-import { readReal, readText, readTextOrNone, readWhole, type JsonObject } from '../../utils/json_read';
+import { readReal, readText, readTextOrNone, readWhole, type JsonObject } from '@/utils/json_read';
 import { eitherKey } from './either_key';
 
 /** One lay-by in a customer's history. */

@@ -1,4 +1,4 @@
-import { readFlag, readObject, readText, readTextOrNone, type JsonObject } from '../../utils/json_read';
+import { readFlag, readObject, readText, readTextOrNone, type JsonObject } from '@/utils/json_read';
 import { CustomerMetadata } from './customer_metadata';
 
 /** Reply of the customer id summary. */

@@ -1,4 +1,4 @@
-import { readReal, readRealOrNone, readText, readTextOrNone, readWhole, type JsonObject } from '../../utils/json_read';
+import { readReal, readRealOrNone, readText, readTextOrNone, readWhole, type JsonObject } from '@/utils/json_read';
 import { eitherKey } from './either_key';
 
 /** One purchase in a customer's history. */

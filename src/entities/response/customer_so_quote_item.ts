@@ -1,4 +1,4 @@
-import { readReal, readText, readWhole, type JsonObject } from '../../utils/json_read';
+import { readReal, readText, readWhole, type JsonObject } from '@/utils/json_read';
 import { eitherKey } from './either_key';
 
 /** One sales order or quote in a customer's history. */

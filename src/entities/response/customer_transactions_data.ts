@@ -1,4 +1,4 @@
-import { readListOrNone, type JsonObject } from '../../utils/json_read';
+import { readListOrNone, type JsonObject } from '@/utils/json_read';
 import { CustomerCreditItem } from './customer_credit_item';
 import { CustomerCsoItem } from './customer_cso_item';
 import { CustomerInvoiceItem } from './customer_invoice_item';

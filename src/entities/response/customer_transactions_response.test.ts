@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonReadError } from '../../utils/json_read';
+import { JsonReadError } from '@/utils/json_read';
 import { CustomerInvoiceItem } from './customer_invoice_item';
 import { CustomerLaybyItem } from './customer_layby_item';
 import { CustomerPurchaseItem } from './customer_purchase_item';

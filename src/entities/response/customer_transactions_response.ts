@@ -7,7 +7,7 @@ import {
   readWhole,
   readWholeOrNone,
   type JsonObject,
-} from '../../utils/json_read';
+} from '@/utils/json_read';
 import { CustomerTransactionsData } from './customer_transactions_data';
 import { eitherKey } from './either_key';
 

@@ -1,4 +1,4 @@
-import { readFlag, readText, readWhole, type JsonObject } from '../../utils/json_read';
+import { readFlag, readText, readWhole, type JsonObject } from '@/utils/json_read';
 
 /** Reply of the probe of a computer for a hub. */
 export class DiscoverResponse {

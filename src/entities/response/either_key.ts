@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../utils/json_read';
+import type { JsonObject } from '@/utils/json_read';
 
 /**
  * Which of two spellings of a key to read (the history replies send camelCase or snake_case):

@@ -1,4 +1,4 @@
-import { readTextOrNone, type JsonObject } from '../../utils/json_read';
+import { readTextOrNone, type JsonObject } from '@/utils/json_read';
 
 /** The body the hub sends with a failed call, when that body is an object. */
 export class ErrorResponse {

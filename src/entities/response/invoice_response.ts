@@ -1,4 +1,4 @@
-import { readFlagOrNone, readTextOrNone, readWholeOrNone, type JsonObject } from '../../utils/json_read';
+import { readFlagOrNone, readTextOrNone, readWholeOrNone, type JsonObject } from '@/utils/json_read';
 
 /** Reply of a posted account sale, lay-by, quote or sales order. */
 export class InvoiceResponse {

@@ -1,4 +1,4 @@
-import { readFlag, readRealOrNone, readTextOrNone, readWhole, type JsonObject } from '../../utils/json_read';
+import { readFlag, readRealOrNone, readTextOrNone, readWhole, type JsonObject } from '@/utils/json_read';
 
 /** The price of the last sale of a stock; no price means none was sold. */
 export class LastSoldPriceResponse {

@@ -1,4 +1,4 @@
-import { readList, readText, readWhole, type JsonObject } from '../../utils/json_read';
+import { readList, readText, readWhole, type JsonObject } from '@/utils/json_read';
 import { BackupStocktakeItemVO } from '../vos/backup_stocktake_item_vo';
 
 /** The content of a stocktake backup: its counted items. */

@@ -1,4 +1,4 @@
-import { readFlag, readObject, readText, type JsonObject } from '../../utils/json_read';
+import { readFlag, readObject, readText, type JsonObject } from '@/utils/json_read';
 import { LoadBackupDataResponse } from './load_backup_data_response';
 
 /** Reply of a load of one stocktake backup. */

@@ -1,4 +1,4 @@
-import { readFlag, readText, readTextOrNone, type JsonObject } from '../../utils/json_read';
+import { readFlag, readText, readTextOrNone, type JsonObject } from '@/utils/json_read';
 
 /** Reply of a pairing by code. */
 export class PairResponse {

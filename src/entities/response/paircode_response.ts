@@ -1,4 +1,4 @@
-import { readFlag, readText, readWhole, type JsonObject } from '../../utils/json_read';
+import { readFlag, readText, readWhole, type JsonObject } from '@/utils/json_read';
 
 /** Reply of the request that has the hub show a pairing code on the store PC. */
 export class PaircodeResponse {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonReadError, type JsonObject } from '../../utils/json_read';
+import { JsonReadError, type JsonObject } from '@/utils/json_read';
 import { AuditItem } from './audit_item';
 import { AuthenticateStaffResponse } from './authenticate_staff_response';
 import { BackupListItemResponse } from './backup_list_item_response';

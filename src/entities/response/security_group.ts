@@ -1,4 +1,4 @@
-import { readList, readText, readWhole, type JsonObject } from '../../utils/json_read';
+import { readList, readText, readWhole, type JsonObject } from '@/utils/json_read';
 import { StaffPermission } from './staff_permission';
 
 /** One security group of the shop. */

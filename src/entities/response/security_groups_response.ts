@@ -1,4 +1,4 @@
-import { readFlag, readList, readText, readWhole, type JsonObject } from '../../utils/json_read';
+import { readFlag, readList, readText, readWhole, type JsonObject } from '@/utils/json_read';
 import { SecurityGroup } from './security_group';
 
 /** Reply of the security group list, which turns group ids into group names. */

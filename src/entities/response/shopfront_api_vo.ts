@@ -1,4 +1,4 @@
-import { readFlag, readText, type JsonObject } from '../../utils/json_read';
+import { readFlag, readText, type JsonObject } from '@/utils/json_read';
 
 /** One shopfront of the store as the hub lists it. */
 export class ShopfrontApiVO {

@@ -1,4 +1,4 @@
-import { readFlag, readList, readTextOrNone, readWhole, type JsonObject } from '../../utils/json_read';
+import { readFlag, readList, readTextOrNone, readWhole, type JsonObject } from '@/utils/json_read';
 import { ShopfrontApiVO } from './shopfront_api_vo';
 
 /** Reply of the shopfront list. */

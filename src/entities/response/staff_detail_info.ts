@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../utils/json_read';
+import type { JsonObject } from '@/utils/json_read';
 import { StaffInfo } from './staff_info';
 
 /** A staff member looked up by id or barcode; read exactly like a signed-in staff member. */

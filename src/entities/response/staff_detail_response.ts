@@ -1,4 +1,4 @@
-import { readFlag, readObjectOrNone, readText, type JsonObject } from '../../utils/json_read';
+import { readFlag, readObjectOrNone, readText, type JsonObject } from '@/utils/json_read';
 import { StaffDetailInfo } from './staff_detail_info';
 
 /** Reply of a staff lookup by id or barcode; no staff means no such staff member. */

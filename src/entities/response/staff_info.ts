@@ -1,4 +1,4 @@
-import { readFlag, readText, readTextOrNone, readWhole, readWholeList, type JsonObject } from '../../utils/json_read';
+import { readFlag, readText, readTextOrNone, readWhole, readWholeList, type JsonObject } from '@/utils/json_read';
 
 /** The signed-in staff member of a sign-in reply. */
 export class StaffInfo {

@@ -1,4 +1,4 @@
-import { readText, readWhole, type JsonObject } from '../../utils/json_read';
+import { readText, readWhole, type JsonObject } from '@/utils/json_read';
 
 /** One permission of a staff member or a security group. */
 export class StaffPermission {

@@ -1,4 +1,4 @@
-import { readReal, readText, readWhole, type JsonObject } from '../../utils/json_read';
+import { readReal, readText, readWhole, type JsonObject } from '@/utils/json_read';
 
 /** One recent transaction of a stock. */
 export class StockActivityItem {

@@ -1,4 +1,4 @@
-import { readFlag, readListOrNone, readTextOrNone, readWholeOrNone, type JsonObject } from '../../utils/json_read';
+import { readFlag, readListOrNone, readTextOrNone, readWholeOrNone, type JsonObject } from '@/utils/json_read';
 import { StockActivityItem } from './stock_activity_item';
 
 /** Recent transactions of one stock. */

@@ -6,7 +6,7 @@ import {
   readWhole,
   readWholeOrNone,
   type JsonObject,
-} from '../../utils/json_read';
+} from '@/utils/json_read';
 
 /** One page of the stock sync; the items stay raw until the sync turns them into stock records. */
 export class StockLookupApiResponse {

@@ -1,4 +1,4 @@
-import { readWhole, type JsonObject } from '../../utils/json_read';
+import { readWhole, type JsonObject } from '@/utils/json_read';
 
 /** The hub's summary of its stock ids. */
 export class StockMetadata {

@@ -1,4 +1,4 @@
-import { readFlag, readObject, readText, readTextOrNone, type JsonObject } from '../../utils/json_read';
+import { readFlag, readObject, readText, readTextOrNone, type JsonObject } from '@/utils/json_read';
 import { StockMetadata } from './stock_metadata';
 
 /** Reply of the stock id summary. */

@@ -1,4 +1,4 @@
-import { readFlag, readText, readWhole, type JsonObject } from '../../utils/json_read';
+import { readFlag, readText, readWhole, type JsonObject } from '@/utils/json_read';
 
 /** Reply of a send of stock edits; also built to sum up a send of queued edits. */
 export class StockUpdateResponse {

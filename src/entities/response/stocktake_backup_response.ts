@@ -1,4 +1,4 @@
-import { readFlag, readText, readWhole, type JsonObject } from '../../utils/json_read';
+import { readFlag, readText, readWhole, type JsonObject } from '@/utils/json_read';
 
 /** Reply of a stocktake backup kept by the hub. */
 export class StocktakeBackupResponse {

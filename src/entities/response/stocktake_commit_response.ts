@@ -1,4 +1,4 @@
-import { readFlag, readText, readWhole, type JsonObject } from '../../utils/json_read';
+import { readFlag, readText, readWhole, type JsonObject } from '@/utils/json_read';
 
 /** Reply of a commit of one batch of counted stock. */
 export class StocktakeCommitResponse {

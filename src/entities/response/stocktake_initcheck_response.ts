@@ -1,4 +1,4 @@
-import { readFlag, readList, readText, readWhole, type JsonObject } from '../../utils/json_read';
+import { readFlag, readList, readText, readWhole, type JsonObject } from '@/utils/json_read';
 import { AuditItem } from './audit_item';
 
 /** Stock movements since the counted items were counted, reviewed before a commit. */

@@ -1,4 +1,4 @@
-import { readFlag, readTextOrNone, readWholeOrNone, type JsonObject } from '../../utils/json_read';
+import { readFlag, readTextOrNone, readWholeOrNone, type JsonObject } from '@/utils/json_read';
 
 /** Reply of the check of a saved connection. */
 export class ValidateResponse {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { JsonReadError, type JsonObject } from '../../utils/json_read';
-import { formatLocalIso } from '../../utils/time_text';
+import { JsonReadError, type JsonObject } from '@/utils/json_read';
+import { formatLocalIso } from '@/utils/time_text';
 import { BackupStocktakeItemVO } from './backup_stocktake_item_vo';
 
 const item: JsonObject = {

@@ -1,6 +1,6 @@
 // One counted stock inside a stocktake backup that the hub keeps for the app.
-import { readReal, readWhole, type JsonObject } from '../../utils/json_read';
-import { formatLocalIso, parseIsoTime } from '../../utils/time_text';
+import { readReal, readWhole, type JsonObject } from '@/utils/json_read';
+import { formatLocalIso, parseIsoTime } from '@/utils/time_text';
 import { dateText, hasOwnDate } from './stocktake_values';
 
 export type BackupStocktakeItemFields = Omit<BackupStocktakeItemVO, 'toJson'>;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { LocalDbDAO } from '../../local_db/local_db_dao';
-import type { JsonObject } from '../../utils/json_read';
+import { LocalDbDAO } from '@/local_db/local_db_dao';
+import type { JsonObject } from '@/utils/json_read';
 import { CartItemData } from './cart_item_data';
 import { CartItemVO, LastSoldPriceStatus, type CartItemFields } from './cart_item_vo';
 import { SerialNumberVO } from './serial_number_vo';

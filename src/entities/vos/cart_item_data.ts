@@ -1,7 +1,7 @@
 // A cart line in the form a saved sale stores and the transaction builders read: costs and gross
 // profit worked out, and for a package one component line per component, among which the
 // package's price is spread.
-import { Fraction, fractionToReal, toFraction } from '../../utils/exact_decimal';
+import { Fraction, fractionToReal, toFraction } from '@/utils/exact_decimal';
 import {
   readListOrNone,
   readReal,
@@ -11,9 +11,9 @@ import {
   readTextOrNone,
   readWholeOrNone,
   type JsonObject,
-} from '../../utils/json_read';
-import { TaxCalculationUtils } from '../../utils/tax_calculation_utils';
-import { LocalDbDAO } from '../../local_db/local_db_dao';
+} from '@/utils/json_read';
+import { TaxCalculationUtils } from '@/utils/tax_calculation_utils';
+import { LocalDbDAO } from '@/local_db/local_db_dao';
 import type { CartItemVO } from './cart_item_vo';
 import type { PackageComponent } from './package_component';
 import { SerialNumberVO } from './serial_number_vo';

@@ -1,5 +1,5 @@
 // One line of the sales screen's cart, made from a stock and priced when it was added.
-import { fractionToReal, toFraction } from '../../utils/exact_decimal';
+import { fractionToReal, toFraction } from '@/utils/exact_decimal';
 import type { SerialNumberVO } from './serial_number_vo';
 import type { StockVO } from './stock_vo';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { JsonReadError, type JsonObject } from '../../utils/json_read';
-import { formatLocalIso } from '../../utils/time_text';
+import { JsonReadError, type JsonObject } from '@/utils/json_read';
+import { formatLocalIso } from '@/utils/time_text';
 import { CountedStockVO } from './counted_stock_vo';
 
 const row: JsonObject = {

@@ -1,7 +1,7 @@
 // One counted stock: of the stocktake in progress (a Stocktake row) or of a committed stocktake
 // in the history (a StocktakeHistoryItems row).
-import { readReal, readText, readTextOrNone, readWhole, type JsonObject } from '../../utils/json_read';
-import { formatLocalIso } from '../../utils/time_text';
+import { readReal, readText, readTextOrNone, readWhole, type JsonObject } from '@/utils/json_read';
+import { formatLocalIso } from '@/utils/time_text';
 import { plainText, resolveCountDate } from './stocktake_values';
 
 export type CountedStockFields = Omit<CountedStockVO, 'toJson'>;

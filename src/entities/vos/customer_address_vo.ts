@@ -1,6 +1,6 @@
 // One further address of a customer, as the hub sends it inside a customer item and as the
 // app writes it into JSON text.
-import { readStrictWholeOrNone, readTextOrNone, type JsonObject } from '../../utils/json_read';
+import { readStrictWholeOrNone, readTextOrNone, type JsonObject } from '@/utils/json_read';
 
 export type CustomerAddressFields = Omit<CustomerAddressVO, 'toJson'>;
 

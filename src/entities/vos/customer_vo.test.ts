@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonReadError, type JsonObject } from '../../utils/json_read';
+import { JsonReadError, type JsonObject } from '@/utils/json_read';
 import { CustomerAddressVO } from './customer_address_vo';
 import { CustomerVO } from './customer_vo';
 

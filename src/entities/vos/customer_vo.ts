@@ -1,6 +1,6 @@
 // The app's customer: one account of the back office as synchronised to the device, edited on
 // the device or queued for creation. Hub items and queued payloads are read leniently.
-import { isJsonObject, JsonReadError, type JsonObject } from '../../utils/json_read';
+import { isJsonObject, JsonReadError, type JsonObject } from '@/utils/json_read';
 import { CustomerAddressVO } from './customer_address_vo';
 import { parseRealText, textOf } from './lenient_values';
 

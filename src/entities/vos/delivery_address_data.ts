@@ -1,6 +1,6 @@
 // A sale's delivery address as a saved sale stores it (the delivery_address_json column).
 import { format, isValid, parse } from 'date-fns';
-import { readTextOrNone, type JsonObject } from '../../utils/json_read';
+import { readTextOrNone, type JsonObject } from '@/utils/json_read';
 import { DeliveryInfoVO } from './delivery_info_vo';
 
 /** How the delivery day and time are held as text: "05/03/25 @14:30". */

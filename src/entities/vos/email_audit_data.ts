@@ -1,6 +1,6 @@
 // A sale's request to e-mail its receipt, as a saved sale stores it (the email_audit_json column).
-import { readStrictWholeOrNone, readText, readTextOrNone, type JsonObject } from '../../utils/json_read';
-import { formatLocalIso, parseIsoTime } from '../../utils/time_text';
+import { readStrictWholeOrNone, readText, readTextOrNone, type JsonObject } from '@/utils/json_read';
+import { formatLocalIso, parseIsoTime } from '@/utils/time_text';
 
 export type EmailAuditFields = Pick<EmailAuditData, 'auditDate' | 'status' | 'subject' | 'message'>;
 

@@ -1,5 +1,5 @@
 // One component of a package stock: which stock, and how many of it one package holds.
-import { readReal, readRealOrNone, readTextOrNone, readWhole, type JsonObject } from '../../utils/json_read';
+import { readReal, readRealOrNone, readTextOrNone, readWhole, type JsonObject } from '@/utils/json_read';
 
 export type PackageComponentFields = Omit<PackageComponent, 'toJson'>;
 

@@ -1,5 +1,5 @@
 // One queued customer creation, read back from PendingCustomerCreations.
-import { readStrictWhole, readText, readTextOrNone, type JsonObject } from '../../utils/json_read';
+import { readStrictWhole, readText, readTextOrNone, type JsonObject } from '@/utils/json_read';
 import { readPayloadJson } from './pending_row';
 
 export class PendingCustomerCreationVO {

@@ -1,5 +1,5 @@
 // One queued customer change, read back from PendingCustomerUpdates.
-import { readStrictWhole, readText, readTextOrNone, type JsonObject } from '../../utils/json_read';
+import { readStrictWhole, readText, readTextOrNone, type JsonObject } from '@/utils/json_read';
 import { readConflictFlag, readPayloadJson } from './pending_row';
 
 export class PendingCustomerUpdateVO {

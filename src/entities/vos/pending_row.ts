@@ -1,5 +1,5 @@
 // Column readers shared by the rows of the three pending queues.
-import { asJsonObject, JsonReadError, readStrictWholeOrNone, readText, type JsonObject } from '../../utils/json_read';
+import { asJsonObject, JsonReadError, readStrictWholeOrNone, readText, type JsonObject } from '@/utils/json_read';
 
 /** payload_json decoded; text that is not a JSON object fails the read. */
 export function readPayloadJson(row: JsonObject): JsonObject {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonReadError, type JsonObject } from '../../utils/json_read';
+import { JsonReadError, type JsonObject } from '@/utils/json_read';
 import { PendingCustomerCreationVO } from './pending_customer_creation_vo';
 import { PendingCustomerUpdateVO } from './pending_customer_update_vo';
 import { PendingStockUpdateVO } from './pending_stock_update_vo';

@@ -1,5 +1,5 @@
 // One queued stock edit, read back from PendingStockUpdates.
-import { readStrictWhole, readTextOrNone, type JsonObject } from '../../utils/json_read';
+import { readStrictWhole, readTextOrNone, type JsonObject } from '@/utils/json_read';
 import { readConflictFlag, readPayloadJson } from './pending_row';
 
 export class PendingStockUpdateVO {

@@ -1,6 +1,6 @@
 // Prices of the five customer pricing grades. A stock carries up to three sets: its own, its
 // categories' and the store-wide one.
-import type { JsonObject } from '../../utils/json_read';
+import type { JsonObject } from '@/utils/json_read';
 import { asNullableDouble } from './lenient_values';
 
 export type PricingGradesFields = Omit<PricingGrades, 'toJson' | 'priceForGrade'>;

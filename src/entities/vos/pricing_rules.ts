@@ -1,6 +1,6 @@
 // How the back office prices each grade: a rule kind and the value it applies, per grade. The app
 // only shows and edits the rules; the same map travels in the stock edit payloads.
-import type { JsonObject } from '../../utils/json_read';
+import type { JsonObject } from '@/utils/json_read';
 import { asInt, asNullableDouble, isAbsent, textOf } from './lenient_values';
 
 export type PricingRulesFields = Omit<PricingRules, 'toJson'>;

@@ -1,5 +1,5 @@
 // The stock's current promotion as the back office sends it; `promotionRrp` is the promotional price.
-import type { JsonObject } from '../../utils/json_read';
+import type { JsonObject } from '@/utils/json_read';
 import { asInt, asNullableDouble, isAbsent, textOf } from './lenient_values';
 
 export type PromotionFields = Omit<PromotionVO, 'toJson'>;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../../utils/json_read';
+import type { JsonObject } from '@/utils/json_read';
 import { SaleSessionVO } from './sale_session_vo';
 
 const component = (code: string) => ({ code, qty: 0.5, stock_id: 2 });

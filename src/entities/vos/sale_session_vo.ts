@@ -1,5 +1,5 @@
 // A saved sale read back from its SaleSessions row, with its lines and JSON columns decoded.
-import { FormattingUtils } from '../../utils/formatting_utils';
+import { FormattingUtils } from '@/utils/formatting_utils';
 import {
   JsonReadError,
   asJsonObject,
@@ -9,8 +9,8 @@ import {
   readText,
   readTextOrNone,
   type JsonObject,
-} from '../../utils/json_read';
-import { parseIsoTime } from '../../utils/time_text';
+} from '@/utils/json_read';
+import { parseIsoTime } from '@/utils/time_text';
 import { CartItemData } from './cart_item_data';
 import { DeliveryAddressData } from './delivery_address_data';
 import { EmailAuditData } from './email_audit_data';

@@ -1,5 +1,5 @@
 // One saved store for the stores list and the store switch, built from a SavedServers row.
-import type { JsonObject } from '../../utils/json_read';
+import type { JsonObject } from '@/utils/json_read';
 import { parseWholeText } from './lenient_values';
 
 function trimmedText(value: unknown): string {

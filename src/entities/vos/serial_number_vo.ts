@@ -1,6 +1,6 @@
 // One serial number of a serial-tracked stock. An empty serial has "" as number and warranty
 // date, no id and no age.
-import type { JsonObject } from '../../utils/json_read';
+import type { JsonObject } from '@/utils/json_read';
 import { asInt, isAbsent, textOf } from './lenient_values';
 
 export type SerialNumberFields = Pick<SerialNumberVO, 'serialauditId' | 'number' | 'warrantyDate' | 'age'>;

@@ -1,7 +1,7 @@
 // Readers and writers of the five nested parts of a stock. A stored row holds them as JSON text,
 // a hub item as objects, lists or JSON text; malformed text reads as none (an empty list for the
 // serial numbers), so the stock itself still reads.
-import { isJsonObject, type JsonObject } from '../../utils/json_read';
+import { isJsonObject, type JsonObject } from '@/utils/json_read';
 import { PackageComponent } from './package_component';
 import { PricingGrades } from './pricing_grades';
 import { PricingRules } from './pricing_rules';

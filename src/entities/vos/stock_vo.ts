@@ -9,7 +9,7 @@ import {
   readTextOrNone,
   readWholeOrNone,
   type JsonObject,
-} from '../../utils/json_read';
+} from '@/utils/json_read';
 import { asInt, asNullableDouble, asNullableString, isAbsent, parseRealText, textOf } from './lenient_values';
 import type { PackageComponent } from './package_component';
 import type { PricingGrades } from './pricing_grades';

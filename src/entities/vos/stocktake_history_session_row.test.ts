@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { JsonReadError, type JsonObject } from '../../utils/json_read';
-import { formatLocalIso } from '../../utils/time_text';
+import { JsonReadError, type JsonObject } from '@/utils/json_read';
+import { formatLocalIso } from '@/utils/time_text';
 import { StocktakeHistorySessionRow } from './stocktake_history_session_row';
 
 const row: JsonObject = {

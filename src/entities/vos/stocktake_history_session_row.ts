@@ -1,6 +1,6 @@
 // One committed stocktake in the history list (a StocktakeHistorySession row).
-import { readText, readWhole, type JsonObject } from '../../utils/json_read';
-import { parseIsoTime } from '../../utils/time_text';
+import { readText, readWhole, type JsonObject } from '@/utils/json_read';
+import { parseIsoTime } from '@/utils/time_text';
 import { plainText } from './stocktake_values';
 
 export class StocktakeHistorySessionRow {

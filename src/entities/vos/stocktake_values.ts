@@ -1,6 +1,6 @@
 // Value rules shared by the stocktake records. A count's date is its date_modified unless that
 // is missing, empty or "null"; the date text of an absent value is "null", so it fails to parse.
-import { parseIsoTime } from '../../utils/time_text';
+import { parseIsoTime } from '@/utils/time_text';
 
 export function dateText(value: unknown): string {
   return value === null || value === undefined ? 'null' : String(value);

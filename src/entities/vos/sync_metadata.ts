@@ -1,5 +1,5 @@
 // A summary of the ids of one table for one shopfront, compared by the syncs with the hub's.
-import type { JsonObject } from '../../utils/json_read';
+import type { JsonObject } from '@/utils/json_read';
 
 function wholeOrZero(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) + 0 : 0;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonReadError, type JsonObject } from '../../utils/json_read';
+import { JsonReadError, type JsonObject } from '@/utils/json_read';
 import { TaxCodeVO } from './tax_code_vo';
 
 const hub: JsonObject = {

@@ -1,6 +1,6 @@
 // One tax code of a shopfront: sent by the hub on connecting to a shopfront, kept in TaxCodes.
 // The hub form and the row form differ in one key: "export" against export_code.
-import { readReal, readStrictWhole, readText, readTextOrNone, readWhole, type JsonObject } from '../../utils/json_read';
+import { readReal, readStrictWhole, readText, readTextOrNone, readWhole, type JsonObject } from '@/utils/json_read';
 
 export type TaxCodeFields = Omit<TaxCodeVO, 'toJson' | 'toDbMap'>;
 

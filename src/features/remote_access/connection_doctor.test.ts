@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestHub, type TestHub } from '../../../hub/hub_test_client';
 import { startRelay, type Relay } from '../../../hub/relay/relay_service';
 import { useTestDatabase } from '../../../test/support/test_database';
-import { DataAgentImpl } from '../../network/data_agent/data_agent_impl';
-import { StoreRediscoveryService } from '../../network/LAN_sharing/store_rediscovery_service';
-import { RemoteAccessManager } from '../../network/remote_access/remote_access_manager';
-import { installPlatform } from '../../platform/platform';
-import { clock } from '../../utils/clock';
+import { DataAgentImpl } from '@/network/data_agent/data_agent_impl';
+import { StoreRediscoveryService } from '@/network/LAN_sharing/store_rediscovery_service';
+import { RemoteAccessManager } from '@/network/remote_access/remote_access_manager';
+import { installPlatform } from '@/platform/platform';
+import { clock } from '@/utils/clock';
 import {
   buildReport,
   connectionDoctorSettings,

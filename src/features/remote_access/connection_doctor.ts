@@ -2,13 +2,13 @@
 // the app cannot reach the store, the support report made from them, and sending that report to
 // support through the relay service. The report carries no key: the API key and the fingerprint
 // are only tested for presence, and the relay id is cut to 12 characters.
-import { LocalDbDAO } from '../../local_db/local_db_dao';
-import { DataAgentImpl } from '../../network/data_agent/data_agent_impl';
-import { RemoteAccessManager } from '../../network/remote_access/remote_access_manager';
-import { platform } from '../../platform/platform';
-import { clock } from '../../utils/clock';
-import { failureText } from '../../utils/failure_text';
-import { formatLocalIso, tryParseIsoTime } from '../../utils/time_text';
+import { LocalDbDAO } from '@/local_db/local_db_dao';
+import { DataAgentImpl } from '@/network/data_agent/data_agent_impl';
+import { RemoteAccessManager } from '@/network/remote_access/remote_access_manager';
+import { platform } from '@/platform/platform';
+import { clock } from '@/utils/clock';
+import { failureText } from '@/utils/failure_text';
+import { formatLocalIso, tryParseIsoTime } from '@/utils/time_text';
 
 export type Status = 'ok' | 'warn' | 'fail';
 

@@ -4,9 +4,9 @@ import { useFakeScreenServices } from '../../../test/support/fake_screen_service
 import { waitForHydration } from '../../../test/support/ionic';
 import { logDuring } from '../../../test/support/log_capture';
 import { ViewKitFrame } from '../../../test/support/view_kit';
-import { RemoteAccessManager } from '../../network/remote_access/remote_access_manager';
-import { clock } from '../../utils/clock';
-import { PageNavigator, usePageStack, type PageStack } from '../../utils/navigation_extension';
+import { RemoteAccessManager } from '@/network/remote_access/remote_access_manager';
+import { clock } from '@/utils/clock';
+import { PageNavigator, usePageStack, type PageStack } from '@/utils/navigation_extension';
 import type * as Doctor from './connection_doctor';
 import { runConnectionChecks, type Check } from './connection_doctor';
 import { ConnectionDoctorScreen } from './connection_doctor_screen';

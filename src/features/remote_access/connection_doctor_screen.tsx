@@ -13,16 +13,16 @@ import {
 } from '@ionic/react';
 import { alertCircle, checkmarkCircle, copyOutline, headsetOutline, refresh, warning } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
-import { showMessageBar } from '../../constants/banners';
-import { red } from '../../constants/colors';
-import { useDialogPop, useShowDialog } from '../../constants/dialog_host';
-import { DialogTextAction, StandardDialog } from '../../constants/standard_dialog';
-import { useAppColors } from '../../constants/theme_colors';
-import { textCss } from '../../constants/txt_styles';
-import { screenServices } from '../../platform/screen_services';
-import { failureText } from '../../utils/failure_text';
-import { logger } from '../../utils/log_utils';
-import { useMediaSettings } from '../../utils/responsive_utils';
+import { showMessageBar } from '@/constants/banners';
+import { red } from '@/constants/colors';
+import { useDialogPop, useShowDialog } from '@/constants/dialog_host';
+import { DialogTextAction, StandardDialog } from '@/constants/standard_dialog';
+import { useAppColors } from '@/constants/theme_colors';
+import { textCss } from '@/constants/txt_styles';
+import { screenServices } from '@/platform/screen_services';
+import { failureText } from '@/utils/failure_text';
+import { logger } from '@/utils/log_utils';
+import { useMediaSettings } from '@/utils/responsive_utils';
 import { buildReport, runConnectionChecks, sendToSupport, type Check, type Status } from './connection_doctor';
 
 const messageMilliseconds = 4000;

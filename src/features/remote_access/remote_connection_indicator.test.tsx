@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { waitForHydration } from '../../../test/support/ionic';
 import { renderInViewKit } from '../../../test/support/view_kit';
-import { RemoteAccessManager, type ConnectionPath } from '../../network/remote_access/remote_access_manager';
+import { RemoteAccessManager, type ConnectionPath } from '@/network/remote_access/remote_access_manager';
 import { RemoteConnectionIndicator } from './remote_connection_indicator';
 
 const remote = RemoteAccessManager.instance;

@@ -2,9 +2,9 @@
 import { IonIcon } from '@ionic/react';
 import { cloudOutline } from 'ionicons/icons';
 import { useSyncExternalStore } from 'react';
-import { textCss } from '../../constants/txt_styles';
-import { RemoteAccessManager } from '../../network/remote_access/remote_access_manager';
-import { useMediaSettings } from '../../utils/responsive_utils';
+import { textCss } from '@/constants/txt_styles';
+import { RemoteAccessManager } from '@/network/remote_access/remote_access_manager';
+import { useMediaSettings } from '@/utils/responsive_utils';
 import './remote_connection_indicator.css';
 
 const darkTeal = '#00514A';

@@ -1,6 +1,6 @@
 // The answer of every step of a remote pairing: a failure text for the user, or, for an approved
 // claim, the device key and the store's details.
-import type { JsonObject } from '../../utils/json_read';
+import type { JsonObject } from '@/utils/json_read';
 
 /** A value of a hub answer in its text form; none for a missing value, null, a list or an object. */
 export function textForm(value: unknown): string | undefined {

@@ -8,9 +8,9 @@ import { startStoreHub, type StoreHub } from '../../../hub/store_hub';
 import { makeTempDir, type TempDir } from '../../../test/support/temp_dir';
 import { useTestDatabase } from '../../../test/support/test_database';
 import { selfSignedCertificate } from '../../../test/support/test_certificates';
-import { RemoteAccessManager } from '../../network/remote_access/remote_access_manager';
-import { logger } from '../../utils/log_utils';
-import { PairingStateUtils } from '../../utils/pairing_state_utils';
+import { RemoteAccessManager } from '@/network/remote_access/remote_access_manager';
+import { logger } from '@/utils/log_utils';
+import { PairingStateUtils } from '@/utils/pairing_state_utils';
 import type { RemotePairResult } from './remote_pair_result';
 import { RemotePairingService } from './remote_pairing_service';
 

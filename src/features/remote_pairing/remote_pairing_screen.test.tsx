@@ -3,9 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { waitForHydration } from '../../../test/support/ionic';
 import { logDuring } from '../../../test/support/log_capture';
 import { ViewKitFrame } from '../../../test/support/view_kit';
-import { RemoteAccessManager } from '../../network/remote_access/remote_access_manager';
-import { PageNavigator, usePageStack, type PageStack } from '../../utils/navigation_extension';
-import { PairingStateUtils } from '../../utils/pairing_state_utils';
+import { RemoteAccessManager } from '@/network/remote_access/remote_access_manager';
+import { PageNavigator, usePageStack, type PageStack } from '@/utils/navigation_extension';
+import { PairingStateUtils } from '@/utils/pairing_state_utils';
 import { RemotePairResult, type RemotePairResultFields } from './remote_pair_result';
 import { RemotePairingScreen, type RemotePairOutcome } from './remote_pairing_screen';
 import { RemotePairingService } from './remote_pairing_service';

@@ -2,12 +2,12 @@ import { createHash, randomBytes } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeDeviceInfo } from '../../../test/support/fake_device_info';
 import { useTestDatabase } from '../../../test/support/test_database';
-import { RemoteAccessManager } from '../../network/remote_access/remote_access_manager';
-import { HttpFailure, type HttpClient, type HttpRequest, type HttpResponse } from '../../platform/http_client';
-import { installPlatform } from '../../platform/platform';
-import { InstallIdUtils } from '../../utils/install_id_utils';
-import type { JsonObject } from '../../utils/json_read';
-import { logger, type LogLine } from '../../utils/log_utils';
+import { RemoteAccessManager } from '@/network/remote_access/remote_access_manager';
+import { HttpFailure, type HttpClient, type HttpRequest, type HttpResponse } from '@/platform/http_client';
+import { installPlatform } from '@/platform/platform';
+import { InstallIdUtils } from '@/utils/install_id_utils';
+import type { JsonObject } from '@/utils/json_read';
+import { logger, type LogLine } from '@/utils/log_utils';
 import { RemotePairingProtocol } from './remote_pairing_protocol';
 import { RemotePairingService } from './remote_pairing_service';
 

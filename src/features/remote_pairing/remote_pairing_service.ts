@@ -2,23 +2,23 @@
 // session, the commit-and-reveal exchange that yields the code staff read out, the code report and
 // the wait for the store's approval. The first connection's certificate is recorded and every
 // later connection of the attempt must present the same one.
-import { certificateFingerprint } from '../../network/tls/certificate_fingerprint';
-import { RelayForwarder } from '../../network/remote_access/relay_forwarder';
-import { RemoteAccessManager } from '../../network/remote_access/remote_access_manager';
+import { certificateFingerprint } from '@/network/tls/certificate_fingerprint';
+import { RelayForwarder } from '@/network/remote_access/relay_forwarder';
+import { RemoteAccessManager } from '@/network/remote_access/remote_access_manager';
 import {
   HttpFailure,
   responseText,
   type CertificateCheck,
   type HttpRequest,
   type HttpResponse,
-} from '../../platform/http_client';
-import { platform } from '../../platform/platform';
-import { clock } from '../../utils/clock';
-import { DeviceMetaDataUtils } from '../../utils/device_meta_data_utils';
-import { failureText } from '../../utils/failure_text';
-import { InstallIdUtils } from '../../utils/install_id_utils';
-import { isJsonObject, type JsonObject } from '../../utils/json_read';
-import { logger } from '../../utils/log_utils';
+} from '@/platform/http_client';
+import { platform } from '@/platform/platform';
+import { clock } from '@/utils/clock';
+import { DeviceMetaDataUtils } from '@/utils/device_meta_data_utils';
+import { failureText } from '@/utils/failure_text';
+import { InstallIdUtils } from '@/utils/install_id_utils';
+import { isJsonObject, type JsonObject } from '@/utils/json_read';
+import { logger } from '@/utils/log_utils';
 import { RemotePairResult, textForm } from './remote_pair_result';
 import { RemotePairingProtocol } from './remote_pairing_protocol';
 

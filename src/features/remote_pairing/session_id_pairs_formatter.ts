@@ -1,5 +1,5 @@
 // The session ID field's formatting: six letters and digits, upper case, shown in pairs.
-import { TextEditingController, type TextEditingValue } from '../../constants/text_editing_controller';
+import { TextEditingController, type TextEditingValue } from '@/constants/text_editing_controller';
 
 const sessionIdLength = 6;
 

@@ -1,8 +1,8 @@
 // The secure key store: where every API key and password of the app lives, and the names of its
 // entries. The entry-name builders add nothing to their argument (no trimming, no change of case).
 // Values read or written here are never logged.
-import { platform } from '../../platform/platform';
-import type { SecureStorage } from '../../platform/secure_storage';
+import { platform } from '@/platform/platform';
+import type { SecureStorage } from '@/platform/secure_storage';
 
 let current: SecureStore | undefined;
 

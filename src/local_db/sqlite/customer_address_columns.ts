@@ -1,6 +1,6 @@
 // The address texts a customer carries, in the column order of Customers, CustomerAddresses and the
 // queued addresses of pending customer changes, and the statement that stores one address.
-import { readTextOrNone, type JsonObject } from '../../utils/json_read';
+import { readTextOrNone, type JsonObject } from '@/utils/json_read';
 
 export const addressTextColumns = [
   'addr1',

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { SqlStatement } from '../../platform/sql_database';
+import type { SqlStatement } from '@/platform/sql_database';
 import {
   makeAddress,
   makeCustomer,

@@ -1,18 +1,12 @@
 // The cached customers of each shopfront with their addresses. Every row carries its shopfront's
 // name, and every operation touches only the rows of the shopfront its caller names.
-import { CustomerAddressVO } from '../../entities/vos/customer_address_vo';
-import { CustomerVO } from '../../entities/vos/customer_vo';
-import { SyncMetadata } from '../../entities/vos/sync_metadata';
-import type { SqlDatabase, SqlRow, SqlStatement, SqlValue } from '../../platform/sql_database';
-import { failureText } from '../../utils/failure_text';
-import {
-  readRealOrNone,
-  readStrictWhole,
-  readStrictWholeOrNone,
-  readTextOrNone,
-  readWhole,
-} from '../../utils/json_read';
-import { logger } from '../../utils/log_utils';
+import { CustomerAddressVO } from '@/entities/vos/customer_address_vo';
+import { CustomerVO } from '@/entities/vos/customer_vo';
+import { SyncMetadata } from '@/entities/vos/sync_metadata';
+import type { SqlDatabase, SqlRow, SqlStatement, SqlValue } from '@/platform/sql_database';
+import { failureText } from '@/utils/failure_text';
+import { readRealOrNone, readStrictWhole, readStrictWholeOrNone, readTextOrNone, readWhole } from '@/utils/json_read';
+import { logger } from '@/utils/log_utils';
 import { addressTextColumns, insertAddressSql, readAddressTexts, replaceStatement } from './customer_address_columns';
 import { idRuns, placeholders } from './id_runs';
 import { loggedFailure } from './logged_failure';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { SqlRow } from '../../platform/sql_database';
+import type { SqlRow } from '@/platform/sql_database';
 import { logDuring } from '../../../test/support/log_capture';
 import { useTestDatabase } from '../../../test/support/test_database';
 import type { CustomerHistoryOps, CustomerTransactionRow } from './customer_history_ops';

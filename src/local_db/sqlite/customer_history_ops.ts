@@ -1,10 +1,10 @@
 // Customer balances and the nine kinds of transaction history, kept per shopfront so that the
 // customer screens can show them offline.
-import type { SqlDatabase, SqlRow, SqlStatement, SqlValue } from '../../platform/sql_database';
-import { failureText } from '../../utils/failure_text';
-import { readRealOrNone } from '../../utils/json_read';
-import { logger } from '../../utils/log_utils';
-import { formatLocalIso } from '../../utils/time_text';
+import type { SqlDatabase, SqlRow, SqlStatement, SqlValue } from '@/platform/sql_database';
+import { failureText } from '@/utils/failure_text';
+import { readRealOrNone } from '@/utils/json_read';
+import { logger } from '@/utils/log_utils';
+import { formatLocalIso } from '@/utils/time_text';
 import { loggedFailure } from './logged_failure';
 import { SqliteDaoCore } from './sqlite_dao_core';
 

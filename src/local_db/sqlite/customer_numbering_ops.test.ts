@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { logger, type LogLine } from '../../utils/log_utils';
+import { logger, type LogLine } from '@/utils/log_utils';
 import {
   makeAddress,
   makeCustomer,

@@ -1,10 +1,10 @@
 // Proposed numbers for a customer created on the device: its id, its address ids and its customer
 // number (barcode), from the local copy, the queued creations and what the last sync reported.
 // Nothing is reserved, and no operation here fails: an error is logged and a fallback given.
-import type { SqlDatabase } from '../../platform/sql_database';
-import { failureText } from '../../utils/failure_text';
-import { isJsonObject, readText, readTextOrNone, readWholeOrNone, type JsonObject } from '../../utils/json_read';
-import { logger } from '../../utils/log_utils';
+import type { SqlDatabase } from '@/platform/sql_database';
+import { failureText } from '@/utils/failure_text';
+import { isJsonObject, readText, readTextOrNone, readWholeOrNone, type JsonObject } from '@/utils/json_read';
+import { logger } from '@/utils/log_utils';
 import { firstPayloadItem } from './pending_customer_update_ops';
 import { SqliteDaoCore } from './sqlite_dao_core';
 

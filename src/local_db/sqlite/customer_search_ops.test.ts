@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { SearchMode } from '../../entities/vos/search_mode';
-import type { CustomerSearchResult } from '../../entities/vos/customer_search_result';
+import { SearchMode } from '@/entities/vos/search_mode';
+import type { CustomerSearchResult } from '@/entities/vos/customer_search_result';
 import {
   makeCustomer,
   otherShopfront,

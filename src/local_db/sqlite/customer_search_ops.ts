@@ -1,12 +1,12 @@
 // Finding customers in the device's copy: the lookup of a scanned or typed code, the paged
 // customer list and the distinct values its filters offer. Reads only.
-import { CustomerSearchResult } from '../../entities/vos/customer_search_result';
-import { PaginatedCustomerResult } from '../../entities/vos/paginated_customer_result';
-import type { SearchMode } from '../../entities/vos/search_mode';
-import type { SqlValue } from '../../platform/sql_database';
-import { failureText } from '../../utils/failure_text';
-import { readStrictWhole, readText } from '../../utils/json_read';
-import { logger } from '../../utils/log_utils';
+import { CustomerSearchResult } from '@/entities/vos/customer_search_result';
+import { PaginatedCustomerResult } from '@/entities/vos/paginated_customer_result';
+import type { SearchMode } from '@/entities/vos/search_mode';
+import type { SqlValue } from '@/platform/sql_database';
+import { failureText } from '@/utils/failure_text';
+import { readStrictWhole, readText } from '@/utils/json_read';
+import { logger } from '@/utils/log_utils';
 import { customersFromRows } from './customer_cache_ops';
 import { like, likeLiteral } from './like_text';
 import { matchedColumns, rankedMatch } from './list_search';

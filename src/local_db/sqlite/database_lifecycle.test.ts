@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { newFileLayout, readLayout } from '../../../test/fixtures/database_layout';
 import { useTestDatabase } from '../../../test/support/test_database';
-import { platform } from '../../platform/platform';
-import { logger, type LogLine } from '../../utils/log_utils';
+import { platform } from '@/platform/platform';
+import { logger, type LogLine } from '@/utils/log_utils';
 import { tableNames } from './schema';
 import { SQLiteDAOImpl } from './sqlite_dao_impl';
 

@@ -1,8 +1,8 @@
 // Opening, creating, upgrading, closing and wiping the database file.
-import { platform } from '../../platform/platform';
-import type { SqlDatabase, SqlValue } from '../../platform/sql_database';
-import { failureText } from '../../utils/failure_text';
-import { logger } from '../../utils/log_utils';
+import { platform } from '@/platform/platform';
+import type { SqlDatabase, SqlValue } from '@/platform/sql_database';
+import { failureText } from '@/utils/failure_text';
+import { logger } from '@/utils/log_utils';
 import { SecureStore } from '../secure/secure_store';
 import {
   createStatements,

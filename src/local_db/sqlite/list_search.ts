@@ -1,7 +1,7 @@
 // What the stock and customer lists share when staff type search text: the match over the
 // searched columns, the ranking by the first column that matches, and the column each row matched.
-import { SearchMode } from '../../entities/vos/search_mode';
-import type { SqlRow, SqlValue } from '../../platform/sql_database';
+import { SearchMode } from '@/entities/vos/search_mode';
+import type { SqlRow, SqlValue } from '@/platform/sql_database';
 import { like } from './like_text';
 
 /**

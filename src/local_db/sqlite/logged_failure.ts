@@ -1,6 +1,6 @@
 // The failure of a database operation: logged with one text, given to the caller with another.
-import { failureText } from '../../utils/failure_text';
-import { logger } from '../../utils/log_utils';
+import { failureText } from '@/utils/failure_text';
+import { logger } from '@/utils/log_utils';
 
 /**
  * Logs `logged` joined with the error's failure text and gives the error the caller receives:

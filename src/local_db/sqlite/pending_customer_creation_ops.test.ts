@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { JsonObject } from '../../utils/json_read';
+import type { JsonObject } from '@/utils/json_read';
 import {
   makeAddress,
   makeCustomer,

@@ -1,10 +1,10 @@
 // New customers queued on the device until the hub creates them: one open row per shopfront and
 // customer id, renumbered after every customer sync above the synchronised copy's ids.
-import { PendingCustomerCreationVO } from '../../entities/vos/pending_customer_creation_vo';
-import { readPayloadJson } from '../../entities/vos/pending_row';
-import type { SqlDatabase, SqlStatement } from '../../platform/sql_database';
-import { isJsonObject, readStrictWhole, readText, readWholeOrNone, type JsonObject } from '../../utils/json_read';
-import { formatLocalIso } from '../../utils/time_text';
+import { PendingCustomerCreationVO } from '@/entities/vos/pending_customer_creation_vo';
+import { readPayloadJson } from '@/entities/vos/pending_row';
+import type { SqlDatabase, SqlStatement } from '@/platform/sql_database';
+import { isJsonObject, readStrictWhole, readText, readWholeOrNone, type JsonObject } from '@/utils/json_read';
+import { formatLocalIso } from '@/utils/time_text';
 import { customerMaxIdKey, parseCustomerNumber } from './customer_numbering_ops';
 import { loggedFailure } from './logged_failure';
 import {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { SqlStatement } from '../../platform/sql_database';
-import type { JsonObject } from '../../utils/json_read';
-import { formatUtcIso } from '../../utils/time_text';
+import type { SqlStatement } from '@/platform/sql_database';
+import type { JsonObject } from '@/utils/json_read';
+import { formatUtcIso } from '@/utils/time_text';
 import {
   makeAddress,
   makeCustomer,

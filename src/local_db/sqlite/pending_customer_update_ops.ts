@@ -1,11 +1,11 @@
 // Customer edits queued on the device until the hub takes them: one open row per shopfront,
 // customer and action, later edits merged into it, the check against the local copy for edits
 // overtaken by a newer back-office change, and the step that shows queued edits locally at once.
-import { CustomerVO } from '../../entities/vos/customer_vo';
-import { PendingCustomerUpdateVO } from '../../entities/vos/pending_customer_update_vo';
-import { readPayloadJson } from '../../entities/vos/pending_row';
-import type { SqlDatabase, SqlStatement, SqlStatementResult, SqlValue } from '../../platform/sql_database';
-import { failureText } from '../../utils/failure_text';
+import { CustomerVO } from '@/entities/vos/customer_vo';
+import { PendingCustomerUpdateVO } from '@/entities/vos/pending_customer_update_vo';
+import { readPayloadJson } from '@/entities/vos/pending_row';
+import type { SqlDatabase, SqlStatement, SqlStatementResult, SqlValue } from '@/platform/sql_database';
+import { failureText } from '@/utils/failure_text';
 import {
   isJsonObject,
   JsonReadError,
@@ -13,9 +13,9 @@ import {
   readTextOrNone,
   readWholeOrNone,
   type JsonObject,
-} from '../../utils/json_read';
-import { logger } from '../../utils/log_utils';
-import { tryParseIsoTime, formatLocalIso } from '../../utils/time_text';
+} from '@/utils/json_read';
+import { logger } from '@/utils/log_utils';
+import { tryParseIsoTime, formatLocalIso } from '@/utils/time_text';
 import type { LocalDbDAO } from '../local_db_dao';
 import { addressTextColumns, insertAddressSql, readAddressTexts } from './customer_address_columns';
 import { idRuns, placeholders } from './id_runs';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { JsonObject } from '../../utils/json_read';
+import type { JsonObject } from '@/utils/json_read';
 import { makeStock, otherStockShopfront, stockShopfront } from '../../../test/support/stock_fixtures';
 import { logDuring } from '../../../test/support/log_capture';
 import { useTestDatabase } from '../../../test/support/test_database';

@@ -1,12 +1,12 @@
 // Stock edits queued on the device until the hub takes them: one open row per stock and shopfront,
 // into which later edits of the same stock merge, flagged when the store's copy has moved on since.
-import { PendingStockUpdateVO } from '../../entities/vos/pending_stock_update_vo';
-import { readPayloadJson } from '../../entities/vos/pending_row';
-import type { SqlDatabase, SqlStatement } from '../../platform/sql_database';
-import { failureText } from '../../utils/failure_text';
-import { readStrictWhole, type JsonObject } from '../../utils/json_read';
-import { logger } from '../../utils/log_utils';
-import { formatLocalIso, tryParseIsoTime } from '../../utils/time_text';
+import { PendingStockUpdateVO } from '@/entities/vos/pending_stock_update_vo';
+import { readPayloadJson } from '@/entities/vos/pending_row';
+import type { SqlDatabase, SqlStatement } from '@/platform/sql_database';
+import { failureText } from '@/utils/failure_text';
+import { readStrictWhole, type JsonObject } from '@/utils/json_read';
+import { logger } from '@/utils/log_utils';
+import { formatLocalIso, tryParseIsoTime } from '@/utils/time_text';
 import { idRuns, placeholders } from './id_runs';
 import { loggedFailure } from './logged_failure';
 import { countOf } from './row_count';

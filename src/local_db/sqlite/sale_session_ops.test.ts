@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { CartItemData } from '../../entities/vos/cart_item_data';
-import { SaleSessionVO } from '../../entities/vos/sale_session_vo';
-import type { SqlValue } from '../../platform/sql_database';
-import { logger, type LogLine } from '../../utils/log_utils';
+import { CartItemData } from '@/entities/vos/cart_item_data';
+import { SaleSessionVO } from '@/entities/vos/sale_session_vo';
+import type { SqlValue } from '@/platform/sql_database';
+import { logger, type LogLine } from '@/utils/log_utils';
 import { useTestDatabase } from '../../../test/support/test_database';
 import type { SaleSessionRow } from './sale_session_ops';
 

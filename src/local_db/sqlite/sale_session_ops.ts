@@ -1,10 +1,10 @@
 // Saved sale sessions: unfinished sales parked by the staff, kept per shopfront and kind of sale.
 // The sales engine builds the rows; the home dashboard reads their counts and summaries. None of
 // these operations fails towards its caller: a failure is logged and gives a fallback.
-import type { SqlRow, SqlStatement, SqlValue } from '../../platform/sql_database';
-import { failureText } from '../../utils/failure_text';
-import { readRealOrNone, readStrictWhole, readText, readTextOrNone } from '../../utils/json_read';
-import { logger } from '../../utils/log_utils';
+import type { SqlRow, SqlStatement, SqlValue } from '@/platform/sql_database';
+import { failureText } from '@/utils/failure_text';
+import { readRealOrNone, readStrictWhole, readText, readTextOrNone } from '@/utils/json_read';
+import { logger } from '@/utils/log_utils';
 import { SqliteDaoCore } from './sqlite_dao_core';
 
 /** One SaleSessions row: column name to value. */

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { useTestDatabase } from '../../../test/support/test_database';
-import { DataAgentImpl } from '../../network/data_agent/data_agent_impl';
-import { RemoteAccessManager } from '../../network/remote_access/remote_access_manager';
-import { PinnedHttpOverrides } from '../../network/tls/pinned_http_overrides';
-import { clock } from '../../utils/clock';
-import { AppGlobals } from '../../utils/global_var_utils';
-import { logger, type LogLine } from '../../utils/log_utils';
-import { PairingBackupUtils } from '../../utils/pairing_backup_utils';
+import { DataAgentImpl } from '@/network/data_agent/data_agent_impl';
+import { RemoteAccessManager } from '@/network/remote_access/remote_access_manager';
+import { PinnedHttpOverrides } from '@/network/tls/pinned_http_overrides';
+import { clock } from '@/utils/clock';
+import { AppGlobals } from '@/utils/global_var_utils';
+import { logger, type LogLine } from '@/utils/log_utils';
+import { PairingBackupUtils } from '@/utils/pairing_backup_utils';
 import { SecureStore } from '../secure/secure_store';
 
 const keyA = 'key-of-store-a-0001';

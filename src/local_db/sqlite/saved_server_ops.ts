@@ -1,15 +1,15 @@
 // The stores this device is paired with, one SavedServers row each, identified by the fingerprint
 // of the hub's certificate, and the switch that makes one of them the active store. Each store's
 // API key lives in the secure store under its fingerprint.
-import { DataAgentImpl } from '../../network/data_agent/data_agent_impl';
-import { RemoteAccessManager } from '../../network/remote_access/remote_access_manager';
-import { PinnedHttpOverrides } from '../../network/tls/pinned_http_overrides';
-import type { SqlRow, SqlValue } from '../../platform/sql_database';
-import { clock } from '../../utils/clock';
-import { failureText } from '../../utils/failure_text';
-import { AppGlobals } from '../../utils/global_var_utils';
-import { logger } from '../../utils/log_utils';
-import { PairingBackupUtils } from '../../utils/pairing_backup_utils';
+import { DataAgentImpl } from '@/network/data_agent/data_agent_impl';
+import { RemoteAccessManager } from '@/network/remote_access/remote_access_manager';
+import { PinnedHttpOverrides } from '@/network/tls/pinned_http_overrides';
+import type { SqlRow, SqlValue } from '@/platform/sql_database';
+import { clock } from '@/utils/clock';
+import { failureText } from '@/utils/failure_text';
+import { AppGlobals } from '@/utils/global_var_utils';
+import { logger } from '@/utils/log_utils';
+import { PairingBackupUtils } from '@/utils/pairing_backup_utils';
 import type { LocalDbDAO } from '../local_db_dao';
 import { SecureStore } from '../secure/secure_store';
 import { SqliteDaoCore } from './sqlite_dao_core';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useTestDatabase } from '../../../test/support/test_database';
 import { useTestPlatform } from '../../../test/support/test_platform';
-import type { SecureStorage } from '../../platform/secure_storage';
-import { logger, type LogLine } from '../../utils/log_utils';
+import type { SecureStorage } from '@/platform/secure_storage';
+import { logger, type LogLine } from '@/utils/log_utils';
 import { SecureStore } from '../secure/secure_store';
 import { SQLiteDAOImpl } from './sqlite_dao_impl';
 

@@ -1,9 +1,9 @@
 // The settings table and the connection keys, with the secure store behind them. Keys and
 // passwords live only in the secure store; values an older version left in the database are moved
 // there. No key or password is ever written to the log.
-import type { SqlDatabase, SqlValue } from '../../platform/sql_database';
-import { failureText } from '../../utils/failure_text';
-import { logger } from '../../utils/log_utils';
+import type { SqlDatabase, SqlValue } from '@/platform/sql_database';
+import { failureText } from '@/utils/failure_text';
+import { logger } from '@/utils/log_utils';
 import { SecureStore } from '../secure/secure_store';
 import { loggedFailure } from './logged_failure';
 import { SqliteDaoCore } from './sqlite_dao_core';

@@ -1,5 +1,5 @@
 // What every group of database operations shares: the one open connection.
-import type { SqlDatabase } from '../../platform/sql_database';
+import type { SqlDatabase } from '@/platform/sql_database';
 import type { LocalDbDAO } from '../local_db_dao';
 
 export class SqliteDaoCore {

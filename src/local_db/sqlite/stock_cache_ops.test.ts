@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { PricingRules } from '../../entities/vos/pricing_rules';
-import { TaxCodeVO } from '../../entities/vos/tax_code_vo';
-import type { SqlStatement } from '../../platform/sql_database';
-import { tryParseIsoTime } from '../../utils/time_text';
+import { PricingRules } from '@/entities/vos/pricing_rules';
+import { TaxCodeVO } from '@/entities/vos/tax_code_vo';
+import type { SqlStatement } from '@/platform/sql_database';
+import { tryParseIsoTime } from '@/utils/time_text';
 import {
   makeStock,
   otherStockShopfront,

@@ -1,14 +1,14 @@
 // The cached stock and tax codes of each shopfront: the writes of the stock sync, reads by id, the
 // edits made on the device and the last sold price. Every row carries its shopfront's name.
-import type { PricingRules } from '../../entities/vos/pricing_rules';
-import { StockVO } from '../../entities/vos/stock_vo';
-import { SyncMetadata } from '../../entities/vos/sync_metadata';
-import { TaxCodeVO } from '../../entities/vos/tax_code_vo';
-import type { SqlRow, SqlStatement, SqlValue } from '../../platform/sql_database';
-import { failureText } from '../../utils/failure_text';
-import { readRealOrNone, readWhole } from '../../utils/json_read';
-import { logger } from '../../utils/log_utils';
-import { formatLocalIso } from '../../utils/time_text';
+import type { PricingRules } from '@/entities/vos/pricing_rules';
+import { StockVO } from '@/entities/vos/stock_vo';
+import { SyncMetadata } from '@/entities/vos/sync_metadata';
+import { TaxCodeVO } from '@/entities/vos/tax_code_vo';
+import type { SqlRow, SqlStatement, SqlValue } from '@/platform/sql_database';
+import { failureText } from '@/utils/failure_text';
+import { readRealOrNone, readWhole } from '@/utils/json_read';
+import { logger } from '@/utils/log_utils';
+import { formatLocalIso } from '@/utils/time_text';
 import { idRuns, placeholders } from './id_runs';
 import { loggedFailure } from './logged_failure';
 import { SqliteDaoCore } from './sqlite_dao_core';

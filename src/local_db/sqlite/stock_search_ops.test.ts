@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FilterCriteria } from '../../entities/vos/filter_criteria';
-import { SearchMode } from '../../entities/vos/search_mode';
-import type { StockSearchResult } from '../../entities/vos/stock_search_result';
-import { logger, type LogLine } from '../../utils/log_utils';
+import { FilterCriteria } from '@/entities/vos/filter_criteria';
+import { SearchMode } from '@/entities/vos/search_mode';
+import type { StockSearchResult } from '@/entities/vos/stock_search_result';
+import { logger, type LogLine } from '@/utils/log_utils';
 import { makeStock, otherStockShopfront, seedStocks, stockShopfront } from '../../../test/support/stock_fixtures';
 import { useTestDatabase } from '../../../test/support/test_database';
 import type { StockListQuery } from './stock_search_ops';

@@ -1,16 +1,16 @@
 // Finding stock in the device's copy: the lookup of a scanned or typed code, the paged stock list,
 // the values its filters offer and a stock by its id as text. Reads only; the row with stock id 0
 // (the shopfront's default tax settings) is never a search result.
-import { PaginatedStockResult } from '../../entities/vos/paginated_stock_result';
-import type { FilterCriteria } from '../../entities/vos/filter_criteria';
-import type { SearchMode } from '../../entities/vos/search_mode';
-import { StockSearchResult } from '../../entities/vos/stock_search_result';
-import { StockVO } from '../../entities/vos/stock_vo';
-import type { SqlValue } from '../../platform/sql_database';
-import { BarcodeUtils } from '../../utils/barcode_utils';
-import { failureText } from '../../utils/failure_text';
-import { readWhole } from '../../utils/json_read';
-import { logger } from '../../utils/log_utils';
+import { PaginatedStockResult } from '@/entities/vos/paginated_stock_result';
+import type { FilterCriteria } from '@/entities/vos/filter_criteria';
+import type { SearchMode } from '@/entities/vos/search_mode';
+import { StockSearchResult } from '@/entities/vos/stock_search_result';
+import { StockVO } from '@/entities/vos/stock_vo';
+import type { SqlValue } from '@/platform/sql_database';
+import { BarcodeUtils } from '@/utils/barcode_utils';
+import { failureText } from '@/utils/failure_text';
+import { readWhole } from '@/utils/json_read';
+import { logger } from '@/utils/log_utils';
 import { like, likeLiteral } from './like_text';
 import { matchedColumns, rankedMatch } from './list_search';
 import { countOf } from './row_count';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CountedStockVO } from '../../entities/vos/counted_stock_vo';
-import { clock } from '../../utils/clock';
-import { formatLocalIso, formatUtcIso } from '../../utils/time_text';
+import { CountedStockVO } from '@/entities/vos/counted_stock_vo';
+import { clock } from '@/utils/clock';
+import { formatLocalIso, formatUtcIso } from '@/utils/time_text';
 import { useTestDatabase } from '../../../test/support/test_database';
 
 const test = useTestDatabase();

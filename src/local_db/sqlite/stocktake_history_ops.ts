@@ -1,10 +1,10 @@
 // Committed stocktake batches kept on the device as history sessions with their items, and their
 // clean-up by age. Session stamps are local time without a zone; the clean-up stamp is UTC.
-import type { CountedStockVO } from '../../entities/vos/counted_stock_vo';
-import type { SqlRow } from '../../platform/sql_database';
-import { clock } from '../../utils/clock';
-import { failureText } from '../../utils/failure_text';
-import { formatLocalIso, formatUtcIso, tryParseIsoTime } from '../../utils/time_text';
+import type { CountedStockVO } from '@/entities/vos/counted_stock_vo';
+import type { SqlRow } from '@/platform/sql_database';
+import { clock } from '@/utils/clock';
+import { failureText } from '@/utils/failure_text';
+import { formatLocalIso, formatUtcIso, tryParseIsoTime } from '@/utils/time_text';
 import { SqliteDaoCore } from './sqlite_dao_core';
 
 const lastCleanupKey = 'history_last_cleanup_utc';

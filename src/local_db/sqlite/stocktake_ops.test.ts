@@ -1,10 +1,10 @@
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BackupStocktakeItemVO } from '../../entities/vos/backup_stocktake_item_vo';
-import { clock } from '../../utils/clock';
-import { logger, type LogLine } from '../../utils/log_utils';
-import { formatLocalIso } from '../../utils/time_text';
+import { BackupStocktakeItemVO } from '@/entities/vos/backup_stocktake_item_vo';
+import { clock } from '@/utils/clock';
+import { logger, type LogLine } from '@/utils/log_utils';
+import { formatLocalIso } from '@/utils/time_text';
 import { useTestDatabase } from '../../../test/support/test_database';
 import type { StocktakeRow } from './stocktake_ops';
 

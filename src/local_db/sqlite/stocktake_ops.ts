@@ -1,13 +1,13 @@
 // The stocktake count in progress: one Stocktake row per counted stock of a shopfront, kept until
 // the count is committed to the hub. Reads are per shopfront; only clearing all counts crosses them.
-import type { BackupStocktakeItemVO } from '../../entities/vos/backup_stocktake_item_vo';
-import { CountedStockVO } from '../../entities/vos/counted_stock_vo';
-import { StockVO } from '../../entities/vos/stock_vo';
-import type { SqlDatabase, SqlRow, SqlValue } from '../../platform/sql_database';
-import { clock } from '../../utils/clock';
-import { failureText } from '../../utils/failure_text';
-import { logger } from '../../utils/log_utils';
-import { formatLocalIso } from '../../utils/time_text';
+import type { BackupStocktakeItemVO } from '@/entities/vos/backup_stocktake_item_vo';
+import { CountedStockVO } from '@/entities/vos/counted_stock_vo';
+import { StockVO } from '@/entities/vos/stock_vo';
+import type { SqlDatabase, SqlRow, SqlValue } from '@/platform/sql_database';
+import { clock } from '@/utils/clock';
+import { failureText } from '@/utils/failure_text';
+import { logger } from '@/utils/log_utils';
+import { formatLocalIso } from '@/utils/time_text';
 import { placeholders } from './id_runs';
 import { loggedFailure } from './logged_failure';
 import { SqliteDaoCore } from './sqlite_dao_core';

@@ -4,9 +4,9 @@ import { columnNames, newFileLayout, readLayout } from '../../../test/fixtures/d
 import { laterStocksColumns, writeOldDatabase } from '../../../test/fixtures/old_database_files';
 import { connectionOf } from '../../../test/support/test_database';
 import { useTestPlatform } from '../../../test/support/test_platform';
-import { platform } from '../../platform/platform';
-import type { SqlDatabase } from '../../platform/sql_database';
-import { logger, type LogLine } from '../../utils/log_utils';
+import { platform } from '@/platform/platform';
+import type { SqlDatabase } from '@/platform/sql_database';
+import { logger, type LogLine } from '@/utils/log_utils';
 import { SQLiteDAOImpl } from './sqlite_dao_impl';
 
 useTestPlatform();

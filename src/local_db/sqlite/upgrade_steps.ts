@@ -1,9 +1,9 @@
 // Bringing a database file of an older schema version up to the current layout. The steps run
 // inside the exclusive transaction of the open; the two data moves among them undo themselves on a
 // failure and let the upgrade go on.
-import type { SqlDatabase, SqlValue } from '../../platform/sql_database';
-import { failureText } from '../../utils/failure_text';
-import { logger } from '../../utils/log_utils';
+import type { SqlDatabase, SqlValue } from '@/platform/sql_database';
+import { failureText } from '@/utils/failure_text';
+import { logger } from '@/utils/log_utils';
 import { tableDefinitions, type TableName } from './schema';
 
 export type ColumnType = 'INTEGER' | 'REAL' | 'TEXT';

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeConnectivity } from '../../../test/support/fake_connectivity';
 import { useTestPlatform } from '../../../test/support/test_platform';
-import { NetworkServerVO } from '../../entities/vos/network_server_vo';
-import type { DnsResolver } from '../../platform/dns';
-import { installPlatform } from '../../platform/platform';
-import { logger, type LogLine } from '../../utils/log_utils';
+import { NetworkServerVO } from '@/entities/vos/network_server_vo';
+import type { DnsResolver } from '@/platform/dns';
+import { installPlatform } from '@/platform/platform';
+import { logger, type LogLine } from '@/utils/log_utils';
 import { LanNetworkServiceImpl } from './lan_network_service_impl';
 import { storeProbes } from './store_probes';
 

@@ -1,9 +1,9 @@
 // Lists the computers of the device's /24 network that answer on TCP port 445 (network folders),
 // named by their reverse DNS names.
-import { NetworkServerVO } from '../../entities/vos/network_server_vo';
-import type { NetworkInfo } from '../../platform/connectivity';
-import { platform } from '../../platform/platform';
-import { logger } from '../../utils/log_utils';
+import { NetworkServerVO } from '@/entities/vos/network_server_vo';
+import type { NetworkInfo } from '@/platform/connectivity';
+import { platform } from '@/platform/platform';
+import { logger } from '@/utils/log_utils';
 import type { LanNetworkService } from './lan_network_service';
 import { storeProbes } from './store_probes';
 

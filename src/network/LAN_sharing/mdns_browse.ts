@@ -1,6 +1,6 @@
 // Listening for hubs that announce themselves on the shop's network by multicast DNS: the PTR
 // records of the service name lead to SRV records, whose targets lead to IPv4 addresses.
-import type { MulticastDnsClient, MulticastDnsRecord, MulticastDnsRecordType } from '../../platform/multicast_dns';
+import type { MulticastDnsClient, MulticastDnsRecord, MulticastDnsRecordType } from '@/platform/multicast_dns';
 import { StoreEndpoint } from './store_endpoint';
 
 export const hubServiceName = '_tlmobile._tcp.local';

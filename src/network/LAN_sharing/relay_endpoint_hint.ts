@@ -1,7 +1,7 @@
 // The hub's LAN address as the relay service last heard it from the store: a hint only, proven
 // like any other candidate before it is used.
-import { responseText } from '../../platform/http_client';
-import { isJsonObject } from '../../utils/json_read';
+import { responseText } from '@/platform/http_client';
+import { isJsonObject } from '@/utils/json_read';
 import { PinnedHttpOverrides } from '../tls/pinned_http_overrides';
 import { StoreEndpoint } from './store_endpoint';
 

@@ -1,7 +1,7 @@
 // The two network primitives of a store search: whether a TCP port answers, and whether the hub
 // behind an endpoint is the paired store. Nothing a host announces or a relay hints is trusted
 // until the proof has seen the store's own certificate.
-import { platform } from '../../platform/platform';
+import { platform } from '@/platform/platform';
 import { certificateFingerprint } from '../tls/certificate_fingerprint';
 
 const proofTimeoutMs = 4000;

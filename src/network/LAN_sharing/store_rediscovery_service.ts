@@ -4,14 +4,14 @@
 // cheapest lead to the dearest: the hub's own announcement, the relay's hint, other ports at the
 // last address, the saved port on the whole /24, then the other ports on the whole /24, until its
 // time budget is spent.
-import { Observable } from '../../lib/observable';
-import { LocalDbDAO } from '../../local_db/local_db_dao';
-import { platform } from '../../platform/platform';
-import { clock } from '../../utils/clock';
-import { failureText } from '../../utils/failure_text';
-import { AppGlobals } from '../../utils/global_var_utils';
-import { logger } from '../../utils/log_utils';
-import { PairingBackupUtils } from '../../utils/pairing_backup_utils';
+import { Observable } from '@/lib/observable';
+import { LocalDbDAO } from '@/local_db/local_db_dao';
+import { platform } from '@/platform/platform';
+import { clock } from '@/utils/clock';
+import { failureText } from '@/utils/failure_text';
+import { AppGlobals } from '@/utils/global_var_utils';
+import { logger } from '@/utils/log_utils';
+import { PairingBackupUtils } from '@/utils/pairing_backup_utils';
 import { RemoteAccessManager } from '../remote_access/remote_access_manager';
 import { collectMdnsCandidates } from './mdns_browse';
 import { relayEndpointHint } from './relay_endpoint_hint';

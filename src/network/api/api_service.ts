@@ -1,8 +1,8 @@
 // The typed REST client of the store hub over one call's client: the headers of every route, the
 // request body as the caller built it, and the reply read into its record. The routes themselves
 // are grouped by family beside this file.
-import { responseText } from '../../platform/http_client';
-import { asJsonObject, JsonReadError, type JsonObject } from '../../utils/json_read';
+import { responseText } from '@/platform/http_client';
+import { asJsonObject, JsonReadError, type JsonObject } from '@/utils/json_read';
 import type { HubClient } from '../data_agent/hub_client';
 
 /** The device key; none leaves the "x-api-key" header out, an empty key is sent empty. */

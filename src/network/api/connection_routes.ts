@@ -1,9 +1,9 @@
 // Finding, pairing with and checking a hub. The three pairing routes carry no device key.
-import { DiscoverResponse } from '../../entities/response/discover_response';
-import { PairResponse } from '../../entities/response/pair_response';
-import { PaircodeResponse } from '../../entities/response/paircode_response';
-import { ValidateResponse } from '../../entities/response/validate_response';
-import type { JsonObject } from '../../utils/json_read';
+import { DiscoverResponse } from '@/entities/response/discover_response';
+import { PairResponse } from '@/entities/response/pair_response';
+import { PaircodeResponse } from '@/entities/response/paircode_response';
+import { ValidateResponse } from '@/entities/response/validate_response';
+import type { JsonObject } from '@/utils/json_read';
 import { hubPath, type ApiKey, type ApiService } from './api_service';
 
 export function discoverHost(api: ApiService): Promise<DiscoverResponse> {

@@ -1,12 +1,12 @@
 // The shopfront's customers: sync pages, the id census, creation, edits, balances and history.
-import { CustomerBalanceResponse } from '../../entities/response/customer_balance_response';
-import { CustomerCreateResponse } from '../../entities/response/customer_create_response';
-import { CustomerIdsResponse } from '../../entities/response/customer_ids_response';
-import { CustomerLookupApiResponse } from '../../entities/response/customer_lookup_api_response';
-import { CustomerMetadataResponse } from '../../entities/response/customer_metadata_response';
-import { CustomerTransactionsResponse } from '../../entities/response/customer_transactions_response';
-import { CustomerUpdateResponse } from '../../entities/response/customer_update_response';
-import type { JsonObject } from '../../utils/json_read';
+import { CustomerBalanceResponse } from '@/entities/response/customer_balance_response';
+import { CustomerCreateResponse } from '@/entities/response/customer_create_response';
+import { CustomerIdsResponse } from '@/entities/response/customer_ids_response';
+import { CustomerLookupApiResponse } from '@/entities/response/customer_lookup_api_response';
+import { CustomerMetadataResponse } from '@/entities/response/customer_metadata_response';
+import { CustomerTransactionsResponse } from '@/entities/response/customer_transactions_response';
+import { CustomerUpdateResponse } from '@/entities/response/customer_update_response';
+import type { JsonObject } from '@/utils/json_read';
 import { hubPath, type ApiKey, type ApiService } from './api_service';
 
 export function fetchShopfrontCustomers(

@@ -1,10 +1,10 @@
 // The hub's shopfronts, connecting to one, and its staff and security groups.
-import { AuthenticateStaffResponse } from '../../entities/response/authenticate_staff_response';
-import { ConnectShopfrontResponse } from '../../entities/response/connect_shopfront_response';
-import { SecurityGroupsResponse } from '../../entities/response/security_groups_response';
-import { ShopfrontsApiResponse } from '../../entities/response/shopfronts_api_response';
-import { StaffDetailResponse } from '../../entities/response/staff_detail_response';
-import type { JsonObject } from '../../utils/json_read';
+import { AuthenticateStaffResponse } from '@/entities/response/authenticate_staff_response';
+import { ConnectShopfrontResponse } from '@/entities/response/connect_shopfront_response';
+import { SecurityGroupsResponse } from '@/entities/response/security_groups_response';
+import { ShopfrontsApiResponse } from '@/entities/response/shopfronts_api_response';
+import { StaffDetailResponse } from '@/entities/response/staff_detail_response';
+import type { JsonObject } from '@/utils/json_read';
 import { hubPath, type ApiKey, type ApiService } from './api_service';
 
 export function getShopfronts(api: ApiService, apiKey: ApiKey): Promise<ShopfrontsApiResponse> {

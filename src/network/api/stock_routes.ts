@@ -1,12 +1,12 @@
 // The shopfront's stock: sync pages, the id census, edits, activity, prices and pictures.
-import { LastSoldPriceResponse } from '../../entities/response/last_sold_price_response';
-import { PictureUploadResponse } from '../../entities/response/picture_upload_response';
-import { StockActivityResponse } from '../../entities/response/stock_activity_response';
-import { StockIdsResponse } from '../../entities/response/stock_ids_response';
-import { StockLookupApiResponse } from '../../entities/response/stock_lookup_api_response';
-import { StockMetadataResponse } from '../../entities/response/stock_metadata_response';
-import { StockUpdateResponse } from '../../entities/response/stock_update_response';
-import type { JsonObject } from '../../utils/json_read';
+import { LastSoldPriceResponse } from '@/entities/response/last_sold_price_response';
+import { PictureUploadResponse } from '@/entities/response/picture_upload_response';
+import { StockActivityResponse } from '@/entities/response/stock_activity_response';
+import { StockIdsResponse } from '@/entities/response/stock_ids_response';
+import { StockLookupApiResponse } from '@/entities/response/stock_lookup_api_response';
+import { StockMetadataResponse } from '@/entities/response/stock_metadata_response';
+import { StockUpdateResponse } from '@/entities/response/stock_update_response';
+import type { JsonObject } from '@/utils/json_read';
 import { hubPath, type ApiKey, type ApiService } from './api_service';
 
 export function fetchShopfrontStocks(

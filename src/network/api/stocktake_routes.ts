@@ -1,10 +1,10 @@
 // Stocktake checks, commits and the backups of a count kept on the hub.
-import { BackupListResponse } from '../../entities/response/backup_list_response';
-import { LoadBackupResponse } from '../../entities/response/load_backup_response';
-import { StocktakeBackupResponse } from '../../entities/response/stocktake_backup_response';
-import { StocktakeCommitResponse } from '../../entities/response/stocktake_commit_response';
-import { StocktakeInitcheckResponse } from '../../entities/response/stocktake_initcheck_response';
-import type { JsonObject } from '../../utils/json_read';
+import { BackupListResponse } from '@/entities/response/backup_list_response';
+import { LoadBackupResponse } from '@/entities/response/load_backup_response';
+import { StocktakeBackupResponse } from '@/entities/response/stocktake_backup_response';
+import { StocktakeCommitResponse } from '@/entities/response/stocktake_commit_response';
+import { StocktakeInitcheckResponse } from '@/entities/response/stocktake_initcheck_response';
+import type { JsonObject } from '@/utils/json_read';
 import { hubPath, type ApiKey, type ApiService } from './api_service';
 
 export function stocktakeInitCheck(

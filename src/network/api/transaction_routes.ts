@@ -1,6 +1,6 @@
 // Sales posted to the hub: account invoices, sales orders, quotes and lay-bys.
-import { InvoiceResponse } from '../../entities/response/invoice_response';
-import type { JsonObject } from '../../utils/json_read';
+import { InvoiceResponse } from '@/entities/response/invoice_response';
+import type { JsonObject } from '@/utils/json_read';
 import { hubPath, type ApiKey, type ApiService } from './api_service';
 
 export function createInvoice(

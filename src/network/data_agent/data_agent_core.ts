@@ -5,12 +5,12 @@
 // The pin is process-wide: the store's fingerprint as last loaded from the settings or stored.
 // While none is known, the first successful call over the shop's network stores the certificate it
 // was shown; from then on only that certificate is accepted, whatever the system thinks of it.
-import { LocalDbDAO } from '../../local_db/local_db_dao';
-import { HttpFailure, responseText, type PeerCertificate } from '../../platform/http_client';
-import { failureText } from '../../utils/failure_text';
-import { AppGlobals } from '../../utils/global_var_utils';
-import { isJsonObject, JsonReadError } from '../../utils/json_read';
-import { logger } from '../../utils/log_utils';
+import { LocalDbDAO } from '@/local_db/local_db_dao';
+import { HttpFailure, responseText, type PeerCertificate } from '@/platform/http_client';
+import { failureText } from '@/utils/failure_text';
+import { AppGlobals } from '@/utils/global_var_utils';
+import { isJsonObject, JsonReadError } from '@/utils/json_read';
+import { logger } from '@/utils/log_utils';
 import { ApiService } from '../api/api_service';
 import { AppVersionInterceptor } from '../app_version_interceptor';
 import { StoreRediscoveryService } from '../LAN_sharing/store_rediscovery_service';

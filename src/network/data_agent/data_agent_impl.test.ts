@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { refusedPort, startHubTestServer, type HubTestServer } from '../../../test/support/hub_test_server';
 import { useTestDatabase } from '../../../test/support/test_database';
-import { ValidateResponse } from '../../entities/response/validate_response';
-import { installPlatform, platform } from '../../platform/platform';
-import { AppGlobals } from '../../utils/global_var_utils';
-import { JsonReadError } from '../../utils/json_read';
-import { logger, type LogLine } from '../../utils/log_utils';
+import { ValidateResponse } from '@/entities/response/validate_response';
+import { installPlatform, platform } from '@/platform/platform';
+import { AppGlobals } from '@/utils/global_var_utils';
+import { JsonReadError } from '@/utils/json_read';
+import { logger, type LogLine } from '@/utils/log_utils';
 import { AppVersionInterceptor } from '../app_version_interceptor';
 import { StoreRediscoveryService } from '../LAN_sharing/store_rediscovery_service';
 import { RemoteAccessManager } from '../remote_access/remote_access_manager';

@@ -1,8 +1,8 @@
 // The HTTP client of one hub call: a base URL, request interceptors run in order, a connect
 // time-out and the call's own certificate check. Every request opens its own TLS connection
 // through the platform, and the check has accepted the certificate before any request byte leaves.
-import type { CertificateCheck, HttpRequest, HttpResponse } from '../../platform/http_client';
-import { platform } from '../../platform/platform';
+import type { CertificateCheck, HttpRequest, HttpResponse } from '@/platform/http_client';
+import { platform } from '@/platform/platform';
 
 export type RequestHandler = (request: HttpRequest) => Promise<HttpResponse>;
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HttpFailure, type HttpResponse } from '../../platform/http_client';
+import { HttpFailure, type HttpResponse } from '@/platform/http_client';
 import {
   CertPinMismatchException,
   connectionFailureMessage,

@@ -1,9 +1,9 @@
 // The one text staff see for a failed hub call: the hub's own words when it sent them, fixed texts
 // for a changed certificate and for a hub that cannot be reached, else the failure's own text.
-import { ErrorResponse } from '../../entities/response/error_response';
-import { HttpFailure, responseText, type HttpFailureKind, type HttpResponse } from '../../platform/http_client';
-import { failureMessage } from '../../utils/failure_text';
-import { isJsonObject } from '../../utils/json_read';
+import { ErrorResponse } from '@/entities/response/error_response';
+import { HttpFailure, responseText, type HttpFailureKind, type HttpResponse } from '@/platform/http_client';
+import { failureMessage } from '@/utils/failure_text';
+import { isJsonObject } from '@/utils/json_read';
 import type { ConnectionPath } from '../remote_access/remote_access_manager';
 
 /** A call whose certificate check refused the hub's certificate for not matching the store's pin. */

@@ -6,10 +6,10 @@ import { startRelay, type Relay } from '../../../hub/relay/relay_service';
 import { startStoreHub, type StoreHub } from '../../../hub/store_hub';
 import { useTestPlatform } from '../../../test/support/test_platform';
 import { makeTempDir, type TempDir } from '../../../test/support/temp_dir';
-import { HttpFailure, responseText, type PeerCertificate } from '../../platform/http_client';
-import { platform } from '../../platform/platform';
-import { clock } from '../../utils/clock';
-import { logger } from '../../utils/log_utils';
+import { HttpFailure, responseText, type PeerCertificate } from '@/platform/http_client';
+import { platform } from '@/platform/platform';
+import { clock } from '@/utils/clock';
+import { logger } from '@/utils/log_utils';
 import { connectionFailureMessage, hubFailureMessage } from '../data_agent/hub_failure_message';
 import { RelayForwarder } from './relay_forwarder';
 

@@ -1,13 +1,13 @@
 // The local end of the relay tunnel: a loopback port that the app's HTTPS clients use as if it were
 // the hub. Every accepted connection is carried byte for byte over a WebSocket of its own to the
 // relay service, which joins it to the store's hub, so TLS runs end to end between client and hub.
-import { responseText } from '../../platform/http_client';
-import { platform } from '../../platform/platform';
-import type { ByteStream, TcpListener } from '../../platform/tcp';
-import type { WebSocketConnection } from '../../platform/web_socket';
-import { clock } from '../../utils/clock';
-import { failureText } from '../../utils/failure_text';
-import { logger } from '../../utils/log_utils';
+import { responseText } from '@/platform/http_client';
+import { platform } from '@/platform/platform';
+import type { ByteStream, TcpListener } from '@/platform/tcp';
+import type { WebSocketConnection } from '@/platform/web_socket';
+import { clock } from '@/utils/clock';
+import { failureText } from '@/utils/failure_text';
+import { logger } from '@/utils/log_utils';
 
 const CONNECT_TIMEOUT_MS = 8000;
 const PROBE_TIMEOUT_MS = 3000;

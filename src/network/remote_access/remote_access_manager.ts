@@ -4,14 +4,14 @@
 // path of the latest decision.
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { Observable } from '../../lib/observable';
-import { LocalDbDAO } from '../../local_db/local_db_dao';
-import { HttpFailure, responseText, type HttpRequest } from '../../platform/http_client';
-import { platform } from '../../platform/platform';
-import { clock } from '../../utils/clock';
-import { failureText } from '../../utils/failure_text';
-import { logger } from '../../utils/log_utils';
-import { PairingBackupUtils } from '../../utils/pairing_backup_utils';
+import { Observable } from '@/lib/observable';
+import { LocalDbDAO } from '@/local_db/local_db_dao';
+import { HttpFailure, responseText, type HttpRequest } from '@/platform/http_client';
+import { platform } from '@/platform/platform';
+import { clock } from '@/utils/clock';
+import { failureText } from '@/utils/failure_text';
+import { logger } from '@/utils/log_utils';
+import { PairingBackupUtils } from '@/utils/pairing_backup_utils';
 import { StoreRediscoveryService } from '../LAN_sharing/store_rediscovery_service';
 import { DeviceTelemetry } from '../telemetry/device_telemetry';
 import { RelayForwarder } from './relay_forwarder';

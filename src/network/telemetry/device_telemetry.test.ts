@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestHub, type TestHub } from '../../../hub/hub_test_client';
 import { useTestDatabase } from '../../../test/support/test_database';
-import type { HttpRequest, HttpResponse } from '../../platform/http_client';
-import { clock } from '../../utils/clock';
-import { logger, type LogLine } from '../../utils/log_utils';
+import type { HttpRequest, HttpResponse } from '@/platform/http_client';
+import { clock } from '@/utils/clock';
+import { logger, type LogLine } from '@/utils/log_utils';
 import { DataAgentImpl } from '../data_agent/data_agent_impl';
 import { RemoteAccessManager } from '../remote_access/remote_access_manager';
 import { DeviceTelemetry, TelemetryTimingInterceptor, telemetrySkipExtra } from './device_telemetry';

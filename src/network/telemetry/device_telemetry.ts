@@ -2,12 +2,12 @@
 // hub calls were, by path and latency band, and a few relay events. They live in memory, reach the
 // settings table at most every 15 s, and go to the hub at most once a calendar day, after which
 // the amounts sent are subtracted.
-import type { HttpRequest, HttpResponse } from '../../platform/http_client';
-import { LocalDbDAO } from '../../local_db/local_db_dao';
-import { clock } from '../../utils/clock';
-import { failureText } from '../../utils/failure_text';
-import { isJsonObject } from '../../utils/json_read';
-import { logger } from '../../utils/log_utils';
+import type { HttpRequest, HttpResponse } from '@/platform/http_client';
+import { LocalDbDAO } from '@/local_db/local_db_dao';
+import { clock } from '@/utils/clock';
+import { failureText } from '@/utils/failure_text';
+import { isJsonObject } from '@/utils/json_read';
+import { logger } from '@/utils/log_utils';
 import type { RequestExtras, RequestHandler, RequestInterceptor } from '../data_agent/hub_client';
 import { RemoteAccessManager } from '../remote_access/remote_access_manager';
 

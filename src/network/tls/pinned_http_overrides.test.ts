@@ -2,7 +2,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startHubTestServer, type HubTestServer } from '../../../test/support/hub_test_server';
 import { selfSignedCertificate, type TestCertificate } from '../../../test/support/test_certificates';
 import { useTestPlatform } from '../../../test/support/test_platform';
-import type { HttpFailure } from '../../platform/http_client';
+import type { HttpFailure } from '@/platform/http_client';
 import { PinnedHttpOverrides } from './pinned_http_overrides';
 
 let hub: TestCertificate;

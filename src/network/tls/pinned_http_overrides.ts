@@ -2,8 +2,8 @@
 // own carries it. A certificate the system does not trust is accepted only from the saved hub
 // address (when one is saved) and only with the saved fingerprint. The saved hub itself is held to
 // its fingerprint even when the system trusts the certificate it presents.
-import type { CertificateCheck, HttpClient, PeerCertificate } from '../../platform/http_client';
-import { platform } from '../../platform/platform';
+import type { CertificateCheck, HttpClient, PeerCertificate } from '@/platform/http_client';
+import { platform } from '@/platform/platform';
 import { certificateFingerprint, normalizeFingerprint } from './certificate_fingerprint';
 
 function normalizeHost(host: string | null | undefined): string {

@@ -9,7 +9,7 @@ import type {
   MulticastDnsQuestion,
   MulticastDnsRecord,
 } from '../multicast_dns';
-import { failureMessage } from '../../utils/failure_text';
+import { failureMessage } from '@/utils/failure_text';
 
 type Library = ReturnType<typeof makeMulticastDns>;
 type HeardRecord = makeMulticastDns.ResponsePacket['answers'][number];

@@ -1,5 +1,5 @@
 // Applies the app's theme to the page: Ionic's dark palette and the text scale of its components.
-import '../../theme/variables.css';
+import '@/theme/variables.css';
 
 export function applyPageTheme(dark: boolean, textScale: number): void {
   const root = document.documentElement;

@@ -2,7 +2,7 @@
 // permission is a stand-in: granted, unless the page is opened with "location-permission=<status>" to play a
 // device where the user answered otherwise. A refusal stays a refusal when asked again, as a user's would.
 
-import { logger } from '../../utils/log_utils';
+import { logger } from '@/utils/log_utils';
 import type { AppPermissions, PermissionStatus, RuntimePermission } from '../permissions';
 
 export const LOCATION_PERMISSION_PARAMETER = 'location-permission';

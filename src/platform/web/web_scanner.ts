@@ -1,8 +1,8 @@
 // The camera scanner of the browser: getUserMedia for the picture, the ZXing decoder for the codes. Each
 // controller owns a video element, which its preview shows; frames are analysed one per detection period.
 
-import { failureText } from '../../utils/failure_text';
-import { logger } from '../../utils/log_utils';
+import { failureText } from '@/utils/failure_text';
+import { logger } from '@/utils/log_utils';
 import type { Unsubscribe } from '../connectivity';
 import type {
   BarcodeCapture,

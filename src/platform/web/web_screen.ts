@@ -1,7 +1,7 @@
 // The screen as the browser reports it, in CSS pixels (the logical pixels of the app). Browsers let a page lock
 // its orientation only in full screen, so the allowed orientations are only logged.
 
-import { logger } from '../../utils/log_utils';
+import { logger } from '@/utils/log_utils';
 import type { Unsubscribe } from '../connectivity';
 import type { DeviceOrientation, ScreenInfo, ScreenMetrics } from '../screen';
 

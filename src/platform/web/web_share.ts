@@ -1,7 +1,7 @@
 // A browser cannot hand files to other apps, so sharing downloads each file from the device's folders. The text
 // and the subject have nowhere to go; they are logged.
 
-import { logger } from '../../utils/log_utils';
+import { logger } from '@/utils/log_utils';
 import type { ShareRequest, ShareSheet } from '../share';
 
 /** Turns a file of the device's folders into an address the browser can download it from. */

@@ -1,15 +1,15 @@
 // The customer repository over the device database and the store hub. Every hub call reads the
 // connection settings from the database at that call and keeps none of them.
-import type { CustomerLookupApiResponse } from '../../../entities/response/customer_lookup_api_response';
-import { CustomerVO } from '../../../entities/vos/customer_vo';
-import { LocalDbDAO } from '../../../local_db/local_db_dao';
-import { customerMaxIdKey } from '../../../local_db/sqlite/customer_numbering_ops';
-import { DataAgentImpl } from '../../../network/data_agent/data_agent_impl';
-import { clock } from '../../../utils/clock';
-import { AppGlobals } from '../../../utils/global_var_utils';
-import { readSyncTarget, type SyncTarget } from '../../../utils/sync_target';
-import type { JsonObject } from '../../../utils/json_read';
-import { formatLocalIso } from '../../../utils/time_text';
+import type { CustomerLookupApiResponse } from '@/entities/response/customer_lookup_api_response';
+import { CustomerVO } from '@/entities/vos/customer_vo';
+import { LocalDbDAO } from '@/local_db/local_db_dao';
+import { customerMaxIdKey } from '@/local_db/sqlite/customer_numbering_ops';
+import { DataAgentImpl } from '@/network/data_agent/data_agent_impl';
+import { clock } from '@/utils/clock';
+import { AppGlobals } from '@/utils/global_var_utils';
+import { readSyncTarget, type SyncTarget } from '@/utils/sync_target';
+import type { JsonObject } from '@/utils/json_read';
+import { formatLocalIso } from '@/utils/time_text';
 import { CustomerLookupException } from '../domain/entities/customer_lookup_exception';
 import { CustomerSyncStatus } from '../domain/entities/customer_sync_status';
 import { CustomerLookupRepo } from '../domain/repositories/customer_lookup_repo';

@@ -1,18 +1,18 @@
 // The home repository. It keeps no state of its own: every operation works on the device database,
 // the data agent and the session globals, through the modules beside this file.
-import type { AuthenticateStaffResponse } from '../../../entities/response/authenticate_staff_response';
-import type { ConnectShopfrontResponse } from '../../../entities/response/connect_shopfront_response';
-import type { DiscoverResponse } from '../../../entities/response/discover_response';
-import type { PairResponse } from '../../../entities/response/pair_response';
-import type { PaircodeResponse } from '../../../entities/response/paircode_response';
-import type { SecurityGroupsResponse } from '../../../entities/response/security_groups_response';
-import type { ShopfrontResponse } from '../../../entities/response/shopfront_response';
-import type { NetworkServerVO } from '../../../entities/vos/network_server_vo';
-import type { SavedServerVO } from '../../../entities/vos/saved_server_vo';
-import { LocalDbDAO } from '../../../local_db/local_db_dao';
-import type { SaleSessionSummary } from '../../../local_db/sqlite/sale_session_ops';
-import type { StocktakeSessionSummary } from '../../../local_db/sqlite/stocktake_ops';
-import { DataAgentImpl } from '../../../network/data_agent/data_agent_impl';
+import type { AuthenticateStaffResponse } from '@/entities/response/authenticate_staff_response';
+import type { ConnectShopfrontResponse } from '@/entities/response/connect_shopfront_response';
+import type { DiscoverResponse } from '@/entities/response/discover_response';
+import type { PairResponse } from '@/entities/response/pair_response';
+import type { PaircodeResponse } from '@/entities/response/paircode_response';
+import type { SecurityGroupsResponse } from '@/entities/response/security_groups_response';
+import type { ShopfrontResponse } from '@/entities/response/shopfront_response';
+import type { NetworkServerVO } from '@/entities/vos/network_server_vo';
+import type { SavedServerVO } from '@/entities/vos/saved_server_vo';
+import { LocalDbDAO } from '@/local_db/local_db_dao';
+import type { SaleSessionSummary } from '@/local_db/sqlite/sale_session_ops';
+import type { StocktakeSessionSummary } from '@/local_db/sqlite/stocktake_ops';
+import { DataAgentImpl } from '@/network/data_agent/data_agent_impl';
 import { AppearanceModels } from '../../theme/models/appearance_models';
 import type { SavedConnectionInfo } from '../domain/entities/saved_connection_info';
 import type { SavedStaffCredentials } from '../domain/entities/saved_staff_credentials';

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useTestDatabase } from '../../../../test/support/test_database';
-import { DiscoverResponse } from '../../../entities/response/discover_response';
-import { NetworkServerVO } from '../../../entities/vos/network_server_vo';
-import { DataAgentImpl } from '../../../network/data_agent/data_agent_impl';
-import { LanNetworkServiceImpl } from '../../../network/LAN_sharing/lan_network_service_impl';
-import { StoreEndpoint } from '../../../network/LAN_sharing/store_endpoint';
-import { StoreRediscoveryService } from '../../../network/LAN_sharing/store_rediscovery_service';
+import { DiscoverResponse } from '@/entities/response/discover_response';
+import { NetworkServerVO } from '@/entities/vos/network_server_vo';
+import { DataAgentImpl } from '@/network/data_agent/data_agent_impl';
+import { LanNetworkServiceImpl } from '@/network/LAN_sharing/lan_network_service_impl';
+import { StoreEndpoint } from '@/network/LAN_sharing/store_endpoint';
+import { StoreRediscoveryService } from '@/network/LAN_sharing/store_rediscovery_service';
 import { fetchNetworkServers } from './network_servers';
 
 /** What each address:port answers to /discover: a hub of that name, a non-hub, or a failure. */

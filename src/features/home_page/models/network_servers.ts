@@ -1,13 +1,13 @@
 // The hubs that can be reached from the shop's network, from three sources in turn: hubs that
 // announce themselves, the store this device is paired with, and the computers of the /24 network
 // that answer on the network-folder port. Only an address that answers /discover as a hub is listed.
-import type { DiscoverResponse } from '../../../entities/response/discover_response';
-import { parseWholeText } from '../../../entities/vos/lenient_values';
-import { NetworkServerVO } from '../../../entities/vos/network_server_vo';
-import { LocalDbDAO } from '../../../local_db/local_db_dao';
-import { DataAgentImpl } from '../../../network/data_agent/data_agent_impl';
-import { LanNetworkServiceImpl } from '../../../network/LAN_sharing/lan_network_service_impl';
-import { StoreRediscoveryService } from '../../../network/LAN_sharing/store_rediscovery_service';
+import type { DiscoverResponse } from '@/entities/response/discover_response';
+import { parseWholeText } from '@/entities/vos/lenient_values';
+import { NetworkServerVO } from '@/entities/vos/network_server_vo';
+import { LocalDbDAO } from '@/local_db/local_db_dao';
+import { DataAgentImpl } from '@/network/data_agent/data_agent_impl';
+import { LanNetworkServiceImpl } from '@/network/LAN_sharing/lan_network_service_impl';
+import { StoreRediscoveryService } from '@/network/LAN_sharing/store_rediscovery_service';
 
 /** Swept hosts are asked at the hub's default port, whatever port they may use. */
 const sweptHostPort = 5000;

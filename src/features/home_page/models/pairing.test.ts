@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useTestDatabase } from '../../../../test/support/test_database';
-import { PairResponse } from '../../../entities/response/pair_response';
-import { DeviceMetadata } from '../../../entities/vos/device_metadata';
-import { DataAgentImpl } from '../../../network/data_agent/data_agent_impl';
-import { DeviceMetaDataUtils } from '../../../utils/device_meta_data_utils';
+import { PairResponse } from '@/entities/response/pair_response';
+import { DeviceMetadata } from '@/entities/vos/device_metadata';
+import { DataAgentImpl } from '@/network/data_agent/data_agent_impl';
+import { DeviceMetaDataUtils } from '@/utils/device_meta_data_utils';
 import { pairDevice } from './pairing';
 
 describe('the pairing request', () => {

@@ -6,17 +6,17 @@
 // store's pin. A store just paired with replaces the active store: the staff member signed in at
 // the previous store is kept with that store when it is a saved one, so that switching back brings
 // them back, and is signed out here.
-import type { PairResponse } from '../../../entities/response/pair_response';
-import { LocalDbDAO } from '../../../local_db/local_db_dao';
-import { SecureStore } from '../../../local_db/secure/secure_store';
-import { DataAgentImpl } from '../../../network/data_agent/data_agent_impl';
-import { RemoteAccessManager } from '../../../network/remote_access/remote_access_manager';
-import { DeviceMetaDataUtils } from '../../../utils/device_meta_data_utils';
-import { failureText } from '../../../utils/failure_text';
-import { InstallIdUtils } from '../../../utils/install_id_utils';
-import type { JsonObject } from '../../../utils/json_read';
-import { logger } from '../../../utils/log_utils';
-import { PairingStateUtils } from '../../../utils/pairing_state_utils';
+import type { PairResponse } from '@/entities/response/pair_response';
+import { LocalDbDAO } from '@/local_db/local_db_dao';
+import { SecureStore } from '@/local_db/secure/secure_store';
+import { DataAgentImpl } from '@/network/data_agent/data_agent_impl';
+import { RemoteAccessManager } from '@/network/remote_access/remote_access_manager';
+import { DeviceMetaDataUtils } from '@/utils/device_meta_data_utils';
+import { failureText } from '@/utils/failure_text';
+import { InstallIdUtils } from '@/utils/install_id_utils';
+import type { JsonObject } from '@/utils/json_read';
+import { logger } from '@/utils/log_utils';
+import { PairingStateUtils } from '@/utils/pairing_state_utils';
 import { signOutStaff } from './staff_session';
 
 /** The settings that make up the active store's connection. */

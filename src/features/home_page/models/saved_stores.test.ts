@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { useTestDatabase } from '../../../../test/support/test_database';
-import { SecureStore } from '../../../local_db/secure/secure_store';
-import type { SqlValue } from '../../../platform/sql_database';
+import { SecureStore } from '@/local_db/secure/secure_store';
+import type { SqlValue } from '@/platform/sql_database';
 import type { SavedServerDetails } from '../domain/entities/server_connection_details';
 import { getCurrentSavedServer, loadSavedServers, saveServerToList } from './saved_stores';
 

@@ -1,7 +1,7 @@
 // The stores this device keeps, one saved row each keyed by the hub certificate's fingerprint,
 // and the one among them that is active.
-import { SavedServerVO } from '../../../entities/vos/saved_server_vo';
-import { LocalDbDAO } from '../../../local_db/local_db_dao';
+import { SavedServerVO } from '@/entities/vos/saved_server_vo';
+import { LocalDbDAO } from '@/local_db/local_db_dao';
 import type { SavedServerDetails } from '../domain/entities/server_connection_details';
 
 export async function loadSavedServers(): Promise<SavedServerVO[]> {

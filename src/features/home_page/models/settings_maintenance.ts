@@ -1,10 +1,10 @@
 // The settings page's stored choices and the database file's place: the dashboard appearance, the
 // cash drawer, the automatic stocktake backup, the forced full sync's stamps. Values are text in
 // the settings table; a database failure reaches the caller unchanged.
-import { databaseFileName } from '../../../local_db/sqlite/schema';
-import { LocalDbDAO } from '../../../local_db/local_db_dao';
-import { platform } from '../../../platform/platform';
-import { formatUtcIso, tryParseIsoTime } from '../../../utils/time_text';
+import { databaseFileName } from '@/local_db/sqlite/schema';
+import { LocalDbDAO } from '@/local_db/local_db_dao';
+import { platform } from '@/platform/platform';
+import { formatUtcIso, tryParseIsoTime } from '@/utils/time_text';
 
 const dashboardWhiteThemeKey = 'dashboard_white_theme';
 const dashboardStyleKey = 'dashboard_style';

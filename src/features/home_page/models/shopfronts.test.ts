@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useTestDatabase } from '../../../../test/support/test_database';
-import { ConnectShopfrontResponse } from '../../../entities/response/connect_shopfront_response';
-import { ShopfrontsApiResponse } from '../../../entities/response/shopfronts_api_response';
-import type { SQLiteDAOImpl } from '../../../local_db/sqlite/sqlite_dao_impl';
-import { DataAgentImpl } from '../../../network/data_agent/data_agent_impl';
-import { AppGlobals } from '../../../utils/global_var_utils';
-import type { JsonObject } from '../../../utils/json_read';
+import { ConnectShopfrontResponse } from '@/entities/response/connect_shopfront_response';
+import { ShopfrontsApiResponse } from '@/entities/response/shopfronts_api_response';
+import type { SQLiteDAOImpl } from '@/local_db/sqlite/sqlite_dao_impl';
+import { DataAgentImpl } from '@/network/data_agent/data_agent_impl';
+import { AppGlobals } from '@/utils/global_var_utils';
+import type { JsonObject } from '@/utils/json_read';
 import { connectShopfrontFromApi, fetchShopfrontsFromApi } from './shopfronts';
 
 const shopfront = (id: string, name: string, isEnabled: boolean, isAssigned = false): JsonObject => ({

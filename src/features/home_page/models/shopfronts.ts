@@ -1,11 +1,11 @@
 // The hub's shopfronts: the list to choose from, and connecting one, which brings its
 // configuration and tax codes into the device.
-import type { ConnectShopfrontResponse } from '../../../entities/response/connect_shopfront_response';
-import { ShopfrontResponse } from '../../../entities/response/shopfront_response';
-import type { ShopfrontsApiResponse } from '../../../entities/response/shopfronts_api_response';
-import { LocalDbDAO } from '../../../local_db/local_db_dao';
-import { DataAgentImpl } from '../../../network/data_agent/data_agent_impl';
-import { AppGlobals } from '../../../utils/global_var_utils';
+import type { ConnectShopfrontResponse } from '@/entities/response/connect_shopfront_response';
+import { ShopfrontResponse } from '@/entities/response/shopfront_response';
+import type { ShopfrontsApiResponse } from '@/entities/response/shopfronts_api_response';
+import { LocalDbDAO } from '@/local_db/local_db_dao';
+import { DataAgentImpl } from '@/network/data_agent/data_agent_impl';
+import { AppGlobals } from '@/utils/global_var_utils';
 
 /** The shopfront the hub assigns to this device, by id and name; none when it names none. */
 function assignedShopfront(reply: ShopfrontsApiResponse): { id: string; name: string } | undefined {

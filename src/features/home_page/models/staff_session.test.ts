@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useTestDatabase } from '../../../../test/support/test_database';
-import { AuthenticateStaffResponse } from '../../../entities/response/authenticate_staff_response';
-import { SecurityGroupsResponse } from '../../../entities/response/security_groups_response';
-import { SecureStore } from '../../../local_db/secure/secure_store';
-import { DataAgentImpl } from '../../../network/data_agent/data_agent_impl';
-import { AppGlobals } from '../../../utils/global_var_utils';
-import type { JsonObject } from '../../../utils/json_read';
+import { AuthenticateStaffResponse } from '@/entities/response/authenticate_staff_response';
+import { SecurityGroupsResponse } from '@/entities/response/security_groups_response';
+import { SecureStore } from '@/local_db/secure/secure_store';
+import { DataAgentImpl } from '@/network/data_agent/data_agent_impl';
+import { AppGlobals } from '@/utils/global_var_utils';
+import type { JsonObject } from '@/utils/json_read';
 import type { StaffSignIn } from '../domain/entities/staff_sign_in';
 import {
   authenticateStaff,

@@ -1,15 +1,15 @@
 // The signed-in staff member: sign-in at the hub, the stored session with its permissions, sign-out,
 // and what the sign-in screens start from. The password lives only in the secure store; neither it
 // nor the API key is ever logged.
-import type { AuthenticateStaffResponse } from '../../../entities/response/authenticate_staff_response';
-import type { SecurityGroupsResponse } from '../../../entities/response/security_groups_response';
-import { parseWholeText } from '../../../entities/vos/lenient_values';
-import { LocalDbDAO } from '../../../local_db/local_db_dao';
-import { SecureStore } from '../../../local_db/secure/secure_store';
-import { DataAgentImpl } from '../../../network/data_agent/data_agent_impl';
-import { AppGlobals } from '../../../utils/global_var_utils';
-import { JsonReadError } from '../../../utils/json_read';
-import { PairingBackupUtils } from '../../../utils/pairing_backup_utils';
+import type { AuthenticateStaffResponse } from '@/entities/response/authenticate_staff_response';
+import type { SecurityGroupsResponse } from '@/entities/response/security_groups_response';
+import { parseWholeText } from '@/entities/vos/lenient_values';
+import { LocalDbDAO } from '@/local_db/local_db_dao';
+import { SecureStore } from '@/local_db/secure/secure_store';
+import { DataAgentImpl } from '@/network/data_agent/data_agent_impl';
+import { AppGlobals } from '@/utils/global_var_utils';
+import { JsonReadError } from '@/utils/json_read';
+import { PairingBackupUtils } from '@/utils/pairing_backup_utils';
 import { SavedConnectionInfo } from '../domain/entities/saved_connection_info';
 import { SavedStaffCredentials } from '../domain/entities/saved_staff_credentials';
 import type { StaffSignIn } from '../domain/entities/staff_sign_in';

@@ -1,6 +1,6 @@
 // The short reason a failed connection check leaves for the screens, read off the failure's text.
 // The tests are plain substring tests of the lower-cased text, in table order.
-import { failureMessage } from '../../../utils/failure_text';
+import { failureMessage } from '@/utils/failure_text';
 
 export const appUpdateRequired = 'App update required';
 export const storeServerUpdateRequired = 'Store server update required';

@@ -1,11 +1,11 @@
 // The session globals as the saved configuration describes them, restored by the connection check
 // whatever its outcome, and the connection part of the session, emptied when the check fails.
-import { parseWholeText, textOf } from '../../../entities/vos/lenient_values';
-import { LocalDbDAO } from '../../../local_db/local_db_dao';
-import { failureText } from '../../../utils/failure_text';
-import { AppGlobals } from '../../../utils/global_var_utils';
-import { JsonReadError } from '../../../utils/json_read';
-import { logger } from '../../../utils/log_utils';
+import { parseWholeText, textOf } from '@/entities/vos/lenient_values';
+import { LocalDbDAO } from '@/local_db/local_db_dao';
+import { failureText } from '@/utils/failure_text';
+import { AppGlobals } from '@/utils/global_var_utils';
+import { JsonReadError } from '@/utils/json_read';
+import { logger } from '@/utils/log_utils';
 
 function decodeList(key: string, text: string): unknown[] {
   let decoded: unknown;

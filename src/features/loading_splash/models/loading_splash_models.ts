@@ -1,7 +1,7 @@
 // The start-up repository over the device database and the data agent; it keeps no state.
-import type { ValidateResponse } from '../../../entities/response/validate_response';
-import { LocalDbDAO } from '../../../local_db/local_db_dao';
-import { DataAgentImpl } from '../../../network/data_agent/data_agent_impl';
+import type { ValidateResponse } from '@/entities/response/validate_response';
+import { LocalDbDAO } from '@/local_db/local_db_dao';
+import { DataAgentImpl } from '@/network/data_agent/data_agent_impl';
 import type { SavedPath } from '../domain/entities/saved_path';
 import { LoadingSplashRepo } from '../domain/repositories/loading_splash_repo';
 

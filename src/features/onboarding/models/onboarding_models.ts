@@ -1,5 +1,5 @@
 // The acceptance of the terms, kept in the settings table ("1" accepted, "0" declined).
-import { LocalDbDAO } from '../../../local_db/local_db_dao';
+import { LocalDbDAO } from '@/local_db/local_db_dao';
 import { OnboardingRepo } from '../domain/repositories/onboarding_repo';
 
 const termsAcceptedKey = 'terms_accepted';

@@ -1,13 +1,13 @@
 // The stock lookup repository over the device database and the store hub. The sync reads the
 // connection settings from the database at every call and keeps none of them.
-import type { StockLookupApiResponse } from '../../../entities/response/stock_lookup_api_response';
-import { StockVO } from '../../../entities/vos/stock_vo';
-import { LocalDbDAO } from '../../../local_db/local_db_dao';
-import { DataAgentImpl } from '../../../network/data_agent/data_agent_impl';
-import { AppGlobals } from '../../../utils/global_var_utils';
-import { readSyncTarget, type SyncTarget } from '../../../utils/sync_target';
-import type { JsonObject } from '../../../utils/json_read';
-import { logger } from '../../../utils/log_utils';
+import type { StockLookupApiResponse } from '@/entities/response/stock_lookup_api_response';
+import { StockVO } from '@/entities/vos/stock_vo';
+import { LocalDbDAO } from '@/local_db/local_db_dao';
+import { DataAgentImpl } from '@/network/data_agent/data_agent_impl';
+import { AppGlobals } from '@/utils/global_var_utils';
+import { readSyncTarget, type SyncTarget } from '@/utils/sync_target';
+import type { JsonObject } from '@/utils/json_read';
+import { logger } from '@/utils/log_utils';
 import { StockLookupException } from '../domain/entities/stock_lookup_exception';
 import { StockSyncError, type StockSyncEvent } from '../domain/entities/stock_sync_event';
 import { SyncStatus } from '../domain/entities/sync_status';

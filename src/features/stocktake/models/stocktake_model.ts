@@ -1,12 +1,12 @@
 // The stocktake repository over the device database and the store hub. The hub calls take the
 // session's store address and the saved port, key and shopfront id at every call.
-import { BackupSessionVO } from '../../../entities/vos/backup_session_vo';
-import type { BackupStocktakeItemVO } from '../../../entities/vos/backup_stocktake_item_vo';
-import type { CountedStockVO } from '../../../entities/vos/counted_stock_vo';
-import { LocalDbDAO } from '../../../local_db/local_db_dao';
-import { DataAgentImpl } from '../../../network/data_agent/data_agent_impl';
-import { clock } from '../../../utils/clock';
-import { formatLocalIso, tryParseIsoTime } from '../../../utils/time_text';
+import { BackupSessionVO } from '@/entities/vos/backup_session_vo';
+import type { BackupStocktakeItemVO } from '@/entities/vos/backup_stocktake_item_vo';
+import type { CountedStockVO } from '@/entities/vos/counted_stock_vo';
+import { LocalDbDAO } from '@/local_db/local_db_dao';
+import { DataAgentImpl } from '@/network/data_agent/data_agent_impl';
+import { clock } from '@/utils/clock';
+import { formatLocalIso, tryParseIsoTime } from '@/utils/time_text';
 import { StocktakeBackupException } from '../domain/entities/stocktake_backup_exception';
 import { StocktakeRepo } from '../domain/repositories/stocktake_repo';
 

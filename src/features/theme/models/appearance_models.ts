@@ -1,5 +1,5 @@
 // The appearance choices kept in the settings table.
-import { LocalDbDAO } from '../../../local_db/local_db_dao';
+import { LocalDbDAO } from '@/local_db/local_db_dao';
 import type { AppearanceRepo } from '../domain/repositories/appearance_repo';
 
 const fontSizeKey = 'font_size';

@@ -1,5 +1,5 @@
-import { LocalDbDAO } from '../../../../local_db/local_db_dao';
-import { InternetConnectionUtils } from '../../../../utils/internet_connection_utils';
+import { LocalDbDAO } from '@/local_db/local_db_dao';
+import { InternetConnectionUtils } from '@/utils/internet_connection_utils';
 import type { CustomerSyncStatus } from '../entities/customer_sync_status';
 import type { CustomerLookupRepo } from '../repositories/customer_lookup_repo';
 

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeConnectivity } from '../../../../../test/support/fake_connectivity';
 import { connectDevice, useIntegrationHub } from '../../../../../test/support/integration_hub';
 import { useTestDatabase } from '../../../../../test/support/test_database';
-import { InternetConnectionUtils } from '../../../../utils/internet_connection_utils';
+import { InternetConnectionUtils } from '@/utils/internet_connection_utils';
 import { FetchCustomerData } from '../../domain/use_cases/fetch_customer_data';
 import { CustomerLookupModels } from '../../models/customer_lookup_models';
 import { FetchCustomerBloc } from './customer_lookup_bloc';

@@ -1,8 +1,8 @@
 // The customer state holders. The app-wide customer sync state holder: a StartCustomerSyncEvent
 // becomes the sync's progress states and its success or failure; a request while a sync runs is
 // dropped. It never returns to its initial state by itself.
-import { Bloc } from '../../../../lib/bloc';
-import { failureMessage, failureText } from '../../../../utils/failure_text';
+import { Bloc } from '@/lib/bloc';
+import { failureMessage, failureText } from '@/utils/failure_text';
 import { CustomerLookupException } from '../../domain/entities/customer_lookup_exception';
 import type { FetchCustomerData } from '../../domain/use_cases/fetch_customer_data';
 import { type FetchCustomerEvents, StartCustomerSyncEvent } from './customer_lookup_events';

@@ -1,17 +1,17 @@
 // The home feature's repository: finding and pairing a store hub, its shopfronts, the staff
 // session, the saved stores, and the dashboard's counts, the settings and the database file. Every operation is asynchronous and passes failures on unchanged
 // (for hub calls, the data agent's one message for staff).
-import type { AuthenticateStaffResponse } from '../../../../entities/response/authenticate_staff_response';
-import type { ConnectShopfrontResponse } from '../../../../entities/response/connect_shopfront_response';
-import type { DiscoverResponse } from '../../../../entities/response/discover_response';
-import type { PairResponse } from '../../../../entities/response/pair_response';
-import type { PaircodeResponse } from '../../../../entities/response/paircode_response';
-import type { SecurityGroupsResponse } from '../../../../entities/response/security_groups_response';
-import type { ShopfrontResponse } from '../../../../entities/response/shopfront_response';
-import type { NetworkServerVO } from '../../../../entities/vos/network_server_vo';
-import type { SavedServerVO } from '../../../../entities/vos/saved_server_vo';
-import type { SaleSessionSummary } from '../../../../local_db/sqlite/sale_session_ops';
-import type { StocktakeSessionSummary } from '../../../../local_db/sqlite/stocktake_ops';
+import type { AuthenticateStaffResponse } from '@/entities/response/authenticate_staff_response';
+import type { ConnectShopfrontResponse } from '@/entities/response/connect_shopfront_response';
+import type { DiscoverResponse } from '@/entities/response/discover_response';
+import type { PairResponse } from '@/entities/response/pair_response';
+import type { PaircodeResponse } from '@/entities/response/paircode_response';
+import type { SecurityGroupsResponse } from '@/entities/response/security_groups_response';
+import type { ShopfrontResponse } from '@/entities/response/shopfront_response';
+import type { NetworkServerVO } from '@/entities/vos/network_server_vo';
+import type { SavedServerVO } from '@/entities/vos/saved_server_vo';
+import type { SaleSessionSummary } from '@/local_db/sqlite/sale_session_ops';
+import type { StocktakeSessionSummary } from '@/local_db/sqlite/stocktake_ops';
 import type { AppearanceRepo } from '../../../theme/domain/repositories/appearance_repo';
 import type { SavedConnectionInfo } from '../entities/saved_connection_info';
 import type { SavedStaffCredentials } from '../entities/saved_staff_credentials';

@@ -1,4 +1,4 @@
-import type { AuthenticateStaffResponse } from '../../../../entities/response/authenticate_staff_response';
+import type { AuthenticateStaffResponse } from '@/entities/response/authenticate_staff_response';
 import type { StaffSignIn } from '../entities/staff_sign_in';
 import type { HomeRepo } from '../repositories/home_repo';
 

@@ -1,4 +1,4 @@
-import type { ConnectShopfrontResponse } from '../../../../entities/response/connect_shopfront_response';
+import type { ConnectShopfrontResponse } from '@/entities/response/connect_shopfront_response';
 import type { HomeRepo } from '../repositories/home_repo';
 import { requireNetwork } from './require_network';
 

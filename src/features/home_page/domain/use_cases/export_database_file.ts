@@ -1,4 +1,4 @@
-import { platform } from '../../../../platform/platform';
+import { platform } from '@/platform/platform';
 import type { HomeRepo } from '../repositories/home_repo';
 
 /** The path of the live database file, once the write-ahead log is in it, for sharing. Writes nothing. */

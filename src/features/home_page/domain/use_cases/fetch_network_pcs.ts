@@ -1,4 +1,4 @@
-import type { NetworkServerVO } from '../../../../entities/vos/network_server_vo';
+import type { NetworkServerVO } from '@/entities/vos/network_server_vo';
 import type { HomeRepo } from '../repositories/home_repo';
 import { requireNetwork } from './require_network';
 

@@ -1,4 +1,4 @@
-import type { ShopfrontResponse } from '../../../../entities/response/shopfront_response';
+import type { ShopfrontResponse } from '@/entities/response/shopfront_response';
 import type { HomeRepo } from '../repositories/home_repo';
 import { requireNetwork } from './require_network';
 

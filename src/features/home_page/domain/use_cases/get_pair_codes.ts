@@ -1,4 +1,4 @@
-import type { PaircodeResponse } from '../../../../entities/response/paircode_response';
+import type { PaircodeResponse } from '@/entities/response/paircode_response';
 import type { HomeRepo } from '../repositories/home_repo';
 import { requireNetwork } from './require_network';
 

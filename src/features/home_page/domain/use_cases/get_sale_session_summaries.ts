@@ -1,4 +1,4 @@
-import type { SaleSessionSummary } from '../../../../local_db/sqlite/sale_session_ops';
+import type { SaleSessionSummary } from '@/local_db/sqlite/sale_session_ops';
 import type { HomeRepo } from '../repositories/home_repo';
 
 /** The figures of the saved sale sessions of each kind in a shopfront. */

@@ -1,4 +1,4 @@
-import type { StocktakeSessionSummary } from '../../../../local_db/sqlite/stocktake_ops';
+import type { StocktakeSessionSummary } from '@/local_db/sqlite/stocktake_ops';
 import type { HomeRepo } from '../repositories/home_repo';
 
 /** The counted stocktake rows of a shopfront and the date of the oldest. */

@@ -1,9 +1,9 @@
-import { platform } from '../../../../platform/platform';
-import { failureText } from '../../../../utils/failure_text';
-import { logger } from '../../../../utils/log_utils';
+import { platform } from '@/platform/platform';
+import { failureText } from '@/utils/failure_text';
+import { logger } from '@/utils/log_utils';
 import type { HomeRepo } from '../repositories/home_repo';
-import { LocalDbDAO } from '../../../../local_db/local_db_dao';
-import { SecureStore } from '../../../../local_db/secure/secure_store';
+import { LocalDbDAO } from '@/local_db/local_db_dao';
+import { SecureStore } from '@/local_db/secure/secure_store';
 
 const invalidFile = 'Invalid database file. Please select a valid SQLite database.';
 

@@ -1,4 +1,4 @@
-import type { SavedServerVO } from '../../../../entities/vos/saved_server_vo';
+import type { SavedServerVO } from '@/entities/vos/saved_server_vo';
 import type { HomeRepo } from '../repositories/home_repo';
 import { withFailurePrefix } from './with_failure_prefix';
 

@@ -1,4 +1,4 @@
-import type { PairResponse } from '../../../../entities/response/pair_response';
+import type { PairResponse } from '@/entities/response/pair_response';
 import type { HomeRepo } from '../repositories/home_repo';
 import { requireNetwork } from './require_network';
 

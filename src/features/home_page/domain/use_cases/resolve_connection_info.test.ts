@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { useTestDatabase } from '../../../../../test/support/test_database';
-import { AppGlobals } from '../../../../utils/global_var_utils';
+import { AppGlobals } from '@/utils/global_var_utils';
 import { HomeScreenModels } from '../../models/home_screen_models';
 import { isCompleteConnectionInfo, ResolveConnectionInfo } from './resolve_connection_info';
 

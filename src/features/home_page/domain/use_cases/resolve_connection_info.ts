@@ -1,4 +1,4 @@
-import { AppGlobals } from '../../../../utils/global_var_utils';
+import { AppGlobals } from '@/utils/global_var_utils';
 import type { HomeRepo } from '../repositories/home_repo';
 
 /** The address, port and API key the settings page's shopfront actions use. Never log the key. */

@@ -1,4 +1,4 @@
-import { clock } from '../../../../utils/clock';
+import { clock } from '@/utils/clock';
 import type { HomeRepo } from '../repositories/home_repo';
 
 /** The stocktake's backup to the store hub: the current shopfront's unsent counts, if any. */

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { FetchCustomerInitial } from '../../../customer_lookup/presentation/BLoC/customer_lookup_states';
 import { FetchStockInitial } from '../../../stock_lookup/presentation/BLoC/fetch_stock_states';
-import { AppGlobals } from '../../../../utils/global_var_utils';
-import type { SyncStateHolders } from '../../../../utils/sync_utils';
+import { AppGlobals } from '@/utils/global_var_utils';
+import type { SyncStateHolders } from '@/utils/sync_utils';
 import { dashboardActionContext, decideDashboardAction, type DashboardActionContext } from './dashboard_actions';
 
 const all = ['StockManagement_Stocktake', 'Information_Stock', 'Information_Customer', 'Transaction_Sales'] as const;

@@ -2,8 +2,8 @@
 // table serves the home page's tiles and the glass drawer.
 import { FetchCustomerProgress } from '../../../customer_lookup/presentation/BLoC/customer_lookup_states';
 import { FetchStockProgress } from '../../../stock_lookup/presentation/BLoC/fetch_stock_states';
-import { AppGlobals } from '../../../../utils/global_var_utils';
-import type { SyncStateHolders } from '../../../../utils/sync_utils';
+import { AppGlobals } from '@/utils/global_var_utils';
+import type { SyncStateHolders } from '@/utils/sync_utils';
 import { syncInProgressMessage } from './sync_guard';
 
 export const stockSyncInProgressMessage = 'Stock sync in progress. Please wait.';

@@ -1,6 +1,6 @@
 // The home dashboard's layout: "pro" for the pro layout, any other value for the classic one.
 // Empty until the stored value is read.
-import { Cubit } from '../../../../lib/cubit';
+import { Cubit } from '@/lib/cubit';
 import type { LoadDashboardStyle } from '../../domain/use_cases/load_dashboard_style';
 
 export class DashboardStyleCubit extends Cubit<string> {

@@ -1,5 +1,5 @@
 // Whether the home dashboard is drawn white; off until the stored choice is read.
-import { Cubit } from '../../../../lib/cubit';
+import { Cubit } from '@/lib/cubit';
 import type { LoadDashboardWhiteTheme } from '../../domain/use_cases/load_dashboard_white_theme';
 import type { UpdateDashboardWhiteTheme } from '../../domain/use_cases/update_dashboard_white_theme';
 

@@ -1,6 +1,6 @@
 // The probe of one address and port for a hub.
-import { Bloc, type Emitter } from '../../../../lib/bloc';
-import { failureMessage } from '../../../../utils/failure_text';
+import { Bloc, type Emitter } from '@/lib/bloc';
+import { failureMessage } from '@/utils/failure_text';
 import type { DiscoverHost } from '../../domain/use_cases/discover_host';
 import { DiscoverHostEvent } from './discover_host_events';
 import {

@@ -1,4 +1,4 @@
-import type { DiscoverResponse } from '../../../../entities/response/discover_response';
+import type { DiscoverResponse } from '@/entities/response/discover_response';
 
 export abstract class DiscoverHostStates {}
 

@@ -1,6 +1,6 @@
 // The list of hubs found on the shop's network; every search starts from scratch.
-import { Bloc, type Emitter } from '../../../../lib/bloc';
-import { failureMessage } from '../../../../utils/failure_text';
+import { Bloc, type Emitter } from '@/lib/bloc';
+import { failureMessage } from '@/utils/failure_text';
 import type { FetchNetworkPcs } from '../../domain/use_cases/fetch_network_pcs';
 import { FetchNetworkServerEvent } from './home_screen_events';
 import {

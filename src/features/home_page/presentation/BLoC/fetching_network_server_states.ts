@@ -1,4 +1,4 @@
-import type { NetworkServerVO } from '../../../../entities/vos/network_server_vo';
+import type { NetworkServerVO } from '@/entities/vos/network_server_vo';
 
 export abstract class FetchingNetworkServerStates {}
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Cubit } from '../../../../lib/cubit';
+import { Cubit } from '@/lib/cubit';
 import type { FetchCustomerBloc } from '../../../customer_lookup/presentation/BLoC/customer_lookup_bloc';
 import { StartCustomerSyncEvent } from '../../../customer_lookup/presentation/BLoC/customer_lookup_events';
 import {
@@ -22,7 +22,7 @@ import {
   FetchStockSuccess,
 } from '../../../stock_lookup/presentation/BLoC/fetch_stock_states';
 import { SavedConnectionInfo } from '../../domain/entities/saved_connection_info';
-import { AppGlobals } from '../../../../utils/global_var_utils';
+import { AppGlobals } from '@/utils/global_var_utils';
 import { HomeStartUp, type HomeStartUpView } from './home_start_up';
 import { ConnectToShopfrontApiEvent } from './home_screen_events';
 import { RunHistoryCleanupEvent } from './settings_events';

@@ -9,9 +9,9 @@ import {
   type LoadingSplashStates,
 } from '../../../loading_splash/presentation/BLoC/loading_splash_states';
 import { FetchStockProgress } from '../../../stock_lookup/presentation/BLoC/fetch_stock_states';
-import { AppGlobals } from '../../../../utils/global_var_utils';
-import { logger } from '../../../../utils/log_utils';
-import { runSequentialStockThenCustomerSync, type SyncStateHolders } from '../../../../utils/sync_utils';
+import { AppGlobals } from '@/utils/global_var_utils';
+import { logger } from '@/utils/log_utils';
+import { runSequentialStockThenCustomerSync, type SyncStateHolders } from '@/utils/sync_utils';
 import { ConnectToShopfrontApiEvent, type HomeScreenEvents } from './home_screen_events';
 import { RunHistoryCleanupEvent, type SettingsEvent } from './settings_events';
 import { ConnectedToShopfront, type ShopfrontConnectionStates } from './shopfront_connection_states';

@@ -1,6 +1,6 @@
 // The request that has the hub show a pairing code on the store's PC.
-import { Bloc, type Emitter } from '../../../../lib/bloc';
-import { failureMessage } from '../../../../utils/failure_text';
+import { Bloc, type Emitter } from '@/lib/bloc';
+import { failureMessage } from '@/utils/failure_text';
 import type { GetPairCodes } from '../../domain/use_cases/get_pair_codes';
 import { GetPairCodesEvent } from './pair_code_events';
 import {

@@ -1,4 +1,4 @@
-import type { PaircodeResponse } from '../../../../entities/response/paircode_response';
+import type { PaircodeResponse } from '@/entities/response/paircode_response';
 
 export abstract class PairCodeStates {}
 

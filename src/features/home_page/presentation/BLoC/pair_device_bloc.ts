@@ -1,6 +1,6 @@
 // The pairing of the device with a hub by the code shown on the store's PC.
-import { Bloc, type Emitter } from '../../../../lib/bloc';
-import { failureMessage } from '../../../../utils/failure_text';
+import { Bloc, type Emitter } from '@/lib/bloc';
+import { failureMessage } from '@/utils/failure_text';
 import type { PairDevice } from '../../domain/use_cases/pair_device';
 import { PairDeviceEvent } from './pair_device_events';
 import {

@@ -1,4 +1,4 @@
-import type { PairResponse } from '../../../../entities/response/pair_response';
+import type { PairResponse } from '@/entities/response/pair_response';
 
 export abstract class PairDeviceStates {}
 

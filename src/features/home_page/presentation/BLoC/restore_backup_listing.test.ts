@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BackupSessionVO } from '../../../../entities/vos/backup_session_vo';
+import { BackupSessionVO } from '@/entities/vos/backup_session_vo';
 import { backupDateText, backupsOfShopfront } from './restore_backup_listing';
 
 const backup = (fileName: string) => new BackupSessionVO({ fileName, date: new Date(2025, 2, 9, 14, 7) });

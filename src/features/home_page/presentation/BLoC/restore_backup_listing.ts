@@ -1,7 +1,7 @@
 // What the restore dialog lists: the hub's stocktake backups that belong to the current shopfront,
 // each dated in local time.
 import { format } from 'date-fns';
-import type { BackupSessionVO } from '../../../../entities/vos/backup_session_vo';
+import type { BackupSessionVO } from '@/entities/vos/backup_session_vo';
 
 /** The part of a shopfront name after its last pair of backslashes; the whole name without one. */
 export function shopfrontLabel(name: string): string {

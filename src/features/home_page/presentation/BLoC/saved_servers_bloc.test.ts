@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { SavedServerVO } from '../../../../entities/vos/saved_server_vo';
+import { SavedServerVO } from '@/entities/vos/saved_server_vo';
 import type { ServerConnectionDetails } from '../../domain/entities/server_connection_details';
 import type { HomeRepo } from '../../domain/repositories/home_repo';
 import { ActivateSavedServer } from '../../domain/use_cases/activate_saved_server';

@@ -1,8 +1,8 @@
 // The saved stores: the choice at start-up, the list to manage, the store switch, and the offer to
 // save a store after a new connection. Saving or switching resets the session's store and staff.
-import type { SavedServerVO } from '../../../../entities/vos/saved_server_vo';
-import { Bloc, type Emitter } from '../../../../lib/bloc';
-import { failureMessage } from '../../../../utils/failure_text';
+import type { SavedServerVO } from '@/entities/vos/saved_server_vo';
+import { Bloc, type Emitter } from '@/lib/bloc';
+import { failureMessage } from '@/utils/failure_text';
 import type { ActivateSavedServer } from '../../domain/use_cases/activate_saved_server';
 import type { DeleteSavedServer } from '../../domain/use_cases/delete_saved_server';
 import type { IsSavedServer } from '../../domain/use_cases/is_saved_server';

@@ -1,6 +1,6 @@
 // States of the saved-stores state holder. The save prompt carries the API key: never log or
 // print a state.
-import type { SavedServerVO } from '../../../../entities/vos/saved_server_vo';
+import type { SavedServerVO } from '@/entities/vos/saved_server_vo';
 import type { ServerConnectionDetails } from '../../domain/entities/server_connection_details';
 
 export abstract class SavedServersState {}

@@ -3,7 +3,7 @@ import type { HomeRepo } from '../../domain/repositories/home_repo';
 import { GetSaleSessionCounts } from '../../domain/use_cases/get_sale_session_counts';
 import { GetSaleSessionSummaries } from '../../domain/use_cases/get_sale_session_summaries';
 import { GetStocktakeSessionSummary } from '../../domain/use_cases/get_stocktake_session_summary';
-import { AppGlobals } from '../../../../utils/global_var_utils';
+import { AppGlobals } from '@/utils/global_var_utils';
 import { SessionCountsCubit } from './session_counts_cubit';
 import { SessionCountsRefresh } from './session_counts_refresh';
 import { SessionSummary } from './session_counts_state';

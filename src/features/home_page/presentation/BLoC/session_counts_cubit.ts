@@ -1,6 +1,6 @@
 // The counts of unsent work for the active shopfront, read from the device's database alone.
-import { Cubit } from '../../../../lib/cubit';
-import { AppGlobals } from '../../../../utils/global_var_utils';
+import { Cubit } from '@/lib/cubit';
+import { AppGlobals } from '@/utils/global_var_utils';
 import type { GetSaleSessionCounts } from '../../domain/use_cases/get_sale_session_counts';
 import type { GetSaleSessionSummaries } from '../../domain/use_cases/get_sale_session_summaries';
 import type { GetStocktakeSessionSummary } from '../../domain/use_cases/get_stocktake_session_summary';

@@ -1,7 +1,7 @@
 // What is still waiting on the device for the active shopfront: saved sale sessions per kind and a
 // stocktake count in progress, each with its figures.
-import { clock } from '../../../../utils/clock';
-import { tryParseIsoTime } from '../../../../utils/time_text';
+import { clock } from '@/utils/clock';
+import { tryParseIsoTime } from '@/utils/time_text';
 
 const dayMs = 24 * 60 * 60 * 1000;
 

@@ -2,8 +2,8 @@
 // backup, deleting the current stocktake, the cash drawer, export and import of the database file,
 // the back-office version and the forced full sync. It remembers the retention days and the backup
 // switch between events; a failure leaves both as they were.
-import { Bloc, type Emitter } from '../../../../lib/bloc';
-import { failureMessage } from '../../../../utils/failure_text';
+import { Bloc, type Emitter } from '@/lib/bloc';
+import { failureMessage } from '@/utils/failure_text';
 import type { CleanupHistory } from '../../domain/use_cases/cleanup_history';
 import type { ClearSyncTimestamps } from '../../domain/use_cases/clear_sync_timestamps';
 import type { ExportDatabaseFile } from '../../domain/use_cases/export_database_file';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { DiscoverResponse } from '../../../../entities/response/discover_response';
-import { PairResponse } from '../../../../entities/response/pair_response';
-import { Cubit } from '../../../../lib/cubit';
+import { DiscoverResponse } from '@/entities/response/discover_response';
+import { PairResponse } from '@/entities/response/pair_response';
+import { Cubit } from '@/lib/cubit';
 import { DiscoverHostEvent } from './discover_host_events';
 import { DiscoverHostError, DiscoverHostInitial, DiscoverHostLoaded } from './discover_host_states';
 import { FetchShopsFromApi } from './home_screen_events';

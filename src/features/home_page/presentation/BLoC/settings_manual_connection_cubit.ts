@@ -3,7 +3,7 @@
 // reports. While a flow is active it follows the shared discovery and pairing state holders,
 // whichever screen caused their states; the flow stays active after a failure until a pairing
 // succeeds. The page owns this holder and closes it with itself.
-import { Cubit } from '../../../../lib/cubit';
+import { Cubit } from '@/lib/cubit';
 import type { DiscoverHostBloc } from './discover_host_bloc';
 import { DiscoverHostEvent } from './discover_host_events';
 import { DiscoverHostError, DiscoverHostLoaded, type DiscoverHostStates } from './discover_host_states';

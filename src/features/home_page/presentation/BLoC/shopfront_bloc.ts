@@ -1,6 +1,6 @@
 // The list of the hub's shopfronts to choose from.
-import { Bloc, type Emitter } from '../../../../lib/bloc';
-import { failureMessage } from '../../../../utils/failure_text';
+import { Bloc, type Emitter } from '@/lib/bloc';
+import { failureMessage } from '@/utils/failure_text';
 import type { FetchShopfrontsFromApi } from '../../domain/use_cases/fetch_shopfronts_from_api';
 import { FetchShopsFromApi } from './home_screen_events';
 import { ShopInitial, ShopsError, ShopsLoaded, ShopsLoading, type ShopFrontStates } from './shopfront_states';

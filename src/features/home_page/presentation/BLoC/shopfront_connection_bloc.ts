@@ -1,7 +1,7 @@
 // The connection of the device to one shopfront. Its last outcome stands until the next request:
 // `ConnectedToShopfront` means the current shopfront is connected.
-import { Bloc, type Emitter } from '../../../../lib/bloc';
-import { failureMessage } from '../../../../utils/failure_text';
+import { Bloc, type Emitter } from '@/lib/bloc';
+import { failureMessage } from '@/utils/failure_text';
 import type { ConnectToShopfrontApi } from '../../domain/use_cases/connect_to_shopfront_api';
 import { ConnectToShopfrontApiEvent } from './home_screen_events';
 import {

@@ -1,4 +1,4 @@
-import type { ShopfrontResponse } from '../../../../entities/response/shopfront_response';
+import type { ShopfrontResponse } from '@/entities/response/shopfront_response';
 
 export abstract class ShopFrontStates {}
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthenticateStaffResponse } from '../../../../entities/response/authenticate_staff_response';
-import { AppGlobals } from '../../../../utils/global_var_utils';
-import { logger, type LogLine } from '../../../../utils/log_utils';
+import { AuthenticateStaffResponse } from '@/entities/response/authenticate_staff_response';
+import { AppGlobals } from '@/utils/global_var_utils';
+import { logger, type LogLine } from '@/utils/log_utils';
 import { SavedConnectionInfo } from '../../domain/entities/saved_connection_info';
 import { SavedStaffCredentials } from '../../domain/entities/saved_staff_credentials';
 import type { HomeRepo } from '../../domain/repositories/home_repo';

@@ -1,11 +1,11 @@
 // Staff sign-in, shared by every screen: automatic sign-in with the saved staff member, sign-in with
 // typed credentials, sign-out, and the saved details the sign-in screens start from. The staff
 // session itself is kept in storage and the session globals, not here.
-import { AuthenticateStaffResponse } from '../../../../entities/response/authenticate_staff_response';
-import { Bloc, type Emitter } from '../../../../lib/bloc';
-import { failureMessage } from '../../../../utils/failure_text';
-import { AppGlobals } from '../../../../utils/global_var_utils';
-import { logger } from '../../../../utils/log_utils';
+import { AuthenticateStaffResponse } from '@/entities/response/authenticate_staff_response';
+import { Bloc, type Emitter } from '@/lib/bloc';
+import { failureMessage } from '@/utils/failure_text';
+import { AppGlobals } from '@/utils/global_var_utils';
+import { logger } from '@/utils/log_utils';
 import type { AuthenticateStaff } from '../../domain/use_cases/authenticate_staff';
 import type { LoadSavedConnectionInfo } from '../../domain/use_cases/load_saved_connection_info';
 import type { LoadSavedStaffCredentials } from '../../domain/use_cases/load_saved_staff_credentials';

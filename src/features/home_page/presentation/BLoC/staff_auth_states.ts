@@ -1,6 +1,6 @@
 // States of the staff sign-in state holder. The loaded credentials carry the password: never log
 // or print a state.
-import type { AuthenticateStaffResponse } from '../../../../entities/response/authenticate_staff_response';
+import type { AuthenticateStaffResponse } from '@/entities/response/authenticate_staff_response';
 import type { SavedConnectionInfo } from '../../domain/entities/saved_connection_info';
 
 export abstract class StaffAuthStates {}

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeConnectivity } from '../../../../../test/support/fake_connectivity';
-import { ConnectShopfrontResponse } from '../../../../entities/response/connect_shopfront_response';
-import { DiscoverResponse } from '../../../../entities/response/discover_response';
-import { PairResponse } from '../../../../entities/response/pair_response';
-import { PaircodeResponse } from '../../../../entities/response/paircode_response';
-import { ShopfrontResponse } from '../../../../entities/response/shopfront_response';
-import { InternetConnectionUtils } from '../../../../utils/internet_connection_utils';
+import { ConnectShopfrontResponse } from '@/entities/response/connect_shopfront_response';
+import { DiscoverResponse } from '@/entities/response/discover_response';
+import { PairResponse } from '@/entities/response/pair_response';
+import { PaircodeResponse } from '@/entities/response/paircode_response';
+import { ShopfrontResponse } from '@/entities/response/shopfront_response';
+import { InternetConnectionUtils } from '@/utils/internet_connection_utils';
 import type { HomeRepo } from '../../domain/repositories/home_repo';
 import { ConnectToShopfrontApi } from '../../domain/use_cases/connect_to_shopfront_api';
 import { DiscoverHost } from '../../domain/use_cases/discover_host';

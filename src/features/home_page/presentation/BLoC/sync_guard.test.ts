@@ -4,7 +4,7 @@ import {
   FetchCustomerProgress,
 } from '../../../customer_lookup/presentation/BLoC/customer_lookup_states';
 import { FetchStockInitial, FetchStockProgress } from '../../../stock_lookup/presentation/BLoC/fetch_stock_states';
-import type { SyncStateHolders } from '../../../../utils/sync_utils';
+import type { SyncStateHolders } from '@/utils/sync_utils';
 import { syncGuardRefusal } from './sync_guard';
 
 const holders = (stock: object, customer: object) =>

@@ -1,7 +1,7 @@
 // The refusal of settings actions that would disturb a running synchronisation.
 import { FetchCustomerProgress } from '../../../customer_lookup/presentation/BLoC/customer_lookup_states';
 import { FetchStockProgress } from '../../../stock_lookup/presentation/BLoC/fetch_stock_states';
-import type { SyncStateHolders } from '../../../../utils/sync_utils';
+import type { SyncStateHolders } from '@/utils/sync_utils';
 
 export const syncInProgressMessage = 'Sync in progress. Please wait.';
 

@@ -2,11 +2,11 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { homeOutline } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
-import { brandColor, withOpacity } from '../../../../constants/colors';
-import { useAppColors } from '../../../../constants/theme_colors';
-import { textCss } from '../../../../constants/txt_styles';
-import { navigateBack, usePageStack } from '../../../../utils/navigation_extension';
-import { useResponsive } from '../../../../utils/responsive_utils';
+import { brandColor, withOpacity } from '@/constants/colors';
+import { useAppColors } from '@/constants/theme_colors';
+import { textCss } from '@/constants/txt_styles';
+import { navigateBack, usePageStack } from '@/utils/navigation_extension';
+import { useResponsive } from '@/utils/responsive_utils';
 
 export function ComingSoonScreen({ featureName }: { featureName: string }) {
   const stack = usePageStack();

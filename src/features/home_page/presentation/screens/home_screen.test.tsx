@@ -4,11 +4,11 @@ import { FakeHolders, fakeHolder, type FakeHolderEntry } from '../../../../../te
 import { useFakeScreenServices } from '../../../../../test/support/fake_screen_services';
 import { waitForHydration } from '../../../../../test/support/ionic';
 import { renderInViewKit } from '../../../../../test/support/view_kit';
-import { LocalDbDAO } from '../../../../local_db/local_db_dao';
-import { sl } from '../../../../lib/service_locator';
-import { AppGlobals } from '../../../../utils/global_var_utils';
-import { PageNavigator } from '../../../../utils/navigation_extension';
-import { formatLocalIso } from '../../../../utils/time_text';
+import { LocalDbDAO } from '@/local_db/local_db_dao';
+import { sl } from '@/lib/service_locator';
+import { AppGlobals } from '@/utils/global_var_utils';
+import { PageNavigator } from '@/utils/navigation_extension';
+import { formatLocalIso } from '@/utils/time_text';
 import { FetchCustomerBloc } from '../../../customer_lookup/presentation/BLoC/customer_lookup_bloc';
 import {
   FetchCustomerInitial,

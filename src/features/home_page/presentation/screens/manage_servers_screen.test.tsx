@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { waitForHydration } from '../../../../../test/support/ionic';
 import { ViewKitFrame } from '../../../../../test/support/view_kit';
-import { SavedServerVO } from '../../../../entities/vos/saved_server_vo';
-import { PageNavigator } from '../../../../utils/navigation_extension';
-import { restartAtSplash } from '../../../../utils/restart_navigation';
+import { SavedServerVO } from '@/entities/vos/saved_server_vo';
+import { PageNavigator } from '@/utils/navigation_extension';
+import { restartAtSplash } from '@/utils/restart_navigation';
 import { SavedServersBloc } from '../BLoC/saved_servers_bloc';
 import {
   DeleteSavedServerEvent,
@@ -23,7 +23,7 @@ import {
 import { FakeHolders, fakeHolder } from '../../../../../test/support/fake_state_holders';
 import { ManageServersScreen } from './manage_servers_screen';
 
-vi.mock('../../../../utils/restart_navigation', () => ({ restartAtSplash: vi.fn(async () => undefined) }));
+vi.mock('@/utils/restart_navigation', () => ({ restartAtSplash: vi.fn(async () => undefined) }));
 const restarts = vi.mocked(restartAtSplash);
 
 const store = (fp: string, fields: Partial<SavedServerVO> = {}) =>

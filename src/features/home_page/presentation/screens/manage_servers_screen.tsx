@@ -28,17 +28,17 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { showMessageBar } from '../../../../constants/banners';
-import { bannerGreen, red, white } from '../../../../constants/colors';
-import { useDialogPop, useShowDialog } from '../../../../constants/dialog_host';
-import { DialogActionStyle, DialogTextAction, StandardDialog } from '../../../../constants/standard_dialog';
-import { useAppColors } from '../../../../constants/theme_colors';
-import { textCss } from '../../../../constants/txt_styles';
-import type { SavedServerVO } from '../../../../entities/vos/saved_server_vo';
-import { useHolderState, useStateHolder } from '../../../../lib/state_holder_provider';
-import { usePageStack } from '../../../../utils/navigation_extension';
-import { useMediaSettings } from '../../../../utils/responsive_utils';
-import { restartAtSplash } from '../../../../utils/restart_navigation';
+import { showMessageBar } from '@/constants/banners';
+import { bannerGreen, red, white } from '@/constants/colors';
+import { useDialogPop, useShowDialog } from '@/constants/dialog_host';
+import { DialogActionStyle, DialogTextAction, StandardDialog } from '@/constants/standard_dialog';
+import { useAppColors } from '@/constants/theme_colors';
+import { textCss } from '@/constants/txt_styles';
+import type { SavedServerVO } from '@/entities/vos/saved_server_vo';
+import { useHolderState, useStateHolder } from '@/lib/state_holder_provider';
+import { usePageStack } from '@/utils/navigation_extension';
+import { useMediaSettings } from '@/utils/responsive_utils';
+import { restartAtSplash } from '@/utils/restart_navigation';
 import { SavedServersBloc } from '../BLoC/saved_servers_bloc';
 import {
   DeleteSavedServerEvent,

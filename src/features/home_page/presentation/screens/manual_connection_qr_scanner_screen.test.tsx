@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { useFakeScreenServices, type FakeScreenServices } from '../../../../../test/support/fake_screen_services';
 import { waitForHydration } from '../../../../../test/support/ionic';
 import { ViewKitFrame } from '../../../../../test/support/view_kit';
-import { PageNavigator, usePageStack, type PageStack } from '../../../../utils/navigation_extension';
+import { PageNavigator, usePageStack, type PageStack } from '@/utils/navigation_extension';
 import type { ManualConnectionQrPayload } from './manual_connection_qr_payload';
 import { ManualConnectionQrScannerScreen } from './manual_connection_qr_scanner_screen';
 

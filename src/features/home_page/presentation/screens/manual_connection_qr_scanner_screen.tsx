@@ -1,15 +1,15 @@
 // The camera page that reads the hub's pairing QR code and closes with its connection details.
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import { black, brandColor, white, withOpacity } from '../../../../constants/colors';
-import { showMessageBar } from '../../../../constants/banners';
-import { textCss } from '../../../../constants/txt_styles';
-import type { BarcodeCapture } from '../../../../platform/scanner';
-import { screenServices } from '../../../../platform/screen_services';
-import { failureText } from '../../../../utils/failure_text';
-import { logger } from '../../../../utils/log_utils';
-import { usePageStack } from '../../../../utils/navigation_extension';
-import { useResponsive } from '../../../../utils/responsive_utils';
+import { black, brandColor, white, withOpacity } from '@/constants/colors';
+import { showMessageBar } from '@/constants/banners';
+import { textCss } from '@/constants/txt_styles';
+import type { BarcodeCapture } from '@/platform/scanner';
+import { screenServices } from '@/platform/screen_services';
+import { failureText } from '@/utils/failure_text';
+import { logger } from '@/utils/log_utils';
+import { usePageStack } from '@/utils/navigation_extension';
+import { useResponsive } from '@/utils/responsive_utils';
 import { ManualConnectionQrPayload } from './manual_connection_qr_payload';
 
 /** How long an unreadable code keeps the page from handling the next one. */

@@ -5,12 +5,12 @@ import { useFakeScreenServices } from '../../../../../test/support/fake_screen_s
 import { waitForHydration } from '../../../../../test/support/ionic';
 import { useTestDatabase } from '../../../../../test/support/test_database';
 import { ViewKitFrame } from '../../../../../test/support/view_kit';
-import { sl } from '../../../../lib/service_locator';
-import { init } from '../../../../utils/dependency_injection_utils';
-import { DiscoverResponse } from '../../../../entities/response/discover_response';
-import { PairResponse } from '../../../../entities/response/pair_response';
-import { AppGlobals } from '../../../../utils/global_var_utils';
-import { PageNavigator } from '../../../../utils/navigation_extension';
+import { sl } from '@/lib/service_locator';
+import { init } from '@/utils/dependency_injection_utils';
+import { DiscoverResponse } from '@/entities/response/discover_response';
+import { PairResponse } from '@/entities/response/pair_response';
+import { AppGlobals } from '@/utils/global_var_utils';
+import { PageNavigator } from '@/utils/navigation_extension';
 import { FetchCustomerBloc } from '../../../customer_lookup/presentation/BLoC/customer_lookup_bloc';
 import { StartCustomerSyncEvent } from '../../../customer_lookup/presentation/BLoC/customer_lookup_events';
 import {

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { waitForHydration } from '../../../../../test/support/ionic';
 import { ViewKitFrame } from '../../../../../test/support/view_kit';
-import { AppGlobals } from '../../../../utils/global_var_utils';
-import { PageNavigator, usePageStack, type PageStack } from '../../../../utils/navigation_extension';
+import { AppGlobals } from '@/utils/global_var_utils';
+import { PageNavigator, usePageStack, type PageStack } from '@/utils/navigation_extension';
 import { StaffAuthBloc } from '../BLoC/staff_auth_bloc';
 import { AuthenticateStaffEvent, LoadConnectionInfoEvent } from '../BLoC/staff_auth_events';
 import {

@@ -1,10 +1,10 @@
 // Carries out what a dashboard tile's action key leads to: the refusal banners and the pages it
 // opens. The features that have no screen in the app yet open the coming-soon page.
 import { useCallback, useMemo } from 'react';
-import { showErrorBanner, showInfoBanner } from '../../../../constants/banners';
-import { useStateHolder } from '../../../../lib/state_holder_provider';
-import { navigateToNext, usePageStack } from '../../../../utils/navigation_extension';
-import type { SyncStateHolders } from '../../../../utils/sync_utils';
+import { showErrorBanner, showInfoBanner } from '@/constants/banners';
+import { useStateHolder } from '@/lib/state_holder_provider';
+import { navigateToNext, usePageStack } from '@/utils/navigation_extension';
+import type { SyncStateHolders } from '@/utils/sync_utils';
 import { FetchCustomerBloc } from '../../../customer_lookup/presentation/BLoC/customer_lookup_bloc';
 import { FetchStockBloc } from '../../../stock_lookup/presentation/BLoC/fetch_stock_bloc';
 import { StartSyncEvent } from '../../../stock_lookup/presentation/BLoC/fetch_stock_events';

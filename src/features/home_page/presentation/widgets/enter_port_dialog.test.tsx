@@ -3,8 +3,8 @@ import { useEffect } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { waitForHydration } from '../../../../../test/support/ionic';
 import { renderInViewKit } from '../../../../../test/support/view_kit';
-import { useShowDialog } from '../../../../constants/dialog_host';
-import { TextEditingController } from '../../../../constants/text_editing_controller';
+import { useShowDialog } from '@/constants/dialog_host';
+import { TextEditingController } from '@/constants/text_editing_controller';
 import { EnterPortDialog, parsePort } from './enter_port_dialog';
 
 afterEach(async () => {

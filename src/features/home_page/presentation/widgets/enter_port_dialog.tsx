@@ -2,14 +2,14 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { keypadOutline, send, settingsOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { showErrorBanner } from '../../../../constants/banners';
-import { useDialogPop } from '../../../../constants/dialog_host';
-import { FocusNode } from '../../../../constants/focus_node';
-import { DecoratedTextInput } from '../../../../constants/input_decoration';
-import { ModernDialogHeader, ModernDialogStyles } from '../../../../constants/modern_dialog_styles';
-import type { TextEditingController } from '../../../../constants/text_editing_controller';
-import { useAppColors } from '../../../../constants/theme_colors';
-import { useMediaSettings } from '../../../../utils/responsive_utils';
+import { showErrorBanner } from '@/constants/banners';
+import { useDialogPop } from '@/constants/dialog_host';
+import { FocusNode } from '@/constants/focus_node';
+import { DecoratedTextInput } from '@/constants/input_decoration';
+import { ModernDialogHeader, ModernDialogStyles } from '@/constants/modern_dialog_styles';
+import type { TextEditingController } from '@/constants/text_editing_controller';
+import { useAppColors } from '@/constants/theme_colors';
+import { useMediaSettings } from '@/utils/responsive_utils';
 import { clamp, ModernDialogFrame, scrollingBody } from './modern_dialog_frame';
 
 /** A port from 1 to 65535 written in decimal digits, or none. */

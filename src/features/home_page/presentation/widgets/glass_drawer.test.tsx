@@ -13,8 +13,8 @@ import { FetchStockInitial, FetchStockProgress } from '../../../stock_lookup/pre
 import { FontSizeCubit } from '../../../theme/presentation/BLoC/font_size_cubit';
 import type { LoadFontSize } from '../../../theme/domain/use_cases/load_font_size';
 import type { UpdateFontSize } from '../../../theme/domain/use_cases/update_font_size';
-import { AppGlobals } from '../../../../utils/global_var_utils';
-import { PageRoute, PageRouteContext, routeObserver } from '../../../../utils/route_observer';
+import { AppGlobals } from '@/utils/global_var_utils';
+import { PageRoute, PageRouteContext, routeObserver } from '@/utils/route_observer';
 import type { GetSaleSessionCounts } from '../../domain/use_cases/get_sale_session_counts';
 import type { GetSaleSessionSummaries } from '../../domain/use_cases/get_sale_session_summaries';
 import type { GetStocktakeSessionSummary } from '../../domain/use_cases/get_stocktake_session_summary';

@@ -4,15 +4,15 @@
 // go to the home page, which opens the feature.
 import { IonIcon } from '@ionic/react';
 import { useContext, useEffect, useRef } from 'react';
-import { showErrorBanner, showInfoBanner } from '../../../../constants/banners';
-import { black, brandColor, red, white, withOpacity } from '../../../../constants/colors';
-import { useAppColors, type AppThemeColors } from '../../../../constants/theme_colors';
-import { getSmartTitle, lineLimitCss, textCss } from '../../../../constants/txt_styles';
-import { useHolderState, useStateHolder } from '../../../../lib/state_holder_provider';
+import { showErrorBanner, showInfoBanner } from '@/constants/banners';
+import { black, brandColor, red, white, withOpacity } from '@/constants/colors';
+import { useAppColors, type AppThemeColors } from '@/constants/theme_colors';
+import { getSmartTitle, lineLimitCss, textCss } from '@/constants/txt_styles';
+import { useHolderState, useStateHolder } from '@/lib/state_holder_provider';
 import { FontSizeCubit } from '../../../theme/presentation/BLoC/font_size_cubit';
-import { AppGlobals } from '../../../../utils/global_var_utils';
-import { useResponsive, type ResponsiveContext } from '../../../../utils/responsive_utils';
-import { PageRouteContext, routeObserver, type RouteAware } from '../../../../utils/route_observer';
+import { AppGlobals } from '@/utils/global_var_utils';
+import { useResponsive, type ResponsiveContext } from '@/utils/responsive_utils';
+import { PageRouteContext, routeObserver, type RouteAware } from '@/utils/route_observer';
 import { dashboardActionContext, decideDashboardAction } from '../BLoC/dashboard_actions';
 import { SessionCountsCubit } from '../BLoC/session_counts_cubit';
 import { ShopFrontConnectionBloc } from '../BLoC/shopfront_connection_bloc';

@@ -11,7 +11,7 @@ import {
   receiptOutline,
   returnDownBackOutline,
 } from 'ionicons/icons';
-import type { ResponsiveContext } from '../../../../utils/responsive_utils';
+import type { ResponsiveContext } from '@/utils/responsive_utils';
 
 export interface DrawerItem {
   readonly title: string;

@@ -1,11 +1,11 @@
 // The pieces the two manual connection forms share: the field labels, the error shown inside the
 // form and the Connect button with its busy state.
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import { red, white, withOpacity } from '../../../../constants/colors';
-import { ModernDialogStyles } from '../../../../constants/modern_dialog_styles';
-import { useAppColors } from '../../../../constants/theme_colors';
-import { textCss } from '../../../../constants/txt_styles';
-import { useMediaSettings } from '../../../../utils/responsive_utils';
+import { red, white, withOpacity } from '@/constants/colors';
+import { ModernDialogStyles } from '@/constants/modern_dialog_styles';
+import { useAppColors } from '@/constants/theme_colors';
+import { textCss } from '@/constants/txt_styles';
+import { useMediaSettings } from '@/utils/responsive_utils';
 
 /** The label above a field. */
 export function FieldLabel({ text }: { text: string }) {

@@ -3,12 +3,12 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
-import { black, white, withOpacity } from '../../../../constants/colors';
-import { useDialogPop } from '../../../../constants/dialog_host';
-import { ModernDialogContainer } from '../../../../constants/modern_dialog_styles';
-import { useAppColors } from '../../../../constants/theme_colors';
-import { dialogInsetPadding, paddingCss } from '../../../../utils/dialog_size_utils';
-import { useResponsive } from '../../../../utils/responsive_utils';
+import { black, white, withOpacity } from '@/constants/colors';
+import { useDialogPop } from '@/constants/dialog_host';
+import { ModernDialogContainer } from '@/constants/modern_dialog_styles';
+import { useAppColors } from '@/constants/theme_colors';
+import { dialogInsetPadding, paddingCss } from '@/utils/dialog_size_utils';
+import { useResponsive } from '@/utils/responsive_utils';
 
 export const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
 

@@ -4,26 +4,26 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { serverOutline, warningOutline, wifiOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { showErrorBanner, showSuccessNotice } from '../../../../constants/banners';
-import { brandColor, withOpacity } from '../../../../constants/colors';
-import { useDialogPop, useShowDialog } from '../../../../constants/dialog_host';
+import { showErrorBanner, showSuccessNotice } from '@/constants/banners';
+import { brandColor, withOpacity } from '@/constants/colors';
+import { useDialogPop, useShowDialog } from '@/constants/dialog_host';
 import {
   ModernDialogHeader,
   ModernDialogStyles,
   ModernErrorState,
   ModernLoadingState,
-} from '../../../../constants/modern_dialog_styles';
-import { TextEditingController } from '../../../../constants/text_editing_controller';
-import { useAppColors } from '../../../../constants/theme_colors';
-import { textCss } from '../../../../constants/txt_styles';
-import { NetworkServerVO } from '../../../../entities/vos/network_server_vo';
-import { LocalDbDAO } from '../../../../local_db/local_db_dao';
-import { Observable } from '../../../../lib/observable';
-import { useHolderState, useStateHolder } from '../../../../lib/state_holder_provider';
-import { platform } from '../../../../platform/platform';
-import { RemoteAccessManager } from '../../../../network/remote_access/remote_access_manager';
-import { navigateToNext, type PageStack } from '../../../../utils/navigation_extension';
-import { useResponsive } from '../../../../utils/responsive_utils';
+} from '@/constants/modern_dialog_styles';
+import { TextEditingController } from '@/constants/text_editing_controller';
+import { useAppColors } from '@/constants/theme_colors';
+import { textCss } from '@/constants/txt_styles';
+import { NetworkServerVO } from '@/entities/vos/network_server_vo';
+import { LocalDbDAO } from '@/local_db/local_db_dao';
+import { Observable } from '@/lib/observable';
+import { useHolderState, useStateHolder } from '@/lib/state_holder_provider';
+import { platform } from '@/platform/platform';
+import { RemoteAccessManager } from '@/network/remote_access/remote_access_manager';
+import { navigateToNext, type PageStack } from '@/utils/navigation_extension';
+import { useResponsive } from '@/utils/responsive_utils';
 import { ConnectionDoctorScreen } from '../../../remote_access/connection_doctor_screen';
 import { RemotePairingScreen, type RemotePairOutcome } from '../../../remote_pairing/remote_pairing_screen';
 import { DiscoverHostBloc } from '../BLoC/discover_host_bloc';

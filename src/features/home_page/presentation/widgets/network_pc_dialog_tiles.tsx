@@ -2,12 +2,12 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { arrowForward } from 'ionicons/icons';
 import { useLayoutEffect, useRef, useState } from 'react';
-import { brandColor, withOpacity } from '../../../../constants/colors';
-import { ModernDialogStyles } from '../../../../constants/modern_dialog_styles';
-import { useAppColors } from '../../../../constants/theme_colors';
-import { textCss } from '../../../../constants/txt_styles';
-import type { NetworkServerVO } from '../../../../entities/vos/network_server_vo';
-import { useResponsive } from '../../../../utils/responsive_utils';
+import { brandColor, withOpacity } from '@/constants/colors';
+import { ModernDialogStyles } from '@/constants/modern_dialog_styles';
+import { useAppColors } from '@/constants/theme_colors';
+import { textCss } from '@/constants/txt_styles';
+import type { NetworkServerVO } from '@/entities/vos/network_server_vo';
+import { useResponsive } from '@/utils/responsive_utils';
 import { clamp } from './modern_dialog_frame';
 
 export interface OptionTileProps {

@@ -9,9 +9,9 @@ import {
   type ClipboardEvent,
   type KeyboardEvent,
 } from 'react';
-import { brandColor, withOpacity } from '../../../../constants/colors';
-import { useAppColors } from '../../../../constants/theme_colors';
-import { useMediaSettings } from '../../../../utils/responsive_utils';
+import { brandColor, withOpacity } from '@/constants/colors';
+import { useAppColors } from '@/constants/theme_colors';
+import { useMediaSettings } from '@/utils/responsive_utils';
 
 export interface OtpCodeInputProps {
   readonly length: number;

@@ -1,7 +1,7 @@
 // The hint of the staff password fields: "Password" over a smaller italic reminder.
-import { useAppColors } from '../../../../constants/theme_colors';
-import { textCss } from '../../../../constants/txt_styles';
-import { useMediaSettings } from '../../../../utils/responsive_utils';
+import { useAppColors } from '@/constants/theme_colors';
+import { textCss } from '@/constants/txt_styles';
+import { useMediaSettings } from '@/utils/responsive_utils';
 
 export function PasswordHint() {
   const colors = useAppColors();

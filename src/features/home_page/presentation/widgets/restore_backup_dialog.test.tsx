@@ -4,9 +4,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { FakeHolders, fakeHolder } from '../../../../../test/support/fake_state_holders';
 import { waitForHydration } from '../../../../../test/support/ionic';
 import { ViewKitFrame } from '../../../../../test/support/view_kit';
-import { useShowDialog } from '../../../../constants/dialog_host';
-import { BackupSessionVO } from '../../../../entities/vos/backup_session_vo';
-import { AppGlobals } from '../../../../utils/global_var_utils';
+import { useShowDialog } from '@/constants/dialog_host';
+import { BackupSessionVO } from '@/entities/vos/backup_session_vo';
+import { AppGlobals } from '@/utils/global_var_utils';
 import { BackupRestoreBloc } from '../../../stocktake/presentation/BLoC/backup_restore_bloc';
 import { RestoreBackupSessionEvent } from '../../../stocktake/presentation/BLoC/backup_restore_events';
 import {

@@ -3,16 +3,16 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircleOutline, chevronForward, timeOutline } from 'ionicons/icons';
 import { useEffect } from 'react';
-import { showSuccessNotice } from '../../../../constants/banners';
-import { brandColor, red, withOpacity } from '../../../../constants/colors';
-import { useDialogPop } from '../../../../constants/dialog_host';
-import { DialogActionStyle, DialogTextAction, StandardDialog } from '../../../../constants/standard_dialog';
-import { useAppColors } from '../../../../constants/theme_colors';
-import { lineLimitCss, textCss } from '../../../../constants/txt_styles';
-import type { BackupSessionVO } from '../../../../entities/vos/backup_session_vo';
-import { useHolderState, useStateHolder } from '../../../../lib/state_holder_provider';
-import { AppGlobals } from '../../../../utils/global_var_utils';
-import { useMediaSettings } from '../../../../utils/responsive_utils';
+import { showSuccessNotice } from '@/constants/banners';
+import { brandColor, red, withOpacity } from '@/constants/colors';
+import { useDialogPop } from '@/constants/dialog_host';
+import { DialogActionStyle, DialogTextAction, StandardDialog } from '@/constants/standard_dialog';
+import { useAppColors } from '@/constants/theme_colors';
+import { lineLimitCss, textCss } from '@/constants/txt_styles';
+import type { BackupSessionVO } from '@/entities/vos/backup_session_vo';
+import { useHolderState, useStateHolder } from '@/lib/state_holder_provider';
+import { AppGlobals } from '@/utils/global_var_utils';
+import { useMediaSettings } from '@/utils/responsive_utils';
 import { BackupRestoreBloc } from '../../../stocktake/presentation/BLoC/backup_restore_bloc';
 import { RestoreBackupSessionEvent } from '../../../stocktake/presentation/BLoC/backup_restore_events';
 import {

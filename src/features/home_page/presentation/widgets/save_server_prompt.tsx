@@ -2,14 +2,14 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { bookmarkOutline, serverOutline, storefrontOutline } from 'ionicons/icons';
 import { useEffect, useState, type CSSProperties } from 'react';
-import { useDialogPop } from '../../../../constants/dialog_host';
-import { FocusNode } from '../../../../constants/focus_node';
-import { DecoratedTextInput } from '../../../../constants/input_decoration';
-import { ModernDialogHeader, ModernDialogStyles } from '../../../../constants/modern_dialog_styles';
-import { TextEditingController } from '../../../../constants/text_editing_controller';
-import { useAppColors } from '../../../../constants/theme_colors';
-import { textCss } from '../../../../constants/txt_styles';
-import { useResponsive } from '../../../../utils/responsive_utils';
+import { useDialogPop } from '@/constants/dialog_host';
+import { FocusNode } from '@/constants/focus_node';
+import { DecoratedTextInput } from '@/constants/input_decoration';
+import { ModernDialogHeader, ModernDialogStyles } from '@/constants/modern_dialog_styles';
+import { TextEditingController } from '@/constants/text_editing_controller';
+import { useAppColors } from '@/constants/theme_colors';
+import { textCss } from '@/constants/txt_styles';
+import { useResponsive } from '@/utils/responsive_utils';
 import { clamp, ModernDialogFrame, scrollingBody } from './modern_dialog_frame';
 
 export interface SaveServerPromptResult {

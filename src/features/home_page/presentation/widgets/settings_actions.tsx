@@ -2,17 +2,17 @@
 // forced full sync, signing off, the database export and import, clearing local data, deleting the
 // current stocktake, restoring a backup and the manual connection. Each reports through the error
 // banner and the notices; the storage work is done by the shared state holders.
-import { showErrorBanner } from '../../../../constants/banners';
-import type { ShowDialog } from '../../../../constants/dialog_host';
-import type { TextEditingController } from '../../../../constants/text_editing_controller';
-import { NetworkServerVO } from '../../../../entities/vos/network_server_vo';
-import { screenServices } from '../../../../platform/screen_services';
-import { sl } from '../../../../utils/dependency_injection_utils';
-import { failureText } from '../../../../utils/failure_text';
-import { AppGlobals } from '../../../../utils/global_var_utils';
-import { logger } from '../../../../utils/log_utils';
-import type { PageStack } from '../../../../utils/navigation_extension';
-import { restartAtOnboarding } from '../../../../utils/restart_navigation';
+import { showErrorBanner } from '@/constants/banners';
+import type { ShowDialog } from '@/constants/dialog_host';
+import type { TextEditingController } from '@/constants/text_editing_controller';
+import { NetworkServerVO } from '@/entities/vos/network_server_vo';
+import { screenServices } from '@/platform/screen_services';
+import { sl } from '@/utils/dependency_injection_utils';
+import { failureText } from '@/utils/failure_text';
+import { AppGlobals } from '@/utils/global_var_utils';
+import { logger } from '@/utils/log_utils';
+import type { PageStack } from '@/utils/navigation_extension';
+import { restartAtOnboarding } from '@/utils/restart_navigation';
 import { LoadBackupSessionsEvent } from '../../../stocktake/presentation/BLoC/backup_restore_events';
 import { BackUpStocktakeEvent } from '../../../stocktake/presentation/BLoC/backup_stocktake_events';
 import { StocktakeDeleteConfirmationDialog } from '../../../stocktake/presentation/widgets/stocktake_delete_confirmation_dialog';

@@ -1,10 +1,10 @@
 // The settings page's questions before its bigger actions, and its one notice dialog. A question
 // closes with true on its confirming action, and with false on "Cancel" or its close button.
-import { DialogActionStyle, DialogTextAction, StandardDialog } from '../../../../constants/standard_dialog';
-import { useDialogPop } from '../../../../constants/dialog_host';
-import { useAppColors } from '../../../../constants/theme_colors';
-import { textCss } from '../../../../constants/txt_styles';
-import { useMediaSettings } from '../../../../utils/responsive_utils';
+import { DialogActionStyle, DialogTextAction, StandardDialog } from '@/constants/standard_dialog';
+import { useDialogPop } from '@/constants/dialog_host';
+import { useAppColors } from '@/constants/theme_colors';
+import { textCss } from '@/constants/txt_styles';
+import { useMediaSettings } from '@/utils/responsive_utils';
 
 function Message({ text }: { text: string }) {
   const colors = useAppColors();

@@ -1,6 +1,6 @@
 // The shared state holders the settings page reads and drives, as the root view provides them.
 import { useMemo } from 'react';
-import { useStateHolder } from '../../../../lib/state_holder_provider';
+import { useStateHolder } from '@/lib/state_holder_provider';
 import { FetchCustomerBloc } from '../../../customer_lookup/presentation/BLoC/customer_lookup_bloc';
 import { FetchStockBloc } from '../../../stock_lookup/presentation/BLoC/fetch_stock_bloc';
 import { BackupRestoreBloc } from '../../../stocktake/presentation/BLoC/backup_restore_bloc';

@@ -3,10 +3,10 @@
 import { IonIcon, IonRange, IonSelect, IonSelectOption, IonToggle } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
-import { brandColor, withOpacity } from '../../../../constants/colors';
-import { useAppColors } from '../../../../constants/theme_colors';
-import { lineLimitCss, textCss } from '../../../../constants/txt_styles';
-import { useMediaSettings } from '../../../../utils/responsive_utils';
+import { brandColor, withOpacity } from '@/constants/colors';
+import { useAppColors } from '@/constants/theme_colors';
+import { lineLimitCss, textCss } from '@/constants/txt_styles';
+import { useMediaSettings } from '@/utils/responsive_utils';
 
 /** The text style of a row: its title, its subtitle or caption, and a hint line. */
 function useRowText() {

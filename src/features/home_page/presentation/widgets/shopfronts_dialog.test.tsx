@@ -3,13 +3,13 @@ import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { waitForHydration } from '../../../../../test/support/ionic';
 import { ViewKitFrame } from '../../../../../test/support/view_kit';
-import { useShowDialog } from '../../../../constants/dialog_host';
-import { AuthenticateStaffResponse } from '../../../../entities/response/authenticate_staff_response';
-import { ShopfrontResponse } from '../../../../entities/response/shopfront_response';
-import { NetworkServerVO } from '../../../../entities/vos/network_server_vo';
-import { AppGlobals } from '../../../../utils/global_var_utils';
-import type { PageStack } from '../../../../utils/navigation_extension';
-import { restartAtSplash } from '../../../../utils/restart_navigation';
+import { useShowDialog } from '@/constants/dialog_host';
+import { AuthenticateStaffResponse } from '@/entities/response/authenticate_staff_response';
+import { ShopfrontResponse } from '@/entities/response/shopfront_response';
+import { NetworkServerVO } from '@/entities/vos/network_server_vo';
+import { AppGlobals } from '@/utils/global_var_utils';
+import type { PageStack } from '@/utils/navigation_extension';
+import { restartAtSplash } from '@/utils/restart_navigation';
 import { ConnectToShopfrontApiEvent, FetchShopsFromApi } from '../BLoC/home_screen_events';
 import { SavedServersBloc } from '../BLoC/saved_servers_bloc';
 import { CheckPromptForServerEvent, SaveServerEvent } from '../BLoC/saved_servers_event';
@@ -42,7 +42,7 @@ import {
 import { FakeHolders, fakeHolder } from '../../../../../test/support/fake_state_holders';
 import { ShopfrontsDialog } from './shopfronts_dialog';
 
-vi.mock('../../../../utils/restart_navigation', () => ({ restartAtSplash: vi.fn(async () => undefined) }));
+vi.mock('@/utils/restart_navigation', () => ({ restartAtSplash: vi.fn(async () => undefined) }));
 const restarts = vi.mocked(restartAtSplash);
 
 const toasts = (kind: string) =>

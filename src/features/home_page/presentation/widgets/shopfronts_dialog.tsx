@@ -4,27 +4,27 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { chevronDown, idCardOutline, lockClosedOutline, logInOutline, storefrontOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { showErrorBanner, showMessageBar, showSuccessBanner } from '../../../../constants/banners';
-import { brandColor, white } from '../../../../constants/colors';
-import { useDialogPop, useShowDialog } from '../../../../constants/dialog_host';
-import { CustomTextField } from '../../../../constants/global_widgets';
+import { showErrorBanner, showMessageBar, showSuccessBanner } from '@/constants/banners';
+import { brandColor, white } from '@/constants/colors';
+import { useDialogPop, useShowDialog } from '@/constants/dialog_host';
+import { CustomTextField } from '@/constants/global_widgets';
 import {
   ModernDialogHeader,
   ModernDialogStyles,
   ModernEmptyState,
   ModernErrorState,
   ModernLoadingState,
-} from '../../../../constants/modern_dialog_styles';
-import { TextEditingController } from '../../../../constants/text_editing_controller';
-import { useAppColors } from '../../../../constants/theme_colors';
-import { textCss } from '../../../../constants/txt_styles';
-import type { NetworkServerVO } from '../../../../entities/vos/network_server_vo';
-import { useHolderState, useStateHolder } from '../../../../lib/state_holder_provider';
-import { AppGlobals } from '../../../../utils/global_var_utils';
-import { logger } from '../../../../utils/log_utils';
-import type { PageStack } from '../../../../utils/navigation_extension';
-import { restartAtSplash } from '../../../../utils/restart_navigation';
-import { useMediaSettings } from '../../../../utils/responsive_utils';
+} from '@/constants/modern_dialog_styles';
+import { TextEditingController } from '@/constants/text_editing_controller';
+import { useAppColors } from '@/constants/theme_colors';
+import { textCss } from '@/constants/txt_styles';
+import type { NetworkServerVO } from '@/entities/vos/network_server_vo';
+import { useHolderState, useStateHolder } from '@/lib/state_holder_provider';
+import { AppGlobals } from '@/utils/global_var_utils';
+import { logger } from '@/utils/log_utils';
+import type { PageStack } from '@/utils/navigation_extension';
+import { restartAtSplash } from '@/utils/restart_navigation';
+import { useMediaSettings } from '@/utils/responsive_utils';
 import { ConnectToShopfrontApiEvent, FetchShopsFromApi } from '../BLoC/home_screen_events';
 import { CheckPromptForServerEvent, SaveServerEvent } from '../BLoC/saved_servers_event';
 import { SavedServersBloc } from '../BLoC/saved_servers_bloc';

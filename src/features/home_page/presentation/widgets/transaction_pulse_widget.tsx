@@ -3,10 +3,10 @@
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircle, pulseOutline, trendingUpOutline } from 'ionicons/icons';
 import { Fragment } from 'react';
-import { brandColor, white, withOpacity } from '../../../../constants/colors';
-import { lineLimitCss, textCss } from '../../../../constants/txt_styles';
-import { useHolderState, useStateHolder } from '../../../../lib/state_holder_provider';
-import { useResponsive, type ResponsiveContext } from '../../../../utils/responsive_utils';
+import { brandColor, white, withOpacity } from '@/constants/colors';
+import { lineLimitCss, textCss } from '@/constants/txt_styles';
+import { useHolderState, useStateHolder } from '@/lib/state_holder_provider';
+import { useResponsive, type ResponsiveContext } from '@/utils/responsive_utils';
 import { DashboardWhiteThemeCubit } from '../BLoC/dashboard_white_theme_cubit';
 import {
   allCaughtUpChip,

@@ -1,5 +1,5 @@
 // The start-up repository: the saved connection and the hub's check of it.
-import type { ValidateResponse } from '../../../../entities/response/validate_response';
+import type { ValidateResponse } from '@/entities/response/validate_response';
 import type { SavedPath } from '../entities/saved_path';
 
 export abstract class LoadingSplashRepo {

@@ -1,16 +1,16 @@
 // The check of the store saved on this device: the saved details, the network link and the hub's
 // own answer, with a search of the shop's network when the saved address no longer answers. Every
 // outcome but success leaves a short reason in `lastReason`.
-import type { ValidateResponse } from '../../../../entities/response/validate_response';
-import { parseWholeText } from '../../../../entities/vos/lenient_values';
-import { LocalDbDAO } from '../../../../local_db/local_db_dao';
-import { StoreRediscoveryService } from '../../../../network/LAN_sharing/store_rediscovery_service';
-import type { StoreEndpoint } from '../../../../network/LAN_sharing/store_endpoint';
-import { failureText } from '../../../../utils/failure_text';
-import { AppGlobals } from '../../../../utils/global_var_utils';
-import { InternetConnectionUtils } from '../../../../utils/internet_connection_utils';
-import { logger } from '../../../../utils/log_utils';
-import { PairingBackupUtils } from '../../../../utils/pairing_backup_utils';
+import type { ValidateResponse } from '@/entities/response/validate_response';
+import { parseWholeText } from '@/entities/vos/lenient_values';
+import { LocalDbDAO } from '@/local_db/local_db_dao';
+import { StoreRediscoveryService } from '@/network/LAN_sharing/store_rediscovery_service';
+import type { StoreEndpoint } from '@/network/LAN_sharing/store_endpoint';
+import { failureText } from '@/utils/failure_text';
+import { AppGlobals } from '@/utils/global_var_utils';
+import { InternetConnectionUtils } from '@/utils/internet_connection_utils';
+import { logger } from '@/utils/log_utils';
+import { PairingBackupUtils } from '@/utils/pairing_backup_utils';
 import {
   apiKeyInvalid,
   appUpdateRequired,

@@ -1,4 +1,4 @@
-import { logger } from '../../../../utils/log_utils';
+import { logger } from '@/utils/log_utils';
 import type { SavedPath } from '../entities/saved_path';
 import type { LoadingSplashRepo } from '../repositories/loading_splash_repo';
 

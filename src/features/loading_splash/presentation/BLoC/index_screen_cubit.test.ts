@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Cubit } from '../../../../lib/cubit';
+import { Cubit } from '@/lib/cubit';
 import { FetchSavedPathsEvent } from './loading_splash_events';
 import { IndexScreenCubit, offlineNoticeText } from './index_screen_cubit';
 import {

@@ -1,8 +1,8 @@
 // The splash's timing: it starts the saved-connection check, shows the loading screen while the
 // check runs and for at least 2.5 s, then the home screen whether the check succeeded or not. When
 // it has seen the check running for 30 s in a row it gives up and opens the home screen offline.
-import { Cubit } from '../../../../lib/cubit';
-import { clock } from '../../../../utils/clock';
+import { Cubit } from '@/lib/cubit';
+import { clock } from '@/utils/clock';
 import { FetchSavedPathsEvent } from './loading_splash_events';
 import {
   CheckingConnection,

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import { AuthenticateStaffResponse } from '../../../../entities/response/authenticate_staff_response';
-import { Cubit } from '../../../../lib/cubit';
-import { Observable } from '../../../../lib/observable';
-import { searchStatusText } from '../../../../network/LAN_sharing/store_rediscovery_service';
-import { AppGlobals } from '../../../../utils/global_var_utils';
-import { logger } from '../../../../utils/log_utils';
+import { AuthenticateStaffResponse } from '@/entities/response/authenticate_staff_response';
+import { Cubit } from '@/lib/cubit';
+import { Observable } from '@/lib/observable';
+import { searchStatusText } from '@/network/LAN_sharing/store_rediscovery_service';
+import { AppGlobals } from '@/utils/global_var_utils';
+import { logger } from '@/utils/log_utils';
 import { ConnectToShopfrontApiEvent } from '../../../home_page/presentation/BLoC/home_screen_events';
 import type { ShopFrontConnectionBloc } from '../../../home_page/presentation/BLoC/shopfront_connection_bloc';
 import {

@@ -3,10 +3,10 @@
 // and starts the first sync, or opens the staff login screen when nobody can be signed in. Its
 // state is the status line. It reacts only to states that arrive while it is shown, and acts at
 // most once for each step. Neither the saved password nor the access key is ever logged.
-import type { Observable } from '../../../../lib/observable';
-import { Cubit } from '../../../../lib/cubit';
-import { AppGlobals } from '../../../../utils/global_var_utils';
-import { logger } from '../../../../utils/log_utils';
+import type { Observable } from '@/lib/observable';
+import { Cubit } from '@/lib/cubit';
+import { AppGlobals } from '@/utils/global_var_utils';
+import { logger } from '@/utils/log_utils';
 import { ConnectToShopfrontApiEvent } from '../../../home_page/presentation/BLoC/home_screen_events';
 import type { ShopFrontConnectionBloc } from '../../../home_page/presentation/BLoC/shopfront_connection_bloc';
 import { ConnectedToShopfront } from '../../../home_page/presentation/BLoC/shopfront_connection_states';

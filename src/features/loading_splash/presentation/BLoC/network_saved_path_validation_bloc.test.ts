@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LocalDbDAO } from '../../../../local_db/local_db_dao';
+import { LocalDbDAO } from '@/local_db/local_db_dao';
 import type { SavedPath } from '../../domain/entities/saved_path';
 import type { CheckPathConnection } from '../../domain/use_cases/check_path_connection';
 import { FetchSavedPaths } from '../../domain/use_cases/fetch_saved_paths';

@@ -1,8 +1,8 @@
 // The saved-connection check as the screens see it: reading the saved path, then checking it
 // within an overall limit. When the limit passes the check is reported as failed, but it goes on
 // and may still repair a moved address.
-import { Bloc, type Emitter } from '../../../../lib/bloc';
-import { failureMessage, failureText } from '../../../../utils/failure_text';
+import { Bloc, type Emitter } from '@/lib/bloc';
+import { failureMessage, failureText } from '@/utils/failure_text';
 import type { CheckPathConnection } from '../../domain/use_cases/check_path_connection';
 import type { FetchSavedPaths } from '../../domain/use_cases/fetch_saved_paths';
 import { cannotConnectToServer, normalizeReasonFromError } from '../../domain/reconnect_reason';

@@ -2,8 +2,8 @@ import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useFakeScreenServices } from '../../../../../test/support/fake_screen_services';
 import { renderInViewKit } from '../../../../../test/support/view_kit';
-import { StoreRediscoveryService } from '../../../../network/LAN_sharing/store_rediscovery_service';
-import { PageNavigator } from '../../../../utils/navigation_extension';
+import { StoreRediscoveryService } from '@/network/LAN_sharing/store_rediscovery_service';
+import { PageNavigator } from '@/utils/navigation_extension';
 import { DashboardStyleCubit } from '../../../home_page/presentation/BLoC/dashboard_style_cubit';
 import { ShopFrontConnectionBloc } from '../../../home_page/presentation/BLoC/shopfront_connection_bloc';
 import { ConnectionInitial } from '../../../home_page/presentation/BLoC/shopfront_connection_states';
@@ -13,7 +13,7 @@ import {
   LoadSavedStaffCredentialsEvent,
 } from '../../../home_page/presentation/BLoC/staff_auth_events';
 import { StaffAuthenticated, StaffAuthInitial } from '../../../home_page/presentation/BLoC/staff_auth_states';
-import { AuthenticateStaffResponse } from '../../../../entities/response/authenticate_staff_response';
+import { AuthenticateStaffResponse } from '@/entities/response/authenticate_staff_response';
 import { FetchCustomerBloc } from '../../../customer_lookup/presentation/BLoC/customer_lookup_bloc';
 import { StartCustomerSyncEvent } from '../../../customer_lookup/presentation/BLoC/customer_lookup_events';
 import { FetchCustomerInitial } from '../../../customer_lookup/presentation/BLoC/customer_lookup_states';

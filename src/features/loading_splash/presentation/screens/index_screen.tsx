@@ -1,8 +1,8 @@
 // The splash: it starts the saved-connection check, shows the loading screen while the check runs
 // and for at least 2.5 s, then the home screen in its own place.
 import { useEffect, useState } from 'react';
-import { showMessageBar } from '../../../../constants/banners';
-import { useHolderState, useStateHolder } from '../../../../lib/state_holder_provider';
+import { showMessageBar } from '@/constants/banners';
+import { useHolderState, useStateHolder } from '@/lib/state_holder_provider';
 import { DashboardStyleCubit } from '../../../home_page/presentation/BLoC/dashboard_style_cubit';
 import { HomeScreen } from '../../../home_page/presentation/screens/home_screen';
 import { IndexScreenCubit } from '../BLoC/index_screen_cubit';

@@ -2,12 +2,12 @@
 // the saved shopfront, signs the saved staff member in and starts the first sync.
 import { IonSpinner } from '@ionic/react';
 import { useEffect, useState, type ReactNode } from 'react';
-import { black, white, withOpacity } from '../../../../constants/colors';
-import { useHolderState, useStateHolder } from '../../../../lib/state_holder_provider';
-import { StoreRediscoveryService } from '../../../../network/LAN_sharing/store_rediscovery_service';
-import { navigateToNext, usePageStack } from '../../../../utils/navigation_extension';
-import { useResponsive } from '../../../../utils/responsive_utils';
-import { runSequentialStockThenCustomerSync } from '../../../../utils/sync_utils';
+import { black, white, withOpacity } from '@/constants/colors';
+import { useHolderState, useStateHolder } from '@/lib/state_holder_provider';
+import { StoreRediscoveryService } from '@/network/LAN_sharing/store_rediscovery_service';
+import { navigateToNext, usePageStack } from '@/utils/navigation_extension';
+import { useResponsive } from '@/utils/responsive_utils';
+import { runSequentialStockThenCustomerSync } from '@/utils/sync_utils';
 import { FetchCustomerBloc } from '../../../customer_lookup/presentation/BLoC/customer_lookup_bloc';
 import { ShopFrontConnectionBloc } from '../../../home_page/presentation/BLoC/shopfront_connection_bloc';
 import { StaffAuthBloc } from '../../../home_page/presentation/BLoC/staff_auth_bloc';

@@ -1,4 +1,4 @@
-import { failureText } from '../../../../utils/failure_text';
+import { failureText } from '@/utils/failure_text';
 import type { OnboardingRepo } from '../repositories/onboarding_repo';
 
 export class SetTermsAccepted {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LocalDbDAO } from '../../../../local_db/local_db_dao';
+import { LocalDbDAO } from '@/local_db/local_db_dao';
 import { GetTermsAccepted } from '../../domain/use_cases/get_terms_accepted';
 import { SetTermsAccepted } from '../../domain/use_cases/set_terms_accepted';
 import { OnboardingModels } from '../../models/onboarding_models';

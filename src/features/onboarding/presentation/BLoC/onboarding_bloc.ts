@@ -1,6 +1,6 @@
 // The terms acceptance for the onboarding gate: read once at start, stored when the user answers.
-import { Bloc, type Emitter } from '../../../../lib/bloc';
-import { failureMessage } from '../../../../utils/failure_text';
+import { Bloc, type Emitter } from '@/lib/bloc';
+import { failureMessage } from '@/utils/failure_text';
 import type { GetTermsAccepted } from '../../domain/use_cases/get_terms_accepted';
 import type { SetTermsAccepted } from '../../domain/use_cases/set_terms_accepted';
 import { LoadOnboardingStatusEvent, type OnboardingEvent, SetTermsAcceptedEvent } from './onboarding_event';

@@ -1,8 +1,8 @@
 // The onboarding gate's own state: which page of the walk to the terms it shows, following the
 // terms acceptance state holder. Once the terms are accepted the gate shows the saved-store choice.
-import { Cubit } from '../../../../lib/cubit';
-import { failureText } from '../../../../utils/failure_text';
-import { logger } from '../../../../utils/log_utils';
+import { Cubit } from '@/lib/cubit';
+import { failureText } from '@/utils/failure_text';
+import { logger } from '@/utils/log_utils';
 import type { OnboardingBloc } from './onboarding_bloc';
 import { LoadOnboardingStatusEvent, SetTermsAcceptedEvent } from './onboarding_event';
 import { OnboardingError, OnboardingLoaded, OnboardingLoading, type OnboardingState } from './onboarding_state';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { SavedServerVO } from '../../../../entities/vos/saved_server_vo';
+import { SavedServerVO } from '@/entities/vos/saved_server_vo';
 import type { HomeRepo } from '../../../home_page/domain/repositories/home_repo';
 import { ActivateSavedServer } from '../../../home_page/domain/use_cases/activate_saved_server';
 import { DeleteSavedServer } from '../../../home_page/domain/use_cases/delete_saved_server';

@@ -1,8 +1,8 @@
 // The saved-store choice at start-up: with none or one saved store the app goes straight on to the
 // splash (the one made active first), with more the user chooses. The counting and activating are
 // the saved-stores state holder's; this holds what the gate shows and what its gestures lead to.
-import type { SavedServerVO } from '../../../../entities/vos/saved_server_vo';
-import { Cubit } from '../../../../lib/cubit';
+import type { SavedServerVO } from '@/entities/vos/saved_server_vo';
+import { Cubit } from '@/lib/cubit';
 import type { SavedServersBloc } from '../../../home_page/presentation/BLoC/saved_servers_bloc';
 import {
   DeleteSavedServerEvent,

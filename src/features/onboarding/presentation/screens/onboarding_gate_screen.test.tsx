@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { useFakeScreenServices } from '../../../../../test/support/fake_screen_services';
 import { waitForHydration } from '../../../../../test/support/ionic';
 import { renderInViewKit } from '../../../../../test/support/view_kit';
-import { provide, StateHolderProvider } from '../../../../lib/state_holder_provider';
+import { provide, StateHolderProvider } from '@/lib/state_holder_provider';
 import { LoadSavedServersForStartupEvent } from '../../../home_page/presentation/BLoC/saved_servers_event';
 import { SavedServersBloc } from '../../../home_page/presentation/BLoC/saved_servers_bloc';
 import { SavedServersInitial } from '../../../home_page/presentation/BLoC/saved_servers_state';

@@ -3,12 +3,12 @@
 // own place. The walk is drawn in a fixed light theme, whatever the user's choice.
 import { IonCheckbox, IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { brandColor, verticalGradient, white, withOpacity } from '../../../../constants/colors';
-import { showMessageBar } from '../../../../constants/banners';
-import { ThemeBrightnessProvider, useAppColors, useIsDark } from '../../../../constants/theme_colors';
-import { useHolderState, useStateHolder } from '../../../../lib/state_holder_provider';
-import { screenServices } from '../../../../platform/screen_services';
-import { useResponsive } from '../../../../utils/responsive_utils';
+import { brandColor, verticalGradient, white, withOpacity } from '@/constants/colors';
+import { showMessageBar } from '@/constants/banners';
+import { ThemeBrightnessProvider, useAppColors, useIsDark } from '@/constants/theme_colors';
+import { useHolderState, useStateHolder } from '@/lib/state_holder_provider';
+import { screenServices } from '@/platform/screen_services';
+import { useResponsive } from '@/utils/responsive_utils';
 import { ServerSelectionGateScreen } from './server_selection_gate_screen';
 import { OnboardingBloc } from '../BLoC/onboarding_bloc';
 import { OnboardingGateCubit } from '../BLoC/onboarding_gate_cubit';

@@ -3,8 +3,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { useFakeScreenServices } from '../../../../../test/support/fake_screen_services';
 import { waitForHydration } from '../../../../../test/support/ionic';
 import { renderInViewKit } from '../../../../../test/support/view_kit';
-import { SavedServerVO } from '../../../../entities/vos/saved_server_vo';
-import { PageNavigator } from '../../../../utils/navigation_extension';
+import { SavedServerVO } from '@/entities/vos/saved_server_vo';
+import { PageNavigator } from '@/utils/navigation_extension';
 import { DashboardStyleCubit } from '../../../home_page/presentation/BLoC/dashboard_style_cubit';
 import { SavedServersBloc } from '../../../home_page/presentation/BLoC/saved_servers_bloc';
 import {

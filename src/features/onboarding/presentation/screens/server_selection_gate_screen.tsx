@@ -27,10 +27,10 @@ import {
   trash,
 } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { brandColor, red } from '../../../../constants/colors';
-import { useAppColors } from '../../../../constants/theme_colors';
-import type { SavedServerVO } from '../../../../entities/vos/saved_server_vo';
-import { useHolderState, useStateHolder } from '../../../../lib/state_holder_provider';
+import { brandColor, red } from '@/constants/colors';
+import { useAppColors } from '@/constants/theme_colors';
+import type { SavedServerVO } from '@/entities/vos/saved_server_vo';
+import { useHolderState, useStateHolder } from '@/lib/state_holder_provider';
 import { SavedServersBloc } from '../../../home_page/presentation/BLoC/saved_servers_bloc';
 import { IndexScreen } from '../../../loading_splash/presentation/screens/index_screen';
 import { savedServerRow, savedServerSubtitle, ServerSelectionGateCubit } from '../BLoC/server_selection_gate_cubit';

@@ -1,9 +1,9 @@
 // The first welcome page: a muted looping video behind the headline on phones, a still picture for
 // the orientation on tablets, and "Continue".
 import { useState, type CSSProperties } from 'react';
-import { withOpacity, black, white } from '../../../../constants/colors';
-import { screenServices } from '../../../../platform/screen_services';
-import { useResponsive } from '../../../../utils/responsive_utils';
+import { withOpacity, black, white } from '@/constants/colors';
+import { screenServices } from '@/platform/screen_services';
+import { useResponsive } from '@/utils/responsive_utils';
 import { GateButton } from '../widgets/gate_button';
 
 const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));

@@ -1,7 +1,7 @@
 // The gate pages' buttons: full width, radius 10, a bold label that does not grow with the text size.
 import { IonButton } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
-import { brandColor, white } from '../../../../constants/colors';
+import { brandColor, white } from '@/constants/colors';
 
 export interface GateButtonProps {
   readonly height: number;

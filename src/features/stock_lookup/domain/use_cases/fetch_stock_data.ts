@@ -1,5 +1,5 @@
-import { LocalDbDAO } from '../../../../local_db/local_db_dao';
-import { InternetConnectionUtils } from '../../../../utils/internet_connection_utils';
+import { LocalDbDAO } from '@/local_db/local_db_dao';
+import { InternetConnectionUtils } from '@/utils/internet_connection_utils';
 import { StockSyncError, type StockSyncEvent } from '../entities/stock_sync_event';
 import type { StockLookupRepo } from '../repositories/stock_lookup_repo';
 

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeConnectivity } from '../../../../../test/support/fake_connectivity';
 import { connectDevice, useIntegrationHub } from '../../../../../test/support/integration_hub';
 import { useTestDatabase } from '../../../../../test/support/test_database';
-import { InternetConnectionUtils } from '../../../../utils/internet_connection_utils';
+import { InternetConnectionUtils } from '@/utils/internet_connection_utils';
 import { StockSyncError, type StockSyncEvent } from '../../domain/entities/stock_sync_event';
 import { SyncStatus } from '../../domain/entities/sync_status';
 import { FetchStockData } from '../../domain/use_cases/fetch_stock_data';

@@ -1,7 +1,7 @@
 // The app-wide stock sync state holder: a StartSyncEvent becomes the sync's progress states and its
 // success or failure. Only one sync runs at a time; a request while one runs is dropped.
-import { Bloc } from '../../../../lib/bloc';
-import { failureMessage, failureText } from '../../../../utils/failure_text';
+import { Bloc } from '@/lib/bloc';
+import { failureMessage, failureText } from '@/utils/failure_text';
 import { StockLookupException } from '../../domain/entities/stock_lookup_exception';
 import { SyncStatus } from '../../domain/entities/sync_status';
 import type { FetchStockData } from '../../domain/use_cases/fetch_stock_data';

@@ -1,9 +1,9 @@
 // The stocktake repository: the device's counts and the copies of them that the store hub keeps.
 // Every operation is asynchronous and passes failures on unchanged (for hub calls, the data agent's
 // one message for staff).
-import type { BackupSessionVO } from '../../../../entities/vos/backup_session_vo';
-import type { BackupStocktakeItemVO } from '../../../../entities/vos/backup_stocktake_item_vo';
-import type { CountedStockVO } from '../../../../entities/vos/counted_stock_vo';
+import type { BackupSessionVO } from '@/entities/vos/backup_session_vo';
+import type { BackupStocktakeItemVO } from '@/entities/vos/backup_stocktake_item_vo';
+import type { CountedStockVO } from '@/entities/vos/counted_stock_vo';
 
 export abstract class StocktakeRepo {
   /** The shopfront's counts, earliest first. */

@@ -1,7 +1,7 @@
-import { AppGlobals } from '../../../../utils/global_var_utils';
-import { DeviceMetaDataUtils } from '../../../../utils/device_meta_data_utils';
-import { InternetConnectionUtils } from '../../../../utils/internet_connection_utils';
-import { logger } from '../../../../utils/log_utils';
+import { AppGlobals } from '@/utils/global_var_utils';
+import { DeviceMetaDataUtils } from '@/utils/device_meta_data_utils';
+import { InternetConnectionUtils } from '@/utils/internet_connection_utils';
+import { logger } from '@/utils/log_utils';
 import type { StocktakeRepo } from '../repositories/stocktake_repo';
 
 /** Sends the active shopfront's counts to the hub as one backup; with nothing counted nothing is sent. */

@@ -1,4 +1,4 @@
-import { failureText } from '../../../../utils/failure_text';
+import { failureText } from '@/utils/failure_text';
 import type { StocktakeRepo } from '../repositories/stocktake_repo';
 
 /** Removes every count on the device, of every shopfront. */

@@ -1,5 +1,5 @@
-import type { BackupSessionVO } from '../../../../entities/vos/backup_session_vo';
-import { AppGlobals } from '../../../../utils/global_var_utils';
+import type { BackupSessionVO } from '@/entities/vos/backup_session_vo';
+import { AppGlobals } from '@/utils/global_var_utils';
 import type { StocktakeRepo } from '../repositories/stocktake_repo';
 
 /** Loads one backup from the hub and writes its counts into the active shopfront's counts. */

@@ -5,9 +5,9 @@ import { FakeConnectivity } from '../../../../../test/support/fake_connectivity'
 import { connectDevice, loopback, useIntegrationHub } from '../../../../../test/support/integration_hub';
 import { logDuring } from '../../../../../test/support/log_capture';
 import { useTestDatabase } from '../../../../../test/support/test_database';
-import type { Cubit } from '../../../../lib/cubit';
-import { AppGlobals } from '../../../../utils/global_var_utils';
-import { InternetConnectionUtils } from '../../../../utils/internet_connection_utils';
+import type { Cubit } from '@/lib/cubit';
+import { AppGlobals } from '@/utils/global_var_utils';
+import { InternetConnectionUtils } from '@/utils/internet_connection_utils';
 import { BackupStocktake } from '../../domain/use_cases/backup_stocktake';
 import { LoadBackupSessions } from '../../domain/use_cases/load_backup_sessions';
 import { RestoreBackupSession } from '../../domain/use_cases/restore_backup_session';

@@ -1,7 +1,7 @@
 // The app-wide state holder that lists the hub's stocktake backups and restores one into the
 // device's counts.
-import { Bloc } from '../../../../lib/bloc';
-import { failureMessage, failureText } from '../../../../utils/failure_text';
+import { Bloc } from '@/lib/bloc';
+import { failureMessage, failureText } from '@/utils/failure_text';
 import { StocktakeBackupException } from '../../domain/entities/stocktake_backup_exception';
 import type { LoadBackupSessions } from '../../domain/use_cases/load_backup_sessions';
 import type { RestoreBackupSession } from '../../domain/use_cases/restore_backup_session';

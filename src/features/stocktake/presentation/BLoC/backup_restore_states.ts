@@ -1,5 +1,5 @@
 // States of the backup listing and restore state holder.
-import type { BackupSessionVO } from '../../../../entities/vos/backup_session_vo';
+import type { BackupSessionVO } from '@/entities/vos/backup_session_vo';
 
 export abstract class BackupRestoreState {}
 

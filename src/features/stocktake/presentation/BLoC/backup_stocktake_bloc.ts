@@ -1,7 +1,7 @@
 // The app-wide state holder of a backup of the counts to the hub, asked for by the settings page
 // before it deletes every count.
-import { Bloc } from '../../../../lib/bloc';
-import { failureMessage } from '../../../../utils/failure_text';
+import { Bloc } from '@/lib/bloc';
+import { failureMessage } from '@/utils/failure_text';
 import type { BackupStocktake } from '../../domain/use_cases/backup_stocktake';
 import { BackUpStocktakeEvent, type StocktakeEvent } from './backup_stocktake_events';
 import {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { CountedStockVO } from '../../../../entities/vos/counted_stock_vo';
-import { AppGlobals } from '../../../../utils/global_var_utils';
+import type { CountedStockVO } from '@/entities/vos/counted_stock_vo';
+import { AppGlobals } from '@/utils/global_var_utils';
 import { FetchingStocktakeListBloc, type StocktakeListSource } from './fetching_stocktake_list_bloc';
 import { FetchStocktakeListEvent } from './fetching_stocktake_list_events';
 import type { StocktakeListLoaded } from './fetching_stocktake_list_states';

@@ -1,8 +1,8 @@
 // The app-wide paged list of the active shopfront's counts not yet sent to the store, 50 a page.
-import type { CountedStockVO } from '../../../../entities/vos/counted_stock_vo';
-import { Bloc } from '../../../../lib/bloc';
-import { AppGlobals } from '../../../../utils/global_var_utils';
-import { failureMessage } from '../../../../utils/failure_text';
+import type { CountedStockVO } from '@/entities/vos/counted_stock_vo';
+import { Bloc } from '@/lib/bloc';
+import { AppGlobals } from '@/utils/global_var_utils';
+import { failureMessage } from '@/utils/failure_text';
 import { FetchStocktakeListEvent, type FetchingStocktakeListEvent } from './fetching_stocktake_list_events';
 import {
   LoadingStocktakeList,

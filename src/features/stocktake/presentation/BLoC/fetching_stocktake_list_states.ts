@@ -1,5 +1,5 @@
 // States of the list of unsent counts.
-import type { CountedStockVO } from '../../../../entities/vos/counted_stock_vo';
+import type { CountedStockVO } from '@/entities/vos/counted_stock_vo';
 
 export abstract class FetchingStocktakeListStates {}
 

@@ -1,5 +1,5 @@
 // The app's text size, "default" or "large"; empty until the stored choice is read.
-import { Cubit } from '../../../../lib/cubit';
+import { Cubit } from '@/lib/cubit';
 import type { LoadFontSize } from '../../domain/use_cases/load_font_size';
 import type { UpdateFontSize } from '../../domain/use_cases/update_font_size';
 

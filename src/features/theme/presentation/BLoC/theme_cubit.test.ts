@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useTestDatabase } from '../../../../../test/support/test_database';
-import type { Cubit } from '../../../../lib/cubit';
+import type { Cubit } from '@/lib/cubit';
 import { LoadDarkModeEnabled } from '../../domain/use_cases/load_dark_mode_enabled';
 import { UpdateDarkModeEnabled } from '../../domain/use_cases/update_dark_mode_enabled';
 import { AppearanceModels } from '../../models/appearance_models';

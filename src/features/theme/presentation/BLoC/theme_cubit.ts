@@ -1,5 +1,5 @@
 // Whether the app is drawn in the dark or the light theme; dark until the stored choice is read.
-import { Cubit } from '../../../../lib/cubit';
+import { Cubit } from '@/lib/cubit';
 import type { LoadDarkModeEnabled } from '../../domain/use_cases/load_dark_mode_enabled';
 import type { UpdateDarkModeEnabled } from '../../domain/use_cases/update_dark_mode_enabled';
 

@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { screenMetrics, useFakeScreenServices } from '../../../../../test/support/fake_screen_services';
-import { useIsDark } from '../../../../constants/theme_colors';
-import { provide, StateHolderProvider, useStateHolder } from '../../../../lib/state_holder_provider';
-import { responsiveInfoOf, useMediaSettings } from '../../../../utils/responsive_utils';
+import { useIsDark } from '@/constants/theme_colors';
+import { provide, StateHolderProvider, useStateHolder } from '@/lib/state_holder_provider';
+import { responsiveInfoOf, useMediaSettings } from '@/utils/responsive_utils';
 import type { AppearanceRepo } from '../../domain/repositories/appearance_repo';
 import { LoadDarkModeEnabled } from '../../domain/use_cases/load_dark_mode_enabled';
 import { LoadFontSize } from '../../domain/use_cases/load_font_size';

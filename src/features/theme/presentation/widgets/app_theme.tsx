@@ -1,11 +1,11 @@
 // Applies the theme state to every page and dialog beneath: dark or light, and the app's text scale,
 // which replaces the device's own text-size setting.
 import { useCallback, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
-import { ThemeBrightnessProvider } from '../../../../constants/theme_colors';
-import { useHolderState, useStateHolder } from '../../../../lib/state_holder_provider';
-import { applyPageTheme } from '../../../../platform/web/page_theme';
-import { screenServices } from '../../../../platform/screen_services';
-import { MediaSettingsProvider, responsiveInfoOf, type ResponsiveInfo } from '../../../../utils/responsive_utils';
+import { ThemeBrightnessProvider } from '@/constants/theme_colors';
+import { useHolderState, useStateHolder } from '@/lib/state_holder_provider';
+import { applyPageTheme } from '@/platform/web/page_theme';
+import { screenServices } from '@/platform/screen_services';
+import { MediaSettingsProvider, responsiveInfoOf, type ResponsiveInfo } from '@/utils/responsive_utils';
 import { FontSizeCubit } from '../BLoC/font_size_cubit';
 import { ThemeCubit } from '../BLoC/theme_cubit';
 
