@@ -188,16 +188,23 @@ describe('remote pairing through the relay', () => {
     expect(postedCodes()).toBe(2);
   });
 
-  it('never pairs through a man in the middle with another certificate, even when the store approves', async () => {
-    const interceptor = await startInterceptor();
+  it('never hands the store’s code to a man in the middle with another certificate', async () => {
+    const codeReports: string[] = [];
+    const interceptor = await startInterceptor((path, body) => {
+      if (path.endsWith('/code')) codeReports.push(body);
+      return body;
+    });
     const sessionId = openSession(interceptor.address);
     expect(await service.begin(sessionId)).toMatchObject({ message: undefined });
     expect(service.expectedCode).not.toBe(hub.remotePairingCode(sessionId));
 
-    expect((await service.submitCode(readOut(sessionId))).message).toBe(CODE_MISMATCH);
-    // The code the phone passed on matched the store's own, so the store may approve; the phone
-    // alone knows the codes differ.
-    hub.approveRemoteDevice(sessionId);
+    const storeCode = readOut(sessionId);
+    expect((await service.submitCode(storeCode)).message).toBe(CODE_MISMATCH);
+    expect(codeReports).toHaveLength(1);
+    expect(codeReports[0]).not.toContain(storeCode.slice(0, 4));
+    expect(codeReports[0]).not.toContain(storeCode.replace(' ', ''));
+    // The store saw a failed attempt only: no device waits for staff to approve.
+    expect(() => hub.approveRemoteDevice(sessionId)).toThrow();
     expect(await service.awaitApproval()).toMatchObject({
       success: false,
       message: 'This pairing session is no longer open.',

@@ -258,12 +258,13 @@ describe('submitCode', () => {
     expect(hub.routes()).toEqual(['begin']);
   });
 
-  it('still reports a code that does not match to the store, as typed', async () => {
+  it('reports a code that does not match as a failed attempt, without the typed digits', async () => {
     await service.begin('AB1234');
     const wrong = `${(Number(hub.code[0]) + 1) % 10}${hub.code.slice(1, 4)} ${hub.code.slice(4)}`;
     const result = await service.submitCode(wrong);
     expect(result.message).toBe('That code does not match. Check the digits with the store and try again.');
-    expect(hub.seen.at(-1)).toMatchObject({ route: 'code', body: { sessionToken: 'token 1&2', code: wrong } });
+    expect(hub.seen.at(-1)).toMatchObject({ route: 'code' });
+    expect(hub.seen.at(-1)?.body).toEqual({ sessionToken: 'token 1&2', code: '' });
   });
 
   it.each<[string, (h: ScriptedHub) => void, string]>([

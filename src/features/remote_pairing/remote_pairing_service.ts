@@ -36,6 +36,8 @@ const CODE_MISMATCH = 'That code does not match. Check the digits with the store
 const NOT_APPROVED = 'The store did not approve this device.';
 const APPROVAL_TIMED_OUT = 'The store did not confirm in time. Ask them to start a new pairing.';
 const DEFAULT_DEVICE_NAME = 'Mobile device';
+/** The code reported for a typed code that does not match ours: no digits the store could accept. */
+const MISMATCH_REPORT = '';
 
 /** The requests of one connection's worth of work, and a way to end them at once. */
 interface PairingClient {
@@ -143,15 +145,16 @@ export class RemotePairingService {
   }
 
   /**
-   * Reports the typed code to the store (a code that does not match ours, too, so the store sees
-   * the attempt). No message means the store accepted it.
+   * Reports the typed code to the store. No message means the store accepted it. A code that does
+   * not match ours is the store's code as someone between us and the store would see it, so the
+   * store hears only that an attempt failed: an empty code, never the typed digits.
    */
   async submitCode(entered: string): Promise<RemotePairResult> {
     if (this.#expectedCode === undefined || this.#sessionToken === undefined) {
       return RemotePairResult.failure(SESSION_CLOSED);
     }
     if (!RemotePairingProtocol.codeMatches(this.#expectedCode, entered)) {
-      await this.#reportCode(entered);
+      await this.#reportCode(MISMATCH_REPORT);
       return RemotePairResult.failure(CODE_MISMATCH);
     }
     const answer = await this.#reportCode(entered);
