@@ -27,11 +27,19 @@ describe('time text', () => {
     expect(parseIsoTime(formatLocalIso(date)).getTime()).toBe(date.getTime());
   });
 
-  it.each(['', 'yesterday', '2024-13-01', '2023-02-29', '2024-04-31', '2024-02-30x', '12/03/2024'])(
-    'refuses %j',
-    (text) => {
-      expect(tryParseIsoTime(text)).toBeUndefined();
-      expect(() => parseIsoTime(text)).toThrow();
-    },
-  );
+  it.each([
+    '',
+    'yesterday',
+    '2024-13-01',
+    '2024-00-15T10:00:00',
+    '2024-00-15T10:00:00Z',
+    '2024-01-00',
+    '2023-02-29',
+    '2024-04-31',
+    '2024-02-30x',
+    '12/03/2024',
+  ])('refuses %j', (text) => {
+    expect(tryParseIsoTime(text)).toBeUndefined();
+    expect(() => parseIsoTime(text)).toThrow();
+  });
 });

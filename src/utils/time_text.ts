@@ -39,7 +39,8 @@ export function tryParseIsoTime(text: string): Date | undefined {
   const second = Number(s);
   const ms = frac ? Math.floor(Number(`0.${frac}`) * 1000) : 0;
   const daysInMonth = new Date(Date.UTC(2001, month + 1, 0)).getUTCDate() + (month === 1 && isLeap(year) ? 1 : 0);
-  if (month > 11 || day < 1 || day > daysInMonth || hour > 23 || minute > 59 || second > 59) return undefined;
+  if (month < 0 || month > 11 || day < 1 || day > daysInMonth || hour > 23 || minute > 59 || second > 59)
+    return undefined;
   let date: Date;
   if (zone === undefined) {
     date = new Date(year, month, day, hour, minute, second, ms);
