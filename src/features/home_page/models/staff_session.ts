@@ -8,49 +8,20 @@ import { LocalDbDAO } from '@/local_db/local_db_dao';
 import { SecureStore } from '@/local_db/secure/secure_store';
 import { DataAgentImpl } from '@/network/data_agent/data_agent_impl';
 import { AppGlobals } from '@/utils/global_var_utils';
-import { JsonReadError } from '@/utils/json_read';
 import { PairingBackupUtils } from '@/utils/pairing_backup_utils';
 import { SavedConnectionInfo } from '../domain/entities/saved_connection_info';
 import { SavedStaffCredentials } from '../domain/entities/saved_staff_credentials';
 import type { StaffSignIn } from '../domain/entities/staff_sign_in';
+import { restoreSecurityFlag, restoreStaffGlobals, staffListKeys, staffSessionKeys } from './saved_staff_session';
 
-const securityEnabledKey = 'security_enabled';
-const staffIdKey = 'staff_id';
-const staffNoKey = 'staff_no';
-const staffNameKey = 'staff_name';
-const groupIdsKey = 'staff_group_ids_json';
-const groupNamesKey = 'staff_group_names_json';
-const grantedKey = 'staff_granted_permissions_json';
-const restrictedKey = 'staff_restricted_permissions_json';
+const {
+  securityEnabled: securityEnabledKey,
+  staffId: staffIdKey,
+  staffNo: staffNoKey,
+  staffName: staffNameKey,
+} = staffSessionKeys;
 /** Where an older version kept the password, in clear text. */
 const legacyPasswordKey = 'staff_password';
-
-const listKeys = [groupIdsKey, groupNamesKey, grantedKey, restrictedKey] as const;
-
-function decodeList(key: string, text: string): unknown[] {
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(text);
-  } catch {
-    throw new JsonReadError(`"${key}": expected a JSON list`);
-  }
-  if (!Array.isArray(decoded)) throw new JsonReadError(`"${key}": expected a JSON list`);
-  return decoded;
-}
-
-function decodeWholeNumbers(key: string, text: string): number[] {
-  return decodeList(key, text).map((item) => {
-    if (typeof item !== 'number' || !Number.isFinite(item)) throw new JsonReadError(`"${key}": expected numbers`);
-    return Math.trunc(item);
-  });
-}
-
-function decodeTexts(key: string, text: string): string[] {
-  return decodeList(key, text).map((item) => {
-    if (typeof item !== 'string') throw new JsonReadError(`"${key}": expected texts`);
-    return item;
-  });
-}
 
 export async function fetchSecurityGroups(
   host: string,
@@ -84,7 +55,7 @@ export async function signOutStaff(): Promise<void> {
   await dao.deleteAppConfig(legacyPasswordKey);
   await dao.saveAppConfig(staffNoKey, '');
   await dao.saveAppConfig(staffNameKey, '');
-  for (const key of listKeys) await dao.saveAppConfig(key, '[]');
+  for (const key of staffListKeys) await dao.saveAppConfig(key, '[]');
   AppGlobals.instance.clearStaffSession();
 }
 
@@ -129,10 +100,10 @@ export async function authenticateStaff(signIn: StaffSignIn): Promise<Authentica
   await dao.deleteAppConfig(legacyPasswordKey);
   await dao.saveAppConfig(staffNoKey, staff.staffNo);
   await dao.saveAppConfig(staffNameKey, staffName);
-  await dao.saveAppConfig(groupIdsKey, JSON.stringify(reply.groupIds));
-  await dao.saveAppConfig(groupNamesKey, JSON.stringify(names));
-  await dao.saveAppConfig(grantedKey, JSON.stringify(granted));
-  await dao.saveAppConfig(restrictedKey, JSON.stringify(restricted));
+  await dao.saveAppConfig(staffSessionKeys.groupIds, JSON.stringify(reply.groupIds));
+  await dao.saveAppConfig(staffSessionKeys.groupNames, JSON.stringify(names));
+  await dao.saveAppConfig(staffSessionKeys.granted, JSON.stringify(granted));
+  await dao.saveAppConfig(staffSessionKeys.restricted, JSON.stringify(restricted));
 
   globals.staffId = staff.staffId;
   globals.staffNo = staff.staffNo;
@@ -150,34 +121,11 @@ export async function authenticateStaff(signIn: StaffSignIn): Promise<Authentica
  * flag never opens every permission. Never fails: an unreadable session counts as signed out.
  */
 export async function loadSavedStaffSession(): Promise<boolean> {
-  const globals = AppGlobals.instance;
   try {
-    const dao = LocalDbDAO.instance;
-    const read = async (key: string, missing: string): Promise<string> =>
-      ((await dao.getAppConfig(key)) ?? missing).trim();
-    const security = await read(securityEnabledKey, '1');
-    globals.securityEnabled = security !== '0';
-    const staffId = await read(staffIdKey, '');
-    const staffNo = await read(staffNoKey, '');
-    const staffName = await read(staffNameKey, '');
-    const groupIds = decodeWholeNumbers(groupIdsKey, await read(groupIdsKey, '[]'));
-    const names = decodeTexts(groupNamesKey, await read(groupNamesKey, '[]'));
-    const granted = decodeTexts(grantedKey, await read(grantedKey, '[]'));
-    const restricted = decodeTexts(restrictedKey, await read(restrictedKey, '[]'));
-    if (staffNo === '' || staffName === '') {
-      globals.clearStaffSession();
-      return false;
-    }
-    globals.staffId = parseWholeText(staffId);
-    globals.staffNo = staffNo;
-    globals.staffName = staffName;
-    globals.staffGroupIds = groupIds;
-    globals.staffGroupNames = names;
-    globals.grantedPermissions = new Set(granted);
-    globals.restrictedPermissions = new Set(restricted);
-    return true;
+    await restoreSecurityFlag();
+    return await restoreStaffGlobals();
   } catch {
-    globals.clearStaffSession();
+    AppGlobals.instance.clearStaffSession();
     return false;
   }
 }
