@@ -1,8 +1,8 @@
 // The device host of the browser preview: runs the Node device services over a data folder and serves, on
 // 127.0.0.1 only, the built app, the bridge to those services, and the files the page was handed out.
 //
-// Each start makes a random token; the page's address carries it. The bridge takes a connection only with that
-// token, from a page of the host's own origin.
+// The page's address carries a token: a random one per start unless the caller keeps one. The bridge takes a
+// connection only with that token, from a page of the host's own origin.
 
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage } from 'node:http';
@@ -26,6 +26,8 @@ export interface DeviceHostOptions {
   dataDirectory: string;
   /** The built app. */
   distDirectory: string;
+  /** The bridge token; a fresh random one when absent. */
+  token?: string;
   /** Settings of the device services (links, Wi-Fi address, multicast interface, trust anchors). */
   platform?: Omit<NodePlatformOptions, 'dataDirectory'>;
 }
@@ -51,7 +53,7 @@ export async function startDeviceHost(options: DeviceHostOptions): Promise<Devic
   ]);
   const downloads = new DeviceDownloads(folders);
   const services = bridgeServices({ platform, folders, downloads });
-  const token = randomBytes(32).toString('base64url');
+  const token = options.token ?? randomBytes(32).toString('base64url');
   const serveApp = staticFiles(resolve(options.distDirectory));
   const sessions = new Set<BridgeSession>();
   let authority = '';
