@@ -15,6 +15,7 @@ import {
   textRecord,
   timeoutOptions,
 } from './bridge_args';
+import { confinedToItsFile } from './confined_sql_database';
 import type { DeviceDownloads } from './device_downloads';
 import type { DeviceFolders } from './device_folders';
 import { errorToWire } from '@/platform/bridge/bridge_protocol';
@@ -78,7 +79,7 @@ function services(device: BridgedDevice, session: BridgeSession): Record<string,
     databases: {
       open: async ([path]) => {
         const opening = await platform.databases.open(await inside(path, 'path'));
-        return databases.add(opening);
+        return databases.add(confinedToItsFile(opening));
       },
     },
     database: {

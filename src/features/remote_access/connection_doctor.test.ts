@@ -101,6 +101,19 @@ describe('the checks', () => {
       notRecognised,
     ],
     [
+      'the hub presents a certificate other than the one the device was paired with',
+      async () => {
+        await pairWithHub();
+        await hub.hub.rotateCertificate();
+      },
+      {
+        title: 'Store accepts this device',
+        status: 'fail',
+        detail: "The store computer's security certificate has changed since this device was paired.",
+        fix: 'If the store computer was replaced or set up again, pair this device with the store again. Otherwise ask your IT support to check the store network.',
+      },
+    ],
+    [
       'the hub cannot be reached',
       async () => {
         await pairWithHub();

@@ -8,6 +8,7 @@ import { RemoteAccessManager } from '@/network/remote_access/remote_access_manag
 import { platform } from '@/platform/platform';
 import { clock } from '@/utils/clock';
 import { failureText } from '@/utils/failure_text';
+import { certFingerprintMismatch, normalizeReconnectReason } from '../loading_splash/domain/reconnect_reason';
 import { formatLocalIso, tryParseIsoTime } from '@/utils/time_text';
 
 export type Status = 'ok' | 'warn' | 'fail';
@@ -33,6 +34,11 @@ export const connectionDoctorSettings = {
 const dnsLimitMs = 5000;
 const validateLimitMs = 10_000;
 const reportedRelayIdLength = 12;
+
+const certificateChanged = {
+  detail: "The store computer's security certificate has changed since this device was paired.",
+  fix: 'If the store computer was replaced or set up again, pair this device with the store again. Otherwise ask your IT support to check the store network.',
+};
 
 const notRecognised = {
   detail: 'Your store no longer recognises this device.',
@@ -97,6 +103,8 @@ async function storeAcceptsDevice(host: string, port: number, apiKey: string): P
     }
     return { title, status: 'fail', ...notRecognised };
   } catch (e) {
+    if (normalizeReconnectReason(e) === certFingerprintMismatch)
+      return { title, status: 'fail', ...certificateChanged };
     const text = failureText(e).toLowerCase();
     if (['api key', 'unauthorized', '401'].some((phrase) => text.includes(phrase))) {
       return { title, status: 'fail', ...notRecognised };

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { pinMismatchMessage } from '@/network/data_agent/hub_failure_message';
 import { normalizeReasonFromError, normalizeReconnectReason } from './reconnect_reason';
 
 describe('failure reasons', () => {
@@ -10,6 +11,7 @@ describe('failure reasons', () => {
       check: 'Cert fingerprint mismatch',
       holder: 'Cert fingerprint mismatch',
     },
+    { text: pinMismatchMessage, check: 'Cert fingerprint mismatch', holder: 'Cert fingerprint mismatch' },
     { text: 'Forbidden', check: 'API key invalid', holder: 'API key invalid' },
     { text: 'Connection refused by host', check: 'Invalid Server Port', holder: 'Invalid Server Port' },
     { text: 'Bad port on the IP given', check: 'Invalid Server Port', holder: 'Invalid Server Port' },

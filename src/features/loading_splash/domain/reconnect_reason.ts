@@ -1,5 +1,7 @@
 // The short reason a failed connection check leaves for the screens, read off the failure's text.
-// The tests are plain substring tests of the lower-cased text, in table order.
+// The tests are plain substring tests of the lower-cased text, in table order. The data agent's
+// text for a certificate that no longer matches the store's pin names neither "cert" nor
+// "fingerprint"; its reference marker puts it on the certificate row.
 import { failureMessage } from '@/utils/failure_text';
 
 export const appUpdateRequired = 'App update required';
@@ -19,7 +21,7 @@ interface ReasonRow {
 function rows(addressPhrases: readonly string[]): readonly ReasonRow[] {
   return [
     { phrases: ['426', 'update the app', 'app_update_required'], reason: appUpdateRequired },
-    { phrases: ['cert', 'fingerprint'], reason: certFingerprintMismatch },
+    { phrases: ['cert', 'fingerprint', 'pin_mismatch'], reason: certFingerprintMismatch },
     { phrases: ['api key', 'unauthorized', 'forbidden', '401'], reason: apiKeyInvalid },
     { phrases: ['port', 'connection refused'], reason: invalidServerPort },
     { phrases: addressPhrases, reason: invalidServerIpAddress },

@@ -163,7 +163,7 @@ describe('the saved-connection check', () => {
       {
         situation: 'changed certificate',
         setup: () => validate.mockRejectedValue(new Error(pinMismatchText)),
-        reason: 'Cannot connect to server',
+        reason: 'Cert fingerprint mismatch',
         message: `Error checking connection: ${pinMismatchText}`,
       },
       {
@@ -333,7 +333,7 @@ describe('the saved-connection check', () => {
 
   it.each([
     { failure: 'Unauthorized', reason: 'API key invalid' },
-    { failure: pinMismatchText, reason: 'Cannot connect to server' },
+    { failure: pinMismatchText, reason: 'Cert fingerprint mismatch' },
   ])('makes no search after a failure read as "$reason"', async ({ failure }) => {
     validate.mockRejectedValue(new Error(failure));
     await expect(check.call()).rejects.toThrow(failure);
