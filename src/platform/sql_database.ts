@@ -46,7 +46,25 @@ export interface SqlDatabase {
   close(): Promise<void>;
 }
 
+/**
+ * The connection settings every open applies before it hands the database out: write-ahead log,
+ * enforced foreign keys, a 5 s wait for a locked file, ASCII-case-blind LIKE, no functions of
+ * doubtful safety in the file's own schema (an imported file is outside input) and a flush on
+ * every commit, so queued edits and sales survive the app being killed.
+ */
+export const connectionPragmas: readonly string[] = [
+  'journal_mode = WAL',
+  'foreign_keys = ON',
+  'busy_timeout = 5000',
+  'case_sensitive_like = OFF',
+  'trusted_schema = OFF',
+  'synchronous = FULL',
+];
+
 export interface SqlDatabaseFactory {
-  /** Opens (or creates) the database file at an absolute path, creating its folders as needed. */
+  /**
+   * Opens (or creates) the database file at an absolute path, creating its folders as needed, with
+   * every one of `connectionPragmas` in force.
+   */
   open(path: string): Promise<SqlDatabase>;
 }

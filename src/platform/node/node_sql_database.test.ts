@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { useTempDir } from '../../../test/support/temp_dir';
 import type { SqlDatabase } from '../sql_database';
-import { NodeSqlDatabaseFactory } from './node_sql_database';
+import type { NodeSqlDatabase} from './node_sql_database';
+import { NodeSqlDatabaseFactory, statementCacheSize } from './node_sql_database';
 
 const factory = new NodeSqlDatabaseFactory();
 
@@ -111,6 +112,22 @@ describe('NodeSqlDatabase', () => {
       db.transaction([{ sql: 'SELECT 1' }]),
     ];
     for (const call of calls) await expect(call).rejects.toThrow(`The database is closed: ${db.path}`);
+  });
+
+  it('prepares each text once, up to a bound, and drops its statements on close', async () => {
+    const db = (await openItems()) as NodeSqlDatabase;
+    const before = db.cachedStatements;
+    for (let i = 0; i < 5; i++) await db.execute('INSERT INTO items (name) VALUES (?)', [`n${i}`]);
+    await db.transaction([{ sql: 'INSERT INTO items (name) VALUES (?)', params: ['t'] }]);
+    expect(db.cachedStatements).toBe(before + 1);
+    // A kept statement still runs after the table it reads has changed.
+    await db.execute('ALTER TABLE items ADD COLUMN extra TEXT');
+    await db.execute('INSERT INTO items (name) VALUES (?)', ['after']);
+    expect(await db.query("SELECT count(*) AS n FROM items WHERE name LIKE 'n%'")).toEqual([{ n: 5 }]);
+    for (let i = 0; i < statementCacheSize + 50; i++) await db.query(`SELECT ${i} AS n`);
+    expect(db.cachedStatements).toBe(statementCacheSize);
+    await db.close();
+    expect(db.cachedStatements).toBe(0);
   });
 
   it('refuses a relative path', async () => {

@@ -4,18 +4,25 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname, isAbsolute } from 'node:path';
-import type {
-  SqlDatabase,
-  SqlDatabaseFactory,
-  SqlParams,
-  SqlRow,
-  SqlRunResult,
-  SqlStatement,
-  SqlStatementResult,
+import {
+  connectionPragmas,
+  type SqlDatabase,
+  type SqlDatabaseFactory,
+  type SqlParams,
+  type SqlRow,
+  type SqlRunResult,
+  type SqlStatement,
+  type SqlStatementResult,
 } from '../sql_database';
 
 type Connection = Database.Database;
 type Prepared = Database.Statement<unknown[], SqlRow>;
+
+/**
+ * How many prepared statements a connection keeps. The app uses a few dozen distinct statements;
+ * the bound keeps a caller that builds many texts (lists of ids, say) from growing it without end.
+ */
+export const statementCacheSize = 200;
 
 function bind(params: SqlParams | undefined): unknown[] {
   return params === undefined ? [] : [params];
@@ -36,9 +43,11 @@ function runResult(prepared: Prepared, params: SqlParams | undefined): SqlRunRes
   return { changes, lastInsertRowid: Number(lastInsertRowid) };
 }
 
-class NodeSqlDatabase implements SqlDatabase {
+export class NodeSqlDatabase implements SqlDatabase {
   readonly path: string;
   #connection: Connection | undefined;
+  /** Prepared statements by their SQL text, the least recently used first. */
+  readonly #statements = new Map<string, Prepared>();
 
   constructor(path: string, connection: Connection) {
     this.path = path;
@@ -66,15 +75,9 @@ class NodeSqlDatabase implements SqlDatabase {
   }
 
   async transaction(statements: readonly SqlStatement[]): Promise<SqlStatementResult[]> {
-    const connection = this.#open();
-    const prepared = new Map<string, Prepared>();
-    const runAll = connection.transaction((list: readonly SqlStatement[]) =>
+    const runAll = this.#open().transaction((list: readonly SqlStatement[]) =>
       list.map(({ sql, params }): SqlStatementResult => {
-        let statement = prepared.get(sql);
-        if (statement === undefined) {
-          statement = connection.prepare<unknown[], SqlRow>(sql);
-          prepared.set(sql, statement);
-        }
+        const statement = this.#prepare(sql);
         return statement.reader ? plainRows(statement.all(...bind(params))) : runResult(statement, params);
       }),
     );
@@ -82,8 +85,14 @@ class NodeSqlDatabase implements SqlDatabase {
   }
 
   async close(): Promise<void> {
+    this.#statements.clear();
     this.#connection?.close();
     this.#connection = undefined;
+  }
+
+  /** How many prepared statements the connection holds. */
+  get cachedStatements(): number {
+    return this.#statements.size;
   }
 
   #open(): Connection {
@@ -91,8 +100,21 @@ class NodeSqlDatabase implements SqlDatabase {
     return this.#connection;
   }
 
+  /** The statement for the text, prepared once and kept while it stays among the recently used. */
   #prepare(sql: string): Prepared {
-    return this.#open().prepare<unknown[], SqlRow>(sql);
+    const connection = this.#open();
+    let statement = this.#statements.get(sql);
+    if (statement === undefined) {
+      statement = connection.prepare<unknown[], SqlRow>(sql);
+      if (this.#statements.size >= statementCacheSize) {
+        const oldest = this.#statements.keys().next();
+        if (!oldest.done) this.#statements.delete(oldest.value);
+      }
+    } else {
+      this.#statements.delete(sql);
+    }
+    this.#statements.set(sql, statement);
+    return statement;
   }
 }
 
@@ -102,8 +124,7 @@ export class NodeSqlDatabaseFactory implements SqlDatabaseFactory {
     mkdirSync(dirname(path), { recursive: true });
     const connection = new Database(path);
     try {
-      // Queued edits and sales must survive the app being killed: flush on every commit, also in WAL mode.
-      connection.pragma('synchronous = FULL');
+      for (const setting of connectionPragmas) connection.pragma(setting);
     } catch (error) {
       connection.close();
       throw error;
