@@ -1,7 +1,7 @@
 // Readers of the arguments that the page sends with a bridge call. Each builds a fresh value of the expected
 // shape, so nothing but the expected fields of the page's data reaches the device services.
 
-import type { HttpRequest } from '@/platform/http_client';
+import type { BridgedHttpRequest } from '@/platform/bridge/bridge_calls';
 import type { MulticastDnsQuestion } from '@/platform/multicast_dns';
 import type { SqlParams, SqlStatement, SqlValue } from '@/platform/sql_database';
 
@@ -81,7 +81,7 @@ export function sqlStatements(value: unknown, what: string): SqlStatement[] {
 }
 
 /** The request without its certificate check and signal, which the host adds of its own. */
-export function httpRequest(value: unknown, what: string): Omit<HttpRequest, 'certificateCheck' | 'signal'> {
+export function httpRequest(value: unknown, what: string): BridgedHttpRequest {
   const request = fields(value, what);
   const body = request.body;
   if (body !== undefined && body !== null && typeof body !== 'string' && !(body instanceof Uint8Array)) {

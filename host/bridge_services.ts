@@ -1,7 +1,7 @@
 // The device services that the page may call over the bridge: a fixed table of services and methods, each
 // reading its arguments and calling the Node platform. Paths the page names must lie in the device's folders.
 
-import { Opening, type BridgeSession, type Handler, type Handles, type ServiceTable } from './bridge_session';
+import { Opening, type BridgeSession, type DeviceServices, type Handles, type ServiceTable } from './bridge_session';
 import {
   bytes,
   fields,
@@ -58,9 +58,7 @@ function openStream(
   };
 }
 
-type Methods = Record<string, Handler>;
-
-function services(device: BridgedDevice, session: BridgeSession): Record<string, Methods> {
+function services(device: BridgedDevice, session: BridgeSession): DeviceServices {
   const { platform, folders, downloads } = device;
   const inside = (path: unknown, what: string) => folders.inside(text(path, what));
   const databases = session.handles<SqlDatabase>((opened) => opened.close());

@@ -13,19 +13,39 @@ import {
   type BridgeMessage,
   type BridgeRequest,
 } from '@/platform/bridge/bridge_protocol';
+import type {
+  CallArgs,
+  CallResult,
+  DeviceCalls,
+  Method,
+  PageCalls,
+  ReceivedArgs,
+  Service,
+} from '@/platform/bridge/bridge_calls';
 
-export type Handler = (args: readonly unknown[]) => unknown;
+/** What serving a call gives: its result, or an opening with it, now or later. */
+type Served<T> = T | Opening<T> | Promise<T | Opening<T>>;
+
+/** Serves one call: reads the page's arguments and gives the result that the call table names. */
+export type Handler<S extends Service<DeviceCalls>, M extends Method<DeviceCalls, S>> = (
+  args: ReceivedArgs<CallArgs<DeviceCalls, S, M>>,
+) => Served<CallResult<DeviceCalls, S, M>>;
+
+/** A handler for every call of the table, and for no other. */
+export type DeviceServices = {
+  readonly [S in Service<DeviceCalls>]: { readonly [M in Method<DeviceCalls, S>]: Handler<S, M> };
+};
 
 /** The services the page may call, each with its fixed methods. */
-export type ServiceTable = ReadonlyMap<string, ReadonlyMap<string, Handler>>;
+export type ServiceTable = ReadonlyMap<string, ReadonlyMap<string, (args: readonly unknown[]) => unknown>>;
 
 /**
  * A call's result that opens a channel: the reply goes out first, then `start` attaches the sources of the
  * channel's events, so the page knows the channel before its first event.
  */
-export class Opening {
+export class Opening<T> {
   constructor(
-    readonly result: unknown,
+    readonly result: T,
     readonly start: () => void,
   ) {}
 }
@@ -133,8 +153,15 @@ export class BridgeSession {
     this.#send({ channel, event, data });
   }
 
-  /** Asks the page; fails when the page fails the request or the connection ends first. */
-  ask(service: string, method: string, args: readonly unknown[]): Promise<unknown> {
+  /**
+   * Asks the page; fails when the page fails the request or the connection ends first. The answer is the page's,
+   * so it is not taken as typed: the caller checks it.
+   */
+  ask<S extends Service<PageCalls>, M extends Method<PageCalls, S>>(
+    service: S,
+    method: M,
+    args: CallArgs<PageCalls, S, M>,
+  ): Promise<unknown> {
     return new Promise((resolve, reject) => {
       if (this.#closed) {
         reject(new Error('The bridge connection has ended'));

@@ -9,10 +9,7 @@ export class BridgeCertificateChecks {
 
   constructor(bridge: BridgeConnection) {
     this.#bridge = bridge;
-    bridge.answer('certificateCheck', (method, args) => {
-      if (method !== 'check') throw new Error(`Unknown certificate request: ${method}`);
-      return this.#check(args[0], args[1] as PeerCertificate);
-    });
+    bridge.answer('certificateCheck', { check: (key, certificate) => this.#check(key, certificate) });
   }
 
   /** Runs a call with the check registered under a key the host can ask by; null when there is no check. */
@@ -28,8 +25,8 @@ export class BridgeCertificateChecks {
   }
 
   /** Only `true` accepts; a check of a call that has ended refuses. */
-  async #check(key: unknown, certificate: PeerCertificate): Promise<boolean> {
-    const check = typeof key === 'number' ? this.#checks.get(key) : undefined;
+  async #check(key: number, certificate: PeerCertificate): Promise<boolean> {
+    const check = this.#checks.get(key);
     if (check === undefined) return false;
     const { der, host, port, systemValid } = certificate;
     return (await check({ der, host, port, systemValid })) === true;

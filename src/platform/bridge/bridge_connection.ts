@@ -12,6 +12,7 @@ import {
   type BridgeMessage,
   type BridgeRequest,
 } from './bridge_protocol';
+import type { CallArgs, CallResult, DeviceCalls, Method, PageCalls, Service } from './bridge_calls';
 
 /** What the bridge needs of a WebSocket: the browser's own, or one given where there is none. */
 export interface BridgeSocket {
@@ -31,8 +32,14 @@ export type BridgeSocketConstructor = new (url: string) => BridgeSocket;
  */
 export type ChannelListener = (event: string, data: unknown) => void;
 
-/** Answers one kind of request from the host. */
-export type Answerer = (method: string, args: readonly unknown[]) => unknown;
+/** The page's answers to one service of the host's requests, each given the request's arguments. */
+export type Answers<S extends Service<PageCalls>> = {
+  readonly [M in Method<PageCalls, S>]: (
+    ...args: CallArgs<PageCalls, S, M>
+  ) => CallResult<PageCalls, S, M> | Promise<CallResult<PageCalls, S, M>>;
+};
+
+type Answerer = (method: string, args: readonly unknown[]) => unknown;
 
 export class BridgeConnection {
   readonly #socket: BridgeSocket | undefined;
@@ -68,11 +75,11 @@ export class BridgeConnection {
    * Calls a device service. `opened` turns the result into the answer as soon as the reply arrives, before any
    * later message is handled, so that a channel it registers hears all of its events.
    */
-  call<T = unknown>(
-    service: string,
-    method: string,
-    args: readonly unknown[] = [],
-    opened?: (result: unknown) => T,
+  call<S extends Service<DeviceCalls>, M extends Method<DeviceCalls, S>, T = CallResult<DeviceCalls, S, M>>(
+    service: S,
+    method: M,
+    args: CallArgs<DeviceCalls, S, M>,
+    opened?: (result: CallResult<DeviceCalls, S, M>) => T,
   ): Promise<T> {
     return new Promise<unknown>((resolve, reject) => {
       if (this.#lost) {
@@ -83,7 +90,7 @@ export class BridgeConnection {
       this.#pending.set(id, {
         resolve: (result) => {
           try {
-            resolve(opened ? opened(result) : result);
+            resolve(opened ? opened(result as CallResult<DeviceCalls, S, M>) : result);
           } catch (error) {
             reject(error);
           }
@@ -108,8 +115,13 @@ export class BridgeConnection {
     this.#channels.delete(channel);
   }
 
-  answer(service: string, answerer: Answerer): void {
-    this.#answerers.set(service, answerer);
+  answer<S extends Service<PageCalls>>(service: S, answers: Answers<S>): void {
+    const methods = new Map<string, (...args: never[]) => unknown>(Object.entries(answers));
+    this.#answerers.set(service, (method, args) => {
+      const answer = methods.get(method);
+      if (answer === undefined) throw new Error(`The page answers no ${service}.${method} requests`);
+      return answer(...(args as never[]));
+    });
   }
 
   close(): void {

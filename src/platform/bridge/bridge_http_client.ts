@@ -2,6 +2,7 @@
 // request byte leaves; a cancelled signal cancels the request on the device.
 
 import type { BridgeCertificateChecks } from './bridge_certificates';
+import type { BridgedHttpRequest } from './bridge_calls';
 import type { BridgeConnection } from './bridge_connection';
 import { HttpFailure, type HttpClient, type HttpRequest, type HttpResponse } from '../http_client';
 
@@ -15,15 +16,15 @@ export class BridgeHttpClient implements HttpClient {
     const { signal } = request;
     if (signal?.aborted) throw new HttpFailure('cancelled', 'Request cancelled', { cause: signal.reason });
     const { method, url, headers, body, connectTimeoutMs, sendTimeoutMs, receiveTimeoutMs } = request;
-    const sent = { method, url, headers, body, connectTimeoutMs, sendTimeoutMs, receiveTimeoutMs };
+    const sent: BridgedHttpRequest = { method, url, headers, body, connectTimeoutMs, sendTimeoutMs, receiveTimeoutMs };
     return this.checks.during(request.certificateCheck, async (checkKey) => {
       const abortKey = signal ? this.bridge.key() : null;
       const onAbort = (): void => {
-        this.bridge.call('http', 'abort', [abortKey]).catch(() => undefined);
+        if (abortKey !== null) this.bridge.call('http', 'abort', [abortKey]).catch(() => undefined);
       };
       signal?.addEventListener('abort', onAbort, { once: true });
       try {
-        return await this.bridge.call<HttpResponse>('http', 'request', [sent, checkKey, abortKey]);
+        return await this.bridge.call('http', 'request', [sent, checkKey, abortKey]);
       } catch (error) {
         // The device saw its own abort; the caller's reason is the cause here, as it is on the device.
         if (error instanceof HttpFailure && error.kind === 'cancelled' && signal?.aborted) {

@@ -1,5 +1,6 @@
 // The browser preview's device services: every one is the device host's own, reached over the bridge.
 
+import type { CallArgs, CallResult, DeviceCalls, Method, Service } from './bridge_calls';
 import { BridgeCertificateChecks } from './bridge_certificates';
 import { BridgeConnection, type BridgeSocketConstructor } from './bridge_connection';
 import { BridgeHttpClient } from './bridge_http_client';
@@ -43,9 +44,9 @@ export function createBridgePlatform(options: BridgePlatformOptions = {}): Bridg
   );
   const checks = new BridgeCertificateChecks(bridge);
   const call =
-    <T>(service: string, method: string) =>
-    (...args: unknown[]): Promise<T> =>
-      bridge.call<T>(service, method, args);
+    <S extends Service<DeviceCalls>, M extends Method<DeviceCalls, S>>(service: S, method: M) =>
+    (...args: CallArgs<DeviceCalls, S, M>): Promise<CallResult<DeviceCalls, S, M>> =>
+      bridge.call(service, method, args);
 
   const secureStorage: SecureStorage = {
     read: call('secureStorage', 'read'),
@@ -78,18 +79,18 @@ export function createBridgePlatform(options: BridgePlatformOptions = {}): Bridg
   const multicastDns: MulticastDnsClient = {
     availability: call('multicastDns', 'availability'),
     start: call('multicastDns', 'start'),
-    query: (question) => bridge.call('multicastDns', 'query', [question]),
+    query: call('multicastDns', 'query'),
     stop: call('multicastDns', 'stop'),
   };
   const dns: DnsResolver = {
-    lookup: (host, options) => bridge.call('dns', 'lookup', [host, options]),
-    reverse: (address, options) => bridge.call('dns', 'reverse', [address, options]),
+    lookup: call('dns', 'lookup'),
+    reverse: call('dns', 'reverse'),
   };
   const networkInfo: NetworkInfo = { wifiIpv4Address: call('networkInfo', 'wifiIpv4Address') };
   const deviceInfo: DeviceInfoSource = { deviceInfo: call('deviceInfo', 'deviceInfo') };
   const packageInfo: PackageInfoSource = { packageInfo: call('packageInfo', 'packageInfo') };
   const downloads: DeviceDownloads = {
-    offer: async (path) => new URL(await bridge.call<string>('downloads', 'offer', [path]), page).href,
+    offer: async (path) => new URL(await bridge.call('downloads', 'offer', [path]), page).href,
   };
 
   return {
@@ -125,7 +126,7 @@ function bridgeAddress(page: URL): string | undefined {
 
 function bridgeConnectivity(bridge: BridgeConnection): Connectivity {
   return {
-    currentLinks: () => bridge.call<LinkType[]>('connectivity', 'currentLinks'),
+    currentLinks: () => bridge.call('connectivity', 'currentLinks', []),
     onChange(handler: (links: LinkType[]) => void): Unsubscribe {
       let channel: number | undefined;
       let stopped = false;
@@ -134,11 +135,11 @@ function bridgeConnectivity(bridge: BridgeConnection): Connectivity {
         bridge.call('connectivity', 'unwatch', [watched]).catch(() => undefined);
       };
       bridge
-        .call('connectivity', 'watch', [], (result) => {
-          channel = result as number;
-          if (stopped) unwatch(channel);
+        .call('connectivity', 'watch', [], (watched) => {
+          channel = watched;
+          if (stopped) unwatch(watched);
           else
-            bridge.listen(channel, (event, data) => {
+            bridge.listen(watched, (event, data) => {
               if (event === 'change' && !stopped) handler(data as LinkType[]);
             });
         })

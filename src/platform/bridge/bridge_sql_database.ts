@@ -15,7 +15,7 @@ export class BridgeSqlDatabaseFactory implements SqlDatabaseFactory {
   constructor(private readonly bridge: BridgeConnection) {}
 
   async open(path: string): Promise<SqlDatabase> {
-    const handle = await this.bridge.call<number>('databases', 'open', [path]);
+    const handle = await this.bridge.call('databases', 'open', [path]);
     return new BridgeSqlDatabase(this.bridge, handle, path);
   }
 }
@@ -35,23 +35,23 @@ class BridgeSqlDatabase implements SqlDatabase {
   }
 
   userVersion(): Promise<number> {
-    return this.#call('userVersion');
+    return this.#call((handle) => this.#bridge.call('database', 'userVersion', [handle]));
   }
 
   setUserVersion(version: number): Promise<void> {
-    return this.#call('setUserVersion', version);
+    return this.#call((handle) => this.#bridge.call('database', 'setUserVersion', [handle, version]));
   }
 
   execute(sql: string, params?: SqlParams): Promise<SqlRunResult> {
-    return this.#call('execute', sql, params);
+    return this.#call((handle) => this.#bridge.call('database', 'execute', [handle, sql, params]));
   }
 
   query(sql: string, params?: SqlParams): Promise<SqlRow[]> {
-    return this.#call('query', sql, params);
+    return this.#call((handle) => this.#bridge.call('database', 'query', [handle, sql, params]));
   }
 
   transaction(statements: readonly SqlStatement[]): Promise<SqlStatementResult[]> {
-    return this.#call('transaction', statements);
+    return this.#call((handle) => this.#bridge.call('database', 'transaction', [handle, statements]));
   }
 
   async close(): Promise<void> {
@@ -60,8 +60,8 @@ class BridgeSqlDatabase implements SqlDatabase {
     await this.#bridge.call('database', 'close', [this.#handle]);
   }
 
-  #call<T>(method: string, ...args: unknown[]): Promise<T> {
+  #call<T>(send: (handle: number) => Promise<T>): Promise<T> {
     if (this.#closed) return Promise.reject(new Error(`The database is closed: ${this.path}`));
-    return this.#bridge.call<T>('database', method, [this.#handle, ...args]);
+    return send(this.#handle);
   }
 }

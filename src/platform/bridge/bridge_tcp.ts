@@ -10,9 +10,7 @@ export class BridgeTcpConnector implements TcpConnector {
   constructor(private readonly bridge: BridgeConnection) {}
 
   connect(host: string, port: number, timeoutMs: number): Promise<ByteStream> {
-    return this.bridge.call('tcp', 'connect', [host, port, timeoutMs], (channel) =>
-      openStream(this.bridge, channel as number),
-    );
+    return this.bridge.call('tcp', 'connect', [host, port, timeoutMs], (channel) => openStream(this.bridge, channel));
   }
 }
 
@@ -20,8 +18,7 @@ export class BridgeTcpListenerFactory implements TcpListenerFactory {
   constructor(private readonly bridge: BridgeConnection) {}
 
   listenLoopback(port = 0): Promise<TcpListener> {
-    return this.bridge.call('tcpListeners', 'listenLoopback', [port], (result) => {
-      const { channel, port: bound } = result as { channel: number; port: number };
+    return this.bridge.call('tcpListeners', 'listenLoopback', [port], ({ channel, port: bound }) => {
       const listener = new BridgeTcpListener(this.bridge, channel, bound);
       this.bridge.listen(channel, (event, data) => listener.receive(event, data));
       return listener;
@@ -67,23 +64,27 @@ class BridgeByteStream implements ByteStream {
   }
 
   write(bytes: Uint8Array): Promise<void> {
-    return this.#call('write', bytes);
+    return this.#bridge.call('byteStream', 'write', [this.#channel, bytes]);
   }
 
   end(): Promise<void> {
-    return this.#closedWithError === undefined ? this.#call('end') : Promise.resolve();
+    return this.#closedWithError === undefined
+      ? this.#bridge.call('byteStream', 'end', [this.#channel])
+      : Promise.resolve();
   }
 
   async destroy(): Promise<void> {
     if (this.#closedWithError !== undefined) return;
-    await this.#call('destroy');
+    await this.#bridge.call('byteStream', 'destroy', [this.#channel]);
   }
 
   /** The device starts reading the connection only now, so bytes that came earlier wait there. */
   onData(handler: (bytes: Uint8Array) => void): void {
     const first = this.#dataHandler === undefined;
     this.#dataHandler = handler;
-    if (first && this.#closedWithError === undefined) this.#call('read').catch(() => undefined);
+    if (first && this.#closedWithError === undefined) {
+      this.#bridge.call('byteStream', 'read', [this.#channel]).catch(() => undefined);
+    }
   }
 
   onClose(handler: (hadError: boolean) => void): void {
@@ -93,10 +94,6 @@ class BridgeByteStream implements ByteStream {
 
   onError(handler: (error: Error) => void): void {
     this.#errors.handle(handler);
-  }
-
-  #call(method: string, ...args: unknown[]): Promise<void> {
-    return this.#bridge.call<void>('byteStream', method, [this.#channel, ...args]);
   }
 
   #close(hadError: boolean): void {

@@ -16,8 +16,8 @@ export class BridgeWebSocketConnector implements WebSocketConnector {
     const { timeoutMs, headers } = options;
     return this.checks.during(options.certificateCheck, (checkKey) =>
       this.bridge.call('webSockets', 'connect', [url, { timeoutMs, headers }, checkKey], (channel) => {
-        const connection = new BridgeWebSocketConnection(this.bridge, channel as number);
-        this.bridge.listen(channel as number, (event, data) => connection.receive(event, data));
+        const connection = new BridgeWebSocketConnection(this.bridge, channel);
+        this.bridge.listen(channel, (event, data) => connection.receive(event, data));
         return connection;
       }),
     );
@@ -53,7 +53,7 @@ class BridgeWebSocketConnection implements WebSocketConnection {
 
   send(data: Uint8Array | string): Promise<void> {
     if (this.#closed) return Promise.reject(new Error('WebSocket is not open'));
-    return this.#bridge.call<void>('webSocket', 'send', [this.#channel, data]);
+    return this.#bridge.call('webSocket', 'send', [this.#channel, data]);
   }
 
   onMessage(handler: (message: WebSocketMessage) => void): void {
