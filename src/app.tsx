@@ -14,6 +14,8 @@ import { DashboardWhiteThemeCubit } from '@/features/home_page/presentation/BLoC
 import { FetchingStocktakeListBloc } from '@/features/stocktake/presentation/BLoC/fetching_stocktake_list_bloc';
 import { BackupRestoreBloc } from '@/features/stocktake/presentation/BLoC/backup_restore_bloc';
 import { FetchStockBloc } from '@/features/stock_lookup/presentation/BLoC/fetch_stock_bloc';
+import { FilterOptionsBloc } from '@/features/stock_lookup/presentation/BLoC/filter_options_bloc';
+import { StockListBloc } from '@/features/stock_lookup/presentation/BLoC/stock_list_bloc';
 import { FetchCustomerBloc } from '@/features/customer_lookup/presentation/BLoC/customer_lookup_bloc';
 import { BackupStocktakeBloc } from '@/features/stocktake/presentation/BLoC/backup_stocktake_bloc';
 import { SettingsBloc } from '@/features/home_page/presentation/BLoC/settings_bloc';
@@ -33,6 +35,7 @@ import { init, sl } from '@/utils/dependency_injection_utils';
 import { failureText } from '@/utils/failure_text';
 import { logger } from '@/utils/log_utils';
 import { PageNavigator } from '@/utils/navigation_extension';
+import { restartPages } from '@/utils/restart_navigation';
 import { responsiveInfoOf, useMediaSettings } from '@/utils/responsive_utils';
 import './app.css';
 
@@ -57,6 +60,8 @@ const sharedStateHolders: readonly Provided[] = [
   provide(BackupStocktakeBloc, () => sl.get(BackupStocktakeBloc)),
   provide(BackupRestoreBloc, () => sl.get(BackupRestoreBloc)),
   provide(FetchStockBloc, () => sl.get(FetchStockBloc)),
+  provide(StockListBloc, () => sl.get(StockListBloc)),
+  provide(FilterOptionsBloc, () => sl.get(FilterOptionsBloc)),
   provide(FetchCustomerBloc, () => sl.get(FetchCustomerBloc)),
 ];
 
@@ -174,7 +179,7 @@ function AppFrame() {
         <div className="app-frame">
           <RemoteConnectionIndicator />
           <div className="app-pages">
-            <PageNavigator firstPage={firstPage} />
+            <PageNavigator firstPage={firstPage} restartPages={restartPages} />
           </div>
         </div>
       </DialogHost>

@@ -89,6 +89,10 @@ import { FetchStockData } from '@/features/stock_lookup/domain/use_cases/fetch_s
 import { GetShopfrontName } from '@/features/stock_lookup/domain/use_cases/get_shopfront_name';
 import { StockLookupModels } from '@/features/stock_lookup/models/stock_lookup_models';
 import { FetchStockBloc } from '@/features/stock_lookup/presentation/BLoC/fetch_stock_bloc';
+import { GetFilterOptions } from '@/features/stock_lookup/domain/use_cases/get_filter_options';
+import { GetPaginatedStock } from '@/features/stock_lookup/domain/use_cases/get_paginated_stock';
+import { FilterOptionsBloc } from '@/features/stock_lookup/presentation/BLoC/filter_options_bloc';
+import { StockListBloc } from '@/features/stock_lookup/presentation/BLoC/stock_list_bloc';
 import { sl } from '@/lib/service_locator';
 
 export { sl };
@@ -271,13 +275,15 @@ function registerStocktakeBackup(): void {
   for (const UseCase of useCases) sl.registerLazySingleton<object>(UseCase, () => new UseCase(sl.get(StocktakeRepo)));
 }
 
-/** The stock sync: the stock lookup repository, its use cases and the app-wide sync state holder. */
+/** The stock sync and stock list: the stock lookup repository, its use cases and the app-wide state holders. */
 function registerStockLookup(): void {
   sl.registerFactory(FetchStockBloc, () => new FetchStockBloc(sl.get(FetchStockData)));
+  sl.registerFactory(StockListBloc, () => new StockListBloc(sl.get(GetPaginatedStock)));
+  sl.registerFactory(FilterOptionsBloc, () => new FilterOptionsBloc(sl.get(GetFilterOptions)));
 
   sl.registerLazySingleton(StockLookupRepo, () => new StockLookupModels());
 
-  const useCases = [FetchStockData, GetShopfrontName] as const;
+  const useCases = [FetchStockData, GetShopfrontName, GetPaginatedStock, GetFilterOptions] as const;
   for (const UseCase of useCases) sl.registerLazySingleton<object>(UseCase, () => new UseCase(sl.get(StockLookupRepo)));
 }
 

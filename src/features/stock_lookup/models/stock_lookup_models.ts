@@ -1,17 +1,30 @@
 // The stock lookup repository over the device database and the store hub. The sync reads the
 // connection settings from the database at every call and keeps none of them.
 import type { StockLookupApiResponse } from '@/entities/response/stock_lookup_api_response';
+import type { FilterCriteria } from '@/entities/vos/filter_criteria';
+import type { PaginatedStockResult } from '@/entities/vos/paginated_stock_result';
+import type { SearchMode } from '@/entities/vos/search_mode';
 import { StockVO } from '@/entities/vos/stock_vo';
 import { LocalDbDAO } from '@/local_db/local_db_dao';
 import { DataAgentImpl } from '@/network/data_agent/data_agent_impl';
 import { AppGlobals } from '@/utils/global_var_utils';
 import { readSyncTarget, type SyncTarget } from '@/utils/sync_target';
 import type { JsonObject } from '@/utils/json_read';
+import { failureText } from '@/utils/failure_text';
 import { logger } from '@/utils/log_utils';
 import { StockLookupException } from '../domain/entities/stock_lookup_exception';
 import { StockSyncError, type StockSyncEvent } from '../domain/entities/stock_sync_event';
 import { SyncStatus } from '../domain/entities/sync_status';
 import { StockLookupRepo } from '../domain/repositories/stock_lookup_repo';
+import { stockListPageSize } from '../domain/use_cases/get_paginated_stock';
+
+/** The filter lists by their key, each with the Stocks column it holds the values of. */
+const filterOptionColumns: readonly (readonly [string, string])[] = [
+  ['Departments', 'dept_name'],
+  ['Cat1', 'cat1'],
+  ['Cat2', 'cat2'],
+  ['Cat3', 'cat3'],
+];
 
 const pageSize = 10000;
 const reconcileWindow = 10000;
@@ -73,6 +86,39 @@ export class StockLookupModels extends StockLookupRepo {
     const session = AppGlobals.instance.savedShopfrontName?.trim();
     if (session) return session;
     return (await LocalDbDAO.instance.getShopfrontName())?.trim();
+  }
+
+  async fetchStocksDynamic(
+    ascending: boolean,
+    filters: FilterCriteria | undefined,
+    page: number,
+    searchText: string,
+    searchMode: SearchMode,
+    shopfrontName: string,
+    sortBy: string,
+  ): Promise<PaginatedStockResult> {
+    return LocalDbDAO.instance.searchAndSortStocks({
+      ascending,
+      filters,
+      limit: stockListPageSize,
+      offset: (page - 1) * stockListPageSize,
+      searchText,
+      searchMode,
+      shopfront: shopfrontName,
+      sortColumn: sortBy,
+    });
+  }
+
+  async getFilterOptions(shopfrontName: string): Promise<Map<string, string[]>> {
+    try {
+      const dao = LocalDbDAO.instance;
+      const lists = await Promise.all(
+        filterOptionColumns.map(([, column]) => dao.getDistinctValues(column, shopfrontName)),
+      );
+      return new Map(filterOptionColumns.map(([key], index) => [key, lists[index]!]));
+    } catch (e) {
+      throw new StockLookupException(`Failed to load filters: ${failureText(e)}`);
+    }
   }
 
   /** The stored connection settings, or the missing-setup failure when one of them is empty. */

@@ -1,6 +1,9 @@
 // The stock lookup repository: the device's copy of the shopfront's stock, kept in step with the
 // store hub, and the settings the stock features keep. Every operation is asynchronous and passes
 // failures on unchanged (for hub calls, the data agent's one message for staff).
+import type { FilterCriteria } from '@/entities/vos/filter_criteria';
+import type { PaginatedStockResult } from '@/entities/vos/paginated_stock_result';
+import type { SearchMode } from '@/entities/vos/search_mode';
 import type { StockSyncEvent } from '../entities/stock_sync_event';
 
 export abstract class StockLookupRepo {
@@ -22,4 +25,21 @@ export abstract class StockLookupRepo {
 
   /** The session's shopfront name when it has one, else the stored one; trimmed, undefined when neither. */
   abstract getShopfrontName(): Promise<string | undefined>;
+
+  /**
+   * One page (from 1) of the shopfront's stock list from the local copy: the search text matched
+   * from the start (prefix) or anywhere (partial), the filters, the sort column and direction.
+   */
+  abstract fetchStocksDynamic(
+    ascending: boolean,
+    filters: FilterCriteria | undefined,
+    page: number,
+    searchText: string,
+    searchMode: SearchMode,
+    shopfrontName: string,
+    sortBy: string,
+  ): Promise<PaginatedStockResult>;
+
+  /** The distinct departments and category values of the shopfront's stock: "Departments", "Cat1" to "Cat3". */
+  abstract getFilterOptions(shopfrontName: string): Promise<Map<string, string[]>>;
 }
