@@ -1,0 +1,38 @@
+// The texts and marks of the stock list: the counter, quantities with their stock dot, the
+// shopfront name of the header and the growth of sizes with the text scale on tablets.
+import { FormattingUtils } from '@/utils/formatting_utils';
+import { StockListLoaded, type StockListState } from '../BLoC/stock_list_states';
+
+/** "<shown> of <total>": loaded rows with a stock id, at most the total, which has "," separators. */
+export function counterText(state: StockListState): string {
+  if (!(state instanceof StockListLoaded)) return '0 of 0';
+  const total = state.totalCount;
+  const shown = Math.min(state.stocks.filter((stock) => stock.stockId !== 0).length, total);
+  return `${shown} of ${String(total).replace(/\B(?=(\d{3})+(?!\d))/g, ',')}`;
+}
+
+/** A whole quantity as an integer, others at most 2 decimals; longer than 7 characters it is cut. */
+export function quantityText(quantity: number): string {
+  const text = Number.isInteger(quantity)
+    ? String(quantity)
+    : FormattingUtils.cascadeRound(2, quantity).replace(/\.?0+$/, '');
+  return text.length > 7 ? `${text.slice(0, 7)}..` : text;
+}
+
+/** Green above 0, amber at 0, red below. */
+export function stockDotColor(quantity: number): string {
+  if (quantity > 0) return '#4CAF50';
+  return quantity === 0 ? '#FFC107' : '#F44336';
+}
+
+/** The part of the shopfront name after its last backslash; "TL-Shopfront" when there is none. */
+export function shopfrontLabel(name: string | undefined): string {
+  if (name === undefined || name === '') return 'TL-Shopfront';
+  return name.slice(name.lastIndexOf('\\') + 1);
+}
+
+/** How the bars and tiles of tablets grow with the text scale (1 on phones). */
+export function tabletFactor(isTablet: boolean, textScale: number): number {
+  if (!isTablet) return 1;
+  return Math.min(1.2, Math.max(1.0, 1 + (textScale - 1) * 0.35));
+}
