@@ -77,7 +77,7 @@ describe('pairing with another store', () => {
     vi.spyOn(DeviceMetaDataUtils.instance, 'isTablet').mockResolvedValue(false);
     vi.spyOn(DataAgentImpl.instance, 'pairDevice').mockImplementation(async () => {
       await database.dao.saveCertFingerprint('fpB');
-      return new PairResponse(true, 'key-b', 'device-b', undefined, undefined);
+      return new PairResponse(true, 'key-b', 'device-b', undefined, '');
     });
   }
 
