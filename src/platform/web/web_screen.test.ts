@@ -1,13 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
-import { WebScreen } from './web_screen';
+import { logDuring } from '../../../test/support/log_capture';
+import type { DeviceOrientation } from '../screen';
+import { orientationLock, WebScreen } from './web_screen';
 
-function browserWindow(width: number, height: number) {
+function browserWindow(width: number, height: number, orientation?: object) {
   const target = new EventTarget();
   const win = Object.assign(target, {
     innerWidth: width,
     innerHeight: height,
     devicePixelRatio: 3,
-    screen: { width, height: height + 48 },
+    screen: { width, height: height + 48, orientation },
   });
   return {
     win: win as unknown as Window,
@@ -54,5 +56,46 @@ describe('WebScreen', () => {
     expect(heard).toHaveBeenCalledTimes(2);
     expect(addSpy).toHaveBeenCalledTimes(2);
     expect(removeSpy).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the allowed orientations', () => {
+  it.each<[readonly DeviceOrientation[], string | undefined]>([
+    [['portraitUp'], 'portrait-primary'],
+    [['landscapeRight'], 'landscape-secondary'],
+    [['landscapeLeft', 'landscapeRight'], 'landscape'],
+    [['portraitUp', 'portraitDown'], 'portrait'],
+    [['portraitUp', 'landscapeLeft', 'landscapeRight'], undefined],
+    [['portraitUp', 'landscapeLeft'], undefined],
+    [[], undefined],
+  ])('%j lock the screen as %s', (orientations, lock) => {
+    expect(orientationLock(orientations)).toBe(lock);
+  });
+
+  it('locks a phone upright and unlocks a larger screen where the browser allows it', async () => {
+    const orientation = { lock: vi.fn(async () => {}), unlock: vi.fn() };
+    const screen = new WebScreen(browserWindow(390, 844, orientation).win);
+
+    await screen.setAllowedOrientations(['portraitUp']);
+    await screen.setAllowedOrientations(['portraitUp', 'landscapeLeft', 'landscapeRight']);
+
+    expect(orientation.lock.mock.calls).toEqual([['portrait-primary']]);
+    expect(orientation.unlock).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [
+      'refuses the lock',
+      { lock: async () => Promise.reject(new Error('The page is not in full screen')), unlock() {} },
+    ],
+    ['has no orientation lock', undefined],
+  ])('only logs the orientations when the browser %s', async (_, orientation) => {
+    const screen = new WebScreen(browserWindow(390, 844, orientation).win);
+
+    const lines = await logDuring(() => screen.setAllowedOrientations(['portraitUp']));
+
+    expect(lines.map((line) => [line.level, line.message])).toEqual([
+      ['debug', expect.stringMatching(/^Allowed orientations: portraitUp \(not enforced: .+\)$/)],
+    ]);
   });
 });

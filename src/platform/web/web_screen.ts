@@ -1,11 +1,36 @@
-// The screen as the browser reports it, in CSS pixels (the logical pixels of the app). Browsers let a page lock
-// its orientation only in full screen, so the allowed orientations are only logged.
+// The screen as the browser reports it, in CSS pixels (the logical pixels of the app). The allowed orientations
+// become the screen's orientation lock where the browser grants one (mostly in full screen on a phone); where it
+// refuses, they are only logged, as a phone without the permission would leave the screen as it is.
 
+import { failureMessage } from '@/utils/failure_text';
 import { logger } from '@/utils/log_utils';
 import type { Unsubscribe } from '../connectivity';
 import type { DeviceOrientation, ScreenInfo, ScreenMetrics } from '../screen';
 
 const CHANGE_EVENTS = ['resize', 'orientationchange'] as const;
+
+type OrientationLock = 'portrait' | 'landscape' | `${'portrait' | 'landscape'}-${'primary' | 'secondary'}`;
+
+/** The screen orientation with its lock, which not every browser has. */
+type LockableOrientation = ScreenOrientation & { lock?(orientation: OrientationLock): Promise<void> };
+
+const LOCKS: Readonly<Record<DeviceOrientation, OrientationLock>> = {
+  portraitUp: 'portrait-primary',
+  portraitDown: 'portrait-secondary',
+  landscapeLeft: 'landscape-primary',
+  landscapeRight: 'landscape-secondary',
+};
+
+/**
+ * The lock that allows exactly the given orientations; undefined when none does (portrait and landscape
+ * together, or none given), which leaves the screen unlocked.
+ */
+export function orientationLock(orientations: readonly DeviceOrientation[]): OrientationLock | undefined {
+  const locks = [...new Set(orientations.map((o) => LOCKS[o]))];
+  if (locks.length === 1) return locks[0];
+  const kinds = new Set(locks.map((lock) => lock.split('-')[0] as 'portrait' | 'landscape'));
+  return locks.length === 2 && kinds.size === 1 ? [...kinds][0] : undefined;
+}
 
 function read(win: Window): ScreenMetrics {
   const view = { width: win.innerWidth, height: win.innerHeight };
@@ -54,7 +79,16 @@ export class WebScreen implements ScreenInfo {
   }
 
   async setAllowedOrientations(orientations: readonly DeviceOrientation[]): Promise<void> {
-    logger.debug(`Allowed orientations: ${orientations.join(', ')} (not enforced in the browser)`);
+    const lock = orientationLock(orientations);
+    const orientation = this.#win.screen.orientation as LockableOrientation | undefined;
+    try {
+      if (typeof orientation?.lock !== 'function') throw new Error('this browser has no orientation lock');
+      if (lock === undefined) orientation.unlock();
+      else await orientation.lock(lock);
+      logger.debug(`Allowed orientations: ${orientations.join(', ')}`);
+    } catch (e) {
+      logger.debug(`Allowed orientations: ${orientations.join(', ')} (not enforced: ${failureMessage(e)})`);
+    }
   }
 
   readonly #changed = () => {
