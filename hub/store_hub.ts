@@ -96,10 +96,10 @@ function readBody(req: IncomingMessage, max: number): Promise<Buffer | null> {
   });
 }
 
-function send(res: ServerResponse, out: HubReply): void {
+function send(res: ServerResponse, out: HubReply, rewrite: (text: string) => string = (text) => text): void {
   const [type, bytes] =
     out.kind === 'json'
-      ? ['application/json; charset=utf-8', Buffer.from(JSON.stringify(out.body))]
+      ? ['application/json; charset=utf-8', Buffer.from(rewrite(JSON.stringify(out.body)))]
       : [out.contentType, out.bytes];
   res.writeHead(out.status, { 'content-type': type, 'content-length': bytes.length });
   res.end(bytes);
@@ -264,10 +264,12 @@ export async function startStoreHub(options: StoreHubOptions): Promise<StoreHub>
       if (!(e instanceof HubError)) throw e;
       out = refusal(e.status, e.message);
     }
-    if (change?.patch && out.kind === 'json' && out.status >= 200 && out.status < 300) {
-      out = { ...out, body: applyPatch(out.body, change.patch) };
+    const shaped = out.kind === 'json' && out.status >= 200 && out.status < 300;
+    if (change?.patch && shaped && out.kind === 'json') out = { ...out, body: applyPatch(out.body, change.patch) };
+    if (change?.transform && shaped && out.kind === 'json') {
+      out = { ...out, body: change.transform(out.body, raw.length > 0 ? request.json() : {}) };
     }
-    send(res, out);
+    send(res, out, shaped ? change?.rewrite : undefined);
     return out.status;
   };
 

@@ -19,6 +19,13 @@ export interface RouteSwitch {
   reply?: { status: number; body: JsonObject };
   /** Laid over a 2xx reply of the route; a key given as undefined is removed. */
   patch?: Record<string, JsonValue | undefined>;
+  /**
+   * Makes the 2xx JSON reply to send from the route's own reply and the request body (an empty
+   * object when there is none): endless or stalled pages, items that are not what the route keeps.
+   */
+  transform?: (reply: JsonObject, request: JsonObject) => JsonObject;
+  /** Rewrites a 2xx JSON reply's text as sent, for what JSON cannot carry from an object (1e309). */
+  rewrite?: (text: string) => string;
   /** Let this many matching requests through untouched first. */
   skip?: number;
   /** Apply to this many requests (after the skipped ones), then lift; unlimited when absent. */

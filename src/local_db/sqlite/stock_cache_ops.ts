@@ -12,63 +12,7 @@ import { formatLocalIso } from '@/utils/time_text';
 import { idRuns, placeholders } from './id_runs';
 import { loggedFailure } from './logged_failure';
 import { SqliteDaoCore } from './sqlite_dao_core';
-
-/** The Stocks columns a synced stock fills, in table order; last_sold_price is kept apart. */
-const stockRowColumns = [
-  'stock_id',
-  'shopfront',
-  'Barcode',
-  'description',
-  'dept_name',
-  'dept_id',
-  'custom1',
-  'custom2',
-  'longdesc',
-  'supplier',
-  'cat1',
-  'cat2',
-  'cat3',
-  'cost',
-  'sell',
-  'inactive',
-  'quantity',
-  'layby_qty',
-  'salesorder_qty',
-  'purchaseorder_qty',
-  'cso_qty',
-  'date_created',
-  'order_threshold',
-  'order_quantity',
-  'allow_fractions',
-  'package',
-  'static_quantity',
-  'picture_file_name',
-  'imageUrl',
-  'goods_tax',
-  'sales_tax',
-  'sales_prompt',
-  'date_modified',
-  'freight',
-  'tare_weight',
-  'unitof_measure',
-  'weighted',
-  'track_serial',
-  'last_sale_date',
-  'allow_renaming',
-  'pricing_rules',
-  'is_package',
-  'package_components',
-  'cost_ex',
-  'cost_inc',
-  'sell_ex',
-  'sell_inc',
-  'pricing_grades_stock',
-  'pricing_grades_categories',
-  'pricing_grades_global',
-  'is_on_promotion',
-  'promotion',
-  'serial_numbers',
-] as const;
+import { stockRowColumns } from './stock_item_row';
 
 const taxCodeColumns = [
   'code',
@@ -88,6 +32,22 @@ function replaceStatement(table: string, columns: readonly string[]): string {
 }
 
 const insertStockSql = replaceStatement('Stocks', stockRowColumns);
+
+/**
+ * The staged copy of a sync: a temporary table of the connection, without any index, holding the
+ * rows of the pages read so far. It lives only as long as the connection, so a sync cut off by a
+ * kill leaves nothing of itself behind; the Stocks rows change only when it is swapped in.
+ */
+const stagingTable = 'temp.stock_sync_staging';
+const stagedColumns = stockRowColumns.join(', ');
+const createStagingSql = `CREATE TEMP TABLE IF NOT EXISTS stock_sync_staging (${stagedColumns})`;
+const stageRowSql = `INSERT INTO ${stagingTable} (${stagedColumns}) VALUES (${stockRowColumns.map(() => '?').join(', ')})`;
+const clearStagingSql = `DELETE FROM ${stagingTable}`;
+/** Later rows of the same stock replace earlier ones, as page writes over the copy would. */
+const applyStagedSql = `INSERT OR REPLACE INTO Stocks (${stagedColumns}) SELECT ${stagedColumns} FROM ${stagingTable} ORDER BY rowid`;
+
+/** How a staged copy is swapped in: in place of the shopfront's rows, or over them. */
+export type StagedStockSwap = 'replace' | 'merge';
 const insertTaxCodeSql = replaceStatement('TaxCodes', taxCodeColumns);
 
 /**
@@ -121,6 +81,66 @@ export class StockCacheOps extends SqliteDaoCore {
       logger.debug(`Successfully saved ${stocks.length} records for ${shopfront}`);
     } catch (error) {
       throw loggedFailure(`Error saving stocks for ${shopfront}: `, error, 'Error saving master stocks: ');
+    }
+  }
+
+  /** An empty staged copy for a new sync; whatever an earlier sync staged is dropped. */
+  async startStockStaging(): Promise<void> {
+    try {
+      await this.db.transaction([{ sql: createStagingSql }, { sql: clearStagingSql }]);
+    } catch (error) {
+      throw loggedFailure('Error preparing the stock sync copy: ', error, 'Error preparing the stock sync copy: ');
+    }
+  }
+
+  /** Adds rows (values in `stockRowColumns` order) to the staged copy, in one transaction. */
+  async stageStockRows(rows: readonly (readonly SqlValue[])[]): Promise<void> {
+    try {
+      await this.db.transaction(rows.map((params) => ({ sql: stageRowSql, params })));
+    } catch (error) {
+      throw loggedFailure('Error saving stocks to the sync copy: ', error, 'Error saving master stocks: ');
+    }
+  }
+
+  /**
+   * Puts the staged copy in place in one transaction and empties it: "replace" deletes the
+   * shopfront's rows first (stock id 0 included), "merge" writes over the rows of the same stock.
+   * The staged rows carry their shopfront. On failure the Stocks rows stay as they were.
+   */
+  async swapInStagedStocks(shopfront: string, swap: StagedStockSwap): Promise<void> {
+    const statements: SqlStatement[] = [{ sql: applyStagedSql }, { sql: clearStagingSql }];
+    if (swap === 'replace') statements.unshift({ sql: 'DELETE FROM Stocks WHERE shopfront = ?', params: [shopfront] });
+    try {
+      await this.db.transaction(statements);
+      logger.debug(`Swapped in the synced stock for ${shopfront}`);
+    } catch (error) {
+      throw loggedFailure(`Error saving stocks for ${shopfront}: `, error, 'Error saving master stocks: ');
+    }
+  }
+
+  /** Empties the staged copy after a sync that failed; a failure is only logged. */
+  async discardStockStaging(): Promise<void> {
+    try {
+      await this.db.transaction([{ sql: createStagingSql }, { sql: clearStagingSql }]);
+    } catch (error) {
+      logger.error(`Error discarding the stock sync copy: ${failureText(error)}`);
+    }
+  }
+
+  /**
+   * The windows of `width` ids, counted from `lowest`, that hold at least one of the shopfront's
+   * stock ids, ascending; never more than the shopfront has rows.
+   */
+  async getStockIdWindows(shopfront: string, lowest: number, width: number): Promise<number[]> {
+    try {
+      const rows = await this.db.query(
+        `SELECT DISTINCT CAST((stock_id - ?) / ? AS INTEGER) AS slot FROM Stocks WHERE ${inShopfront} ` +
+          'ORDER BY slot',
+        [lowest, width, shopfront],
+      );
+      return rows.map((row) => readWhole(row, 'slot'));
+    } catch (error) {
+      throw loggedFailure(`Error getting stock ids for ${shopfront}: `, error, 'Error getting stock ids: ');
     }
   }
 

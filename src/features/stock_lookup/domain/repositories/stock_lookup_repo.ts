@@ -4,15 +4,20 @@
 import type { FilterCriteria } from '@/entities/vos/filter_criteria';
 import type { PaginatedStockResult } from '@/entities/vos/paginated_stock_result';
 import type { SearchMode } from '@/entities/vos/search_mode';
+import type { SyncDeadline } from '@/utils/sync_deadline';
 import type { StockSyncEvent } from '../entities/stock_sync_event';
 
 export abstract class StockLookupRepo {
   /**
    * Brings the shopfront's stock from the hub into the local copy: a full sync when no sync stamp is
    * stored for the shopfront, else the changes since it; then the deletions reconcile and the new
-   * stamp. The stored host address is used, or the fallback when none is stored.
+   * stamp. The stored host address is used, or the fallback when none is stored. Past the deadline
+   * the sync writes nothing more.
    */
-  abstract fetchAndSaveStocks(fallbackHostAddress: string): AsyncGenerator<StockSyncEvent, void, undefined>;
+  abstract fetchAndSaveStocks(
+    fallbackHostAddress: string,
+    deadline?: SyncDeadline,
+  ): AsyncGenerator<StockSyncEvent, void, undefined>;
 
   /** The stored value of a settings key, or undefined when the key is absent. */
   abstract getAppConfig(key: string): Promise<string | undefined>;

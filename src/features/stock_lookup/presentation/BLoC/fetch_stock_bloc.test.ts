@@ -123,7 +123,9 @@ describe('the stock sync against the hub', () => {
     running.hub.store.stock.delete(gone);
     const ids = await localIds();
     const [low, high] = [ids[0]!, ids.at(-1)!];
-    const windows = Math.floor((high - low) / 10000) + 1;
+    // Only the windows of 10000 ids that hold local stock are asked for.
+    const starts = [...new Set(ids.map((id) => low + Math.floor((id - low) / 10000) * 10000))];
+    const windows = starts.length;
     running.hub.posted.length = 0;
 
     const lines = await sync();
@@ -136,8 +138,8 @@ describe('the stock sync against the hub', () => {
       'success: Sync Completed Successfully!',
     ]);
     const idBodies = running.hub.posted.filter((p) => p.route === STOCK_IDS).map((p) => JSON.parse(p.text!));
-    expect(idBodies[0]).toEqual({ from_stock_id: low, to_stock_id: low + 9999 });
-    expect(idBodies.at(-1)).toEqual({ from_stock_id: low + (windows - 1) * 10000, to_stock_id: high });
+    expect(windows).toBeGreaterThan(1);
+    expect(idBodies).toEqual(starts.map((from) => ({ from_stock_id: from, to_stock_id: Math.min(high, from + 9999) })));
     expect(await localIds()).toEqual(hubIds());
   });
 
@@ -153,26 +155,23 @@ describe('the stock sync against the hub', () => {
   });
 
   it.each([
-    ['offline', 'Please connect to a network!', 'kept', () => (connectivity.links = [])],
+    ['offline', 'Please connect to a network!', () => (connectivity.links = [])],
     [
       'without a shopfront name',
       'Exception: Missing host/shopfront setup. Please reconnect to a host and shopfront.',
-      'kept',
       () => t.dao.saveShopfrontName(' '),
     ],
     [
       'when the hub refuses the first page',
       'Exception: Stock sync is paused.',
-      'kept',
       () => running.hub.switches.set(STOCK_PAGE, { patch: { success: false, message: 'Stock sync is paused.' } }),
     ],
     [
       'when a later page fails',
       'The stock service is down.',
-      'first page only',
       () => running.hub.switches.set(STOCK_PAGE, { skip: 1, fault: 'json500', message: 'The stock service is down.' }),
     ],
-  ])('fails %s, and writes no stamp', async (_case, text, copy, breakIt) => {
+  ])('fails %s, and keeps the copy and the stamp', async (_case, text, breakIt) => {
     await sync();
     await t.dao.saveAppConfig(STAMP_KEY, '');
     const before = await localIds();
@@ -184,7 +183,7 @@ describe('the stock sync against the hub', () => {
     expect(lines.at(-1)).toBe(`error: ${text}`);
     expect(lines).not.toContain('Stock sync completed.');
     expect(await t.dao.getAppConfig(STAMP_KEY)).toBe('');
-    expect(await localIds()).toEqual(copy === 'kept' ? before : hubIds().slice(0, 100));
+    expect(await localIds()).toEqual(before);
   });
 
   it('reports a failed reconcile and still completes the sync with the new stamp', async () => {
