@@ -95,6 +95,9 @@ export function httpRequest(value: unknown, what: string): BridgedHttpRequest {
     connectTimeoutMs: num(request.connectTimeoutMs, `${what}.connectTimeoutMs`),
     sendTimeoutMs: optional(request.sendTimeoutMs, `${what}.sendTimeoutMs`, num),
     receiveTimeoutMs: optional(request.receiveTimeoutMs, `${what}.receiveTimeoutMs`, num),
+    idleTimeoutMs: optional(request.idleTimeoutMs, `${what}.idleTimeoutMs`, num),
+    maxResponseBytes: optional(request.maxResponseBytes, `${what}.maxResponseBytes`, num),
+    connectionPool: optional(request.connectionPool, `${what}.connectionPool`, text),
   };
 }
 

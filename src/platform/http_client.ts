@@ -26,6 +26,22 @@ export interface HttpRequest {
   readonly sendTimeoutMs?: number;
   /** Limit for waiting on the response after the request was sent, and between its chunks. */
   readonly receiveTimeoutMs?: number;
+  /**
+   * Limit for a connection that carries nothing either way, from the moment it is connected until
+   * the response is complete; `defaultIdleTimeoutMs` when not given.
+   */
+  readonly idleTimeoutMs?: number;
+  /** Limit for the response body, in bytes; a longer body fails the request. `defaultMaxResponseBytes` when not given. */
+  readonly maxResponseBytes?: number;
+  /**
+   * Requests naming the same pool may reuse each other's kept-alive connections to the same host
+   * and port. A connection is opened, and its certificate checked, by the request that needed it;
+   * a later request of the pool may then use it without a new check, so a pool belongs to one
+   * caller with one certificate check. A connection goes back to its pool only after a response
+   * read whole, and idle connections close by themselves a few seconds after their last use.
+   * Without a pool, every request opens, checks and closes a connection of its own.
+   */
+  readonly connectionPool?: string;
   /** Without a check, a certificate that the system does not trust is refused. */
   readonly certificateCheck?: CertificateCheck;
   readonly signal?: AbortSignal;
@@ -39,7 +55,21 @@ export interface HttpResponse {
 }
 
 export type HttpFailureKind =
-  'connection' | 'connectTimeout' | 'sendTimeout' | 'receiveTimeout' | 'badResponse' | 'badCertificate' | 'cancelled';
+  | 'connection'
+  | 'connectTimeout'
+  | 'sendTimeout'
+  | 'receiveTimeout'
+  | 'idleTimeout'
+  | 'responseTooLarge'
+  | 'badResponse'
+  | 'badCertificate'
+  | 'cancelled';
+
+/** The idle limit of a request that names none. */
+export const defaultIdleTimeoutMs = 30_000;
+
+/** The body limit of a request that names none: well above a full page of stock or a picture. */
+export const defaultMaxResponseBytes = 64 * 1024 * 1024;
 
 /** The one failure of `HttpClient.request`; `badResponse` carries the response (status outside 200 to 299). */
 export class HttpFailure extends Error {

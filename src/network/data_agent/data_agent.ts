@@ -35,6 +35,16 @@ import type { ApiKey } from '../api/api_service';
 type Host = string;
 type Port = number;
 
+/** How a sync's calls may share connections. */
+export interface HubCallOptions {
+  /**
+   * A name from `DataAgentCore.newConnectionPool`, shared by the calls of one run: they reuse
+   * kept-alive connections whose certificate passed the pin check, and every new connection is
+   * checked again. Without one, a call opens and closes a connection of its own.
+   */
+  readonly connectionPool?: string;
+}
+
 export interface DataAgent {
   // Finding, pairing with and checking a hub
   discoverHost(host: Host, port: Port): Promise<DiscoverResponse>;
@@ -75,6 +85,7 @@ export interface DataAgent {
     shopfrontId: string,
     apiKey: ApiKey,
     body: JsonObject,
+    options?: HubCallOptions,
   ): Promise<StockLookupApiResponse>;
   fetchStockMetadata(host: Host, port: Port, shopfrontId: string, apiKey: ApiKey): Promise<StockMetadataResponse>;
   fetchStockIds(
@@ -83,6 +94,7 @@ export interface DataAgent {
     shopfrontId: string,
     apiKey: ApiKey,
     body: JsonObject,
+    options?: HubCallOptions,
   ): Promise<StockIdsResponse>;
   updateShopfrontStock(
     host: Host,
@@ -152,6 +164,7 @@ export interface DataAgent {
     shopfrontId: string,
     apiKey: ApiKey,
     body: JsonObject,
+    options?: HubCallOptions,
   ): Promise<CustomerLookupApiResponse>;
   fetchCustomerMetadata(host: Host, port: Port, shopfrontId: string, apiKey: ApiKey): Promise<CustomerMetadataResponse>;
   fetchCustomerIds(
@@ -160,6 +173,7 @@ export interface DataAgent {
     shopfrontId: string,
     apiKey: ApiKey,
     body: JsonObject,
+    options?: HubCallOptions,
   ): Promise<CustomerIdsResponse>;
   createShopfrontCustomers(
     host: Host,

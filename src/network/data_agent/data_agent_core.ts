@@ -6,7 +6,13 @@
 // While none is known, the first successful call over the shop's network stores the certificate it
 // was shown; from then on only that certificate is accepted, whatever the system thinks of it.
 import { LocalDbDAO } from '@/local_db/local_db_dao';
-import { HttpFailure, responseText, type PeerCertificate } from '@/platform/http_client';
+import {
+  defaultIdleTimeoutMs,
+  defaultMaxResponseBytes,
+  HttpFailure,
+  responseText,
+  type PeerCertificate,
+} from '@/platform/http_client';
 import { failureText } from '@/utils/failure_text';
 import { AppGlobals } from '@/utils/global_var_utils';
 import { isJsonObject, JsonReadError } from '@/utils/json_read';
@@ -27,6 +33,10 @@ import {
 import { PinCheckState } from './pin_check_state';
 
 const connectTimeoutMs = 6000;
+/** A hub connection that carries nothing either way for this long fails the call. */
+export const hubIdleTimeoutMs = defaultIdleTimeoutMs;
+/** The largest hub reply taken: a full page of stock or customers, or a picture, fits well within it. */
+export const hubMaxResponseBytes = defaultMaxResponseBytes;
 
 /** Failure texts (lower case) of a hub that could not be reached; they start the address repair. */
 const connectionPhrases = [
@@ -80,22 +90,46 @@ export class DataAgentCore {
     DataAgentCore.#pinGeneration += 1;
   }
 
-  /** The client of one call, sent where the remote access manager says the hub is reached now. */
-  async resolvedApiService(host: string, port: number, state: PinCheckState): Promise<ApiService> {
-    const endpoint = await RemoteAccessManager.instance.resolve(host, port);
-    state.path = endpoint.path;
-    return this.createApiService(endpoint.host, endpoint.port, state);
+  static #poolCount = 0;
+
+  /**
+   * A connection pool for the calls of one run (a sync): pass it in their `HubCallOptions`. Its
+   * connections are never reused across a reset of the pin, and close by themselves soon after
+   * the run's last call.
+   */
+  static newConnectionPool(): string {
+    DataAgentCore.#poolCount += 1;
+    return `hub-run-${DataAgentCore.#poolCount}`;
   }
 
-  createApiService(host: string, port: number, state: PinCheckState): ApiService {
-    return new ApiService(this.createPinnedDio(host, port, state));
+  /** The client of one call, sent where the remote access manager says the hub is reached now. */
+  async resolvedApiService(
+    host: string,
+    port: number,
+    state: PinCheckState,
+    connectionPool?: string,
+  ): Promise<ApiService> {
+    const endpoint = await RemoteAccessManager.instance.resolve(host, port);
+    state.path = endpoint.path;
+    return this.createApiService(endpoint.host, endpoint.port, state, connectionPool);
+  }
+
+  createApiService(host: string, port: number, state: PinCheckState, connectionPool?: string): ApiService {
+    return new ApiService(this.createPinnedDio(host, port, state, connectionPool));
   }
 
   /** A pinned client for one endpoint; callers outside the hub routes load the pin first. */
-  createPinnedDio(host: string, port: number, state: PinCheckState): HubClient {
+  createPinnedDio(host: string, port: number, state: PinCheckState, connectionPool?: string): HubClient {
     return new HubClient({
       baseUrl: hubBaseUrl(host, port),
       connectTimeoutMs,
+      idleTimeoutMs: hubIdleTimeoutMs,
+      maxResponseBytes: hubMaxResponseBytes,
+      // Pairing takes any certificate, so its calls never share connections with pinned ones.
+      connectionPool:
+        connectionPool === undefined || state.pairingMode
+          ? undefined
+          : `${connectionPool} pin-${DataAgentCore.#pinGeneration} ${state.path}`,
       interceptors: [new AppVersionInterceptor(), new TelemetryTimingInterceptor()],
       certificateCheck: (certificate) => this.validatePinnedCert(certificate, state),
     });
@@ -272,11 +306,12 @@ export class DataAgentCore {
     state: PinCheckState,
     logText: string,
     call: (api: ApiService) => Promise<T>,
+    connectionPool?: string,
   ): Promise<T> {
     try {
       const api = state.pairingMode
         ? this.createApiService(host, port, state)
-        : await this.resolvedApiService(host, port, state);
+        : await this.resolvedApiService(host, port, state, connectionPool);
       return await this.callWithReconnect(host, state, () => call(api));
     } catch (e) {
       if (isProgrammingError(e)) throw e;

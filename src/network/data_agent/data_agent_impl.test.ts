@@ -1,7 +1,11 @@
+import type { RequestListener } from 'node:http';
+import https from 'node:https';
+import type { AddressInfo, Socket } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { refusedPort, startHubTestServer, type HubTestServer } from '../../../test/support/hub_test_server';
 import { useTestDatabase } from '../../../test/support/test_database';
 import { ValidateResponse } from '@/entities/response/validate_response';
+import type { HttpRequest } from '@/platform/http_client';
 import { installPlatform, platform } from '@/platform/platform';
 import { AppGlobals } from '@/utils/global_var_utils';
 import { JsonReadError } from '@/utils/json_read';
@@ -9,7 +13,7 @@ import { logger, type LogLine } from '@/utils/log_utils';
 import { AppVersionInterceptor } from '../app_version_interceptor';
 import { StoreRediscoveryService } from '../LAN_sharing/store_rediscovery_service';
 import { RemoteAccessManager } from '../remote_access/remote_access_manager';
-import { hubBaseUrl } from './data_agent_core';
+import { DataAgentCore, hubBaseUrl, hubIdleTimeoutMs, hubMaxResponseBytes } from './data_agent_core';
 import { DataAgentImpl } from './data_agent_impl';
 import { pinMismatchMessage } from './hub_failure_message';
 
@@ -249,6 +253,135 @@ describe('failure messages', () => {
   it('refuses an empty host as an invalid argument, unlogged', async () => {
     await expect(agent.validate(' https:// ', 5000, 'k-1')).rejects.toBeInstanceOf(TypeError);
     expect(errorLines()).toEqual([]);
+  });
+});
+
+describe('hub calls that never end', () => {
+  type Mode = 'healthy' | 'silent' | 'slow' | 'endless';
+  const replies: Record<Mode, RequestListener> = {
+    healthy: (_request, response) => {
+      response.writeHead(200, { 'content-type': 'application/json' });
+      response.end('{"success":true}');
+    },
+    silent: () => undefined,
+    slow: (_request, response) => {
+      response.writeHead(200, { 'content-type': 'application/json' });
+      const drip = setInterval(() => response.write(' '), 500);
+      response.once('close', () => clearInterval(drip));
+    },
+    endless: (_request, response) => {
+      response.writeHead(200, { 'content-type': 'application/json' });
+      const more = (): void => {
+        while (response.write(Buffer.alloc(64 * 1024, 0x20)));
+        response.once('drain', more);
+      };
+      more();
+      response.once('close', () => response.removeAllListeners('drain'));
+    },
+  };
+
+  /** A hub whose replies misbehave as told, presenting the certificate of the store already paired. */
+  async function misbehavingHub(certificate: HubTestServer['certificate']) {
+    let mode: Mode = 'healthy';
+    const sockets = new Set<Socket>();
+    const server = https.createServer({ key: certificate.key, cert: certificate.cert }, (request, response) =>
+      request.resume().once('end', () => replies[mode](request, response)),
+    );
+    server.on('connection', (socket: Socket) => {
+      sockets.add(socket);
+      socket.once('close', () => sockets.delete(socket));
+    });
+    await new Promise<void>((resolve) => server.listen(0, loopback, resolve));
+    servers.push({
+      close: async () => {
+        for (const socket of sockets) socket.destroy();
+        await new Promise((resolve) => server.close(resolve));
+      },
+    } as HubTestServer);
+    return {
+      port: (server.address() as AddressInfo).port,
+      set: (next: Mode) => (mode = next),
+      connections: () => sockets.size,
+    };
+  }
+
+  /** Every request as sent, with the idle limit shortened so that a silent hub fails within the test. */
+  function shortIdle(): HttpRequest[] {
+    const http = platform().http;
+    const send = http.request.bind(http);
+    const sent: HttpRequest[] = [];
+    vi.spyOn(http, 'request').mockImplementation((request) => {
+      sent.push(request);
+      return send({ ...request, idleTimeoutMs: 300 });
+    });
+    return sent;
+  }
+
+  it.each<Mode>(['silent', 'slow', 'endless'])(
+    'a %s reply fails with the connection text, and the next call to a healthy hub works',
+    async (mode) => {
+      vi.spyOn(StoreRediscoveryService.instance, 'healSavedEndpoint').mockReturnValue(
+        new Promise<boolean>(() => undefined),
+      );
+      const paired = await hub();
+      await agent.validate(loopback, paired.port, 'k-1');
+      const misbehaving = await misbehavingHub(paired.certificate);
+      const sent = shortIdle();
+
+      misbehaving.set(mode);
+      await expect(agent.validate(loopback, misbehaving.port, 'k-1')).rejects.toThrow(new Error(lanUnreachable));
+      expect(sent.at(-1)).toMatchObject({ idleTimeoutMs: hubIdleTimeoutMs, maxResponseBytes: hubMaxResponseBytes });
+      expect(errorLines()).toEqual([
+        expect.stringMatching(
+          mode === 'endless'
+            ? /^Error validating connection from network: Exception: The response is larger than \d+ bytes$/
+            : /^Error validating connection from network: Exception: The connection was idle for 300 ms$/,
+        ),
+      ]);
+      await vi.waitFor(() => expect(misbehaving.connections()).toBe(0));
+
+      misbehaving.set('healthy');
+      await expect(agent.validate(loopback, misbehaving.port, 'k-1')).resolves.toBeInstanceOf(ValidateResponse);
+    },
+  );
+
+  it('lets the calls of one run share a pinned connection, and never across a reset of the pin', async () => {
+    const page = {
+      success: true,
+      message: '',
+      shopfrontId: '1',
+      shopfrontName: 'Main',
+      page: 1,
+      totalPages: 1,
+      totalItems: 0,
+      itemCount: 0,
+      isDeltaSync: false,
+      syncTimestamp: '2026-01-05T09:00:00.000',
+      items: [],
+      hasMore: false,
+    };
+    const ids = { success: true, count: 0 };
+    const server = await hub({
+      answer: (request) => ({
+        body: request.path.endsWith('/stock/ids')
+          ? { ...ids, shopfront_id: '1', from_stock_id: 0, to_stock_id: 0, stock_ids: [] }
+          : request.path.endsWith('/customers/ids')
+            ? { ...ids, shopfrontId: '1', fromCustomerId: 0, toCustomerId: 0, customerIds: [] }
+            : page,
+      }),
+    });
+    await agent.validate(loopback, server.port, 'k-1');
+    const before = server.connections();
+    const run = { connectionPool: DataAgentCore.newConnectionPool() };
+
+    await agent.fetchShopfrontStocks(loopback, server.port, '1', 'k-1', { pageSize: 10 }, run);
+    await agent.fetchStockIds(loopback, server.port, '1', 'k-1', {}, run);
+    await agent.fetchShopfrontCustomers(loopback, server.port, '1', 'k-1', { pageSize: 10 }, run);
+    expect(server.connections() - before).toBe(1);
+
+    DataAgentImpl.resetPinCache();
+    await agent.fetchCustomerIds(loopback, server.port, '1', 'k-1', {}, run);
+    expect(server.connections() - before).toBe(2);
   });
 });
 

@@ -37,7 +37,7 @@ import * as stockRoutes from '../api/stock_routes';
 import * as stocktakeRoutes from '../api/stocktake_routes';
 import * as customerRoutes from '../api/customer_routes';
 import * as transactionRoutes from '../api/transaction_routes';
-import type { DataAgent } from './data_agent';
+import type { DataAgent, HubCallOptions } from './data_agent';
 import { DataAgentCore } from './data_agent_core';
 import { PinCheckState } from './pin_check_state';
 
@@ -146,6 +146,7 @@ export class DataAgentImpl extends DataAgentCore implements DataAgent {
     shopfrontId: string,
     apiKey: ApiKey,
     body: JsonObject,
+    options: HubCallOptions = {},
   ): Promise<StockLookupApiResponse> {
     return this.runRoute(
       host,
@@ -153,6 +154,7 @@ export class DataAgentImpl extends DataAgentCore implements DataAgent {
       new PinCheckState(false),
       'Error fetching shopfront stocks from network: ',
       (api) => stockRoutes.fetchShopfrontStocks(api, shopfrontId, apiKey, body),
+      options.connectionPool,
     );
   }
 
@@ -168,9 +170,15 @@ export class DataAgentImpl extends DataAgentCore implements DataAgent {
     shopfrontId: string,
     apiKey: ApiKey,
     body: JsonObject,
+    options: HubCallOptions = {},
   ): Promise<StockIdsResponse> {
-    return this.runRoute(host, port, new PinCheckState(false), 'Error fetching stock ids from network: ', (api) =>
-      stockRoutes.fetchStockIds(api, shopfrontId, apiKey, body),
+    return this.runRoute(
+      host,
+      port,
+      new PinCheckState(false),
+      'Error fetching stock ids from network: ',
+      (api) => stockRoutes.fetchStockIds(api, shopfrontId, apiKey, body),
+      options.connectionPool,
     );
   }
 
@@ -295,6 +303,7 @@ export class DataAgentImpl extends DataAgentCore implements DataAgent {
     shopfrontId: string,
     apiKey: ApiKey,
     body: JsonObject,
+    options: HubCallOptions = {},
   ): Promise<CustomerLookupApiResponse> {
     return this.runRoute(
       host,
@@ -302,6 +311,7 @@ export class DataAgentImpl extends DataAgentCore implements DataAgent {
       new PinCheckState(false),
       'Error fetching shopfront customers from network: ',
       (api) => customerRoutes.fetchShopfrontCustomers(api, shopfrontId, apiKey, body),
+      options.connectionPool,
     );
   }
 
@@ -326,9 +336,15 @@ export class DataAgentImpl extends DataAgentCore implements DataAgent {
     shopfrontId: string,
     apiKey: ApiKey,
     body: JsonObject,
+    options: HubCallOptions = {},
   ): Promise<CustomerIdsResponse> {
-    return this.runRoute(host, port, new PinCheckState(false), 'Error fetching customer ids from network: ', (api) =>
-      customerRoutes.fetchCustomerIds(api, shopfrontId, apiKey, body),
+    return this.runRoute(
+      host,
+      port,
+      new PinCheckState(false),
+      'Error fetching customer ids from network: ',
+      (api) => customerRoutes.fetchCustomerIds(api, shopfrontId, apiKey, body),
+      options.connectionPool,
     );
   }
 

@@ -1,6 +1,7 @@
 // The HTTP client of one hub call: a base URL, request interceptors run in order, a connect
-// time-out and the call's own certificate check. Every request opens its own TLS connection
-// through the platform, and the check has accepted the certificate before any request byte leaves.
+// time-out, an idle time-out, a body limit and the call's own certificate check. A request opens
+// its own TLS connection through the platform, or reuses one of its connection pool, and the check
+// has accepted a connection's certificate before any request byte leaves on it.
 import type { CertificateCheck, HttpRequest, HttpResponse } from '@/platform/http_client';
 import { platform } from '@/platform/platform';
 
@@ -18,6 +19,12 @@ export interface HubClientOptions {
   /** "https://" + host + ":" + port + "/api". */
   readonly baseUrl: string;
   readonly connectTimeoutMs: number;
+  /** A connection that carries nothing either way for this long fails the call. */
+  readonly idleTimeoutMs: number;
+  /** A reply body longer than this fails the call. */
+  readonly maxResponseBytes: number;
+  /** The platform's connection pool the call may share kept-alive connections in; none: its own connection. */
+  readonly connectionPool?: string;
   readonly interceptors: readonly RequestInterceptor[];
   readonly certificateCheck: CertificateCheck;
 }
@@ -40,7 +47,8 @@ export class HubClient {
 
   /** Answers a reply with a status of 200 to 299; any other status fails with the reply attached. */
   send(request: HubRequest): Promise<HttpResponse> {
-    const { interceptors, connectTimeoutMs, certificateCheck } = this.options;
+    const { interceptors, connectTimeoutMs, idleTimeoutMs, maxResponseBytes, connectionPool, certificateCheck } =
+      this.options;
     const http = platform().http;
     const dispatch = (index: number): RequestHandler => {
       const interceptor = interceptors[index];
@@ -53,6 +61,9 @@ export class HubClient {
       headers: request.headers,
       body: request.body,
       connectTimeoutMs,
+      idleTimeoutMs,
+      maxResponseBytes,
+      connectionPool,
       certificateCheck,
     });
   }

@@ -18,12 +18,17 @@ export class CertPinMismatchException extends Error {
 export const pinMismatchMessage =
   "Couldn't verify a secure connection to this PC. The server may have changed \u2014 please re-pair this device.\n(Ref: PIN_MISMATCH)";
 
-/** The client failures that mean the hub could not be reached in time. */
+/**
+ * The client failures that mean the hub could not be reached in time, or sent no usable reply: a
+ * connection gone silent and a body that does not end are told like a hub that cannot be reached.
+ */
 export const connectionFailureKinds: ReadonlySet<HttpFailureKind> = new Set([
   'connection',
   'connectTimeout',
   'sendTimeout',
   'receiveTimeout',
+  'idleTimeout',
+  'responseTooLarge',
 ]);
 
 /** What the connection texts depend on: the path of the call and the relay state of the store. */

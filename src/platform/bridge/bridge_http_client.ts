@@ -6,7 +6,14 @@ import type { BridgedHttpRequest } from './bridge_calls';
 import type { BridgeConnection } from './bridge_connection';
 import { HttpFailure, type HttpClient, type HttpRequest, type HttpResponse } from '../http_client';
 
+/** Sixteen random hexadecimal digits. */
+function randomTag(): string {
+  return Array.from(crypto.getRandomValues(new Uint8Array(8)), (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
 export class BridgeHttpClient implements HttpClient {
+  readonly #poolPrefix = randomTag();
+
   constructor(
     private readonly bridge: BridgeConnection,
     private readonly checks: BridgeCertificateChecks,
@@ -16,7 +23,20 @@ export class BridgeHttpClient implements HttpClient {
     const { signal } = request;
     if (signal?.aborted) throw new HttpFailure('cancelled', 'Request cancelled', { cause: signal.reason });
     const { method, url, headers, body, connectTimeoutMs, sendTimeoutMs, receiveTimeoutMs } = request;
-    const sent: BridgedHttpRequest = { method, url, headers, body, connectTimeoutMs, sendTimeoutMs, receiveTimeoutMs };
+    const { idleTimeoutMs, maxResponseBytes, connectionPool } = request;
+    const sent: BridgedHttpRequest = {
+      method,
+      url,
+      headers,
+      body,
+      connectTimeoutMs,
+      sendTimeoutMs,
+      receiveTimeoutMs,
+      idleTimeoutMs,
+      maxResponseBytes,
+      // The device's pools serve every page it hosts; this page's pool names stay its own.
+      connectionPool: connectionPool === undefined ? undefined : `${this.#poolPrefix} ${connectionPool}`,
+    };
     return this.checks.during(request.certificateCheck, async (checkKey) => {
       const abortKey = signal ? this.bridge.key() : null;
       const onAbort = (): void => {

@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { createServer as createHttpServer } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import net, { type AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -6,7 +7,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocketServer } from 'ws';
 import { useDeviceHost } from '../../../host/test_device_host';
 import { selfSignedCertificate } from '../../../test/support/test_certificates';
-import { HttpFailure, responseText, type PeerCertificate } from '../http_client';
+import { HttpFailure, responseText, type HttpRequest, type PeerCertificate } from '../http_client';
 import { TcpConnectFailure, type ByteStream } from '../tcp';
 import { WebSocketConnectFailure, type WebSocketMessage } from '../web_socket';
 
@@ -164,6 +165,33 @@ describe('HTTPS through the bridge', () => {
     });
     setTimeout(() => controller.abort('left the screen'), 50);
     await expect(pending).rejects.toMatchObject({ kind: 'cancelled', cause: 'left the screen' });
+  });
+});
+
+describe('HTTP limits and pools through the bridge', () => {
+  it('carries the idle limit, the body limit and the pool to the device', async () => {
+    let connections = 0;
+    const server = await listening(
+      createHttpServer((request, response) => {
+        if (request.url === '/silent') return;
+        response.end(request.url === '/large' ? 'x'.repeat(2048) : 'ok');
+      }).on('connection', () => (connections += 1)),
+    );
+    const bridge = device.bridge();
+    const get = (path: string, more: Partial<HttpRequest> = {}) =>
+      bridge.http.request({
+        method: 'GET',
+        url: `http://127.0.0.1:${portOf(server)}${path}`,
+        headers: {},
+        connectTimeoutMs: 5000,
+        ...more,
+      });
+
+    await expect(get('/silent', { idleTimeoutMs: 200 })).rejects.toMatchObject({ kind: 'idleTimeout' });
+    await expect(get('/large', { maxResponseBytes: 1024 })).rejects.toMatchObject({ kind: 'responseTooLarge' });
+    const before = connections;
+    for (let i = 0; i < 3; i += 1) expect(responseText(await get('/ok', { connectionPool: 'run' }))).toBe('ok');
+    expect(connections - before).toBe(1);
   });
 });
 

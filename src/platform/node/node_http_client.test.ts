@@ -277,6 +277,80 @@ describe('NodeHttpClient exchange', () => {
     expect(failure.kind).toBe(kind);
   });
 
+  it('a reply slower than the idle limit as a whole, but never idle that long, arrives', async () => {
+    const web = await httpsServer(selfSigned, (_request, response) => {
+      response.writeHead(200);
+      let left = 6;
+      const drip = setInterval(() => {
+        response.write('.');
+        if ((left -= 1) === 0) {
+          clearInterval(drip);
+          response.end();
+        }
+      }, 100);
+    });
+
+    const response = await new NodeHttpClient().request(
+      get(web.port, { connectTimeoutMs: 400, idleTimeoutMs: 300, certificateCheck: acceptAll }),
+    );
+
+    expect(responseText(response)).toBe('......');
+  });
+
+  it.each<[string, http.RequestListener]>([
+    ['takes the request and stays silent', () => undefined],
+    [
+      'sends the head and part of the body, then stalls',
+      (_request, response) => {
+        response.writeHead(200, { 'content-length': 100 });
+        response.write('{"success":');
+      },
+    ],
+  ])('a server that %s fails as idleTimeout and the connection is dropped', async (_case, handler) => {
+    const web = await httpsServer(selfSigned, handler);
+
+    const failure = await failureOf(
+      new NodeHttpClient().request(get(web.port, { idleTimeoutMs: 300, certificateCheck: acceptAll })),
+    );
+
+    expect(failure.kind).toBe('idleTimeout');
+    await web.allClosed();
+  });
+
+  it.each<[string, http.RequestListener]>([
+    [
+      'an endless body',
+      (_request, response) => {
+        response.writeHead(200);
+        const more = (): void => {
+          while (response.write(Buffer.alloc(16 * 1024, 0x61)));
+          response.once('drain', more);
+        };
+        more();
+      },
+    ],
+    ['a declared length over the limit', reply(200, 'x'.repeat(2048))],
+  ])('%s fails as responseTooLarge and the connection is dropped', async (_case, handler) => {
+    const web = await httpsServer(selfSigned, handler);
+
+    const failure = await failureOf(
+      new NodeHttpClient().request(get(web.port, { maxResponseBytes: 1024, certificateCheck: acceptAll })),
+    );
+
+    expect(failure.kind).toBe('responseTooLarge');
+    await web.allClosed();
+  });
+
+  it('a body of exactly the limit arrives', async () => {
+    const web = await httpsServer(selfSigned, reply(200, 'x'.repeat(1024)));
+
+    const response = await new NodeHttpClient().request(
+      get(web.port, { maxResponseBytes: 1024, certificateCheck: acceptAll }),
+    );
+
+    expect(response.body).toHaveLength(1024);
+  });
+
   it('without send or receive limits, only the connection is timed', async () => {
     const web = await httpsServer(selfSigned, (_request, response) => {
       setTimeout(() => response.end('late'), 600);
@@ -335,5 +409,100 @@ describe('NodeHttpClient cancellation', () => {
 
     expect(failure.kind).toBe('cancelled');
     await web.allClosed();
+  });
+});
+
+describe('NodeHttpClient connection pools', () => {
+  function counting(asked: PeerCertificate[]) {
+    return (peer: PeerCertificate) => {
+      asked.push(peer);
+      return true;
+    };
+  }
+
+  it('requests of one pool share a kept-alive connection, checked once when it was opened', async () => {
+    const web = await httpsServer(selfSigned);
+    const client = new NodeHttpClient();
+    const asked: PeerCertificate[] = [];
+
+    for (let i = 0; i < 3; i += 1) {
+      const response = await client.request(
+        get(web.port, { connectionPool: 'run-1', certificateCheck: counting(asked) }),
+      );
+      expect(responseText(response)).toBe('ok');
+    }
+
+    expect(web.connections()).toBe(1);
+    expect(web.seen.requests).toBe(3);
+    expect(asked).toHaveLength(1);
+  });
+
+  it('keeps pools apart, and requests without a pool on connections of their own', async () => {
+    const web = await httpsServer(selfSigned);
+    const client = new NodeHttpClient();
+    const asked: PeerCertificate[] = [];
+
+    await client.request(get(web.port, { connectionPool: 'run-1', certificateCheck: counting(asked) }));
+    await client.request(get(web.port, { connectionPool: 'run-2', certificateCheck: counting(asked) }));
+    await client.request(get(web.port, { certificateCheck: counting(asked) }));
+    await client.request(get(web.port, { certificateCheck: counting(asked) }));
+
+    expect(web.connections()).toBe(4);
+    expect(asked).toHaveLength(4);
+  });
+
+  it('a new connection of a pool has its certificate checked again, on a full handshake', async () => {
+    // The server closes every connection after its reply, so each request needs a new one.
+    const web = await httpsServer(selfSigned, reply(200, 'ok', { connection: 'close' }));
+    const client = new NodeHttpClient();
+    const asked: PeerCertificate[] = [];
+
+    for (let i = 0; i < 3; i += 1) {
+      await client.request(get(web.port, { connectionPool: 'run-1', certificateCheck: counting(asked) }));
+    }
+
+    expect(web.connections()).toBe(3);
+    expect(asked).toHaveLength(3);
+    expect(web.seen).toEqual({ requests: 3, resumed: 0 });
+  });
+
+  it('a refused certificate fails the pooled request before a request byte is sent', async () => {
+    const raw = await rawTlsServer(selfSigned);
+
+    const failure = await failureOf(
+      new NodeHttpClient().request(
+        get(raw.port, {
+          method: 'POST',
+          body: 'secret',
+          connectionPool: 'run-1',
+          certificateCheck: async () => {
+            await delay(25);
+            return false;
+          },
+        }),
+      ),
+    );
+
+    expect(failure.kind).toBe('badCertificate');
+    await raw.allClosed();
+    expect(raw.seen).toMatchObject({ handshakes: 1, bytes: 0 });
+  });
+
+  it('a failed request drops its connection, and the next one of the pool opens a fresh one', async () => {
+    let calls = 0;
+    const web = await httpsServer(selfSigned, (request, response) => {
+      calls += 1;
+      if (calls === 2) return; // silent: the request times out
+      reply(200, 'ok')(request, response);
+    });
+    const client = new NodeHttpClient();
+    const pooled = (more: Partial<HttpRequest> = {}) =>
+      client.request(get(web.port, { connectionPool: 'run-1', certificateCheck: acceptAll, ...more }));
+
+    await pooled();
+    expect((await failureOf(pooled({ idleTimeoutMs: 300 }))).kind).toBe('idleTimeout');
+    expect(responseText(await pooled())).toBe('ok');
+
+    expect(web.connections()).toBe(2);
   });
 });

@@ -3,6 +3,8 @@ import https from 'node:https';
 import net from 'node:net';
 import tls from 'node:tls';
 import {
+  defaultIdleTimeoutMs,
+  defaultMaxResponseBytes,
   HttpFailure,
   type CertificateCheck,
   type HttpClient,
@@ -154,27 +156,93 @@ export function handOverAgent(socket: net.Socket, secure: boolean): http.Agent {
   return agent;
 }
 
-/** HTTP(S) over node:https: every request opens and checks its own connection; nothing is pooled. */
+/** How long a pool's connection may wait unused before it closes; below a server's usual keep-alive. */
+const POOL_KEEP_MS = 4000;
+
+/** What a pooled request hands the pool's agent for a connection it has to open. */
+interface PoolConnectOptions {
+  readonly peer: { readonly target: PeerTarget; readonly options: PeerSocketOptions };
+}
+
+/**
+ * A keep-alive agent whose new connections are opened by `openPeerSocket` for the request that
+ * needs one, with that request's time-out, certificate check and signal. TLS sessions are never
+ * resumed, so every new connection shows its certificate and has it checked.
+ */
+function poolAgent(secure: boolean): http.Agent {
+  const agent = secure
+    ? new https.Agent({ keepAlive: true, maxCachedSessions: 0, timeout: POOL_KEEP_MS })
+    : new http.Agent({ keepAlive: true, timeout: POOL_KEEP_MS });
+  agent.createConnection = (options, callback) => {
+    const { peer } = options as unknown as PoolConnectOptions;
+    openPeerSocket(peer.target, peer.options).then(
+      (socket) => callback?.(null, socket),
+      (error: unknown) => callback?.(error instanceof Error ? error : new Error(String(error)), undefined as never),
+    );
+    return undefined as never;
+  };
+  return agent;
+}
+
+function isIdle(agent: http.Agent): boolean {
+  return [agent.sockets, agent.freeSockets, agent.requests].every((group) => Object.keys(group).length === 0);
+}
+
+/**
+ * HTTP(S) over node:https. A request without a pool opens and checks its own connection and closes
+ * it; requests of one pool share kept-alive connections.
+ */
 export class NodeHttpClient implements HttpClient {
+  readonly #pools = new Map<string, http.Agent>();
+
   constructor(private readonly options: NodeTlsOptions = {}) {}
 
   async request(request: HttpRequest): Promise<HttpResponse> {
     const url = new URL(request.url);
     const target = peerTarget(url, { secure: 'https:', plain: 'http:' });
+    if (request.signal?.aborted) throw cancelled(request.signal.reason);
+    const connect: PeerSocketOptions = {
+      timeoutMs: request.connectTimeoutMs,
+      certificateCheck: request.certificateCheck,
+      trustAnchors: this.options.trustAnchors,
+      signal: request.signal,
+    };
+    if (request.connectionPool !== undefined) {
+      const pool = `${target.secure ? 'tls' : 'plain'} ${request.connectionPool}`;
+      const agent = this.#pools.get(pool) ?? poolAgent(target.secure);
+      this.#pools.set(pool, agent);
+      try {
+        return await exchange({ agent, pooled: true, connect }, url, target, request);
+      } finally {
+        this.#forgetWhenIdle(pool, agent);
+      }
+    }
     let socket: net.Socket;
     try {
-      socket = await openPeerSocket(target, {
-        timeoutMs: request.connectTimeoutMs,
-        certificateCheck: request.certificateCheck,
-        trustAnchors: this.options.trustAnchors,
-        signal: request.signal,
-      });
+      socket = await openPeerSocket(target, connect);
     } catch (error) {
-      if (error instanceof ConnectFault) throw new HttpFailure(error.kind, error.message, { cause: error.cause });
-      if (request.signal?.aborted) throw cancelled(request.signal.reason);
-      throw error;
+      throw connectFailure(error, request.signal);
     }
-    return exchange(socket, url, target, request);
+    try {
+      return await exchange(
+        { agent: handOverAgent(socket, target.secure), pooled: false, connect },
+        url,
+        target,
+        request,
+      );
+    } finally {
+      socket.destroy();
+    }
+  }
+
+  /** Drops a pool once its last connection has closed. */
+  #forgetWhenIdle(pool: string, agent: http.Agent): void {
+    setTimeout(() => {
+      if (this.#pools.get(pool) === agent && isIdle(agent)) {
+        this.#pools.delete(pool);
+        agent.destroy();
+      }
+    }, POOL_KEEP_MS * 2).unref();
   }
 }
 
@@ -182,8 +250,24 @@ function cancelled(cause: unknown): HttpFailure {
   return new HttpFailure('cancelled', 'Request cancelled', { cause });
 }
 
-function exchange(socket: net.Socket, url: URL, target: PeerTarget, request: HttpRequest): Promise<HttpResponse> {
+/** The failure of a connection that could not be opened. */
+function connectFailure(error: unknown, signal: AbortSignal | undefined): unknown {
+  if (error instanceof ConnectFault) return new HttpFailure(error.kind, error.message, { cause: error.cause });
+  if (signal?.aborted) return cancelled(signal.reason);
+  return error;
+}
+
+interface Carrier {
+  readonly agent: http.Agent;
+  /** The connection outlives a successful request and goes back to the pool. */
+  readonly pooled: boolean;
+  readonly connect: PeerSocketOptions;
+}
+
+function exchange(carrier: Carrier, url: URL, target: PeerTarget, request: HttpRequest): Promise<HttpResponse> {
   const { signal, sendTimeoutMs, receiveTimeoutMs } = request;
+  const idleTimeoutMs = request.idleTimeoutMs ?? defaultIdleTimeoutMs;
+  const maxResponseBytes = request.maxResponseBytes ?? defaultMaxResponseBytes;
   return new Promise((resolve, reject) => {
     let settled = false;
     let sendTimer: NodeJS.Timeout | undefined;
@@ -195,8 +279,7 @@ function exchange(socket: net.Socket, url: URL, target: PeerTarget, request: Htt
       clearTimeout(sendTimer);
       clearTimeout(receiveTimer);
       signal?.removeEventListener('abort', onAbort);
-      outgoing?.destroy();
-      socket.destroy();
+      if (!carrier.pooled || outcome instanceof HttpFailure) outgoing?.destroy();
       if (outcome instanceof HttpFailure) {
         reject(outcome);
       } else if (outcome.status >= 200 && outcome.status <= 299) {
@@ -205,8 +288,16 @@ function exchange(socket: net.Socket, url: URL, target: PeerTarget, request: Htt
         reject(new HttpFailure('badResponse', `Request failed with status ${outcome.status}`, { response: outcome }));
       }
     };
-    const connectionFailure = (error: Error): void =>
-      settle(new HttpFailure('connection', `Connection error: ${error.message}`, { cause: error }));
+    const connectionFailure = (error: Error): void => {
+      const failure = connectFailure(error, signal);
+      settle(
+        failure instanceof HttpFailure
+          ? failure
+          : new HttpFailure('connection', `Connection error: ${error.message}`, { cause: error }),
+      );
+    };
+    const tooLarge = (): void =>
+      settle(new HttpFailure('responseTooLarge', `The response is larger than ${maxResponseBytes} bytes`));
     const onAbort = (): void => settle(cancelled(signal?.reason));
     const armReceive = (): void => {
       if (receiveTimeoutMs === undefined) return;
@@ -218,20 +309,24 @@ function exchange(socket: net.Socket, url: URL, target: PeerTarget, request: Htt
     };
 
     try {
-      outgoing = (target.secure ? https : http).request({
+      const options: https.RequestOptions & Partial<PoolConnectOptions> = {
         method: request.method,
         host: target.host,
         port: target.port,
         path: url.pathname + url.search,
         headers: request.headers,
-        agent: handOverAgent(socket, target.secure),
-      });
+        agent: carrier.agent,
+        peer: carrier.pooled ? { target, options: carrier.connect } : undefined,
+      };
+      outgoing = (target.secure ? https : http).request(options);
     } catch (error) {
-      socket.destroy();
       reject(error);
       return;
     }
     outgoing.on('error', connectionFailure);
+    outgoing.setTimeout(idleTimeoutMs, () =>
+      settle(new HttpFailure('idleTimeout', `The connection was idle for ${idleTimeoutMs} ms`)),
+    );
     outgoing.on('finish', () => {
       clearTimeout(sendTimer);
       armReceive();
@@ -239,8 +334,18 @@ function exchange(socket: net.Socket, url: URL, target: PeerTarget, request: Htt
     outgoing.on('response', (incoming) => {
       clearTimeout(sendTimer);
       armReceive();
+      if (Number(incoming.headers['content-length']) > maxResponseBytes) {
+        tooLarge();
+        return;
+      }
       const chunks: Buffer[] = [];
+      let received = 0;
       incoming.on('data', (chunk: Buffer) => {
+        received += chunk.length;
+        if (received > maxResponseBytes) {
+          tooLarge();
+          return;
+        }
         chunks.push(chunk);
         armReceive();
       });
