@@ -14,6 +14,16 @@ export interface PageStack {
   pop(result?: unknown): Promise<boolean>;
   /** Replaces every page with one built from the view; the pages it replaced settle with no result. */
   replaceAll(view: ReactElement): Promise<void>;
+  /** Replaces every page with the splash, which checks the store's connection again. */
+  restartAtSplash(): Promise<void>;
+  /** Replaces every page with the onboarding gate. */
+  restartAtOnboarding(): Promise<void>;
+}
+
+/** The pages a fresh start of the stack begins at, given by the root view. */
+export interface RestartPages {
+  readonly splash: () => ReactElement;
+  readonly onboarding: () => ReactElement;
 }
 
 interface Entry {
@@ -45,10 +55,13 @@ class NavigatorStack implements PageStack {
   /** The first page the navigator was given; later first pages are set by `replaceAll`. */
   readonly root: () => ReactElement;
 
-  constructor(firstPage: () => ReactElement) {
+  readonly #restartPages: RestartPages | undefined;
+
+  constructor(firstPage: () => ReactElement, restartPages: RestartPages | undefined) {
     const first = firstEntryFor(firstPage);
     this.#entries = [first];
     this.root = first.component;
+    this.#restartPages = restartPages;
   }
 
   attach(nav: HTMLIonNavElement | null): void {
@@ -92,6 +105,20 @@ class NavigatorStack implements PageStack {
     for (const entry of replaced.reverse()) entry.finish(undefined);
   }
 
+  restartAtSplash(): Promise<void> {
+    return this.#restartAt('splash');
+  }
+
+  restartAtOnboarding(): Promise<void> {
+    return this.#restartAt('onboarding');
+  }
+
+  async #restartAt(page: keyof RestartPages): Promise<void> {
+    const pages = this.#restartPages;
+    if (!pages) throw new Error('The page stack was given no restart pages');
+    await this.replaceAll(pages[page]());
+  }
+
   /** After every change of the navigator: ends the pages that are no longer on it, top first. */
   async followNavigator(): Promise<void> {
     const nav = this.#nav;
@@ -132,8 +159,14 @@ export async function navigateBack(stack: PageStack): Promise<void> {
  * The root navigator: the first page and the pages pushed above it. The system back action pops
  * the top page (open dialogs take it first); on the first page it goes on to the system's own.
  */
-export function PageNavigator({ firstPage }: { firstPage: () => ReactElement }) {
-  const [stack] = useState(() => new NavigatorStack(firstPage));
+export function PageNavigator({
+  firstPage,
+  restartPages,
+}: {
+  firstPage: () => ReactElement;
+  restartPages?: RestartPages;
+}) {
+  const [stack] = useState(() => new NavigatorStack(firstPage, restartPages));
   const nav = useRef<HTMLIonNavElement>(null);
 
   useEffect(() => {

@@ -11,7 +11,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { red, withOpacity } from '@/constants/colors';
 import { FocusNode } from '@/constants/focus_node';
 import { DecoratedTextInput } from '@/constants/input_decoration';
@@ -19,68 +19,17 @@ import { ModernDialogStyles } from '@/constants/modern_dialog_styles';
 import { TextEditingController } from '@/constants/text_editing_controller';
 import { useAppColors } from '@/constants/theme_colors';
 import { textCss } from '@/constants/txt_styles';
-import { RemoteAccessManager } from '@/network/remote_access/remote_access_manager';
-import { failureText } from '@/utils/failure_text';
-import { logger } from '@/utils/log_utils';
+import { useHolderState } from '@/lib/state_holder_provider';
 import { usePageStack } from '@/utils/navigation_extension';
-import { PairingStateUtils } from '@/utils/pairing_state_utils';
 import { useMediaSettings } from '@/utils/responsive_utils';
-import type { RemotePairResult } from './remote_pair_result';
+import { RemotePairingFlow } from './remote_pairing_flow';
 import { RemotePairingService } from './remote_pairing_service';
 import { SessionIdController } from './session_id_pairs_formatter';
 import './remote_pairing_screen.css';
 
-/** What the page closes with once the pairing is stored. */
-export interface RemotePairOutcome {
-  readonly apiKey: string;
-  /** Empty when the store sent none. */
-  readonly lanIpAddress: string;
-  /** 0 when the store sent none. */
-  readonly lanPort: number;
-  /** "Your store" when the store sent none or an empty one. */
-  readonly storeName: string;
-}
+export type { RemotePairOutcome } from './remote_pairing_flow';
 
-type Step = 'sessionId' | 'connecting' | 'codeEntry' | 'awaitingStore' | 'failed';
-
-const codeAttempts = 3;
-const unreachable = 'Could not reach your store.';
 const notFinished = 'The pairing did not finish.';
-const notSaved = 'Your store approved this device, but the pairing could not be saved on it.';
-const defaultStoreName = 'Your store';
-
-const storeNameOf = (result: RemotePairResult): string =>
-  result.storeName.trim() === '' ? defaultStoreName : result.storeName;
-
-function outcomeOf(result: RemotePairResult): RemotePairOutcome {
-  return {
-    apiKey: result.apiKey,
-    lanIpAddress: result.lanIpAddress ?? '',
-    lanPort: result.lanPort ?? 0,
-    storeName: storeNameOf(result),
-  };
-}
-
-/** Stores an approved pairing and the store's relay details; false when that failed (logged). */
-async function persist(result: RemotePairResult): Promise<boolean> {
-  try {
-    await PairingStateUtils.applyNewPairing(
-      result.apiKey,
-      result.deviceId,
-      storeNameOf(result),
-      result.lanIpAddress ?? '',
-      result.lanPort ?? 0,
-      { certFingerprint: result.certFingerprint },
-    );
-    const relayId = result.storeRelayId ?? '';
-    await RemoteAccessManager.instance.updateFromStatus(result.relayUrls, relayId !== '', relayId);
-    logger.info('Device paired remotely');
-    return true;
-  } catch (e) {
-    logger.error(`Could not save pairing details: ${failureText(e)}`);
-    return false;
-  }
-}
 
 const attemptsLine = (left: number): string => `${left} attempt${left === 1 ? '' : 's'} remaining`;
 
@@ -116,87 +65,60 @@ function Busy({ text }: { text: string }) {
   );
 }
 
+function FailedStep(props: { errorText: string | undefined; doNotRetry: boolean; onBack: () => void }) {
+  const colors = useAppColors();
+  const { textScale } = useMediaSettings();
+  return (
+    <>
+      <ErrorBox text={props.errorText ?? notFinished} />
+      <div style={{ marginTop: 16, ...textCss({ fontSize: 14, height: 1.45, color: colors.onSurface }, textScale) }}>
+        {props.doNotRetry
+          ? 'Please do not try again. Contact ORVANE so we can check this for you.'
+          : 'You can close this and start again with a new session ID from the store.'}
+      </div>
+      <IonButton
+        expand="block"
+        onClick={props.onBack}
+        style={{ ...ModernDialogStyles.outlinedButtonStyle(colors), marginTop: 20 }}
+      >
+        Back
+      </IonButton>
+    </>
+  );
+}
+
 export function RemotePairingScreen({ relayUrl }: { relayUrl: string }) {
   const stack = usePageStack();
   const colors = useAppColors();
   const { textScale } = useMediaSettings();
-  const [step, setStep] = useState<Step>('sessionId');
-  const [errorText, setErrorText] = useState<string>();
-  const [doNotRetry, setDoNotRetry] = useState(false);
-  const [attemptsLeft, setAttemptsLeft] = useState(codeAttempts);
-  const [checking, setChecking] = useState(false);
   const [sessionField] = useState(() => new SessionIdController());
   const [codeField] = useState(() => new TextEditingController());
   const [sessionFocus] = useState(() => new FocusNode());
   const [codeFocus] = useState(() => new FocusNode());
-  const service = useRef<RemotePairingService | undefined>(undefined);
-  const shown = useRef(true);
-  const underWay = useRef(false);
+  const [flow] = useState(
+    () =>
+      new RemotePairingFlow(() => new RemotePairingService(relayUrl), {
+        close: (outcome) => stack.pop(outcome),
+      }),
+  );
+  const { step, errorText, doNotRetry, attemptsLeft, checking } = useHolderState(flow);
 
   useEffect(() => {
-    shown.current = true;
+    flow.start();
     return () => {
-      shown.current = false;
+      flow.dispose();
       sessionFocus.dispose();
       codeFocus.dispose();
-      void service.current?.dispose();
     };
-  }, [sessionFocus, codeFocus]);
+  }, [flow, sessionFocus, codeFocus]);
 
   useEffect(() => {
     if (step === 'sessionId') sessionFocus.requestFocus();
     if (step === 'codeEntry') codeFocus.requestFocus();
   }, [step, sessionFocus, codeFocus]);
 
-  const serviceOf = () => (service.current ??= new RemotePairingService(relayUrl));
-
-  const fail = (message: string | undefined, advice: boolean) => {
-    setErrorText(message);
-    setDoNotRetry(advice);
-    setStep('failed');
-  };
-
-  const startSession = async () => {
-    const sessionId = sessionField.text.replace(/[^\p{L}\p{N}]/gu, '').trim();
-    if (sessionId === '') return;
-    setStep('connecting');
-    setErrorText(undefined);
-    const pairing = serviceOf();
-    const begun = await pairing.begin(sessionId);
-    if (!shown.current) return;
-    if (pairing.expectedCode !== undefined) setStep('codeEntry');
-    else fail(begun.message ?? unreachable, begun.doNotRetry);
-  };
-
-  const submitCode = async () => {
-    if (underWay.current) return;
-    underWay.current = true;
-    setChecking(true);
-    setErrorText(undefined);
-    const pairing = serviceOf();
-    const checked = await pairing.submitCode(codeField.text);
-    if (!shown.current) return;
-    underWay.current = false;
-    setChecking(false);
-    if (checked.message !== undefined) {
-      const left = Math.min(codeAttempts, Math.max(0, attemptsLeft - 1));
-      setAttemptsLeft(left);
-      setErrorText(checked.message);
-      if (left === 0) fail(checked.message, true);
-      return;
-    }
-    setStep('awaitingStore');
-    const approval = await pairing.awaitApproval();
-    if (!shown.current) return;
-    if (!approval.success) {
-      fail(approval.message, approval.doNotRetry);
-      return;
-    }
-    const stored = await persist(approval);
-    if (!shown.current) return;
-    if (stored) await stack.pop(outcomeOf(approval));
-    else fail(notSaved, false);
-  };
+  const startSession = () => flow.onStartSession(sessionField.text);
+  const submitCode = () => flow.onSubmitCode(codeField.text);
 
   const lead = (text: string) => (
     <div style={textCss({ fontSize: 15, height: 1.45, color: colors.onSurface }, textScale)}>{text}</div>
@@ -271,24 +193,6 @@ export function RemotePairingScreen({ relayUrl }: { relayUrl: string }) {
     </>
   );
 
-  const failedStep = () => (
-    <>
-      <ErrorBox text={errorText ?? notFinished} />
-      <div style={{ marginTop: 16, ...textCss({ fontSize: 14, height: 1.45, color: colors.onSurface }, textScale) }}>
-        {doNotRetry
-          ? 'Please do not try again. Contact ORVANE so we can check this for you.'
-          : 'You can close this and start again with a new session ID from the store.'}
-      </div>
-      <IonButton
-        expand="block"
-        onClick={() => void stack.pop()}
-        style={{ ...ModernDialogStyles.outlinedButtonStyle(colors), marginTop: 20 }}
-      >
-        Back
-      </IonButton>
-    </>
-  );
-
   const stepView = () => {
     switch (step) {
       case 'sessionId':
@@ -300,7 +204,7 @@ export function RemotePairingScreen({ relayUrl }: { relayUrl: string }) {
       case 'awaitingStore':
         return <Busy text="Waiting for the store to confirm..." />;
       case 'failed':
-        return failedStep();
+        return <FailedStep errorText={errorText} doNotRetry={doNotRetry} onBack={() => flow.onBack()} />;
     }
   };
 

@@ -4,7 +4,6 @@ import { waitForHydration } from '../../../../../test/support/ionic';
 import { ViewKitFrame } from '../../../../../test/support/view_kit';
 import { SavedServerVO } from '@/entities/vos/saved_server_vo';
 import { PageNavigator } from '@/utils/navigation_extension';
-import { restartAtSplash } from '@/utils/restart_navigation';
 import { SavedServersBloc } from '../BLoC/saved_servers_bloc';
 import {
   DeleteSavedServerEvent,
@@ -23,8 +22,9 @@ import {
 import { FakeHolders, fakeHolder } from '../../../../../test/support/fake_state_holders';
 import { ManageServersScreen } from './manage_servers_screen';
 
-vi.mock('@/utils/restart_navigation', () => ({ restartAtSplash: vi.fn(async () => undefined) }));
-const restarts = vi.mocked(restartAtSplash);
+/** The splash the page stack restarts at; each restart builds it once. */
+const restarts = vi.fn(() => <div>Splash</div>);
+const restartPages = { splash: restarts, onboarding: () => <div>Onboarding</div> };
 
 const store = (fp: string, fields: Partial<SavedServerVO> = {}) =>
   new SavedServerVO({
@@ -51,7 +51,7 @@ async function openMyStores(listed: readonly SavedServerVO[] = [active, other]) 
   render(
     <FakeHolders entries={[saved.entry]}>
       <ViewKitFrame>
-        <PageNavigator firstPage={() => <ManageServersScreen />} />
+        <PageNavigator firstPage={() => <ManageServersScreen />} restartPages={restartPages} />
       </ViewKitFrame>
     </FakeHolders>,
   );

@@ -30,27 +30,17 @@ import {
 import { useEffect, useRef, useState } from 'react';
 import { showMessageBar } from '@/constants/banners';
 import { bannerGreen, red, white } from '@/constants/colors';
-import { useDialogPop, useShowDialog } from '@/constants/dialog_host';
+import { useDialogPop, useShowDialog, type ShowDialog } from '@/constants/dialog_host';
 import { DialogActionStyle, DialogTextAction, StandardDialog } from '@/constants/standard_dialog';
 import { useAppColors } from '@/constants/theme_colors';
 import { textCss } from '@/constants/txt_styles';
 import type { SavedServerVO } from '@/entities/vos/saved_server_vo';
 import { useHolderState, useStateHolder } from '@/lib/state_holder_provider';
-import { usePageStack } from '@/utils/navigation_extension';
+import { usePageStack, type PageStack } from '@/utils/navigation_extension';
 import { useMediaSettings } from '@/utils/responsive_utils';
-import { restartAtSplash } from '@/utils/restart_navigation';
+import { ManageServersFlow, type ManageServersView } from '../BLoC/manage_servers_flow';
 import { SavedServersBloc } from '../BLoC/saved_servers_bloc';
-import {
-  DeleteSavedServerEvent,
-  LoadSavedServersForManagementEvent,
-  SelectSavedServerEvent,
-  UpdateSavedServerLocationLabelEvent,
-} from '../BLoC/saved_servers_event';
-import {
-  SavedServersError,
-  SavedServersSelectionRequired,
-  SavedServersStartupReady,
-} from '../BLoC/saved_servers_state';
+import { SavedServersError, SavedServersSelectionRequired } from '../BLoC/saved_servers_state';
 import { EditLocationDialog } from '../widgets/edit_location_dialog';
 
 /** The shopfront name, trimmed, or "Unassigned shopfront". */
@@ -84,115 +74,104 @@ function ConfirmDialog(props: {
   );
 }
 
+/** The page's questions and notices, as the flow asks for them. */
+function manageServersView(showDialog: ShowDialog, stack: PageStack): ManageServersView {
+  return {
+    async confirmSwitch(server) {
+      const label = server.locationLabel.trim();
+      const answer = await showDialog<boolean>(
+        () => (
+          <ConfirmDialog
+            title="Switch store?"
+            subtitle={label ? `${label} - ${shopfrontDisplay(server)}` : shopfrontDisplay(server)}
+            text="The app will reconnect to this store and sign you in there."
+            actions={(answer) => [
+              new DialogTextAction({
+                label: 'Cancel',
+                style: DialogActionStyle.outline,
+                onPressed: () => answer(false),
+              }),
+              new DialogTextAction({
+                label: 'Switch',
+                style: DialogActionStyle.primary,
+                icon: swapHorizontal,
+                onPressed: () => answer(true),
+              }),
+            ]}
+          />
+        ),
+        { dismissible: false },
+      );
+      return answer === true;
+    },
+    showAlreadyConnected() {
+      void showMessageBar('You are already connected to this store.', { milliseconds: 4000 });
+    },
+    async showActiveBlocked(server) {
+      await showDialog(() => (
+        <ConfirmDialog
+          title="This store is in use"
+          subtitle={shopfrontDisplay(server)}
+          text="You are currently connected to this store. Switch to another store first, then delete it."
+          actions={(answer) => [
+            new DialogTextAction({ label: 'OK', style: DialogActionStyle.primary, onPressed: () => answer(false) }),
+          ]}
+        />
+      ));
+    },
+    async confirmDelete(server) {
+      const answer = await showDialog<boolean>(
+        () => (
+          <ConfirmDialog
+            title="Delete saved store?"
+            subtitle={shopfrontDisplay(server)}
+            text={`This removes ${serverAddress(server)} from your saved stores. You can add it again later by pairing.`}
+            actions={(answer) => [
+              new DialogTextAction({
+                label: 'Cancel',
+                style: DialogActionStyle.outline,
+                onPressed: () => answer(false),
+              }),
+              new DialogTextAction({
+                label: 'Delete',
+                style: DialogActionStyle.danger,
+                icon: trashOutline,
+                onPressed: () => answer(true),
+              }),
+            ]}
+          />
+        ),
+        { dismissible: false },
+      );
+      return answer === true;
+    },
+    editLocation(server) {
+      return showDialog<string>(() => (
+        <EditLocationDialog label={server.locationLabel} address={serverAddress(server)} />
+      ));
+    },
+    restartAtSplash: () => stack.restartAtSplash(),
+  };
+}
+
 export function ManageServersScreen() {
   const colors = useAppColors();
   const { textScale } = useMediaSettings();
   const showDialog = useShowDialog();
+  const stack = usePageStack();
   const bloc = useStateHolder(SavedServersBloc);
   const state = useHolderState(bloc);
   const [editing, setEditing] = useState(false);
-  const switching = useRef(false);
-  const shown = useRef(true);
-  const stack = usePageStack();
+  const [flow] = useState(() => new ManageServersFlow(bloc, manageServersView(showDialog, stack)));
 
   useEffect(() => {
-    shown.current = true;
-    const stop = bloc.listen((next) => {
-      if (!(next instanceof SavedServersStartupReady)) return;
-      // The splash checks the new store's connection; nothing of this page stays below it.
-      if (switching.current) void restartAtSplash(stack);
-      else void bloc.add(new LoadSavedServersForManagementEvent());
-    });
-    void bloc.add(new LoadSavedServersForManagementEvent());
-    return () => {
-      shown.current = false;
-      stop();
-    };
-  }, [bloc, stack]);
-
-  const confirmSwitch = async (server: SavedServerVO) => {
-    const label = server.locationLabel.trim();
-    const answer = await showDialog<boolean>(
-      () => (
-        <ConfirmDialog
-          title="Switch store?"
-          subtitle={label ? `${label} - ${shopfrontDisplay(server)}` : shopfrontDisplay(server)}
-          text="The app will reconnect to this store and sign you in there."
-          actions={(answer) => [
-            new DialogTextAction({ label: 'Cancel', style: DialogActionStyle.outline, onPressed: () => answer(false) }),
-            new DialogTextAction({
-              label: 'Switch',
-              style: DialogActionStyle.primary,
-              icon: swapHorizontal,
-              onPressed: () => answer(true),
-            }),
-          ]}
-        />
-      ),
-      { dismissible: false },
-    );
-    return answer === true;
-  };
-
-  const onRowTap = async (server: SavedServerVO) => {
-    if (editing) return showEditLocationDialog(server);
-    if (server.isActive) {
-      void showMessageBar('You are already connected to this store.', { milliseconds: 4000 });
-      return;
-    }
-    if (!(await confirmSwitch(server)) || !shown.current) return;
-    switching.current = true;
-    void bloc.add(new SelectSavedServerEvent(server.certFingerprint));
-  };
-
-  const showActiveBlockedDialog = (server: SavedServerVO) =>
-    showDialog(() => (
-      <ConfirmDialog
-        title="This store is in use"
-        subtitle={shopfrontDisplay(server)}
-        text="You are currently connected to this store. Switch to another store first, then delete it."
-        actions={(answer) => [
-          new DialogTextAction({ label: 'OK', style: DialogActionStyle.primary, onPressed: () => answer(false) }),
-        ]}
-      />
-    ));
-
-  const confirmDelete = async (server: SavedServerVO) => {
-    const answer = await showDialog<boolean>(
-      () => (
-        <ConfirmDialog
-          title="Delete saved store?"
-          subtitle={shopfrontDisplay(server)}
-          text={`This removes ${serverAddress(server)} from your saved stores. You can add it again later by pairing.`}
-          actions={(answer) => [
-            new DialogTextAction({ label: 'Cancel', style: DialogActionStyle.outline, onPressed: () => answer(false) }),
-            new DialogTextAction({
-              label: 'Delete',
-              style: DialogActionStyle.danger,
-              icon: trashOutline,
-              onPressed: () => answer(true),
-            }),
-          ]}
-        />
-      ),
-      { dismissible: false },
-    );
-    if (answer === true && shown.current) void bloc.add(new DeleteSavedServerEvent(server.certFingerprint));
-  };
+    flow.start();
+    return () => flow.dispose();
+  }, [flow]);
 
   const onSwipe = async (server: SavedServerVO, row: HTMLIonItemSlidingElement | null) => {
     await row?.close();
-    if (editing) return;
-    if (server.isActive) await showActiveBlockedDialog(server);
-    else await confirmDelete(server);
-  };
-
-  const showEditLocationDialog = async (server: SavedServerVO) => {
-    const label = await showDialog<string>(() => (
-      <EditLocationDialog label={server.locationLabel} address={serverAddress(server)} />
-    ));
-    if (label !== undefined && shown.current)
-      void bloc.add(new UpdateSavedServerLocationLabelEvent(server.certFingerprint, label));
+    await flow.onDelete(server, editing);
   };
 
   const centred = {
@@ -210,8 +189,8 @@ export function ManageServersScreen() {
           <div style={{ margin: '12px 0', ...textCss({ fontSize: 15, color: colors.onSurface }, textScale) }}>
             {state.message}
           </div>
-          <IonButton onClick={() => void bloc.add(new LoadSavedServersForManagementEvent())}>
-            <IonIcon slot="start" icon={refresh} />
+          <IonButton onClick={() => flow.reload()}>
+            <IonIcon aria-hidden="true" slot="start" icon={refresh} />
             Retry
           </IonButton>
         </div>
@@ -241,7 +220,7 @@ export function ManageServersScreen() {
             key={server.certFingerprint}
             server={server}
             editing={editing}
-            onTap={() => void onRowTap(server)}
+            onTap={() => void flow.onRowTap(server, editing)}
             onSwipe={(row) => void onSwipe(server, row)}
           />
         ))}
@@ -263,7 +242,7 @@ export function ManageServersScreen() {
               aria-label={editing ? 'Done' : 'Edit locations'}
               onClick={() => setEditing((on) => !on)}
             >
-              <IonIcon slot="icon-only" icon={editing ? checkmark : pencil} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={editing ? checkmark : pencil} />
             </IonButton>
           </IonButtons>
         </IonToolbar>
@@ -320,7 +299,7 @@ function ServerRow(props: {
       </IonItem>
       <IonItemOptions side="end" onIonSwipe={() => onSwipe(row.current)}>
         <IonItemOption color="danger" expandable onClick={() => onSwipe(row.current)} aria-label="Delete">
-          <IonIcon slot="icon-only" icon={trashOutline} />
+          <IonIcon aria-hidden="true" slot="icon-only" icon={trashOutline} />
         </IonItemOption>
       </IonItemOptions>
     </IonItemSliding>

@@ -28,6 +28,8 @@ async function openDialog({ scanned }: Setup = {}) {
     canPop: async () => false,
     pop: async () => false,
     replaceAll: async () => undefined,
+    restartAtSplash: async () => undefined,
+    restartAtOnboarding: async () => undefined,
   };
   renderInViewKit(
     <FakeHolders entries={[pairing.entry]}>

@@ -96,6 +96,8 @@ async function openSearch(options: { message?: string; search?: FetchingNetworkS
     canPop: async () => false,
     pop: async () => false,
     replaceAll: async () => undefined,
+    restartAtSplash: async () => undefined,
+    restartAtOnboarding: async () => undefined,
   };
   const closed: { done?: boolean } = {};
   function Opener() {

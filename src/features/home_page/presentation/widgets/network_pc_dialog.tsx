@@ -1,56 +1,41 @@
 // "Network Servers": finds the store's hub PC on the network and pairs with it, by a code shown on
 // the PC, by a typed address or a QR code, or remotely over the internet. After a pairing the
 // shopfront dialog takes over.
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import { serverOutline, warningOutline, wifiOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { serverOutline, warningOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
 import { showErrorBanner, showSuccessNotice } from '@/constants/banners';
-import { brandColor, withOpacity } from '@/constants/colors';
-import { useDialogPop, useShowDialog } from '@/constants/dialog_host';
-import {
-  ModernDialogHeader,
-  ModernDialogStyles,
-  ModernErrorState,
-  ModernLoadingState,
-} from '@/constants/modern_dialog_styles';
+import { withOpacity } from '@/constants/colors';
+import { useDialogPop, useShowDialog, type ShowDialog } from '@/constants/dialog_host';
+import { ModernDialogHeader, ModernErrorState, ModernLoadingState } from '@/constants/modern_dialog_styles';
 import { TextEditingController } from '@/constants/text_editing_controller';
-import { useAppColors } from '@/constants/theme_colors';
 import { textCss } from '@/constants/txt_styles';
-import { NetworkServerVO } from '@/entities/vos/network_server_vo';
-import { LocalDbDAO } from '@/local_db/local_db_dao';
-import { Observable } from '@/lib/observable';
 import { useHolderState, useStateHolder } from '@/lib/state_holder_provider';
-import { platform } from '@/platform/platform';
 import { RemoteAccessManager } from '@/network/remote_access/remote_access_manager';
 import { navigateToNext, type PageStack } from '@/utils/navigation_extension';
 import { useResponsive } from '@/utils/responsive_utils';
 import { ConnectionDoctorScreen } from '../../../remote_access/connection_doctor_screen';
 import { RemotePairingScreen, type RemotePairOutcome } from '../../../remote_pairing/remote_pairing_screen';
 import { DiscoverHostBloc } from '../BLoC/discover_host_bloc';
-import { DiscoverHostEvent } from '../BLoC/discover_host_events';
-import { DiscoverHostError, DiscoverHostLoaded } from '../BLoC/discover_host_states';
 import { FetchingNetworkServerBloc } from '../BLoC/fetching_network_server_bloc';
 import {
   ErrorFetchingNetworkServers,
   FetchingNetworkServers,
   NetworkServersLoaded,
+  type FetchingNetworkServerStates,
 } from '../BLoC/fetching_network_server_states';
-import { FetchNetworkServerEvent, FetchShopsFromApi } from '../BLoC/home_screen_events';
+import { NetworkPcFlow, type NetworkPcView } from '../BLoC/network_pc_flow';
 import { PairCodeBloc } from '../BLoC/pair_code_bloc';
-import { GetPairCodesEvent } from '../BLoC/pair_code_events';
-import { PairCodeError, PairCodesLoaded } from '../BLoC/pair_code_states';
 import { PairDeviceBloc } from '../BLoC/pair_device_bloc';
-import { PairDeviceEvent } from '../BLoC/pair_device_events';
-import { PairDeviceError, PairDeviceSuccess } from '../BLoC/pair_device_states';
 import { SettingsBloc } from '../BLoC/settings_bloc';
-import { SaveCashDrawerIdentifierEvent } from '../BLoC/settings_events';
 import { ShopfrontBloc } from '../BLoC/shopfront_bloc';
 import { EnterPortDialog } from './enter_port_dialog';
 import { ManualConnectionDialog } from './manual_connection_dialog';
 import { clamp, DialogCloseButton, ModernDialogFrame, scrollingBody } from './modern_dialog_frame';
+import { EmptyPanel, IdlePanel, networkPcImages, OffWifiPanel, RemoteTile } from './network_pc_dialog_panels';
 import { DottedSeparator, OptionTile, ServerTile } from './network_pc_dialog_tiles';
 import type { OtpCodeInputHandle } from './otp_code_input';
-import { maxPairingAttempts, PairCodeDialog } from './pair_code_dialog';
+import { PairCodeDialog } from './pair_code_dialog';
 import { pushOverDialogs } from './push_over_dialogs';
 import { ShopfrontsDialog } from './shopfronts_dialog';
 
@@ -61,36 +46,57 @@ export interface NetworkPcDialogProps {
   readonly stack: PageStack;
 }
 
-const images = {
-  search: 'assets/images/search.png',
-  manual: 'assets/images/manual.png',
-  remote: 'assets/images/remote.png',
-  retry: 'assets/images/retry.png',
-  wifi: 'assets/images/wifi.png',
-};
-
-/** On the store network: a Wi-Fi or Ethernet link and a Wi-Fi IPv4 address. Any failure means off. */
-async function isOnStoreNetwork(): Promise<boolean> {
-  try {
-    const links = await platform().connectivity.currentLinks();
-    if (!links.includes('wifi') && !links.includes('ethernet')) return false;
-    const address = await platform().networkInfo.wifiIpv4Address();
-    return address !== undefined && address !== '' && address !== '0.0.0.0';
-  } catch {
-    return false;
-  }
+/** What the dialog shows and opens for the flow. */
+interface DialogPage {
+  readonly stack: PageStack;
+  readonly showDialog: ShowDialog;
+  readonly pop: (() => void) | undefined;
+  readonly isTablet: () => boolean;
+  readonly anchor: { readonly current: HTMLElement | null };
+  readonly codeInput: { readonly current: OtpCodeInputHandle | null };
+  readonly portText: TextEditingController;
+  readonly flow: () => NetworkPcFlow;
 }
 
-async function holdsApiKey(): Promise<boolean> {
-  try {
-    return ((await LocalDbDAO.instance.getApiKey()) ?? '').trim() !== '';
-  } catch {
-    return false;
-  }
+function networkPcView(page: DialogPage): NetworkPcView {
+  const { stack, showDialog } = page;
+  return {
+    isTablet: page.isTablet,
+    showError: (text) => void showErrorBanner(text),
+    showSuccess: (text) => setTimeout(() => void showSuccessNotice(text), 0),
+    askPort: () => showDialog<number>(() => <EnterPortDialog portText={page.portText} />),
+    async showPairCode(closeRequest, pair) {
+      const { attempts, pairingError } = page.flow();
+      await showDialog(() => (
+        <PairCodeDialog
+          attempts={attempts}
+          pairingError={pairingError}
+          codeInput={page.codeInput}
+          closeRequest={closeRequest}
+          onCompleted={pair}
+        />
+      ));
+    },
+    clearCode: () => page.codeInput.current?.clear(),
+    async showManualConnection(closeRequest, connect) {
+      await showDialog(() => <ManualConnectionDialog stack={stack} closeRequest={closeRequest} connect={connect} />);
+    },
+    openRemotePairing() {
+      const relayUrl = RemoteAccessManager.instance.relayUrlForPairing;
+      return pushOverDialogs(page.anchor.current, () =>
+        navigateToNext<RemotePairOutcome>(stack, <RemotePairingScreen relayUrl={relayUrl} />),
+      );
+    },
+    close: () => page.pop?.(),
+    openShopfronts(server, port, apiKey) {
+      void showDialog(() => (
+        <ShopfrontsDialog server={server} port={port} apiKey={apiKey} isPairedFlow stack={stack} />
+      ));
+    },
+  };
 }
 
 export function NetworkPcDialog({ message, stack }: NetworkPcDialogProps) {
-  const colors = useAppColors();
   const responsive = useResponsive();
   const textScale = responsive.media.textScale;
   const showDialog = useShowDialog();
@@ -102,366 +108,62 @@ export function NetworkPcDialog({ message, stack }: NetworkPcDialogProps) {
   const settings = useStateHolder(SettingsBloc);
   const shopfronts = useStateHolder(ShopfrontBloc);
   const search = useHolderState(fetching);
-
-  const [selected, setSelected] = useState<NetworkServerVO | undefined>(undefined);
-  const [busy, setBusy] = useState(false);
-  const [onNetwork, setOnNetwork] = useState<boolean | undefined>(undefined);
-  const [setUp, setSetUp] = useState(false);
-  const [searchStarted, setSearchStarted] = useState(false);
-  const [flow] = useState(() => ({
-    attempts: new Observable(0),
-    pairingError: new Observable<string | undefined>(undefined),
-    portText: new TextEditingController('5000'),
-  }));
-  const selectedRef = useRef<NetworkServerVO | undefined>(undefined);
-  const pairingPort = useRef(5000);
-  const codeInput = useRef<OtpCodeInputHandle>(null);
-  const codeDialog = useRef<Observable<boolean> | undefined>(undefined);
-  const manualDialog = useRef<Observable<boolean> | undefined>(undefined);
-  const shown = useRef(true);
+  const tablet = useRef(responsive.isTablet);
+  tablet.current = responsive.isTablet;
   const anchor = useRef<HTMLDivElement>(null);
-
-  const select = (server: NetworkServerVO | undefined) => {
-    selectedRef.current = server;
-    setSelected(server);
-  };
-
-  const startSearch = useCallback(() => {
-    setSearchStarted(true);
-    void fetching.add(new FetchNetworkServerEvent());
-  }, [fetching]);
-
-  const checkNetworkAndMaybeSearch = useCallback(
-    async (searchIfOnWifi = false) => {
-      setOnNetwork(undefined);
-      const on = await isOnStoreNetwork();
-      const key = await holdsApiKey();
-      if (!shown.current) return;
-      setOnNetwork(on);
-      setSetUp(key);
-      if (on && searchIfOnWifi) startSearch();
-    },
-    [startSearch],
-  );
+  const codeInput = useRef<OtpCodeInputHandle>(null);
+  const [portText] = useState(() => new TextEditingController('5000'));
+  const [flow] = useState(() => {
+    const made: NetworkPcFlow = new NetworkPcFlow(
+      { fetching, discoverHost, pairCode, pairDevice, settings, shopfronts },
+      networkPcView({
+        stack,
+        showDialog,
+        pop,
+        isTablet: () => tablet.current,
+        anchor,
+        codeInput,
+        portText,
+        flow: () => made,
+      }),
+    );
+    return made;
+  });
+  const { onNetwork, setUp, searchStarted, busyAddress } = useHolderState(flow);
 
   useEffect(() => {
-    shown.current = true;
-    void checkNetworkAndMaybeSearch();
-    return () => {
-      shown.current = false;
-    };
-  }, [checkNetworkAndMaybeSearch]);
+    flow.start();
+    return () => flow.dispose();
+  }, [flow]);
 
-  const openShopfronts = useCallback(
-    (server: NetworkServerVO, port: number, apiKey: string) => {
-      void shopfronts.add(new FetchShopsFromApi({ host: server.ipAddress, port, apiKey }));
-      void showDialog(() => (
-        <ShopfrontsDialog server={server} port={port} apiKey={apiKey} isPairedFlow stack={stack} />
-      ));
-    },
-    [shopfronts, showDialog, stack],
-  );
-
-  const retryDiscoverWithPort = useCallback(
-    (port: number) => {
-      const server = selectedRef.current;
-      if (!server) return;
-      pairingPort.current = port;
-      setBusy(true);
-      void discoverHost.add(new DiscoverHostEvent(server.ipAddress, port));
-    },
-    [discoverHost],
-  );
-
-  const showManualPortDialog = useCallback(async () => {
-    if (!selectedRef.current) return;
-    const port = await showDialog<number>(() => <EnterPortDialog portText={flow.portText} />);
-    if (port !== undefined && shown.current) retryDiscoverWithPort(port);
-  }, [showDialog, flow, retryDiscoverWithPort]);
-
-  const showPairCodeDialog = useCallback(() => {
-    flow.attempts.value = 0;
-    flow.pairingError.value = undefined;
-    const closeRequest = new Observable(false);
-    codeDialog.current = closeRequest;
-    void showDialog(() => (
-      <PairCodeDialog
-        attempts={flow.attempts}
-        pairingError={flow.pairingError}
-        codeInput={codeInput}
-        closeRequest={closeRequest}
-        onCompleted={(code) => {
-          const server = selectedRef.current;
-          if (!server) return;
-          void pairDevice.add(
-            new PairDeviceEvent({
-              host: server.ipAddress,
-              serverName: server.name,
-              port: pairingPort.current,
-              pairingCode: code,
-              isTablet: responsive.isTablet,
-            }),
-          );
-        }}
-      />
-    )).then(() => {
-      if (codeDialog.current === closeRequest) codeDialog.current = undefined;
-    });
-  }, [flow, showDialog, pairDevice, responsive.isTablet]);
-
-  useEffect(() => {
-    const stopDiscover = discoverHost.listen((state) => {
-      if (state instanceof DiscoverHostLoaded) {
-        if (!state.response.isAgent) {
-          setBusy(false);
-          void showErrorBanner('Selected host is not a valid TL agent.');
-          return;
-        }
-        const server = selectedRef.current;
-        if (!server) return;
-        pairingPort.current = state.response.port;
-        void pairCode.add(new GetPairCodesEvent(server.ipAddress, state.response.port));
-      } else if (state instanceof DiscoverHostError) {
-        setBusy(false);
-        void showErrorBanner(state.message);
-        void showManualPortDialog();
-      }
-    });
-    const stopPairCode = pairCode.listen((state) => {
-      if (state instanceof PairCodesLoaded) {
-        setBusy(false);
-        if (state.response.success) showPairCodeDialog();
-        else void showErrorBanner(state.response.message);
-      } else if (state instanceof PairCodeError) {
-        setBusy(false);
-        void showErrorBanner(state.message);
-        void showManualPortDialog();
-      }
-    });
-    const stopPairDevice = pairDevice.listen((state) => {
-      if (state instanceof PairDeviceSuccess) {
-        const server = selectedRef.current;
-        if (!server) return;
-        const code = codeDialog.current;
-        const manual = manualDialog.current;
-        codeDialog.current = undefined;
-        manualDialog.current = undefined;
-        const drawer = state.response.cashDrawer;
-        if (drawer) void settings.add(new SaveCashDrawerIdentifierEvent(drawer));
-        if (code) code.value = true;
-        if (manual) manual.value = true;
-        pop?.();
-        openShopfronts(server, pairingPort.current, state.response.apiKey);
-        setTimeout(() => void showSuccessNotice(state.response.message), 0);
-      } else if (state instanceof PairDeviceError) {
-        if (manualDialog.current) return;
-        flow.attempts.value += 1;
-        if (flow.attempts.value < maxPairingAttempts) {
-          // Emptying the boxes clears a shown error, so the new one is set after.
-          codeInput.current?.clear();
-          flow.pairingError.value = state.message;
-        } else if (codeDialog.current) {
-          codeDialog.current.value = true;
-          codeDialog.current = undefined;
-          void showErrorBanner('Maximum attempts reached. Please tap the server again to get a new code.');
-        }
-      }
-    });
-    return () => {
-      stopDiscover();
-      stopPairCode();
-      stopPairDevice();
-    };
-  }, [
-    discoverHost,
-    pairCode,
-    pairDevice,
-    settings,
-    flow,
-    pop,
-    openShopfronts,
-    showManualPortDialog,
-    showPairCodeDialog,
-  ]);
-
-  const startPairingFlow = (server: NetworkServerVO) => {
-    select(server);
-    const port = server.port !== undefined && server.port > 0 ? server.port : undefined;
-    pairingPort.current = port ?? 5000;
-    setBusy(true);
-    if (port !== undefined) void pairCode.add(new GetPairCodesEvent(server.ipAddress, port));
-    else void discoverHost.add(new DiscoverHostEvent(server.ipAddress, 5000));
+  const taps = {
+    onSearch: () => flow.onSearch(),
+    onManual: () => flow.onManualConnection(),
+    onRemote: () => void flow.onRemotePairing(),
   };
+  const openDoctor = () =>
+    void pushOverDialogs(anchor.current, () => navigateToNext(stack, <ConnectionDoctorScreen />));
 
-  const showManualConnectionDialog = () => {
-    manualDialog.current = undefined;
-    const closeRequest = new Observable(false);
-    void showDialog(() => (
-      <ManualConnectionDialog
-        stack={stack}
-        closeRequest={closeRequest}
-        connect={(host, code, port) => {
-          select(new NetworkServerVO({ ipAddress: host, name: host, port }));
-          pairingPort.current = port;
-          manualDialog.current = closeRequest;
-          void pairDevice.add(
-            new PairDeviceEvent({ host, serverName: host, port, pairingCode: code, isTablet: responsive.isTablet }),
-          );
-        }}
-      />
-    )).then(() => {
-      if (manualDialog.current === closeRequest) manualDialog.current = undefined;
-    });
-  };
-
-  const startRemotePairing = async () => {
-    const relayUrl = RemoteAccessManager.instance.relayUrlForPairing;
-    const outcome = await pushOverDialogs(anchor.current, () =>
-      navigateToNext<RemotePairOutcome>(stack, <RemotePairingScreen relayUrl={relayUrl} />),
-    );
-    if (!outcome || !shown.current) return;
-    pop?.();
-    openShopfronts(
-      new NetworkServerVO({ ipAddress: outcome.lanIpAddress, name: outcome.storeName, port: outcome.lanPort }),
-      outcome.lanPort,
-      outcome.apiKey,
-    );
-  };
-
-  const manualTile = <OptionTile icon={images.manual} title="Connect Manually" onTap={showManualConnectionDialog} />;
-  const remoteTile = (
-    <OptionTile
-      icon={images.remote}
-      title="Away from the store? Pair remotely"
-      onTap={() => void startRemotePairing()}
-    />
-  );
-  const centred = (content: ReactNode) => (
-    <div style={{ textAlign: 'center', ...textCss({ color: colors.onSurface }, textScale) }}>{content}</div>
-  );
-
-  const idlePanel = (
-    <>
-      <OptionTile
-        icon={images.search}
-        title="Search Network for Server"
-        subtitle="Finds your store computer automatically"
-        message="Make sure this device is on the store's Wi-Fi, then search."
-        onTap={startSearch}
-      />
-      {manualTile}
-      {remoteTile}
-    </>
-  );
-
-  const offWifiPanel = (
-    <>
-      {setUp && (
-        <div
-          data-testid="doctor-box"
-          style={{ padding: 14, borderRadius: 8, marginBottom: 16, background: withOpacity(brandColor, 0.1) }}
-        >
-          <div style={textCss({ fontSize: 14, fontWeight: 700, color: colors.onSurface }, textScale)}>
-            This device is already set up with your store.
-          </div>
-          <div style={{ margin: '6px 0 10px', ...textCss({ fontSize: 13, color: colors.onSurfaceMuted }, textScale) }}>
-            Having trouble connecting? The Connection Doctor checks each step and tells you what to do.
-          </div>
-          <IonButton
-            fill="outline"
-            onClick={() =>
-              void pushOverDialogs(anchor.current, () => navigateToNext(stack, <ConnectionDoctorScreen />))
-            }
-            style={ModernDialogStyles.outlinedButtonStyle(colors)}
-          >
-            Open Connection Doctor
-          </IonButton>
-        </div>
-      )}
-      {centred(
-        <>
-          <IonIcon aria-hidden="true" icon={wifiOutline} style={{ fontSize: 40, opacity: 0.6 }} />
-          <div style={textCss({ fontSize: 15, fontWeight: 600 }, textScale)}>You're not on a Wi-Fi network</div>
-          <div style={textCss({ fontSize: 13, color: colors.onSurfaceMuted }, textScale)}>
-            Searching for the store computer only works on the store's Wi-Fi.
-          </div>
-        </>,
-      )}
-      <DottedSeparator />
-      <OptionTile
-        icon={images.remote}
-        title="Pair remotely over the internet"
-        onTap={() => void startRemotePairing()}
-      />
-      {manualTile}
-      <OptionTile
-        icon={images.wifi}
-        title="I've joined the store Wi-Fi — search now"
-        onTap={() => void checkNetworkAndMaybeSearch(true)}
-      />
-    </>
-  );
-
-  const emptyPanel = (
-    <>
-      {centred(
-        <>
-          <IonIcon aria-hidden="true" icon={serverOutline} style={{ fontSize: 50, opacity: 0.6 }} />
-          <div style={textCss({ fontSize: 14.5, fontWeight: 600 }, textScale)}>No servers found on the network</div>
-        </>,
-      )}
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12, maxWidth: 340, margin: '12px auto' }}>
-        <IonButton onClick={startSearch} style={ModernDialogStyles.primaryButtonStyle()}>
-          <img slot="start" src={images.retry} alt="" style={{ width: 18, height: 18, marginRight: 6 }} />
-          Search
-        </IonButton>
-        <div style={textCss({ fontSize: 12, color: colors.onSurfaceMuted }, textScale)}>
-          Check the store computer is switched on and RI Redizo Dir is running, then try again.
-        </div>
-      </div>
-      <DottedSeparator />
-      {manualTile}
-      {remoteTile}
-    </>
-  );
-
-  const wifiSearchArea = () => {
-    if (!searchStarted) return idlePanel;
-    if (search instanceof FetchingNetworkServers)
-      return <ModernLoadingState title="Finding Network Servers" subtitle="This may take a few seconds..." />;
-    if (search instanceof ErrorFetchingNetworkServers)
-      return <ModernErrorState message={search.message} retryLabel="Retry" onRetry={startSearch} />;
-    if (search instanceof NetworkServersLoaded) {
-      if (search.servers.length === 0) return emptyPanel;
+  const body = () => {
+    if (onNetwork === undefined)
       return (
-        <>
-          {search.servers.map((server) => (
-            <ServerTile
-              key={server.ipAddress}
-              server={server}
-              busy={busy && selected?.ipAddress === server.ipAddress}
-              onTap={() => startPairingFlow(server)}
-            />
-          ))}
-          <DottedSeparator />
-          <OptionTile icon={images.retry} title="Search again" onTap={startSearch} />
-          {remoteTile}
-        </>
+        <div style={{ display: 'flex', justifyContent: 'center', padding: 32 }}>
+          <IonSpinner name="crescent" aria-label="Checking the network" />
+        </div>
       );
-    }
-    return idlePanel;
+    if (!onNetwork)
+      return (
+        <OffWifiPanel
+          setUp={setUp}
+          onDoctor={openDoctor}
+          onManual={taps.onManual}
+          onRemote={taps.onRemote}
+          onJoined={() => void flow.onCheckNetwork()}
+        />
+      );
+    if (!searchStarted) return <IdlePanel {...taps} />;
+    return <SearchResults search={search} busyAddress={busyAddress} flow={flow} taps={taps} />;
   };
-
-  const body =
-    onNetwork === undefined ? (
-      <div style={{ display: 'flex', justifyContent: 'center', padding: 32 }}>
-        <IonSpinner name="crescent" aria-label="Checking the network" />
-      </div>
-    ) : onNetwork ? (
-      wifiSearchArea()
-    ) : (
-      offWifiPanel
-    );
 
   return (
     <ModernDialogFrame maxHeight={clamp(responsive.screenHeight * 0.82, 420, 860)}>
@@ -488,8 +190,38 @@ export function NetworkPcDialog({ message, stack }: NetworkPcDialogProps) {
         </div>
       )}
       <div ref={anchor} style={{ ...scrollingBody, padding: 20 }}>
-        {body}
+        {body()}
       </div>
     </ModernDialogFrame>
+  );
+}
+
+function SearchResults(props: {
+  search: FetchingNetworkServerStates;
+  busyAddress: string | undefined;
+  flow: NetworkPcFlow;
+  taps: { onSearch: () => void; onManual: () => void; onRemote: () => void };
+}) {
+  const { search, busyAddress, flow, taps } = props;
+  if (search instanceof FetchingNetworkServers)
+    return <ModernLoadingState title="Finding Network Servers" subtitle="This may take a few seconds..." />;
+  if (search instanceof ErrorFetchingNetworkServers)
+    return <ModernErrorState message={search.message} retryLabel="Retry" onRetry={taps.onSearch} />;
+  if (!(search instanceof NetworkServersLoaded)) return <IdlePanel {...taps} />;
+  if (search.servers.length === 0) return <EmptyPanel {...taps} />;
+  return (
+    <>
+      {search.servers.map((server) => (
+        <ServerTile
+          key={server.ipAddress}
+          server={server}
+          busy={busyAddress === server.ipAddress}
+          onTap={() => flow.onServerTap(server)}
+        />
+      ))}
+      <DottedSeparator />
+      <OptionTile icon={networkPcImages.retry} title="Search again" onTap={taps.onSearch} />
+      <RemoteTile onRemote={taps.onRemote} />
+    </>
   );
 }

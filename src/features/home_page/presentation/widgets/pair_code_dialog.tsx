@@ -11,13 +11,11 @@ import { textCss } from '@/constants/txt_styles';
 import { useHolderState, useStateHolder } from '@/lib/state_holder_provider';
 import type { Observable } from '@/lib/observable';
 import { useMediaSettings } from '@/utils/responsive_utils';
+import { maxPairingAttempts } from '../BLoC/network_pc_flow';
 import { PairDeviceBloc } from '../BLoC/pair_device_bloc';
 import { PairingDevice } from '../BLoC/pair_device_states';
 import { clamp, DialogCloseButton, ModernDialogFrame, scrollingBody } from './modern_dialog_frame';
 import { OtpCodeInput, type OtpCodeInputHandle } from './otp_code_input';
-
-/** The failed codes a code dialog allows. */
-export const maxPairingAttempts = 3;
 
 export interface PairCodeDialogProps {
   readonly attempts: Observable<number>;

@@ -9,7 +9,6 @@ import { ShopfrontResponse } from '@/entities/response/shopfront_response';
 import { NetworkServerVO } from '@/entities/vos/network_server_vo';
 import { AppGlobals } from '@/utils/global_var_utils';
 import type { PageStack } from '@/utils/navigation_extension';
-import { restartAtSplash } from '@/utils/restart_navigation';
 import { ConnectToShopfrontApiEvent, FetchShopsFromApi } from '../BLoC/home_screen_events';
 import { SavedServersBloc } from '../BLoC/saved_servers_bloc';
 import { CheckPromptForServerEvent, SaveServerEvent } from '../BLoC/saved_servers_event';
@@ -42,8 +41,8 @@ import {
 import { FakeHolders, fakeHolder } from '../../../../../test/support/fake_state_holders';
 import { ShopfrontsDialog } from './shopfronts_dialog';
 
-vi.mock('@/utils/restart_navigation', () => ({ restartAtSplash: vi.fn(async () => undefined) }));
-const restarts = vi.mocked(restartAtSplash);
+/** Each restart of a page stack at the splash, with the stack restarted. */
+const restarts = vi.fn(async (_stack: PageStack) => undefined);
 
 const toasts = (kind: string) =>
   [...document.querySelectorAll(`ion-toast.${kind}`)].map((t) => (t as HTMLIonToastElement).message);
@@ -70,7 +69,7 @@ async function openShopfronts(options: { port?: number; shops?: ShopFrontStates 
   const connection = fakeHolder(ShopFrontConnectionBloc, new ConnectionInitial() as ShopfrontConnectionStates);
   const auth = fakeHolder(StaffAuthBloc, new StaffAuthInitial() as StaffAuthStates);
   const saved = fakeHolder(SavedServersBloc, new SavedServersInitial() as SavedServersState);
-  const stack = {} as PageStack;
+  const stack = { restartAtSplash: () => restarts(stack) } as PageStack;
   const port = 'port' in options ? options.port : 5000;
   const closed: { done?: boolean } = {};
   function Opener() {
