@@ -1,0 +1,111 @@
+// A full stock sync killed midway, in a process of its own, at moments from the first pages through
+// the swap of the new copy to its end: the device is left with the previous copy or the new one,
+// never a mix, with every index and trigger in place, and the next sync completes.
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { StockLookupModels } from '@/features/stock_lookup/models/stock_lookup_models';
+import { SyncStatus } from '@/features/stock_lookup/domain/entities/sync_status';
+import { connectDevice, useIntegrationHub } from '../support/integration_hub';
+import { useTestDatabase } from '../support/test_database';
+
+const STAMP_KEY = 'stock_sync_timestamp_1';
+const root = join(import.meta.dirname, '..', '..');
+
+/** The last page's progress line: all rows written. */
+const lastPage = /^Syncing stocks\.\.\. \((\d+)\/\1\)$/;
+const pageLine = (done: number) => new RegExp(`^Syncing stocks\\.\\.\\. \\(${done}/`);
+
+/** Where in the child's sync it is killed: after the first progress line that matches, and a wait. */
+const killPoints: readonly (readonly [RegExp, number])[] = [
+  [pageLine(2000), 0],
+  [pageLine(6000), 0],
+  [lastPage, 0],
+  [lastPage, 60],
+  [lastPage, 200],
+  [lastPage, 450],
+  [lastPage, 3000],
+];
+
+/** Runs the sync in a child process and kills it after the given line and wait. */
+function syncKilledAfter(dataDirectory: string, [moment, waitMs]: readonly [RegExp, number]): Promise<void> {
+  return new Promise((resolve, reject) => {
+    // Node itself, not a launcher, so that the kill reaches the process that writes.
+    const child = spawn(process.execPath, ['--import', 'tsx', 'test/support/stock_sync_child.ts', dataDirectory], {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let rest = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      const parts = (rest + chunk.toString('utf8')).split('\n');
+      rest = parts.pop()!;
+      if (parts.some((text) => moment.test(text))) setTimeout(() => child.kill('SIGKILL'), waitMs);
+    });
+    child.on('error', reject);
+    child.on('exit', () => resolve());
+  });
+}
+
+describe('a full stock sync killed midway', () => {
+  const t = useTestDatabase();
+  const running = useIntegrationHub({ seed: 7, stockCount: 10_000, customerCount: 5 });
+  let shopfront: string;
+
+  beforeEach(async () => {
+    await connectDevice(running.hub);
+    shopfront = running.hub.store.shopfront('1')!.name;
+    await t.dao.saveShopfrontName(shopfront);
+    running.hub.switches.pageSizeCap = 2000;
+  });
+
+  /** The shopfront's copy as one text of id and description per row. */
+  const copy = async () =>
+    (await t.db.query('SELECT stock_id, description FROM Stocks WHERE shopfront = ? ORDER BY stock_id', [shopfront]))
+      .map((row) => `${Number(row.stock_id)} ${String(row.description)}`)
+      .join('\n');
+  const hubCopy = () =>
+    running.hub.store.stock
+      .all()
+      .map((row) => `${row.id} ${String(row.item.description)}`)
+      .join('\n');
+  const indexes = async () =>
+    (await t.db.query("SELECT name FROM sqlite_master WHERE tbl_name = 'Stocks' ORDER BY name")).map((r) => r.name);
+
+  async function syncHere(): Promise<string[]> {
+    const lines: string[] = [];
+    for await (const event of new StockLookupModels().fetchAndSaveStocks('')) {
+      lines.push(event instanceof SyncStatus ? event.message : 'error');
+    }
+    return lines;
+  }
+
+  it('leaves the previous copy or the new one, with its indexes, and the next sync completes', async () => {
+    await syncHere();
+    const stockIndexes = await indexes();
+    expect(stockIndexes.length).toBeGreaterThan(1);
+    const outcomes: string[] = [];
+
+    for (const [round, point] of killPoints.entries()) {
+      const previous = await copy();
+      expect(previous).toBe(hubCopy());
+      // A new copy at the hub that differs from the previous one in every row, and by a deletion.
+      for (const row of running.hub.store.stock.all()) {
+        running.hub.store.stock.edit(row.id, { description: `Round ${round} ${row.id}` });
+      }
+      running.hub.store.stock.delete(running.hub.store.stock.all()[10 + round]!.id);
+      await t.dao.saveAppConfig(STAMP_KEY, '');
+
+      await syncKilledAfter(t.device.dataDirectory, point);
+
+      const left = await copy();
+      expect([previous, hubCopy()]).toContain(left);
+      outcomes.push(left === previous ? 'previous' : 'new');
+      expect(await indexes()).toEqual(stockIndexes);
+      expect(await t.db.query('PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
+
+      expect((await syncHere()).at(-1)).toBe('Stock sync completed.');
+    }
+    expect(outcomes).toContain('previous');
+    expect(outcomes).toContain('new');
+  }, 180_000);
+});
