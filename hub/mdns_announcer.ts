@@ -4,6 +4,7 @@
 // only: the group is joined and questions are answered there, never through the default interface.
 import { createSocket } from 'node:dgram';
 import makeMulticastDns from 'multicast-dns';
+import { multicastDnsPort } from '@/platform/node/node_multicast_dns';
 
 export const HUB_SERVICE = '_tlmobile._tcp.local';
 const GROUP = '224.0.0.251';
@@ -44,7 +45,13 @@ export function startMdnsAnnouncer(options: MdnsAnnouncerOptions): Promise<MdnsA
       setupFailure = e;
     }
   });
-  const responder = makeMulticastDns({ socket, interface: interfaceAddress, bind: '0.0.0.0', multicast: false });
+  const responder = makeMulticastDns({
+    socket,
+    interface: interfaceAddress,
+    bind: '0.0.0.0',
+    port: multicastDnsPort(),
+    multicast: false,
+  });
   const pointer = () => ({ name: HUB_SERVICE, type: 'PTR' as const, ttl: RECORD_TTL_S, data: instanceName });
   const service = () => ({
     name: instanceName,

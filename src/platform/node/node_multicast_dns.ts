@@ -15,10 +15,21 @@ type Library = ReturnType<typeof makeMulticastDns>;
 type HeardRecord = makeMulticastDns.ResponsePacket['answers'][number];
 
 const GROUP = '224.0.0.251';
+const STANDARD_PORT = 5353;
 const TTL = 255;
 /** How long the availability check waits for its own question to come back through the interface. */
 const ECHO_WAIT_MS = 1000;
 const RECORD_TYPES: readonly string[] = ['PTR', 'SRV', 'A'];
+
+/**
+ * The multicast DNS port: 5353, unless TLMOBILE_MDNS_PORT names another. Test runs that start
+ * several hubs and devices at once give each group its own port, so that they cannot hear each
+ * other's questions and announcements.
+ */
+export function multicastDnsPort(): number {
+  const given = Number(process.env.TLMOBILE_MDNS_PORT);
+  return Number.isInteger(given) && given > 0 && given < 65536 ? given : STANDARD_PORT;
+}
 
 export interface NodeMulticastDnsOptions {
   /** The one interface on which the group is joined and through which questions leave. */
@@ -111,7 +122,13 @@ function openSession(interfaceAddress: string): Promise<Session> {
       setupFailure = e;
     }
   });
-  const library = makeMulticastDns({ socket, interface: interfaceAddress, bind: '0.0.0.0', multicast: false });
+  const library = makeMulticastDns({
+    socket,
+    interface: interfaceAddress,
+    bind: '0.0.0.0',
+    port: multicastDnsPort(),
+    multicast: false,
+  });
   return new Promise((resolve, reject) => {
     let starting = true;
     const fail = (e: unknown) => {
