@@ -7,6 +7,7 @@
 //   --hub-port N      the reference store hub's port (5000 by default; 0 picks a free one)
 //   --hub-data-dir P  the hub's folder for its certificate and paired devices (.hub/ by default)
 //   --hub-name NAME   the store PC's name that the network search shows (STORE-PC by default)
+//   --dist-dir PATH   the built app to serve (dist/ in the project by default)
 //
 // The page's token is kept in the device's data folder, so a tab opened before a restart keeps working.
 import { join, resolve } from 'node:path';
@@ -24,6 +25,7 @@ const { values } = parseArgs({
     'hub-port': { type: 'string' },
     'hub-data-dir': { type: 'string' },
     'hub-name': { type: 'string' },
+    'dist-dir': { type: 'string' },
   },
   strict: true,
 });
@@ -33,7 +35,7 @@ const dataDirectory = resolve(values['data-dir'] ?? join(root, '.device'));
 const host = await startDeviceHost({
   port: Number.isInteger(port) && port >= 0 ? port : DEFAULT_PORT,
   dataDirectory,
-  distDirectory: join(root, 'dist'),
+  distDirectory: resolve(values['dist-dir'] ?? join(root, 'dist')),
   token: await keptHostToken(dataDirectory),
 });
 

@@ -1,13 +1,22 @@
-// npm start: install what is missing, build the app and serve the preview on 127.0.0.1.
+// npm start: install what is missing, build the app and serve the preview on 127.0.0.1. The app is
+// built into dist/, or into the folder that --dist-dir names (the browser tests give each start
+// its own, so that starts running side by side never rebuild each other's app).
 import { spawnSync } from 'node:child_process';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
 import { ensurePackages } from './ensure.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const bin = (name) => join(root, 'node_modules', '.bin', name);
+const args = process.argv.slice(2);
+const { values } = parseArgs({ args, options: { 'dist-dir': { type: 'string' } }, strict: false });
+const outDir = typeof values['dist-dir'] === 'string' ? resolve(values['dist-dir']) : join(root, 'dist');
 
-ensurePackages();
-const build = spawnSync(bin('vite'), ['build', '--logLevel', 'warn'], { stdio: 'inherit', cwd: root });
+await ensurePackages();
+const build = spawnSync(bin('vite'), ['build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
+  stdio: 'inherit',
+  cwd: root,
+});
 if (build.status !== 0) process.exit(build.status ?? 1);
-const host = spawnSync(bin('tsx'), ['host/main.ts', ...process.argv.slice(2)], { stdio: 'inherit', cwd: root });
+const host = spawnSync(bin('tsx'), ['host/main.ts', ...args], { stdio: 'inherit', cwd: root });
 process.exit(host.status ?? 1);

@@ -29,7 +29,11 @@ export interface NpmStartOptions {
   readonly args?: readonly string[];
 }
 
-/** Starts on free ports, with the device's and the hub's data in a temporary folder removed on stop. */
+/**
+ * Starts on free ports, with the device's and the hub's data in a temporary folder removed on stop.
+ * The app is built into that folder too, with the VITE_ settings in the environment at the call, so
+ * starts in files running side by side never rebuild each other's app.
+ */
 export function npmStart(timeoutOrOptions: number | NpmStartOptions = {}): Promise<Started> {
   const options = typeof timeoutOrOptions === 'number' ? { timeoutMs: timeoutOrOptions } : timeoutOrOptions;
   const timeoutMs = options.timeoutMs ?? 90000;
@@ -37,7 +41,7 @@ export function npmStart(timeoutOrOptions: number | NpmStartOptions = {}): Promi
   const dataDirectory = join(data, 'device');
   const args = [
     ...['--port', String(options.port ?? 0), '--hub-port', String(options.hubPort ?? 0)],
-    ...['--data-dir', dataDirectory, '--hub-data-dir', join(data, 'hub')],
+    ...['--data-dir', dataDirectory, '--hub-data-dir', join(data, 'hub'), '--dist-dir', join(data, 'app')],
     ...(options.args ?? []),
   ];
   const child: ChildProcess = spawn('npm', ['start', '--', ...args], {
