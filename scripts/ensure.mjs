@@ -1,24 +1,21 @@
 // Brings a fresh clone to a runnable state: packages from the lockfile, and Debian's chromium
 // for the browser tests when it is missing and this run may install it.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { childEnv, runStep } from './child_run.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 
-function run(cmd, args, options = {}) {
-  const result = spawnSync(cmd, args, { stdio: 'inherit', cwd: root, ...options });
-  if (result.status !== 0) throw new Error(`${cmd} ${args.join(' ')} failed with exit code ${result.status}`);
-}
-
-export function ensurePackages() {
+export async function ensurePackages() {
   const modules = join(root, 'node_modules');
   const lock = join(root, 'package-lock.json');
   const marker = join(modules, '.package-lock.json');
   const stale = !existsSync(marker) || (existsSync(lock) && statSync(lock).mtimeMs > statSync(marker).mtimeMs);
   if (!existsSync(modules) || stale) {
     console.log('Installing packages (npm ci) …');
-    run('npm', ['ci', '--no-audit', '--no-fund']);
+    const { status } = await runStep('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, label: 'npm ci' });
+    if (status !== 0) throw new Error(`npm ci failed with exit code ${status}`);
   }
 }
 
@@ -29,14 +26,32 @@ export function findChromium() {
       const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
       if (found) return found;
     } catch {
-      // not on PATH under this name
+      // not on PATH under this name, or no shell to ask
     }
   }
   return null;
 }
 
-/** Returns the chromium path, or the reason the browser tests cannot run. */
-export function ensureChromium() {
+/**
+ * apt-get, quiet: its output is held back. Answers undefined when it succeeds, else the failure
+ * as one line and the last lines of the output.
+ */
+async function aptGet(args) {
+  const env = childEnv({ DEBIAN_FRONTEND: 'noninteractive' });
+  const { status, lines } = await runStep('apt-get', ['-qq', '-o', 'Dpkg::Use-Pty=0', ...args], {
+    cwd: root,
+    env,
+    label: `apt-get ${args[0]}`,
+    quiet: true,
+  });
+  return status === 0 ? undefined : { reason: `apt-get ${args[0]} failed with exit code ${status}`, output: lines };
+}
+
+/**
+ * Returns the chromium path, or the reason (one line) the browser tests cannot run, with the
+ * installer's last output lines when an install failed.
+ */
+export async function ensureChromium() {
   const found = findChromium();
   if (found) return { path: found };
   if (process.getuid?.() !== 0) {
@@ -44,14 +59,9 @@ export function ensureChromium() {
       reason: 'chromium is not installed and this run is not root, so it cannot install it (apt-get install chromium)',
     };
   }
-  console.log("Installing Debian's chromium for the browser tests …");
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  try {
-    run('apt-get', ['update', '-q'], { env });
-    run('apt-get', ['install', '-y', '-q', '--no-install-recommends', 'chromium'], { env });
-  } catch (error) {
-    return { reason: `installing chromium failed: ${error.message}` };
-  }
+  console.log("Installing Debian's chromium for the browser tests (apt-get, quiet) …");
+  const failure = (await aptGet(['update'])) ?? (await aptGet(['install', '-y', '--no-install-recommends', 'chromium']));
+  if (failure) return { reason: `installing chromium failed: ${failure.reason}`, output: failure.output };
   const installed = findChromium();
   return installed ? { path: installed } : { reason: 'chromium was installed but is not on PATH' };
 }
