@@ -20,8 +20,8 @@ afterEach(async () => {
 
 describe('top banners', () => {
   it.each([
-    ['error', showErrorBanner, '#FF5252', alertCircleOutline],
-    ['success', showSuccessBanner, '#00E676', happyOutline],
+    ['error', showErrorBanner, '#C62828', alertCircleOutline],
+    ['success', showSuccessBanner, '#1B7A36', happyOutline],
   ])('the %s banner slides in at the top with its colour and icon', async (kind, show, colour, icon) => {
     await show('Please enter staff ID.');
     const [toast] = shownToasts();
@@ -37,7 +37,7 @@ describe('top banners', () => {
     await showInfoBanner('Sync in progress. Please wait.');
     const [toast] = shownToasts();
     expect(toast!.message).toBe('Sync in progress. Please wait.');
-    expect(toast!.style.getPropertyValue('--background')).toBe('#2196F3');
+    expect(toast!.style.getPropertyValue('--background')).toBe('#1565C0');
     expect(toast!.icon).toMatch(/^data:image\/svg\+xml/);
   });
 
@@ -50,8 +50,8 @@ describe('top banners', () => {
 
 describe('notices and the message bar', () => {
   it.each([
-    [showSuccessNotice, checkmarkCircleOutline, '#00E676'],
-    [showInfoNotice, informationCircleOutline, '#2196F3'],
+    [showSuccessNotice, checkmarkCircleOutline, '#1B7A36'],
+    [showInfoNotice, informationCircleOutline, '#1565C0'],
   ])('a notice shows over the middle of the page for a short while', async (show, icon, colour) => {
     await show('Paired successfully');
     const [toast] = shownToasts();

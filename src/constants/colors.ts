@@ -7,11 +7,11 @@ export const black = '#000000';
 /** The filled red of danger buttons and error marks. */
 export const red = '#F44336';
 /** The red of the error banner. */
-export const bannerRed = '#FF5252';
+export const bannerRed = '#C62828';
 /** The green of the success banner. */
-export const bannerGreen = '#00E676';
+export const bannerGreen = '#1B7A36';
 /** The blue of the information banner. */
-export const bannerBlue = '#2196F3';
+export const bannerBlue = '#1565C0';
 /** The blue of a focused text field's border. */
 export const focusBlue = '#1976D2';
 

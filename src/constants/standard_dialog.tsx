@@ -227,6 +227,7 @@ export function StandardDialog(props: StandardDialogProps) {
                 style={{ margin: 0, '--padding-start': '4px', '--padding-end': '4px' } as CSSProperties}
               >
                 <IonIcon
+                  aria-hidden="true"
                   slot="icon-only"
                   icon={close}
                   style={{

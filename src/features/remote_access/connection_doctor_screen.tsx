@@ -152,12 +152,17 @@ export function ConnectionDoctorScreen() {
           </IonButtons>
           <IonTitle>Connection Doctor</IonTitle>
           <IonButtons slot="end">
-            {symbolButton('Re-run', () => void run(), running, <IonIcon slot="icon-only" icon={refresh} />)}
+            {symbolButton(
+              'Re-run',
+              () => void run(),
+              running,
+              <IonIcon aria-hidden="true" slot="icon-only" icon={refresh} />,
+            )}
             {symbolButton(
               'Copy for support',
               () => void copy(),
               checks.length === 0,
-              <IonIcon slot="icon-only" icon={copyOutline} />,
+              <IonIcon aria-hidden="true" slot="icon-only" icon={copyOutline} />,
             )}
             {symbolButton(
               'Send to Orvane support',
@@ -166,7 +171,7 @@ export function ConnectionDoctorScreen() {
               sending ? (
                 <IonSpinner slot="icon-only" name="circular" data-testid="sending" style={{ width: 20, height: 20 }} />
               ) : (
-                <IonIcon slot="icon-only" icon={headsetOutline} />
+                <IonIcon aria-hidden="true" slot="icon-only" icon={headsetOutline} />
               ),
             )}
           </IonButtons>

@@ -33,7 +33,7 @@ export function ComingSoonScreen({ featureName }: { featureName: string }) {
         <IonToolbar style={{ '--background': brandColor, '--color': colors.onHero } as CSSProperties}>
           <IonButtons slot="start">
             <IonButton aria-label="Home" data-testid="coming-soon-home" onClick={back}>
-              <IonIcon slot="icon-only" icon={homeOutline} style={{ color: colors.onHero }} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={homeOutline} style={{ color: colors.onHero }} />
             </IonButton>
           </IonButtons>
           <IonTitle style={{ textAlign: 'center', color: colors.onHero }}>Coming Soon</IonTitle>

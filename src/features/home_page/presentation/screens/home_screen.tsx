@@ -54,7 +54,7 @@ import { StaffLoginScreen } from './staff_login_screen';
 import './home_screen.css';
 
 const proBackground = '#0F8ABE';
-const navColour = '#34D0FF';
+const navColour = '#075A7E';
 
 /** The first greeting line: the shopfront's label, or "Your shopfront" without one. */
 export function greetingShopfront(name: string | undefined): string {
@@ -264,7 +264,7 @@ function BottomNav({ selected, onSelect }: TabBarProps) {
           type="button"
           className="home-tab ion-activatable"
           data-testid={`home-tab-${index}`}
-          aria-selected={index === selected}
+          aria-current={index === selected ? 'page' : undefined}
           onClick={() => onSelect(index)}
           style={{ color: index === selected ? white : withOpacity(white, 0.7) }}
         >
@@ -289,7 +289,7 @@ function NavigationRail({ selected, onSelect }: TabBarProps) {
             type="button"
             className="home-rail-tab ion-activatable"
             data-testid={`home-tab-${index}`}
-            aria-selected={index === selected}
+            aria-current={index === selected ? 'page' : undefined}
             aria-label={tab.label}
             onClick={() => onSelect(index)}
           >
@@ -299,9 +299,11 @@ function NavigationRail({ selected, onSelect }: TabBarProps) {
             >
               <TabIcon tab={index} size={24} />
             </span>
-            {index === selected ? (
-              <span style={textCss({ fontSize: 11, color: white }, textScale)}>{tab.label}</span>
-            ) : null}
+            <span
+              style={textCss({ fontSize: 11, color: index === selected ? white : withOpacity(white, 0.8) }, textScale)}
+            >
+              {tab.label}
+            </span>
             <IonRippleEffect />
           </button>
         ))}

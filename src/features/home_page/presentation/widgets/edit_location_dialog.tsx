@@ -43,7 +43,7 @@ export function EditLocationDialog({ label, address }: { label: string; address:
             Cancel
           </IonButton>
           <IonButton onClick={save} style={ModernDialogStyles.primaryButtonStyle()}>
-            <IonIcon slot="start" icon={storefrontOutline} />
+            <IonIcon aria-hidden="true" slot="start" icon={storefrontOutline} />
             Save
           </IonButton>
         </div>

@@ -69,7 +69,7 @@ export function EnterPortDialog({ portText }: EnterPortDialogProps) {
           onClick={tryPort}
           style={{ ...ModernDialogStyles.primaryButtonStyle(), marginTop: 20 }}
         >
-          <IonIcon slot="start" icon={send} />
+          <IonIcon aria-hidden="true" slot="start" icon={send} />
           Try Port
         </IonButton>
       </div>

@@ -239,7 +239,7 @@ function GridItem({ item, row, column, transaction, badgeCount, onTap }: GridIte
         >
           {item.title}
         </span>
-        <IonIcon icon={item.icon} style={{ color: accent, fontSize: sizes.icon, flex: 'none' }} aria-hidden />
+        <IonIcon icon={item.icon} style={{ color: accent, fontSize: sizes.icon, flex: 'none' }} aria-hidden="true" />
       </span>
       <span
         className="glass-drawer-tile-subtitle"

@@ -173,7 +173,7 @@ export function ManualConnectionDialog({
           onClick={() => void scanInstead()}
           style={ModernDialogStyles.outlinedButtonStyle(colors)}
         >
-          <IonIcon slot="start" icon={qrCodeOutline} />
+          <IonIcon aria-hidden="true" slot="start" icon={qrCodeOutline} />
           Scan Pairing QR Instead
         </IonButton>
         <FieldLabel text="Host IP Address" />

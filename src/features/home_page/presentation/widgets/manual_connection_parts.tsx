@@ -78,7 +78,7 @@ export function ConnectButton({
         </>
       ) : (
         <>
-          <IonIcon slot="start" icon={icon} />
+          <IonIcon aria-hidden="true" slot="start" icon={icon} />
           Connect
         </>
       )}

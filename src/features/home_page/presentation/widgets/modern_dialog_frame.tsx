@@ -53,6 +53,7 @@ export function DialogCloseButton({ onClose }: { onClose?: () => void }) {
       style={{ margin: 0, '--padding-start': '4px', '--padding-end': '4px' } as CSSProperties}
     >
       <IonIcon
+        aria-hidden="true"
         slot="icon-only"
         icon={close}
         style={{ fontSize: 22, color: colors.isDark ? withOpacity(white, 0.7) : withOpacity(black, 0.54) }}

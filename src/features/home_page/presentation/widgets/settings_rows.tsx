@@ -55,7 +55,7 @@ function useControl<E extends HTMLElement>(
 export function RowIcon({ icon, color = brandColor }: { icon: string; color?: string }) {
   return (
     <span className="settings-row-icon" style={{ background: withOpacity(color, 0.14) }} aria-hidden="true">
-      <IonIcon icon={icon} style={{ color, fontSize: 20 }} />
+      <IonIcon aria-hidden="true" icon={icon} style={{ color, fontSize: 20 }} />
     </span>
   );
 }

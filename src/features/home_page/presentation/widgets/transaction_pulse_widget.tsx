@@ -89,7 +89,7 @@ export function TransactionPulseWidget({ onSalesTap, onStocktakeTap }: Transacti
   return (
     <section className="pulse-panel" data-testid="pulse-panel" style={frame}>
       <div className="pulse-header">
-        <IonIcon icon={pulseOutline} style={{ color: brandColor, fontSize: 22, flex: 'none' }} aria-hidden />
+        <IonIcon icon={pulseOutline} style={{ color: brandColor, fontSize: 22, flex: 'none' }} aria-hidden="true" />
         <div className={oneLineHeader ? 'pulse-heading pulse-heading-row' : 'pulse-heading'}>
           <span
             style={{
@@ -201,7 +201,7 @@ function AllCaughtUp({ look, frame, r }: AllCaughtUpProps) {
   const textScale = r.media.textScale;
   return (
     <section className="pulse-panel pulse-caught-up" data-testid="pulse-caught-up" style={frame}>
-      <IonIcon icon={checkmarkCircle} style={{ color: green, fontSize: 30, flex: 'none' }} aria-hidden />
+      <IonIcon icon={checkmarkCircle} style={{ color: green, fontSize: 30, flex: 'none' }} aria-hidden="true" />
       <div className="pulse-caught-up-text">
         <span style={textCss({ color: look.title, fontSize: textSizes(r).title, fontWeight: 700 }, textScale)}>
           {allCaughtUpTitle}
@@ -215,7 +215,7 @@ function AllCaughtUp({ look, frame, r }: AllCaughtUpProps) {
           ...textCss({ color: green, fontSize: 12, fontWeight: 600 }, textScale),
         }}
       >
-        <IonIcon icon={trendingUpOutline} aria-hidden />
+        <IonIcon icon={trendingUpOutline} aria-hidden="true" />
         {allCaughtUpChip}
       </span>
     </section>

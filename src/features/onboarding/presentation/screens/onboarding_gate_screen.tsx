@@ -1,7 +1,8 @@
 // The first page of the app: until the terms are accepted it walks the user through the video
 // welcome, the product page and the terms; once they are, it shows the saved-store choice in its
 // own place. The walk is drawn in a fixed light theme, whatever the user's choice.
-import { IonCheckbox, IonSpinner } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { checkmark } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { brandColor, verticalGradient, white, withOpacity } from '@/constants/colors';
 import { showMessageBar } from '@/constants/banners';
@@ -221,17 +222,9 @@ function TermsScreen({ onAgree, onDecline }: TermsScreenProps) {
               if (event.key === ' ' || event.key === 'Enter') setTicked((on) => !on);
             }}
           >
-            <IonCheckbox
-              aria-hidden="true"
-              checked={ticked}
-              style={
-                {
-                  pointerEvents: 'none',
-                  '--checkbox-background-checked': brandColor,
-                  '--border-color-checked': brandColor,
-                } as CSSProperties
-              }
-            />
+            <span className={ticked ? 'terms-box terms-box-on' : 'terms-box'}>
+              {ticked ? <IonIcon aria-hidden="true" icon={checkmark} /> : null}
+            </span>
           </div>
           <span>I agree to the Terms &amp; Conditions and Privacy Policy.</span>
         </div>
