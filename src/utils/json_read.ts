@@ -1,6 +1,13 @@
 // Readers for values decoded from JSON text. A reply or stored record reads each key once, by
 // its exact name; a missing key and a null value are alike. JSON numbers carry no "whole" kind
 // of their own here, so a number whose value is whole counts as a whole number.
+//
+// What a bad hub could send is refused here, naming the key and the value: a number that is not
+// finite (JSON's 1e309 reads as Infinity) or lies beyond the safe whole-number range, an id that
+// is not a safe whole number, and a text longer than `maxTextLength`.
+
+/** The longest text a field may hold: far above any real name, note or description. */
+export const maxTextLength = 64 * 1024;
 
 export type JsonObject = Record<string, unknown>;
 
@@ -21,6 +28,26 @@ function fail(key: string, wanted: string, value: unknown): never {
   throw new JsonReadError(`"${key}": expected ${wanted}, got ${kindOf(value)}`);
 }
 
+function refuse(key: string, wanted: string, value: number): never {
+  throw new JsonReadError(`"${key}": expected ${wanted}, got ${String(value)}`);
+}
+
+/** The number when it is finite and within the safe whole-number range either side of 0. */
+export function checkedNumber(key: string, value: number, wanted = 'a number'): number {
+  return Number.isFinite(value) && Math.abs(value) <= Number.MAX_SAFE_INTEGER ? value : refuse(key, wanted, value);
+}
+
+/** The number when it is a safe whole number: what every id must be. */
+export function checkedId(key: string, value: number): number {
+  return Number.isSafeInteger(value) ? value : refuse(key, 'a safe whole number', value);
+}
+
+/** The text when it is no longer than `maxTextLength`. */
+export function checkedText(key: string, value: string): string {
+  if (value.length <= maxTextLength) return value;
+  throw new JsonReadError(`"${key}": a text of ${value.length} characters is longer than ${maxTextLength}`);
+}
+
 export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -38,13 +65,19 @@ function present(obj: JsonObject, key: string): unknown {
 
 export function readText(obj: JsonObject, key: string): string {
   const value = present(obj, key);
+  return typeof value === 'string' ? checkedText(key, value) : fail(key, 'text', value);
+}
+
+/** A text holding a whole JSON document of the app's own (a stored payload): no field bound applies. */
+export function readDocumentText(obj: JsonObject, key: string): string {
+  const value = present(obj, key);
   return typeof value === 'string' ? value : fail(key, 'text', value);
 }
 
 export function readTextOrNone(obj: JsonObject, key: string): string | undefined {
   const value = present(obj, key);
   if (value === undefined) return undefined;
-  return typeof value === 'string' ? value : fail(key, 'text or nothing', value);
+  return typeof value === 'string' ? checkedText(key, value) : fail(key, 'text or nothing', value);
 }
 
 export function readFlag(obj: JsonObject, key: string): boolean {
@@ -59,7 +92,13 @@ export function readFlagOrNone(obj: JsonObject, key: string): boolean | undefine
 }
 
 function finite(key: string, value: unknown, wanted: string): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : fail(key, wanted, value);
+  return typeof value === 'number' ? checkedNumber(key, value, wanted) : fail(key, wanted, value);
+}
+
+/** An id: a safe whole number, never cut from a fraction. */
+export function readId(obj: JsonObject, key: string): number {
+  const value = present(obj, key);
+  return typeof value === 'number' ? checkedId(key, value) : fail(key, 'a safe whole number', value);
 }
 
 /** Any JSON number, its fraction cut off toward zero (2.9 gives 2, -2.9 gives -2). */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonReadError, type JsonObject } from '@/utils/json_read';
+import { JsonReadError, maxTextLength, type JsonObject } from '@/utils/json_read';
 import { CustomerAddressVO } from './customer_address_vo';
 import { CustomerVO } from './customer_vo';
 
@@ -128,6 +128,24 @@ describe('CustomerVO.fromApiItem', () => {
     ['an address text given as a number', { addresses: [{ postcode: 2000 }] }],
   ])('fails on %s', (_name, item) => {
     expect(() => CustomerVO.fromApiItem(item)).toThrow(JsonReadError);
+  });
+
+  it.each<[string, JsonObject, string]>([
+    [
+      'a credit limit that is not finite',
+      JSON.parse('{"limit": 1e309}') as JsonObject,
+      '"limit": expected a number, got Infinity',
+    ],
+    ['a credit limit far beyond the safe range', { limit: -1e308 }, '"limit": expected a number, got -1e+308'],
+    ['a grade that is NaN', { grade: NaN }, '"grade": expected a number, got NaN'],
+    ['an id beyond the safe range', { customerId: 2 ** 60 }, `"customer_id": expected a number, got ${2 ** 60}`],
+    [
+      'a text above the bound',
+      { notes: 'x'.repeat(maxTextLength + 1) },
+      `"notes": a text of ${maxTextLength + 1} characters is longer than ${maxTextLength}`,
+    ],
+  ])('refuses %s from a bad hub, naming the key and the value', (_name, item, message) => {
+    expect(() => CustomerVO.fromApiItem(item)).toThrow(new JsonReadError(message));
   });
 });
 

@@ -1,24 +1,25 @@
 // The app's customer: one account of the back office as synchronised to the device, edited on
 // the device or queued for creation. Hub items and queued payloads are read leniently.
-import { isJsonObject, JsonReadError, type JsonObject } from '@/utils/json_read';
+import { checkedNumber, checkedText, isJsonObject, JsonReadError, type JsonObject } from '@/utils/json_read';
 import { CustomerAddressVO } from './customer_address_vo';
 import { parseRealText, textOf } from './lenient_values';
 
 export type CustomerFields = Omit<CustomerVO, 'toJson' | 'displayName'>;
 
-function asString(value: unknown): string {
-  return value === null || value === undefined ? '' : textOf(value);
+function asString(key: string, value: unknown): string {
+  return value === null || value === undefined ? '' : checkedText(key, textOf(value));
 }
 
-function asNum(value: unknown): number {
+/** A number, or a text holding one; a number that is not finite or beyond the safe range fails. */
+function asNum(key: string, value: unknown): number {
   if (value === null || value === undefined) return 0;
-  if (typeof value === 'number') return value;
+  if (typeof value === 'number') return checkedNumber(key, value);
   return parseRealText(textOf(value)) ?? 0;
 }
 
-function asWhole(value: unknown): number {
+function asWhole(key: string, value: unknown): number {
   // "+ 0" turns the -0 of a cut negative fraction into 0.
-  return Math.trunc(asNum(value)) + 0;
+  return Math.trunc(asNum(key, value)) + 0;
 }
 
 function asBool(value: unknown): boolean {
@@ -96,33 +97,36 @@ export class CustomerVO {
 
   /**
    * Reads a hub sync item or a queued customer payload. Where two keys are named, the second is
-   * used only when the first is missing or null. Fails only on a malformed "addresses".
+   * used only when the first is missing or null. Fails on a malformed "addresses", on a number
+   * that is not finite or beyond the safe range, on an id that is not a safe whole number and on
+   * a text longer than the field bound.
    */
   static fromApiItem(json: JsonObject): CustomerVO {
     const pick = (key: string, other = key): unknown => json[key] ?? json[other];
-    const text = (key: string) => asString(pick(key));
+    const text = (key: string, other = key) => asString(key, pick(key, other));
+    const whole = (key: string, other = key) => asWhole(key, pick(key, other));
     const deliveryAddress = pick('default_delivery_address', 'defaultDeliveryAddress');
     return new CustomerVO({
-      customerId: asWhole(pick('customer_id', 'customerId')),
+      customerId: whole('customer_id', 'customerId'),
       barcode: text('barcode'),
-      grade: asWhole(pick('grade')),
+      grade: whole('grade'),
       notes: text('notes'),
       comments: text('comments'),
       status: asBool(pick('status')),
       custom1: text('custom1'),
       custom2: text('custom2'),
       inactive: asBool(pick('inactive')),
-      dateModified: asString(pick('date_modified', 'dateModified')),
+      dateModified: text('date_modified', 'dateModified'),
       surname: text('surname'),
-      givenNames: asString(pick('given_names', 'givenNames')),
+      givenNames: text('given_names', 'givenNames'),
       position: text('position'),
       company: text('company'),
       salutation: text('salutation'),
       account: asBool(pick('account')),
-      openedId: asWhole(pick('opened_id', 'openedId')),
-      ownerId: asWhole(pick('owner_id', 'ownerId')),
-      limit: asNum(pick('limit')),
-      days: asWhole(pick('days')),
+      openedId: whole('opened_id', 'openedId'),
+      ownerId: whole('owner_id', 'ownerId'),
+      limit: asNum('limit', pick('limit')),
+      days: whole('days'),
       fromEOM: asBool(pick('from_eom', 'fromEOM')),
       addr1: text('addr1'),
       addr2: text('addr2'),
@@ -138,11 +142,14 @@ export class CustomerVO {
       abn: text('abn'),
       overseas: asBool(pick('overseas')),
       external: asBool(pick('external')),
-      dateCreated: asString(pick('date_created', 'dateCreated')),
+      dateCreated: text('date_created', 'dateCreated'),
       isBarcodePrinted: asBool(pick('is_barcode_printed', 'isBarcodePrinted')),
-      documentDeliveryType: asWhole(pick('document_delivery_type', 'documentDeliveryType')),
-      groupEmailExclusionId: asWhole(pick('group_email_exclusion_id', 'groupEmailExclusionId')),
-      defaultDeliveryAddress: deliveryAddress === null || deliveryAddress === undefined ? 1 : asWhole(deliveryAddress),
+      documentDeliveryType: whole('document_delivery_type', 'documentDeliveryType'),
+      groupEmailExclusionId: whole('group_email_exclusion_id', 'groupEmailExclusionId'),
+      defaultDeliveryAddress:
+        deliveryAddress === null || deliveryAddress === undefined
+          ? 1
+          : asWhole('default_delivery_address', deliveryAddress),
       addresses: readAddresses(pick('addresses')),
     });
   }

@@ -1,9 +1,15 @@
 // Column readers shared by the rows of the three pending queues.
-import { asJsonObject, JsonReadError, readStrictWholeOrNone, readText, type JsonObject } from '@/utils/json_read';
+import {
+  asJsonObject,
+  JsonReadError,
+  readDocumentText,
+  readStrictWholeOrNone,
+  type JsonObject,
+} from '@/utils/json_read';
 
 /** payload_json decoded; text that is not a JSON object fails the read. */
 export function readPayloadJson(row: JsonObject): JsonObject {
-  const text = readText(row, 'payload_json');
+  const text = readDocumentText(row, 'payload_json');
   let value: unknown;
   try {
     value = JSON.parse(text);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '@/utils/json_read';
+import { JsonReadError, maxTextLength, type JsonObject } from '@/utils/json_read';
 import { StockVO } from './stock_vo';
 
 const ROW_KEYS = [
@@ -279,5 +279,48 @@ describe('StockVO.getEffectiveSellPrice', () => {
     ['a promotional price of 0', { is_on_promotion: true, promotion: { promotion_rrp: 0 } }, 0, [true, 0]],
   ])('%s', (_name, item, grade, expected) => {
     expect(stock(item).getEffectiveSellPrice(grade)).toEqual(expected);
+  });
+});
+
+describe('StockVO.fromApiItem of a bad hub', () => {
+  const decoded = JSON.parse('{"huge": 1e309}') as JsonObject;
+  const long = 'x'.repeat(maxTextLength + 1);
+
+  it.each<[string, JsonObject, string]>([
+    ['a price that is not finite', { sell: decoded.huge }, '"sell": expected a number, got Infinity'],
+    ['a quantity that is NaN', { quantity: NaN }, '"quantity": expected a number, got NaN'],
+    ['a cost far beyond the safe range', { cost: -1e308 }, '"cost": expected a number, got -1e+308'],
+    [
+      'a stock id beyond the safe range',
+      { stock_id: 1e20 },
+      '"stock_id": expected a safe whole number, got 100000000000000000000',
+    ],
+    ['a stock id with a fraction', { stock_id: 42.5 }, '"stock_id": expected a safe whole number, got 42.5'],
+    [
+      'a description above the text bound',
+      { description: long },
+      `"description": a text of ${long.length} characters is longer than ${maxTextLength}`,
+    ],
+    [
+      'a long description above the text bound',
+      { longdesc: long },
+      `"longdesc": a text of ${long.length} characters is longer than ${maxTextLength}`,
+    ],
+  ])('refuses %s, naming the key and the value', (_case, change, message) => {
+    expect(() => StockVO.fromApiItem({ ...hubItem, ...change })).toThrow(new JsonReadError(message));
+  });
+
+  it('reads optional and nested prices beyond the safe range as none, as it reads any unreadable one', () => {
+    const stock = StockVO.fromApiItem({
+      ...hubItem,
+      sell_inc: decoded.huge,
+      cost_inc: '1e300',
+      pricing_grades_global: { gradeA: 1e300, default: 11 },
+    });
+    expect([stock.sellInc, stock.costInc, stock.pricingGradesGlobal?.gradeA]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
   });
 });

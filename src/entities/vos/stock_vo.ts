@@ -3,6 +3,7 @@
 import {
   readFlag,
   readFlagOrNone,
+  readId,
   readReal,
   readRealOrNone,
   readText,
@@ -335,7 +336,7 @@ function readStock(source: JsonObject, readFlagOf: (json: JsonObject, key: FlagK
   const optionalReal = (key: string) => readRealOrNone(json, key);
   const flag = (key: FlagKey) => readFlagOf(json, key);
   return new StockVO({
-    stockId: number('stock_id'),
+    stockId: readId(json, 'stock_id'),
     barcode: text('Barcode'),
     description: text('description'),
     deptName: optionalText('dept_name'),
