@@ -84,6 +84,12 @@ describe('files served to the page', () => {
     expect(await get('/stock/lookup')).toMatchObject({ status: 200, body: APP_PAGE });
   });
 
+  it('tells a page with the token of another start to open the newly printed address', async () => {
+    const stale = await get(`/?token=${'x'.repeat(device.host.token.length)}`);
+    expect(stale.status).toBe(403);
+    expect(stale.body).toContain('Open the address that <code>npm start</code> printed last');
+  });
+
   it('serves a file the page was handed out, under that name only', async () => {
     const bridge = device.bridge();
     const file = join(await bridge.paths.temporaryDirectory(), 'uncounted stock.xlsx');

@@ -66,6 +66,9 @@ export async function startDeviceHost(options: DeviceHostOptions): Promise<Devic
       else void downloads.serve(path.slice(DOWNLOADS_PATH.length), res);
     } else if (path === BRIDGE_PATH) {
       notFound(res);
+    } else if (staleToken(req.url ?? '/', token)) {
+      res.writeHead(403, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
+      res.end(STALE_PAGE);
     } else {
       serveApp(req, res);
     }
@@ -104,6 +107,22 @@ export async function startDeviceHost(options: DeviceHostOptions): Promise<Devic
     })());
 
   return { url, origin, port, token, platform, close };
+}
+
+/** What a page with another start's token is shown instead of an app that cannot reach its device. */
+const STALE_PAGE = `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
+<title>Open the new address</title></head><body style="font:18px/1.5 sans-serif;margin:2em;color:#1b1b1b">
+<h1 style="font-size:1.4em">This page is from an earlier start of the preview</h1>
+<p>The preview was started again with another device folder. Open the address that <code>npm start</code> printed last
+(the line starting with "tlmobile preview:").</p></body></html>`;
+
+/** Whether the request carries a token, and not this start's. */
+function staleToken(url: string, token: string): boolean {
+  const given = new URL(url, 'http://host').searchParams.get(TOKEN_PARAMETER);
+  if (given === null) return false;
+  const a = Buffer.from(given);
+  const b = Buffer.from(token);
+  return a.length !== b.length || !timingSafeEqual(a, b);
 }
 
 /** A bridge connection needs the host's token, the host's own origin, and the host's own address. */
