@@ -11,8 +11,17 @@ import { HomeScreenModels } from '../../models/home_screen_models';
 import { ClearLocalMemory } from './clear_local_memory';
 import { ExportDatabaseFile } from './export_database_file';
 import { ImportDatabaseFile } from './import_database_file';
+import { damagedFileMessage, foreignItemsMessage, newerFileMessage } from './staged_database_check';
 
 const invalidFile = 'Invalid database file. Please select a valid SQLite database.';
+
+/** Overwrites part of one page of a database file with other bytes, as a failing disk would. */
+function damagePage(path: string, page: number): void {
+  const bytes = readFileSync(path);
+  const pageSize = bytes.readUInt16BE(16);
+  bytes.fill(0x5a, page * pageSize + 8, page * pageSize + 200);
+  writeFileSync(path, bytes);
+}
 
 describe('the database file', () => {
   const t = useTestDatabase();
@@ -79,6 +88,71 @@ describe('the database file', () => {
     expect(existsSync(`${livePath}.backup`)).toBe(false);
   });
 
+  describe('refuses a file it must not open, with the current database open and untouched', () => {
+    const refusals: Array<[string, (path: string) => void, string]> = [
+      ['a file of a newer layout', (path) => writeOldDatabase(path, 99), newerFileMessage],
+      [
+        'a file with a damaged page',
+        (path) => {
+          const rows = Array.from({ length: 400 }, (_, i) => `('k${i}', '${'v'.repeat(200)}')`).join(', ');
+          writeOldDatabase(path, 7, [`INSERT INTO AppConfig (key, value) VALUES ${rows}`]);
+          damagePage(path, 3);
+        },
+        damagedFileMessage,
+      ],
+      [
+        'a file with a trigger of its own on Stocks',
+        (path) =>
+          writeOldDatabase(path, 7, [
+            'CREATE TRIGGER drop_edits AFTER INSERT ON Stocks BEGIN DELETE FROM PendingStockUpdates; END',
+          ]),
+        foreignItemsMessage(['trigger drop_edits']),
+      ],
+      [
+        'a file whose trigger borrows the name of one of the app’s',
+        (path) =>
+          writeOldDatabase(path, 7, [
+            'CREATE TRIGGER stock_text_after_delete AFTER DELETE ON Stocks BEGIN DELETE FROM AppConfig; END',
+          ]),
+        foreignItemsMessage(['trigger stock_text_after_delete']),
+      ],
+      [
+        'a file with a view and a table of its own',
+        (path) =>
+          writeOldDatabase(path, 7, ['CREATE TABLE Extra (x)', 'CREATE VIEW everything AS SELECT * FROM AppConfig']),
+        foreignItemsMessage(['table Extra', 'view everything']),
+      ],
+      [
+        'a file with the header that is no database',
+        (path) => writeFileSync(path, Buffer.concat([Buffer.from('SQLite format 3\0'), Buffer.alloc(4080, 7)])),
+        invalidFile,
+      ],
+    ];
+
+    it.each(refusals)('%s', async (_case, write, message) => {
+      const path = chosen('refused.db');
+      write(path);
+
+      await expect(importFile.call(path)).rejects.toThrow(new Error(message));
+
+      expect(await marker()).toBe('live');
+      expect(existsSync(`${livePath}.backup`)).toBe(false);
+      expect(existsSync(`${livePath}.import`)).toBe(false);
+      await t.dao.saveAppConfig('after', 'written');
+      expect(await t.dao.getAppConfig('after')).toBe('written');
+    });
+  });
+
+  it('takes a file the app itself exported, with its text index and all its indexes', async () => {
+    const exported = chosen('exported.db');
+    copyFileSync(await exportFile.call(), exported);
+    await t.dao.saveAppConfig('marker', 'changed since');
+
+    await importFile.call(exported);
+
+    expect(await marker()).toBe('live');
+  });
+
   it('opens an older file with its upgrade steps and keeps the replaced one as ".backup"', async () => {
     await importFile.call(olderFile('older.db'));
 
@@ -94,17 +168,21 @@ describe('the database file', () => {
   });
 
   it.each([
-    ['another store', 'other-store-fp', undefined],
-    ['the same store', 'live-store-fp', 'live-key'],
-  ])('keeps the active device key only when the imported file is of the same store: %s', async (_n, fp, kept) => {
+    ['another store', 'other-store-fp', [undefined, undefined]],
+    ['the same store', 'live-store-fp', ['live-key', 'live-password']],
+  ])('keeps the device key and staff password only for a file of the same store: %s', async (_n, fp, kept) => {
     await t.dao.saveCertFingerprint('live-store-fp');
     await SecureStore.instance.write(SecureStore.apiKey, 'live-key');
+    await SecureStore.instance.write(SecureStore.staffPassword, 'live-password');
     const path = chosen('store.db');
     writeOldDatabase(path, 7, [`INSERT INTO AppConfig (key, value) VALUES ('cert_fingerprint', '${fp}')`]);
 
     await importFile.call(path);
 
-    expect(await SecureStore.instance.read(SecureStore.apiKey)).toBe(kept);
+    expect([
+      await SecureStore.instance.read(SecureStore.apiKey),
+      await SecureStore.instance.read(SecureStore.staffPassword),
+    ]).toEqual(kept);
   });
 
   it('is not corrupted by the log files the replaced database left behind', async () => {
@@ -146,11 +224,13 @@ describe('the database file', () => {
     expect(await t.dao.getAppConfig('after')).toBe('written');
   });
 
-  it('puts the previous file back when the chosen one has the header but cannot be opened', async () => {
-    const broken = chosen('broken.db');
-    writeFileSync(broken, Buffer.concat([Buffer.from('SQLite format 3\0'), Buffer.alloc(4080, 7)]));
+  it('puts the previous file back when the checked file still cannot be opened', async () => {
+    const reopen = t.dao.reopenDatabase.bind(t.dao);
+    vi.spyOn(repository, 'reopenDatabase')
+      .mockRejectedValueOnce(new Error('The local database could not be opened'))
+      .mockImplementation(reopen);
 
-    await expect(importFile.call(broken)).rejects.toThrow(invalidFile);
+    await expect(importFile.call(olderFile('older.db'))).rejects.toThrow(invalidFile);
 
     expect(await marker()).toBe('live');
     expect(log.filter((line) => line.level === 'error').map((line) => line.message)).toContain(

@@ -4,8 +4,7 @@ import { logger } from '@/utils/log_utils';
 import type { HomeRepo } from '../repositories/home_repo';
 import { LocalDbDAO } from '@/local_db/local_db_dao';
 import { SecureStore } from '@/local_db/secure/secure_store';
-
-const invalidFile = 'Invalid database file. Please select a valid SQLite database.';
+import { checkStagedDatabase, invalidFileMessage as invalidFile } from './staged_database_check';
 
 /** The first 16 bytes of every SQLite database file. */
 const sqliteHeader = new TextEncoder().encode('SQLite format 3\0');
@@ -17,13 +16,6 @@ function isSqliteHeader(bytes: Uint8Array): boolean {
   return bytes.length === sqliteHeader.length && sqliteHeader.every((byte, i) => bytes[i] === byte);
 }
 
-/**
- * Replaces the database with a file the user picked, keeping the replaced file beside it with
- * ".backup" appended, and opens it with its upgrade steps. A file that is not a database is
- * refused before anything is touched. The chosen file is first copied next to the database, so
- * choosing the ".backup" itself restores it. When a later step fails, the previous file is put
- * back and opened again, so the app never stays without its database.
- */
 async function storeFingerprint(): Promise<string> {
   try {
     return (await LocalDbDAO.instance.getCertFingerprint())?.trim().toLowerCase() ?? '';
@@ -32,6 +24,15 @@ async function storeFingerprint(): Promise<string> {
   }
 }
 
+/**
+ * Replaces the database with a file the user picked, keeping the replaced file beside it with
+ * ".backup" appended, and opens it with its upgrade steps. A file that is not a database is
+ * refused before anything is touched. The chosen file is first copied next to the database, so
+ * choosing the ".backup" itself restores it, and that copy is checked before it replaces anything:
+ * a damaged file, one of a newer layout and one holding tables, indexes, triggers or views the app
+ * does not create are refused with the current database untouched. When a later step fails, the
+ * previous file is put back and opened again, so the app never stays without its database.
+ */
 export class ImportDatabaseFile {
   constructor(private readonly repository: HomeRepo) {}
 
@@ -46,6 +47,13 @@ export class ImportDatabaseFile {
     await files.copy(chosenPath, staged);
     const previousStore = await storeFingerprint();
     try {
+      try {
+        await checkStagedDatabase(staged, `${path}.layout`);
+      } catch (e) {
+        logger.error(`Imported database refused: ${failureText(e)}`);
+        throw e;
+      }
+      await this.removeCompanionFiles(staged);
       await this.repository.checkpointDatabase();
       await this.repository.closeDatabase();
       const hadFile = await files.exists(path);
@@ -70,11 +78,15 @@ export class ImportDatabaseFile {
         }
         throw new Error(invalidFile, { cause: e });
       }
-      // The active device key belongs to the store the replaced file was paired with; a file of
-      // another store must not make the app send that key to the other store's hub.
-      if ((await storeFingerprint()) !== previousStore) await SecureStore.instance.delete(SecureStore.apiKey);
+      // The active device key and staff password belong to the store the replaced file was paired
+      // with; a file of another store must not make the app send them to the other store's hub.
+      if ((await storeFingerprint()) !== previousStore) {
+        await SecureStore.instance.delete(SecureStore.apiKey);
+        await SecureStore.instance.delete(SecureStore.staffPassword);
+      }
     } finally {
       await files.delete(staged);
+      await this.removeCompanionFiles(staged);
     }
   }
 
