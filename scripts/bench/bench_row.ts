@@ -17,6 +17,8 @@ export interface BenchRow {
   readonly target: string;
   /** Whether the figure meets its target. */
   readonly met: boolean;
+  /** What the reader should know beside the figures: a failed measurement's error, say. */
+  readonly note?: string;
 }
 
 /** A bench module: measures its operations and returns their rows. */
