@@ -82,7 +82,7 @@ export const seededStocks: readonly StockVO[] = [
   makeStock({ stockId: 13, barcode: 'G13', description: 'Trowel', custom2: 'Maker code KX-77', deptName: '' }),
   // "5550001": an inactive stock is still found.
   makeStock({ stockId: 14, barcode: '5550001', description: 'Discontinued lamp', inactive: true, deptName: '' }),
-  // "50%" and "r_1": typed wildcard characters match only themselves.
+  // "50%" and "r_1": typed "%" and "_" keep their wildcard meaning, so each finds both of these.
   makeStock({ stockId: 15, barcode: 'V15', description: '50% off voucher', custom1: 'Rack R_1' }),
   makeStock({ stockId: 16, barcode: 'B16', description: 'Bolt 1500 mm', custom1: 'Rack RX1' }),
 ];

@@ -46,11 +46,15 @@ describe('looking up a customer code', () => {
     ['a phone number', '555666', [9]],
     ['an e-mail address', 'FINANCE@', [10]],
     ['an address', 'quarry', [11]],
-    ['an underscore as itself, not as a wildcard', '_1', [6]],
-    ['a percent sign as itself', '%', []],
+    ['"_" as a wildcard for any one character', '_1', [1, 2, 6, 7, 10, 11]],
     ['a code nobody has', 'nobody', []],
   ])('finds %s', async (_case, code, ids) => {
-    expect(foundIds(await test.dao.getCustomerBySearch(code, seededShopfront))).toEqual(ids);
+    expect(foundIds(await test.dao.getCustomerBySearch(code, seededShopfront)).sort((a, b) => a - b)).toEqual(ids);
+  });
+
+  it('takes a typed "%" as a wildcard: every barcode matches it, and ten customers come back', async () => {
+    const result = await test.dao.getCustomerBySearch('%', seededShopfront);
+    expect(result.duplicates).toHaveLength(10);
   });
 
   it('gives the customer with its addresses, from the named shopfront only', async () => {
@@ -139,13 +143,18 @@ describe('the customer list', () => {
   });
 
   it.each([
-    ['%', []],
-    ['_1', [6]],
-  ])('matches %s literally', async (searchText, ids) => {
-    const result = await test.dao.searchAndSortCustomers(listQuery({ searchText }));
-    expect(result.items.map((c) => c.customerId)).toEqual(ids);
-    expect(result.totalCount).toBe(ids.length);
-  });
+    ['%', SearchMode.partial, [2, 3, 4, 8, 7, 9, 10, 11, 6, 1, 5], []],
+    ['_1', SearchMode.partial, [2, 7, 10, 11, 6, 1, 9], [6]],
+    ['_1', SearchMode.prefix, [10, 11, 1], []],
+  ])(
+    'takes %j as a wildcard pattern (%s); only a literal match names its column',
+    async (searchText, searchMode, ids, matchedIds) => {
+      const result = await test.dao.searchAndSortCustomers(listQuery({ searchText, searchMode }));
+      expect(result.items.map((c) => c.customerId)).toEqual(ids);
+      expect(result.totalCount).toBe(ids.length);
+      expect([...result.matchedColumns.keys()]).toEqual(matchedIds);
+    },
+  );
 
   it('logs a failure and passes it on unchanged', async () => {
     await test.db.execute('DROP TABLE CustomerAddresses');

@@ -8,7 +8,7 @@ import { failureText } from '@/utils/failure_text';
 import { readStrictWhole, readText } from '@/utils/json_read';
 import { logger } from '@/utils/log_utils';
 import { customersFromRows } from './customer_cache_ops';
-import { like, likeLiteral } from './like_text';
+import { containsPattern, like } from './like_text';
 import { matchedColumns, rankedMatch } from './list_search';
 import { countOf } from './row_count';
 import { loggedFailure } from './logged_failure';
@@ -69,7 +69,7 @@ export class CustomerSearchOps extends SqliteDaoCore {
     const code = searchText.trim();
     if (code === '') return CustomerSearchResult.notFound;
     try {
-      const pattern = `%${likeLiteral(code)}%`;
+      const pattern = containsPattern(code);
       for (const step of lookupSteps) {
         const args = step.patterns === 0 ? [code] : Array<string>(step.patterns).fill(pattern);
         const rows = await this.db.query(`SELECT * FROM Customers WHERE shopfront = ? AND ${step.condition} LIMIT 10`, [
@@ -114,7 +114,7 @@ export class CustomerSearchOps extends SqliteDaoCore {
         return new PaginatedCustomerResult({ items, totalCount, matchedColumns: new Map() });
       }
 
-      const pattern = query.searchMode.likePattern(likeLiteral(text));
+      const pattern = query.searchMode.likePattern(text);
       const patterns = Array<string>(searchedColumns.length).fill(pattern);
       const { condition, rank } = rankedMatch(searchedColumns);
       const where = `${filter} AND ${condition}`;

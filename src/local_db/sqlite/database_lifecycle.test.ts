@@ -96,6 +96,40 @@ describe('initDB', () => {
   });
 });
 
+describe('the layout at open', () => {
+  /** The platform calls that opening the file makes, by kind, up to the end of the layout work. */
+  async function callsOfOpen(): Promise<Record<string, number>> {
+    await t.dao.closeDatabase();
+    const calls: Record<string, number> = {};
+    const factory = platform().databases;
+    const open = factory.open.bind(factory);
+    const spy = vi.spyOn(factory, 'open').mockImplementation(async (path) => {
+      const db = await open(path);
+      for (const kind of ['execute', 'query', 'transaction'] as const) {
+        const call = db[kind].bind(db) as (...args: unknown[]) => Promise<unknown>;
+        vi.spyOn(db, kind).mockImplementation((...args: unknown[]) => {
+          const sql = kind === 'transaction' ? '' : String(args[0]);
+          // The saved-store and secret moves after the layout read their own tables.
+          if (!/SavedServers|AppConfig|NetworkCredentials/.test(sql)) calls[kind] = (calls[kind] ?? 0) + 1;
+          return call(...args) as never;
+        });
+      }
+      return db;
+    });
+    await t.dao.reopenDatabase();
+    spy.mockRestore();
+    return calls;
+  }
+
+  it('reads a complete file in one query and lays out a new one in one transaction', async () => {
+    expect(await callsOfOpen()).toEqual({ query: 1 });
+    await t.dao.closeDatabase();
+    await platform().files.delete(await databaseFile());
+    expect(await callsOfOpen()).toEqual({ query: 1, transaction: 1 });
+    expect(await readLayout(t.db)).toEqual(newFileLayout);
+  });
+});
+
 describe('closing and reopening', () => {
   it('fails table operations while closed and finds the rows again after reopening', async () => {
     await t.dao.saveAppConfig('device_id', 'dev-1');

@@ -1,6 +1,6 @@
 // Opening, creating, upgrading, closing and wiping the database file.
 import { platform } from '@/platform/platform';
-import type { SqlDatabase, SqlValue } from '@/platform/sql_database';
+import type { SqlDatabase, SqlStatement, SqlValue } from '@/platform/sql_database';
 import { failureText } from '@/utils/failure_text';
 import { logger } from '@/utils/log_utils';
 import { SecureStore } from '../secure/secure_store';
@@ -14,21 +14,8 @@ import {
   tableNames,
 } from './schema';
 import { SqliteDaoCore } from './sqlite_dao_core';
-import { addColumnIfMissing, runUpgradeSteps, type ColumnType } from './upgrade_steps';
-
-/**
- * Connection settings of every open, before anything else: write-ahead log, enforced foreign keys,
- * a 5 s wait for a locked file, ASCII-case-blind LIKE; then no functions of doubtful safety in the
- * file's own schema (an imported file is outside input), and a flush on every commit.
- */
-const connectionSettings = [
-  'PRAGMA journal_mode=WAL',
-  'PRAGMA foreign_keys=ON',
-  'PRAGMA busy_timeout=5000',
-  'PRAGMA case_sensitive_like=OFF',
-  'PRAGMA trusted_schema=OFF',
-  'PRAGMA synchronous=FULL',
-];
+import { stockTextBuild, stockTextComplete } from './stock_text_index';
+import { addColumnStatement, runUpgradeSteps, type ColumnType } from './upgrade_steps';
 
 /** Stocks columns that later versions added; every open makes sure they are there. */
 const laterStockColumns: readonly (readonly [string, ColumnType])[] = [
@@ -41,12 +28,84 @@ const laterStockColumns: readonly (readonly [string, ColumnType])[] = [
   ['last_sold_price', 'REAL'],
 ];
 
+/** Lets the barcode look-up find a code among stored barcodes written with leading zeros. */
+const barcodeWithoutZerosIndex = {
+  name: 'idx_stocks_barcode_ltrim',
+  sql: "CREATE INDEX IF NOT EXISTS idx_stocks_barcode_ltrim ON Stocks (shopfront, LTRIM(Barcode, '0') COLLATE NOCASE)",
+} as const;
+
 /** The companion files SQLite keeps beside a database in write-ahead-log mode. */
 const companionSuffixes = ['-wal', '-shm'];
 
 async function databasePath(): Promise<string> {
   const folder = await platform().paths.databasesDirectory();
   return folder.endsWith('/') ? folder + databaseFileName : `${folder}/${databaseFileName}`;
+}
+
+/** What an open needs to know of the file: its version and the names of what it holds. */
+interface FileLayout {
+  version: number;
+  tables: Set<string>;
+  indexes: Set<string>;
+  triggers: Set<string>;
+  stockColumns: Set<string>;
+}
+
+/** Reads the file's version, its tables, indexes and triggers and the Stocks columns in one query. */
+async function readFileLayout(db: SqlDatabase): Promise<FileLayout> {
+  const rows = await db.query(
+    "SELECT 'version' AS kind, user_version AS name FROM pragma_user_version " +
+      "UNION ALL SELECT type, name FROM sqlite_master WHERE type IN ('table', 'index', 'trigger') " +
+      "UNION ALL SELECT 'stock column', name FROM pragma_table_info('Stocks')",
+  );
+  const layout: FileLayout = {
+    version: 0,
+    tables: new Set(),
+    indexes: new Set(),
+    triggers: new Set(),
+    stockColumns: new Set(),
+  };
+  const sets: Record<string, Set<string>> = {
+    table: layout.tables,
+    index: layout.indexes,
+    trigger: layout.triggers,
+    'stock column': layout.stockColumns,
+  };
+  for (const { kind, name } of rows) {
+    if (kind === 'version') layout.version = Number(name);
+    else sets[String(kind)]?.add(String(name));
+  }
+  return layout;
+}
+
+/**
+ * The statements that complete the file's layout: every table, Stocks column and index of the
+ * current layout that it lacks (so a file that an older version upgraded is as complete as a new
+ * one), the text index when it is missing or incomplete (an imported or upgraded file) and the
+ * current version number. Existing tables and rows are left alone. Empty when nothing is missing.
+ */
+function completingStatements(layout: FileLayout): SqlStatement[] {
+  const statements: SqlStatement[] = [];
+  if (layout.version === 0) {
+    statements.push(...createStatements.map((sql) => ({ sql })));
+  } else {
+    for (const name of tableNames) {
+      if (!layout.tables.has(name)) statements.push({ sql: createTableIfMissing(name) });
+    }
+    // A Stocks table created just now has every column already.
+    if (layout.tables.has('Stocks')) {
+      for (const [column, type] of laterStockColumns) {
+        if (!layout.stockColumns.has(column)) statements.push({ sql: addColumnStatement('Stocks', column, type) });
+      }
+    }
+    for (const name of indexNames) {
+      if (!layout.indexes.has(name)) statements.push({ sql: indexDefinitions[name] });
+    }
+  }
+  if (!layout.indexes.has(barcodeWithoutZerosIndex.name)) statements.push({ sql: barcodeWithoutZerosIndex.sql });
+  if (!stockTextComplete(layout.tables, layout.triggers)) statements.push(...stockTextBuild());
+  if (layout.version !== schemaVersion) statements.push({ sql: `PRAGMA user_version = ${schemaVersion}` });
+  return statements;
 }
 
 /** Runs the work as one exclusive transaction: all of it takes effect, or none of it. */
@@ -64,47 +123,31 @@ async function exclusively(db: SqlDatabase, work: () => Promise<void>): Promise<
 }
 
 /**
- * Opens the file with its connection settings and brings it to the current schema version: a new
- * file is laid out, an older one upgraded, a newer one only marked. A failure leaves the file at
- * its old version, closes the connection and reaches the caller.
+ * Opens the file (the platform applies the connection settings) and brings it to the current
+ * layout: an older file is first upgraded step by step, at most once in its life; then whatever
+ * the layout still lacks is added in one transaction, a new file laid out whole, a newer one only
+ * marked. A file that lacks nothing costs one read. A failure leaves the file at its old version,
+ * closes the connection and reaches the caller.
  */
-async function openAtCurrentVersion(path: string): Promise<SqlDatabase> {
+async function openAtCurrentLayout(path: string): Promise<SqlDatabase> {
   const db = await platform().databases.open(path);
   try {
-    for (const setting of connectionSettings) await db.execute(setting);
-    const version = await db.userVersion();
-    if (version !== schemaVersion) {
+    let layout = await readFileLayout(db);
+    if (layout.version > 0 && layout.version < schemaVersion) {
+      const oldVersion = layout.version;
       await exclusively(db, async () => {
-        if (version === 0) {
-          for (const statement of createStatements) await db.execute(statement);
-        } else if (version < schemaVersion) {
-          await runUpgradeSteps(db, version);
-        }
+        await runUpgradeSteps(db, oldVersion);
         await db.setUserVersion(schemaVersion);
       });
+      layout = await readFileLayout(db);
     }
+    const statements = completingStatements(layout);
+    if (statements.length > 0) await db.transaction(statements);
     return db;
   } catch (e) {
     await db.close();
     throw e;
   }
-}
-
-/**
- * Makes sure every table, Stocks column and index of the current layout exists, so a file that an
- * older version upgraded is as complete as a new one. Existing tables and rows are left alone.
- */
-/** Lets the barcode look-up find a code among stored barcodes written with leading zeros. */
-const barcodeWithoutZerosIndex =
-  "CREATE INDEX IF NOT EXISTS idx_stocks_barcode_ltrim ON Stocks (shopfront, LTRIM(Barcode, '0') COLLATE NOCASE)";
-
-async function completeLayout(db: SqlDatabase): Promise<void> {
-  await exclusively(db, async () => {
-    for (const name of tableNames) await db.execute(createTableIfMissing(name));
-    for (const [column, type] of laterStockColumns) await addColumnIfMissing(db, 'Stocks', column, type);
-    for (const name of indexNames) await db.execute(indexDefinitions[name]);
-    await db.execute(barcodeWithoutZerosIndex);
-  });
 }
 
 function trimmedText(value: SqlValue | undefined): string {
@@ -121,8 +164,7 @@ export class DatabaseLifecycleOps extends SqliteDaoCore {
     try {
       if (this.database) await this.closeDatabase();
       const path = await databasePath();
-      this.database = await openAtCurrentVersion(path);
-      await completeLayout(this.database);
+      this.database = await openAtCurrentLayout(path);
       await this.migrateServerApiKeysToFingerprint();
       await this.dao.moveLegacySecretsToSecureStore();
       logger.debug('Successfully initialized SQLite local database!');

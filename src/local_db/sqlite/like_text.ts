@@ -1,8 +1,10 @@
-// LIKE with "\" as its escape character: search text goes through `likeLiteral` first, so a "%"
-// or "_" that staff type is matched as itself rather than as a wildcard.
+// LIKE as the searches use it: the text staff type goes into the pattern unchanged, so a "%" or "_"
+// in it keeps its wildcard meaning; the value is always bound. LIKE ignores the case of ASCII
+// letters only, as the connection keeps case_sensitive_like off.
 
-export const like = "LIKE ? ESCAPE '\\'";
+export const like = 'LIKE ?';
 
-export function likeLiteral(text: string): string {
-  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
+/** The pattern for values that contain the text anywhere. */
+export function containsPattern(text: string): string {
+  return `%${text}%`;
 }

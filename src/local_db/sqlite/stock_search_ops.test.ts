@@ -37,12 +37,27 @@ describe('the scan and lookup ladder', () => {
     ['5550001', 'found 14', 'an inactive stock'],
     ['DEFAULT0', 'not found', 'the barcode of the stock id 0 row'],
     ['default tax settings', 'not found', 'the description of the stock id 0 row'],
-    ['50%', 'found 15', 'a typed "%" only matches itself'],
-    ['r_1', 'found 15', 'a typed "_" only matches itself'],
+    ['50%', 'duplicates 15,16', 'a typed "%" is a wildcard: "50% off" and "1500" both contain "50"'],
+    ['r_1', 'duplicates 15,16', 'a typed "_" stands for any one character: "R_1" and "RX1" in custom1'],
     ['nothing like it', 'not found', 'text that matches nothing'],
   ])('%j gives %s (%s)', async (code, expected) => {
     await seedStocks(test.dao);
     expect(outcome(await test.dao.getStockBySearch(code, stockShopfront))).toBe(expected);
+  });
+
+  // Codes with letters, so that neither the digits-only form nor the zero-trimmed comparison
+  // reaches the stored barcode and only the one variant named can.
+  it.each([
+    ['0ABCDEFGHIJKL', 'ABCDEFGHIJKL', 'b: 13 characters with a leading zero, letters'],
+    ['0A1B2C3D4E5F6', 'A1B2C3D4E5F6', 'b: 13 characters with a leading zero, letters and digits'],
+    ['0ABCDEFGHIJK', '00ABCDEFGHIJK', 'c: 12 characters, letters, stored with a zero in front'],
+    ['0A1B2C3D4E5F', '00A1B2C3D4E5F', 'c: 12 characters, letters and digits, stored with a zero in front'],
+  ])('%j finds the stock stored as %j only through variant %s', async (code, stored) => {
+    await test.dao.insertStocks(
+      [makeStock({ stockId: 1, barcode: stored, description: 'Lettered' }), makeStock({ stockId: 2, barcode: 'X2' })],
+      stockShopfront,
+    );
+    expect(outcome(await test.dao.getStockBySearch(code, stockShopfront))).toBe('found 1');
   });
 
   it('answers a text of blanks without any query, and a barcode hit with one query', async () => {
@@ -205,6 +220,26 @@ describe('the stock list', () => {
     expect(partial.items.map((stock) => stock.stockId)).toEqual([2, 3, 1, 4]);
   });
 
+  it('ranks a description match before a custom1 match, and custom1 before custom2, whatever the sort says', async () => {
+    await test.dao.insertStocks(
+      [
+        makeStock({ stockId: 1, barcode: 'X1', description: 'Anchor', custom1: 'Bolt bin' }),
+        makeStock({ stockId: 2, barcode: 'X2', description: 'Zinc bolt' }),
+        makeStock({ stockId: 3, barcode: 'X3', description: 'Aaa', custom2: 'bolt maker' }),
+        makeStock({ stockId: 4, barcode: 'X4', description: 'Bbb', custom1: 'bolts', custom2: 'bolt' }),
+      ],
+      pagingShopfront,
+    );
+    const result = await test.dao.searchAndSortStocks(listQuery({ searchText: 'bolt', sortColumn: 'description' }));
+    expect(result.items.map((stock) => stock.stockId)).toEqual([2, 1, 4, 3]);
+    expect([...result.matchedColumns]).toEqual([
+      [2, 'description'],
+      [1, 'custom1'],
+      [4, 'custom1'],
+      [3, 'custom2'],
+    ]);
+  });
+
   it('counts and pages a text search over the same rows, skipping id 0 and other shopfronts', async () => {
     await seedPaging();
     await test.dao.insertStocks([makeStock({ stockId: 9, description: 'Item 0991' })], otherStockShopfront);
@@ -214,13 +249,23 @@ describe('the stock list', () => {
     expect(result.matchedColumns.get(52)).toBe('description');
   });
 
-  it('matches a typed "%" or "_" as itself', async () => {
-    await seedStocks(test.dao);
-    const search = (searchText: string) => listedIds({ shopfront: stockShopfront, searchText });
-    expect(await search('50%')).toEqual([15]);
-    expect(await search('r_1')).toEqual([15]);
-    expect(await search('%')).toEqual([15]);
-  });
+  it.each([
+    ['50%', SearchMode.partial, [14, 15, 16], [15]],
+    ['50%', SearchMode.prefix, [15], [15]],
+    ['r_1', SearchMode.partial, [15, 16], [15]],
+    ['%', SearchMode.partial, range(1, 16), [15]],
+  ])(
+    'takes %j as a wildcard pattern (%s); only a literal match names its column',
+    async (searchText, searchMode, ids, matchedIds) => {
+      await seedStocks(test.dao);
+      const result = await test.dao.searchAndSortStocks(
+        listQuery({ shopfront: stockShopfront, searchText, searchMode }),
+      );
+      expect(result.items.map((stock) => stock.stockId).sort((a, b) => a - b)).toEqual(ids);
+      expect(result.totalCount).toBe(ids.length);
+      expect([...result.matchedColumns.keys()]).toEqual(matchedIds);
+    },
+  );
 
   it('passes a failure on unchanged, after logging it', async () => {
     await test.dao.closeDatabase();

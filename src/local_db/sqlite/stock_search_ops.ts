@@ -6,16 +6,17 @@ import type { FilterCriteria } from '@/entities/vos/filter_criteria';
 import type { SearchMode } from '@/entities/vos/search_mode';
 import { StockSearchResult } from '@/entities/vos/stock_search_result';
 import { StockVO } from '@/entities/vos/stock_vo';
-import type { SqlValue } from '@/platform/sql_database';
+import type { SqlRow, SqlValue } from '@/platform/sql_database';
 import { BarcodeUtils } from '@/utils/barcode_utils';
 import { failureText } from '@/utils/failure_text';
 import { readWhole } from '@/utils/json_read';
 import { logger } from '@/utils/log_utils';
-import { like, likeLiteral } from './like_text';
+import { containsPattern } from './like_text';
 import { matchedColumns, rankedMatch } from './list_search';
 import { countOf } from './row_count';
 import { loggedFailure } from './logged_failure';
 import { SqliteDaoCore } from './sqlite_dao_core';
+import { indexedText, textIndexCondition, textIndexQuery, type IndexedStockColumn } from './stock_text_index';
 
 /** The shopfront's rows that searches may answer, for look-ups through a (shopfront, …) index. */
 const searchableRows = 'shopfront = ? AND stock_id != 0';
@@ -40,13 +41,45 @@ const barcodeStepSql =
   `SELECT * FROM Stocks WHERE ${searchableRows} AND Barcode COLLATE NOCASE IN (?, ?, ?, ?) ` +
   `UNION SELECT * FROM Stocks WHERE ${searchableRows} AND LTRIM(Barcode, '0') = ? COLLATE NOCASE`;
 
-/** The steps after the barcode: each takes the code once, exactly or as a "contains" pattern. */
-const textSteps: readonly { rows: string; condition: string; pattern: (code: string) => string }[] = [
-  { rows: searchableRows, condition: 'description = ? COLLATE NOCASE', pattern: (code) => code },
-  { rows: scannedRows, condition: `description ${like}`, pattern: (code) => `%${likeLiteral(code)}%` },
-  { rows: scannedRows, condition: `custom1 ${like}`, pattern: (code) => `%${likeLiteral(code)}%` },
-  { rows: scannedRows, condition: `custom2 ${like}`, pattern: (code) => `%${likeLiteral(code)}%` },
-];
+/** The step after the barcode: the description equal to the code, any letter case. */
+const descriptionStepSql = `SELECT * FROM Stocks WHERE ${searchableRows} AND description = ? COLLATE NOCASE`;
+
+/** The "contains" steps, in ladder order; the first that finds any stock answers. */
+const containsColumns: readonly IndexedStockColumn[] = ['description', 'custom1', 'custom2'];
+
+/** The name of the extra column that carries a row's ladder step or the list's total. */
+const ladderStep = 'ladder_step';
+const totalRows = 'total_rows';
+
+/**
+ * The "contains" steps as one pass: the rows whose description, custom1 or custom2 contains the
+ * pattern, each with the first of those columns that does. Through the text index when the code
+ * allows it, else by reading the shopfront's rows.
+ */
+function containsStepsQuery(shopfront: string, code: string): { sql: string; args: SqlValue[] } {
+  const patterns = containsColumns.map(() => containsPattern(code));
+  const { condition, rank } = rankedMatch(containsColumns);
+  const indexed = indexedText(code);
+  const sql =
+    `SELECT *, ${rank} AS ${ladderStep} FROM Stocks WHERE ${scannedRows} AND ${condition}` +
+    (indexed ? ` AND ${textIndexCondition}` : '');
+  const args: SqlValue[] = [...patterns, shopfront, ...patterns];
+  if (indexed) args.push(textIndexQuery(code, containsColumns));
+  return { sql, args };
+}
+
+/** The rows of the earliest step that found any, in the order they came, without the step column. */
+function earliestStepRows(rows: SqlRow[]): SqlRow[] {
+  let earliest = Infinity;
+  for (const row of rows) earliest = Math.min(earliest, Number(row[ladderStep]));
+  return rows.filter((row) => Number(row[ladderStep]) === earliest).map((row) => withoutColumn(row, ladderStep));
+}
+
+function withoutColumn(row: SqlRow, column: string): SqlRow {
+  const rest = { ...row };
+  delete rest[column];
+  return rest;
+}
 
 /** The forms of a code the barcode step looks for, in the order the scanner's codes need them. */
 function barcodeVariants(code: string): [string, string, string, string] {
@@ -132,12 +165,10 @@ export class StockSearchOps extends SqliteDaoCore {
     try {
       const variants = barcodeVariants(code);
       let rows = await this.db.query(barcodeStepSql, [shopfront, ...variants, shopfront, variants[3]]);
-      for (const step of textSteps) {
-        if (rows.length > 0) break;
-        rows = await this.db.query(`SELECT * FROM Stocks WHERE ${step.rows} AND ${step.condition}`, [
-          shopfront,
-          step.pattern(code),
-        ]);
+      if (rows.length === 0) rows = await this.db.query(descriptionStepSql, [shopfront, code]);
+      if (rows.length === 0) {
+        const { sql, args } = containsStepsQuery(shopfront, code);
+        rows = earliestStepRows(await this.db.query(sql, args));
       }
       return StockSearchResult.fromMatches(rows.map((row) => StockVO.fromJson(row)));
     } catch (error) {
@@ -158,36 +189,60 @@ export class StockSearchOps extends SqliteDaoCore {
       const sort = sortColumn === 'stock_id' ? `stock_id ${direction}` : `${sortColumn} ${direction}, stock_id ASC`;
       const [conditions, args] = filterConditions(query.filters);
 
-      let order = sort;
-      const orderArgs: SqlValue[] = [];
-      if (text !== '') {
-        const pattern = query.searchMode.likePattern(likeLiteral(text));
-        const { condition, rank } = rankedMatch(searchedColumns);
-        conditions.push(condition);
-        args.push(...searchedColumns.map(() => pattern));
-        order = `${rank}, ${sort}`;
-        orderArgs.push(...searchedColumns.map(() => pattern));
+      if (text === '') {
+        const pageRowsOf = indexedSortColumns.has(sortColumn) ? searchableRows : scannedRows;
+        const where = (rows: string) => [rows, ...conditions].join(' AND ');
+        const [countRows, pageRows] = await Promise.all([
+          this.db.query(`SELECT COUNT(*) AS count FROM Stocks WHERE ${where(scannedRows)}`, [query.shopfront, ...args]),
+          this.db.query(`SELECT * FROM Stocks WHERE ${where(pageRowsOf)} ORDER BY ${sort} LIMIT ? OFFSET ?`, [
+            query.shopfront,
+            ...args,
+            query.limit,
+            query.offset,
+          ]),
+        ]);
+        const items = pageRows.map((row) => StockVO.fromJson(row));
+        return new PaginatedStockResult({ items, totalCount: countOf(countRows), matchedColumns: new Map() });
       }
 
-      const where = (rows: string) => [rows, ...conditions].join(' AND ');
-      const pageRowsOf = text === '' && indexedSortColumns.has(sortColumn) ? searchableRows : scannedRows;
-      const [countRows, pageRows] = await Promise.all([
-        this.db.query(`SELECT COUNT(*) AS count FROM Stocks WHERE ${where(scannedRows)}`, [query.shopfront, ...args]),
-        this.db.query(`SELECT * FROM Stocks WHERE ${where(pageRowsOf)} ORDER BY ${order} LIMIT ? OFFSET ?`, [
-          query.shopfront,
-          ...args,
-          ...orderArgs,
-          query.limit,
-          query.offset,
-        ]),
-      ]);
-
+      // With search text, one pass finds the matches with only their ordering keys and counts them
+      // while it picks the page; the page's own rows are read by rowid afterwards.
+      const pattern = query.searchMode.likePattern(text);
+      const patterns = searchedColumns.map(() => pattern);
+      const { condition, rank } = rankedMatch(searchedColumns);
+      conditions.push(condition);
+      args.push(...patterns);
+      if (indexedText(text)) {
+        conditions.push(textIndexCondition);
+        args.push(textIndexQuery(text, searchedColumns));
+      }
+      const where = [scannedRows, ...conditions].join(' AND ');
+      const sortKey =
+        sortColumn === 'stock_id' ? 'stock_id AS sort_id' : `${sortColumn} AS sort_value, stock_id AS sort_id`;
+      const keyOrder = sortColumn === 'stock_id' ? `sort_id ${direction}` : `sort_value ${direction}, sort_id ASC`;
+      const rows = await this.db.query(
+        `WITH matches AS (SELECT rowid AS row_id, ${rank} AS match_rank, ${sortKey} FROM Stocks WHERE ${where}), ` +
+          `page AS (SELECT *, COUNT(*) OVER () AS ${totalRows} FROM matches ` +
+          `ORDER BY match_rank, ${keyOrder} LIMIT ? OFFSET ?) ` +
+          `SELECT Stocks.*, page.${totalRows} FROM page JOIN Stocks ON Stocks.rowid = page.row_id ` +
+          `ORDER BY page.match_rank, ${keyOrder.replaceAll('sort_', 'page.sort_')}`,
+        [...patterns, query.shopfront, ...args, query.limit, query.offset],
+      );
+      // A page past the end carries no total; only then is it counted on its own.
+      const totalCount =
+        rows.length > 0
+          ? readWhole(rows[0] ?? {}, totalRows)
+          : query.offset > 0
+            ? countOf(
+                await this.db.query(`SELECT COUNT(*) AS count FROM Stocks WHERE ${where}`, [query.shopfront, ...args]),
+              )
+            : 0;
+      const pageRows = rows.map((row) => withoutColumn(row, totalRows));
       const items = pageRows.map((row) => StockVO.fromJson(row));
-      const matched =
-        text === ''
-          ? new Map<number, string>()
-          : matchedColumns(pageRows, searchedColumns, text, query.searchMode, (row) => readWhole(row, 'stock_id'));
-      return new PaginatedStockResult({ items, totalCount: countOf(countRows), matchedColumns: matched });
+      const matched = matchedColumns(pageRows, searchedColumns, text, query.searchMode, (row) =>
+        readWhole(row, 'stock_id'),
+      );
+      return new PaginatedStockResult({ items, totalCount, matchedColumns: matched });
     } catch (error) {
       logger.error(`Error searching stocks: ${failureText(error)}`);
       throw error;

@@ -99,6 +99,11 @@ describe('opening a file of an older version', () => {
       'CustomerBalances',
       'SaleSessions',
       'TaxCodes',
+      'stock_text',
+      'stock_text_data',
+      'stock_text_idx',
+      'stock_text_docsize',
+      'stock_text_config',
     ]);
     expect(columnNames(layout).Stocks.slice(-laterStocksColumns.length)).toEqual(laterStocksColumns);
     expect(log).toContainEqual({ level: 'info', message: 'SavedServers migrated to fingerprint identity (v12)' });

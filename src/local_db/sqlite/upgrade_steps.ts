@@ -10,6 +10,12 @@ export type ColumnType = 'INTEGER' | 'REAL' | 'TEXT';
 
 const identifier = /^[A-Za-z_][A-Za-z0-9_]*$/;
 
+/** The statement that adds a column to a table. */
+export function addColumnStatement(table: TableName, column: string, type: ColumnType): string {
+  if (!identifier.test(column)) throw new Error(`Not a column name: ${column}`);
+  return `ALTER TABLE ${table} ADD COLUMN ${column} ${type}`;
+}
+
 /** Adds a column to a table unless a column of exactly that name is there. Failures reach the caller. */
 export async function addColumnIfMissing(
   db: SqlDatabase,
@@ -17,10 +23,10 @@ export async function addColumnIfMissing(
   column: string,
   type: ColumnType,
 ): Promise<void> {
-  if (!identifier.test(column)) throw new Error(`Not a column name: ${column}`);
+  const statement = addColumnStatement(table, column, type);
   const columns = await db.query(`PRAGMA table_info(${table})`);
   if (columns.some((row) => row.name === column)) return;
-  await db.execute(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+  await db.execute(statement);
 }
 
 /** Savepoint names, one per data move, so a failed move can be undone on its own. */
