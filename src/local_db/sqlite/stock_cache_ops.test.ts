@@ -11,6 +11,7 @@ import {
   stockShopfront,
 } from '../../../test/support/stock_fixtures';
 import { logDuring } from '../../../test/support/log_capture';
+import { stockRowColumns } from './stock_item_row';
 import { useTestDatabase } from '../../../test/support/test_database';
 
 const test = useTestDatabase();
@@ -149,6 +150,93 @@ describe('id reconciliation', () => {
       'Error deleting stocks by ids: Exception: refused',
     );
     expect(await stockIds(stockShopfront)).toHaveLength(seededStocks.length + 2);
+  });
+});
+
+describe('the staged copy of a sync', () => {
+  /** The row values of a stock as a sync stages them. */
+  const staged = (id: number, description: string, shopfront = stockShopfront) => {
+    const row = makeStock({ stockId: id, description }).toJson(shopfront);
+    return stockRowColumns.map((column) => row[column]);
+  };
+  const copyOf = async (shopfront: string) =>
+    (
+      await test.db.query('SELECT stock_id, description FROM Stocks WHERE shopfront = ? ORDER BY stock_id', [shopfront])
+    ).map((row) => `${Number(row.stock_id)} ${String(row.description)}`);
+
+  it.each([
+    ['replace', ['0 Default', '2 Two again', '5 Five']],
+    ['merge', ['0 Default', '1 One', '2 Two again', '5 Five']],
+  ] as const)(
+    'swapped in by %s, with the later of a stock staged twice, other shopfronts untouched',
+    async (swap, after) => {
+      await test.dao.startStockStaging();
+      await test.dao.stageStockRows([staged(0, 'Default'), staged(1, 'One'), staged(2, 'Two')]);
+      await test.dao.swapInStagedStocks(stockShopfront, 'replace');
+      await test.dao.startStockStaging();
+      await test.dao.stageStockRows([staged(1, 'Elsewhere', otherStockShopfront)]);
+      await test.dao.swapInStagedStocks(otherStockShopfront, 'replace');
+
+      await test.dao.startStockStaging();
+      await test.dao.stageStockRows([staged(0, 'Default'), staged(2, 'Two'), staged(5, 'Five')]);
+      await test.dao.stageStockRows([staged(2, 'Two again')]);
+      expect(await copyOf(stockShopfront)).toEqual(['0 Default', '1 One', '2 Two']);
+      await test.dao.swapInStagedStocks(stockShopfront, swap);
+
+      expect(await copyOf(stockShopfront)).toEqual(after);
+      expect(await copyOf(otherStockShopfront)).toEqual(['1 Elsewhere']);
+      expect(await test.db.query('SELECT COUNT(*) AS n FROM temp.stock_sync_staging')).toEqual([{ n: 0 }]);
+    },
+  );
+
+  it('rewrites only the rows that change, so an unchanged stock keeps its row and last sold price', async () => {
+    await test.dao.startStockStaging();
+    await test.dao.stageStockRows([staged(1, 'One'), staged(2, 'Two')]);
+    await test.dao.swapInStagedStocks(stockShopfront, 'replace');
+    await test.dao.updateStockLastSoldPrice(1, stockShopfront, 4.5);
+    await test.dao.updateStockLastSoldPrice(2, stockShopfront, 7);
+    const rowids = () => test.db.query('SELECT rowid FROM Stocks ORDER BY stock_id');
+    const before = await rowids();
+
+    await test.dao.startStockStaging();
+    await test.dao.stageStockRows([staged(1, 'One'), staged(2, 'Two changed')]);
+    await test.dao.swapInStagedStocks(stockShopfront, 'replace');
+
+    expect((await rowids())[0]).toEqual(before[0]);
+    expect(await test.dao.getStockLastSoldPrice(1, stockShopfront)).toBe(4.5);
+    expect(await test.dao.getStockLastSoldPrice(2, stockShopfront)).toBeUndefined();
+    expect(await copyOf(stockShopfront)).toEqual(['1 One', '2 Two changed']);
+  });
+
+  it('is dropped whole by a new start or a discard, and a failed swap changes nothing', async () => {
+    await test.dao.startStockStaging();
+    await test.dao.stageStockRows([staged(1, 'One')]);
+    await test.dao.swapInStagedStocks(stockShopfront, 'replace');
+    await test.dao.stageStockRows([staged(2, 'Left over')]);
+    await test.dao.startStockStaging();
+    await test.dao.stageStockRows([staged(3, 'Three')]);
+    await test.dao.discardStockStaging();
+    await test.dao.swapInStagedStocks(stockShopfront, 'merge');
+    expect(await copyOf(stockShopfront)).toEqual(['1 One']);
+
+    await test.dao.stageStockRows([staged(4, 'Four')]);
+    await test.db.execute("CREATE TRIGGER refuse BEFORE INSERT ON Stocks BEGIN SELECT RAISE(ABORT, 'refused'); END");
+    await expect(test.dao.swapInStagedStocks(stockShopfront, 'replace')).rejects.toThrow('refused');
+    expect(await copyOf(stockShopfront)).toEqual(['1 One']);
+  });
+
+  it('names the id windows that hold the shopfront’s stock, however far apart', async () => {
+    await test.dao.startStockStaging();
+    await test.dao.stageStockRows([5, 9, 10004, 10005, 30000, 10 ** 15].map((id) => staged(id, 'x')));
+    await test.dao.stageStockRows([staged(20000, 'elsewhere', otherStockShopfront)]);
+    await test.dao.swapInStagedStocks(stockShopfront, 'merge');
+
+    expect(await test.dao.getStockIdWindows(stockShopfront, 5, 10000)).toEqual([
+      0,
+      1,
+      2,
+      Math.floor((10 ** 15 - 5) / 10000),
+    ]);
   });
 });
 

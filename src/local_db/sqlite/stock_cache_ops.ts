@@ -34,17 +34,33 @@ function replaceStatement(table: string, columns: readonly string[]): string {
 const insertStockSql = replaceStatement('Stocks', stockRowColumns);
 
 /**
- * The staged copy of a sync: a temporary table of the connection, without any index, holding the
- * rows of the pages read so far. It lives only as long as the connection, so a sync cut off by a
- * kill leaves nothing of itself behind; the Stocks rows change only when it is swapped in.
+ * The staged copy of a sync: a temporary table of the connection with the columns and column
+ * types of Stocks but without any key or index, holding the rows of the pages read so far. It
+ * lives only as long as the connection, so a sync cut off by a kill leaves nothing of itself
+ * behind; the Stocks rows change only when it is swapped in.
  */
 const stagingTable = 'temp.stock_sync_staging';
 const stagedColumns = stockRowColumns.join(', ');
-const createStagingSql = `CREATE TEMP TABLE IF NOT EXISTS stock_sync_staging (${stagedColumns})`;
+const createStagingSql = `CREATE TEMP TABLE IF NOT EXISTS stock_sync_staging AS SELECT ${stagedColumns} FROM Stocks WHERE 0`;
 const stageRowSql = `INSERT INTO ${stagingTable} (${stagedColumns}) VALUES (${stockRowColumns.map(() => '?').join(', ')})`;
 const clearStagingSql = `DELETE FROM ${stagingTable}`;
-/** Later rows of the same stock replace earlier ones, as page writes over the copy would. */
-const applyStagedSql = `INSERT OR REPLACE INTO Stocks (${stagedColumns}) SELECT ${stagedColumns} FROM ${stagingTable} ORDER BY rowid`;
+/** Of rows staged twice for the same stock, the later one counts, as page writes over the copy would. */
+const dropRestagedSql =
+  `DELETE FROM ${stagingTable} WHERE rowid NOT IN ` +
+  `(SELECT MAX(rowid) FROM ${stagingTable} GROUP BY stock_id, shopfront)`;
+/** The shopfront's rows the staged copy no longer holds. */
+const deleteUnstagedSql =
+  `DELETE FROM Stocks WHERE shopfront = ? AND stock_id NOT IN ` +
+  `(SELECT stock_id FROM ${stagingTable} WHERE shopfront = ?)`;
+const sameRow = stockRowColumns.map((column) => `kept.${column} IS staged.${column}`).join(' AND ');
+/**
+ * The staged rows written over Stocks, but for those Stocks already holds unchanged: those are
+ * left alone, so a sync that brings few changes rewrites few rows and few index entries.
+ */
+const applyStagedSql =
+  `INSERT OR REPLACE INTO Stocks (${stagedColumns}) SELECT ${stagedColumns} FROM ${stagingTable} AS staged ` +
+  `WHERE NOT EXISTS (SELECT 1 FROM Stocks AS kept WHERE kept.stock_id = staged.stock_id ` +
+  `AND kept.shopfront = staged.shopfront AND ${sameRow})`;
 
 /** How a staged copy is swapped in: in place of the shopfront's rows, or over them. */
 export type StagedStockSwap = 'replace' | 'merge';
@@ -103,13 +119,18 @@ export class StockCacheOps extends SqliteDaoCore {
   }
 
   /**
-   * Puts the staged copy in place in one transaction and empties it: "replace" deletes the
-   * shopfront's rows first (stock id 0 included), "merge" writes over the rows of the same stock.
-   * The staged rows carry their shopfront. On failure the Stocks rows stay as they were.
+   * Puts the staged copy in place in one transaction and empties it: "replace" leaves the
+   * shopfront with exactly the staged rows (stock id 0 included), "merge" writes them over the
+   * rows of the same stock. The staged rows carry their shopfront; rows that would not change are
+   * not rewritten. On failure the Stocks rows stay as they were.
    */
   async swapInStagedStocks(shopfront: string, swap: StagedStockSwap): Promise<void> {
-    const statements: SqlStatement[] = [{ sql: applyStagedSql }, { sql: clearStagingSql }];
-    if (swap === 'replace') statements.unshift({ sql: 'DELETE FROM Stocks WHERE shopfront = ?', params: [shopfront] });
+    const statements: SqlStatement[] = [
+      { sql: dropRestagedSql },
+      ...(swap === 'replace' ? [{ sql: deleteUnstagedSql, params: [shopfront, shopfront] }] : []),
+      { sql: applyStagedSql },
+      { sql: clearStagingSql },
+    ];
     try {
       await this.db.transaction(statements);
       logger.debug(`Swapped in the synced stock for ${shopfront}`);

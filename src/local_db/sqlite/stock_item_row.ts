@@ -127,8 +127,9 @@ function number(key: string, value: unknown): number {
   return readReal(held(key, lenient), key);
 }
 
+/** Real or none: what is no finite number gives none. */
 function optionalReal(key: string, value: unknown): number | null {
-  return readRealOrNone(held(key, typeof value === 'number' ? value : asNullableDouble(value)), key) ?? null;
+  return readRealOrNone(held(key, asNullableDouble(value)), key) ?? null;
 }
 
 /** Flag as 1 or 0: a boolean as is, a number unless 0, the texts "true" (any case) and "1". */
