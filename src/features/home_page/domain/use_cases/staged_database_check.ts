@@ -54,7 +54,11 @@ async function appSchema(scratchPath: string): Promise<Map<string, SchemaItem>> 
   await deleteWithCompanions(scratchPath);
   const db = await platform().databases.open(scratchPath);
   try {
-    await db.transaction([...createStatements.map((sql) => ({ sql })), ...stockTextBuild()]);
+    // One statement at a time: a scratch file needs no transaction, and each statement is then
+    // compiled only once the tables it names exist.
+    for (const { sql } of [...createStatements.map((text) => ({ sql: text })), ...stockTextBuild()]) {
+      await db.execute(sql);
+    }
     return new Map((await schemaOf(db)).map((item) => [item.name, item]));
   } finally {
     await db.close();
