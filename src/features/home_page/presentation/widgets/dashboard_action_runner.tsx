@@ -8,6 +8,7 @@ import type { SyncStateHolders } from '@/utils/sync_utils';
 import { FetchCustomerBloc } from '../../../customer_lookup/presentation/BLoC/customer_lookup_bloc';
 import { FetchStockBloc } from '../../../stock_lookup/presentation/BLoC/fetch_stock_bloc';
 import { StartSyncEvent } from '../../../stock_lookup/presentation/BLoC/fetch_stock_events';
+import { StockLookupScreen } from '../../../stock_lookup/presentation/screens/stock_lookup_screen';
 import {
   comingSoonFeatureName,
   dashboardActionContext,
@@ -55,6 +56,8 @@ export function useDashboardActionRunner(): DashboardActionRunner {
           void comingSoon().then(() => sessionCounts.loadSessionCounts());
           return;
         case 'stock_lookup':
+          void navigateToNext(stack, <StockLookupScreen />);
+          return;
         case 'customer_lookup':
           void comingSoon();
           return;

@@ -1,0 +1,105 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { FakeHolders, fakeHolder } from '../../../../../test/support/fake_state_holders';
+import { useFakeScreenServices } from '../../../../../test/support/fake_screen_services';
+import { waitForHydration } from '../../../../../test/support/ionic';
+import { makeStock } from '../../../../../test/support/stock_fixtures';
+import { renderInViewKit } from '../../../../../test/support/view_kit';
+import { SearchMode } from '@/entities/vos/search_mode';
+import type { StockVO } from '@/entities/vos/stock_vo';
+import { navigateToNext, PageNavigator, usePageStack } from '@/utils/navigation_extension';
+import { FetchStockBloc } from '../BLoC/fetch_stock_bloc';
+import { FetchStockInitial } from '../BLoC/fetch_stock_states';
+import { FilterOptionsBloc } from '../BLoC/filter_options_bloc';
+import { FiltersLoaded, type FilterOptionsState } from '../BLoC/filter_options_states';
+import { StockListBloc } from '../BLoC/stock_list_bloc';
+import { FetchFirstPageEvent, LoadFilterOptionsEvent } from '../BLoC/stock_list_events';
+import { StockListLoaded, type StockListState } from '../BLoC/stock_list_states';
+import { StockLookupScreen } from './stock_lookup_screen';
+
+const list = new StockListLoaded({
+  stocks: [
+    makeStock({ stockId: 24, barcode: '0012345', description: 'Wall Plugs', quantity: 12 }),
+    makeStock({ stockId: 25, barcode: '12345', description: 'Wood Screws', quantity: -2.5 }),
+  ],
+  totalCount: 2,
+  hasReachedMax: true,
+  currentPage: 1,
+  query: '',
+  sortBy: 'description',
+  ascending: true,
+  filters: undefined,
+  searchMode: SearchMode.partial,
+  matchedFields: new Map(),
+});
+
+/** A caller page that opens the lookup in selection mode and shows what it was handed. */
+function Caller({ chosen }: { chosen: StockVO[] }) {
+  const stack = usePageStack();
+  return (
+    <button
+      type="button"
+      onClick={() =>
+        void navigateToNext(
+          stack,
+          <StockLookupScreen showBackArrow selectionMode onStockSelected={(s) => chosen.push(s)} />,
+        )
+      }
+    >
+      Pick stock
+    </button>
+  );
+}
+
+async function show(state: StockListState, width = 390, height = 844) {
+  const stockList = fakeHolder(StockListBloc, state);
+  const filterOptions = fakeHolder<FilterOptionsBloc, FilterOptionsState>(
+    FilterOptionsBloc,
+    new FiltersLoaded(['Garden'], [], [], []),
+  );
+  const chosen: StockVO[] = [];
+  renderInViewKit(
+    <FakeHolders
+      entries={[stockList.entry, filterOptions.entry, fakeHolder(FetchStockBloc, new FetchStockInitial()).entry]}
+    >
+      <PageNavigator firstPage={() => <Caller chosen={chosen} />} />
+    </FakeHolders>,
+    { width, height },
+  );
+  fireEvent.click(await screen.findByText('Pick stock'));
+  await screen.findByTestId('stock-lookup-screen');
+  await waitForHydration();
+  return { stockList: stockList.holder, filterOptions: filterOptions.holder, chosen };
+}
+
+const pages = () => document.querySelectorAll('ion-nav > .ion-page').length;
+
+describe('StockLookupScreen', () => {
+  useFakeScreenServices();
+
+  it('in selection mode hands the tapped stock to the caller and closes', async () => {
+    const { stockList, filterOptions, chosen } = await show(list);
+    expect(stockList.eventsOf(FetchFirstPageEvent)).toHaveLength(1);
+    expect(filterOptions.eventsOf(LoadFilterOptionsEvent)).toHaveLength(1);
+    expect(screen.getByTestId('stock-counter').textContent).toBe('2 of 2');
+    expect(screen.getAllByTestId('stock-quantity').map((q) => q.textContent)).toEqual(['12', '-2.5']);
+    expect(screen.getByLabelText('Back')).toBeTruthy();
+    fireEvent.click(screen.getAllByTestId('stock-row')[1]!);
+    expect(chosen.map((s) => s.stockId)).toEqual([25]);
+    await waitFor(() => expect(pages()).toBe(1));
+  });
+
+  it('in selection mode opens a row through its own details button instead', async () => {
+    const { chosen } = await show(list);
+    fireEvent.click(screen.getAllByTestId('stock-row-details')[0]!);
+    await screen.findByText("We're working on it!");
+    expect(chosen).toEqual([]);
+  });
+
+  it('shows the filter tree beside the list on a tablet and not on a phone', async () => {
+    await show(list, 1280, 800);
+    expect(screen.getByTestId('filter-tree')).toBeTruthy();
+    expect(screen.queryByTestId('stock-filter-button')).toBeNull();
+    expect(screen.getByTestId('view-largeIcons')).toBeTruthy();
+  });
+});

@@ -1,0 +1,362 @@
+// The stock list of the app: staff type or scan to find stock of the active shopfront in the
+// device's copy, see it as rows or, on tablets in landscape, as a grid, and open a stock; a caller
+// in selection mode gets the tapped stock back. Tablets keep the filter tree beside the list.
+import { IonContent, IonIcon } from '@ionic/react';
+import { appsOutline, gridOutline, reorderFourOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { showMessageBar } from '@/constants/banners';
+import { brandColor, withOpacity } from '@/constants/colors';
+import { ModernLoadingBar } from '@/constants/modern_dialog_styles';
+import { useAppColors } from '@/constants/theme_colors';
+import type { StockVO } from '@/entities/vos/stock_vo';
+import { useHolderState, useStateHolder } from '@/lib/state_holder_provider';
+import type { BarcodeCapture } from '@/platform/scanner';
+import { screenServices } from '@/platform/screen_services';
+import { navigateToNext, usePageStack } from '@/utils/navigation_extension';
+import { useResponsive, type ResponsiveContext } from '@/utils/responsive_utils';
+import { ComingSoonScreen } from '../../../home_page/presentation/screens/coming_soon_screen';
+import { FetchStockBloc } from '../BLoC/fetch_stock_bloc';
+import { FilterOptionsBloc } from '../BLoC/filter_options_bloc';
+import { giveScanFeedback } from '../BLoC/scan_feedback';
+import { sortChips, StockLookupFlow, type LookupScreenState, type StockLookupView } from '../BLoC/stock_lookup_flow';
+import { StockListBloc } from '../BLoC/stock_list_bloc';
+import { StockListLoaded, StockListLoading, type StockListState } from '../BLoC/stock_list_states';
+import { BreathingStockLoader } from '../widgets/breathing_stock_loader';
+import { FilterChipRow } from '../widgets/filter_chip_row';
+import { FilterTreeSidebar } from '../widgets/filter_tree_sidebar';
+import { SearchFilterBar } from '../widgets/search_filter';
+import { brandFill } from '../widgets/stock_colors';
+import { StockLookupAppbar } from '../widgets/stock_lookup_appbar';
+import { StockLookupScanner } from '../widgets/stock_lookup_scanner';
+import { ListEndSpinner, StockGridMediumTile, StockLargeIconTile, StockListRow } from '../widgets/stock_list_views';
+import { counterText, tabletFactor } from '../widgets/stock_texts';
+import { StockViewMode } from '../widgets/stock_view_mode';
+import { FilterScreen } from './filter_screen';
+import './stock_lookup_screen.css';
+
+export interface StockLookupScreenProps {
+  readonly showBackArrow?: boolean;
+  readonly selectionMode?: boolean;
+  readonly onStockSelected?: (stock: StockVO) => void;
+}
+
+const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
+const chipLabels = sortChips.map(([label]) => label);
+
+/** The sidebar's width: dragged on large tablets within 200 and the largest allowed, fixed on others. */
+function sidebarWidthOf(r: ResponsiveContext, kept: number): number {
+  const largest = r.isPortrait ? 600 : clamp(0.35 * r.screenWidth, 200, 600);
+  if (r.isLargeTablet) return clamp(kept, 200, largest);
+  return r.isPortrait ? 220 : 280;
+}
+
+export function StockLookupScreen({
+  showBackArrow = false,
+  selectionMode = false,
+  onStockSelected,
+}: StockLookupScreenProps) {
+  const stack = usePageStack();
+  const colors = useAppColors();
+  const r = useResponsive();
+  const stockList = useStateHolder(StockListBloc);
+  const filterOptions = useStateHolder(FilterOptionsBloc);
+  const fetchStock = useStateHolder(FetchStockBloc);
+  const listState = useHolderState(stockList);
+  const input = useRef<HTMLInputElement>(null);
+  const scroller = useRef<HTMLDivElement>(null);
+  const [keptSidebarWidth, setKeptSidebarWidth] = useState(280);
+
+  const [flow] = useState(() => {
+    const player = {
+      current: undefined as ReturnType<ReturnType<typeof screenServices>['sounds']['createPlayer']> | undefined,
+    };
+    const view: StockLookupView = {
+      showMessage: (text) => void showMessageBar(text, { milliseconds: 2000 }),
+      closeKeyboard: () => input.current?.blur(),
+      openFilterScreen: () => void navigateToNext(stack, <FilterScreen />),
+      openDetails: () => void navigateToNext(stack, <ComingSoonScreen featureName="Stock details" />),
+      close: () => void stack.pop(),
+      scanFeedback: (found) => {
+        const services = screenServices();
+        player.current ??= services.sounds.createPlayer();
+        void giveScanFeedback(
+          { player: player.current, vibration: services.vibration, haptics: services.haptics },
+          found,
+        );
+      },
+    };
+    const made = new StockLookupFlow({ stockList, filterOptions, fetchStock }, view, {
+      selectionMode,
+      onStockSelected,
+    });
+    return { made, player };
+  });
+  const screen = useSyncExternalStore(
+    (onChange) => flow.made.screen.listen(onChange),
+    () => flow.made.screen.value,
+  );
+
+  useEffect(() => {
+    const { made, player } = flow;
+    made.open();
+    return () => {
+      made.close();
+      void player.current?.release();
+    };
+  }, [flow]);
+
+  const gridsOffered = r.isTablet && r.isLandscape;
+  useEffect(() => flow.made.layoutDrawn(gridsOffered));
+
+  const onDetect = useCallback((capture: BarcodeCapture) => flow.made.detected(capture), [flow]);
+  const onScroll = () => {
+    const element = scroller.current;
+    if (element) flow.made.scrolled(element.scrollTop, element.scrollHeight - element.clientHeight);
+  };
+
+  const sidebarWidth = sidebarWidthOf(r, keptSidebarWidth);
+  const factor = tabletFactor(r.isTablet, r.media.textScale);
+  const main = (
+    <div className="stock-lookup-main" style={{ background: colors.bg }}>
+      <StockLookupAppbar showBackArrow={showBackArrow} />
+      <SortHeader
+        screen={screen}
+        listState={listState}
+        gridsOffered={gridsOffered}
+        onChip={(label) => flow.made.chipTapped(label)}
+        onActiveOnly={(value) => flow.made.activeOnlyChanged(value)}
+        onViewMode={(mode) => flow.made.viewModeChanged(mode)}
+      />
+      {screen.scannerOpen && (
+        <div className="stock-lookup-scanner-panel">
+          <StockLookupScanner onDetect={onDetect} />
+        </div>
+      )}
+      <div ref={scroller} className="stock-lookup-scroller" data-testid="stock-list" onScroll={onScroll}>
+        <ListArea
+          state={listState}
+          screen={screen}
+          scale={factor}
+          gridWidth={r.screenWidth - (r.isTablet ? sidebarWidth : 0) - 50}
+          largeTablet={r.isLargeTablet}
+          onTap={(stock) => flow.made.stockTapped(stock)}
+          onDetails={selectionMode ? (stock) => flow.made.detailsTapped(stock) : undefined}
+        />
+      </div>
+      <div
+        className="stock-lookup-search"
+        style={{
+          background: `linear-gradient(to bottom, ${withOpacity(colors.isDark ? '#0E1116' : '#FFFFFF', 0)}, ${colors.bg} 40%)`,
+        }}
+      >
+        <SearchFilterBar
+          inputRef={input}
+          onSearchChanged={(text) => flow.made.typed(text)}
+          onFilterTap={() => flow.made.filterTapped()}
+          onScanTap={() => flow.made.scanTapped()}
+          onFieldTap={() => flow.made.fieldTapped()}
+          searchMode={screen.searchMode}
+          onSearchModeChanged={(mode) => flow.made.searchModeChanged(mode)}
+        />
+      </div>
+    </div>
+  );
+
+  return (
+    <IonContent scrollY={false} style={{ '--background': colors.bg } as CSSProperties}>
+      <div className="stock-lookup-page" data-testid="stock-lookup-screen" data-view-mode={screen.viewMode.name}>
+        {r.isTablet && (
+          <>
+            <div style={{ width: sidebarWidth, flex: 'none', height: '100%' }}>
+              <FilterTreeSidebar />
+            </div>
+            {r.isLargeTablet && (
+              <div
+                className="stock-lookup-drag"
+                role="separator"
+                aria-orientation="vertical"
+                aria-label="Resize the filter tree"
+                onPointerDown={(event) => {
+                  const startX = event.clientX;
+                  const startWidth = sidebarWidth;
+                  const target = event.currentTarget;
+                  target.setPointerCapture(event.pointerId);
+                  const move = (e: PointerEvent) =>
+                    setKeptSidebarWidth(sidebarWidthOf(r, startWidth + e.clientX - startX));
+                  const up = () => {
+                    target.removeEventListener('pointermove', move);
+                    target.removeEventListener('pointerup', up);
+                  };
+                  target.addEventListener('pointermove', move);
+                  target.addEventListener('pointerup', up);
+                }}
+              >
+                <span style={{ background: colors.divider }} />
+              </div>
+            )}
+          </>
+        )}
+        {main}
+      </div>
+    </IonContent>
+  );
+}
+
+interface SortHeaderProps {
+  readonly screen: LookupScreenState;
+  readonly listState: StockListState;
+  readonly gridsOffered: boolean;
+  readonly onChip: (label: string) => void;
+  readonly onActiveOnly: (value: boolean) => void;
+  readonly onViewMode: (mode: StockViewMode) => void;
+}
+
+const viewSwitch: readonly (readonly [StockViewMode, string, string])[] = [
+  [StockViewMode.list, reorderFourOutline, 'List'],
+  [StockViewMode.gridMedium, appsOutline, 'Tiles'],
+  [StockViewMode.largeIcons, gridOutline, 'Large icons'],
+];
+
+function SortHeader({ screen, listState, gridsOffered, onChip, onActiveOnly, onViewMode }: SortHeaderProps) {
+  const colors = useAppColors();
+  const r = useResponsive();
+  const ascending = listState instanceof StockListLoaded ? listState.ascending : true;
+  return (
+    <div className="stock-lookup-sort" style={{ borderBottom: `1px solid ${colors.divider}` }}>
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <FilterChipRow labels={chipLabels} selectedLabel={screen.sortChip} ascending={ascending} onSelected={onChip} />
+      </div>
+      {r.isTablet && (
+        <label
+          style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 14, color: colors.onSurface, flex: 'none' }}
+        >
+          <input
+            type="checkbox"
+            data-testid="stock-active-only"
+            checked={screen.activeOnly}
+            onChange={(event) => onActiveOnly(event.target.checked)}
+            style={{ width: 18, height: 18, accentColor: brandFill }}
+          />
+          Active only
+        </label>
+      )}
+      {gridsOffered && (
+        <div role="group" aria-label="View" style={{ display: 'flex', gap: 2, flex: 'none' }}>
+          {viewSwitch.map(([mode, icon, label]) => (
+            <button
+              key={mode.name}
+              type="button"
+              className="stock-icon-button"
+              aria-label={label}
+              aria-pressed={screen.viewMode === mode}
+              data-testid={`view-${mode.name}`}
+              onClick={() => onViewMode(mode)}
+              style={{ width: 36, height: 36 }}
+            >
+              <IonIcon
+                icon={icon}
+                style={{ fontSize: 22, color: screen.viewMode === mode ? brandColor : colors.onSurfaceMuted }}
+              />
+            </button>
+          ))}
+        </div>
+      )}
+      <span
+        data-testid="stock-counter"
+        style={{ flex: 'none', fontSize: 13, fontWeight: 600, color: colors.onSurfaceMuted }}
+      >
+        {counterText(listState)}
+      </span>
+    </div>
+  );
+}
+
+interface ListAreaProps {
+  readonly state: StockListState;
+  readonly screen: LookupScreenState;
+  readonly scale: number;
+  readonly gridWidth: number;
+  readonly largeTablet: boolean;
+  readonly onTap: (stock: StockVO) => void;
+  readonly onDetails: ((stock: StockVO) => void) | undefined;
+}
+
+function ListArea({ state, screen, scale, gridWidth, largeTablet, onTap, onDetails }: ListAreaProps) {
+  const colors = useAppColors();
+  if (state instanceof StockListLoading) {
+    return (
+      <div className="stock-lookup-message" data-testid="stock-list-loading" style={{ color: colors.onSurface }}>
+        <div style={{ fontWeight: 600, fontSize: 16 }}>Getting Stocks From Database...</div>
+        <div style={{ width: 220 }}>
+          <ModernLoadingBar />
+        </div>
+        <div style={{ fontSize: 13, color: colors.onSurfaceMuted }}>This may take a few seconds.</div>
+      </div>
+    );
+  }
+  if (!(state instanceof StockListLoaded) || state.stocks.length === 0) {
+    return (
+      <div className="stock-lookup-message" data-testid="stock-list-empty">
+        <BreathingStockLoader />
+        <div style={{ fontSize: 16, fontWeight: 600, color: colors.onSurfaceMuted }}>Stock list is empty.</div>
+      </div>
+    );
+  }
+  const searchText = state.query;
+  const more = !state.hasReachedMax;
+  const cell = { searchText, onTap, scale };
+  if (screen.viewMode === StockViewMode.list) {
+    return (
+      <div className="stock-lookup-rows">
+        {state.stocks.map((stock) => (
+          <StockListRow key={stock.stockId} stock={stock} {...cell} onDetails={onDetails} />
+        ))}
+        {more && <ListEndSpinner />}
+      </div>
+    );
+  }
+  const spacing = 12;
+  const searching = searchText.trim() !== '';
+  if (screen.viewMode === StockViewMode.gridMedium) {
+    const width = (gridWidth - spacing) / 2;
+    const height = largeTablet ? (searching ? 130 : 100) : searching ? 95 : 70;
+    const ratio = clamp(width / height, 2, 7);
+    return (
+      <div
+        className="stock-lookup-grid"
+        style={{ gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gridAutoRows: width / ratio }}
+      >
+        {state.stocks.map((stock) => (
+          <StockGridMediumTile key={stock.stockId} stock={stock} {...cell} />
+        ))}
+        {more && <ListEndSpinner />}
+      </div>
+    );
+  }
+  if (!largeTablet) {
+    const width = (gridWidth - 4 * spacing) / 5;
+    const ratio = searching ? 0.7 : 0.85;
+    return (
+      <div
+        className="stock-lookup-grid"
+        style={{ gridTemplateColumns: 'repeat(5, minmax(0, 1fr))', gridAutoRows: width / ratio }}
+      >
+        {state.stocks.map((stock) => (
+          <StockLargeIconTile key={stock.stockId} stock={stock} {...cell} flowing={false} />
+        ))}
+        {more && <ListEndSpinner />}
+      </div>
+    );
+  }
+  const width = (gridWidth - 48) / 5;
+  return (
+    <div className="stock-lookup-flowing">
+      {state.stocks.map((stock) => (
+        <div key={stock.stockId} style={{ width }}>
+          <StockLargeIconTile stock={stock} {...cell} flowing />
+        </div>
+      ))}
+      {more && <ListEndSpinner style={{ width, height: 60, padding: 0 }} />}
+    </div>
+  );
+}

@@ -1,0 +1,287 @@
+// The stock list's rows and tiles: the picture in a circle, the description, barcode and, where the
+// search matched them, the custom fields, with the search text marked; quantities on rows, prices
+// on the large tiles.
+import { IonIcon } from '@ionic/react';
+import { chevronForwardOutline } from 'ionicons/icons';
+import type { CSSProperties, ReactNode } from 'react';
+import { useAppColors } from '@/constants/theme_colors';
+import type { StockVO } from '@/entities/vos/stock_vo';
+import { HighlightedText } from '@/utils/highlighted_text';
+import { useMediaSettings } from '@/utils/responsive_utils';
+import { brandTextColor } from './stock_colors';
+import { StockPriceText } from './stock_price_text';
+import { quantityText, stockDotColor } from './stock_texts';
+import { StockThumbnailTile } from './stock_thumbnail_tile';
+import './stock_lookup_widgets.css';
+
+const highlight = 'rgba(255, 193, 7, 0.45)';
+
+/** Whether the search text, trimmed and ignoring case, is inside the field. */
+export function searchMatches(field: string | undefined, searchText: string): boolean {
+  const wanted = searchText.trim().toLowerCase();
+  return wanted !== '' && (field ?? '').trim().toLowerCase().includes(wanted);
+}
+
+export interface StockCellProps {
+  readonly stock: StockVO;
+  readonly searchText: string;
+  readonly onTap: (stock: StockVO) => void;
+  /** How much the cell's sizes grow on tablets (the text scale comes on top for texts). */
+  readonly scale: number;
+}
+
+function Picture({ stock, size }: { stock: StockVO; size: number }) {
+  return (
+    <StockThumbnailTile
+      stock={stock}
+      style={
+        {
+          width: size,
+          height: size,
+          borderRadius: '50%',
+          flex: 'none',
+          viewTransitionName: `stock_image_${stock.stockId}`,
+        } as CSSProperties
+      }
+    />
+  );
+}
+
+function CustomLines({
+  stock,
+  searchText,
+  always1,
+  scale,
+}: {
+  stock: StockVO;
+  searchText: string;
+  always1?: boolean;
+  scale: number;
+}) {
+  const colors = useAppColors();
+  const style = { fontSize: 12 * scale, color: colors.onSurfaceMuted };
+  const lines: ReactNode[] = [];
+  if (always1 ? (stock.custom1 ?? '') !== '' : searchMatches(stock.custom1, searchText)) {
+    lines.push(
+      <HighlightedText
+        key="custom1"
+        text={always1 ? (stock.custom1 ?? '') : `Custom 1: ${stock.custom1 ?? ''}`}
+        query={searchText}
+        highlightColor={highlight}
+        maxLines={1}
+        overflow="ellipsis"
+        style={style}
+      />,
+    );
+  }
+  if (searchMatches(stock.custom2, searchText)) {
+    lines.push(
+      <HighlightedText
+        key="custom2"
+        text={`Custom 2: ${stock.custom2 ?? ''}`}
+        query={searchText}
+        highlightColor={highlight}
+        maxLines={1}
+        overflow="ellipsis"
+        style={style}
+      />,
+    );
+  }
+  return <>{lines}</>;
+}
+
+function Barcode({ stock, searchText, scale }: { stock: StockVO; searchText: string; scale: number }) {
+  const colors = useAppColors();
+  return (
+    <span style={{ fontFamily: 'ui-monospace, "DejaVu Sans Mono", monospace' }}>
+      <HighlightedText
+        text={stock.barcode}
+        query={searchText}
+        highlightColor={highlight}
+        maxLines={1}
+        overflow="ellipsis"
+        style={{ fontSize: 13 * scale, fontWeight: 700, color: brandTextColor(colors.isDark) }}
+      />
+    </span>
+  );
+}
+
+export function StockListRow({
+  stock,
+  searchText,
+  onTap,
+  scale,
+  onDetails,
+}: StockCellProps & { onDetails?: ((stock: StockVO) => void) | undefined }) {
+  const colors = useAppColors();
+  const { textScale } = useMediaSettings();
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', borderBottom: `1px solid ${colors.divider}` }}>
+      <button
+        type="button"
+        className="stock-row"
+        data-testid="stock-row"
+        data-stock-id={stock.stockId}
+        onClick={() => onTap(stock)}
+      >
+        <Picture stock={stock} size={44 * scale} />
+        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <span className="stock-marquee">
+            <HighlightedText
+              text={stock.description}
+              query={searchText}
+              highlightColor={highlight}
+              style={{ fontSize: 15, fontWeight: 600, color: colors.onSurface }}
+            />
+          </span>
+          <Barcode stock={stock} searchText={searchText} scale={scale} />
+          <CustomLines stock={stock} searchText={searchText} scale={scale} />
+        </div>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 6, flex: 'none' }}>
+          <span
+            data-testid="stock-quantity"
+            style={{ fontSize: 14 * scale * textScale, fontWeight: 600, color: colors.onSurface }}
+          >
+            {quantityText(stock.quantity)}
+          </span>
+          <span
+            aria-hidden="true"
+            style={{ width: 10, height: 10, borderRadius: '50%', background: stockDotColor(stock.quantity) }}
+          />
+        </div>
+      </button>
+      {onDetails && (
+        <button
+          type="button"
+          className="stock-icon-button"
+          aria-label={`Details of ${stock.description}`}
+          data-testid="stock-row-details"
+          onClick={() => onDetails(stock)}
+          style={{ width: 36, height: 44, marginRight: 6 }}
+        >
+          <IonIcon icon={chevronForwardOutline} style={{ fontSize: 18, color: colors.onSurfaceMuted }} />
+        </button>
+      )}
+    </div>
+  );
+}
+
+function tileStyle(colors: ReturnType<typeof useAppColors>): CSSProperties {
+  return {
+    background: colors.surfaceAlt,
+    boxShadow: `0 2px 8px ${colors.cardShadow}`,
+    border: `1px solid ${colors.divider}`,
+  };
+}
+
+export function StockGridMediumTile({ stock, searchText, onTap, scale }: StockCellProps) {
+  const colors = useAppColors();
+  return (
+    <button
+      type="button"
+      className="stock-tile"
+      data-testid="stock-tile"
+      onClick={() => onTap(stock)}
+      style={{
+        ...tileStyle(colors),
+        display: 'flex',
+        alignItems: 'center',
+        gap: 12,
+        padding: 10,
+        height: '100%',
+        width: '100%',
+      }}
+    >
+      <Picture stock={stock} size={48 * scale} />
+      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <HighlightedText
+          text={stock.description}
+          query={searchText}
+          highlightColor={highlight}
+          maxLines={1}
+          overflow="ellipsis"
+          style={{ fontSize: 15, fontWeight: 600, color: colors.onSurface }}
+        />
+        <Barcode stock={stock} searchText={searchText} scale={scale} />
+        <CustomLines stock={stock} searchText={searchText} scale={scale} />
+      </div>
+    </button>
+  );
+}
+
+export function StockLargeIconTile({
+  stock,
+  searchText,
+  onTap,
+  scale,
+  flowing,
+}: StockCellProps & { flowing: boolean }) {
+  const colors = useAppColors();
+  const { textScale } = useMediaSettings();
+  return (
+    <button
+      type="button"
+      className="stock-tile"
+      data-testid="stock-tile"
+      onClick={() => onTap(stock)}
+      style={{
+        ...tileStyle(colors),
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 4,
+        padding: 10,
+        width: '100%',
+        height: flowing ? 'auto' : '100%',
+        textAlign: 'center',
+      }}
+    >
+      <StockThumbnailTile
+        stock={stock}
+        style={
+          flowing
+            ? { width: '100%', aspectRatio: '1', borderRadius: 10 }
+            : ({
+                width: 64 * scale,
+                height: 64 * scale,
+                borderRadius: '50%',
+                viewTransitionName: `stock_image_${stock.stockId}`,
+              } as CSSProperties)
+        }
+      />
+      <HighlightedText
+        text={stock.description}
+        query={searchText}
+        highlightColor={highlight}
+        maxLines={2}
+        overflow="ellipsis"
+        style={{ fontSize: 14, fontWeight: 600, color: colors.onSurface }}
+      />
+      <Barcode stock={stock} searchText={searchText} scale={scale} />
+      <span
+        data-testid="stock-price"
+        style={{ fontSize: 14 * scale * textScale, fontWeight: 700, color: colors.onSurface }}
+      >
+        <StockPriceText stock={stock} />
+      </span>
+      {flowing ? (
+        <span style={{ fontSize: 12 * scale * textScale, color: colors.onSurfaceMuted, minHeight: '1.2em' }}>
+          {stock.custom1 ?? ''}
+        </span>
+      ) : (
+        <CustomLines stock={stock} searchText={searchText} always1 scale={scale} />
+      )}
+    </button>
+  );
+}
+
+export function ListEndSpinner({ style }: { style?: CSSProperties }) {
+  return (
+    <div
+      data-testid="stock-list-more"
+      style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', padding: 16, ...style }}
+    >
+      <div className="stock-spinner" role="progressbar" aria-label="Loading more stock" />
+    </div>
+  );
+}
