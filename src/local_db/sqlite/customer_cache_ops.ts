@@ -7,7 +7,13 @@ import type { SqlDatabase, SqlRow, SqlStatement, SqlValue } from '@/platform/sql
 import { failureText } from '@/utils/failure_text';
 import { readRealOrNone, readStrictWhole, readStrictWholeOrNone, readTextOrNone, readWhole } from '@/utils/json_read';
 import { logger } from '@/utils/log_utils';
-import { addressTextColumns, insertAddressSql, readAddressTexts, replaceStatement } from './customer_address_columns';
+import {
+  addressColumns,
+  addressTextColumns,
+  insertAddressSql,
+  readAddressTexts,
+  replaceStatement,
+} from './customer_address_columns';
 import { idRuns, placeholders } from './id_runs';
 import { loggedFailure } from './logged_failure';
 import { SqliteDaoCore } from './sqlite_dao_core';
@@ -48,6 +54,35 @@ const customerColumns = [
 ] as const;
 
 const insertCustomerSql = replaceStatement('Customers', customerColumns);
+
+/**
+ * The staged copy of a customer sync: temporary tables of the connection with the columns and
+ * column types of Customers and CustomerAddresses, without keys or indexes. They live only as
+ * long as the connection; the customer rows change only when the copy is swapped in.
+ */
+const quoted = (columns: readonly string[]) => columns.map((column) => `"${column}"`).join(', ');
+const customerStaging = 'temp.customer_sync_staging';
+const addressStaging = 'temp.customer_address_sync_staging';
+const createStagingSql = [
+  `CREATE TEMP TABLE IF NOT EXISTS customer_sync_staging AS SELECT ${quoted(customerColumns)} FROM Customers WHERE 0`,
+  `CREATE TEMP TABLE IF NOT EXISTS customer_address_sync_staging AS SELECT ${quoted(addressColumns)} ` +
+    'FROM CustomerAddresses WHERE 0',
+];
+const clearStagingSql = [`DELETE FROM ${customerStaging}`, `DELETE FROM ${addressStaging}`];
+const stageCustomerSql = replaceStatement(customerStaging, customerColumns).replace('INSERT OR REPLACE', 'INSERT');
+const stageAddressSql = replaceStatement(addressStaging, addressColumns).replace('INSERT OR REPLACE', 'INSERT');
+/** Later rows of the same customer or address replace earlier ones, as page writes would. */
+const applyStagedSql = [
+  `INSERT OR REPLACE INTO Customers (${quoted(customerColumns)}) ` +
+    `SELECT ${quoted(customerColumns)} FROM ${customerStaging} ORDER BY rowid`,
+  `INSERT OR REPLACE INTO CustomerAddresses (${quoted(addressColumns)}) ` +
+    `SELECT ${quoted(addressColumns)} FROM ${addressStaging} ORDER BY rowid`,
+];
+
+/** How a staged copy is swapped in: in place of the shopfront's customers, or over them. */
+export type StagedCustomerSwap = 'replace' | 'merge';
+
+const statementsOf = (sqls: readonly string[]): SqlStatement[] => sqls.map((sql) => ({ sql }));
 
 function addressRow(address: CustomerAddressVO, shopfront: string): SqlValue[] {
   return [
@@ -177,6 +212,82 @@ export class CustomerCacheOps extends SqliteDaoCore {
       logger.debug(`Successfully saved ${customers.length} customers for ${shopfront}`);
     } catch (error) {
       throw loggedFailure(`Error saving customers for ${shopfront}: `, error, 'Error saving customers: ');
+    }
+  }
+
+  /** An empty staged copy for a new sync; whatever an earlier sync staged is dropped. */
+  async startCustomerStaging(): Promise<void> {
+    try {
+      await this.db.transaction(statementsOf([...createStagingSql, ...clearStagingSql]));
+    } catch (error) {
+      throw loggedFailure(
+        'Error preparing the customer sync copy: ',
+        error,
+        'Error preparing the customer sync copy: ',
+      );
+    }
+  }
+
+  /** Adds customers with their addresses to the staged copy, in one transaction. */
+  async stageCustomers(customers: readonly CustomerVO[], shopfront: string): Promise<void> {
+    try {
+      const statements: SqlStatement[] = [];
+      for (const customer of customers) {
+        const row = customer.toJson(shopfront);
+        statements.push({ sql: stageCustomerSql, params: customerColumns.map((column) => row[column]) });
+        for (const address of customer.addresses) {
+          statements.push({ sql: stageAddressSql, params: addressRow(address, shopfront) });
+        }
+      }
+      await this.db.transaction(statements);
+    } catch (error) {
+      throw loggedFailure(`Error saving customers for ${shopfront}: `, error, 'Error saving customers: ');
+    }
+  }
+
+  /**
+   * Puts the staged copy in place in one transaction and empties it: "replace" deletes the
+   * shopfront's customers and addresses first, "merge" writes over the same customers and
+   * addresses (addresses a customer no longer lists stay). On failure nothing changes.
+   */
+  async swapInStagedCustomers(shopfront: string, swap: StagedCustomerSwap): Promise<void> {
+    const clear: SqlStatement[] =
+      swap === 'replace'
+        ? [
+            { sql: 'DELETE FROM CustomerAddresses WHERE shopfront = ?', params: [shopfront] },
+            { sql: 'DELETE FROM Customers WHERE shopfront = ?', params: [shopfront] },
+          ]
+        : [];
+    try {
+      await this.db.transaction([...clear, ...statementsOf([...applyStagedSql, ...clearStagingSql])]);
+      logger.debug(`Swapped in the synced customers for ${shopfront}`);
+    } catch (error) {
+      throw loggedFailure(`Error saving customers for ${shopfront}: `, error, 'Error saving customers: ');
+    }
+  }
+
+  /** Empties the staged copy after a sync that failed; a failure is only logged. */
+  async discardCustomerStaging(): Promise<void> {
+    try {
+      await this.db.transaction(statementsOf([...createStagingSql, ...clearStagingSql]));
+    } catch (error) {
+      logger.error(`Error discarding the customer sync copy: ${failureText(error)}`);
+    }
+  }
+
+  /**
+   * The windows of `width` ids, counted from `lowest`, that hold at least one of the shopfront's
+   * customer ids, ascending; never more than the shopfront has customers.
+   */
+  async getCustomerIdWindows(shopfront: string, lowest: number, width: number): Promise<number[]> {
+    try {
+      const rows = await this.db.query(
+        'SELECT DISTINCT CAST((customer_id - ?) / ? AS INTEGER) AS slot FROM Customers WHERE shopfront = ? ORDER BY slot',
+        [lowest, width, shopfront],
+      );
+      return rows.map((row) => readWhole(row, 'slot'));
+    } catch (error) {
+      throw loggedFailure(`Error getting customer ids for ${shopfront}: `, error, 'Error getting customer ids: ');
     }
   }
 

@@ -134,16 +134,43 @@ describe('the customer sync against the hub', () => {
       'Exception: Customer sync is paused.',
       () => running.hub.switches.set(CUSTOMER_PAGE, { patch: { success: false, message: 'Customer sync is paused.' } }),
     ],
+    [
+      'when page 2 fails',
+      'Customers unavailable.',
+      () => running.hub.switches.set(CUSTOMER_PAGE, { skip: 1, fault: 'json500', message: 'Customers unavailable.' }),
+    ],
+    [
+      'when the cursor stalls on page 2',
+      'Exception: Customer sync stopped: the hub sent a page that did not move on.',
+      () => running.hub.switches.set(CUSTOMER_PAGE, { patch: { lastCustomerId: hubIds()[14]! } }),
+    ],
+    [
+      'when the hub stays silent past the deadline',
+      'Exception: Customer sync took too long and was stopped.',
+      () => {
+        running.hub.switches.set(CUSTOMER_PAGE, { skip: 1, fault: 'hang' });
+        bloc = new FetchCustomerBloc(new FetchCustomerData(new CustomerLookupModels(), 300));
+      },
+    ],
   ])('fails %s, keeping the copy and writing no stamp', async (_case, text, breakIt) => {
     await sync();
     await t.dao.saveAppConfig(STAMP_KEY, '');
-    const before = await localIds();
+    const copy = async () => [
+      await t.db.query('SELECT * FROM Customers ORDER BY customer_id'),
+      await t.db.query('SELECT * FROM CustomerAddresses ORDER BY address_id'),
+    ];
+    for (const id of hubIds().slice(1, 40)) running.hub.store.customers.edit(id, { surname: `Changed ${id}` });
+    const before = await copy();
     await breakIt();
 
     const lines = await sync();
 
     expect(lines.at(-1)).toBe(`failure: ${text}`);
     expect(await t.dao.getAppConfig(STAMP_KEY)).toBe('');
-    expect(await localIds()).toEqual(before);
+    expect(await copy()).toEqual(before);
+    running.hub.switches.clear();
+    connectivity.links = ['wifi'];
+    expect((await sync()).at(-1)).toBe('success: Customer sync completed successfully.');
+    expect(await localIds()).toEqual(hubIds());
   });
 });
