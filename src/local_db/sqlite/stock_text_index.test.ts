@@ -3,7 +3,7 @@ import { SearchMode } from '@/entities/vos/search_mode';
 import type { SqlValue } from '@/platform/sql_database';
 import { makeStock } from '../../../test/support/stock_fixtures';
 import { useTestDatabase } from '../../../test/support/test_database';
-import { stockTextTable } from './stock_text_index';
+import { stockTextTable, withStockTextRebuilt } from './stock_text_index';
 
 const t = useTestDatabase();
 const shop = 'Main';
@@ -183,6 +183,20 @@ describe('the text index', () => {
       { sql: 'DROP TABLE copy' },
     ]);
     await expectSameAsPlain();
+
+    // The same with the index set aside during the swap and built whole after it.
+    await t.db.transaction(
+      withStockTextRebuilt([
+        { sql: 'CREATE TEMP TABLE copy AS SELECT * FROM Stocks WHERE shopfront = ?', params: [shop] },
+        { sql: 'DELETE FROM Stocks WHERE shopfront = ?', params: [shop] },
+        { sql: "UPDATE copy SET custom1 = 'Bay ' || stock_id" },
+        { sql: 'INSERT INTO Stocks SELECT * FROM copy' },
+        { sql: 'DROP TABLE copy' },
+      ]),
+    );
+    await expectSameAsPlain();
+    await t.dao.insertStocks([makeStock({ stockId: 30, barcode: 'N30', description: 'Bay drill' })], shop);
+    expect((await t.dao.getStockBySearch('ay dri', shop)).stock?.stockId).toBe(30);
     const [entries] = await t.db.query(`SELECT COUNT(*) AS n FROM ${stockTextTable}`);
     const [stocks] = await t.db.query('SELECT COUNT(*) AS n FROM Stocks');
     expect(entries?.n).toBe(stocks?.n);

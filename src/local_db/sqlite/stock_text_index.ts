@@ -41,18 +41,25 @@ const createTable =
   "content='', contentless_delete=1, tokenize='trigram')";
 
 /**
- * The statements that build the index from the rows Stocks holds now, with its triggers; run in
- * the same transaction as the rest of the layout, so no write can fall between the fill and the
- * triggers.
+ * The statements run with the index set aside, then the index built whole from the rows Stocks
+ * holds after them, with its triggers. For work that replaces most of Stocks (a full reload), one
+ * bulk build is several times faster than keeping the index in step row by row. Meant for one
+ * transaction, so no write falls between the fill and the triggers.
  */
-export function stockTextBuild(): SqlStatement[] {
+export function withStockTextRebuilt(statements: readonly SqlStatement[]): SqlStatement[] {
   return [
     ...stockTextTriggerNames.map((name) => ({ sql: `DROP TRIGGER IF EXISTS ${name}` })),
     { sql: `DROP TABLE IF EXISTS ${stockTextTable}` },
+    ...statements,
     { sql: createTable },
     { sql: `INSERT INTO ${stockTextTable} (rowid, ${columnList}) SELECT rowid, ${columnList} FROM Stocks` },
     ...stockTextTriggerNames.map((name) => ({ sql: stockTextTriggers[name] })),
   ];
+}
+
+/** The statements that build the index from the rows Stocks holds now, with its triggers. */
+export function stockTextBuild(): SqlStatement[] {
+  return withStockTextRebuilt([]);
 }
 
 /** Whether the schema names hold the index table and every one of its triggers. */
