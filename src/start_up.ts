@@ -3,6 +3,7 @@
 import { LocalDbDAO } from '@/local_db/local_db_dao';
 import { SQLiteDAOImpl } from '@/local_db/sqlite/sqlite_dao_impl';
 import { AppVersionInterceptor } from '@/network/app_version_interceptor';
+import { followRemoteAccess } from '@/network/remote_access/remote_access_followers';
 import { RemoteAccessManager } from '@/network/remote_access/remote_access_manager';
 import { PinnedHttpOverrides } from '@/network/tls/pinned_http_overrides';
 import type { DeviceOrientation, Size } from '@/platform/screen';
@@ -47,6 +48,7 @@ async function savedHubCheck(): Promise<PinnedHttpOverrides> {
 
 /** Runs every start-up step in order; the root view may be shown when it has settled. */
 export async function main(): Promise<void> {
+  followRemoteAccess();
   void AppVersionInterceptor.warmUp();
   setAllowedOrientations();
 

@@ -13,6 +13,7 @@ import { PairingBackupUtils } from '@/utils/pairing_backup_utils';
 import { DataAgentImpl } from '../data_agent/data_agent_impl';
 import { StoreRediscoveryService } from '../LAN_sharing/store_rediscovery_service';
 import { DeviceTelemetry } from '../telemetry/device_telemetry';
+import { followRemoteAccess } from './remote_access_followers';
 import { RemoteAccessManager } from './remote_access_manager';
 
 const loopback = '127.0.0.1';
@@ -44,6 +45,7 @@ describe('RemoteAccessManager', () => {
 
   const probes = () => vi.spyOn(platform().tcp, 'connect');
   const withRelay = () => manager.updateFromStatus(['ws://127.0.0.1:9'], true, 'relay-1');
+  followRemoteAccess();
 
   beforeEach(async () => {
     await manager.resetForNewStore();

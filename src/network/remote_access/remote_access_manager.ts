@@ -11,9 +11,6 @@ import { platform } from '@/platform/platform';
 import { clock } from '@/utils/clock';
 import { failureText } from '@/utils/failure_text';
 import { logger } from '@/utils/log_utils';
-import { PairingBackupUtils } from '@/utils/pairing_backup_utils';
-import { StoreRediscoveryService } from '../LAN_sharing/store_rediscovery_service';
-import { DeviceTelemetry } from '../telemetry/device_telemetry';
 import { RelayForwarder } from './relay_forwarder';
 
 /** How the latest hub call reached the hub; `none` when the tunnel did not open and the LAN address was used anyway. */
@@ -25,6 +22,25 @@ export interface ResolvedEndpoint {
   readonly port: number;
   readonly path: ConnectionPath;
 }
+
+/**
+ * What the manager's decisions set going elsewhere. The services that do it depend on the manager, so start-up
+ * connects them (`followRemoteAccess`); until then nothing follows.
+ */
+export interface RemoteAccessFollowers {
+  /** The LAN address did not answer while relay details are known: the hub's new address is searched for. */
+  lanUnreachable(): void;
+  /** The store replaced the relay id under which a tunnel had failed. */
+  staleRelayIdReplaced(): void;
+  /** New relay details were saved: the pairing backup is refreshed. */
+  relayDetailsChanged(): void;
+}
+
+const noFollowers: RemoteAccessFollowers = {
+  lanUnreachable: () => undefined,
+  staleRelayIdReplaced: () => undefined,
+  relayDetailsChanged: () => undefined,
+};
 
 /** What the relay service says about the store (for the connection doctor). */
 export interface RelayProbe {
@@ -146,6 +162,7 @@ export class RemoteAccessManager {
   static defaultRelayEndpoint = configuredText(import.meta.env?.VITE_RELAY_ENDPOINT);
 
   readonly lastPathNotifier = new Observable<ConnectionPath>('none');
+  #followers = noFollowers;
   #relayId: string | undefined;
   #relayUrls: readonly string[] = [];
   #forwarder: RelayForwarder | undefined;
@@ -154,6 +171,10 @@ export class RemoteAccessManager {
   #lanCheckGeneration = 0;
 
   private constructor() {}
+
+  follow(followers: RemoteAccessFollowers): void {
+    this.#followers = followers;
+  }
 
   get relayId(): string | undefined {
     return this.#relayId;
@@ -227,7 +248,7 @@ export class RemoteAccessManager {
       this.lastPath = 'lan';
       return { host, port, path: 'lan' };
     }
-    void StoreRediscoveryService.instance.healSavedEndpoint().catch(() => undefined);
+    this.#followers.lanUnreachable();
     try {
       const tunnelPort = await this.#ensureForwarder();
       this.lastPath = 'relay';
@@ -264,7 +285,7 @@ export class RemoteAccessManager {
     if (id === this.#relayId && sameList(relayUrls, this.#relayUrls)) return;
     // A tunnel that failed under an id the store has since replaced.
     if (this.#relayId && this.#relayId !== id && this.lastRemoteErrorCode !== undefined) {
-      DeviceTelemetry.instance.count('stale_relayid_resume');
+      this.#followers.staleRelayIdReplaced();
     }
     this.#relayId = id;
     this.#relayUrls = relayUrls;
@@ -272,7 +293,7 @@ export class RemoteAccessManager {
     this.#forgetLanCheck();
     await this.#disposeForwarder();
     logger.info('Remote access details updated for this store');
-    void PairingBackupUtils.instance.capture();
+    this.#followers.relayDetailsChanged();
   }
 
   /**
