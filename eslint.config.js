@@ -1,6 +1,8 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import importX from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import globals from 'globals';
 import { builtinModules } from 'node:module';
 
@@ -25,9 +27,35 @@ const browserGlobals = [
   'alert',
   'confirm',
   'prompt',
+  'globalThis',
+  'self',
 ].map((name) => ({ name, message: 'Reach browser services through src/platform/.' }));
 
 const testFiles = ['**/*.test.ts', '**/*.test.tsx'];
+
+const nodeImports = {
+  paths: [...nodeModules, ...nodeOnlyPackages].map((name) => ({
+    name,
+    message: 'Node modules are used only under src/platform/node/.',
+  })),
+  patterns: [{ group: ['node:*'], message: 'Node modules are used only under src/platform/node/.' }],
+};
+
+// The files that choose the platform's implementations and hand them to the app.
+const compositionRoot = ['src/main.tsx', 'src/app.tsx', 'src/utils/dependency_injection_utils.ts'];
+
+const platformImplementations = {
+  group: ['node', 'web', 'bridge'].flatMap((folder) => [`@/platform/${folder}/**`, `**/platform/${folder}/**`]),
+  message: 'Only src/platform/ and the composition root use the platform implementations; take them through the seam.',
+};
+
+// A logger call that names a key, a password, a token or a secret would write it to the log; a name that only says
+// whether one is there (hasApiKey) is not the secret.
+const loggedSecret = {
+  selector:
+    "CallExpression[callee.object.name='logger'] :matches(Identifier, PrivateIdentifier)[name=/key|password|token|secret/i]:not([name=/^has[A-Z]/])",
+  message: 'Keys, passwords, tokens and secrets are never logged.',
+};
 
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', '.device/', 'coverage/', '.test-results/'] },
@@ -43,6 +71,20 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-imports': 'error',
       'no-warning-comments': ['error', { terms: ['todo', 'fixme', 'xxx'], location: 'start' }],
+      'no-restricted-syntax': ['error', loggedSecret],
+    },
+  },
+  // No import cycles in the app, the device host and the reference hub; imports resolve as tsconfig has them (@/…).
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx', 'host/**/*.ts', 'hub/**/*.ts'],
+    ignores: testFiles,
+    plugins: { 'import-x': importX },
+    settings: {
+      ...importX.flatConfigs.typescript.settings,
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: 'tsconfig.json' })],
+    },
+    rules: {
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
     },
   },
   {
@@ -58,15 +100,16 @@ export default tseslint.config(
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/platform/node/**', ...testFiles],
     rules: {
+      'no-restricted-imports': ['error', nodeImports],
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/platform/**', ...compositionRoot, ...testFiles],
+    rules: {
       'no-restricted-imports': [
         'error',
-        {
-          paths: [...nodeModules, ...nodeOnlyPackages].map((name) => ({
-            name,
-            message: 'Node modules are used only under src/platform/node/.',
-          })),
-          patterns: [{ group: ['node:*'], message: 'Node modules are used only under src/platform/node/.' }],
-        },
+        { paths: nodeImports.paths, patterns: [...nodeImports.patterns, platformImplementations] },
       ],
     },
   },

@@ -31,6 +31,7 @@ import { ThemeCubit } from '@/features/theme/presentation/BLoC/theme_cubit';
 import { AppTheme } from '@/features/theme/presentation/widgets/app_theme';
 import { provide, StateHolderProvider, type Provided } from '@/lib/state_holder_provider';
 import { screenServices } from '@/platform/screen_services';
+import { applyPageTheme } from '@/platform/web/page_theme';
 import { init, sl } from '@/utils/dependency_injection_utils';
 import { failureText } from '@/utils/failure_text';
 import { logger } from '@/utils/log_utils';
@@ -191,7 +192,7 @@ export function MyApp() {
   useState(registerIfMissing);
   return (
     <StateHolderProvider holders={sharedStateHolders}>
-      <AppTheme>
+      <AppTheme applyPageTheme={applyPageTheme}>
         <AppFrame />
       </AppTheme>
     </StateHolderProvider>

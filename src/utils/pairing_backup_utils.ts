@@ -138,8 +138,9 @@ export class PairingBackupUtils {
       const fingerprint = (await dao.getCertFingerprint())?.trim() ?? '';
       const host = (await dao.getHostIpAddress())?.trim() ?? '';
       const shopfront = (await dao.getShopfrontId())?.trim() ?? '';
+      const existing = apiKey === '' ? 'none' : `${apiKey.length} chars`;
       logger.debug(
-        `Pairing backup: restore check (existing api key: ${apiKey === '' ? 'none' : `${apiKey.length} chars`}, ` +
+        `Pairing backup: restore check (existing api key: ${existing}, ` +
           `certFingerprint=${fingerprint !== ''}, host=${host !== ''}, shopfront=${shopfront !== ''})`,
       );
       if (apiKey !== '' && fingerprint !== '' && host !== '' && shopfront !== '') {
@@ -185,13 +186,13 @@ export class PairingBackupUtils {
       const dao = LocalDbDAO.instance;
       const present = async (read: () => Promise<string | undefined>): Promise<boolean> =>
         ((await read())?.trim() ?? '') !== '';
-      const apiKey = await present(() => dao.getApiKey());
+      const hasApiKey = await present(() => dao.getApiKey());
       const fingerprint = await present(() => dao.getCertFingerprint());
       const host = await present(() => dao.getHostIpAddress());
       const port = await present(() => dao.getHostPort());
       const shopfront = await present(() => dao.getShopfrontId());
       logger.debug(
-        `Pairing state (${stage}): apiKey=${apiKey} certFingerprint=${fingerprint} host=${host}:${port} ` +
+        `Pairing state (${stage}): apiKey=${hasApiKey} certFingerprint=${fingerprint} host=${host}:${port} ` +
           `shopfront=${shopfront} relay=${RemoteAccessManager.instance.hasRelayInfo}`,
       );
     } catch (e) {

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { screenMetrics, useFakeScreenServices } from '../../../../../test/support/fake_screen_services';
 import { useIsDark } from '@/constants/theme_colors';
 import { provide, StateHolderProvider, useStateHolder } from '@/lib/state_holder_provider';
+import { applyPageTheme } from '@/platform/web/page_theme';
 import { responsiveInfoOf, useMediaSettings } from '@/utils/responsive_utils';
 import type { AppearanceRepo } from '../../domain/repositories/appearance_repo';
 import { LoadDarkModeEnabled } from '../../domain/use_cases/load_dark_mode_enabled';
@@ -62,7 +63,7 @@ describe('AppTheme', () => {
   it('draws the page and the views beneath in the theme and text size of the state', async () => {
     render(
       <StateHolderProvider holders={holders}>
-        <AppTheme>
+        <AppTheme applyPageTheme={applyPageTheme}>
           <Probe />
         </AppTheme>
       </StateHolderProvider>,

@@ -3,11 +3,13 @@
 import { useCallback, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { ThemeBrightnessProvider } from '@/constants/theme_colors';
 import { useHolderState, useStateHolder } from '@/lib/state_holder_provider';
-import { applyPageTheme } from '@/platform/web/page_theme';
 import { screenServices } from '@/platform/screen_services';
 import { MediaSettingsProvider, responsiveInfoOf, type ResponsiveInfo } from '@/utils/responsive_utils';
 import { FontSizeCubit } from '../BLoC/font_size_cubit';
 import { ThemeCubit } from '../BLoC/theme_cubit';
+
+/** Shows the page in the theme: dark or light, and the text scale of the page's components. */
+export type ApplyPageTheme = (dark: boolean, textScale: number) => void;
 
 /** The device class's text scale times the font factor, kept within 1.0 to 1.5. */
 export function appTextScale(info: ResponsiveInfo, fontFactor: number): number {
@@ -21,7 +23,7 @@ function useViewSize() {
   return useSyncExternalStore(subscribe, () => screen.metrics()).view;
 }
 
-export function AppTheme({ children }: { children: ReactNode }) {
+export function AppTheme({ applyPageTheme, children }: { applyPageTheme: ApplyPageTheme; children: ReactNode }) {
   const dark = useHolderState(useStateHolder(ThemeCubit)) === 'dark';
   const fontSize = useStateHolder(FontSizeCubit);
   useHolderState(fontSize);
@@ -29,7 +31,7 @@ export function AppTheme({ children }: { children: ReactNode }) {
   const textScale = appTextScale(responsiveInfoOf(size), fontSize.fontFactor);
   const settings = useMemo(() => ({ ...size, textScale }), [size, textScale]);
 
-  useEffect(() => applyPageTheme(dark, textScale), [dark, textScale]);
+  useEffect(() => applyPageTheme(dark, textScale), [applyPageTheme, dark, textScale]);
 
   return (
     <ThemeBrightnessProvider dark={dark}>
