@@ -15,13 +15,13 @@ import {
   textRecord,
   timeoutOptions,
 } from './bridge_args';
-import { confinedToItsFile } from './confined_sql_database';
 import type { DeviceDownloads } from './device_downloads';
 import type { DeviceFolders } from './device_folders';
 import { errorToWire } from '@/platform/bridge/bridge_protocol';
 import type { Unsubscribe } from '@/platform/connectivity';
 import type { CertificateCheck } from '@/platform/http_client';
 import type { NodePlatform } from '@/platform/node/node_platform';
+import { NodeSqlDatabaseFactory } from '@/platform/node/node_sql_database';
 import type { SqlDatabase } from '@/platform/sql_database';
 import type { ByteStream, TcpListener } from '@/platform/tcp';
 import type { WebSocketConnection } from '@/platform/web_socket';
@@ -58,6 +58,9 @@ function openStream(
   };
 }
 
+/** The page's SQL text is outside input: its databases refuse statements that reach other files. */
+const pageDatabases = new NodeSqlDatabaseFactory({ refuseOtherFiles: true });
+
 function services(device: BridgedDevice, session: BridgeSession): DeviceServices {
   const { platform, folders, downloads } = device;
   const inside = (path: unknown, what: string) => folders.inside(text(path, what));
@@ -76,8 +79,8 @@ function services(device: BridgedDevice, session: BridgeSession): DeviceServices
   return {
     databases: {
       open: async ([path]) => {
-        const opening = await platform.databases.open(await inside(path, 'path'));
-        return databases.add(confinedToItsFile(opening));
+        const opening = await pageDatabases.open(await inside(path, 'path'));
+        return databases.add(opening);
       },
     },
     database: {

@@ -3,7 +3,11 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { useDeviceHost } from './test_device_host';
 import { makeTempDir } from '../test/support/temp_dir';
+import { SQLiteDAOImpl } from '@/local_db/sqlite/sqlite_dao_impl';
+import { installPlatform } from '@/platform/platform';
 import type { SqlDatabase } from '@/platform/sql_database';
+import { logger } from '@/utils/log_utils';
+import { makeStock } from '../test/support/stock_fixtures';
 
 const device = useDeviceHost();
 
@@ -57,5 +61,24 @@ describe('databases the page opens', () => {
     await db.execute('VACUUM');
     expect(await db.query('SELECT x FROM t WHERE x = ?', ['a'])).toEqual([{ x: 'a' }]);
     expect((await db.query('EXPLAIN QUERY PLAN SELECT x FROM t')).length).toBeGreaterThan(0);
+  });
+
+  it("take the app's own open of a new file, whose one transaction creates tables before their indexes", async () => {
+    const errors: string[] = [];
+    const removeSink = logger.addSink((line) => {
+      if (line.level === 'error') errors.push(line.message);
+    });
+    installPlatform(device.bridge());
+    const dao = new SQLiteDAOImpl();
+    try {
+      await dao.initDB();
+      await dao.insertStocks([makeStock({ stockId: 1, barcode: 'B1', description: 'Cordless drill' })], 'Main');
+      expect((await dao.getStockBySearch('less dri', 'Main')).stock?.stockId).toBe(1);
+    } finally {
+      await dao.closeDatabase();
+      installPlatform(undefined);
+      removeSink();
+    }
+    expect(errors).toEqual([]);
   });
 });

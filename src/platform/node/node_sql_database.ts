@@ -43,15 +43,35 @@ function runResult(prepared: Prepared, params: SqlParams | undefined): SqlRunRes
   return { changes, lastInsertRowid: Number(lastInsertRowid) };
 }
 
+/** Whether a compiled program attaches, detaches or vacuums into another file. */
+function reachesOtherFiles(program: readonly SqlRow[]): boolean {
+  return program.some(({ opcode, p2, p4 }) => {
+    if (opcode === 'Vacuum') return p2 !== 0;
+    if (opcode !== 'Function' && opcode !== 'PureFunc') return false;
+    return typeof p4 === 'string' && (p4.startsWith('sqlite_attach(') || p4.startsWith('sqlite_detach('));
+  });
+}
+
+export interface NodeSqlDatabaseOptions {
+  /**
+   * Refuse statements that would reach a file other than the database's own (ATTACH, DETACH,
+   * VACUUM INTO), for SQL text that comes from outside the process. SQLite's own compiler decides
+   * what a text does, through EXPLAIN, so comments, letter case and spacing cannot hide one.
+   */
+  readonly refuseOtherFiles?: boolean;
+}
+
 export class NodeSqlDatabase implements SqlDatabase {
   readonly path: string;
   #connection: Connection | undefined;
+  readonly #refuseOtherFiles: boolean;
   /** Prepared statements by their SQL text, the least recently used first. */
   readonly #statements = new Map<string, Prepared>();
 
-  constructor(path: string, connection: Connection) {
+  constructor(path: string, connection: Connection, options: NodeSqlDatabaseOptions = {}) {
     this.path = path;
     this.#connection = connection;
+    this.#refuseOtherFiles = options.refuseOtherFiles === true;
   }
 
   async userVersion(): Promise<number> {
@@ -67,17 +87,18 @@ export class NodeSqlDatabase implements SqlDatabase {
   }
 
   async execute(sql: string, params?: SqlParams): Promise<SqlRunResult> {
-    return runResult(this.#prepare(sql), params);
+    return runResult(this.#prepare(sql, params), params);
   }
 
   async query(sql: string, params?: SqlParams): Promise<SqlRow[]> {
-    return plainRows(this.#prepare(sql).all(...bind(params)));
+    return plainRows(this.#prepare(sql, params).all(...bind(params)));
   }
 
   async transaction(statements: readonly SqlStatement[]): Promise<SqlStatementResult[]> {
     const runAll = this.#open().transaction((list: readonly SqlStatement[]) =>
       list.map(({ sql, params }): SqlStatementResult => {
-        const statement = this.#prepare(sql);
+        // Prepared in turn, so a statement may use what an earlier one of the list created.
+        const statement = this.#prepare(sql, params);
         return statement.reader ? plainRows(statement.all(...bind(params))) : runResult(statement, params);
       }),
     );
@@ -100,12 +121,22 @@ export class NodeSqlDatabase implements SqlDatabase {
     return this.#connection;
   }
 
-  /** The statement for the text, prepared once and kept while it stays among the recently used. */
-  #prepare(sql: string): Prepared {
+  /**
+   * The statement for the text, prepared once and kept while it stays among the recently used.
+   * A text is checked when it is prepared, so a kept statement has passed.
+   */
+  #prepare(sql: string, params: SqlParams | undefined): Prepared {
     const connection = this.#open();
     let statement = this.#statements.get(sql);
     if (statement === undefined) {
       statement = connection.prepare<unknown[], SqlRow>(sql);
+      // A text that only explains another runs nothing.
+      if (this.#refuseOtherFiles && !/^\s*EXPLAIN\s/i.test(sql)) {
+        const program = connection.prepare<unknown[], SqlRow>(`EXPLAIN ${sql}`).all(...bind(params));
+        if (reachesOtherFiles(program)) {
+          throw new Error('Statements that attach, detach or vacuum into other database files are not allowed');
+        }
+      }
       if (this.#statements.size >= statementCacheSize) {
         const oldest = this.#statements.keys().next();
         if (!oldest.done) this.#statements.delete(oldest.value);
@@ -119,6 +150,8 @@ export class NodeSqlDatabase implements SqlDatabase {
 }
 
 export class NodeSqlDatabaseFactory implements SqlDatabaseFactory {
+  constructor(private readonly options: NodeSqlDatabaseOptions = {}) {}
+
   async open(path: string): Promise<SqlDatabase> {
     if (!isAbsolute(path)) throw new Error(`Not an absolute path: ${path}`);
     mkdirSync(dirname(path), { recursive: true });
@@ -129,6 +162,6 @@ export class NodeSqlDatabaseFactory implements SqlDatabaseFactory {
       connection.close();
       throw error;
     }
-    return new NodeSqlDatabase(path, connection);
+    return new NodeSqlDatabase(path, connection, this.options);
   }
 }
