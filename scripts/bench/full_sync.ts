@@ -1,0 +1,205 @@
+// The full stock sync end to end: the reference hub in a process of its own, serving its demo
+// stock over TLS on loopback, and a device syncing it into its database, first into an empty copy,
+// then over the copy it has. Beside it the raw limit: the same rows inserted into this schema
+// (every index and trigger of Stocks) with one prepared statement in one transaction, no app code.
+import Database from 'better-sqlite3';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { generateDemoData } from '../../hub/demo_data';
+import type { BenchRow } from './bench_row';
+import { SyncStatus } from '@/features/stock_lookup/domain/entities/sync_status';
+import { StockLookupModels } from '@/features/stock_lookup/models/stock_lookup_models';
+import { LocalDbDAO } from '@/local_db/local_db_dao';
+import { databaseFileName } from '@/local_db/sqlite/schema';
+import { SQLiteDAOImpl } from '@/local_db/sqlite/sqlite_dao_impl';
+import { stockItemRow, stockRowColumns } from '@/local_db/sqlite/stock_item_row';
+import { DataAgentImpl } from '@/network/data_agent/data_agent_impl';
+import { createNodePlatform } from '@/platform/node/node_platform';
+import { installPlatform, platform } from '@/platform/platform';
+
+const loopback = '127.0.0.1';
+const seed = 20240501;
+const targetRowsPerSecond = 30_000;
+const memoryLimitMb = 250;
+
+/** The stock size: BENCH_SYNC_ROWS picks another than 100000. */
+function stockCount(): number {
+  const rows = Number(process.env.BENCH_SYNC_ROWS ?? 100_000);
+  if (!Number.isInteger(rows) || rows < 1000) throw new Error('BENCH_SYNC_ROWS must be a whole number of 1000 or more');
+  return rows;
+}
+
+interface HubProcess {
+  readonly port: number;
+  /** The newest pairing code the hub printed. */
+  code(): string | undefined;
+  stop(): Promise<void>;
+}
+
+/** Starts `hub/main.ts` on a free loopback port and waits for its listening line. */
+function startHub(dataDir: string, rows: number): Promise<HubProcess> {
+  const root = join(import.meta.dirname, '..', '..');
+  const child: ChildProcess = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'hub/main.ts', '--port', '0', '--data-dir', dataDir, '--stock', String(rows)],
+    { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  let code: string | undefined;
+  let port: number | undefined;
+  return new Promise((resolve, reject) => {
+    let pending = '';
+    const ended = (status: number | null) => reject(new Error(`The hub ended before it listened (exit ${status})`));
+    child.once('exit', ended);
+    child.stdout!.on('data', (chunk: Buffer) => {
+      const lines = (pending + chunk.toString('utf8')).split('\n');
+      pending = lines.pop()!;
+      for (const line of lines) code = /Pairing code for [^:]+: (\S+)/.exec(line)?.[1] ?? code;
+      const listening = lines.map((line) => /listening on https:\/\/127\.0\.0\.1:(\d+)/.exec(line)).find(Boolean);
+      if (port !== undefined || !listening) return;
+      port = Number(listening[1]);
+      child.off('exit', ended);
+      resolve({
+        port,
+        code: () => code,
+        stop: () =>
+          new Promise<void>((done) => {
+            if (child.exitCode !== null || child.signalCode !== null) return done();
+            child.once('exit', () => done());
+            child.kill('SIGTERM');
+          }),
+      });
+    });
+  });
+}
+
+/** Pairs by the code the hub printed and connects shopfront 1, as staff would. */
+async function connect(hub: HubProcess, dao: SQLiteDAOImpl): Promise<void> {
+  const agent = DataAgentImpl.instance;
+  await agent.getPairCodes(loopback, hub.port);
+  const device = await platform().deviceInfo.deviceInfo();
+  const paired = await agent.pairDevice(loopback, hub.port, {
+    PairingCode: (hub.code() ?? '').replace(/[^0-9]/g, ''),
+    DeviceName: `${device.maker} ${device.model}`,
+    DeviceType: 'Mobile',
+    DeviceId: randomBytes(16).toString('hex'),
+  });
+  if (!paired.success || paired.apiKey === undefined) throw new Error(`Pairing failed: ${paired.message}`);
+  await dao.saveHostIpAddress(loopback);
+  await dao.saveHostPort(String(hub.port));
+  await dao.saveApiKey(paired.apiKey);
+  const shopfront = await agent.connectShopfront(loopback, hub.port, '1', paired.apiKey);
+  if (!shopfront.success) throw new Error(`Connecting the shopfront failed: ${shopfront.message}`);
+  await dao.saveShopfrontId(shopfront.shopfrontId);
+  await dao.saveShopfrontName(shopfront.shopfrontName);
+}
+
+/** The highest resident memory seen while `work` runs, sampled every 20 ms, in MB. */
+async function peakMemory<T>(work: () => Promise<T>): Promise<[T, number]> {
+  let peak = process.memoryUsage().rss;
+  const timer = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 20);
+  try {
+    const result = await work();
+    peak = Math.max(peak, process.memoryUsage().rss);
+    return [result, peak / (1024 * 1024)];
+  } finally {
+    clearInterval(timer);
+  }
+}
+
+/** One full sync; its rows per second and the peak memory. */
+async function timedFullSync(dao: SQLiteDAOImpl, shopfrontId: string, rows: number): Promise<[number, number]> {
+  await dao.saveAppConfig(`stock_sync_timestamp_${shopfrontId}`, '');
+  const started = performance.now();
+  const [last, peakMb] = await peakMemory(async () => {
+    let message = '';
+    for await (const event of new StockLookupModels().fetchAndSaveStocks('')) {
+      if (!(event instanceof SyncStatus)) throw event.error;
+      message = event.message;
+    }
+    return message;
+  });
+  if (last !== 'Stock sync completed.') throw new Error(`The sync ended with "${last}"`);
+  return [rows / ((performance.now() - started) / 1000), peakMb];
+}
+
+/** The raw limit: the hub's rows inserted into a fresh file of this schema, one statement, one transaction. */
+async function rawInsertRate(folder: string, rows: number): Promise<number> {
+  const items = generateDemoData({ seed, stockCount: rows - 1, customerCount: 1 }).stock.map((row) => row.item);
+  const values = items.map((item) => stockItemRow(item, 'Raw'));
+  const dao = new SQLiteDAOImpl();
+  installPlatform(createNodePlatform({ dataDirectory: join(folder, 'raw') }));
+  await dao.initDB();
+  const file = join(await platform().paths.databasesDirectory(), databaseFileName);
+  await dao.closeDatabase();
+  const db = new Database(file);
+  try {
+    db.pragma('synchronous = FULL');
+    const insert = db.prepare(
+      `INSERT OR REPLACE INTO Stocks (${stockRowColumns.join(', ')}) VALUES (${stockRowColumns.map(() => '?').join(', ')})`,
+    );
+    const started = performance.now();
+    db.transaction(() => {
+      for (const row of values) insert.run(row);
+    })();
+    return values.length / ((performance.now() - started) / 1000);
+  } finally {
+    db.close();
+  }
+}
+
+export async function rows(): Promise<BenchRow[]> {
+  const count = stockCount();
+  const folder = await mkdtemp(join(tmpdir(), 'tlmobile-bench-sync-'));
+  const size = `${Math.round(count / 1000)}k rows`;
+  let hub: HubProcess | undefined;
+  try {
+    hub = await startHub(join(folder, 'hub'), count);
+    installPlatform(createNodePlatform({ dataDirectory: join(folder, 'device') }));
+    const dao = new SQLiteDAOImpl();
+    await dao.initDB();
+    LocalDbDAO.instance = dao;
+    await connect(hub, dao);
+    const shopfrontId = (await dao.getShopfrontId())!;
+    const [empty, emptyPeak] = await timedFullSync(dao, shopfrontId, count + 1);
+    const [again, againPeak] = await timedFullSync(dao, shopfrontId, count + 1);
+    await dao.closeDatabase();
+    LocalDbDAO.instance = undefined;
+    await hub.stop();
+    hub = undefined;
+    // After the syncs, so that its rows made here do not count in their memory.
+    const raw = await rawInsertRate(folder, count + 1);
+    const throughput = (operation: string, figure: number): BenchRow => ({
+      operation,
+      unit: 'rows/s',
+      figure: Math.round(figure),
+      rawLimit: Math.round(raw),
+      higherIsBetter: true,
+      target: `≥ ${targetRowsPerSecond.toLocaleString('en')} rows/s`,
+      met: figure >= targetRowsPerSecond,
+    });
+    const peak = Math.max(emptyPeak, againPeak);
+    return [
+      {
+        ...throughput(`full stock sync into an empty copy, over TLS (${size})`, empty),
+        note: 'every row is new, so every index and text-index entry of Stocks is written, as in the raw insert',
+      },
+      throughput(`full stock sync over the previous copy, over TLS (${size})`, again),
+      {
+        operation: `full stock sync, peak memory of the device process (${size})`,
+        unit: 'MB',
+        figure: Math.round(peak),
+        rawLimit: null,
+        higherIsBetter: false,
+        target: `< ${memoryLimitMb} MB`,
+        met: peak < memoryLimitMb,
+      },
+    ];
+  } finally {
+    await hub?.stop();
+    installPlatform(undefined);
+    await rm(folder, { recursive: true, force: true });
+  }
+}
