@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeConnectivity } from '../../../../../test/support/fake_connectivity';
 import { connectDevice, useIntegrationHub } from '../../../../../test/support/integration_hub';
 import { useTestDatabase } from '../../../../../test/support/test_database';
+import { AppGlobals } from '@/utils/global_var_utils';
 import { InternetConnectionUtils } from '@/utils/internet_connection_utils';
 import { StockSyncError, type StockSyncEvent } from '../../domain/entities/stock_sync_event';
 import { SyncStatus } from '../../domain/entities/sync_status';
@@ -73,12 +74,19 @@ describe('the stock sync against the hub', () => {
   const pageBodies = () =>
     running.hub.posted.filter((p) => p.route === STOCK_PAGE).map((p) => JSON.parse(p.text!) as object);
 
-  it('fills the copy page by page in a full sync and stores the hub stamp', async () => {
+  it('fills the copy page by page in a full sync, stores the hub stamp, and is idle 5 s after', async () => {
     const ids = hubIds();
     const n = ids.length;
     const pages = Array.from({ length: pageCount() }, (_, i) => i);
+    // Only the holder's own timers are faked; the network keeps its own.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
 
     const lines = await sync();
+    vi.advanceTimersByTime(4999);
+    expect(bloc.state).toBeInstanceOf(FetchStockSuccess);
+    vi.advanceTimersByTime(1);
+    expect(bloc.state).toBeInstanceOf(FetchStockInitial);
+    vi.useRealTimers();
 
     expect(lines).toEqual([
       'Initializing connection...',
@@ -115,6 +123,88 @@ describe('the stock sync against the hub', () => {
     const [row] = await t.db.query('SELECT description FROM Stocks WHERE stock_id = ?', [changed]);
     expect(row?.description).toBe('Changed at the store PC');
     expect(await t.dao.getAppConfig(STAMP_KEY)).not.toBe(stamp);
+  });
+
+  it('finds nothing to apply in a delta sync when nothing changed at the hub', async () => {
+    await sync();
+    const stamp = await t.dao.getAppConfig(STAMP_KEY);
+    const states: FetchStockStates[] = [];
+    bloc.listen((state) => states.push(state));
+
+    const lines = await sync();
+
+    expect(lines.slice(2)).toEqual([
+      'Checking for stock updates...',
+      'No stock changes found.',
+      'Stock sync completed.',
+      'success: Sync Completed Successfully!',
+    ]);
+    expect(states.find((state) => line(state) === 'No stock changes found.')).toEqual(
+      new FetchStockProgress(0, 1, 'No stock changes found.'),
+    );
+    expect(await t.dao.getAppConfig(STAMP_KEY)).not.toBe(stamp);
+  });
+
+  it.each<[string, () => Promise<unknown> | void, string[], (() => object[]) | null]>([
+    [
+      'a page that says more but names no last id ends the pages',
+      () => running.hub.switches.set(STOCK_PAGE, { patch: { hasMore: true, lastStockId: 0 } }),
+      ['Starting full sync...', 'Syncing stocks... (100/201)', 'Stock sync completed.'],
+      () => [{ pageSize: 10000 }],
+    ],
+    [
+      'a delta whose first reply gives no total counts its items',
+      async () => {
+        await sync();
+        for (const id of hubIds().slice(0, 7)) running.hub.store.stock.edit(id, { description: `Edited ${id}` });
+        running.hub.switches.set(STOCK_PAGE, { patch: { totalItems: 0 } });
+      },
+      ['Checking for stock updates...', 'Applying stock updates... (7/7)', 'Applied 7 stock updates.'],
+      null,
+    ],
+    [
+      'a stamp of blanks is a delta from that stamp',
+      async () => {
+        await sync();
+        await t.dao.saveAppConfig(STAMP_KEY, '   ');
+      },
+      ['Checking for stock updates...', 'Applying stock updates... (201/201)'],
+      () =>
+        [undefined, ...[99, 199].map((i) => hubIds()[i])].map((after) =>
+          after === undefined
+            ? { lastSyncTimestamp: '   ', pageSize: 10000 }
+            : { lastSyncTimestamp: '   ', pageSize: 10000, afterStockId: after },
+        ),
+    ],
+    [
+      'an empty copy never starts a reconcile, whatever the hub reports',
+      () => running.hub.switches.set(STOCK_PAGE, { patch: { items: [], totalItems: 0, hasMore: false } }),
+      ['Starting full sync...', 'Syncing stocks... (0/1)', 'Stock sync completed.'],
+      null,
+    ],
+  ])('edge: %s', async (_case, arrange, expected, bodies) => {
+    running.hub.switches.pageSizeCap = 100;
+    await arrange();
+    running.hub.posted.length = 0;
+
+    const lines = await sync();
+
+    expect(lines.filter((text) => !text.startsWith('Reconciling'))).toEqual(expect.arrayContaining(expected));
+    if (bodies) expect(pageBodies()).toEqual(bodies());
+    if (_case.startsWith('an empty copy')) {
+      expect(lines.some((text) => text.startsWith('Reconciling'))).toBe(false);
+      expect(running.hub.posted.filter((p) => p.route === STOCK_IDS)).toEqual([]);
+    }
+    expect(lines.at(-1)).toBe('success: Sync Completed Successfully!');
+  });
+
+  it('uses the caller’s address when none is stored, and takes it for the session', async () => {
+    await t.dao.saveHostIpAddress('');
+    const events = [];
+    for await (const event of new StockLookupModels().fetchAndSaveStocks('127.0.0.1')) events.push(event);
+
+    expect(events.at(-1)).toEqual(new SyncStatus(1, 1, 'Stock sync completed.'));
+    expect(AppGlobals.instance.lanIpAddress).toBe('127.0.0.1');
   });
 
   it('removes in the reconcile the stock the hub no longer has, window by window', async () => {
