@@ -129,7 +129,7 @@ export function FilterScreen() {
         <IonToolbar style={{ '--background': colors.bg, '--color': colors.onSurface } as CSSProperties}>
           <IonButtons slot="start">
             <IonButton aria-label="Back" data-testid="filter-back" onClick={() => void navigateBack(stack)}>
-              <IonIcon slot="icon-only" icon={arrowBackOutline} style={{ color: brandColor }} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBackOutline} style={{ color: brandColor }} />
             </IonButton>
           </IonButtons>
           <IonTitle>Filter Stock</IonTitle>

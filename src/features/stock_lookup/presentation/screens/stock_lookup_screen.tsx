@@ -254,6 +254,7 @@ function SortHeader({ screen, listState, gridsOffered, onChip, onActiveOnly, onV
               style={{ width: 36, height: 36 }}
             >
               <IonIcon
+                aria-hidden="true"
                 icon={icon}
                 style={{ fontSize: 22, color: screen.viewMode === mode ? brandColor : colors.onSurfaceMuted }}
               />

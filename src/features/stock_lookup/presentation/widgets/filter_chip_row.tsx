@@ -25,6 +25,7 @@ export function FilterChipRow({ labels, selectedLabel, ascending, onSelected }: 
             type="button"
             className="stock-chip"
             aria-pressed={selected}
+            aria-label={selected ? `${label}, ${ascending ? 'ascending' : 'descending'}` : label}
             data-testid="sort-chip"
             data-direction={selected ? (ascending ? 'ascending' : 'descending') : undefined}
             onClick={() => onSelected(label)}
@@ -37,8 +38,8 @@ export function FilterChipRow({ labels, selectedLabel, ascending, onSelected }: 
             {label}
             {selected && (
               <IonIcon
+                aria-hidden="true"
                 icon={ascending ? arrowUpOutline : arrowDownOutline}
-                aria-label={ascending ? 'ascending' : 'descending'}
                 style={{ fontSize: 14 }}
               />
             )}

@@ -35,7 +35,7 @@ export function SearchFilterBar(props: SearchFilterBarProps) {
       onClick={onClick}
       style={{ width: size + 16, height: size + 16 }}
     >
-      <IonIcon icon={icon} style={{ fontSize: size, color: brandColor }} />
+      <IonIcon aria-hidden="true" icon={icon} style={{ fontSize: size, color: brandColor }} />
     </button>
   );
   const field = (

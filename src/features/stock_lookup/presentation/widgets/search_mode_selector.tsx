@@ -47,7 +47,7 @@ export function SearchModeSelector({
         onClick={open}
         style={{ width: size + 12, height: size + 12 }}
       >
-        <IonIcon icon={arrowUpOutline} style={{ fontSize: size, color: brandColor }} />
+        <IonIcon aria-hidden="true" icon={arrowUpOutline} style={{ fontSize: size, color: brandColor }} />
       </button>
       {menuAt && (
         <>
@@ -73,6 +73,7 @@ export function SearchModeSelector({
                   }}
                 >
                   <IonIcon
+                    aria-hidden="true"
                     icon={checked ? radioButtonOnOutline : radioButtonOffOutline}
                     style={{ fontSize: 20, color: checked ? brandColor : colors.onSurfaceMuted }}
                   />

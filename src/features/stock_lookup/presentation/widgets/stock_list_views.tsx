@@ -126,7 +126,7 @@ export function StockListRow({
       >
         <Picture stock={stock} size={44 * scale} />
         <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
-          <span className="stock-marquee">
+          <span className="stock-one-line">
             <HighlightedText
               text={stock.description}
               query={searchText}
@@ -159,7 +159,11 @@ export function StockListRow({
           onClick={() => onDetails(stock)}
           style={{ width: 36, height: 44, marginRight: 6 }}
         >
-          <IonIcon icon={chevronForwardOutline} style={{ fontSize: 18, color: colors.onSurfaceMuted }} />
+          <IonIcon
+            aria-hidden="true"
+            icon={chevronForwardOutline}
+            style={{ fontSize: 18, color: colors.onSurfaceMuted }}
+          />
         </button>
       )}
     </div>

@@ -70,6 +70,7 @@ export function StockLookupAppbar({ showBackArrow }: { showBackArrow: boolean })
         style={{ ...frame, cursor: syncing ? 'default' : 'pointer' }}
       >
         <IonIcon
+          aria-hidden="true"
           icon={syncOutline}
           style={{ fontSize: 22 * factor, color: syncing ? colors.onSurfaceMuted : brandColor }}
         />
@@ -83,6 +84,7 @@ export function StockLookupAppbar({ showBackArrow }: { showBackArrow: boolean })
         style={frame}
       >
         <IonIcon
+          aria-hidden="true"
           icon={showBackArrow ? arrowBackOutline : homeOutline}
           style={{ fontSize: 22 * factor, color: brandColor }}
         />

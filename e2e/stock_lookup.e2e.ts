@@ -1,0 +1,404 @@
+// The stock lookup screen in the browser, on a device paired with a shop's PC whose stock the first
+// sync brought into the device's copy: typed and scanned searches with their sound and vibration,
+// the sort chips, paging, the refusals during a sync, the filter page of phones and the filter tree
+// and grids of tablets. The app is built into a folder of this file's own and served by a device
+// host of its own, so other browser tests building at the same time cannot change it underneath.
+import Database from 'better-sqlite3';
+import { execFileSync, spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expectNoSeriousA11yViolations } from './support/a11y';
+import { launchBrowser, newContext, PHONE, TABLET } from './support/browser';
+import { openAppWithTermsAccepted, pairByManualConnection, startShopPc, type ShopPc } from './support/shop_pc';
+
+const root = join(import.meta.dirname, '..');
+const shots = join(root, '.test-results', 'stock_lookup');
+const TABLET_PORTRAIT = { ...TABLET, viewport: { width: 800, height: 1280 } };
+const STOCK_PAGE_ROUTE = 'POST /shopfronts/{shopfrontId}/stock';
+const syncRefusal = 'Stock sync in progress. Please wait.';
+
+interface Preview {
+  readonly url: string;
+  readonly database: string;
+  stop(): Promise<void>;
+}
+
+/** Builds the app into a temporary folder and serves it with a device host on free ports. */
+async function startPreview(): Promise<Preview> {
+  const folder = mkdtempSync(join(tmpdir(), 'tlmobile-stock-lookup-'));
+  const dist = join(folder, 'dist');
+  execFileSync(join(root, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'error', '--outDir', dist], {
+    cwd: root,
+    stdio: 'pipe',
+  });
+  const device = join(folder, 'device');
+  const args = ['host/main.ts', '--port', '0', '--hub-port', '0', '--data-dir', device];
+  const child = spawn(
+    join(root, 'node_modules', '.bin', 'tsx'),
+    [...args, '--hub-data-dir', join(folder, 'hub'), '--dist-dir', dist],
+    {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      detached: true,
+    },
+  );
+  const stop = () =>
+    new Promise<void>((resolve) => {
+      const done = () => {
+        rmSync(folder, { recursive: true, force: true });
+        resolve();
+      };
+      if (child.exitCode !== null) return done();
+      child.once('exit', done);
+      process.kill(-child.pid!, 'SIGTERM');
+    });
+  const url = await new Promise<string>((resolve, reject) => {
+    let output = '';
+    const timer = setTimeout(() => reject(new Error(`The device host printed no address:\n${output}`)), 60000);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /preview: (http:\/\/127\.0\.0\.1:\d+\/\?token=[\w-]+)/.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        resolve(match[1]!);
+      }
+    };
+    child.stdout!.on('data', onData);
+    child.stderr!.on('data', onData);
+    child.once('exit', (code) => reject(new Error(`The device host exited with ${code}:\n${output}`)));
+  });
+  return { url, database: join(device, 'databases', 've-variva.db'), stop };
+}
+
+/** Records the sounds the page plays and the vibrations it asks for, instead of making them. */
+async function recordSoundsAndVibrations(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const record = window as unknown as { played: string[]; vibrations: number[] };
+    record.played = [];
+    record.vibrations = [];
+    HTMLMediaElement.prototype.play = function play(this: HTMLMediaElement) {
+      record.played.push(new URL(this.src).pathname.split('/').slice(-2).join('/'));
+      return Promise.resolve();
+    };
+    Object.defineProperty(navigator, 'vibrate', {
+      configurable: true,
+      value: (pattern: number) => {
+        record.vibrations.push(pattern);
+        return true;
+      },
+    });
+  });
+}
+
+const played = (page: Page) => page.evaluate(() => (window as unknown as { played: string[] }).played);
+const vibrations = (page: Page) => page.evaluate(() => (window as unknown as { vibrations: number[] }).vibrations);
+
+describe('stock lookup', () => {
+  let preview: Preview;
+  let pc: ShopPc;
+  let browser: Browser;
+  let paired = false;
+
+  beforeAll(async () => {
+    [preview, pc] = await Promise.all([
+      startPreview(),
+      startShopPc({ name: 'STOCK-PC', announce: false, hub: { demo: { seed: 7, stockCount: 1200 } } }),
+    ]);
+    browser = await launchBrowser();
+    mkdirSync(shots, { recursive: true });
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await Promise.allSettled([preview?.stop(), pc?.stop()]);
+  });
+
+  /** Reads the device's stock copy. */
+  function deviceQuery<T>(sql: string, ...params: unknown[]): T {
+    const db = new Database(preview.database, { readonly: true, fileMustExist: true });
+    try {
+      return db.prepare(sql).get(...params) as T;
+    } finally {
+      db.close();
+    }
+  }
+  const stockCount = (condition = '1 = 1', ...params: unknown[]) =>
+    deviceQuery<{ n: number }>(`SELECT COUNT(*) AS n FROM Stocks WHERE stock_id != 0 AND ${condition}`, ...params).n;
+
+  /**
+   * Opens the app's home page on a device paired with the shop's PC (the first call pairs it; the
+   * pairing's sync fills the stock copy), with the test scanner and the sound recorder.
+   */
+  async function openHome(device: typeof PHONE | typeof TABLET, errors: string[]): Promise<Page> {
+    const context = await newContext(browser, device, errors);
+    await recordSoundsAndVibrations(context);
+    const page = await context.newPage();
+    await openAppWithTermsAccepted(page, `${preview.url}&test-app=1&test-scanner=1`);
+    if (!paired) {
+      await pairByManualConnection(page, pc, { locationLabel: 'Back room' });
+      paired = true;
+    }
+    await page.evaluate(() => window.tlmobileTestApp!.saveSetting('dashboard_style', 'pro'));
+    await page.reload();
+    await page.getByTestId('home-screen').waitFor({ timeout: 30000 });
+    return page;
+  }
+
+  /** The dashboard's Stock tile, then the list once no sync runs and the first page is shown. */
+  async function openStockLookup(page: Page, expected = () => `100 of ${total()}`): Promise<void> {
+    const tile = page
+      .getByTestId('action-tile')
+      .filter({ has: page.getByTestId('tile-title').getByText('Stock', { exact: true }) });
+    if (!(await tile.isVisible())) await page.getByTestId('home-tab-2').click();
+    await tile.click();
+    await page.getByTestId('stock-lookup-screen').waitFor();
+    await page.getByLabel('Sync stock').waitFor({ timeout: 60000 });
+    await expect.poll(() => counter(page), { timeout: 15000 }).toBe(expected());
+  }
+
+  const total = () => stockCount().toLocaleString('en-US');
+  const counter = (page: Page) => page.getByTestId('stock-counter').textContent();
+  const rowIds = (page: Page) =>
+    page.getByTestId('stock-row').evaluateAll((rows) => rows.map((row) => Number(row.getAttribute('data-stock-id'))));
+  const chip = (page: Page, label: string) =>
+    page.getByTestId('sort-chip').filter({ hasText: new RegExp(`^${label}$`) });
+  const shot = async (page: Page, name: string) => {
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: join(shots, `${name}.png`) });
+  };
+  const scan = (page: Page, code: string) =>
+    page.waitForFunction((text) => (window.tlmobileTestScanner?.scan(text, 'ean_13') ?? 0) > 0, code);
+
+  it.each([
+    ['phone', PHONE],
+    ['tablet_landscape', TABLET],
+    ['tablet_portrait', TABLET_PORTRAIT],
+  ])(
+    'on a %s: typed search, scans found and missed, sort chips, the next page, and refusals during a sync',
+    async (name, device) => {
+      const errors: string[] = [];
+      const page = await openHome(device, errors);
+      await openStockLookup(page);
+      expect(await page.getByTestId('filter-tree').isVisible()).toBe(name !== 'phone');
+      expect(await page.getByTestId('stock-lookup-shopfront').textContent()).toBe('Main');
+      await shot(page, `${name}_list`);
+      await expectNoSeriousA11yViolations(page, `stock list, ${name}`);
+
+      // Typing: the list follows 500 ms after the last change.
+      const field = page.getByTestId('stock-search-field');
+      await page.evaluate(() => {
+        const times = window as unknown as { lastInput?: number; answered?: number };
+        document.querySelector('[data-testid="stock-search-field"]')!.addEventListener('input', () => {
+          times.lastInput = performance.now();
+        });
+        const shown = document.querySelector('[data-testid="stock-counter"]')!;
+        new MutationObserver(() => {
+          if (shown.textContent === '1 of 1') times.answered ??= performance.now();
+        }).observe(shown, { childList: true, subtree: true, characterData: true });
+      });
+      await field.pressSequentially('Wall Plu');
+      await page.waitForTimeout(300);
+      expect(await counter(page)).toBe(`100 of ${total()}`);
+      await expect.poll(() => counter(page)).toBe('1 of 1');
+      const { lastInput, answered } = await page.evaluate(() => {
+        const times = window as unknown as { lastInput: number; answered: number };
+        return { lastInput: times.lastInput, answered: times.answered };
+      });
+      expect(answered - lastInput).toBeGreaterThanOrEqual(500);
+      expect(await rowIds(page)).toEqual([24]);
+      await field.fill('');
+      await expect.poll(() => counter(page)).toBe(`100 of ${total()}`);
+
+      // A scan searches its digits without the leading zeros: 0012345 and 12345 in partial mode.
+      await page.getByTestId('stock-scan-button').click();
+      await page.getByTestId('stock-lookup-scanner').waitFor();
+      await scan(page, '0012345');
+      await expect.poll(() => rowIds(page)).toEqual(expect.arrayContaining([24, 25]));
+      await expect.poll(() => played(page)).toEqual(['audio/beep.mp3']);
+      expect(await vibrations(page)).toContain(220);
+      expect(await field.inputValue()).toBe('');
+      await shot(page, `${name}_scan_found`);
+      await page.getByTestId('search-mode-selector').click();
+      await page.getByRole('menuitemradio', { name: 'Starts-with Search' }).click();
+      await expect.poll(() => rowIds(page)).not.toContain(24);
+      expect(await rowIds(page)).toContain(25);
+      await page.getByTestId('search-mode-selector').click();
+      await page.getByRole('menuitemradio', { name: 'Partial Search' }).click();
+      await expect.poll(() => rowIds(page)).toContain(24);
+
+      // A miss: the warning, the empty list and zero of zero.
+      await page.waitForTimeout(1000);
+      await scan(page, 'NO-SUCH-CODE');
+      await page.getByText('Stock list is empty.').waitFor();
+      expect(await counter(page)).toBe('0 of 0');
+      await expect.poll(() => played(page)).toEqual(['audio/beep.mp3', 'audio/warning.mp3']);
+      expect((await vibrations(page)).filter((v) => v === 220)).toHaveLength(2);
+      await shot(page, `${name}_scan_missed`);
+      await expectNoSeriousA11yViolations(page, `stock list after a missed scan, ${name}`);
+      await page.getByTestId('stock-scan-button').click();
+      await expect.poll(() => counter(page)).toBe(`100 of ${total()}`);
+      expect(await page.getByTestId('stock-lookup-scanner').count()).toBe(0);
+
+      // Sort chips: the same chip flips the direction, another keeps it.
+      const first = async () => (await rowIds(page))[0];
+      const ascendingFirst = await first();
+      await chip(page, 'Description').click();
+      await expect.poll(() => chip(page, 'Description').getAttribute('data-direction')).toBe('descending');
+      await expect.poll(first).not.toBe(ascendingFirst);
+      await chip(page, 'Qty').click();
+      await expect.poll(() => chip(page, 'Qty').getAttribute('data-direction')).toBe('descending');
+      await chip(page, 'Description').click();
+      await chip(page, 'Description').click();
+      await expect.poll(() => chip(page, 'Description').getAttribute('data-direction')).toBe('ascending');
+      await expect.poll(first).toBe(ascendingFirst);
+
+      // Scrolling to 90 % of the list asks for page 2.
+      await page.getByTestId('stock-list').evaluate((list) => {
+        list.scrollTop = 0.9 * (list.scrollHeight - list.clientHeight);
+      });
+      await expect.poll(() => counter(page)).toBe(`200 of ${total()}`);
+
+      // During a sync: a tap on a stock and the scan button are refused; typing still searches.
+      pc.hub.switches.set(STOCK_PAGE_ROUTE, { delayMs: 4000, times: 1 });
+      await page.getByTestId('stock-lookup-sync').click();
+      await page.getByLabel('Stock sync in progress').waitFor();
+      await page.getByTestId('stock-row').first().click();
+      await page.getByText(syncRefusal).waitFor();
+      await page.getByTestId('stock-scan-button').click();
+      expect(await page.getByTestId('stock-lookup-scanner').count()).toBe(0);
+      expect(await page.locator('ion-nav > .ion-page').count()).toBe(2);
+      await field.fill('Wall Plugs');
+      await expect.poll(() => counter(page)).toBe('1 of 1');
+      await shot(page, `${name}_sync_refusal`);
+      await page.getByLabel('Sync stock').waitFor({ timeout: 30000 });
+      await page.getByTestId('stock-row').first().click();
+      await page.getByText("We're working on it!").waitFor();
+      expect(errors).toEqual([]);
+      await page.context().close();
+    },
+    180000,
+  );
+
+  it('on a phone: the filter page with its breadcrumb, active stock only, and the level it reopens at', async () => {
+    const errors: string[] = [];
+    const page = await openHome(PHONE, errors);
+    await openStockLookup(page);
+    const crumbs = () => page.getByTestId('filter-crumb').allTextContents();
+    const levelTitle = () => page.getByTestId('filter-level-title').textContent();
+    const tile = (label: string) => page.getByTestId('filter-grid-item').filter({ hasText: new RegExp(`^${label}$`) });
+
+    await page.getByTestId('stock-filter-button').click();
+    await page.getByTestId('filter-screen').waitFor();
+    await expect.poll(() => page.getByTestId('filter-grid-item').count()).toBeGreaterThan(2);
+    expect(await crumbs()).toEqual(['All']);
+    expect(await levelTitle()).toBe('Select Department');
+    await shot(page, 'phone_filter_departments');
+    await expectNoSeriousA11yViolations(page, 'filter page, phone');
+
+    await page.getByTestId('filter-search').fill('ar');
+    expect(await page.getByTestId('filter-grid-item').allTextContents()).toEqual(['Footwear', 'Garden', 'Hardware']);
+    await page.getByTestId('filter-search-mode').click();
+    expect(await page.getByText('No items found').isVisible()).toBe(true);
+    await page.getByTestId('filter-search-mode').click();
+    await tile('Garden').click();
+    expect(await page.getByTestId('filter-search').inputValue()).toBe('');
+    expect(await levelTitle()).toBe('Select Category 1');
+    expect(await crumbs()).toEqual(['All', 'Garden']);
+    await tile('Watering').click();
+    expect(await levelTitle()).toBe('Select Category 2');
+    expect(await crumbs()).toEqual(['All', 'Garden', 'Watering']);
+    await shot(page, 'phone_filter_categories');
+    await page.getByTestId('filter-crumb').filter({ hasText: 'All' }).click();
+    expect(await levelTitle()).toBe('Select Department');
+    expect(await crumbs()).toEqual(['All']);
+    await tile('Garden').click();
+    await page.getByTestId('filter-active-only').check();
+    await page.getByTestId('filter-apply').click();
+    await page.getByTestId('filter-screen').waitFor({ state: 'detached' });
+    const gardenActive = stockCount("dept_name = 'Garden' AND inactive = 0");
+    await expect.poll(() => counter(page)).toBe(`${Math.min(100, gardenActive)} of ${gardenActive}`);
+
+    await page.getByTestId('stock-filter-button').click();
+    await page.getByTestId('filter-screen').waitFor();
+    expect(await levelTitle()).toBe('Select Category 1');
+    expect(await crumbs()).toEqual(['All', 'Garden']);
+    expect(await page.getByTestId('filter-active-only').isChecked()).toBe(true);
+    await page.getByTestId('filter-clear').click();
+    expect(await levelTitle()).toBe('Select Department');
+    expect(await page.getByTestId('filter-active-only').isChecked()).toBe(false);
+    await page.getByTestId('filter-back').click();
+    await page.getByTestId('filter-screen').waitFor({ state: 'detached' });
+    expect(await counter(page)).toBe(`${Math.min(100, gardenActive)} of ${gardenActive}`);
+
+    // The department chosen stays in force for the next visit, with an empty search.
+    await page.getByTestId('stock-lookup-close').click();
+    await page.getByTestId('home-screen').waitFor();
+    await openStockLookup(page, () => `${Math.min(100, gardenActive)} of ${gardenActive}`);
+    await page.getByTestId('stock-filter-button').click();
+    await page.getByTestId('filter-clear').click();
+    await page.getByTestId('filter-apply').click();
+    await expect.poll(() => counter(page)).toBe(`100 of ${total()}`);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  }, 120000);
+
+  it('on a tablet: the filter tree, active only kept by its Clear, the grids, and the list again in portrait', async () => {
+    const errors: string[] = [];
+    const page = await openHome(TABLET, errors);
+    await openStockLookup(page);
+    const treeRow = (label: string) =>
+      page.getByTestId('filter-tree-row').filter({ hasText: new RegExp(`^${label}$`) });
+
+    await treeRow('Garden').click();
+    await expect.poll(() => treeRow('Garden').getAttribute('aria-expanded')).toBe('true');
+    const garden = stockCount("dept_name = 'Garden'");
+    await expect.poll(() => counter(page)).toBe(`${Math.min(100, garden)} of ${garden}`);
+    await treeRow('Watering').click();
+    await treeRow('Hoses').click();
+    const hoses = stockCount("dept_name = 'Garden' AND cat1 = 'Watering' AND cat2 = 'Hoses'");
+    await expect.poll(() => counter(page)).toBe(`${Math.min(100, hoses)} of ${hoses}`);
+    await page.getByTestId('stock-active-only').check();
+    const activeHoses = stockCount("dept_name = 'Garden' AND cat1 = 'Watering' AND cat2 = 'Hoses' AND inactive = 0");
+    await expect.poll(() => counter(page)).toBe(`${Math.min(100, activeHoses)} of ${activeHoses}`);
+    await shot(page, 'tablet_landscape_tree');
+    await expectNoSeriousA11yViolations(page, 'stock list with the filter tree, tablet');
+
+    // An expanded department tapped again collapses and applies itself.
+    await treeRow('Garden').click();
+    await expect.poll(() => treeRow('Garden').getAttribute('aria-expanded')).toBe('false');
+    expect(await treeRow('Watering').count()).toBe(0);
+    const activeGarden = stockCount("dept_name = 'Garden' AND inactive = 0");
+    await expect.poll(() => counter(page)).toBe(`${Math.min(100, activeGarden)} of ${activeGarden}`);
+    await page.getByTestId('filter-tree-clear').click();
+    const active = stockCount('inactive = 0');
+    await expect.poll(() => counter(page)).toBe(`100 of ${active.toLocaleString('en-US')}`);
+    expect(await page.getByTestId('stock-active-only').isChecked()).toBe(true);
+
+    for (const mode of ['gridMedium', 'largeIcons']) {
+      await page.getByTestId(`view-${mode}`).click();
+      await expect.poll(() => page.getByTestId('stock-lookup-screen').getAttribute('data-view-mode')).toBe(mode);
+      await page.getByTestId('stock-tile').first().waitFor();
+      await shot(page, `tablet_landscape_${mode}`);
+      await expectNoSeriousA11yViolations(page, `stock ${mode}, tablet`);
+    }
+    await page.getByTestId('stock-search-field').fill('Interior Paint');
+    await expect.poll(() => page.getByTestId('stock-price').first().textContent()).toMatch(/^\$\d/);
+    await shot(page, 'tablet_landscape_largeIcons_search');
+
+    // Turned to portrait, a tablet shows the list, and keeps it when turned back.
+    await page.setViewportSize({ width: 800, height: 1280 });
+    await expect.poll(() => page.getByTestId('stock-lookup-screen').getAttribute('data-view-mode')).toBe('list');
+    expect(await page.getByTestId('view-list').count()).toBe(0);
+    await shot(page, 'tablet_portrait_after_turning');
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.getByTestId('view-list').waitFor();
+    expect(await page.getByTestId('stock-lookup-screen').getAttribute('data-view-mode')).toBe('list');
+    await page.getByTestId('stock-search-field').fill('');
+    await page.getByTestId('stock-active-only').uncheck();
+    await expect.poll(() => counter(page)).toBe(`100 of ${total()}`);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  }, 120000);
+});
