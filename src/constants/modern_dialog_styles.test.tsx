@@ -126,8 +126,8 @@ describe('ModernDialogStyles.inputDecoration on an input', () => {
   });
 
   it.each([
-    ['unfocused', false, 'inset 0 0 0 1.5px rgba(244, 67, 54, 0.8)'],
-    ['focused', true, 'inset 0 0 0 2px #F44336'],
+    ['unfocused', false, 'inset 0 0 0 1.5px rgba(211, 47, 47, 0.8)'],
+    ['focused', true, 'inset 0 0 0 2px #D32F2F'],
   ])('with an error, %s, draws the red border', (_, focus, border) => {
     const { input, box } = renderField(true, { errorText: 'Invalid port' });
     if (focus) fireEvent.focus(input);

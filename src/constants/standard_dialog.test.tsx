@@ -181,13 +181,13 @@ describe('DialogTextAction', () => {
   });
 
   it.each<[DialogActionStyle, boolean, string, string, string, string | undefined]>([
-    ['primary', true, 'solid', '#0F8ABE', '#FFFFFF', undefined],
-    ['danger', true, 'solid', '#F44336', '#FFFFFF', undefined],
-    ['outline', true, 'outline', 'transparent', '#0F8ABE', '#0F8ABE'],
-    ['dangerOutline', true, 'outline', 'transparent', '#F44336', '#F44336'],
+    ['primary', true, 'solid', '#0B6E99', '#FFFFFF', undefined],
+    ['danger', true, 'solid', '#D32F2F', '#FFFFFF', undefined],
+    ['outline', true, 'outline', 'transparent', '#5CBDE8', '#5CBDE8'],
+    ['dangerOutline', true, 'outline', 'transparent', '#D32F2F', '#D32F2F'],
     ['cancelOutline', true, 'outline', 'transparent', 'rgba(255, 255, 255, 0.7)', 'rgba(255, 255, 255, 0.38)'],
     ['cancelOutline', false, 'outline', 'transparent', 'rgba(0, 0, 0, 0.87)', 'rgba(0, 0, 0, 0.38)'],
-    ['text', true, 'clear', 'transparent', '#F44336', undefined],
+    ['text', true, 'clear', 'transparent', '#D32F2F', undefined],
   ])('%s (dark %s): %s, background %s, label %s, border %s', (style, dark, fill, background, label, border) => {
     renderInViewKit(<Dialog actions={[new DialogTextAction({ label: 'Go', style, onPressed: () => {} })]} />, { dark });
     const button = buttonOf('Go');
