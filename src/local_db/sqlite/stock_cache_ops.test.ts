@@ -186,6 +186,16 @@ describe('the staged copy of a sync', () => {
       expect(await copyOf(stockShopfront)).toEqual(after);
       expect(await copyOf(otherStockShopfront)).toEqual(['1 Elsewhere']);
       expect(await test.db.query('SELECT COUNT(*) AS n FROM temp.stock_sync_staging')).toEqual([{ n: 0 }]);
+      // The text index follows, kept in step row by row or built whole after a swap of mostly new rows.
+      const found = await test.db.query(
+        'SELECT stock_id, shopfront FROM Stocks WHERE rowid IN ' +
+          '(SELECT rowid FROM stock_text WHERE stock_text MATCH ?) ORDER BY stock_id',
+        ['"again" OR "Elsewhere"'],
+      );
+      expect(found).toEqual([
+        { stock_id: 1, shopfront: otherStockShopfront },
+        { stock_id: 2, shopfront: stockShopfront },
+      ]);
     },
   );
 

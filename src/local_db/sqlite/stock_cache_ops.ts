@@ -4,7 +4,7 @@ import type { PricingRules } from '@/entities/vos/pricing_rules';
 import { StockVO } from '@/entities/vos/stock_vo';
 import { SyncMetadata } from '@/entities/vos/sync_metadata';
 import { TaxCodeVO } from '@/entities/vos/tax_code_vo';
-import type { SqlRow, SqlStatement, SqlValue } from '@/platform/sql_database';
+import type { SqlDatabase, SqlRow, SqlStatement, SqlValue } from '@/platform/sql_database';
 import { failureText } from '@/utils/failure_text';
 import { readRealOrNone, readWhole } from '@/utils/json_read';
 import { logger } from '@/utils/log_utils';
@@ -13,6 +13,7 @@ import { idRuns, placeholders } from './id_runs';
 import { loggedFailure } from './logged_failure';
 import { SqliteDaoCore } from './sqlite_dao_core';
 import { stockRowColumns } from './stock_item_row';
+import { withStockTextRebuilt } from './stock_text_index';
 
 const taxCodeColumns = [
   'code',
@@ -61,6 +62,17 @@ const applyStagedSql =
   `INSERT OR REPLACE INTO Stocks (${stagedColumns}) SELECT ${stagedColumns} FROM ${stagingTable} AS staged ` +
   `WHERE NOT EXISTS (SELECT 1 FROM Stocks AS kept WHERE kept.stock_id = staged.stock_id ` +
   `AND kept.shopfront = staged.shopfront AND ${sameRow})`;
+
+/**
+ * Whether the staged rows outnumber the rows Stocks holds: then most of what a swap writes is new,
+ * and the text index is built whole after it rather than kept in step row by row.
+ */
+async function mostlyNew(db: SqlDatabase): Promise<boolean> {
+  const [counts] = await db.query(
+    `SELECT (SELECT COUNT(*) FROM ${stagingTable}) AS staged, (SELECT COUNT(*) FROM Stocks) AS kept`,
+  );
+  return Number(counts?.staged) > Number(counts?.kept);
+}
 
 /** How a staged copy is swapped in: in place of the shopfront's rows, or over them. */
 export type StagedStockSwap = 'replace' | 'merge';
@@ -132,7 +144,7 @@ export class StockCacheOps extends SqliteDaoCore {
       { sql: clearStagingSql },
     ];
     try {
-      await this.db.transaction(statements);
+      await this.db.transaction((await mostlyNew(this.db)) ? withStockTextRebuilt(statements) : statements);
       logger.debug(`Swapped in the synced stock for ${shopfront}`);
     } catch (error) {
       throw loggedFailure(`Error saving stocks for ${shopfront}: `, error, 'Error saving master stocks: ');
