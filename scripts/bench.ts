@@ -93,6 +93,12 @@ function ratioText(row: BenchRow): string {
 const figureText = (value: number | null, unit: string) =>
   value === null || !Number.isFinite(value) ? '' : `${value} ${unit}`;
 
+/** A note on one line of the table: white space run together, a long one cut. */
+function noteText(note: string): string {
+  const line = note.replace(/\s+/g, ' ').trim();
+  return line.length > 160 ? `${line.slice(0, 159)}…` : line;
+}
+
 function table(rows: readonly BenchRow[]): string {
   const header = ['operation', 'figure', 'raw limit', 'ratio', 'target', 'met'];
   const lines = rows.map((row) => [
@@ -101,7 +107,7 @@ function table(rows: readonly BenchRow[]): string {
     figureText(row.rawLimit, row.unit),
     ratioText(row),
     row.target,
-    (row.met ? 'yes' : 'no') + (row.note === undefined ? '' : ` (${row.note})`),
+    (row.met ? 'yes' : 'no') + (row.note === undefined ? '' : ` (${noteText(row.note)})`),
   ]);
   const widths = header.map((title, column) => Math.max(title.length, ...lines.map((line) => line[column]!.length)));
   const format = (cells: string[]) => `| ${cells.map((cell, column) => cell.padEnd(widths[column]!)).join(' | ')} |`;
