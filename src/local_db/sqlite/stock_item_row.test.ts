@@ -49,6 +49,9 @@ describe('a hub stock item as its row', () => {
   it.each<[string, string]>([
     ['a cost beyond any number', '{"stock_id": 1, "cost": 1e309}'],
     ['a stock id beyond any number', '{"stock_id": -1e400}'],
+    ['a stock id beyond the safe whole numbers', '{"stock_id": 1e20}'],
+    ['a fractional stock id', '{"stock_id": 2.5}'],
+    ['a description above the bound of a text', `{"stock_id": 1, "description": "${'x'.repeat(70_000)}"}`],
   ])('refuses, as the record does, %s', (_case, text) => {
     const item = JSON.parse(text) as JsonObject;
     expect(() => viaRecord(item)).toThrow();

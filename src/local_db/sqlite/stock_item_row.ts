@@ -24,6 +24,7 @@ import {
 } from '@/entities/vos/stock_nested_parts';
 import type { SqlValue } from '@/platform/sql_database';
 import {
+  readId,
   readReal,
   readRealOrNone,
   readText,
@@ -122,9 +123,17 @@ function optionalText(key: string, value: unknown): string | null {
 }
 
 /** Number: absent or unreadable text gives 0; a number must be one the records accept. */
+function lenientNumber(value: unknown): number {
+  return typeof value === 'number' || isAbsent(value) ? (value ?? 0) : (parseRealText(textOf(value)) ?? 0);
+}
+
 function number(key: string, value: unknown): number {
-  const lenient = typeof value === 'number' || isAbsent(value) ? (value ?? 0) : (parseRealText(textOf(value)) ?? 0);
-  return readReal(held(key, lenient), key);
+  return readReal(held(key, lenientNumber(value)), key);
+}
+
+/** The stock id: as a number, and then a safe whole number. */
+function stockId(value: unknown): number {
+  return readId(held('stock_id', lenientNumber(value)), 'stock_id');
 }
 
 /** Real or none: what is no finite number gives none. */
@@ -146,7 +155,7 @@ function flag(value: unknown): 1 | 0 {
  */
 export function stockItemRow(item: JsonObject, shopfront: string): SqlValue[] {
   return [
-    number('stock_id', item.stock_id),
+    stockId(item.stock_id),
     shopfront,
     text('Barcode', first(item, 'barcode', 'Barcode')),
     text('description', item.description),
