@@ -187,7 +187,9 @@ describe('SettingsScreen', () => {
       'Choose shopfront': 'choose-shopfront',
     };
     const row = (title: string) =>
-      title in buttons ? screen.getByTestId(buttons[title]!) : screen.getByRole('button', { name: title });
+      title in buttons
+        ? screen.getByTestId(buttons[title]!)
+        : screen.getByRole('button', { name: (name) => name.startsWith(title) });
     const toggle = (title: string, checked: boolean) =>
       act(() => {
         fireEvent(screen.getByLabelText(title), new CustomEvent('ionChange', { detail: { checked } }));

@@ -2,7 +2,7 @@
 // (information, switch, action, dropdown, slider) with their hint lines.
 import { IonIcon, IonRange, IonSelect, IonSelectOption, IonToggle } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
-import { useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { brandColor, withOpacity } from '@/constants/colors';
 import { useAppColors } from '@/constants/theme_colors';
 import { lineLimitCss, textCss } from '@/constants/txt_styles';
@@ -16,7 +16,7 @@ function useRowText() {
     title: textCss({ fontSize: 15, fontWeight: 600, color: colors.onSurface }, textScale),
     subtitle: textCss({ fontSize: 12.5, color: colors.onSurfaceMuted, height: 1.35 }, textScale),
     hint: textCss({ fontSize: 12, color: colors.onSurfaceMuted, height: 1.4 }, textScale),
-    badge: textCss({ fontSize: 13, fontWeight: 700, color: brandColor }, textScale),
+    badge: textCss({ fontSize: 13, fontWeight: 700, color: colors.brandText }, textScale),
   };
 }
 
@@ -67,7 +67,7 @@ export function SettingsSection({ title, children }: { title: string; children: 
     <section className="settings-section" aria-label={title}>
       <h2
         className="settings-section-title"
-        style={textCss({ fontSize: 12.5, fontWeight: 700, letterSpacing: 1.1, color: brandColor }, textScale)}
+        style={textCss({ fontSize: 12.5, fontWeight: 700, letterSpacing: 1.1, color: colors.brandText }, textScale)}
       >
         {title.toUpperCase()}
       </h2>
@@ -148,12 +148,22 @@ export interface ActionRowProps {
 export function ActionRow({ icon, title, subtitle, onTap, color, trailing }: ActionRowProps) {
   const text = useRowText();
   const colors = useAppColors();
+  const id = useId();
   return (
-    <button type="button" className="settings-row settings-row-action" onClick={onTap} aria-label={title}>
+    <button
+      type="button"
+      className="settings-row settings-row-action"
+      onClick={onTap}
+      aria-labelledby={`${id}-title ${id}-subtitle`}
+    >
       <RowIcon icon={icon} color={color} />
       <div className="settings-row-texts">
-        <div style={{ ...text.title, ...lineLimitCss(1, 'ellipsis') }}>{title}</div>
-        <div style={{ ...text.subtitle, ...lineLimitCss(2, 'ellipsis') }}>{subtitle}</div>
+        <div id={`${id}-title`} style={{ ...text.title, ...lineLimitCss(1, 'ellipsis') }}>
+          {title}
+        </div>
+        <div id={`${id}-subtitle`} style={{ ...text.subtitle, ...lineLimitCss(2, 'ellipsis') }}>
+          {subtitle}
+        </div>
       </div>
       {trailing ?? <IonIcon icon={chevronForward} aria-hidden="true" style={{ color: colors.onSurfaceMuted }} />}
     </button>
@@ -175,6 +185,7 @@ export interface DropdownRowProps {
 
 export function DropdownRow({ title, subtitle, value, options, onChange }: DropdownRowProps) {
   const text = useRowText();
+  const colors = useAppColors();
   const select = useRef<HTMLIonSelectElement>(null);
   useControl(select, 'value', value, {
     ionChange: (event) => {
@@ -193,7 +204,7 @@ export function DropdownRow({ title, subtitle, value, options, onChange }: Dropd
         aria-label={title}
         data-testid={`select-${title}`}
         interface="popover"
-        style={{ ...text.title, color: brandColor, minWidth: 96 } as CSSProperties}
+        style={{ ...text.title, color: colors.brandText, minWidth: 96 } as CSSProperties}
       >
         {options.map((option) => (
           <IonSelectOption key={option.value} value={option.value}>

@@ -3,7 +3,7 @@
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircle, pulseOutline, trendingUpOutline } from 'ionicons/icons';
 import { Fragment } from 'react';
-import { brandColor, white, withOpacity } from '@/constants/colors';
+import { black, blend, brandColor, white, withOpacity } from '@/constants/colors';
 import { lineLimitCss, textCss } from '@/constants/txt_styles';
 import { useHolderState, useStateHolder } from '@/lib/state_holder_provider';
 import { useResponsive, type ResponsiveContext } from '@/utils/responsive_utils';
@@ -39,18 +39,33 @@ interface PanelLook {
   readonly text: string;
   readonly muted: string;
   readonly divider: string;
+  /** The green of totals and the caught-up chip, readable on the panel. */
+  readonly positive: string;
+  /** What an accent colour is mixed toward for text on the panel: black on a light one, white on a dark one. */
+  readonly accentTextToward: string;
 }
 
 function panelLook(whiteDashboard: boolean): PanelLook {
   return whiteDashboard
-    ? { fill: white, border: '#69C4EC', title: '#1B80BB', text: '#424242', muted: '#757575', divider: '#D6EAF5' }
+    ? {
+        fill: white,
+        border: '#69C4EC',
+        title: '#0B6E99',
+        text: '#424242',
+        muted: '#6B6B6B',
+        divider: '#D6EAF5',
+        positive: '#1B6E2E',
+        accentTextToward: black,
+      }
     : {
         fill: '#0C3A55',
         border: withOpacity('#34D0FF', 0.5),
         title: white,
         text: withOpacity(white, 0.87),
-        muted: '#7A8B9E',
+        muted: '#A9B8C8',
         divider: withOpacity(white, 0.12),
+        positive: '#7BD88F',
+        accentTextToward: white,
       };
 }
 
@@ -183,8 +198,8 @@ function CategoryTile({ category, look, r, onTap }: CategoryTileProps) {
         <span data-testid="pulse-count" style={textCss({ color: accent, fontSize: 22, fontWeight: 700 }, textScale)}>
           {category.count}
         </span>
-        {line(category.statusText, accent, 'pulse-status')}
-        {line(category.totalText, green, 'pulse-total-text')}
+        {line(category.statusText, blend(accent, look.accentTextToward, 0.45), 'pulse-status')}
+        {line(category.totalText, look.positive, 'pulse-total-text')}
         {line(category.detailsText, look.muted, 'pulse-details')}
       </span>
     </button>
@@ -212,7 +227,7 @@ function AllCaughtUp({ look, frame, r }: AllCaughtUpProps) {
         className="pulse-chip"
         style={{
           background: withOpacity(green, 0.15),
-          ...textCss({ color: green, fontSize: 12, fontWeight: 600 }, textScale),
+          ...textCss({ color: look.positive, fontSize: 12, fontWeight: 600 }, textScale),
         }}
       >
         <IonIcon icon={trendingUpOutline} aria-hidden="true" />
