@@ -5,7 +5,17 @@ import { alertCircleOutline, refresh } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
 import { insetsSymmetric } from '@/utils/dialog_size_utils';
 import { useMediaSettings } from '@/utils/responsive_utils';
-import { black, blend, brandColor, diagonalGradient, red, verticalGradient, white, withOpacity } from './colors';
+import {
+  black,
+  blend,
+  brandColor,
+  brandFill,
+  diagonalGradient,
+  red,
+  verticalGradient,
+  white,
+  withOpacity,
+} from './colors';
 import type { InputDecoration } from './input_decoration';
 import { useAppColors, type AppThemeColors } from './theme_colors';
 import { textCss } from './txt_styles';
@@ -22,7 +32,7 @@ export const ModernDialogStyles = {
   /** Filled brand colour, white label, flat; lighter while pressed or hovered. */
   primaryButtonStyle(): CSSProperties {
     return {
-      '--background': brandColor,
+      '--background': brandFill,
       '--color': white,
       '--box-shadow': 'none',
       '--border-radius': '8px',
@@ -156,7 +166,8 @@ export interface ModernDialogHeaderProps {
   readonly trailing?: ReactNode;
 }
 
-const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
+/** A header line wraps rather than clip: a long title or subtitle takes a second line. */
+const wrapping: CSSProperties = { overflowWrap: 'break-word' };
 
 export function ModernDialogHeader({ title, icon, subtitle, trailing }: ModernDialogHeaderProps) {
   const colors = useAppColors();
@@ -192,9 +203,9 @@ export function ModernDialogHeader({ title, icon, subtitle, trailing }: ModernDi
       <div style={{ marginLeft: 16, flex: 1, minWidth: 0 }}>
         <div
           style={{
-            ...oneLine,
+            ...wrapping,
             ...textCss(
-              { fontSize: 20, fontWeight: 700, letterSpacing: -0.5, color: dark ? white : brandColor },
+              { fontSize: 20, fontWeight: 700, letterSpacing: -0.5, color: dark ? white : brandFill },
               textScale,
             ),
           }}
@@ -204,7 +215,7 @@ export function ModernDialogHeader({ title, icon, subtitle, trailing }: ModernDi
         {subtitle !== undefined && (
           <div
             style={{
-              ...oneLine,
+              ...wrapping,
               marginTop: 4,
               ...textCss(
                 {
@@ -347,7 +358,11 @@ export function ModernLoadingState({ title, subtitle }: ModernLoadingStateProps)
   const { textScale } = useMediaSettings();
   return (
     <div style={{ ...centredColumn, padding: 48, overflowY: 'auto', minHeight: 0 }}>
-      <IonSpinner name="lines" style={{ width: 32, height: 32, margin: '20px 0', color: colors.onSurfaceMuted }} />
+      <IonSpinner
+        aria-label="Loading"
+        name="lines"
+        style={{ width: 32, height: 32, margin: '20px 0', color: colors.onSurfaceMuted }}
+      />
       <div
         style={{
           marginTop: 28,
