@@ -14,7 +14,7 @@ import {
   tableNames,
 } from './schema';
 import { SqliteDaoCore } from './sqlite_dao_core';
-import { stockTextBuild, stockTextComplete } from './stock_text_index';
+import { noteStockTextIndex, stockTextBuild, stockTextComplete, stockTextTriggerRemoval } from './stock_text_index';
 import { addColumnStatement, runUpgradeSteps, type ColumnType } from './upgrade_steps';
 
 /** Stocks columns that later versions added; every open makes sure they are there. */
@@ -84,7 +84,7 @@ async function readFileLayout(db: SqlDatabase): Promise<FileLayout> {
  * one), the text index when it is missing or incomplete (an imported or upgraded file) and the
  * current version number. Existing tables and rows are left alone. Empty when nothing is missing.
  */
-function completingStatements(layout: FileLayout): SqlStatement[] {
+function completingStatements(layout: FileLayout, withTextIndex: boolean): SqlStatement[] {
   const statements: SqlStatement[] = [];
   if (layout.version === 0) {
     statements.push(...createStatements.map((sql) => ({ sql })));
@@ -103,9 +103,32 @@ function completingStatements(layout: FileLayout): SqlStatement[] {
     }
   }
   if (!layout.indexes.has(barcodeWithoutZerosIndex.name)) statements.push({ sql: barcodeWithoutZerosIndex.sql });
-  if (!stockTextComplete(layout.tables, layout.triggers)) statements.push(...stockTextBuild());
+  if (!stockTextComplete(layout.tables, layout.triggers)) {
+    // Without the index, triggers left of it would make every write on Stocks fail.
+    statements.push(...(withTextIndex ? stockTextBuild() : stockTextTriggerRemoval()));
+  }
   if (layout.version !== schemaVersion) statements.push({ sql: `PRAGMA user_version = ${schemaVersion}` });
   return statements;
+}
+
+/**
+ * Adds what the layout lacks in one transaction. The text index only speeds up searches: when it
+ * cannot be built (a SQLite without FTS5 or its trigram tokenizer), the rest is added without it
+ * and searches read the table instead.
+ */
+async function completeLayout(db: SqlDatabase, layout: FileLayout): Promise<void> {
+  const indexed = stockTextComplete(layout.tables, layout.triggers);
+  const statements = completingStatements(layout, true);
+  try {
+    if (statements.length > 0) await db.transaction(statements);
+    noteStockTextIndex(db, true);
+  } catch (e) {
+    if (indexed) throw e;
+    const withoutIndex = completingStatements(layout, false);
+    if (withoutIndex.length > 0) await db.transaction(withoutIndex);
+    noteStockTextIndex(db, false);
+    logger.warning(`The stock text index could not be built; stock searches read the whole table: ${failureText(e)}`);
+  }
 }
 
 /** Runs the work as one exclusive transaction: all of it takes effect, or none of it. */
@@ -141,8 +164,7 @@ async function openAtCurrentLayout(path: string): Promise<SqlDatabase> {
       });
       layout = await readFileLayout(db);
     }
-    const statements = completingStatements(layout);
-    if (statements.length > 0) await db.transaction(statements);
+    await completeLayout(db, layout);
     return db;
   } catch (e) {
     await db.close();

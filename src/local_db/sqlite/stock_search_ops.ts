@@ -16,7 +16,13 @@ import { matchedColumns, rankedMatch } from './list_search';
 import { countOf } from './row_count';
 import { loggedFailure } from './logged_failure';
 import { SqliteDaoCore } from './sqlite_dao_core';
-import { indexedText, textIndexCondition, textIndexQuery, type IndexedStockColumn } from './stock_text_index';
+import {
+  hasStockTextIndex,
+  indexedText,
+  textIndexCondition,
+  textIndexQuery,
+  type IndexedStockColumn,
+} from './stock_text_index';
 
 /** The shopfront's rows that searches may answer, for look-ups through a (shopfront, …) index. */
 const searchableRows = 'shopfront = ? AND stock_id != 0';
@@ -56,10 +62,9 @@ const totalRows = 'total_rows';
  * pattern, each with the first of those columns that does. Through the text index when the code
  * allows it, else by reading the shopfront's rows.
  */
-function containsStepsQuery(shopfront: string, code: string): { sql: string; args: SqlValue[] } {
+function containsStepsQuery(shopfront: string, code: string, indexed: boolean): { sql: string; args: SqlValue[] } {
   const patterns = containsColumns.map(() => containsPattern(code));
   const { condition, rank } = rankedMatch(containsColumns);
-  const indexed = indexedText(code);
   const sql =
     `SELECT *, ${rank} AS ${ladderStep} FROM Stocks WHERE ${scannedRows} AND ${condition}` +
     (indexed ? ` AND ${textIndexCondition}` : '');
@@ -167,7 +172,7 @@ export class StockSearchOps extends SqliteDaoCore {
       let rows = await this.db.query(barcodeStepSql, [shopfront, ...variants, shopfront, variants[3]]);
       if (rows.length === 0) rows = await this.db.query(descriptionStepSql, [shopfront, code]);
       if (rows.length === 0) {
-        const { sql, args } = containsStepsQuery(shopfront, code);
+        const { sql, args } = containsStepsQuery(shopfront, code, indexedText(code) && hasStockTextIndex(this.db));
         rows = earliestStepRows(await this.db.query(sql, args));
       }
       return StockSearchResult.fromMatches(rows.map((row) => StockVO.fromJson(row)));
@@ -212,7 +217,7 @@ export class StockSearchOps extends SqliteDaoCore {
       const { condition, rank } = rankedMatch(searchedColumns);
       conditions.push(condition);
       args.push(...patterns);
-      if (indexedText(text)) {
+      if (indexedText(text) && hasStockTextIndex(this.db)) {
         conditions.push(textIndexCondition);
         args.push(textIndexQuery(text, searchedColumns));
       }

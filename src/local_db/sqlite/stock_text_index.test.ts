@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { logger } from '@/utils/log_utils';
 import { SearchMode } from '@/entities/vos/search_mode';
 import type { SqlValue } from '@/platform/sql_database';
 import { makeStock } from '../../../test/support/stock_fixtures';
@@ -211,5 +212,30 @@ describe('the text index', () => {
     await t.dao.insertStocks([makeStock({ stockId: 20, barcode: 'N20', description: 'New drill press' })], shop);
     const found = await t.dao.getStockBySearch('drill press', shop);
     expect(found.stock?.stockId).toBe(20);
+  });
+
+  it('is done without when it cannot be built, and the searches still answer by reading the table', async () => {
+    await seed();
+    await t.db.execute(`DROP TABLE ${stockTextTable}`);
+    // A table under the name of one of the index's own tables makes its creation fail.
+    await t.db.execute(`CREATE TABLE ${stockTextTable}_data (x)`);
+    const logged: string[] = [];
+    const removeSink = logger.addSink((line) => {
+      if (line.level !== 'debug') logged.push(`${line.level}: ${line.message}`);
+    });
+    try {
+      await t.dao.reopenDatabase();
+    } finally {
+      removeSink();
+    }
+    expect(logged).toEqual([
+      'warning: The stock text index could not be built; stock searches read the whole table: ' +
+        `Exception: fts5: error creating shadow table ${stockTextTable}_data: table '${stockTextTable}_data' already exists`,
+    ]);
+    const query = vi.spyOn(t.db, 'query');
+    await expectSameAsPlain();
+    expect(query.mock.calls.some(([sql]) => sql.includes('MATCH'))).toBe(false);
+    await t.dao.insertStocks([makeStock({ stockId: 20, barcode: 'N20', description: 'New drill press' })], shop);
+    expect((await t.dao.getStockBySearch('drill press', shop)).stock?.stockId).toBe(20);
   });
 });

@@ -2,7 +2,7 @@
 // candidate rows: the query still applies its LIKE conditions to those rows, so it answers exactly
 // what a scan of the table would, only without reading every row. Triggers on Stocks keep it in
 // step with every insert, replacement, update and delete, whoever writes them.
-import type { SqlStatement } from '@/platform/sql_database';
+import type { SqlDatabase, SqlStatement } from '@/platform/sql_database';
 
 /** The index table. It holds no copy of the text, only the index keyed by the Stocks rowid. */
 export const stockTextTable = 'stock_text';
@@ -48,13 +48,18 @@ const createTable =
  */
 export function withStockTextRebuilt(statements: readonly SqlStatement[]): SqlStatement[] {
   return [
-    ...stockTextTriggerNames.map((name) => ({ sql: `DROP TRIGGER IF EXISTS ${name}` })),
+    ...stockTextTriggerRemoval(),
     { sql: `DROP TABLE IF EXISTS ${stockTextTable}` },
     ...statements,
     { sql: createTable },
     { sql: `INSERT INTO ${stockTextTable} (rowid, ${columnList}) SELECT rowid, ${columnList} FROM Stocks` },
     ...stockTextTriggerNames.map((name) => ({ sql: stockTextTriggers[name] })),
   ];
+}
+
+/** The statements that take the index's triggers off Stocks, so writes go on without the index. */
+export function stockTextTriggerRemoval(): SqlStatement[] {
+  return stockTextTriggerNames.map((name) => ({ sql: `DROP TRIGGER IF EXISTS ${name}` }));
 }
 
 /** The statements that build the index from the rows Stocks holds now, with its triggers. */
@@ -65,6 +70,19 @@ export function stockTextBuild(): SqlStatement[] {
 /** Whether the schema names hold the index table and every one of its triggers. */
 export function stockTextComplete(tables: ReadonlySet<string>, triggers: ReadonlySet<string>): boolean {
   return tables.has(stockTextTable) && stockTextTriggerNames.every((name) => triggers.has(name));
+}
+
+/** The open connections whose file has the index; a SQLite without FTS5 or its trigram tokenizer has none. */
+const indexedConnections = new WeakSet<SqlDatabase>();
+
+/** Records, at open, whether the connection's file has the index. */
+export function noteStockTextIndex(db: SqlDatabase, present: boolean): void {
+  if (present) indexedConnections.add(db);
+  else indexedConnections.delete(db);
+}
+
+export function hasStockTextIndex(db: SqlDatabase): boolean {
+  return indexedConnections.has(db);
 }
 
 /**
