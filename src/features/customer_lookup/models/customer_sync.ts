@@ -38,15 +38,17 @@ function timestampAfter(reply: CustomerLookupApiResponse, held: string): string 
   return reply.syncTimestamp.trim() !== '' ? reply.syncTimestamp : held;
 }
 
+/** The hub and shopfront of one sync, and the connection pool its calls share. */
+interface SyncRun extends SyncTarget {
+  readonly connectionPool: string;
+}
+
 /** One customers request: a refused one fails the sync; the shop's labels of an accepted one are taken. */
-async function request(target: SyncTarget, body: JsonObject): Promise<CustomerLookupApiResponse> {
-  const reply = await DataAgentImpl.instance.fetchShopfrontCustomers(
-    target.host,
-    target.port,
-    target.shopfrontId,
-    target.apiKey,
-    body,
-  );
+async function request(target: SyncRun, body: JsonObject): Promise<CustomerLookupApiResponse> {
+  const { host, port, shopfrontId, apiKey, connectionPool } = target;
+  const reply = await DataAgentImpl.instance.fetchShopfrontCustomers(host, port, shopfrontId, apiKey, body, {
+    connectionPool,
+  });
   if (!reply.success) throw new CustomerLookupException(reply.message);
   AppGlobals.instance.updateCustomLabels({
     stock1: reply.stock1,
@@ -75,7 +77,7 @@ interface StagedSync {
 
 /** Every page of the shopfront's customers, staged. */
 async function* fullSync(
-  target: SyncTarget,
+  target: SyncRun,
   fallbackTimestamp: string,
   deadline: SyncDeadline,
 ): AsyncGenerator<CustomerSyncStatus, StagedSync, undefined> {
@@ -109,7 +111,7 @@ async function* fullSync(
 
 /** The customers changed since the stored stamp, in one request, staged. */
 async function* deltaSync(
-  target: SyncTarget,
+  target: SyncRun,
   lastSyncTimestamp: string,
   fallbackTimestamp: string,
   deadline: SyncDeadline,
@@ -129,10 +131,10 @@ async function* deltaSync(
  * when they differ are the ids compared, window by window over the windows that hold customers.
  */
 async function* reconcileDeletedCustomers(
-  target: SyncTarget,
+  target: SyncRun,
   deadline: SyncDeadline,
 ): AsyncGenerator<CustomerSyncStatus, void, undefined> {
-  const { host, port, shopfrontId, apiKey, shopfrontName } = target;
+  const { host, port, shopfrontId, apiKey, shopfrontName, connectionPool } = target;
   const dao = LocalDbDAO.instance;
   const agent = DataAgentImpl.instance;
   const local = await dao.getCustomerSyncMetadata(shopfrontName);
@@ -153,10 +155,8 @@ async function* reconcileDeletedCustomers(
     );
     const from = local.minId + window * reconcileWindow;
     const to = Math.min(from + reconcileWindow - 1, local.maxId);
-    const reply = await agent.fetchCustomerIds(host, port, shopfrontId, apiKey, {
-      fromCustomerId: from,
-      toCustomerId: to,
-    });
+    const body = { fromCustomerId: from, toCustomerId: to };
+    const reply = await agent.fetchCustomerIds(host, port, shopfrontId, apiKey, body, { connectionPool });
     deadline.check();
     const localIds = await dao.getCustomerIdsInRange(from, shopfrontName, to);
     if (localIds.length === 0) continue;
@@ -172,8 +172,10 @@ export async function* syncCustomers(
   deadline: SyncDeadline,
 ): AsyncGenerator<CustomerSyncStatus, void, undefined> {
   yield new CustomerSyncStatus(0, 1, 'Preparing customer sync...');
-  const target = await readSyncTarget(hostAddress);
-  if (!target) throw new CustomerLookupException(missingSetup);
+  const settings = await readSyncTarget(hostAddress);
+  if (!settings) throw new CustomerLookupException(missingSetup);
+  // The calls of this sync share kept-alive connections, each checked against the pin when opened.
+  const target: SyncRun = { ...settings, connectionPool: DataAgentImpl.newConnectionPool() };
   AppGlobals.instance.lanIpAddress = target.host;
   AppGlobals.instance.savedShopfrontName = target.shopfrontName;
   const dao = LocalDbDAO.instance;

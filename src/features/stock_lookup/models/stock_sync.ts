@@ -4,9 +4,9 @@
 // Every page is read and checked before anything changes: the pages go into a staged copy that is
 // swapped in, in one short transaction, once the last page is in, so a failure, a time-out or a
 // kill leaves the previous copy whole. No transaction is held open while a reply is awaited. The
-// next page is asked for as soon as a page has been read, while that one is written. The pages are
-// bounded by the hub's own totals and must move forward; the reconcile walks only the id windows
-// that hold local stock.
+// next page is asked for as soon as a page has been read, while that one is written, over the
+// sync's own kept-alive connections. The pages are bounded by the hub's own totals and must move
+// forward; the reconcile walks only the id windows that hold local stock.
 import type { StockLookupApiResponse } from '@/entities/response/stock_lookup_api_response';
 import { LocalDbDAO } from '@/local_db/local_db_dao';
 import { stockItemRow } from '@/local_db/sqlite/stock_item_row';
@@ -51,9 +51,14 @@ function nextCursor(page: StockLookupApiResponse, cursor: number | undefined): n
   return last;
 }
 
-async function requestPage(target: SyncTarget, body: JsonObject): Promise<StockLookupApiResponse> {
-  const { host, port, shopfrontId, apiKey } = target;
-  return DataAgentImpl.instance.fetchShopfrontStocks(host, port, shopfrontId, apiKey, body);
+/** The hub and shopfront of one sync, and the connection pool its calls share. */
+interface SyncRun extends SyncTarget {
+  readonly connectionPool: string;
+}
+
+async function requestPage(run: SyncRun, body: JsonObject): Promise<StockLookupApiResponse> {
+  const { host, port, shopfrontId, apiKey, connectionPool } = run;
+  return DataAgentImpl.instance.fetchShopfrontStocks(host, port, shopfrontId, apiKey, body, { connectionPool });
 }
 
 /**
@@ -61,7 +66,7 @@ async function requestPage(target: SyncTarget, body: JsonObject): Promise<StockL
  * of every page are taken. The next page is asked for before this one is handed on.
  */
 async function* hubPages(
-  target: SyncTarget,
+  target: SyncRun,
   body: (cursor: number | undefined) => JsonObject,
 ): AsyncGenerator<StockLookupApiResponse, void, undefined> {
   let cursor: number | undefined;
@@ -102,7 +107,7 @@ async function stagePage(page: StockLookupApiResponse, shopfrontName: string, de
 }
 
 /** Every page of the shopfront's stock, staged; returns the hub's sync stamp of the last page. */
-async function* fullSync(target: SyncTarget, deadline: SyncDeadline): AsyncGenerator<SyncStatus, string, undefined> {
+async function* fullSync(target: SyncRun, deadline: SyncDeadline): AsyncGenerator<SyncStatus, string, undefined> {
   yield new SyncStatus(0, 1, 'Starting full sync...');
   let done = 0;
   let total = 1;
@@ -118,7 +123,7 @@ async function* fullSync(target: SyncTarget, deadline: SyncDeadline): AsyncGener
 
 /** The pages of stock changed since the last sync, staged; returns the new sync stamp. */
 async function* deltaSync(
-  target: SyncTarget,
+  target: SyncRun,
   lastSyncTimestamp: string,
   deadline: SyncDeadline,
 ): AsyncGenerator<SyncStatus, string, undefined> {
@@ -148,10 +153,10 @@ async function* deltaSync(
  * they differ are the ids compared, window by window over the windows that hold local stock.
  */
 async function* reconcileDeletedStocks(
-  target: SyncTarget,
+  target: SyncRun,
   deadline: SyncDeadline,
 ): AsyncGenerator<SyncStatus, void, undefined> {
-  const { host, port, shopfrontId, apiKey, shopfrontName } = target;
+  const { host, port, shopfrontId, apiKey, shopfrontName, connectionPool } = target;
   const dao = LocalDbDAO.instance;
   const agent = DataAgentImpl.instance;
   const local = await dao.getStockSyncMetadata(shopfrontName);
@@ -168,7 +173,8 @@ async function* reconcileDeletedStocks(
     yield new SyncStatus(i + 1, windows.length, `Reconciling deleted stocks... (${i + 1}/${windows.length})`);
     const from = local.minId + window * reconcileWindow;
     const to = Math.min(local.maxId, from + reconcileWindow - 1);
-    const reply = await agent.fetchStockIds(host, port, shopfrontId, apiKey, { from_stock_id: from, to_stock_id: to });
+    const body = { from_stock_id: from, to_stock_id: to };
+    const reply = await agent.fetchStockIds(host, port, shopfrontId, apiKey, body, { connectionPool });
     deadline.check();
     const localIds = await dao.getStockIdsInRange(from, to, shopfrontName);
     if (localIds.length === 0) continue;
@@ -188,8 +194,10 @@ export async function* syncStocks(
   deadline: SyncDeadline,
 ): AsyncGenerator<StockSyncEvent, void, undefined> {
   yield new SyncStatus(0, 1, 'Preparing stock sync...');
-  const target = await readSyncTarget(fallbackHostAddress);
-  if (!target) throw new StockLookupException(missingSetup);
+  const stored = await readSyncTarget(fallbackHostAddress);
+  if (!stored) throw new StockLookupException(missingSetup);
+  // The calls of this sync share kept-alive connections, each checked against the pin when opened.
+  const target: SyncRun = { ...stored, connectionPool: DataAgentImpl.newConnectionPool() };
   AppGlobals.instance.lanIpAddress = target.host;
   AppGlobals.instance.savedShopfrontName = target.shopfrontName;
   const dao = LocalDbDAO.instance;
