@@ -137,7 +137,7 @@ export function FilterScreen() {
             <IonButtons slot="end">
               <IonButton
                 data-testid="filter-clear"
-                style={{ '--color': brandTextColor(colors.isDark) } as CSSProperties}
+                style={{ '--color': brandTextColor(colors.isDark), textTransform: 'none' } as CSSProperties}
                 onClick={() => update({ level: FilterLevel.department, path: {}, activeOnly: false, searchText: '' })}
               >
                 Clear

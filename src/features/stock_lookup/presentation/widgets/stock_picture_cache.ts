@@ -72,8 +72,3 @@ export function pictureSource(address: string): Promise<string | undefined> {
   }
   return source;
 }
-
-/** Forgets a kept picture, so that the next showing loads it again. */
-export function evictPicture(address: string): void {
-  kept.delete(address);
-}
