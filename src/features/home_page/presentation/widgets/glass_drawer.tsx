@@ -214,8 +214,15 @@ function GridItem({ item, row, column, transaction, badgeCount, onTap }: GridIte
   const sizes = tileTextSizes(r);
   const available = !item.comingSoon;
   const striped = transaction && available;
-  const accent = available ? brandColor : '#9E9E9E';
-  const subtitleColor = available ? (colors.isDark ? colors.onSurfaceMuted : withOpacity(black, 0.78)) : '#BDBDBD';
+  // A coming-soon tile is greyed, yet its text keeps 4.5:1 on the tile.
+  const accent = available ? colors.brandText : colors.isDark ? '#C8D0D8' : '#5A5A5A';
+  const subtitleColor = available
+    ? colors.isDark
+      ? colors.onSurfaceMuted
+      : withOpacity(black, 0.78)
+    : colors.isDark
+      ? '#D5DCE2'
+      : '#616161';
   const look = available
     ? {
         background: colors.isDark ? colors.glassGradient : white,

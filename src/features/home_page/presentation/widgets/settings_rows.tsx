@@ -2,7 +2,7 @@
 // (information, switch, action, dropdown, slider) with their hint lines.
 import { IonIcon, IonRange, IonSelect, IonSelectOption, IonToggle } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
-import { useEffect, useId, useLayoutEffect, useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { brandColor, withOpacity } from '@/constants/colors';
 import { useAppColors } from '@/constants/theme_colors';
 import { lineLimitCss, textCss } from '@/constants/txt_styles';
@@ -148,22 +148,12 @@ export interface ActionRowProps {
 export function ActionRow({ icon, title, subtitle, onTap, color, trailing }: ActionRowProps) {
   const text = useRowText();
   const colors = useAppColors();
-  const id = useId();
   return (
-    <button
-      type="button"
-      className="settings-row settings-row-action"
-      onClick={onTap}
-      aria-labelledby={`${id}-title ${id}-subtitle`}
-    >
+    <button type="button" className="settings-row settings-row-action" onClick={onTap}>
       <RowIcon icon={icon} color={color} />
       <div className="settings-row-texts">
-        <div id={`${id}-title`} style={{ ...text.title, ...lineLimitCss(1, 'ellipsis') }}>
-          {title}
-        </div>
-        <div id={`${id}-subtitle`} style={{ ...text.subtitle, ...lineLimitCss(2, 'ellipsis') }}>
-          {subtitle}
-        </div>
+        <div style={{ ...text.title, ...lineLimitCss(1, 'ellipsis') }}>{title}</div>
+        <div style={{ ...text.subtitle, ...lineLimitCss(2, 'ellipsis') }}>{subtitle}</div>
       </div>
       {trailing ?? <IonIcon icon={chevronForward} aria-hidden="true" style={{ color: colors.onSurfaceMuted }} />}
     </button>
