@@ -117,6 +117,54 @@ describe('the customer sync against the hub', () => {
     expect(await t.dao.getAppConfig(STAMP_KEY)).not.toBe(stamp);
   });
 
+  const CUSTOMER_IDS = 'POST /shopfronts/{shopfrontId}/customers/ids';
+  const maxIdKey = () => `customer_max_id_${shopfront}`;
+
+  it.each<[string, () => Promise<unknown> | void, (lines: string[]) => Promise<void>]>([
+    [
+      'a page that says more without a last id ends the pages',
+      () => running.hub.switches.set(CUSTOMER_PAGE, { patch: { hasMore: true, lastCustomerId: undefined } }),
+      async (lines) => {
+        expect(pageBodies()).toEqual([{ pageSize: 10000 }]);
+        expect(lines).toContain(`Syncing customers... (15/${hubIds().length})`);
+      },
+    ],
+    [
+      'replies without a stamp keep the local time the sync began',
+      () => running.hub.switches.set(CUSTOMER_PAGE, { patch: { syncTimestamp: '  ' } }),
+      async () => expect(await t.dao.getAppConfig(STAMP_KEY)).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/),
+    ],
+    [
+      'a stamp of blanks is a delta from that stamp, and a delta with nothing applies nothing',
+      async () => {
+        await sync();
+        await t.dao.saveAppConfig(STAMP_KEY, '   ');
+        running.hub.switches.set(CUSTOMER_PAGE, { patch: { items: [], itemCount: 0, lastCustomerId: 57 } });
+      },
+      async (lines) => {
+        expect(pageBodies()).toEqual([{ lastSyncTimestamp: '   ' }]);
+        expect(lines).toContain('No customer changes found.');
+        expect(await t.dao.getAppConfig(maxIdKey())).toBe('57');
+      },
+    ],
+    [
+      'a copy whose summary matches the hub’s asks for no ids',
+      () => sync(),
+      async (lines) => {
+        expect(lines.some((text) => text.startsWith('Reconciling'))).toBe(false);
+        expect(running.hub.posted.filter((p) => p.route === CUSTOMER_IDS)).toEqual([]);
+      },
+    ],
+  ])('edge: %s', async (_case, arrange, check) => {
+    await arrange();
+    running.hub.posted.length = 0;
+
+    const lines = await sync();
+
+    expect(lines.at(-1)).toBe('success: Customer sync completed successfully.');
+    await check(lines);
+  });
+
   it('drops a second request while a sync runs', async () => {
     const lines: string[] = [];
     bloc.listen((state) => lines.push(line(state)));
