@@ -3,7 +3,7 @@
 import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBackOutline, folderOpenOutline } from 'ionicons/icons';
 import { useEffect, useState, type CSSProperties } from 'react';
-import { brandColor, white } from '@/constants/colors';
+import { brandColor, brandFill, white } from '@/constants/colors';
 import { ModernLoadingBar } from '@/constants/modern_dialog_styles';
 import { useAppColors } from '@/constants/theme_colors';
 import { SearchMode } from '@/entities/vos/search_mode';
@@ -30,7 +30,6 @@ import { LoadFilterOptionsEvent } from '../BLoC/stock_list_events';
 import { StockListLoaded } from '../BLoC/stock_list_states';
 import { FilterBreadcrumb } from '../widgets/filter_breadcrumb';
 import { FilterGridItem } from '../widgets/filter_grid_item';
-import { brandFill, brandTextColor } from '../widgets/stock_colors';
 
 interface FilterPage {
   readonly level: FilterLevel;
@@ -137,7 +136,7 @@ export function FilterScreen() {
             <IonButtons slot="end">
               <IonButton
                 data-testid="filter-clear"
-                style={{ '--color': brandTextColor(colors.isDark), textTransform: 'none' } as CSSProperties}
+                style={{ '--color': colors.brandText, textTransform: 'none' } as CSSProperties}
                 onClick={() => update({ level: FilterLevel.department, path: {}, activeOnly: false, searchText: '' })}
               >
                 Clear
@@ -201,7 +200,7 @@ export function FilterScreen() {
                 borderRadius: 16,
                 padding: '6px 12px',
                 background: 'transparent',
-                color: brandTextColor(colors.isDark),
+                color: colors.brandText,
                 font: 'inherit',
                 fontSize: 13,
                 fontWeight: 600,

@@ -4,7 +4,6 @@ import { IonIcon } from '@ionic/react';
 import { chevronForwardOutline } from 'ionicons/icons';
 import { useAppColors } from '@/constants/theme_colors';
 import { crumbsOf, type FilterLevel } from '../BLoC/filter_selection';
-import { brandTextColor } from './stock_colors';
 import './stock_lookup_widgets.css';
 
 export interface FilterBreadcrumbProps {
@@ -29,7 +28,7 @@ export function FilterBreadcrumb({ level, dept, cat1, cat2, cat3, onTap }: Filte
       {crumbs.map((crumb, index) => {
         const last = index === crumbs.length - 1;
         const style = {
-          color: crumb.isActive ? brandTextColor(colors.isDark) : colors.onSurfaceMuted,
+          color: crumb.isActive ? colors.brandText : colors.onSurfaceMuted,
           fontWeight: crumb.isActive ? 700 : 500,
           fontSize: 14,
         };

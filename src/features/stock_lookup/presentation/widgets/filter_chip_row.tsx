@@ -1,9 +1,8 @@
 // The sort chips above the stock list: the selected one filled, with an arrow for the direction.
 import { IonIcon } from '@ionic/react';
 import { arrowDownOutline, arrowUpOutline } from 'ionicons/icons';
-import { white } from '@/constants/colors';
+import { brandFill, white } from '@/constants/colors';
 import { useAppColors } from '@/constants/theme_colors';
-import { brandFill } from './stock_colors';
 import './stock_lookup_widgets.css';
 
 export interface FilterChipRowProps {

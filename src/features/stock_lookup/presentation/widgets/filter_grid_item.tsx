@@ -2,10 +2,9 @@
 // the chosen value is filled.
 import { IonIcon } from '@ionic/react';
 import { chevronForwardOutline } from 'ionicons/icons';
-import { white } from '@/constants/colors';
+import { brandFill, white } from '@/constants/colors';
 import { useAppColors } from '@/constants/theme_colors';
 import { HighlightedText } from '@/utils/highlighted_text';
-import { brandFill } from './stock_colors';
 
 export interface FilterGridItemProps {
   readonly label: string;

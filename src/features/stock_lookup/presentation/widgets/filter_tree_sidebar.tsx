@@ -9,6 +9,7 @@ import {
   pricetagOutline,
 } from 'ionicons/icons';
 import { useState } from 'react';
+import { brandFill } from '@/constants/colors';
 import { useAppColors } from '@/constants/theme_colors';
 import { useHolderState, useStateHolder } from '@/lib/state_holder_provider';
 import { FilterOptionsBloc } from '../BLoC/filter_options_bloc';
@@ -24,7 +25,6 @@ import {
 } from '../BLoC/filter_selection';
 import { StockListBloc } from '../BLoC/stock_list_bloc';
 import { StockListLoaded } from '../BLoC/stock_list_states';
-import { brandFill, brandTextColor } from './stock_colors';
 import './stock_lookup_widgets.css';
 
 export function FilterTreeSidebar() {
@@ -148,11 +148,7 @@ export function FilterTreeSidebar() {
       }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '14px 12px 10px' }}>
-        <IonIcon
-          icon={folderOutline}
-          aria-hidden="true"
-          style={{ fontSize: 20, color: brandTextColor(colors.isDark) }}
-        />
+        <IonIcon icon={folderOutline} aria-hidden="true" style={{ fontSize: 20, color: colors.brandText }} />
         <span style={{ flex: 1, fontWeight: 700, fontSize: 16, color: colors.onSurface }}>Dept/Cats</span>
         {anyChosen && (
           <button
@@ -165,7 +161,7 @@ export function FilterTreeSidebar() {
               font: 'inherit',
               fontSize: 14,
               fontWeight: 600,
-              color: brandTextColor(colors.isDark),
+              color: colors.brandText,
               cursor: 'pointer',
               padding: '4px 6px',
             }}

@@ -6,7 +6,6 @@ import { brandColor } from '@/constants/colors';
 import { useAppColors } from '@/constants/theme_colors';
 import { SearchMode } from '@/entities/vos/search_mode';
 import { useResponsive } from '@/utils/responsive_utils';
-import { brandTextColor } from './stock_colors';
 import './stock_lookup_widgets.css';
 
 const entries: readonly (readonly [string, SearchMode])[] = [
@@ -68,7 +67,7 @@ export function SearchModeSelector({
                   className="stock-menu-item"
                   onClick={() => choose(mode)}
                   style={{
-                    color: checked ? brandTextColor(colors.isDark) : colors.onSurface,
+                    color: checked ? colors.brandText : colors.onSurface,
                     fontWeight: checked ? 700 : 400,
                   }}
                 >

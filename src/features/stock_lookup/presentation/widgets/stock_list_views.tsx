@@ -8,7 +8,6 @@ import { useAppColors } from '@/constants/theme_colors';
 import type { StockVO } from '@/entities/vos/stock_vo';
 import { HighlightedText } from '@/utils/highlighted_text';
 import { useMediaSettings } from '@/utils/responsive_utils';
-import { brandTextColor } from './stock_colors';
 import { StockPriceText } from './stock_price_text';
 import { quantityText, stockDotColor } from './stock_texts';
 import { StockThumbnailTile } from './stock_thumbnail_tile';
@@ -100,7 +99,7 @@ function Barcode({ stock, searchText, scale }: { stock: StockVO; searchText: str
         highlightColor={highlight}
         maxLines={1}
         overflow="ellipsis"
-        style={{ fontSize: 13 * scale, fontWeight: 700, color: brandTextColor(colors.isDark) }}
+        style={{ fontSize: 13 * scale, fontWeight: 700, color: colors.brandText }}
       />
     </span>
   );

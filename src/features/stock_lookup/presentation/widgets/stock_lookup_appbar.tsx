@@ -12,7 +12,6 @@ import { useResponsive } from '@/utils/responsive_utils';
 import { FetchStockBloc } from '../BLoC/fetch_stock_bloc';
 import { StartSyncEvent } from '../BLoC/fetch_stock_events';
 import { FetchStockProgress } from '../BLoC/fetch_stock_states';
-import { brandTextColor } from './stock_colors';
 import { shopfrontLabel, tabletFactor } from './stock_texts';
 import './stock_lookup_widgets.css';
 
@@ -49,7 +48,7 @@ export function StockLookupAppbar({ showBackArrow }: { showBackArrow: boolean })
         <div
           data-testid="stock-lookup-shopfront"
           style={{
-            ...textCss({ fontSize: 14, fontWeight: 600, color: brandTextColor(colors.isDark) }, scale),
+            ...textCss({ fontSize: 14, fontWeight: 600, color: colors.brandText }, scale),
             whiteSpace: 'nowrap',
             overflow: 'hidden',
             textOverflow: 'ellipsis',
