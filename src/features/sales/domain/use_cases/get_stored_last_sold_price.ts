@@ -1,0 +1,12 @@
+import type { StockVO } from '@/entities/vos/stock_vo';
+import type { SalesRepo } from '../repositories/sales_repo';
+import { salesShopfrontName } from './shopfront_name';
+
+/** The last sold price of a stock as the device last stored it. */
+export class GetStoredLastSoldPrice {
+  constructor(private readonly repository: SalesRepo) {}
+
+  call(stock: StockVO): Promise<number | undefined> {
+    return this.repository.getStoredLastSoldPrice(Math.trunc(stock.stockId), salesShopfrontName());
+  }
+}

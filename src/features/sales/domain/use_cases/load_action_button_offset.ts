@@ -1,0 +1,11 @@
+import { LocalDbDAO } from '@/local_db/local_db_dao';
+import { ActionButtonPosition } from '../models/action_button_position';
+
+export const actionButtonOffsetKey = 'sales_action_button_offset';
+
+/** The stored place of the floating action button; none when unset or unreadable. */
+export class LoadActionButtonOffset {
+  async call(): Promise<ActionButtonPosition | undefined> {
+    return ActionButtonPosition.fromStorageString(await LocalDbDAO.instance.getAppConfig(actionButtonOffsetKey));
+  }
+}

@@ -1,0 +1,12 @@
+import type { CustomerSearchResult } from '@/entities/vos/customer_search_result';
+import type { SalesRepo } from '../repositories/sales_repo';
+import { salesShopfrontName } from './shopfront_name';
+
+/** Customers of the shopfront matching a text. */
+export class SearchCustomerForSale {
+  constructor(private readonly repository: SalesRepo) {}
+
+  call(text: string): Promise<CustomerSearchResult> {
+    return this.repository.searchCustomerForSale(text, salesShopfrontName());
+  }
+}
