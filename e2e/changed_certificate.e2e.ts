@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestHub, type TestHub } from '../hub/hub_test_client';
+import { expectNoSeriousA11yViolations } from './support/a11y';
 import { launchBrowser, newContext, PHONE, TABLET } from './support/browser';
 import { npmStart, type Started } from './support/npm_start';
 
@@ -104,6 +105,7 @@ describe('a store PC whose certificate changed after pairing', () => {
         .poll(() => page.evaluate(() => (window as unknown as { notices: string[] }).notices))
         .toContain('Cert fingerprint mismatch. Reconnect to Server.');
       await page.screenshot({ path: join(shots, `${name}_home.png`) });
+      await expectNoSeriousA11yViolations(page, `changed certificate: ${name} home`);
 
       await page.getByTestId('app-bar-settings').click();
       await page.getByText('Connection Doctor', { exact: true }).click();
@@ -120,6 +122,7 @@ describe('a store PC whose certificate changed after pairing', () => {
         .waitFor();
       await page.waitForTimeout(600);
       await page.screenshot({ path: join(shots, `${name}_doctor.png`) });
+      await expectNoSeriousA11yViolations(page, `changed certificate: ${name} doctor`);
 
       expect(requestsSince(from)).toEqual([]);
       expect(errors.filter((e) => !refusedCallLines.some((line) => e.includes(line)))).toEqual([]);

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { formatLocalIso } from '@/utils/time_text';
+import { expectNoSeriousA11yViolations } from './support/a11y';
 import { launchBrowser, newContext, PHONE, TABLET } from './support/browser';
 import { withDeviceDatabase } from './support/device_database';
 import { npmStart, type Started } from './support/npm_start';
@@ -133,6 +134,7 @@ describe('home dashboard', () => {
     await expect.poll(() => salesTile.getByTestId('pulse-count').textContent()).toBe('2');
     await page.waitForTimeout(3500);
     await page.screenshot({ path: join(shots, 'phone_home.png') });
+    await expectNoSeriousA11yViolations(page, 'home: phone home');
 
     // A newer customer stamp and a second count: the return from a pushed page reads them again.
     await saveSettings(page, { customer_sync_timestamp_1: hoursAgo(0.5) });
@@ -144,6 +146,7 @@ describe('home dashboard', () => {
       .waitFor();
     await page.waitForTimeout(400);
     await page.screenshot({ path: join(shots, 'phone_coming_soon.png') });
+    await expectNoSeriousA11yViolations(page, 'home: phone coming soon');
     await page.getByTestId('coming-soon-ok').click();
     await expect.poll(() => pages(page)).toBe(1);
     await expect.poll(() => page.getByTestId('last-sync-pill').textContent()).toBe('Last sync: 30 min(s) ago');
@@ -168,11 +171,13 @@ describe('home dashboard', () => {
     expect(await page.getByTestId('stocktake-badge').count()).toBe(0);
     await page.waitForTimeout(3500);
     await page.screenshot({ path: join(shots, 'tablet_home.png') });
+    await expectNoSeriousA11yViolations(page, 'home: tablet home');
 
     await page.getByTestId('home-tab-3').click();
     await expect.poll(() => actionTitles(page)).toEqual(['Stocktake']);
     await page.waitForTimeout(400);
     await page.screenshot({ path: join(shots, 'tablet_stock_tab.png') });
+    await expectNoSeriousA11yViolations(page, 'home: tablet stock tab');
     expect(unexpected(errors)).toEqual([]);
     await page.context().close();
   }, 120000);
@@ -193,6 +198,7 @@ describe('home dashboard', () => {
     expect(await badgeOf('Account Sales').count()).toBe(0);
     await page.waitForTimeout(3500);
     await page.screenshot({ path: join(shots, 'phone_classic.png') });
+    await expectNoSeriousA11yViolations(page, 'home: phone classic');
     expect(unexpected(errors)).toEqual([]);
     await page.context().close();
   }, 120000);

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CLOSED_NOTICE } from '@/platform/web/web_app_lifecycle';
+import { expectNoSeriousA11yViolations } from './support/a11y';
 import { launchBrowser, newContext, PHONE, TABLET } from './support/browser';
 import { withDeviceDatabase } from './support/device_database';
 import { npmStart, type Started } from './support/npm_start';
@@ -46,12 +47,14 @@ describe('start-up gates', () => {
     await page.getByTestId('welcome-video-screen').waitFor();
     await page.getByText('Right in your pocket.').waitFor();
     await page.screenshot({ path: join(shots, 'phone_video_welcome.png') });
+    await expectNoSeriousA11yViolations(page, 'onboarding: phone video welcome');
     await page.getByText('Continue').click();
 
     await page.getByText('Welcome!').waitFor();
     await page.getByText('App Version 1.0.0').waitFor();
     await page.waitForTimeout(1100);
     await page.screenshot({ path: join(shots, 'phone_product_welcome.png') });
+    await expectNoSeriousA11yViolations(page, 'onboarding: phone product welcome');
     await page.getByText('Continue').click();
 
     await page.getByText('Terms & Conditions', { exact: true }).waitFor();
@@ -68,12 +71,14 @@ describe('start-up gates', () => {
     await page.getByTestId('terms-tick').click();
     await page.waitForTimeout(400);
     await page.screenshot({ path: join(shots, 'phone_terms_ticked.png') });
+    await expectNoSeriousA11yViolations(page, 'onboarding: phone terms ticked');
     await agree(page).click();
 
     // No saved store: the splash follows, then the home screen once the check has failed.
     await page.getByTestId('loading-screen').waitFor();
     await page.waitForTimeout(1200);
     await page.screenshot({ path: join(shots, 'phone_loading.png') });
+    await expectNoSeriousA11yViolations(page, 'onboarding: phone loading');
     await page.getByTestId('home-screen').waitFor({ timeout: 15000 });
     expect(
       withDeviceDatabase(started, (db) =>
@@ -119,6 +124,7 @@ describe('start-up gates', () => {
     if (name === 'tablet') {
       expect(await page.getByTestId('welcome-picture').getAttribute('src')).toBe('assets/images/landscape.jpg');
       await page.screenshot({ path: join(shots, 'tablet_video_welcome.png') });
+      await expectNoSeriousA11yViolations(page, 'onboarding: tablet video welcome');
     }
 
     const now = Date.now();
@@ -136,6 +142,7 @@ describe('start-up gates', () => {
     await page.getByText('Unassigned shopfront').waitFor();
     await page.getByText('127.0.0.2:5002').waitFor();
     await page.screenshot({ path: join(shots, `${name}_choose_a_server.png`) });
+    await expectNoSeriousA11yViolations(page, `onboarding: ${name}_choose_a_server`);
     withDeviceDatabase(started, (db) => db.prepare('DELETE FROM SavedServers').run());
     expect(errors).toEqual([]);
     await page.context().close();

@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expectNoSeriousA11yViolations } from './support/a11y';
 import { launchBrowser, newContext, PHONE, TABLET } from './support/browser';
 import { withDeviceDatabase } from './support/device_database';
 import { npmStart, type Started } from './support/npm_start';
@@ -89,6 +90,7 @@ describe('settings', () => {
     const errors: string[] = [];
     const page = await openAppSettings(PHONE, errors);
     await page.screenshot({ path: join(shots, 'phone_settings.png') });
+    await expectNoSeriousA11yViolations(page, 'settings: phone settings');
     expect(await look(page)).toEqual({ dark: true, fontSize: '100%' });
     expect(await page.getByTestId('retention-badge').innerText()).toBe('30 Days');
 
@@ -98,6 +100,7 @@ describe('settings', () => {
     await page.locator('ion-popover ion-item', { hasText: 'Large' }).click();
     await expect.poll(() => look(page)).toEqual({ dark: false, fontSize: '120%' });
     await page.screenshot({ path: join(shots, 'phone_light_large.png') });
+    await expectNoSeriousA11yViolations(page, 'settings: phone light large');
 
     await toggle(page, 'Change Dashboard to white theme').click();
     await toggle(page, 'Auto Remind Server Connection When Offline').click();
@@ -132,11 +135,15 @@ describe('settings', () => {
     const errors: string[] = [];
     const page = await openAppSettings(TABLET, errors);
     await page.screenshot({ path: join(shots, 'tablet_settings.png') });
+    await expectNoSeriousA11yViolations(page, 'settings: tablet settings');
     withDeviceDatabase(started, (db) =>
       db.prepare("INSERT OR REPLACE INTO AppConfig (key, value) VALUES ('e2e_marker', 'kept')").run(),
     );
 
-    const [download] = await Promise.all([page.waitForEvent('download'), page.getByLabel('Export Database').click()]);
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByRole('button', { name: 'Export Database' }).click(),
+    ]);
     const exported = join(downloads, 'exported.db');
     await download.saveAs(exported);
     expect(download.suggestedFilename()).toBe('ve-variva.db');
@@ -147,7 +154,7 @@ describe('settings', () => {
       copy.close();
     }
 
-    await page.getByLabel('Import Database').click();
+    await page.getByRole('button', { name: 'Import Database' }).click();
     await page.getByText('After importing, you will need to restart the app.', { exact: false }).waitFor();
     const [chooser] = await Promise.all([
       page.waitForEvent('filechooser'),
@@ -177,7 +184,7 @@ describe('settings', () => {
     // when the list's assigned shopfront is saved first, the home page beneath connects that
     // shopfront by itself while staff are still choosing one.
     pc.hub.switches.set('GET /shopfronts', { delayMs: 1000, times: 1 });
-    await page.getByLabel('Manual Connection').click();
+    await page.getByRole('button', { name: 'Manual Connection' }).click();
     await page.getByText('Enter server details to connect').waitFor();
     await page.getByLabel('Eg: 192.168.1.10').fill(pc.host);
     await page.getByLabel('Eg: 123456').fill(pc.pairingCode());
@@ -239,19 +246,20 @@ describe('settings', () => {
         { timeout: 60000 },
       )
       .toBe(true);
-    await page.getByLabel('Restore Stocktake').click();
+    await page.getByRole('button', { name: 'Restore Stocktake' }).click();
     await page.getByText('Restore Session').waitFor();
     const items = page.getByTestId('backup-item');
     await items.first().waitFor();
     expect(await items.allTextContents()).toEqual(mine.map((m) => `${m.date}${m.fileName}`));
     await page.screenshot({ path: join(shots, 'phone_restore.png') });
+    await expectNoSeriousA11yViolations(page, 'settings: phone restore');
     await items.first().click();
     await notice(page, 'Your Backup is restored!').waitFor();
     expect(
       withDeviceDatabase(started, (db) => db.prepare('SELECT stock_id, quantity, shopfront FROM Stocktake').all()),
     ).toEqual([{ stock_id: 5, quantity: 4.5, shopfront: 'Head Office\\\\Main' }]);
 
-    await page.getByLabel('Clear Local Memory').click();
+    await page.getByRole('button', { name: 'Clear Local Memory' }).click();
     await page.getByText('This cannot be undone.', { exact: false }).waitFor();
     await page.locator('ion-button', { hasText: 'Clear Everything' }).click();
     await page.getByTestId('welcome-video-screen').waitFor({ timeout: 30000 });

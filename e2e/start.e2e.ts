@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { connect } from 'node:tls';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expectNoSeriousA11yViolations } from './support/a11y';
 import { launchBrowser, newContext, PHONE, TABLET } from './support/browser';
 import { npmStart, type Started } from './support/npm_start';
 
@@ -90,10 +91,12 @@ describe('npm start', () => {
     await restartWith(page, { dark_mode_enabled: '1', font_size: 'default' });
     expect(await look(page)).toMatchObject({ dark: true, fontSize: '16px', background: '#0e1116', title: 'VE-Variva' });
     await page.screenshot({ path: join(shots, `${name}_dark.png`) });
+    await expectNoSeriousA11yViolations(page, `root view, ${name}, dark`);
 
     await restartWith(page, { dark_mode_enabled: '0' });
     expect(await look(page)).toMatchObject({ dark: false, fontSize: '16px', background: '#f6f7f8' });
     await page.screenshot({ path: join(shots, `${name}_light.png`) });
+    await expectNoSeriousA11yViolations(page, `root view, ${name}, light`);
 
     await restartWith(page, { font_size: 'large' });
     expect(await look(page)).toMatchObject({ dark: false, fontSize: '19.2px' });

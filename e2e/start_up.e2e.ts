@@ -15,6 +15,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestHub, type TestHub } from '../hub/hub_test_client';
 import { startRelay, type Relay } from '../hub/relay/relay_service';
 import { startStoreHub, type StoreHub } from '../hub/store_hub';
+import { expectNoSeriousA11yViolations } from './support/a11y';
 import { launchBrowser, newContext, PHONE, TABLET } from './support/browser';
 import { npmStart, type Started } from './support/npm_start';
 
@@ -171,6 +172,7 @@ describe('start-up with a saved store', () => {
     await page.getByTestId('loading-screen').waitFor();
     await page.getByText('Syncing Data...').waitFor();
     await page.screenshot({ path: join(shots, `${name}_syncing.png`) });
+    await expectNoSeriousA11yViolations(page, `start_up: ${name}_syncing`);
     await page.getByTestId('home-screen').waitFor();
     expect((await seenOn(page)).status).toEqual([
       'Checking Connection...',
@@ -182,6 +184,7 @@ describe('start-up with a saved store', () => {
     // One check, one shopfront connection, one sign-in, then the stock sync followed by the customer sync.
     await expect.poll(() => routesOf(from).filter((route) => startUpRoutes.includes(route))).toEqual(startUpRoutes);
     await page.screenshot({ path: join(shots, `${name}_home.png`) });
+    await expectNoSeriousA11yViolations(page, `start_up: ${name}_home`);
     expect(errors).toEqual([]);
     await page.context().close();
   });
@@ -200,6 +203,7 @@ describe('start-up with a saved store', () => {
       notices: ['Invalid Server IP address. Reconnect to Server.'],
     });
     await page.screenshot({ path: join(shots, 'phone_hub_off.png') });
+    await expectNoSeriousA11yViolations(page, 'start_up: phone hub off');
 
     await openDoctor(page, [
       ['ok', 'This device is online'],
@@ -209,6 +213,7 @@ describe('start-up with a saved store', () => {
     ]);
     await page.getByText('Could not ask the store just now.').waitFor();
     await page.screenshot({ path: join(shots, 'phone_doctor_hub_off.png') });
+    await expectNoSeriousA11yViolations(page, 'start_up: phone doctor hub off');
     expect(errors.filter((e) => !e.includes(failedCheckLine))).toEqual([]);
     await page.context().close();
   });
@@ -286,6 +291,7 @@ describe('away from the store, through the relay', () => {
     const code = hub.remotePairingCode(sessionId)!;
     await page.locator('.remote-pairing-field input').fill(`${code.slice(0, 4)} ${code.slice(4)}`);
     await page.screenshot({ path: join(shots, 'phone_remote_code.png') });
+    await expectNoSeriousA11yViolations(page, 'start_up: phone remote code');
     await page.getByText('Check code', { exact: true }).click();
     await page.getByText('Waiting for the store to confirm...').waitFor();
     await expect.poll(() => hubLines.some((line) => line.startsWith('GET /api/pair/remote/claim'))).toBe(true);
@@ -295,6 +301,7 @@ describe('away from the store, through the relay', () => {
     await page.getByText('Pair remotely', { exact: true }).waitFor({ state: 'detached' });
     await page.getByText('PC\\Shop 1', { exact: true }).waitFor();
     await page.screenshot({ path: join(shots, 'phone_remote_paired.png') });
+    await expectNoSeriousA11yViolations(page, 'start_up: phone remote paired');
     expect(relay.requests).toContain(`WS /connect-by-alias/${sessionId}`);
     expect([savedSetting('cert_fingerprint'), savedSetting('relay_id'), savedSetting('relay_url')]).toEqual([
       hub.fingerprint,
@@ -327,6 +334,7 @@ describe('away from the store, through the relay', () => {
     await page.getByTestId('greeting-staff').getByText('Alex Manager').waitFor();
     await indicator.waitFor();
     await page.screenshot({ path: join(shots, 'phone_over_relay.png') });
+    await expectNoSeriousA11yViolations(page, 'start_up: phone over relay');
     expect(errors).toEqual([]);
     await page.context().close();
   });
@@ -347,6 +355,7 @@ describe('away from the store, through the relay', () => {
     ]);
     await page.getByText(/^Appears to be switched off\. Last seen \d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.$/).waitFor();
     await page.screenshot({ path: join(shots, 'phone_doctor_relay.png') });
+    await expectNoSeriousA11yViolations(page, 'start_up: phone doctor relay');
     expect(relay.requests).toContain(`GET /status/${relayId}`);
     expect(errors.filter((e) => !e.includes(failedCheckLine))).toEqual([]);
     await page.context().close();

@@ -8,6 +8,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expectNoSeriousA11yViolations } from './support/a11y';
 import { launchBrowser, newContext, PHONE, TABLET } from './support/browser';
 import { npmStart, type Started } from './support/npm_start';
 import {
@@ -73,6 +74,7 @@ async function switchTo(page: Page, label: string): Promise<void> {
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(600);
   await page.screenshot({ path: join(shots, `${name}.png`) });
+  await expectNoSeriousA11yViolations(page, `store_connection: ${name}`);
 }
 
 const pageCount = (page: Page) => page.locator('ion-nav > .ion-page').count();

@@ -7,6 +7,7 @@
 //   --hub-port N      the reference store hub's port (5000 by default; 0 picks a free one)
 //   --hub-data-dir P  the hub's folder for its certificate and paired devices (.hub/ by default)
 //   --hub-name NAME   the store PC's name that the network search shows (STORE-PC by default)
+//   --no-mdns         the hub does not announce itself (tests that run store PCs of their own)
 //   --dist-dir PATH   the built app to serve (dist/ in the project by default)
 //
 // The page's token is kept in the device's data folder, so a tab opened before a restart keeps working.
@@ -25,6 +26,7 @@ const { values } = parseArgs({
     'hub-port': { type: 'string' },
     'hub-data-dir': { type: 'string' },
     'hub-name': { type: 'string' },
+    'no-mdns': { type: 'boolean' },
     'dist-dir': { type: 'string' },
   },
   strict: true,
@@ -49,7 +51,7 @@ const hub = await startStoreHub({
   port: Number.isInteger(hubPort) && hubPort >= 0 ? hubPort : 5000,
   dataDir: resolve(values['hub-data-dir'] ?? join(root, '.hub')),
   serverName: values['hub-name'],
-  announce: true,
+  announce: values['no-mdns'] !== true,
   logger: (line) => {
     if (/^(GET|POST|PUT|DELETE) /.test(line)) return;
     console.log(`store hub: ${line}`);

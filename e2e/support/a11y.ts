@@ -38,11 +38,8 @@ function describeViolation(violation: Result): string {
   return `  ${violation.id} (${violation.impact}): ${violation.help}\n${nodes}`;
 }
 
-/**
- * Runs axe-core on what the page shows now and throws when it finds any serious or critical
- * violation. `label` names the screen, device and theme in the failure.
- */
-export async function expectNoSeriousA11yViolations(page: Page, label: string): Promise<void> {
+/** The serious and critical findings on what the page shows now. */
+async function seriousFindings(page: Page): Promise<Result[]> {
   await settle(page);
   const injected = await page.evaluate(() => 'axe' in window);
   if (!injected) await page.addScriptTag({ content: axeSource });
@@ -52,7 +49,27 @@ export async function expectNoSeriousA11yViolations(page: Page, label: string): 
       resultTypes: ['violations'],
     }),
   )) as AxeResults;
-  const failing = results.violations.filter((v) => FAILING.has(v.impact ?? ''));
+  return results.violations.filter((v) => FAILING.has(v.impact ?? ''));
+}
+
+const findingKeys = (violation: Result) => violation.nodes.map((node) => `${violation.id} ${node.target.join(' ')}`);
+
+/**
+ * Runs axe-core on what the page shows now and throws when it finds any serious or critical
+ * violation. `label` names the screen, device and theme in the failure. A finding is confirmed by
+ * a second run a moment later, so that a message fading in or out is not judged half-drawn.
+ */
+export async function expectNoSeriousA11yViolations(page: Page, label: string): Promise<void> {
+  const first = await seriousFindings(page);
+  if (first.length === 0) return;
+  await page.waitForTimeout(1000);
+  const seenBefore = new Set(first.flatMap(findingKeys));
+  const failing = (await seriousFindings(page))
+    .map((violation) => ({
+      ...violation,
+      nodes: violation.nodes.filter((node) => seenBefore.has(`${violation.id} ${node.target.join(' ')}`)),
+    }))
+    .filter((violation) => violation.nodes.length > 0);
   if (failing.length > 0) {
     throw new Error(`Accessibility check failed on ${label}:\n${failing.map(describeViolation).join('\n')}`);
   }

@@ -27,6 +27,11 @@ export interface NpmStartOptions {
   readonly hubPort?: number;
   /** Further options of npm start (e.g. --hub-name). */
   readonly args?: readonly string[];
+  /**
+   * Whether the hub announces itself by multicast DNS, as npm start does by default. Off unless asked:
+   * a file's own store PCs on 127.0.0.1 would otherwise share their address with it in the search.
+   */
+  readonly announce?: boolean;
 }
 
 /**
@@ -42,6 +47,7 @@ export function npmStart(timeoutOrOptions: number | NpmStartOptions = {}): Promi
   const args = [
     ...['--port', String(options.port ?? 0), '--hub-port', String(options.hubPort ?? 0)],
     ...['--data-dir', dataDirectory, '--hub-data-dir', join(data, 'hub'), '--dist-dir', join(data, 'app')],
+    ...(options.announce === true ? [] : ['--no-mdns']),
     ...(options.args ?? []),
   ];
   const child: ChildProcess = spawn('npm', ['start', '--', ...args], {
