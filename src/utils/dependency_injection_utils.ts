@@ -36,7 +36,6 @@ import { GetStocktakeSessionSummary } from '@/features/home_page/domain/use_case
 import { LoadDashboardWhiteTheme } from '@/features/home_page/domain/use_cases/load_dashboard_white_theme';
 import { UpdateDashboardWhiteTheme } from '@/features/home_page/domain/use_cases/update_dashboard_white_theme';
 import { FetchingStocktakeListBloc } from '@/features/stocktake/presentation/BLoC/fetching_stocktake_list_bloc';
-import { LocalDbDAO } from '@/local_db/local_db_dao';
 import { SavedServersBloc } from '@/features/home_page/presentation/BLoC/saved_servers_bloc';
 import { ShopFrontConnectionBloc } from '@/features/home_page/presentation/BLoC/shopfront_connection_bloc';
 import { StaffAuthBloc } from '@/features/home_page/presentation/BLoC/staff_auth_bloc';
@@ -80,6 +79,20 @@ import { RestoreBackupSession } from '@/features/stocktake/domain/use_cases/rest
 import { StocktakeModel } from '@/features/stocktake/models/stocktake_model';
 import { BackupRestoreBloc } from '@/features/stocktake/presentation/BLoC/backup_restore_bloc';
 import { BackupStocktakeBloc } from '@/features/stocktake/presentation/BLoC/backup_stocktake_bloc';
+import { BatchCommitStocktake } from '@/features/stocktake/domain/use_cases/batch_commit_stocktake';
+import { CountAndSaveToLocaldb } from '@/features/stocktake/domain/use_cases/count_and_save_to_localdb';
+import { DeleteStocktakeItem } from '@/features/stocktake/domain/use_cases/delete_stocktake_item';
+import { FetchCountedStockById } from '@/features/stocktake/domain/use_cases/fetch_counted_stock_by_id';
+import { FetchCountingStock } from '@/features/stocktake/domain/use_cases/fetch_counting_stock';
+import { FetchStocktakePage } from '@/features/stocktake/domain/use_cases/fetch_stocktake_page';
+import { HasUnsyncedStocktakes } from '@/features/stocktake/domain/use_cases/has_unsynced_stocktakes';
+import { UpdateStockCount } from '@/features/stocktake/domain/use_cases/update_stock_count';
+import { BatchCommitBloc } from '@/features/stocktake/presentation/BLoC/batch_commit_bloc';
+import { ScannerBloc } from '@/features/stocktake/presentation/BLoC/scanner_bloc';
+import { StockCountUpdateBloc } from '@/features/stocktake/presentation/BLoC/stock_count_update_bloc';
+import { StockDetailsBloc } from '@/features/stocktake/presentation/BLoC/stock_details_bloc';
+import { StocktakeBloc } from '@/features/stocktake/presentation/BLoC/stocktake_bloc';
+import { StocktakeDeleteBloc } from '@/features/stocktake/presentation/BLoC/stocktake_delete_bloc';
 import { CustomerLookupRepo } from '@/features/customer_lookup/domain/repositories/customer_lookup_repo';
 import { FetchCustomerData } from '@/features/customer_lookup/domain/use_cases/fetch_customer_data';
 import { CustomerLookupModels } from '@/features/customer_lookup/models/customer_lookup_models';
@@ -193,7 +206,7 @@ function registerStoreConnection(): void {
   for (const UseCase of useCases) sl.registerLazySingleton<object>(UseCase, () => new UseCase(sl.get(HomeRepo)));
 }
 
-/** The home dashboard's own holders: the counts of unsent work, the white option, the stocktake list total. */
+/** The home dashboard's own holders: the counts of unsent work and the white option. */
 function registerDashboard(): void {
   sl.registerFactory(
     SessionCountsCubit,
@@ -208,7 +221,6 @@ function registerDashboard(): void {
     DashboardWhiteThemeCubit,
     () => new DashboardWhiteThemeCubit(sl.get(LoadDashboardWhiteTheme), sl.get(UpdateDashboardWhiteTheme)),
   );
-  sl.registerFactory(FetchingStocktakeListBloc, () => new FetchingStocktakeListBloc(LocalDbDAO.instance));
 
   const useCases = [
     GetSaleSessionCounts,
@@ -275,6 +287,35 @@ function registerStocktakeBackup(): void {
   for (const UseCase of useCases) sl.registerLazySingleton<object>(UseCase, () => new UseCase(sl.get(StocktakeRepo)));
 }
 
+/** The stocktake count: the list of unsent counts, counting, count edits, deletes and the batch commit. */
+function registerStocktake(): void {
+  sl.registerFactory(FetchingStocktakeListBloc, () => new FetchingStocktakeListBloc(sl.get(FetchStocktakePage)));
+  sl.registerFactory(ScannerBloc, () => new ScannerBloc(sl.get(FetchCountingStock)));
+  sl.registerFactory(StocktakeBloc, () => new StocktakeBloc(sl.get(CountAndSaveToLocaldb)));
+  sl.registerFactory(StockDetailsBloc, () => new StockDetailsBloc(sl.get(FetchCountedStockById)));
+  sl.registerFactory(StockCountUpdateBloc, () => new StockCountUpdateBloc(sl.get(UpdateStockCount)));
+  sl.registerFactory(
+    StocktakeDeleteBloc,
+    () => new StocktakeDeleteBloc(sl.get(DeleteStocktakeItem), sl.get(DeleteAllStocktake)),
+  );
+  sl.registerFactory(
+    BatchCommitBloc,
+    () => new BatchCommitBloc(sl.get(BatchCommitStocktake), sl.get(HasUnsyncedStocktakes)),
+  );
+
+  const useCases = [
+    FetchStocktakePage,
+    FetchCountingStock,
+    CountAndSaveToLocaldb,
+    FetchCountedStockById,
+    UpdateStockCount,
+    DeleteStocktakeItem,
+    HasUnsyncedStocktakes,
+    BatchCommitStocktake,
+  ] as const;
+  for (const UseCase of useCases) sl.registerLazySingleton<object>(UseCase, () => new UseCase(sl.get(StocktakeRepo)));
+}
+
 /** The stock sync and stock list: the stock lookup repository, its use cases and the app-wide state holders. */
 function registerStockLookup(): void {
   sl.registerFactory(FetchStockBloc, () => new FetchStockBloc(sl.get(FetchStockData)));
@@ -309,6 +350,7 @@ export async function init(): Promise<void> {
   registerDashboard();
   registerSettings();
   registerStocktakeBackup();
+  registerStocktake();
   registerStockLookup();
   registerCustomerLookup();
 }

@@ -1,13 +1,83 @@
 // The stocktake repository: the device's counts and the copies of them that the store hub keeps.
 // Every operation is asynchronous and passes failures on unchanged (for hub calls, the data agent's
 // one message for staff).
+import type { StocktakeCommitResponse } from '@/entities/response/stocktake_commit_response';
+import type { StocktakeInitcheckResponse } from '@/entities/response/stocktake_initcheck_response';
 import type { BackupSessionVO } from '@/entities/vos/backup_session_vo';
 import type { BackupStocktakeItemVO } from '@/entities/vos/backup_stocktake_item_vo';
 import type { CountedStockVO } from '@/entities/vos/counted_stock_vo';
+import type { StockSearchResult } from '@/entities/vos/stock_search_result';
+import type { StockVO } from '@/entities/vos/stock_vo';
+import type { AuditWithStockVO } from '../entities/audit_with_stock_vo';
+import type { PendingStocktakeCommit, StocktakeCommitLabel } from '../entities/pending_stocktake_commit';
+import type { StocktakePagedResult } from '../entities/stocktake_paged_result';
 
 export abstract class StocktakeRepo {
   /** The shopfront's counts, earliest first. */
   abstract getStocktakeItemsToCommit(shopfront: string): Promise<CountedStockVO[]>;
+
+  /** The active stock a scanned or typed code names, inactive stock left out. */
+  abstract fetchStockDetails(code: string, shopfront: string): Promise<StockSearchResult>;
+
+  /** Adds one count to the shopfront's counts. */
+  abstract stocktakeAndSaveToLocalDb(counted: CountedStockVO, shopfront: string): Promise<void>;
+
+  /** One page of the shopfront's unsent counts matching the search, with their total. */
+  abstract fetchUnsyncedStocktakePage(
+    page: number,
+    pageSize: number,
+    searchText: string,
+    shopfront: string,
+  ): Promise<StocktakePagedResult>;
+
+  /** The local stock of the id in the shopfront, or none. */
+  abstract fetchStockDetailsByID(stockId: number, shopfront: string): Promise<StockVO | undefined>;
+
+  /** Replaces a count's quantity with the one the text holds. */
+  abstract updateStocktakeCount(stock: StockVO, shopfront: string, text: string): Promise<void>;
+
+  /** Removes one count of the shopfront. */
+  abstract deleteStocktakeItem(shopfront: string, stockId: number): Promise<void>;
+
+  /** True when the shopfront has a count not yet committed. */
+  abstract hasUnsyncedStocktakes(shopfront: string): Promise<boolean>;
+
+  /** Asks the hub which stock of the rows moved since counting. */
+  abstract commitToLanFolder(
+    host: string,
+    rows: readonly CountedStockVO[],
+    deviceId: string,
+    deviceName: string,
+  ): Promise<StocktakeInitcheckResponse>;
+
+  /**
+   * Sends the rows, adjusted by the chosen movements, to the hub as a commit. With a label, the
+   * commit is written down on the device before it leaves, so that an interrupted one can be sent
+   * again as the same commit.
+   */
+  abstract finalSendingStocktaketoTL(
+    host: string,
+    audits: readonly AuditWithStockVO[],
+    rows: readonly CountedStockVO[],
+    deviceId: string,
+    deviceName: string,
+    label?: StocktakeCommitLabel,
+  ): Promise<StocktakeCommitResponse>;
+
+  /** The commit written down and not yet finished for the shopfront, or none. */
+  abstract pendingCommit(shopfront: string): Promise<PendingStocktakeCommit | undefined>;
+
+  /**
+   * Finishes a commit the hub accepted: keeps its rows as a history session and removes the counts
+   * it sent (those not changed since), in one transaction.
+   */
+  abstract completeCommit(pending: PendingStocktakeCommit): Promise<void>;
+
+  /** Forgets a commit the hub refused. */
+  abstract discardPendingCommit(shopfront: string): Promise<void>;
+
+  /** Sends a written-down commit again, exactly as it was first sent. */
+  abstract resendPendingCommit(host: string, pending: PendingStocktakeCommit): Promise<StocktakeCommitResponse>;
 
   /** Sends the counts to the hub as one backup. */
   abstract backupToLanFodler(

@@ -1,4 +1,4 @@
-import { failureText } from '@/utils/failure_text';
+import { stocktakeFailureText } from '../entities/stocktake_exception';
 import type { StocktakeRepo } from '../repositories/stocktake_repo';
 
 /** Removes every count on the device, of every shopfront. */
@@ -9,7 +9,7 @@ export class DeleteAllStocktake {
     try {
       await this.repository.deleteAllStocktake();
     } catch (e) {
-      throw new Error(`Failed to delete all stocktake data: ${failureText(e)}`, { cause: e });
+      throw new Error(`Failed to delete all stocktake data: ${stocktakeFailureText(e)}`, { cause: e });
     }
   }
 }

@@ -1,9 +1,13 @@
 // Events of the list of unsent counts.
+import { StocktakeEvent } from './stocktake_event';
 
-export abstract class FetchingStocktakeListEvent {}
+export type FetchingStocktakeListEvent = StocktakeEvent;
 
-/** Reloads the list; with reset on, the event's search text (when it carries one) becomes the current one. */
-export class FetchStocktakeListEvent extends FetchingStocktakeListEvent {
+/**
+ * Loads the current page; with reset on, the first page. A search text, when carried, is trimmed
+ * and kept for every later load; a new one goes back to the first page.
+ */
+export class FetchStocktakeListEvent extends StocktakeEvent {
   constructor(
     readonly reset: boolean,
     readonly searchText?: string,
@@ -11,3 +15,7 @@ export class FetchStocktakeListEvent extends FetchingStocktakeListEvent {
     super();
   }
 }
+
+export class NextStocktakePageEvent extends StocktakeEvent {}
+
+export class PrevStocktakePageEvent extends StocktakeEvent {}

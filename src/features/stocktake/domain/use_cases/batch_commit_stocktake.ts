@@ -1,0 +1,110 @@
+// The batch commit's work on one batch: cutting the counts into batches, the init check, and the
+// commit with its bookkeeping on the device. Every commit is written down before it is sent and
+// finished in one transaction after the hub accepted it; one left unfinished (a lost reply, a
+// killed app) is sent again as the same commit before anything new, so no count goes twice.
+import { clock } from '@/utils/clock';
+import { DeviceMetaDataUtils } from '@/utils/device_meta_data_utils';
+import { AppGlobals } from '@/utils/global_var_utils';
+import { InternetConnectionUtils } from '@/utils/internet_connection_utils';
+import { LocalDbDAO } from '@/local_db/local_db_dao';
+import { AuditWithStockVO } from '../entities/audit_with_stock_vo';
+import { stocktakeBatchSize, StocktakeBatch } from '../entities/batch_commit_progress';
+import { StocktakeException } from '../entities/stocktake_exception';
+import type { StocktakeRepo } from '../repositories/stocktake_repo';
+
+const shopfrontName = () => AppGlobals.instance.savedShopfrontName ?? '';
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** The device id, "_stocktake_", the local time as yyyyMMddHHmmss, "_batch" and the 0-based index. */
+export function historySessionId(deviceId: string, at: Date, batchIndex: number): string {
+  const stamp =
+    `${at.getFullYear()}${pad(at.getMonth() + 1)}${pad(at.getDate())}` +
+    `${pad(at.getHours())}${pad(at.getMinutes())}${pad(at.getSeconds())}`;
+  return `${deviceId}_stocktake_${stamp}_batch${batchIndex}`;
+}
+
+async function requireOnline(): Promise<void> {
+  if (!(await InternetConnectionUtils.instance.checkInternetConnection())) {
+    throw new StocktakeException('Please connect to a network!');
+  }
+}
+
+export class BatchCommitStocktake {
+  constructor(private readonly repository: StocktakeRepo) {}
+
+  /** The connected shopfront's counts, earliest first, in batches of at most 5000. */
+  async prepareBatches(): Promise<StocktakeBatch[]> {
+    const rows = await this.repository.getStocktakeItemsToCommit(shopfrontName());
+    const batches: StocktakeBatch[] = [];
+    for (let start = 0; start < rows.length; start += stocktakeBatchSize) {
+      batches.push(new StocktakeBatch(batches.length, rows.slice(start, start + stocktakeBatchSize)));
+    }
+    return batches;
+  }
+
+  /** The movements the hub reports for the batch's stock, each with its local stock, in reply order. */
+  async initCheckBatch(batch: StocktakeBatch): Promise<AuditWithStockVO[]> {
+    await requireOnline();
+    let host = AppGlobals.instance.lanIpAddress ?? '';
+    if (host.trim() === '') {
+      host = (await LocalDbDAO.instance.getHostIpAddress())?.trim() ?? '';
+      if (host !== '') AppGlobals.instance.lanIpAddress = host;
+    }
+    const device = await DeviceMetaDataUtils.instance.getDeviceInformation();
+    const reply = await this.repository.commitToLanFolder(host, batch.items, device.deviceId, device.deviceName);
+    if (!reply.success) throw new StocktakeException(reply.message);
+    const audits: AuditWithStockVO[] = [];
+    for (const audit of reply.data) {
+      const stock = await this.repository.fetchStockDetailsByID(Math.trunc(audit.stockId), shopfrontName());
+      audits.push(new AuditWithStockVO(audit, stock));
+    }
+    return audits;
+  }
+
+  /** Commits the batch with the chosen movements and takes its counts out of the stocktake. */
+  async commitBatch(batch: StocktakeBatch, audits: readonly AuditWithStockVO[]): Promise<void> {
+    await requireOnline();
+    const host = AppGlobals.instance.lanIpAddress ?? '';
+    const shopfront = shopfrontName();
+    const device = await DeviceMetaDataUtils.instance.getDeviceInformation();
+    const sessionId = historySessionId(device.deviceId, clock.now(), batch.index);
+    const reply = await this.repository.finalSendingStocktaketoTL(
+      host,
+      audits,
+      batch.items,
+      device.deviceId,
+      device.deviceName,
+      { sessionId, shopfront },
+    );
+    if (!reply.success) {
+      await this.repository.discardPendingCommit(shopfront);
+      throw new StocktakeException(reply.message);
+    }
+    await this.markBatchAsSynced(shopfront);
+  }
+
+  /**
+   * Sends again, as the same commit, one that was sent before and never finished on the device;
+   * the hub applies a repeat only once. Nothing to do when there is none.
+   */
+  async resumePendingCommit(): Promise<void> {
+    const shopfront = shopfrontName();
+    const pending = await this.repository.pendingCommit(shopfront);
+    if (!pending) return;
+    await requireOnline();
+    const reply = await this.repository.resendPendingCommit(AppGlobals.instance.lanIpAddress ?? '', pending);
+    if (!reply.success) {
+      await this.repository.discardPendingCommit(shopfront);
+      throw new StocktakeException(reply.message);
+    }
+    await this.repository.completeCommit(pending);
+  }
+
+  /** The history session holds the rows as the hub received them. */
+  private async markBatchAsSynced(shopfront: string): Promise<void> {
+    const pending = await this.repository.pendingCommit(shopfront);
+    if (!pending) throw new StocktakeException('The sent stocktake commit was not found on the device.');
+    await this.repository.completeCommit(pending);
+  }
+}

@@ -1,0 +1,2 @@
+/** The common base of the stocktake feature's events. */
+export abstract class StocktakeEvent {}
