@@ -33,6 +33,8 @@ async function look(page: Page, name: string): Promise<void> {
 
 /** Waits for the short notices to leave, so that the picture shows the page itself. */
 async function noticesGone(page: Page): Promise<void> {
+  // A notice the page raises on opening comes a moment later; give it that moment first.
+  await page.waitForTimeout(1500);
   await page
     .waitForFunction(() => document.querySelectorAll('ion-toast').length === 0, undefined, { timeout: 8000 })
     .catch(() => undefined);
