@@ -8,6 +8,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { generateDemoData } from '../../hub/demo_data';
 import type { BenchRow } from './bench_row';
 import { SyncStatus } from '@/features/stock_lookup/domain/entities/sync_status';
@@ -39,13 +40,31 @@ interface HubProcess {
   stop(): Promise<void>;
 }
 
-/** Starts `hub/main.ts` on a free loopback port and waits for its listening line. */
+/**
+ * Starts `hub/main.ts` on a free loopback port and waits for its listening line. The hub ends when
+ * its input closes, so it never outlives this process, however that ends.
+ */
 function startHub(dataDir: string, rows: number): Promise<HubProcess> {
   const root = join(import.meta.dirname, '..', '..');
+  const main = JSON.stringify(pathToFileURL(join(root, 'hub', 'main.ts')).href);
+  const launch = `process.stdin.on('close', () => process.exit(0)); process.stdin.resume(); await import(${main});`;
   const child: ChildProcess = spawn(
     process.execPath,
-    ['--import', 'tsx', 'hub/main.ts', '--port', '0', '--data-dir', dataDir, '--stock', String(rows)],
-    { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
+    [
+      '--import',
+      'tsx',
+      '--input-type=module',
+      '-e',
+      launch,
+      '--',
+      '--port',
+      '0',
+      '--data-dir',
+      dataDir,
+      '--stock',
+      String(rows),
+    ],
+    { cwd: root, stdio: ['pipe', 'pipe', 'inherit'] },
   );
   let code: string | undefined;
   let port: number | undefined;
@@ -68,7 +87,7 @@ function startHub(dataDir: string, rows: number): Promise<HubProcess> {
           new Promise<void>((done) => {
             if (child.exitCode !== null || child.signalCode !== null) return done();
             child.once('exit', () => done());
-            child.kill('SIGTERM');
+            child.stdin!.end();
           }),
       });
     });
