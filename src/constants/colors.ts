@@ -2,10 +2,14 @@
 
 /** The brand colour. */
 export const brandColor = '#0F8ABE';
+/** The brand colour darkened for fills under white text and for text on light surfaces (4.5:1 both ways). */
+export const brandFill = '#0B6E99';
+/** The brand colour lightened for text on dark surfaces. */
+export const brandOnDark = '#5CBDE8';
 export const white = '#FFFFFF';
 export const black = '#000000';
 /** The filled red of danger buttons and error marks. */
-export const red = '#F44336';
+export const red = '#D32F2F';
 /** The red of the error banner. */
 export const bannerRed = '#C62828';
 /** The green of the success banner. */

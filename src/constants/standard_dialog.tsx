@@ -4,7 +4,7 @@ import { close } from 'ionicons/icons';
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { dialogInsetPadding, insetsAll, paddingCss, type EdgeInsets } from '@/utils/dialog_size_utils';
 import { useResponsive } from '@/utils/responsive_utils';
-import { black, brandColor, red, white, withOpacity } from './colors';
+import { black, brandFill, brandOnDark, red, white, withOpacity } from './colors';
 import { useDialogPop } from './dialog_host';
 import type { AppThemeColors } from './theme_colors';
 import { textCss } from './txt_styles';
@@ -70,11 +70,16 @@ interface ButtonLook {
 function lookOf(style: DialogActionStyle, isDark: boolean): ButtonLook {
   switch (style) {
     case 'primary':
-      return { fill: 'solid', background: brandColor, label: white, border: 'transparent' };
+      return { fill: 'solid', background: brandFill, label: white, border: 'transparent' };
     case 'danger':
       return { fill: 'solid', background: red, label: white, border: 'transparent' };
     case 'outline':
-      return { fill: 'outline', background: 'transparent', label: brandColor, border: brandColor };
+      return {
+        fill: 'outline',
+        background: 'transparent',
+        label: isDark ? brandOnDark : brandFill,
+        border: isDark ? brandOnDark : brandFill,
+      };
     case 'dangerOutline':
       return { fill: 'outline', background: 'transparent', label: red, border: red };
     case 'cancelOutline':

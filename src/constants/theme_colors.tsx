@@ -1,6 +1,6 @@
 // The app's colour roles, each chosen by whether the view is drawn in the dark theme.
 import { createContext, useContext, type ReactNode } from 'react';
-import { black, diagonalGradient, kWColor, white, withOpacity } from './colors';
+import { black, brandFill, brandOnDark, diagonalGradient, kWColor, white, withOpacity } from './colors';
 
 /** The dark colour scheme generated from the brand colour, and the dark page background. */
 export const darkScheme = {
@@ -43,6 +43,11 @@ export class AppThemeColors {
 
   get onHero(): string {
     return this.isDark ? darkScheme.onPrimary : white;
+  }
+
+  /** Brand-coloured text that keeps 4.5:1 on the theme's surfaces. */
+  get brandText(): string {
+    return this.isDark ? brandOnDark : brandFill;
   }
 
   get dialogBorder(): string {

@@ -169,7 +169,13 @@ export function ConnectionDoctorScreen() {
               () => void send(),
               checks.length === 0 || sending,
               sending ? (
-                <IonSpinner slot="icon-only" name="circular" data-testid="sending" style={{ width: 20, height: 20 }} />
+                <IonSpinner
+                  aria-label="Loading"
+                  slot="icon-only"
+                  name="circular"
+                  data-testid="sending"
+                  style={{ width: 20, height: 20 }}
+                />
               ) : (
                 <IonIcon aria-hidden="true" slot="icon-only" icon={headsetOutline} />
               ),
@@ -180,7 +186,7 @@ export function ConnectionDoctorScreen() {
       <IonContent style={{ '--background': colors.bg } as CSSProperties}>
         {running && checks.length === 0 ? (
           <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: '100%' }}>
-            <IonSpinner name="circular" data-testid="doctor-running" />
+            <IonSpinner aria-label="Loading" name="circular" data-testid="doctor-running" />
           </div>
         ) : (
           checks.map((check, index) => <CheckRow key={check.title} check={check} first={index === 0} />)

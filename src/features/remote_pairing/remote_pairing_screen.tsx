@@ -59,7 +59,7 @@ function Busy({ text }: { text: string }) {
   const { textScale } = useMediaSettings();
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '24px 0' }}>
-      <IonSpinner name="circular" />
+      <IonSpinner aria-label="Loading" name="circular" />
       <div style={{ marginTop: 16, ...textCss({ fontSize: 15, color: colors.onSurface }, textScale) }}>{text}</div>
     </div>
   );
@@ -183,7 +183,7 @@ export function RemotePairingScreen({ relayUrl }: { relayUrl: string }) {
       {errorText !== undefined && <ErrorBox text={errorText} />}
       {primaryButton(
         checking ? (
-          <IonSpinner name="circular" data-testid="checking" style={{ width: 18, height: 18 }} />
+          <IonSpinner aria-label="Loading" name="circular" data-testid="checking" style={{ width: 18, height: 18 }} />
         ) : (
           'Check code'
         ),

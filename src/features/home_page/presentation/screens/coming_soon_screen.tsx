@@ -2,7 +2,7 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { homeOutline } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
-import { brandColor, withOpacity } from '@/constants/colors';
+import { brandColor, brandFill, white, withOpacity } from '@/constants/colors';
 import { useAppColors } from '@/constants/theme_colors';
 import { textCss } from '@/constants/txt_styles';
 import { navigateBack, usePageStack } from '@/utils/navigation_extension';
@@ -30,13 +30,13 @@ export function ComingSoonScreen({ featureName }: { featureName: string }) {
   return (
     <>
       <IonHeader className="ion-no-border">
-        <IonToolbar style={{ '--background': brandColor, '--color': colors.onHero } as CSSProperties}>
+        <IonToolbar style={{ '--background': brandFill, '--color': white } as CSSProperties}>
           <IonButtons slot="start">
             <IonButton aria-label="Home" data-testid="coming-soon-home" onClick={back}>
-              <IonIcon aria-hidden="true" slot="icon-only" icon={homeOutline} style={{ color: colors.onHero }} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={homeOutline} style={{ color: white }} />
             </IonButton>
           </IonButtons>
-          <IonTitle style={{ textAlign: 'center', color: colors.onHero }}>Coming Soon</IonTitle>
+          <IonTitle style={{ textAlign: 'center', color: white }}>Coming Soon</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent style={{ '--background': colors.bg } as CSSProperties}>

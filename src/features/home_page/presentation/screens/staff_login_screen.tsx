@@ -4,7 +4,7 @@ import { IonButton, IonContent, IonSpinner } from '@ionic/react';
 import { idCardOutline, lockClosedOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { showErrorBanner } from '@/constants/banners';
-import { brandColor, white } from '@/constants/colors';
+import { brandFill, white } from '@/constants/colors';
 import { FocusNode } from '@/constants/focus_node';
 import { CustomTextField } from '@/constants/global_widgets';
 import { ModernDialogStyles } from '@/constants/modern_dialog_styles';
@@ -158,7 +158,7 @@ export function StaffLoginScreen() {
               expand="block"
               disabled={authenticating}
               onClick={onSignIn}
-              style={{ ...ModernDialogStyles.primaryButtonStyle(), '--background': brandColor, marginTop: 20 }}
+              style={{ ...ModernDialogStyles.primaryButtonStyle(), '--background': brandFill, marginTop: 20 }}
             >
               {authenticating ? (
                 <IonSpinner name="crescent" aria-label="Signing in" style={{ width: 20, height: 20, color: white }} />

@@ -73,7 +73,11 @@ export function ConnectButton({
     >
       {connecting ? (
         <>
-          <IonSpinner name="crescent" style={{ width: 18, height: 18, color: white, marginRight: 8 }} />
+          <IonSpinner
+            aria-label="Loading"
+            name="crescent"
+            style={{ width: 18, height: 18, color: white, marginRight: 8 }}
+          />
           Connecting...
         </>
       ) : (

@@ -101,7 +101,7 @@ export function PairCodeDialog({ attempts, pairingError, codeInput, closeRequest
         <div style={{ height: 16 }} />
         {pairing && (
           <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8 }}>
-            <IonSpinner name="crescent" style={{ width: 18, height: 18 }} />
+            <IonSpinner aria-label="Loading" name="crescent" style={{ width: 18, height: 18 }} />
             <span style={textCss({ fontSize: 13, color: colors.onSurfaceMuted }, textScale)}>Connecting...</span>
           </div>
         )}

@@ -67,7 +67,7 @@ function Body({ state, onPick }: { state: BackupRestoreState; onPick: (backup: B
   if (state instanceof BackupRestoreLoading || state instanceof BackupRestoreRestoring) {
     return (
       <div className="restore-centre" style={centred}>
-        <IonSpinner name="crescent" />
+        <IonSpinner aria-label="Loading" name="crescent" />
         <div>Processing...</div>
       </div>
     );

@@ -79,7 +79,7 @@ export function ShopfrontSection({ flow, state, syncBusy }: SectionProps & { rea
           onClick={() => void flow.onRefreshShopfront()}
         >
           {state.refreshingShopfront ? (
-            <IonSpinner slot="icon-only" name="crescent" data-testid="refreshing-shopfront" />
+            <IonSpinner aria-label="Loading" slot="icon-only" name="crescent" data-testid="refreshing-shopfront" />
           ) : (
             <IonIcon aria-hidden="true" slot="icon-only" icon={refresh} style={{ color: brandColor }} />
           )}
@@ -114,7 +114,9 @@ export function ShopfrontSection({ flow, state, syncBusy }: SectionProps & { rea
         title="Force Full Sync"
         subtitle="Re-sync all stocks and customers"
         onTap={() => void flow.onForceFullSync()}
-        trailing={syncBusy ? <IonSpinner name="crescent" data-testid="force-sync-busy" /> : undefined}
+        trailing={
+          syncBusy ? <IonSpinner aria-label="Loading" name="crescent" data-testid="force-sync-busy" /> : undefined
+        }
       />
       <HintLine>
         This will re-download all stocks and customers from the server. This may take some time depending on the data

@@ -127,7 +127,7 @@ function LoadingPage({ status }: { status: ReactNode }) {
             fontSize: r.isTablet ? 16 : 14,
           }}
         >
-          <IonSpinner name="circular" style={{ width: 16, height: 16, color: white }} />
+          <IonSpinner aria-hidden="true" name="circular" style={{ width: 16, height: 16, color: white }} />
           {status}
         </div>
       </div>

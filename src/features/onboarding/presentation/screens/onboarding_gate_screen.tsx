@@ -196,7 +196,7 @@ function TermsScreen({ onAgree, onDecline }: TermsScreenProps) {
                 justifyContent: 'center',
               }}
             >
-              <IonSpinner name="circular" style={{ color: brandColor }} />
+              <IonSpinner aria-label="Loading" name="circular" style={{ color: brandColor }} />
             </div>
           )}
         </div>

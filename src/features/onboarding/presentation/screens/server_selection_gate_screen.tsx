@@ -27,7 +27,7 @@ import {
   trash,
 } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { brandColor, red } from '@/constants/colors';
+import { brandColor, brandFill, red } from '@/constants/colors';
 import { useAppColors } from '@/constants/theme_colors';
 import type { SavedServerVO } from '@/entities/vos/saved_server_vo';
 import { useHolderState, useStateHolder } from '@/lib/state_holder_provider';
@@ -68,7 +68,7 @@ function ServerSelectionLoading() {
         data-testid="server-selection-loading"
         style={{ height: '100%', display: 'grid', placeContent: 'center', gap: 16, justifyItems: 'center' }}
       >
-        <IonSpinner name="circular" style={{ color: brandColor }} />
+        <IonSpinner aria-label="Loading" name="circular" style={{ color: brandColor }} />
         <div>Preparing server connection...</div>
       </div>
     </IonContent>
@@ -94,7 +94,7 @@ function ServerSelectionError({ message, onRetry }: { message: string; onRetry: 
           <IonIcon aria-hidden="true" icon={alertCircleOutline} style={{ fontSize: 48, color: red }} />
           <h2 style={{ margin: '12px 0 8px', fontSize: 20, fontWeight: 700 }}>Unable to switch server</h2>
           <p style={{ margin: '0 0 20px', color: colors.onSurfaceMuted }}>{message}</p>
-          <IonButton expand="block" onClick={onRetry} style={{ '--background': brandColor, textTransform: 'none' }}>
+          <IonButton expand="block" onClick={onRetry} style={{ '--background': brandFill, textTransform: 'none' }}>
             <IonIcon slot="start" icon={refresh} aria-hidden="true" />
             Retry
           </IonButton>
@@ -172,7 +172,7 @@ function ServerSelectionList({ gate, servers, editing }: ListProps) {
               title={editing ? 'Done' : 'Edit locations'}
               onClick={() => gate.toggleEditing()}
             >
-              <IonIcon slot="icon-only" icon={editing ? checkmark : pencil} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={editing ? checkmark : pencil} />
             </IonButton>
           </IonButtons>
         </IonToolbar>

@@ -1,7 +1,7 @@
 // The gate pages' buttons: full width, radius 10, a bold label that does not grow with the text size.
 import { IonButton } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
-import { brandColor, white } from '@/constants/colors';
+import { brandFill, white } from '@/constants/colors';
 
 export interface GateButtonProps {
   readonly height: number;
@@ -21,10 +21,10 @@ export function GateButton({
   children,
 }: GateButtonProps) {
   const look = {
-    '--background': outlined ? 'transparent' : brandColor,
-    '--color': outlined ? brandColor : white,
+    '--background': outlined ? 'transparent' : brandFill,
+    '--color': outlined ? brandFill : white,
     '--border-radius': '10px',
-    '--border-color': brandColor,
+    '--border-color': brandFill,
     '--border-style': outlined ? 'solid' : 'none',
     '--border-width': outlined ? '1.5px' : '0',
     '--box-shadow': 'none',
