@@ -60,7 +60,8 @@ export async function ensureChromium() {
     };
   }
   console.log("Installing Debian's chromium for the browser tests (apt-get, quiet) …");
-  const failure = (await aptGet(['update'])) ?? (await aptGet(['install', '-y', '--no-install-recommends', 'chromium']));
+  const failure =
+    (await aptGet(['update'])) ?? (await aptGet(['install', '-y', '--no-install-recommends', 'chromium']));
   if (failure) return { reason: `installing chromium failed: ${failure.reason}`, output: failure.output };
   const installed = findChromium();
   return installed ? { path: installed } : { reason: 'chromium was installed but is not on PATH' };
