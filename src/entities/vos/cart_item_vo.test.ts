@@ -33,6 +33,8 @@ describe('CartItemVO', () => {
     const copy = line.copyWith({ qty: 2, description: undefined, lastSoldPrice: 4.5 });
     expect(copy).toMatchObject({ code: 'A1', qty: 2, description: 'Tape', lastSoldPrice: 4.5, costInc: 0.055 });
     expect(copy.stock).toBe(line.stock);
+    expect(copy.lineId).toBe(line.lineId);
+    expect(new CartItemVO({ ...line }).lineId).not.toBe(line.lineId);
   });
 
   it('names its last sold price status in text form', () => {

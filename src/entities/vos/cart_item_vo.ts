@@ -36,7 +36,14 @@ export type CartItemFields = Pick<
 /** The fields that `copyWith` may change; the code, cost, stock and unit costs always stay. */
 export type CartItemChanges = Partial<Omit<CartItemFields, 'code' | 'cost' | 'stock' | 'costEx' | 'costInc'>>;
 
+let lastLineId = 0;
+
 export class CartItemVO {
+  /**
+   * The line's own number within this run of the app, kept by every copy: events that name a line
+   * by its place in the cart find it by this number when lines were added or removed meanwhile.
+   */
+  readonly lineId: number;
   /** The stock's barcode. */
   readonly code!: string;
   readonly description!: string;
@@ -59,8 +66,9 @@ export class CartItemVO {
   readonly lastSoldPrice!: number | undefined;
   readonly lastSoldPriceStatus!: LastSoldPriceStatus;
 
-  constructor(fields: CartItemFields) {
+  constructor(fields: CartItemFields, lineId?: number) {
     Object.assign(this, fields);
+    this.lineId = lineId ?? ++lastLineId;
   }
 
   /** `qty` × `incPrice`, exactly: 3 × 0.1 gives 0.3. */
@@ -75,25 +83,28 @@ export class CartItemVO {
 
   /** A changed copy; a value given as none keeps the old one, so no field can be cleared here. */
   copyWith(changes: CartItemChanges): CartItemVO {
-    return new CartItemVO({
-      code: this.code,
-      description: changes.description ?? this.description,
-      qty: changes.qty ?? this.qty,
-      sellPrice: changes.sellPrice ?? this.sellPrice,
-      cost: this.cost,
-      stock: this.stock,
-      serialNumbers: changes.serialNumbers ?? this.serialNumbers,
-      isEditing: changes.isEditing ?? this.isEditing,
-      isNewlyAdded: changes.isNewlyAdded ?? this.isNewlyAdded,
-      isPriceOverridden: changes.isPriceOverridden ?? this.isPriceOverridden,
-      taxPercentage: changes.taxPercentage ?? this.taxPercentage,
-      taxType: changes.taxType ?? this.taxType,
-      incPrice: changes.incPrice ?? this.incPrice,
-      exPrice: changes.exPrice ?? this.exPrice,
-      costEx: this.costEx,
-      costInc: this.costInc,
-      lastSoldPrice: changes.lastSoldPrice ?? this.lastSoldPrice,
-      lastSoldPriceStatus: changes.lastSoldPriceStatus ?? this.lastSoldPriceStatus,
-    });
+    return new CartItemVO(
+      {
+        code: this.code,
+        description: changes.description ?? this.description,
+        qty: changes.qty ?? this.qty,
+        sellPrice: changes.sellPrice ?? this.sellPrice,
+        cost: this.cost,
+        stock: this.stock,
+        serialNumbers: changes.serialNumbers ?? this.serialNumbers,
+        isEditing: changes.isEditing ?? this.isEditing,
+        isNewlyAdded: changes.isNewlyAdded ?? this.isNewlyAdded,
+        isPriceOverridden: changes.isPriceOverridden ?? this.isPriceOverridden,
+        taxPercentage: changes.taxPercentage ?? this.taxPercentage,
+        taxType: changes.taxType ?? this.taxType,
+        incPrice: changes.incPrice ?? this.incPrice,
+        exPrice: changes.exPrice ?? this.exPrice,
+        costEx: this.costEx,
+        costInc: this.costInc,
+        lastSoldPrice: changes.lastSoldPrice ?? this.lastSoldPrice,
+        lastSoldPriceStatus: changes.lastSoldPriceStatus ?? this.lastSoldPriceStatus,
+      },
+      this.lineId,
+    );
   }
 }

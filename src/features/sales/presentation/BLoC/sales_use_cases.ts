@@ -1,0 +1,45 @@
+// The use cases a sales state holder is built with; the screen and the finalise flow call them
+// directly through it.
+import type { SalesRepo } from '../../domain/repositories/sales_repo';
+import { CheckLowStockWarning } from '../../domain/use_cases/check_low_stock_warning';
+import { CheckStockAvailability } from '../../domain/use_cases/check_stock_availability';
+import { FetchLastSoldPrice } from '../../domain/use_cases/fetch_last_sold_price';
+import { GetCashDrawerIdentifier } from '../../domain/use_cases/get_cash_drawer_identifier';
+import { GetStoredLastSoldPrice } from '../../domain/use_cases/get_stored_last_sold_price';
+import { LoadActionButtonOffset } from '../../domain/use_cases/load_action_button_offset';
+import { LoadSalesSettings } from '../../domain/use_cases/load_sales_settings';
+import { SaveActionButtonOffset } from '../../domain/use_cases/save_action_button_offset';
+import { SaveSalesSetting } from '../../domain/use_cases/save_sales_setting';
+import { SearchCustomerForSale } from '../../domain/use_cases/search_customer_for_sale';
+import { SearchStockForSale } from '../../domain/use_cases/search_stock_for_sale';
+
+export interface SalesUseCases {
+  readonly searchStockForSale: SearchStockForSale;
+  readonly fetchLastSoldPrice: FetchLastSoldPrice;
+  readonly getStoredLastSoldPrice: GetStoredLastSoldPrice;
+  readonly searchCustomerForSale: SearchCustomerForSale;
+  readonly checkLowStockWarning: CheckLowStockWarning;
+  readonly checkStockAvailability: CheckStockAvailability;
+  readonly loadSalesSettings: LoadSalesSettings;
+  readonly saveSalesSetting: SaveSalesSetting;
+  readonly loadActionButtonOffset: LoadActionButtonOffset;
+  readonly saveActionButtonOffset: SaveActionButtonOffset;
+  readonly getCashDrawerIdentifier: GetCashDrawerIdentifier;
+}
+
+/** Every use case over one repository. */
+export function buildSalesUseCases(repository: SalesRepo): SalesUseCases {
+  return {
+    searchStockForSale: new SearchStockForSale(repository),
+    fetchLastSoldPrice: new FetchLastSoldPrice(repository),
+    getStoredLastSoldPrice: new GetStoredLastSoldPrice(repository),
+    searchCustomerForSale: new SearchCustomerForSale(repository),
+    checkLowStockWarning: new CheckLowStockWarning(),
+    checkStockAvailability: new CheckStockAvailability(),
+    loadSalesSettings: new LoadSalesSettings(),
+    saveSalesSetting: new SaveSalesSetting(),
+    loadActionButtonOffset: new LoadActionButtonOffset(),
+    saveActionButtonOffset: new SaveActionButtonOffset(),
+    getCashDrawerIdentifier: new GetCashDrawerIdentifier(repository),
+  };
+}
