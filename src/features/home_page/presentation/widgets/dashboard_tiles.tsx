@@ -296,7 +296,7 @@ function Tile({ item, circleColor, fill, border, palette, onTap, badge, testId }
           width: '100%',
           textAlign: 'center',
           ...textCss({ fontSize: sizes.title, fontWeight: 600, color: palette.title }, textScale),
-          ...lineLimitCss(1, 'ellipsis'),
+          ...lineLimitCss(2, 'ellipsis'),
         }}
       >
         {item.title}

@@ -115,7 +115,7 @@ export function TransactionPulseWidget({ onSalesTap, onStocktakeTap }: Transacti
             {pendingTitle}
           </span>
           {oneLineHeader && <span style={textCss({ color: look.muted, fontSize: 12 }, textScale)}>-</span>}
-          <span style={{ ...textCss({ color: look.muted, fontSize: 12 }, textScale), ...lineLimitCss(1, 'ellipsis') }}>
+          <span style={{ ...textCss({ color: look.muted, fontSize: 12 }, textScale), ...lineLimitCss(2, 'ellipsis') }}>
             {pendingLine}
           </span>
         </div>
