@@ -54,8 +54,16 @@ export function stocktakeRoutes(hub: HubContext): Route[] {
       path: '/shopfronts/{shopfrontId}/stocktake/commit',
       keyed: true,
       handle: (request) => {
-        shopfrontOf(request, hub);
-        const rows = listOf(request.json(), 'data');
+        const shopfront = shopfrontOf(request, hub);
+        const body = request.json();
+        const rows = listOf(body, 'data');
+        // A commit sent again under the id it went with before gets the first answer, applied once.
+        const commitId = textOf(body.commit_id) ?? null;
+        const earlier =
+          commitId === null
+            ? undefined
+            : store.stocktakeCommits.find((c) => c.commitId === commitId && c.shopfrontId === shopfront.id);
+        if (earlier) return reply(earlier.reply);
         const stamp = store.clock.stamp();
         let inserted = 0;
         for (const row of rows) {
@@ -68,12 +76,14 @@ export function stocktakeRoutes(hub: HubContext): Route[] {
           inserted++;
         }
         const skipped = rows.length - inserted;
-        return reply({
+        const answer = {
           success: true,
           message: `Stocktake committed: ${inserted} counted, ${skipped} skipped.`,
           inserted,
           skipped,
-        });
+        };
+        store.stocktakeCommits.push({ commitId, shopfrontId: shopfront.id, rows, reply: answer });
+        return reply(answer);
       },
     },
     {
