@@ -108,6 +108,30 @@ describe('sale sessions', () => {
     expect(await allRows()).toEqual(before);
   });
 
+  it('answers how many rows an update changed: 0 for an id without a row', async () => {
+    const id = await test.dao.saveSaleSession(session());
+    expect(await test.dao.updateSaleSession({ id, total_inc: 1 })).toBe(1);
+    expect(await test.dao.updateSaleSession({ id: 9999, total_inc: 1 })).toBe(0);
+  });
+
+  it('writes a merged session and deletes the others in one go, or changes nothing', async () => {
+    const a = await test.dao.saveSaleSession(session({ total_inc: 1 }));
+    const b = await test.dao.saveSaleSession(session({ total_inc: 2 }));
+    const c = await test.dao.saveSaleSession(session({ total_inc: 3 }));
+    const before = await allRows();
+
+    const refused = await logDuring(() =>
+      test.dao.replaceMergedSaleSessions({ id: c, total_inc: 6, no_such: 1 }, [a, b]),
+    );
+    const vanished = await logDuring(() => test.dao.replaceMergedSaleSessions({ id: 999, total_inc: 6 }, [a, b]));
+    expect([refused.result, vanished.result]).toEqual([false, false]);
+    expect(vanished.lines.map((l) => l.message)).toEqual([expect.stringMatching(/^Error merging sale sessions: /)]);
+    expect(await allRows()).toEqual(before);
+
+    expect(await test.dao.replaceMergedSaleSessions({ id: c, total_inc: 6 }, [a, b])).toBe(true);
+    expect((await allRows()).map((row) => [row.id, row.total_inc])).toEqual([[c, 6]]);
+  });
+
   it('deletes one session, and logs a delete of an id without a row too', async () => {
     const kept = await test.dao.saveSaleSession(session());
     const gone = await test.dao.saveSaleSession(session());
@@ -158,7 +182,7 @@ describe('sale sessions', () => {
 
   it.each([
     ['saveSaleSession', () => test.dao.saveSaleSession(session()), -1, 'Error saving sale session: '],
-    ['updateSaleSession', () => test.dao.updateSaleSession({ id: 1 }), undefined, 'Error updating sale session: '],
+    ['updateSaleSession', () => test.dao.updateSaleSession({ id: 1 }), -1, 'Error updating sale session: '],
     ['deleteSaleSession', () => test.dao.deleteSaleSession(1), undefined, 'Error deleting sale session: '],
     ['getSaleSessions', () => test.dao.getSaleSessions('Sales', shop), [], 'Error getting sale sessions: '],
     ['getSaleSession', () => test.dao.getSaleSession(1), undefined, 'Error getting sale session: '],

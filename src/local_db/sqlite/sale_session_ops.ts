@@ -110,19 +110,50 @@ export class SaleSessionOps extends SqliteDaoCore {
     }
   }
 
-  /** Sets the columns the row names on the session with the row's id; the other columns stay. */
-  async updateSaleSession(row: SaleSessionRow): Promise<void> {
+  /**
+   * Sets the columns the row names on the session with the row's id; the other columns stay.
+   * Answers the number of rows changed (0 when no session has the id), or -1 when it failed.
+   */
+  async updateSaleSession(row: SaleSessionRow): Promise<number> {
     const id = row.id;
     if (id === undefined || id === null) {
       logger.error('Cannot update sale session without id');
-      return;
+      return -1;
     }
     try {
       const { sql, params } = updateStatement(row, id);
-      await this.db.execute(sql, params);
+      const { changes } = await this.db.execute(sql, params);
       logger.debug(`Updated sale session: ${String(id)}`);
+      return changes;
     } catch (error) {
       logFailure('Error updating sale session: ', error);
+      return -1;
+    }
+  }
+
+  /**
+   * Writes a merged session over the row with its id and deletes the other rows, all in one
+   * transaction: false (logged) when any of it failed, and then nothing changed.
+   */
+  async replaceMergedSaleSessions(row: SaleSessionRow, deletedIds: readonly number[]): Promise<boolean> {
+    const id = row.id;
+    if (id === undefined || id === null) {
+      logger.error('Cannot update sale session without id');
+      return false;
+    }
+    try {
+      const update = updateStatement(row, id);
+      // A row is deleted only while the merged row exists, so a merge into a vanished row changes nothing.
+      const deletes = deletedIds.map((deleted) => ({
+        sql: 'DELETE FROM SaleSessions WHERE id = ? AND EXISTS (SELECT 1 FROM SaleSessions WHERE id = ?)',
+        params: [deleted, id],
+      }));
+      const [updated] = await this.db.transaction([update, ...deletes]);
+      if (!Array.isArray(updated) && updated.changes === 1) return true;
+      throw new Error(`no sale session ${String(id)} to merge into`);
+    } catch (error) {
+      logFailure('Error merging sale sessions: ', error);
+      return false;
     }
   }
 

@@ -1,0 +1,50 @@
+import { CartItemData } from '@/entities/vos/cart_item_data';
+import { LocalDbDAO } from '@/local_db/local_db_dao';
+import type { SaleSessionRow } from '@/local_db/sqlite/sale_session_ops';
+import { clock } from '@/utils/clock';
+import { formatLocalIso } from '@/utils/time_text';
+import type { SaveSessionParams } from '../models/sale_session_params';
+import { paymentsJson, textOrNull } from './sale_session_rows';
+
+/**
+ * Saves the sale on the device: a new row the first time, the same row after. A row that has
+ * gone meanwhile (deleted from the picker, say) is written anew under a new id, so the sale is
+ * never lost. Answers the row id (-1 when the insert failed), or none for an empty cart.
+ */
+export class SaveSaleSession {
+  async call(params: SaveSessionParams): Promise<number | undefined> {
+    if (params.cartItems.length === 0 || params.shopfront === '') return undefined;
+    const now = formatLocalIso(clock.now());
+    const lines = await Promise.all(
+      params.cartItems.map((item) => CartItemData.fromCartItemAsync(item, params.shopfront)),
+    );
+    const { customer } = params;
+    const row: Record<string, string | number | null> = {
+      session_type: params.sessionType,
+      shopfront: params.shopfront,
+      updated_at: now,
+      customer_id: customer ? customer.customerId : null,
+      customer_barcode: customer ? customer.barcode : null,
+      customer_name: customer ? params.customerNameBuilder(customer) : null,
+      staff_id: params.staffId,
+      subtotal: params.subtotal,
+      discount: params.discount,
+      total_inc: params.totalInc,
+      total_ex: params.totalEx,
+      total_gp: params.totalGp,
+      survey_value: textOrNull(params.surveyValue),
+      comment_value: textOrNull(params.commentValue),
+      drawer: params.drawer,
+      cart_items_json: JSON.stringify(lines.map((line) => line.toJson())),
+      payment_amounts_json: paymentsJson(params.paymentAmounts),
+      delivery_address_json: params.deliveryAddress ? JSON.stringify(params.deliveryAddress.toJson()) : null,
+      email_audit_json: params.emailAudit ? JSON.stringify(params.emailAudit.toJson()) : null,
+    };
+    const dao = LocalDbDAO.instance;
+    if (params.id !== undefined) {
+      const changed = await dao.updateSaleSession({ ...row, id: params.id } satisfies SaleSessionRow);
+      if (changed !== 0) return params.id;
+    }
+    return dao.saveSaleSession({ ...row, created_at: now });
+  }
+}
