@@ -106,6 +106,10 @@ import { GetFilterOptions } from '@/features/stock_lookup/domain/use_cases/get_f
 import { GetPaginatedStock } from '@/features/stock_lookup/domain/use_cases/get_paginated_stock';
 import { FilterOptionsBloc } from '@/features/stock_lookup/presentation/BLoC/filter_options_bloc';
 import { StockListBloc } from '@/features/stock_lookup/presentation/BLoC/stock_list_bloc';
+import { SalesRepo } from '@/features/sales/domain/repositories/sales_repo';
+import { SalesModel } from '@/features/sales/models/sales_model';
+import { SalesBloc } from '@/features/sales/presentation/BLoC/sales_bloc';
+import { buildSalesUseCases, type SalesUseCases } from '@/features/sales/presentation/BLoC/sales_use_cases';
 import { sl } from '@/lib/service_locator';
 
 export { sl };
@@ -328,6 +332,18 @@ function registerStockLookup(): void {
   for (const UseCase of useCases) sl.registerLazySingleton<object>(UseCase, () => new UseCase(sl.get(StockLookupRepo)));
 }
 
+/** The use cases of the sales feature, made once over its repository. */
+class SalesUseCaseSet {
+  constructor(readonly useCases: SalesUseCases) {}
+}
+
+/** The sales engine: its repository, its use cases and a new state holder for every sales screen. */
+function registerSales(): void {
+  sl.registerLazySingleton(SalesRepo, () => new SalesModel());
+  sl.registerLazySingleton(SalesUseCaseSet, () => new SalesUseCaseSet(buildSalesUseCases(sl.get(SalesRepo))));
+  sl.registerFactory(SalesBloc, () => new SalesBloc(sl.get(SalesUseCaseSet).useCases));
+}
+
 /** The customer sync: the customer repository, its use case and the app-wide sync state holder. */
 function registerCustomerLookup(): void {
   sl.registerFactory(FetchCustomerBloc, () => new FetchCustomerBloc(sl.get(FetchCustomerData)));
@@ -353,4 +369,5 @@ export async function init(): Promise<void> {
   registerStocktake();
   registerStockLookup();
   registerCustomerLookup();
+  registerSales();
 }

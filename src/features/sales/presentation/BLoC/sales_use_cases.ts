@@ -2,6 +2,11 @@
 // directly through it.
 import type { SalesRepo } from '../../domain/repositories/sales_repo';
 import { CheckLowStockWarning } from '../../domain/use_cases/check_low_stock_warning';
+import { DeleteSaleSession } from '../../domain/use_cases/delete_sale_session';
+import { GetSaleSessions } from '../../domain/use_cases/get_sale_sessions';
+import { MergeSaleSessions } from '../../domain/use_cases/merge_sale_sessions';
+import { RestoreSaleSession } from '../../domain/use_cases/restore_sale_session';
+import { SaveSaleSession } from '../../domain/use_cases/save_sale_session';
 import { CheckStockAvailability } from '../../domain/use_cases/check_stock_availability';
 import { FetchLastSoldPrice } from '../../domain/use_cases/fetch_last_sold_price';
 import { GetCashDrawerIdentifier } from '../../domain/use_cases/get_cash_drawer_identifier';
@@ -20,6 +25,11 @@ export interface SalesUseCases {
   readonly searchCustomerForSale: SearchCustomerForSale;
   readonly checkLowStockWarning: CheckLowStockWarning;
   readonly checkStockAvailability: CheckStockAvailability;
+  readonly getSaleSessions: GetSaleSessions;
+  readonly saveSaleSession: SaveSaleSession;
+  readonly deleteSaleSession: DeleteSaleSession;
+  readonly restoreSaleSession: RestoreSaleSession;
+  readonly mergeSaleSessions: MergeSaleSessions;
   readonly loadSalesSettings: LoadSalesSettings;
   readonly saveSalesSetting: SaveSalesSetting;
   readonly loadActionButtonOffset: LoadActionButtonOffset;
@@ -36,6 +46,11 @@ export function buildSalesUseCases(repository: SalesRepo): SalesUseCases {
     searchCustomerForSale: new SearchCustomerForSale(repository),
     checkLowStockWarning: new CheckLowStockWarning(),
     checkStockAvailability: new CheckStockAvailability(),
+    getSaleSessions: new GetSaleSessions(),
+    saveSaleSession: new SaveSaleSession(),
+    deleteSaleSession: new DeleteSaleSession(),
+    restoreSaleSession: new RestoreSaleSession(),
+    mergeSaleSessions: new MergeSaleSessions(),
     loadSalesSettings: new LoadSalesSettings(),
     saveSalesSetting: new SaveSalesSetting(),
     loadActionButtonOffset: new LoadActionButtonOffset(),
