@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { useTempDir } from '../../../test/support/temp_dir';
 import type { SqlDatabase } from '../sql_database';
-import type { NodeSqlDatabase} from './node_sql_database';
+import type { NodeSqlDatabase } from './node_sql_database';
 import { NodeSqlDatabaseFactory, statementCacheSize } from './node_sql_database';
 
 const factory = new NodeSqlDatabaseFactory();
