@@ -185,6 +185,20 @@ describe('stocktake batch commit against the hub', () => {
     expect((await sessions()).map(([, n]) => n)).toEqual([3]);
   });
 
+  it('takes the saved address without one in the session, and fails batch 1 on a refused init check, keeping its reply', async () => {
+    await seedCounts(t.dao, shopfront, 1, 600_001);
+    AppGlobals.instance.lanIpAddress = undefined;
+    running.hub.switches.set('POST /shopfronts/{shopfrontId}/stocktake/initcheck', {
+      times: 1,
+      patch: { success: false, message: 'Busy' },
+    });
+    await start();
+    expect(bloc.state).toEqual(new BatchCommitFailed('Batch 1 failed: Exception: Busy'));
+    expect(AppGlobals.instance.lanIpAddress).toBe(loopback);
+    expect(repository.lastInitCheckResponse?.success).toBe(false);
+    expect(await counted()).toEqual([[600_001, 5]]);
+  });
+
   it.each([
     ['nothing counted', () => undefined, new BatchCommitEmpty()],
     [

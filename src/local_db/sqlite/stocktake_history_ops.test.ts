@@ -181,3 +181,80 @@ describe('clean-up by retention', () => {
     expect(await stamp()).toBeUndefined();
   });
 });
+
+describe('completeStocktakeCommit', () => {
+  const countedAt = ago(hourMs);
+  const text = formatLocalIso(countedAt);
+  const pendingKey = 'stocktake_commit_pending_Main Street';
+
+  async function count(stockId: number, quantity: number, where = shop, at = text): Promise<void> {
+    await test.dao.saveCountedStock({
+      stock_id: stockId,
+      shopfront: where,
+      quantity,
+      inStock: 0,
+      stocktake_date: at,
+      date_modified: at,
+      description: '',
+      barcode: '',
+    });
+  }
+
+  it('keeps the sent rows as a session and removes only the counts still as they were read, with the pending note', async () => {
+    for (const id of [1, 2, 3]) await count(id, 5);
+    await count(1, 5, otherShop);
+    await test.dao.saveAppConfig(pendingKey, '{}');
+    // Read for the commit: three counts of 5. Then, while it is in flight, stock 2 is counted again
+    // and stock 3 is edited to the quantity it had, at a later time.
+    const read = [counted(1, 5, countedAt), counted(2, 5, countedAt), counted(3, 5, countedAt)];
+    await count(2, 1);
+    await test.dao.updateStockQuantity(5, shop, 3);
+    await test.dao.completeStocktakeCommit({
+      sessionId: 's1',
+      shopfront: shop,
+      deviceId: 'D',
+      deviceName: 'P',
+      sent: [counted(1, 7, start), ...read.slice(1)],
+      counted: read,
+      pendingKey,
+    });
+
+    const left = await test.db.query('SELECT shopfront, stock_id, quantity FROM Stocktake ORDER BY 1, 2');
+    expect(left.map((r) => [r.shopfront, r.stock_id, r.quantity])).toEqual([
+      [otherShop, 1, 5],
+      [shop, 2, 6],
+      [shop, 3, 5],
+    ]);
+    const items = await test.dao.getStocktakeHistoryItems('s1', shop);
+    expect(items.map((r) => [r.stock_id, r.quantity]).sort()).toEqual([
+      [1, 7],
+      [2, 5],
+      [3, 5],
+    ]);
+    expect((await test.dao.getStocktakeHistorySessions(shop))[0]).toMatchObject({
+      total_stocks: 3,
+      date_started: text,
+      date_ended: formatLocalIso(start),
+    });
+    expect(await test.dao.getAppConfig(pendingKey)).toBeUndefined();
+  });
+
+  it('changes nothing when the session cannot be saved', async () => {
+    await count(1, 5);
+    await test.dao.saveAppConfig(pendingKey, '{}');
+    await test.db.execute('DROP TABLE StocktakeHistoryItems');
+    await expect(
+      test.dao.completeStocktakeCommit({
+        sessionId: 's1',
+        shopfront: shop,
+        deviceId: 'D',
+        deviceName: 'P',
+        sent: [counted(1, 5, countedAt)],
+        counted: [counted(1, 5, countedAt)],
+        pendingKey,
+      }),
+    ).rejects.toThrow(/^Error saving history session: /);
+    expect(await test.db.query('SELECT stock_id FROM Stocktake')).toHaveLength(1);
+    expect(await test.dao.getAppConfig(pendingKey)).toBe('{}');
+  });
+});
