@@ -11,6 +11,7 @@ import { BatchCommitStocktake } from '@/features/stocktake/domain/use_cases/batc
 import { HasUnsyncedStocktakes } from '@/features/stocktake/domain/use_cases/has_unsynced_stocktakes';
 import { BatchCommitBloc } from '@/features/stocktake/presentation/BLoC/batch_commit_bloc';
 import {
+  ResolveBatchAuditsEvent,
   ResolveBatchAuditsWithSelectionEvent,
   StartBatchCommitEvent,
 } from '@/features/stocktake/presentation/BLoC/batch_commit_events';
@@ -141,6 +142,23 @@ describe('stocktake batch commit against the hub', () => {
       [300_002, 10],
     ]);
     expect(await counted()).toEqual([[300_002, 11]]);
+  });
+
+  it('sends the counts as counted, with their own times, when the movements are ignored', async () => {
+    await seedCounts(t.dao, shopfront, 1, 300_001, 10);
+    running.hub.store.recordMovement(300_001, 'SA', 'Sale', 2, 4242, new Date(2025, 2, 5, 9, 5).getTime());
+    await start();
+    expect(bloc.state).toBeInstanceOf(BatchCommitAwaitingAuditDecision);
+    await drive(repository, bloc.add(new ResolveBatchAuditsEvent()));
+    expect(bloc.state).toBeInstanceOf(BatchCommitCompleted);
+    expect(running.hub.store.stocktakeCommits[0]!.rows).toEqual([
+      {
+        stocktake_date: '2025-03-05T09:00:00.000',
+        stock_id: 300_001,
+        quantity: 10,
+        date_modified: '2025-03-05T09:00:00.000',
+      },
+    ]);
   });
 
   it('fails batch 2 of 2 on a refusal with the hub message, keeping batch 1 committed; a new start sends the rest', async () => {

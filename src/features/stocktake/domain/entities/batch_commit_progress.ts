@@ -27,11 +27,6 @@ export enum BatchPhase {
   failed = 'failed',
 }
 
-/** "BatchPhase." and the member name. */
-export function batchPhaseText(phase: BatchPhase): string {
-  return `BatchPhase.${phase}`;
-}
-
 export class BatchStatus {
   constructor(
     readonly batchIndex: number,

@@ -90,7 +90,8 @@ describe('FetchingStocktakeListBloc', () => {
     await t.dao.deleteStocktake(51, shopfront);
     await bloc.add(new FetchStocktakeListEvent(false));
     expect(view()).toMatchObject({ page: 0, end: 50, total: 50 });
-    expect(bloc.page).toBe(0);
+    await bloc.add(new NextStocktakePageEvent());
+    expect(view().page).toBe(0);
   });
 
   it('shows the latest load when an earlier one answers later', async () => {

@@ -31,14 +31,6 @@ export class FetchingStocktakeListBloc extends Bloc<FetchingStocktakeListEvent, 
     this.on(PrevStocktakePageEvent, () => this.onPrev());
   }
 
-  get page(): number {
-    return this.#page;
-  }
-
-  get searchText(): string {
-    return this.#searchText;
-  }
-
   private async onFetch(event: FetchStocktakeListEvent, emit: Emitter<FetchingStocktakeListStates>): Promise<void> {
     const generation = ++this.#generation;
     const latest = () => generation === this.#generation;
