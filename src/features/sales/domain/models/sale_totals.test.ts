@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import type { CartItemVO } from '@/entities/vos/cart_item_vo';
+import { Fraction, fractionToReal, toFraction } from '@/utils/exact_decimal';
 import { FormattingUtils } from '@/utils/formatting_utils';
 import { makeCartItem } from '../../../../../test/support/cart_fixtures';
 import { makeStock } from '../../../../../test/support/stock_fixtures';
@@ -7,7 +9,9 @@ import {
   balance,
   displaySubtotal,
   displayTotal,
+  gpCost,
   gpPercent,
+  lineGp,
   round4,
   subtotal,
   subtotalEx,
@@ -15,8 +19,38 @@ import {
   totalCost,
   totalPaid,
   totalQtyText,
+  totalGpBeforeDiscount,
   totalsWithDiscount,
 } from './sale_totals';
+
+/** The spread line by line, as staff would work it: each line's new prices, then the sums. */
+function spreadLineByLine(items: readonly CartItemVO[], discount: number) {
+  const g = totalGpBeforeDiscount(items);
+  const byProfit = g > 0 && g > discount;
+  const base = subtotal(items);
+  const sums = { ex: new Fraction(0), inc: new Fraction(0), gp: new Fraction(0), tax: new Fraction(0) };
+  for (const item of items) {
+    if (item.qty === 0) continue;
+    const [i, e, q] = [toFraction(item.incPrice), toFraction(item.exPrice), toFraction(item.qty)];
+    const share = byProfit
+      ? toFraction(lineGp(item)).div(toFraction(g))
+      : base > 0
+        ? i.mul(q).div(toFraction(base))
+        : new Fraction(0);
+    const iNew = i.sub(toFraction(discount).mul(share).div(q));
+    const eNew = i.gt(0) ? iNew.mul(e).div(i) : iNew;
+    sums.ex = sums.ex.add(eNew.mul(q));
+    sums.inc = sums.inc.add(iNew.mul(q));
+    sums.tax = sums.tax.add(iNew.sub(eNew).mul(q));
+    sums.gp = sums.gp.add(eNew.sub(toFraction(gpCost(item))).mul(q));
+  }
+  return {
+    totalEx: fractionToReal(sums.ex),
+    totalGp: fractionToReal(sums.gp),
+    totalInc: fractionToReal(sums.inc),
+    totalTax: fractionToReal(sums.tax),
+  };
+}
 
 const money = (digits: number, value: number) => FormattingUtils.formatCurrencyWithDecimals(digits, value);
 
@@ -122,5 +156,34 @@ describe('sale totals', () => {
     expect(gpPercent(-5, 100)).toBe(-5);
     expect(gpPercent(-5, 0)).toBe(0);
     expect(gpPercent(0, 0).toFixed(2)).toBe('0.00');
+  });
+
+  it('equals the spread worked line by line, cart after changing cart', () => {
+    let seed = 7;
+    const next = () => (seed = (seed * 48271) % 2147483647) / 2147483647;
+    const randomLine = () => {
+      const inc = Math.round(next() * 9000) / 100 - (next() < 0.1 ? 20 : 0);
+      const p = next() < 0.7 ? 10 : 0;
+      return makeCartItem({
+        code: `L${Math.floor(next() * 1e6)}`,
+        qty: [0, 1, 2, 1.5, -1][Math.floor(next() * 5)],
+        incPrice: inc,
+        exPrice: p > 0 ? Number((inc / 1.1).toFixed(10)) : inc,
+        taxPercentage: p,
+        taxType: next() < 0.5 ? 1 : 0,
+        costEx: Math.round(next() * 3000) / 100,
+        costInc: Math.round(next() * 3300) / 100,
+      });
+    };
+    let cart: CartItemVO[] = [];
+    for (let step = 0; step < 60; step++) {
+      if (cart.length > 3 && next() < 0.3) cart = cart.filter((_, i) => i !== Math.floor(next() * cart.length));
+      else cart = [randomLine(), ...cart];
+      const extensions = cart.reduce((sum, item) => sum.add(toFraction(item.extension)), new Fraction(0));
+      expect(subtotal(cart)).toBe(fractionToReal(extensions));
+      for (const discount of [0.5, 7, 250]) {
+        expect(totalsWithDiscount(cart, discount)).toEqual(spreadLineByLine(cart, discount));
+      }
+    }
   });
 });

@@ -1,4 +1,5 @@
 import { CartItemData } from '@/entities/vos/cart_item_data';
+import type { CartItemVO } from '@/entities/vos/cart_item_vo';
 import { LocalDbDAO } from '@/local_db/local_db_dao';
 import type { SaleSessionRow } from '@/local_db/sqlite/sale_session_ops';
 import { clock } from '@/utils/clock';
@@ -7,17 +8,34 @@ import type { SaveSessionParams } from '../models/sale_session_params';
 import { paymentsJson, textOrNull } from './sale_session_rows';
 
 /**
+ * The stored form of each cart line already worked out, by line and shopfront. Lines never change
+ * (an edit makes a new line), so a save after a scan works out only the new line, not the cart.
+ */
+class StoredLineCache {
+  #lines = new WeakMap<CartItemVO, { shopfront: string; line: Promise<CartItemData> }>();
+
+  lineOf(item: CartItemVO, shopfront: string): Promise<CartItemData> {
+    const known = this.#lines.get(item);
+    if (known && known.shopfront === shopfront) return known.line;
+    const line = CartItemData.fromCartItemAsync(item, shopfront);
+    this.#lines.set(item, { shopfront, line });
+    line.catch(() => this.#lines.delete(item));
+    return line;
+  }
+}
+
+/**
  * Saves the sale on the device: a new row the first time, the same row after. A row that has
  * gone meanwhile (deleted from the picker, say) is written anew under a new id, so the sale is
  * never lost. Answers the row id (-1 when the insert failed), or none for an empty cart.
  */
 export class SaveSaleSession {
+  readonly #cache = new StoredLineCache();
+
   async call(params: SaveSessionParams): Promise<number | undefined> {
     if (params.cartItems.length === 0 || params.shopfront === '') return undefined;
     const now = formatLocalIso(clock.now());
-    const lines = await Promise.all(
-      params.cartItems.map((item) => CartItemData.fromCartItemAsync(item, params.shopfront)),
-    );
+    const lines = await Promise.all(params.cartItems.map((item) => this.#cache.lineOf(item, params.shopfront)));
     const { customer } = params;
     const row: Record<string, string | number | null> = {
       session_type: params.sessionType,
