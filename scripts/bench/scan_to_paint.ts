@@ -11,8 +11,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import type { BenchRow } from './bench_row';
+import { benchNouns, benchStock, seedStocks } from './bench_stock';
 import { SearchMode } from '@/entities/vos/search_mode';
-import { StockVO } from '@/entities/vos/stock_vo';
+import type { StockVO } from '@/entities/vos/stock_vo';
 import { SQLiteDAOImpl } from '@/local_db/sqlite/sqlite_dao_impl';
 import { createNodePlatform } from '@/platform/node/node_platform';
 import { installPlatform } from '@/platform/platform';
@@ -21,12 +22,9 @@ import { BarcodeUtils } from '@/utils/barcode_utils';
 const root = join(import.meta.dirname, '..', '..');
 const shopfront = 'Head Office\\Main';
 const stockRows = 200_000;
-const seedPage = 10_000;
 const hitScans = 40;
 const missScans = 20;
 const targetMs = 100;
-
-const nouns = ['drill', 'hammer', 'hose', 'lamp', 'glove', 'saw', 'ladder', 'bucket', 'brush', 'tape'];
 
 /** Barcodes of three kinds: 13 digits, digits behind zeros, and letters. */
 function barcodeOf(id: number): string {
@@ -35,38 +33,11 @@ function barcodeOf(id: number): string {
 }
 
 function stockOf(id: number): StockVO {
-  return StockVO.fromJson({
-    stock_id: id,
-    Barcode: id === 0 ? '' : barcodeOf(id),
-    description: id === 0 ? 'Default tax settings' : `Item ${nouns[id % 10]} ${id}`,
-    dept_name: `Dept ${id % 25}`,
-    custom1: `Aisle ${id % 40}`,
-    custom2: `Maker ${id % 300}`,
+  return benchStock(id, {
+    barcode: barcodeOf(id),
+    description: `Item ${benchNouns[id % 10]} ${id}`,
     supplier: 'Supplier',
-    cat1: `Cat ${id % 12}`,
-    cost: 1 + (id % 50),
-    sell: 2 + (id % 70),
-    inactive: 0,
-    quantity: id % 30,
-    layby_qty: 0,
-    salesorder_qty: 0,
-    date_created: '2024-01-02T09:00:00.000',
-    order_threshold: 0,
-    order_quantity: 0,
-    allow_fractions: 0,
-    package: 0,
-    static_quantity: 0,
-    goods_tax: 'GST',
-    sales_tax: 'GST',
-    date_modified: '2024-06-01T09:00:00.000',
-    freight: 0,
-    tare_weight: 0,
-    unitof_measure: 0,
-    weighted: 0,
-    track_serial: 0,
-    allow_renaming: 0,
-    is_package: 0,
-    is_on_promotion: 0,
+    inactive: false,
   });
 }
 
@@ -98,10 +69,7 @@ async function seedDevice(deviceFolder: string): Promise<void> {
   const dao = new SQLiteDAOImpl();
   try {
     await dao.initDB();
-    for (let first = 0; first <= stockRows; first += seedPage) {
-      const page = Array.from({ length: Math.min(seedPage, stockRows + 1 - first) }, (_, i) => stockOf(first + i));
-      await dao.insertStocks(page, shopfront);
-    }
+    await seedStocks(dao, shopfront, stockRows, stockOf);
   } finally {
     await dao.closeDatabase();
     installPlatform(undefined);

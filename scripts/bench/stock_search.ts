@@ -6,15 +6,15 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BenchRow } from './bench_row';
+import { benchNouns, benchStock, seedStocks } from './bench_stock';
 import { SearchMode } from '@/entities/vos/search_mode';
-import { StockVO } from '@/entities/vos/stock_vo';
+import type { StockVO } from '@/entities/vos/stock_vo';
 import { databaseFileName } from '@/local_db/sqlite/schema';
 import { SQLiteDAOImpl } from '@/local_db/sqlite/sqlite_dao_impl';
 import { createNodePlatform } from '@/platform/node/node_platform';
 import { installPlatform, platform } from '@/platform/platform';
 
 const shopfront = 'Bench Shop';
-const seedPage = 10000;
 
 /** The stock sizes measured: BENCH_STOCK_ROWS="20000,200000" picks others. */
 function sizes(): number[] {
@@ -27,7 +27,6 @@ function sizes(): number[] {
 }
 
 const adjectives = ['Cordless', 'Heavy', 'Compact', 'Garden', 'Steel', 'Premium', 'Blue', 'Classic'];
-const nouns = ['drill', 'hammer', 'hose', 'lamp', 'glove', 'saw', 'ladder', 'bucket', 'brush', 'tape'];
 
 /** Barcodes of four kinds: 13 digits, 12 digits, digits behind zeros, and letters. */
 function barcodeOf(id: number): string {
@@ -44,38 +43,11 @@ function barcodeOf(id: number): string {
 }
 
 function stockOf(id: number): StockVO {
-  return StockVO.fromJson({
-    stock_id: id,
-    Barcode: id === 0 ? '' : barcodeOf(id),
-    description: id === 0 ? 'Default tax settings' : `${adjectives[id % 8]} ${nouns[id % 10]} ${id}`,
-    dept_name: `Dept ${id % 25}`,
-    custom1: `Aisle ${id % 40}`,
-    custom2: `Maker ${id % 300}`,
+  return benchStock(id, {
+    barcode: barcodeOf(id),
+    description: `${adjectives[id % 8]} ${benchNouns[id % 10]} ${id}`,
     supplier: `Supplier ${id % 60}`,
-    cat1: `Cat ${id % 12}`,
-    cost: 1 + (id % 50),
-    sell: 2 + (id % 70),
-    inactive: id % 50 === 0 ? 1 : 0,
-    quantity: id % 30,
-    layby_qty: 0,
-    salesorder_qty: 0,
-    date_created: '2024-01-02T09:00:00.000',
-    order_threshold: 0,
-    order_quantity: 0,
-    allow_fractions: 0,
-    package: 0,
-    static_quantity: 0,
-    goods_tax: 'GST',
-    sales_tax: 'GST',
-    date_modified: '2024-06-01T09:00:00.000',
-    freight: 0,
-    tare_weight: 0,
-    unitof_measure: 0,
-    weighted: 0,
-    track_serial: 0,
-    allow_renaming: 0,
-    is_package: 0,
-    is_on_promotion: 0,
+    inactive: id % 50 === 0,
   });
 }
 
@@ -101,10 +73,7 @@ async function rowsAt(stockRows: number): Promise<BenchRow[]> {
   const dao = new SQLiteDAOImpl();
   try {
     await dao.initDB();
-    for (let first = 0; first <= stockRows; first += seedPage) {
-      const page = Array.from({ length: Math.min(seedPage, stockRows + 1 - first) }, (_, i) => stockOf(first + i));
-      await dao.insertStocks(page, shopfront);
-    }
+    await seedStocks(dao, shopfront, stockRows, stockOf);
     const raw = new Database(join(await platform().paths.databasesDirectory(), databaseFileName), { readonly: true });
     try {
       // One code of each kind, as a scanner or staff would give it: as stored, 13 characters for a
