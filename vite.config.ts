@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { sourceAlias } from './source_alias';
+import { sourceAlias } from './source_alias.ts';
 
 export default defineConfig({
   plugins: [react()],

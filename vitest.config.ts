@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { sourceAlias } from './source_alias';
+import { sourceAlias } from './source_alias.ts';
 import react from '@vitejs/plugin-react';
 
 export default defineConfig({

@@ -1,6 +1,6 @@
 import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
-import { sourceAlias } from './source_alias';
+import { sourceAlias } from './source_alias.ts';
 
 // Browser test files run side by side, one per worker: half the machine's cores (each file runs a
 // browser, a device host and hubs), at most 6. Each file starts its own peers on free loopback ports
