@@ -74,35 +74,41 @@ function ConfirmDialog(props: {
   );
 }
 
+/** Asks the question with Cancel beside the given action; true only when the action is tapped. */
+async function confirmWith(
+  showDialog: ShowDialog,
+  question: { title: string; subtitle: string; text: string },
+  action: { label: string; style: DialogActionStyle; icon: string },
+): Promise<boolean> {
+  const answer = await showDialog<boolean>(
+    () => (
+      <ConfirmDialog
+        {...question}
+        actions={(answer) => [
+          new DialogTextAction({ label: 'Cancel', style: DialogActionStyle.outline, onPressed: () => answer(false) }),
+          new DialogTextAction({ ...action, onPressed: () => answer(true) }),
+        ]}
+      />
+    ),
+    { dismissible: false },
+  );
+  return answer === true;
+}
+
 /** The page's questions and notices, as the flow asks for them. */
 function manageServersView(showDialog: ShowDialog, stack: PageStack): ManageServersView {
   return {
-    async confirmSwitch(server) {
+    confirmSwitch(server) {
       const label = server.locationLabel.trim();
-      const answer = await showDialog<boolean>(
-        () => (
-          <ConfirmDialog
-            title="Switch store?"
-            subtitle={label ? `${label} - ${shopfrontDisplay(server)}` : shopfrontDisplay(server)}
-            text="The app will reconnect to this store and sign you in there."
-            actions={(answer) => [
-              new DialogTextAction({
-                label: 'Cancel',
-                style: DialogActionStyle.outline,
-                onPressed: () => answer(false),
-              }),
-              new DialogTextAction({
-                label: 'Switch',
-                style: DialogActionStyle.primary,
-                icon: swapHorizontal,
-                onPressed: () => answer(true),
-              }),
-            ]}
-          />
-        ),
-        { dismissible: false },
+      return confirmWith(
+        showDialog,
+        {
+          title: 'Switch store?',
+          subtitle: label ? `${label} - ${shopfrontDisplay(server)}` : shopfrontDisplay(server),
+          text: 'The app will reconnect to this store and sign you in there.',
+        },
+        { label: 'Switch', style: DialogActionStyle.primary, icon: swapHorizontal },
       );
-      return answer === true;
     },
     showAlreadyConnected() {
       void showMessageBar('You are already connected to this store.', { milliseconds: 4000 });
@@ -119,31 +125,16 @@ function manageServersView(showDialog: ShowDialog, stack: PageStack): ManageServ
         />
       ));
     },
-    async confirmDelete(server) {
-      const answer = await showDialog<boolean>(
-        () => (
-          <ConfirmDialog
-            title="Delete saved store?"
-            subtitle={shopfrontDisplay(server)}
-            text={`This removes ${serverAddress(server)} from your saved stores. You can add it again later by pairing.`}
-            actions={(answer) => [
-              new DialogTextAction({
-                label: 'Cancel',
-                style: DialogActionStyle.outline,
-                onPressed: () => answer(false),
-              }),
-              new DialogTextAction({
-                label: 'Delete',
-                style: DialogActionStyle.danger,
-                icon: trashOutline,
-                onPressed: () => answer(true),
-              }),
-            ]}
-          />
-        ),
-        { dismissible: false },
+    confirmDelete(server) {
+      return confirmWith(
+        showDialog,
+        {
+          title: 'Delete saved store?',
+          subtitle: shopfrontDisplay(server),
+          text: `This removes ${serverAddress(server)} from your saved stores. You can add it again later by pairing.`,
+        },
+        { label: 'Delete', style: DialogActionStyle.danger, icon: trashOutline },
       );
-      return answer === true;
     },
     editLocation(server) {
       return showDialog<string>(() => (
