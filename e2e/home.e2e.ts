@@ -3,7 +3,6 @@
 // dashboard shows who and where, the sync ages, the unsent counts and saved sales, and leads to the
 // coming-soon page. Phones get a bottom bar, tablets a side rail; any style but "pro" is classic.
 import { mkdirSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -11,23 +10,12 @@ import { formatLocalIso } from '@/utils/time_text';
 import { expectNoSeriousA11yViolations } from './support/a11y';
 import { launchBrowser, newContext, PHONE, TABLET } from './support/browser';
 import { withDeviceDatabase } from './support/device_database';
+import { workedBeforeSettings } from './support/device_host';
 import { npmStart, type Started } from './support/npm_start';
 
 const shots = join(import.meta.dirname, '..', '.test-results', 'home');
 const shopfront = 'Head Office\\\\Main';
 const hoursAgo = (hours: number) => formatLocalIso(new Date(Date.now() - hours * 3600_000));
-
-/** A loopback port that nothing listens on: the saved store's PC is off. */
-function switchedOffPort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 describe('home dashboard', () => {
   let started: Started;
@@ -83,18 +71,7 @@ describe('home dashboard', () => {
     await page.goto(`${started.url}&test-app=1`);
     await page.waitForFunction(() => window.tlmobileTestApp !== undefined);
     await saveSettings(page, {
-      terms_accepted: '1',
-      host_ip_address: '127.0.0.1',
-      host_port: String(await switchedOffPort()),
-      host_name: 'STORE-PC',
-      cert_fingerprint: 'ab'.repeat(32),
-      api_key: 'cd'.repeat(32),
-      shopfront_id: '1',
-      shopfront_name: shopfront,
-      staff_no: '100',
-      staff_name: 'Alex Manager',
-      staff_password: '1234',
-      dashboard_style: 'pro',
+      ...(await workedBeforeSettings(shopfront)),
       stock_sync_timestamp_1: '',
       customer_sync_timestamp_1: '',
       ...settings,

@@ -4,7 +4,6 @@
 // and grids of tablets. The app is built into a folder of this file's own and served by a device
 // host of its own, so other browser tests building at the same time cannot change it underneath.
 import Database from 'better-sqlite3';
-import { execFileSync, spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,6 +11,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectNoSeriousA11yViolations } from './support/a11y';
 import { launchBrowser, newContext, PHONE, TABLET } from './support/browser';
+import { startDeviceHost } from './support/device_host';
 import { openAppWithTermsAccepted, pairByManualConnection, startShopPc, type ShopPc } from './support/shop_pc';
 
 const root = join(import.meta.dirname, '..');
@@ -29,48 +29,16 @@ interface Preview {
 /** Builds the app into a temporary folder and serves it with a device host on free ports. */
 async function startPreview(): Promise<Preview> {
   const folder = mkdtempSync(join(tmpdir(), 'tlmobile-stock-lookup-'));
-  const dist = join(folder, 'dist');
-  execFileSync(join(root, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'error', '--outDir', dist], {
-    cwd: root,
-    stdio: 'pipe',
-  });
   const device = join(folder, 'device');
-  const args = ['host/main.ts', '--port', '0', '--hub-port', '0', '--data-dir', device];
-  const child = spawn(
-    join(root, 'node_modules', '.bin', 'tsx'),
-    [...args, '--hub-data-dir', join(folder, 'hub'), '--dist-dir', dist],
-    {
-      cwd: root,
-      stdio: ['ignore', 'pipe', 'pipe'],
-      detached: true,
+  const host = await startDeviceHost(folder, device);
+  return {
+    url: host.url,
+    database: join(device, 'databases', 've-variva.db'),
+    stop: async () => {
+      await host.stop();
+      rmSync(folder, { recursive: true, force: true });
     },
-  );
-  const stop = () =>
-    new Promise<void>((resolve) => {
-      const done = () => {
-        rmSync(folder, { recursive: true, force: true });
-        resolve();
-      };
-      if (child.exitCode !== null) return done();
-      child.once('exit', done);
-      process.kill(-child.pid!, 'SIGTERM');
-    });
-  const url = await new Promise<string>((resolve, reject) => {
-    let output = '';
-    const timer = setTimeout(() => reject(new Error(`The device host printed no address:\n${output}`)), 60000);
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /preview: (http:\/\/127\.0\.0\.1:\d+\/\?token=[\w-]+)/.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        resolve(match[1]!);
-      }
-    };
-    child.stdout!.on('data', onData);
-    child.stderr!.on('data', onData);
-    child.once('exit', (code) => reject(new Error(`The device host exited with ${code}:\n${output}`)));
-  });
-  return { url, database: join(device, 'databases', 've-variva.db'), stop };
+  };
 }
 
 /** Records the sounds the page plays and the vibrations it asks for, instead of making them. */

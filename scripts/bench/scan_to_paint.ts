@@ -4,12 +4,11 @@
 // screen (the list's loading state drawn, the first thing a detection changes) to the next frame
 // after the found rows or the empty list are drawn. Beside it, the same list search made straight
 // through the database object in Node on the same file, in the same run.
-import { execFileSync, spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
+import { startDeviceHost, workedBeforeSettings } from '../../e2e/support/device_host';
 import type { BenchRow } from './bench_row';
 import { benchNouns, benchStock, seedStocks } from './bench_stock';
 import { SearchMode } from '@/entities/vos/search_mode';
@@ -19,7 +18,6 @@ import { createNodePlatform } from '@/platform/node/node_platform';
 import { installPlatform } from '@/platform/platform';
 import { BarcodeUtils } from '@/utils/barcode_utils';
 
-const root = join(import.meta.dirname, '..', '..');
 const shopfront = 'Head Office\\Main';
 const stockRows = 200_000;
 const hitScans = 40;
@@ -52,18 +50,6 @@ function scannedCodes(): { code: string; hit: boolean }[] {
   return codes;
 }
 
-/** A loopback port that nothing listens on: the saved store's PC is off, so nothing syncs. */
-function switchedOffPort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
-
 async function seedDevice(deviceFolder: string): Promise<void> {
   installPlatform(createNodePlatform({ dataDirectory: deviceFolder }));
   const dao = new SQLiteDAOImpl();
@@ -76,66 +62,13 @@ async function seedDevice(deviceFolder: string): Promise<void> {
   }
 }
 
-interface Preview {
-  readonly url: string;
-  stop(): Promise<void>;
-}
-
-/** Builds the app into the folder and serves it with a device host over the seeded device folder. */
-async function startPreview(folder: string, deviceFolder: string): Promise<Preview> {
-  const dist = join(folder, 'dist');
-  execFileSync(join(root, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'error', '--outDir', dist], {
-    cwd: root,
-    stdio: 'pipe',
-  });
-  const args = ['host/main.ts', '--port', '0', '--hub-port', '0', '--data-dir', deviceFolder];
-  const child = spawn(
-    join(root, 'node_modules', '.bin', 'tsx'),
-    [...args, '--hub-data-dir', join(folder, 'hub'), '--dist-dir', dist],
-    { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], detached: true },
-  );
-  const stop = () =>
-    new Promise<void>((resolve) => {
-      if (child.exitCode !== null) return resolve();
-      child.once('exit', () => resolve());
-      process.kill(-child.pid!, 'SIGTERM');
-    });
-  const url = await new Promise<string>((resolve, reject) => {
-    let output = '';
-    const timer = setTimeout(() => reject(new Error(`The device host printed no address:\n${output}`)), 60000);
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /preview: (http:\/\/127\.0\.0\.1:\d+\/\?token=[\w-]+)/.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        resolve(match[1]!);
-      }
-    };
-    child.stdout!.on('data', onData);
-    child.stderr!.on('data', onData);
-    child.once('exit', (code) => reject(new Error(`The device host exited with ${code}:\n${output}`)));
-  });
-  return { url, stop };
-}
-
 /** Opens the stock lookup screen from the dashboard of a device that worked in the shopfront before. */
 async function openStockLookup(page: Page, url: string): Promise<void> {
   await page.goto(`${url}&test-app=1&test-scanner=1`);
   await page.waitForFunction(() => window.tlmobileTestApp !== undefined);
   const settings: Record<string, string> = {
-    terms_accepted: '1',
-    host_ip_address: '127.0.0.1',
-    host_port: String(await switchedOffPort()),
-    host_name: 'STORE-PC',
-    cert_fingerprint: 'ab'.repeat(32),
-    api_key: 'cd'.repeat(32),
-    shopfront_id: '1',
-    shopfront_name: shopfront,
-    staff_no: '100',
-    staff_name: 'Alex Manager',
-    staff_password: '1234',
+    ...(await workedBeforeSettings(shopfront)),
     security_enabled: '0',
-    dashboard_style: 'pro',
     stock_sync_timestamp_1: '2024-06-01T09:00:00.000',
   };
   await page.evaluate(async (entries) => {
@@ -229,7 +162,7 @@ export async function rows(): Promise<BenchRow[]> {
   const codes = scannedCodes();
   try {
     await seedDevice(deviceFolder);
-    const preview = await startPreview(folder, deviceFolder);
+    const preview = await startDeviceHost(folder, deviceFolder);
     const painted: { hit: boolean; ms: number }[] = [];
     try {
       const browser = await chromium.launch({
