@@ -15,6 +15,7 @@ import { withDeviceDatabase } from './support/device_database';
 import { npmStart, type Started } from './support/npm_start';
 import {
   answerSavePrompt,
+  closeNetworkSearchIfShown,
   openAppWithTermsAccepted,
   signInAtShopfront,
   startShopPc,
@@ -28,18 +29,6 @@ const notice = (page: Page, text: string) => page.locator('ion-toast.app-notice'
 const pages = (page: Page) => page.locator('ion-nav > .ion-page').count();
 const toggle = (page: Page, title: string) => page.getByTestId(`switch-${title}`);
 const isOn = (page: Page, title: string) => toggle(page, title).evaluate((t: HTMLIonToggleElement) => t.checked);
-
-/** The home page opens the network search by itself when no store answers; staff close it. */
-async function closeNetworkSearchIfShown(page: Page): Promise<void> {
-  const title = page.getByText('Network Servers', { exact: true });
-  const shown = await title.waitFor({ timeout: 8000 }).then(
-    () => true,
-    () => false,
-  );
-  if (!shown) return;
-  await page.locator('ion-modal').getByRole('button', { name: 'Close' }).first().click();
-  await title.waitFor({ state: 'detached' });
-}
 
 async function openSettings(page: Page): Promise<void> {
   await page.getByTestId('app-bar-settings').click();

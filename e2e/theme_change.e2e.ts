@@ -5,19 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, newContext, PHONE, TABLET } from './support/browser';
 import { npmStart, type Started } from './support/npm_start';
-import { openAppWithTermsAccepted } from './support/shop_pc';
-
-/** The home page opens the network search by itself when no store answers; staff close it. */
-async function closeNetworkSearchIfShown(page: Page): Promise<void> {
-  const title = page.getByText('Network Servers', { exact: true });
-  const shown = await title.waitFor({ timeout: 8000 }).then(
-    () => true,
-    () => false,
-  );
-  if (!shown) return;
-  await page.locator('ion-modal').getByRole('button', { name: 'Close' }).first().click();
-  await title.waitFor({ state: 'detached' });
-}
+import { closeNetworkSearchIfShown, openAppWithTermsAccepted } from './support/shop_pc';
 
 /** The view-transition animations seen over the next 600 ms, as pseudo-element and duration. */
 const crossFadesSeen = (page: Page) =>

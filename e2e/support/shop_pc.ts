@@ -87,6 +87,18 @@ export async function openAppWithTermsAccepted(
   await home.waitFor({ timeout: 30000 });
 }
 
+/** The home page opens the network search by itself when no store answers; staff close it. */
+export async function closeNetworkSearchIfShown(page: Page): Promise<void> {
+  const title = page.getByText('Network Servers', { exact: true });
+  const shown = await title.waitFor({ timeout: 8000 }).then(
+    () => true,
+    () => false,
+  );
+  if (!shown) return;
+  await page.locator('ion-modal').getByRole('button', { name: 'Close' }).first().click();
+  await title.waitFor({ state: 'detached' });
+}
+
 /**
  * The "Network Servers" dialog: the one the home page opens by itself when no store can be reached,
  * else opened by the app bar's server button.
