@@ -5,6 +5,7 @@ import { IonIcon } from '@ionic/react';
 import { chevronForwardOutline } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
 import { useAppColors } from '@/constants/theme_colors';
+import type { TextStyle } from '@/constants/txt_styles';
 import type { StockVO } from '@/entities/vos/stock_vo';
 import { HighlightedText } from '@/utils/highlighted_text';
 import { useMediaSettings } from '@/utils/responsive_utils';
@@ -19,6 +20,30 @@ const highlight = 'rgba(255, 193, 7, 0.45)';
 export function searchMatches(field: string | undefined, searchText: string): boolean {
   const wanted = searchText.trim().toLowerCase();
   return wanted !== '' && (field ?? '').trim().toLowerCase().includes(wanted);
+}
+
+/** A text of the stock with the search text marked, ended by an ellipsis past its lines. */
+function MarkedText({
+  text,
+  searchText,
+  maxLines,
+  style,
+}: {
+  text: string;
+  searchText: string;
+  maxLines: number;
+  style: TextStyle;
+}) {
+  return (
+    <HighlightedText
+      text={text}
+      query={searchText}
+      highlightColor={highlight}
+      maxLines={maxLines}
+      overflow="ellipsis"
+      style={style}
+    />
+  );
 }
 
 export interface StockCellProps {
@@ -62,26 +87,22 @@ function CustomLines({
   const lines: ReactNode[] = [];
   if (always1 ? (stock.custom1 ?? '') !== '' : searchMatches(stock.custom1, searchText)) {
     lines.push(
-      <HighlightedText
+      <MarkedText
         key="custom1"
         text={always1 ? (stock.custom1 ?? '') : `Custom 1: ${stock.custom1 ?? ''}`}
-        query={searchText}
-        highlightColor={highlight}
+        searchText={searchText}
         maxLines={1}
-        overflow="ellipsis"
         style={style}
       />,
     );
   }
   if (searchMatches(stock.custom2, searchText)) {
     lines.push(
-      <HighlightedText
+      <MarkedText
         key="custom2"
         text={`Custom 2: ${stock.custom2 ?? ''}`}
-        query={searchText}
-        highlightColor={highlight}
+        searchText={searchText}
         maxLines={1}
-        overflow="ellipsis"
         style={style}
       />,
     );
@@ -93,12 +114,10 @@ function Barcode({ stock, searchText, scale }: { stock: StockVO; searchText: str
   const colors = useAppColors();
   return (
     <span style={{ fontFamily: 'ui-monospace, "DejaVu Sans Mono", monospace' }}>
-      <HighlightedText
+      <MarkedText
         text={stock.barcode}
-        query={searchText}
-        highlightColor={highlight}
+        searchText={searchText}
         maxLines={1}
-        overflow="ellipsis"
         style={{ fontSize: 13 * scale, fontWeight: 700, color: colors.brandText }}
       />
     </span>
@@ -169,15 +188,18 @@ export function StockListRow({
   );
 }
 
-function tileStyle(colors: ReturnType<typeof useAppColors>): CSSProperties {
-  return {
-    background: colors.surfaceAlt,
-    boxShadow: `0 2px 8px ${colors.cardShadow}`,
-    border: `1px solid ${colors.divider}`,
-  };
-}
-
-export function StockGridMediumTile({ stock, searchText, onTap, scale }: StockCellProps) {
+/** A tile's button: the raised card that opens the stock. */
+function TileButton({
+  stock,
+  onTap,
+  style,
+  children,
+}: {
+  stock: StockVO;
+  onTap: (stock: StockVO) => void;
+  style: CSSProperties;
+  children: ReactNode;
+}) {
   const colors = useAppColors();
   return (
     <button
@@ -186,7 +208,24 @@ export function StockGridMediumTile({ stock, searchText, onTap, scale }: StockCe
       data-testid="stock-tile"
       onClick={() => onTap(stock)}
       style={{
-        ...tileStyle(colors),
+        background: colors.surfaceAlt,
+        boxShadow: `0 2px 8px ${colors.cardShadow}`,
+        border: `1px solid ${colors.divider}`,
+        ...style,
+      }}
+    >
+      {children}
+    </button>
+  );
+}
+
+export function StockGridMediumTile({ stock, searchText, onTap, scale }: StockCellProps) {
+  const colors = useAppColors();
+  return (
+    <TileButton
+      stock={stock}
+      onTap={onTap}
+      style={{
         display: 'flex',
         alignItems: 'center',
         gap: 12,
@@ -197,18 +236,16 @@ export function StockGridMediumTile({ stock, searchText, onTap, scale }: StockCe
     >
       <Picture stock={stock} size={48 * scale} />
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <HighlightedText
+        <MarkedText
           text={stock.description}
-          query={searchText}
-          highlightColor={highlight}
+          searchText={searchText}
           maxLines={1}
-          overflow="ellipsis"
           style={{ fontSize: 15, fontWeight: 600, color: colors.onSurface }}
         />
         <Barcode stock={stock} searchText={searchText} scale={scale} />
         <CustomLines stock={stock} searchText={searchText} scale={scale} />
       </div>
-    </button>
+    </TileButton>
   );
 }
 
@@ -222,13 +259,10 @@ export function StockLargeIconTile({
   const colors = useAppColors();
   const { textScale } = useMediaSettings();
   return (
-    <button
-      type="button"
-      className="stock-tile"
-      data-testid="stock-tile"
-      onClick={() => onTap(stock)}
+    <TileButton
+      stock={stock}
+      onTap={onTap}
       style={{
-        ...tileStyle(colors),
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
@@ -252,12 +286,10 @@ export function StockLargeIconTile({
               } as CSSProperties)
         }
       />
-      <HighlightedText
+      <MarkedText
         text={stock.description}
-        query={searchText}
-        highlightColor={highlight}
+        searchText={searchText}
         maxLines={2}
-        overflow="ellipsis"
         style={{ fontSize: 14, fontWeight: 600, color: colors.onSurface }}
       />
       <Barcode stock={stock} searchText={searchText} scale={scale} />
@@ -274,7 +306,7 @@ export function StockLargeIconTile({
       ) : (
         <CustomLines stock={stock} searchText={searchText} always1 scale={scale} />
       )}
-    </button>
+    </TileButton>
   );
 }
 
