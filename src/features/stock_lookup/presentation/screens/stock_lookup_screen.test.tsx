@@ -1,37 +1,43 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { FakeHolders, fakeHolder } from '../../../../../test/support/fake_state_holders';
 import { useFakeScreenServices } from '../../../../../test/support/fake_screen_services';
 import { waitForHydration } from '../../../../../test/support/ionic';
 import { makeStock } from '../../../../../test/support/stock_fixtures';
+import { loadedStockList } from '../../../../../test/support/stock_list_fixtures';
 import { renderInViewKit } from '../../../../../test/support/view_kit';
-import { SearchMode } from '@/entities/vos/search_mode';
 import type { StockVO } from '@/entities/vos/stock_vo';
 import { navigateToNext, PageNavigator, usePageStack } from '@/utils/navigation_extension';
 import { FetchStockBloc } from '../BLoC/fetch_stock_bloc';
-import { FetchStockInitial } from '../BLoC/fetch_stock_states';
+import {
+  FetchStockError,
+  FetchStockInitial,
+  FetchStockProgress,
+  FetchStockSuccess,
+  type FetchStockStates,
+} from '../BLoC/fetch_stock_states';
+import { PendingStockUpdatesBloc } from '../BLoC/pending_stock_updates_bloc';
+import { LoadPendingStockUpdatesCountEvent } from '../BLoC/pending_stock_updates_events';
+import {
+  PendingStockUpdatesCountLoaded,
+  PendingStockUpdatesError,
+  PendingStockUpdatesInitial,
+  type PendingStockUpdatesState,
+} from '../BLoC/pending_stock_updates_states';
 import { FilterOptionsBloc } from '../BLoC/filter_options_bloc';
 import { FiltersLoaded, type FilterOptionsState } from '../BLoC/filter_options_states';
 import { StockListBloc } from '../BLoC/stock_list_bloc';
 import { FetchFirstPageEvent, LoadFilterOptionsEvent } from '../BLoC/stock_list_events';
-import { StockListLoaded, type StockListState } from '../BLoC/stock_list_states';
+import type { StockListState } from '../BLoC/stock_list_states';
 import { StockLookupScreen } from './stock_lookup_screen';
 
-const list = new StockListLoaded({
-  stocks: [
+const list = loadedStockList(
+  [
     makeStock({ stockId: 24, barcode: '0012345', description: 'Wall Plugs', quantity: 12 }),
     makeStock({ stockId: 25, barcode: '12345', description: 'Wood Screws', quantity: -2.5 }),
   ],
-  totalCount: 2,
-  hasReachedMax: true,
-  currentPage: 1,
-  query: '',
-  sortBy: 'description',
-  ascending: true,
-  filters: undefined,
-  searchMode: SearchMode.partial,
-  matchedFields: new Map(),
-});
+  { totalCount: 2, hasReachedMax: true },
+);
 
 /** A caller page that opens the lookup in selection mode and shows what it was handed. */
 function Caller({ chosen }: { chosen: StockVO[] }) {
@@ -57,11 +63,14 @@ async function show(state: StockListState, width = 390, height = 844) {
     FilterOptionsBloc,
     new FiltersLoaded(['Garden'], [], [], []),
   );
+  const fetchStock = fakeHolder<FetchStockBloc, FetchStockStates>(FetchStockBloc, new FetchStockInitial());
+  const pending = fakeHolder<PendingStockUpdatesBloc, PendingStockUpdatesState>(
+    PendingStockUpdatesBloc,
+    new PendingStockUpdatesInitial(),
+  );
   const chosen: StockVO[] = [];
   renderInViewKit(
-    <FakeHolders
-      entries={[stockList.entry, filterOptions.entry, fakeHolder(FetchStockBloc, new FetchStockInitial()).entry]}
-    >
+    <FakeHolders entries={[stockList.entry, filterOptions.entry, fetchStock.entry, pending.entry]}>
       <PageNavigator firstPage={() => <Caller chosen={chosen} />} />
     </FakeHolders>,
     { width, height },
@@ -69,7 +78,13 @@ async function show(state: StockListState, width = 390, height = 844) {
   fireEvent.click(await screen.findByText('Pick stock'));
   await screen.findByTestId('stock-lookup-screen');
   await waitForHydration();
-  return { stockList: stockList.holder, filterOptions: filterOptions.holder, chosen };
+  return {
+    stockList: stockList.holder,
+    filterOptions: filterOptions.holder,
+    fetchStock: fetchStock.holder,
+    pending: pending.holder,
+    chosen,
+  };
 }
 
 const pages = () => document.querySelectorAll('ion-nav > .ion-page').length;
@@ -101,5 +116,33 @@ describe('StockLookupScreen', () => {
     expect(screen.getByTestId('filter-tree')).toBeTruthy();
     expect(screen.queryByTestId('stock-filter-button')).toBeNull();
     expect(screen.getByTestId('view-largeIcons')).toBeTruthy();
+  });
+
+  it('shows the count of unsent edits in a bar that goes at 0 and stays through a failed count', async () => {
+    const { pending } = await show(list);
+    expect(pending.eventsOf(LoadPendingStockUpdatesCountEvent)).toHaveLength(1);
+    expect(screen.queryByTestId('pending-stock-updates-tile')).toBeNull();
+    act(() => pending.emit(new PendingStockUpdatesCountLoaded(2)));
+    const bar = () => screen.queryByTestId('pending-stock-updates-tile')?.textContent;
+    expect(bar()).toBe('2 stock update(s) not sent to Tillora');
+    act(() => pending.emit(new PendingStockUpdatesError('Failed to load pending stock update count: x')));
+    expect(bar()).toBe('2 stock update(s) not sent to Tillora');
+    act(() => pending.emit(new PendingStockUpdatesCountLoaded(0)));
+    expect(bar()).toBeUndefined();
+  });
+
+  it('shows a running sync with its share and records, then its success or its failure', async () => {
+    const { fetchStock } = await show(list);
+    expect(screen.queryByTestId('sync-info-progress')).toBeNull();
+    act(() => fetchStock.emit(new FetchStockProgress(2, 3, 'Syncing stocks... (2/3)')));
+    const card = screen.getByTestId('sync-info-progress');
+    expect(card.textContent).toBe('Syncing stocks... (2/3)67%2 / 3 records');
+    expect(screen.getByRole('progressbar').getAttribute('aria-valuenow')).toBe('67');
+    act(() => fetchStock.emit(new FetchStockSuccess('Sync Completed Successfully!')));
+    expect(screen.getByTestId('sync-info-success').textContent).toBe('Stock Database Updated Successfully');
+    act(() => fetchStock.emit(new FetchStockError('Connection refused')));
+    expect(screen.getByTestId('sync-info-error').textContent).toBe('Connection refused');
+    act(() => fetchStock.emit(new FetchStockInitial()));
+    expect(screen.queryByTestId('sync-info-error')).toBeNull();
   });
 });

@@ -1,22 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { SearchMode } from '@/entities/vos/search_mode';
 import { makeStock } from '../../../../../test/support/stock_fixtures';
-import { StockListLoaded, StockListLoading } from '../BLoC/stock_list_states';
+import { loadedStockList } from '../../../../../test/support/stock_list_fixtures';
+import { StockListLoading } from '../BLoC/stock_list_states';
 import { counterText, quantityText, shopfrontLabel, stockDotColor, tabletFactor } from './stock_texts';
 
 const list = (ids: number[], totalCount: number) =>
-  new StockListLoaded({
-    stocks: ids.map((stockId) => makeStock({ stockId })),
-    totalCount,
-    hasReachedMax: false,
-    currentPage: 1,
-    query: '',
-    sortBy: 'description',
-    ascending: true,
-    filters: undefined,
-    searchMode: SearchMode.partial,
-    matchedFields: new Map(),
-  });
+  loadedStockList(
+    ids.map((stockId) => makeStock({ stockId })),
+    { totalCount, hasReachedMax: false },
+  );
 
 describe('stock list texts', () => {
   it.each([
