@@ -16,6 +16,7 @@ import { BackupRestoreBloc } from '@/features/stocktake/presentation/BLoC/backup
 import { FetchStockBloc } from '@/features/stock_lookup/presentation/BLoC/fetch_stock_bloc';
 import { FilterOptionsBloc } from '@/features/stock_lookup/presentation/BLoC/filter_options_bloc';
 import { StockListBloc } from '@/features/stock_lookup/presentation/BLoC/stock_list_bloc';
+import { PendingStockUpdatesBloc } from '@/features/stock_lookup/presentation/BLoC/pending_stock_updates_bloc';
 import { FetchCustomerBloc } from '@/features/customer_lookup/presentation/BLoC/customer_lookup_bloc';
 import { BackupStocktakeBloc } from '@/features/stocktake/presentation/BLoC/backup_stocktake_bloc';
 import { SettingsBloc } from '@/features/home_page/presentation/BLoC/settings_bloc';
@@ -29,7 +30,7 @@ import { OnboardingGateScreen } from '@/features/onboarding/presentation/screens
 import { FontSizeCubit } from '@/features/theme/presentation/BLoC/font_size_cubit';
 import { ThemeCubit } from '@/features/theme/presentation/BLoC/theme_cubit';
 import { AppTheme } from '@/features/theme/presentation/widgets/app_theme';
-import { provide, StateHolderProvider, type Provided } from '@/lib/state_holder_provider';
+import { provide, StateHolderProvider, useStateHolder, type Provided } from '@/lib/state_holder_provider';
 import { screenServices } from '@/platform/screen_services';
 import { applyPageTheme } from '@/platform/web/page_theme';
 import { init, sl } from '@/utils/dependency_injection_utils';
@@ -63,6 +64,7 @@ const sharedStateHolders: readonly Provided[] = [
   provide(FetchStockBloc, () => sl.get(FetchStockBloc)),
   provide(StockListBloc, () => sl.get(StockListBloc)),
   provide(FilterOptionsBloc, () => sl.get(FilterOptionsBloc)),
+  provide(PendingStockUpdatesBloc, () => sl.get(PendingStockUpdatesBloc)),
   provide(FetchCustomerBloc, () => sl.get(FetchCustomerBloc)),
 ];
 
@@ -188,10 +190,19 @@ function AppFrame() {
   );
 }
 
-export function MyApp() {
+/** Hands the app's theme holder to `take`, for a switch of the theme from outside the views. */
+function ThemeHolderHandle({ take }: { take: (theme: ThemeCubit) => void }) {
+  const theme = useStateHolder(ThemeCubit);
+  useEffect(() => take(theme), [take, theme]);
+  return null;
+}
+
+/** The root view; `onThemeHolder` receives the theme holder the views share (the browser tests' seam). */
+export function MyApp({ onThemeHolder }: { onThemeHolder?: (theme: ThemeCubit) => void }) {
   useState(registerIfMissing);
   return (
     <StateHolderProvider holders={sharedStateHolders}>
+      {onThemeHolder && <ThemeHolderHandle take={onThemeHolder} />}
       <AppTheme applyPageTheme={applyPageTheme}>
         <AppFrame />
       </AppTheme>

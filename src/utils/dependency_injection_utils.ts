@@ -106,6 +106,8 @@ import { GetFilterOptions } from '@/features/stock_lookup/domain/use_cases/get_f
 import { GetPaginatedStock } from '@/features/stock_lookup/domain/use_cases/get_paginated_stock';
 import { FilterOptionsBloc } from '@/features/stock_lookup/presentation/BLoC/filter_options_bloc';
 import { StockListBloc } from '@/features/stock_lookup/presentation/BLoC/stock_list_bloc';
+import { GetPendingStockUpdatesCount } from '@/features/stock_lookup/domain/use_cases/get_pending_stock_updates_count';
+import { PendingStockUpdatesBloc } from '@/features/stock_lookup/presentation/BLoC/pending_stock_updates_bloc';
 import { SalesRepo } from '@/features/sales/domain/repositories/sales_repo';
 import { SalesModel } from '@/features/sales/models/sales_model';
 import { SalesBloc } from '@/features/sales/presentation/BLoC/sales_bloc';
@@ -325,6 +327,11 @@ function registerStockLookup(): void {
   sl.registerFactory(FetchStockBloc, () => new FetchStockBloc(sl.get(FetchStockData)));
   sl.registerFactory(StockListBloc, () => new StockListBloc(sl.get(GetPaginatedStock)));
   sl.registerFactory(FilterOptionsBloc, () => new FilterOptionsBloc(sl.get(GetFilterOptions)));
+  sl.registerFactory(
+    PendingStockUpdatesBloc,
+    () => new PendingStockUpdatesBloc(sl.get(GetPendingStockUpdatesCount), sl.get(GetShopfrontName)),
+  );
+  sl.registerLazySingleton(GetPendingStockUpdatesCount, () => new GetPendingStockUpdatesCount());
 
   sl.registerLazySingleton(StockLookupRepo, () => new StockLookupModels());
 

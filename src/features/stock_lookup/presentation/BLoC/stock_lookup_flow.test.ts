@@ -5,7 +5,14 @@ import type { StockVO } from '@/entities/vos/stock_vo';
 import { Cubit } from '@/lib/cubit';
 import { makeStock } from '../../../../../test/support/stock_fixtures';
 import { StockViewMode } from '../widgets/stock_view_mode';
-import { FetchStockInitial, FetchStockProgress, type FetchStockStates } from './fetch_stock_states';
+import {
+  FetchStockError,
+  FetchStockInitial,
+  FetchStockProgress,
+  FetchStockSuccess,
+  type FetchStockStates,
+} from './fetch_stock_states';
+import { LoadPendingStockUpdatesCountEvent } from './pending_stock_updates_events';
 import { StockLookupFlow, syncInProgressMessage, type StockLookupView } from './stock_lookup_flow';
 import { FetchFirstPageEvent, LoadFilterOptionsEvent, LoadMoreEvent, type StockListEvent } from './stock_list_events';
 import {
@@ -20,12 +27,13 @@ import {
 class RecordingList extends Cubit<StockListState> {
   readonly events: StockListEvent[] = [];
 
-  constructor() {
+  constructor(private readonly sent: unknown[]) {
     super(new StockListInitial());
   }
 
   async add(event: StockListEvent): Promise<void> {
     this.events.push(event);
+    this.sent.push(event);
   }
 
   firstPages(): string[] {
@@ -46,24 +54,31 @@ const garden = new FilterCriteria({
   activeOnly: false,
 });
 
-function loaded(count: number, filters: FilterCriteria | undefined = garden): StockListLoaded {
+function loaded(
+  count: number,
+  filters: FilterCriteria | undefined = garden,
+  search: { query: string; sortBy: string; searchMode: SearchMode } = {
+    query: '',
+    sortBy: 'description',
+    searchMode: SearchMode.partial,
+  },
+): StockListLoaded {
   return new StockListLoaded({
     stocks: Array.from({ length: count }, (_, i) => makeStock({ stockId: i + 1 })),
     totalCount: count,
     hasReachedMax: true,
     currentPage: 1,
-    query: '',
-    sortBy: 'description',
-    ascending: true,
+    ...search,
+    ascending: false,
     filters,
-    searchMode: SearchMode.partial,
     matchedFields: new Map(),
   });
 }
 
 describe('StockLookupFlow', () => {
   let list: RecordingList;
-  let filterEvents: unknown[];
+  /** Every event the flow sent to any holder, in order. */
+  let sent: unknown[];
   let sync: Cubit<FetchStockStates>;
   let shown: string[];
   let selected: StockVO[];
@@ -78,22 +93,30 @@ describe('StockLookupFlow', () => {
     scanFeedback: (found) => shown.push(found ? 'found' : 'not found'),
   };
 
-  function openFlow(options: { selectionMode: boolean; withCallback?: boolean } = { selectionMode: false }) {
-    flow = new StockLookupFlow(
-      { stockList: list, filterOptions: { add: async (e) => void filterEvents.push(e) }, fetchStock: sync },
-      view,
-      {
-        selectionMode: options.selectionMode,
-        onStockSelected: options.withCallback ? (s) => selected.push(s) : undefined,
+  function holders() {
+    return {
+      stockList: list,
+      filterOptions: {
+        add: async (e: LoadFilterOptionsEvent) => void sent.push(e),
       },
-    );
+      fetchStock: sync,
+      pendingUpdates: { add: async (e: LoadPendingStockUpdatesCountEvent) => void sent.push(e) },
+    };
+  }
+
+  function openFlow(options: { selectionMode: boolean; withCallback?: boolean } = { selectionMode: false }) {
+    flow = new StockLookupFlow(holders(), view, {
+      selectionMode: options.selectionMode,
+      onStockSelected: options.withCallback ? (s) => selected.push(s) : undefined,
+    });
     flow.open();
     list.events.length = 0;
+    sent.length = 0;
   }
 
   beforeEach(() => {
-    list = new RecordingList();
-    filterEvents = [];
+    sent = [];
+    list = new RecordingList(sent);
     sync = new Cubit<FetchStockStates>(new FetchStockInitial());
     shown = [];
     selected = [];
@@ -103,17 +126,43 @@ describe('StockLookupFlow', () => {
     vi.useRealTimers();
   });
 
-  it('opens with an empty search by description with no filters, then loads the filter lists', () => {
-    flow = new StockLookupFlow(
-      { stockList: list, filterOptions: { add: async (e) => void filterEvents.push(e) }, fetchStock: sync },
-      view,
-      {
-        selectionMode: false,
-      },
-    );
+  it('opens with an empty search by description with no filters, then loads the filter lists and the count', () => {
+    flow = new StockLookupFlow(holders(), view, { selectionMode: false });
     flow.open();
     expect(list.firstPages()).toEqual(['|description|false|partial|-']);
-    expect(filterEvents).toEqual([new LoadFilterOptionsEvent()]);
+    expect(sent).toEqual([list.events[0], new LoadFilterOptionsEvent(), new LoadPendingStockUpdatesCountEvent()]);
+  });
+
+  it.each([
+    [
+      'the loaded list with its search, sort and filters, in partial mode',
+      loaded(3, garden, { query: 'hose', sortBy: 'quantity', searchMode: SearchMode.prefix }),
+      `hose|quantity|false|partial|${JSON.stringify(garden)}`,
+    ],
+    [
+      'the opening list when none is loaded',
+      new StockListError('Exception: disk I/O error'),
+      '|description|false|partial|-',
+    ],
+  ])('after each finished sync reads again %s, then the filter lists and the count', (_name, state, expected) => {
+    openFlow();
+    list.emit(state);
+    sync.emit(new FetchStockProgress(5, 10, 'Syncing stocks... (5/10)'));
+    sync.emit(new FetchStockError('Exception: hub gone'));
+    expect(sent).toEqual([]);
+    for (let round = 1; round <= 2; round += 1) {
+      sync.emit(new FetchStockSuccess('Sync Completed Successfully!'));
+      expect(list.firstPages()).toEqual(Array(round).fill(expected));
+      expect(sent.slice(3 * (round - 1))).toEqual([
+        list.events[round - 1],
+        new LoadFilterOptionsEvent(),
+        new LoadPendingStockUpdatesCountEvent(),
+      ]);
+      sync.emit(new FetchStockInitial());
+    }
+    flow.close();
+    sync.emit(new FetchStockSuccess('Sync Completed Successfully!'));
+    expect(sent).toHaveLength(6);
   });
 
   it('searches typed text 500 ms after the last change, with the loaded filters', () => {

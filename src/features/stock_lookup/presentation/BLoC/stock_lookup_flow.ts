@@ -1,6 +1,7 @@
 // What the stock lookup screen does between its view and the app-wide holders: the search, scan,
 // sort and filter requests to the stock list, the sync check in front of the actions that need the
-// copy to hold still, the scan feedback, and selection mode. The view draws `screen` and forwards
+// copy to hold still, the scan feedback, selection mode, and the list, filter lists and queued-edit
+// count read again after each finished stock sync. The view draws `screen` and forwards
 // taps; what the flow does on screen goes through `StockLookupView`.
 import { FilterCriteria } from '@/entities/vos/filter_criteria';
 import { SearchMode } from '@/entities/vos/search_mode';
@@ -11,7 +12,8 @@ import type { BarcodeCapture } from '@/platform/scanner';
 import { BarcodeUtils } from '@/utils/barcode_utils';
 import { Debouncer } from '@/utils/debouncer';
 import { StockViewMode } from '../widgets/stock_view_mode';
-import { FetchStockProgress, type FetchStockStates } from './fetch_stock_states';
+import { FetchStockProgress, FetchStockSuccess, type FetchStockStates } from './fetch_stock_states';
+import { LoadPendingStockUpdatesCountEvent } from './pending_stock_updates_events';
 import { FetchFirstPageEvent, LoadFilterOptionsEvent, LoadMoreEvent, type StockListEvent } from './stock_list_events';
 import { StockListError, StockListLoaded, type StockListState } from './stock_list_states';
 
@@ -72,6 +74,7 @@ export interface StockLookupHolders {
   readonly stockList: Cubit<StockListState> & { add(event: StockListEvent): Promise<void> };
   readonly filterOptions: { add(event: LoadFilterOptionsEvent): Promise<void> };
   readonly fetchStock: Cubit<FetchStockStates>;
+  readonly pendingUpdates: { add(event: LoadPendingStockUpdatesCountEvent): Promise<void> };
 }
 
 export interface StockLookupOptions {
@@ -87,7 +90,7 @@ export class StockLookupFlow {
   readonly #debouncer: Debouncer;
   #scanPending = false;
   #open = false;
-  #stopListening: (() => void) | undefined;
+  #stopListening: (() => void)[] = [];
 
   constructor(holders: StockLookupHolders, view: StockLookupView, options: StockLookupOptions, debounceMs = 500) {
     this.#holders = holders;
@@ -96,20 +99,26 @@ export class StockLookupFlow {
     this.#debouncer = new Debouncer(debounceMs);
   }
 
-  /** The screen opened: the list with no search (earlier filters stay), and the filter lists. */
+  /** The screen opened: the list with no search (earlier filters stay), the filter lists and the queued-edit count. */
   open(): void {
     this.#open = true;
-    this.#stopListening = this.#holders.stockList.listen((state) => this.#onListState(state));
+    this.#stopListening = [
+      this.#holders.stockList.listen((state) => this.#onListState(state)),
+      this.#holders.fetchStock.listen((state) => {
+        if (state instanceof FetchStockSuccess) this.#onSyncFinished();
+      }),
+    ];
     void this.#holders.stockList.add(new FetchFirstPageEvent('', 'description', undefined, false, SearchMode.partial));
     void this.#holders.filterOptions.add(new LoadFilterOptionsEvent());
+    void this.#holders.pendingUpdates.add(new LoadPendingStockUpdatesCountEvent());
   }
 
   /** The screen closed: a search still waiting is dropped, and later scans and results are ignored. */
   close(): void {
     this.#open = false;
     this.#debouncer.dispose();
-    this.#stopListening?.();
-    this.#stopListening = undefined;
+    for (const stop of this.#stopListening) stop();
+    this.#stopListening = [];
   }
 
   typed(text: string): void {
@@ -207,6 +216,21 @@ export class StockLookupFlow {
       this.#scanPending = false;
       this.#view.scanFeedback(false);
     }
+  }
+
+  /**
+   * A stock sync finished while the screen is open: the list shown is read again from the new copy
+   * with its own search, sort and filters (in partial mode), then the filter lists and the count.
+   */
+  #onSyncFinished(): void {
+    const state = this.#holders.stockList.state;
+    void this.#holders.stockList.add(
+      state instanceof StockListLoaded
+        ? new FetchFirstPageEvent(state.query, state.sortBy, state.filters, false, SearchMode.partial)
+        : new FetchFirstPageEvent('', 'description', undefined, false, SearchMode.partial),
+    );
+    void this.#holders.filterOptions.add(new LoadFilterOptionsEvent());
+    void this.#holders.pendingUpdates.add(new LoadPendingStockUpdatesCountEvent());
   }
 
   #refusedDuringSync(): boolean {

@@ -17,6 +17,7 @@ import { useResponsive, type ResponsiveContext } from '@/utils/responsive_utils'
 import { ComingSoonScreen } from '../../../home_page/presentation/screens/coming_soon_screen';
 import { FetchStockBloc } from '../BLoC/fetch_stock_bloc';
 import { FilterOptionsBloc } from '../BLoC/filter_options_bloc';
+import { PendingStockUpdatesBloc } from '../BLoC/pending_stock_updates_bloc';
 import { giveScanFeedback } from '../BLoC/scan_feedback';
 import { sortChips, StockLookupFlow, type LookupScreenState, type StockLookupView } from '../BLoC/stock_lookup_flow';
 import { StockListBloc } from '../BLoC/stock_list_bloc';
@@ -24,12 +25,14 @@ import { StockListLoaded, StockListLoading, type StockListState } from '../BLoC/
 import { BreathingStockLoader } from '../widgets/breathing_stock_loader';
 import { FilterChipRow } from '../widgets/filter_chip_row';
 import { FilterTreeSidebar } from '../widgets/filter_tree_sidebar';
+import { PendingStockUpdatesTile } from '../widgets/pending_stock_updates_tile';
 import { SearchFilterBar } from '../widgets/search_filter';
 import { StockLookupAppbar } from '../widgets/stock_lookup_appbar';
 import { StockLookupScanner } from '../widgets/stock_lookup_scanner';
 import { ListEndSpinner, StockGridMediumTile, StockLargeIconTile, StockListRow } from '../widgets/stock_list_views';
 import { counterText, tabletFactor } from '../widgets/stock_texts';
 import { StockViewMode } from '../widgets/stock_view_mode';
+import { SyncInfoWidget } from '../widgets/sync_info_widget';
 import { FilterScreen } from './filter_screen';
 import './stock_lookup_screen.css';
 
@@ -60,6 +63,7 @@ export function StockLookupScreen({
   const stockList = useStateHolder(StockListBloc);
   const filterOptions = useStateHolder(FilterOptionsBloc);
   const fetchStock = useStateHolder(FetchStockBloc);
+  const pendingUpdates = useStateHolder(PendingStockUpdatesBloc);
   const listState = useHolderState(stockList);
   const input = useRef<HTMLInputElement>(null);
   const scroller = useRef<HTMLDivElement>(null);
@@ -84,7 +88,7 @@ export function StockLookupScreen({
         );
       },
     };
-    const made = new StockLookupFlow({ stockList, filterOptions, fetchStock }, view, {
+    const made = new StockLookupFlow({ stockList, filterOptions, fetchStock, pendingUpdates }, view, {
       selectionMode,
       onStockSelected,
     });
@@ -118,6 +122,8 @@ export function StockLookupScreen({
   const main = (
     <div className="stock-lookup-main" style={{ background: colors.bg }}>
       <StockLookupAppbar showBackArrow={showBackArrow} />
+      <PendingStockUpdatesTile />
+      <SyncInfoWidget />
       <SortHeader
         screen={screen}
         listState={listState}
