@@ -9,6 +9,7 @@ import { startTestHub, type TestHub } from '../hub/hub_test_client';
 import { expectNoSeriousA11yViolations } from './support/a11y';
 import { launchBrowser, newContext, PHONE, TABLET } from './support/browser';
 import { npmStart, type Started } from './support/npm_start';
+import { pairedStoreSettings } from './support/saved_store';
 
 const shots = join(import.meta.dirname, '..', '.test-results', 'changed_certificate');
 
@@ -83,19 +84,14 @@ describe('a store PC whose certificate changed after pairing', () => {
         async (settings) => {
           for (const [key, value] of settings) await window.tlmobileTestApp!.saveSetting(key, value);
         },
-        Object.entries({
-          terms_accepted: '1',
-          host_ip_address: '127.0.0.1',
-          host_port: String(hub.hub.port),
-          host_name: 'STORE-PC',
-          cert_fingerprint: pairedFingerprint,
-          api_key: hub.key,
-          shopfront_id: '1',
-          shopfront_name: 'Head Office\\\\Main',
-          staff_no: '100',
-          staff_name: 'Alex Manager',
-          staff_password: '1234',
-        }),
+        Object.entries(
+          pairedStoreSettings({
+            port: hub.hub.port,
+            fingerprint: pairedFingerprint,
+            apiKey: hub.key,
+            shopfront: 'Head Office\\\\Main',
+          }),
+        ),
       );
       await page.reload();
 

@@ -10,8 +10,8 @@ import { formatLocalIso } from '@/utils/time_text';
 import { expectNoSeriousA11yViolations } from './support/a11y';
 import { launchBrowser, newContext, PHONE, TABLET } from './support/browser';
 import { withDeviceDatabase } from './support/device_database';
-import { workedBeforeSettings } from './support/device_host';
 import { npmStart, type Started } from './support/npm_start';
+import { workedBeforeSettings } from './support/saved_store';
 
 const shots = join(import.meta.dirname, '..', '.test-results', 'home');
 const shopfront = 'Head Office\\\\Main';

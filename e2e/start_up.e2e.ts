@@ -7,7 +7,6 @@
 // run in order on one device.
 import Database from 'better-sqlite3';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -18,6 +17,7 @@ import { startStoreHub, type StoreHub } from '../hub/store_hub';
 import { expectNoSeriousA11yViolations } from './support/a11y';
 import { launchBrowser, newContext, PHONE, TABLET } from './support/browser';
 import { npmStart, type Started } from './support/npm_start';
+import { pairedStoreSettings, switchedOffPort } from './support/saved_store';
 
 const shots = join(import.meta.dirname, '..', '.test-results', 'start_up');
 
@@ -131,19 +131,15 @@ describe('start-up with a saved store', () => {
    * older version left them in the settings, and the database moves them into the secure store.
    */
   const restartPaired = (page: Page) =>
-    restartWith(page, {
-      terms_accepted: '1',
-      host_ip_address: '127.0.0.1',
-      host_port: String(hub.hub.port),
-      host_name: 'STORE-PC',
-      cert_fingerprint: hub.hub.fingerprint,
-      api_key: hub.key,
-      shopfront_id: '1',
-      shopfront_name: 'Head Office\\\\Main',
-      staff_no: '100',
-      staff_name: 'Alex Manager',
-      staff_password: '1234',
-    });
+    restartWith(
+      page,
+      pairedStoreSettings({
+        port: hub.hub.port,
+        fingerprint: hub.hub.fingerprint,
+        apiKey: hub.key,
+        shopfront: 'Head Office\\\\Main',
+      }),
+    );
 
   /** "METHOD /path" of each request the hub answered since its `from`-th console line. */
   const routesOf = (from: number) =>
@@ -218,18 +214,6 @@ describe('start-up with a saved store', () => {
     await page.context().close();
   });
 });
-
-/** A loopback port that nothing listens on. */
-function closedPort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 describe('away from the store, through the relay', () => {
   const relayId = 'store-5e1f00d2a7';
@@ -322,7 +306,7 @@ describe('away from the store, through the relay', () => {
     expect(await indicator.count()).toBe(0);
 
     // The store's address on its own network stops answering: the check reaches the hub through the relay.
-    await restartWith(page, { host_port: String(await closedPort()) });
+    await restartWith(page, { host_port: String(await switchedOffPort()) });
     await page.getByText('Sign-in to continue').waitFor();
     await indicator.waitFor();
     expect(relay.requests).toContain(`WS /connect/${relayId}`);

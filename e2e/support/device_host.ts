@@ -1,7 +1,6 @@
 // A device host of one's own: the app built into a folder and served over a given device folder on
 // free loopback ports, so that builds running side by side never change each other's app.
 import { execFileSync, spawn } from 'node:child_process';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 
 const root = join(import.meta.dirname, '..', '..');
@@ -47,37 +46,4 @@ export async function startDeviceHost(folder: string, deviceFolder: string): Pro
     child.once('exit', (code) => reject(new Error(`The device host exited with ${code}:\n${output}`)));
   });
   return { url, stop };
-}
-
-/** A loopback port that nothing listens on: the saved store's PC is off. */
-export function switchedOffPort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-/**
- * The settings of a device that worked in the shopfront before, paired with a store PC that is now
- * off, its staff member signed in, on the "pro" dashboard.
- */
-export async function workedBeforeSettings(shopfront: string): Promise<Record<string, string>> {
-  return {
-    terms_accepted: '1',
-    host_ip_address: '127.0.0.1',
-    host_port: String(await switchedOffPort()),
-    host_name: 'STORE-PC',
-    cert_fingerprint: 'ab'.repeat(32),
-    api_key: 'cd'.repeat(32),
-    shopfront_id: '1',
-    shopfront_name: shopfront,
-    staff_no: '100',
-    staff_name: 'Alex Manager',
-    staff_password: '1234',
-    dashboard_style: 'pro',
-  };
 }
