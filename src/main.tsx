@@ -10,6 +10,7 @@ import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
 import '@ionic/react/css/palettes/dark.class.css';
 import { MyApp } from './app';
+import type { ThemeCubit } from '@/features/theme/presentation/BLoC/theme_cubit';
 import { LocalDbDAO } from '@/local_db/local_db_dao';
 import { PinnedHttpOverrides } from '@/network/tls/pinned_http_overrides';
 import { createBridgePlatform } from '@/platform/bridge/bridge_platform';
@@ -27,6 +28,7 @@ installScreenServices(createWebScreenServices(device));
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
 
 void main().then(() => {
+  let theme: ThemeCubit | undefined;
   // The browser tests' seam; only a page opened for it gets one.
   installTestAppHook(() => ({
     saveSetting: (key, value) => LocalDbDAO.instance.saveAppConfig(key, value),
@@ -35,6 +37,10 @@ void main().then(() => {
       const response = await client.request({ method: 'GET', url, headers: {}, connectTimeoutMs: 6000 });
       return { status: response.status, body: new TextDecoder().decode(response.body) };
     },
+    setDarkMode: async (dark) => {
+      if (!theme) throw new Error('The root view is not shown yet');
+      await theme.setDarkMode(dark);
+    },
   }));
-  mountRoot(<MyApp />);
+  mountRoot(<MyApp onThemeHolder={(holder) => (theme = holder)} />);
 });

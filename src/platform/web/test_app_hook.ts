@@ -1,6 +1,6 @@
 // A seam for browser tests, present only on a page opened with "test-app=1": `window.tlmobileTestApp` lets a test
-// write a setting through the app's database object and make a request through the app's certificate check, until
-// screens exist that do either.
+// write a setting through the app's database object, make a request through the app's certificate check, and switch
+// the theme of whatever screen is shown.
 
 export const TEST_APP_PARAMETER = 'test-app';
 
@@ -9,6 +9,8 @@ export interface TestAppHook {
   saveSetting(key: string, value: string): Promise<void>;
   /** A GET through the process-wide certificate check: the status and the body's text. */
   hubGet(url: string): Promise<{ status: number; body: string }>;
+  /** Redraws the shown page and its dialogs in the dark or the light theme, as the settings switch does. */
+  setDarkMode(dark: boolean): Promise<void>;
 }
 
 declare global {
