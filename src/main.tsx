@@ -17,8 +17,10 @@ import { createBridgePlatform } from '@/platform/bridge/bridge_platform';
 import { installPlatform } from '@/platform/platform';
 import { installScreenServices } from '@/platform/screen_services';
 import { mountRoot } from '@/platform/web/mount';
-import { installTestAppHook } from '@/platform/web/test_app_hook';
+import { installTestAppHook, type PickedStock } from '@/platform/web/test_app_hook';
 import { createWebScreenServices } from '@/platform/web/web_screen_services';
+import { StockLookupScreen } from '@/features/stock_lookup/presentation/screens/stock_lookup_screen';
+import { navigateToNext, shownPageStack } from '@/utils/navigation_extension';
 import { main } from './start_up';
 
 const device = createBridgePlatform();
@@ -41,6 +43,15 @@ void main().then(() => {
       if (!theme) throw new Error('The root view is not shown yet');
       await theme.setDarkMode(dark);
     },
+    pickStock: () =>
+      new Promise<PickedStock | undefined>((resolve, reject) => {
+        const stack = shownPageStack();
+        if (!stack) return reject(new Error('The root view is not shown yet'));
+        const picked = ({ stockId, barcode, description }: PickedStock) => resolve({ stockId, barcode, description });
+        void navigateToNext(stack, <StockLookupScreen showBackArrow selectionMode onStockSelected={picked} />).then(
+          () => resolve(undefined),
+        );
+      }),
   }));
   mountRoot(<MyApp onThemeHolder={(holder) => (theme = holder)} />);
 });

@@ -138,6 +138,13 @@ class NavigatorStack implements PageStack {
 
 const PageStackContext = createContext<PageStack | undefined>(undefined);
 
+let shownStack: PageStack | undefined;
+
+/** The page stack of the root navigator while one is shown; for the browser tests' seam only. */
+export function shownPageStack(): PageStack | undefined {
+  return shownStack;
+}
+
 /** The page stack of the root navigator. */
 export function usePageStack(): PageStack {
   const stack = useContext(PageStackContext);
@@ -171,6 +178,7 @@ export function PageNavigator({
 
   useEffect(() => {
     stack.attach(nav.current);
+    shownStack = stack;
     // Ionic announces the system back action on the page's document.
     const doc = nav.current?.ownerDocument;
     const onBack = (event: Event) =>
@@ -181,6 +189,7 @@ export function PageNavigator({
     return () => {
       doc?.removeEventListener('ionBackButton', onBack);
       stack.attach(null);
+      if (shownStack === stack) shownStack = undefined;
     };
   }, [stack]);
 

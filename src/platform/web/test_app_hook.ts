@@ -1,6 +1,6 @@
 // A seam for browser tests, present only on a page opened with "test-app=1": `window.tlmobileTestApp` lets a test
-// write a setting through the app's database object, make a request through the app's certificate check, and switch
-// the theme of whatever screen is shown.
+// write a setting through the app's database object, make a request through the app's certificate check, switch
+// the theme of whatever screen is shown, and open the stock lookup as a caller that picks a stock would.
 
 export const TEST_APP_PARAMETER = 'test-app';
 
@@ -11,6 +11,17 @@ export interface TestAppHook {
   hubGet(url: string): Promise<{ status: number; body: string }>;
   /** Redraws the shown page and its dialogs in the dark or the light theme, as the settings switch does. */
   setDarkMode(dark: boolean): Promise<void>;
+  /**
+   * Opens the stock lookup in selection mode over the page shown; settles with the stock handed back, or none when
+   * the lookup closed without one.
+   */
+  pickStock(): Promise<PickedStock | undefined>;
+}
+
+export interface PickedStock {
+  readonly stockId: number;
+  readonly barcode: string;
+  readonly description: string;
 }
 
 declare global {
