@@ -193,7 +193,9 @@ function AppFrame() {
 /** Hands the app's theme holder to `take`, for a switch of the theme from outside the views. */
 function ThemeHolderHandle({ take }: { take: (theme: ThemeCubit) => void }) {
   const theme = useStateHolder(ThemeCubit);
-  useEffect(() => take(theme), [take, theme]);
+  useEffect(() => {
+    take(theme);
+  }, [take, theme]);
   return null;
 }
 
