@@ -12,11 +12,11 @@ import { PendingStockUpdatesCountLoaded, type PendingStockUpdatesState } from '.
 import './stock_lookup_widgets.css';
 
 /** The count the bar keeps: that of the latest count loaded; a failed count leaves it as it was. */
-export function keptPendingCount(kept: number, state: PendingStockUpdatesState): number {
+function keptPendingCount(kept: number, state: PendingStockUpdatesState): number {
   return state instanceof PendingStockUpdatesCountLoaded ? state.count : kept;
 }
 
-export function pendingUpdatesText(count: number): string {
+function pendingUpdatesText(count: number): string {
   return `${count} stock update(s) not sent to Tillora`;
 }
 

@@ -9,10 +9,10 @@ import { FetchStockBloc } from '../BLoC/fetch_stock_bloc';
 import { FetchStockError, FetchStockProgress, FetchStockSuccess } from '../BLoC/fetch_stock_states';
 import './stock_lookup_widgets.css';
 
-export const syncSucceededText = 'Stock Database Updated Successfully';
+const syncSucceededText = 'Stock Database Updated Successfully';
 
 /** The share of a sync done as a whole percentage, as the panel prints it. */
-export function syncPercentText(progress: number): string {
+function syncPercentText(progress: number): string {
   return `${Math.round(progress * 100)}%`;
 }
 
