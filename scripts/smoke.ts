@@ -76,7 +76,7 @@ async function smoke(port: number, code: () => Promise<string>): Promise<void> {
   const agent = DataAgentImpl.instance;
   const dao = LocalDbDAO.instance;
 
-  const paired = await agent.pairDevice(host, port, await pairingBody(await code()));
+  const paired = await agent.pairDevice({ host, port }, await pairingBody(await code()));
   console.log(`Pair: success=${paired.success} "${paired.message}"`);
   if (!paired.success) throw new Error('The hub refused the pairing.');
   await dao.saveHostIpAddress(host);
@@ -85,18 +85,18 @@ async function smoke(port: number, code: () => Promise<string>): Promise<void> {
   console.log(`  device ${paired.deviceId}, pinned certificate ${await dao.getCertFingerprint()}`);
 
   const apiKey = await dao.getApiKey();
-  const valid = await agent.validate(host, port, apiKey);
+  const valid = await agent.validate({ host, port, apiKey });
   console.log(
     `Validate: success=${valid.success}, hub ${valid.hubVersion ?? '?'}, protocol ${valid.hubProtocol ?? '?'}` +
       ` (app needs at least ${valid.minAppProtocol ?? '?'})`,
   );
 
-  const shopfronts = await agent.getShopfronts(host, port, apiKey);
+  const shopfronts = await agent.getShopfronts({ host, port, apiKey });
   console.log(`Shopfronts (${shopfronts.shopfronts.length}):`);
   for (const s of shopfronts.shopfronts) {
     console.log(`  ${s.id} ${s.name}${s.isEnabled ? '' : ' (disabled)'}${s.isAssigned ? ' (assigned)' : ''}`);
   }
-  const connected = await agent.connectShopfront(host, port, chosenShopfront(shopfronts), apiKey);
+  const connected = await agent.connectShopfront({ host, port, apiKey, shopfrontId: chosenShopfront(shopfronts) });
   console.log(`Connect: success=${connected.success} "${connected.message}" ${connected.shopfrontName}`);
   if (!connected.success) throw new Error('The hub refused the shopfront connection.');
   await dao.saveShopfrontId(connected.shopfrontId);
@@ -104,11 +104,11 @@ async function smoke(port: number, code: () => Promise<string>): Promise<void> {
   console.log(`  tax codes (${taxCodes.length}): ${taxCodes.map((t) => `${t.code} ${t.percentage}%`).join(', ')}`);
 
   const shopfrontId = (await dao.getShopfrontId()) ?? connected.shopfrontId;
-  const stock = await agent.fetchShopfrontStocks(host, port, shopfrontId, apiKey, { pageSize });
+  const stock = await agent.fetchShopfrontStocks({ host, port, apiKey, shopfrontId }, { pageSize });
   console.log(`Stock page: ${stock.itemCount} of ${stock.totalItems} items, more=${stock.hasMore}`);
   for (const item of stock.items.slice(0, shown)) console.log(`  ${String(item.stock_id)} ${text(item.description)}`);
 
-  const customers = await agent.fetchShopfrontCustomers(host, port, shopfrontId, apiKey, { pageSize });
+  const customers = await agent.fetchShopfrontCustomers({ host, port, apiKey, shopfrontId }, { pageSize });
   console.log(`Customer page: ${customers.itemCount} of ${customers.totalItems} customers, more=${customers.hasMore}`);
   for (const item of customers.items.slice(0, shown))
     console.log(`  ${String(item.customer_id)} ${customerName(item)}`);
@@ -136,7 +136,7 @@ async function main(): Promise<void> {
       running?.port ?? given!.port,
       running
         ? async () => {
-            await DataAgentImpl.instance.getPairCodes(host, running.port);
+            await DataAgentImpl.instance.getPairCodes({ host, port: running.port });
             return running.pairingCode();
           }
         : async () => given!.code,

@@ -97,19 +97,27 @@ function startHub(dataDir: string, rows: number): Promise<HubProcess> {
 /** Pairs by the code the hub printed and connects shopfront 1, as staff would. */
 async function connect(hub: HubProcess, dao: SQLiteDAOImpl): Promise<void> {
   const agent = DataAgentImpl.instance;
-  await agent.getPairCodes(loopback, hub.port);
+  await agent.getPairCodes({ host: loopback, port: hub.port });
   const device = await platform().deviceInfo.deviceInfo();
-  const paired = await agent.pairDevice(loopback, hub.port, {
-    PairingCode: (hub.code() ?? '').replace(/[^0-9]/g, ''),
-    DeviceName: `${device.maker} ${device.model}`,
-    DeviceType: 'Mobile',
-    DeviceId: randomBytes(16).toString('hex'),
-  });
+  const paired = await agent.pairDevice(
+    { host: loopback, port: hub.port },
+    {
+      PairingCode: (hub.code() ?? '').replace(/[^0-9]/g, ''),
+      DeviceName: `${device.maker} ${device.model}`,
+      DeviceType: 'Mobile',
+      DeviceId: randomBytes(16).toString('hex'),
+    },
+  );
   if (!paired.success || paired.apiKey === undefined) throw new Error(`Pairing failed: ${paired.message}`);
   await dao.saveHostIpAddress(loopback);
   await dao.saveHostPort(String(hub.port));
   await dao.saveApiKey(paired.apiKey);
-  const shopfront = await agent.connectShopfront(loopback, hub.port, '1', paired.apiKey);
+  const shopfront = await agent.connectShopfront({
+    host: loopback,
+    port: hub.port,
+    apiKey: paired.apiKey,
+    shopfrontId: '1',
+  });
   if (!shopfront.success) throw new Error(`Connecting the shopfront failed: ${shopfront.message}`);
   await dao.saveShopfrontId(shopfront.shopfrontId);
   await dao.saveShopfrontName(shopfront.shopfrontName);

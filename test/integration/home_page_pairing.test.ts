@@ -159,7 +159,9 @@ describe('a pairing with a second store that cannot be saved', () => {
     expect(
       await SecureStore.instance.read(SecureStore.serverKeyForFingerprint(second.hub.fingerprint)),
     ).toBeUndefined();
-    await expect(DataAgentImpl.instance.validate(loopback, first.hub.port, store.apiKey)).resolves.toMatchObject({
+    await expect(
+      DataAgentImpl.instance.validate({ host: loopback, port: first.hub.port, apiKey: store.apiKey }),
+    ).resolves.toMatchObject({
       success: true,
     });
   });

@@ -119,7 +119,9 @@ describe('two saved stores', () => {
     expect(globals.lanIpAddress).toBe(loopback);
     expect(await signInWithSavedDetails(home)).toBe('100');
     expect(globals.hasPermission('Setup_Options')).toBe(true);
-    await expect(DataAgentImpl.instance.validate(loopback, front.port, front.apiKey)).resolves.toMatchObject({
+    await expect(
+      DataAgentImpl.instance.validate({ host: loopback, port: front.port, apiKey: front.apiKey }),
+    ).resolves.toMatchObject({
       success: true,
     });
 

@@ -30,12 +30,12 @@ describe('pairing and the store connection', () => {
     await pairByCode(running.hub);
     const { host, port, apiKey } = await readConnectionKeys();
 
-    await expect(agent.validate(host, port, apiKey)).resolves.toMatchObject({
+    await expect(agent.validate({ host, port, apiKey })).resolves.toMatchObject({
       success: true,
       hubProtocol: 1,
       minAppProtocol: 1,
     });
-    await expect(agent.validate(host, port, 'f'.repeat(64))).rejects.toThrow(
+    await expect(agent.validate({ host, port, apiKey: 'f'.repeat(64) })).rejects.toThrow(
       new Error('Unauthorized: invalid API key'),
     );
   });
@@ -44,8 +44,8 @@ describe('pairing and the store connection', () => {
     await pairByCode(running.hub);
     const { host, port, apiKey } = await readConnectionKeys();
 
-    const listed = await agent.getShopfronts(host, port, apiKey);
-    const connected = await agent.connectShopfront(host, port, '2', apiKey);
+    const listed = await agent.getShopfronts({ host, port, apiKey });
+    const connected = await agent.connectShopfront({ host, port, apiKey, shopfrontId: '2' });
 
     expect(listed.assignedShopfrontId).toBe('1');
     expect(listed.shopfronts.map((s) => [s.id, s.isEnabled, s.isAssigned])).toEqual([
@@ -57,7 +57,7 @@ describe('pairing and the store connection', () => {
     expect(connected.taxCodes?.map((t) => [t.code, t.percentage, t.taxType])).toEqual(
       DEMO_TAX_CODES.map((t) => [t.code, t.percentage, t.tax_type]),
     );
-    await expect(agent.connectShopfront(host, port, '3', apiKey)).resolves.toMatchObject({
+    await expect(agent.connectShopfront({ host, port, apiKey, shopfrontId: '3' })).resolves.toMatchObject({
       success: false,
       message: 'This shopfront is disabled.',
     });
@@ -66,7 +66,7 @@ describe('pairing and the store connection', () => {
   it("signs a staff member in with their permissions; a wrong password gets the hub's message", async () => {
     const { host, port, apiKey, shopfrontId } = await connectDevice(running.hub);
     const signIn = (password: string) =>
-      agent.authenticateStaff(host, port, shopfrontId, apiKey, { staff_no: manager.staffNo, password });
+      agent.authenticateStaff({ host, port, apiKey, shopfrontId }, { staff_no: manager.staffNo, password });
 
     const accepted = await signIn(manager.password);
     const refused = await signIn(`${manager.password}0`);
@@ -94,7 +94,7 @@ describe('failures staff see', () => {
         times: 1,
       });
 
-      await expect(agent.validate(host, port, apiKey)).rejects.toThrow(
+      await expect(agent.validate({ host, port, apiKey })).rejects.toThrow(
         new Error('The store database is being backed up.'),
       );
     },
@@ -105,7 +105,7 @@ describe('failures staff see', () => {
     const { host, port, apiKey } = await readConnectionKeys();
     await running.hub.switches.refuseConnections(true);
     try {
-      await expect(agent.validate(host, port, apiKey)).rejects.toThrow(
+      await expect(agent.validate({ host, port, apiKey })).rejects.toThrow(
         new Error(
           "Unable to connect to the store computer. Check that you are on the store's Wi-Fi and that the store computer is switched on, then try again.\n(Ref: STORE_UNRESPONSIVE)",
         ),
@@ -123,7 +123,7 @@ describe('failures staff see', () => {
     expect(await hub.rotateCertificate()).not.toBe(pinned);
     const requestsBefore = running.requestCount();
 
-    await expect(agent.validate(host, port, apiKey)).rejects.toThrow(
+    await expect(agent.validate({ host, port, apiKey })).rejects.toThrow(
       new Error(
         "Couldn't verify a secure connection to this PC. The server may have changed \u2014 please re-pair this device.\n(Ref: PIN_MISMATCH)",
       ),

@@ -29,8 +29,7 @@ describe('stock and customers of a connected shopfront', () => {
     device = await connectDevice(running.hub);
   });
 
-  const stockPage = (body: JsonObject) =>
-    agent.fetchShopfrontStocks(device.host, device.port, device.shopfrontId, device.apiKey, body);
+  const stockPage = (body: JsonObject) => agent.fetchShopfrontStocks(device, body);
 
   it('answers a stock page, and the next page after its last stock id', async () => {
     const hubIds = running.hub.store.stock.all().map((row) => row.id);
@@ -67,15 +66,15 @@ describe('stock and customers of a connected shopfront', () => {
       .map((row) => row.id);
     const gone = window[7];
     const body = { from_stock_id: window[0], to_stock_id: window.at(-1)! };
-    const before = await agent.fetchStockMetadata(host, port, shopfrontId, apiKey);
-    await expect(agent.fetchStockIds(host, port, shopfrontId, apiKey, body)).resolves.toMatchObject({
+    const before = await agent.fetchStockMetadata({ host, port, apiKey, shopfrontId });
+    await expect(agent.fetchStockIds({ host, port, apiKey, shopfrontId }, body)).resolves.toMatchObject({
       stockIds: window,
     });
 
     running.hub.store.stock.delete(gone);
 
-    const after = await agent.fetchStockIds(host, port, shopfrontId, apiKey, body);
-    const metadata = await agent.fetchStockMetadata(host, port, shopfrontId, apiKey);
+    const after = await agent.fetchStockIds({ host, port, apiKey, shopfrontId }, body);
+    const metadata = await agent.fetchStockMetadata({ host, port, apiKey, shopfrontId });
     expect(after.stockIds).toEqual(window.filter((id) => id !== gone));
     expect(metadata.metadata.count).toBe(before.metadata.count - 1);
     expect(metadata.metadata.idChecksum).toBe(before.metadata.idChecksum - gone);
@@ -94,7 +93,7 @@ describe('stock and customers of a connected shopfront', () => {
       ],
     };
 
-    const reply = await agent.updateShopfrontStock(device.host, device.port, device.shopfrontId, device.apiKey, body);
+    const reply = await agent.updateShopfrontStock(device, body);
 
     expect(reply).toMatchObject({ success: true, updated: 1, missing: 0, skipped: 0 });
     expect(lastPosted(running.hub.posted, STOCK_UPDATE)).toEqual(body);
@@ -108,11 +107,14 @@ describe('stock and customers of a connected shopfront', () => {
     const { host, port, shopfrontId, apiKey } = device;
     const hubIds = running.hub.store.customers.all().map((row) => row.id);
 
-    const first = await agent.fetchShopfrontCustomers(host, port, shopfrontId, apiKey, { pageSize: 15 });
-    const second = await agent.fetchShopfrontCustomers(host, port, shopfrontId, apiKey, {
-      pageSize: 15,
-      afterCustomerId: first.lastCustomerId!,
-    });
+    const first = await agent.fetchShopfrontCustomers({ host, port, apiKey, shopfrontId }, { pageSize: 15 });
+    const second = await agent.fetchShopfrontCustomers(
+      { host, port, apiKey, shopfrontId },
+      {
+        pageSize: 15,
+        afterCustomerId: first.lastCustomerId!,
+      },
+    );
 
     expect(first).toMatchObject({ success: true, totalItems: hubIds.length, itemCount: 15, hasMore: true });
     expect(first.items.map((c) => c.customer_id)).toEqual(hubIds.slice(0, 15));
@@ -123,8 +125,8 @@ describe('stock and customers of a connected shopfront', () => {
   it("answers a customer's balance and a page of their invoice history", async () => {
     const { host, port, shopfrontId, apiKey } = device;
 
-    const balance = await agent.fetchCustomerBalance(host, port, shopfrontId, 1, apiKey);
-    const history = await agent.fetchCustomerTransactions(host, port, shopfrontId, 1, apiKey, {
+    const balance = await agent.fetchCustomerBalance({ host, port, apiKey, shopfrontId }, 1);
+    const history = await agent.fetchCustomerTransactions({ host, port, apiKey, shopfrontId }, 1, {
       transaction_type: 'invoice',
       page_size: 2,
     });
@@ -138,17 +140,17 @@ describe('stock and customers of a connected shopfront', () => {
   it("posts an account invoice: the hub keeps the body, raises the customer's balance and lists it first", async () => {
     const { host, port, shopfrontId, apiKey } = device;
     const stock = running.hub.store.stock.get(5)!;
-    const owing = (await agent.fetchCustomerBalance(host, port, shopfrontId, 1, apiKey)).owingAmount;
+    const owing = (await agent.fetchCustomerBalance({ host, port, apiKey, shopfrontId }, 1)).owingAmount;
     const body = invoiceBody({ customerId: 1, staffId: 1, stockId: stock.id, quantity: 2, sellInc: 11 });
 
-    const reply = await agent.createInvoice(host, port, shopfrontId, apiKey, body);
+    const reply = await agent.createInvoice({ host, port, apiKey, shopfrontId }, body);
 
     expect(reply.success).toBe(true);
     expect(reply.invoiceNumber).toMatch(/^IV\d{6}$/);
     expect(lastPosted(running.hub.posted, INVOICE)).toEqual(body);
-    const balance = await agent.fetchCustomerBalance(host, port, shopfrontId, 1, apiKey);
+    const balance = await agent.fetchCustomerBalance({ host, port, apiKey, shopfrontId }, 1);
     expect(balance.owingAmount).toBeCloseTo(owing + 22, 2);
-    const history = await agent.fetchCustomerTransactions(host, port, shopfrontId, 1, apiKey, {
+    const history = await agent.fetchCustomerTransactions({ host, port, apiKey, shopfrontId }, 1, {
       transaction_type: 'invoice',
       page_size: 1,
     });

@@ -101,8 +101,8 @@ export async function readConnectionKeys(): Promise<ConnectionKeys> {
  */
 export async function pairByCode(hub: StoreHub): Promise<PairResponse> {
   const agent = DataAgentImpl.instance;
-  await agent.getPairCodes(loopback, hub.port);
-  const reply = await agent.pairDevice(loopback, hub.port, await pairingBody(hub.pairingCode()));
+  await agent.getPairCodes({ host: loopback, port: hub.port });
+  const reply = await agent.pairDevice({ host: loopback, port: hub.port }, await pairingBody(hub.pairingCode()));
   if (reply.success) await saveConnectionKeys({ host: loopback, port: hub.port, apiKey: reply.apiKey });
   return reply;
 }
@@ -121,7 +121,7 @@ export async function connectDevice(hub: StoreHub, shopfrontId = '1'): Promise<C
   if (!paired.success) throw new Error(`Pairing failed: ${paired.message}`);
   const { host, port, apiKey } = await readConnectionKeys();
   if (apiKey === undefined) throw new Error('Pairing stored no device key');
-  const connected = await DataAgentImpl.instance.connectShopfront(host, port, shopfrontId, apiKey);
+  const connected = await DataAgentImpl.instance.connectShopfront({ host, port, apiKey, shopfrontId });
   if (!connected.success) throw new Error(`Connecting shopfront ${shopfrontId} failed: ${connected.message}`);
   await saveConnectionKeys({ shopfrontId: connected.shopfrontId });
   return { host, port, apiKey, shopfrontId: connected.shopfrontId };

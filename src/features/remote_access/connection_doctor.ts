@@ -97,7 +97,7 @@ function withinLimit<T>(work: Promise<T>, limitMs: number): Promise<T> {
 async function storeAcceptsDevice(host: string, port: number, apiKey: string): Promise<Check> {
   const title = 'Store accepts this device';
   try {
-    const reply = await withinLimit(DataAgentImpl.instance.validate(host, port, apiKey), validateLimitMs);
+    const reply = await withinLimit(DataAgentImpl.instance.validate({ host, port, apiKey }), validateLimitMs);
     if (reply.success) {
       return { title, status: 'ok', detail: 'Your store recognises this device and accepted its key.' };
     }

@@ -138,7 +138,7 @@ describe('a hub that moved to another port', () => {
     await stop(original);
     const moved = await hubAt(storeAddress, StoreRediscoveryService.portFan(oldPort).slice(3), dir);
 
-    await expect(DataAgentImpl.instance.validate(storeAddress, oldPort, key)).rejects.toThrow();
+    await expect(DataAgentImpl.instance.validate({ host: storeAddress, port: oldPort, apiKey: key })).rejects.toThrow();
 
     await vi.waitFor(async () => expect(await dao.getHostPort()).toBe(String(moved.port)), {
       timeout: 20_000,
@@ -156,7 +156,9 @@ describe('a hub that moved to another port', () => {
       level: 'info',
       message: `Store endpoint healed mid-session: ${storeAddress}:${moved.port} (was ${storeAddress}:${oldPort})`,
     });
-    await expect(DataAgentImpl.instance.validate(storeAddress, moved.port, key)).resolves.toMatchObject({
+    await expect(
+      DataAgentImpl.instance.validate({ host: storeAddress, port: moved.port, apiKey: key }),
+    ).resolves.toMatchObject({
       success: true,
     });
   }, 60_000);

@@ -145,7 +145,7 @@ const routes: RouteCase[] = [
   // Finding, pairing with and checking a hub
   {
     route: 'discoverHost',
-    call: (a, h, p) => a.discoverHost(h, p),
+    call: (a, h, p) => a.discoverHost({ host: h, port: p }),
     method: 'GET',
     path: '/api/discover',
     reply: replies.discover,
@@ -154,7 +154,7 @@ const routes: RouteCase[] = [
   },
   {
     route: 'getPairCodes',
-    call: (a, h, p) => a.getPairCodes(h, p),
+    call: (a, h, p) => a.getPairCodes({ host: h, port: p }),
     method: 'GET',
     path: '/api/paircode',
     reply: replies.paircode,
@@ -163,7 +163,7 @@ const routes: RouteCase[] = [
   },
   {
     route: 'pairDevice',
-    call: (a, h, p) => a.pairDevice(h, p, body),
+    call: (a, h, p) => a.pairDevice({ host: h, port: p }, body),
     method: 'POST',
     path: '/api/pair',
     reply: replies.pair,
@@ -173,7 +173,7 @@ const routes: RouteCase[] = [
   },
   {
     route: 'validate',
-    call: (a, h, p) => a.validate(h, p, key),
+    call: (a, h, p) => a.validate({ host: h, port: p, apiKey: key }),
     method: 'POST',
     path: '/api/validate',
     reply: replies.validate,
@@ -182,7 +182,7 @@ const routes: RouteCase[] = [
   // Shopfronts and staff
   {
     route: 'getShopfronts',
-    call: (a, h, p) => a.getShopfronts(h, p, key),
+    call: (a, h, p) => a.getShopfronts({ host: h, port: p, apiKey: key }),
     method: 'GET',
     path: '/api/shopfronts',
     reply: replies.shopfronts,
@@ -190,7 +190,7 @@ const routes: RouteCase[] = [
   },
   {
     route: 'connectShopfront',
-    call: (a, h, p) => a.connectShopfront(h, p, 'sf-1', key),
+    call: (a, h, p) => a.connectShopfront({ host: h, port: p, apiKey: key, shopfrontId: 'sf-1' }),
     method: 'POST',
     path: `${sf}/connect`,
     reply: replies.connect,
@@ -198,7 +198,7 @@ const routes: RouteCase[] = [
   },
   {
     route: 'authenticateStaff',
-    call: (a, h, p) => a.authenticateStaff(h, p, 'sf-1', key, body),
+    call: (a, h, p) => a.authenticateStaff({ host: h, port: p, apiKey: key, shopfrontId: 'sf-1' }, body),
     method: 'POST',
     path: `${sf}/security/authenticate`,
     reply: replies.authenticate,
@@ -207,7 +207,7 @@ const routes: RouteCase[] = [
   },
   {
     route: 'getSecurityGroups',
-    call: (a, h, p) => a.getSecurityGroups(h, p, 'sf-1', key),
+    call: (a, h, p) => a.getSecurityGroups({ host: h, port: p, apiKey: key, shopfrontId: 'sf-1' }),
     method: 'GET',
     path: `${sf}/security/groups`,
     reply: replies.groups,
@@ -215,7 +215,7 @@ const routes: RouteCase[] = [
   },
   {
     route: 'getStaffDetail',
-    call: (a, h, p) => a.getStaffDetail(h, p, 'sf-1', key, 7),
+    call: (a, h, p) => a.getStaffDetail({ host: h, port: p, apiKey: key, shopfrontId: 'sf-1' }, 7),
     method: 'GET',
     path: `${sf}/security/staff/7`,
     reply: replies.staff,
@@ -223,7 +223,7 @@ const routes: RouteCase[] = [
   },
   {
     route: 'getStaffByBarcode',
-    call: (a, h, p) => a.getStaffByBarcode(h, p, 'sf-1', key, 'ST/00 12'),
+    call: (a, h, p) => a.getStaffByBarcode({ host: h, port: p, apiKey: key, shopfrontId: 'sf-1' }, 'ST/00 12'),
     method: 'GET',
     path: `${sf}/security/staff/barcode/ST%2F00%2012`,
     reply: replies.staff,
@@ -232,7 +232,7 @@ const routes: RouteCase[] = [
   // Stock
   {
     route: 'fetchShopfrontStocks',
-    call: (a, h, p) => a.fetchShopfrontStocks(h, p, 'sf-1', key, body),
+    call: (a, h, p) => a.fetchShopfrontStocks({ host: h, port: p, apiKey: key, shopfrontId: 'sf-1' }, body),
     method: 'POST',
     path: `${sf}/stock`,
     reply: replies.stockPage,
@@ -241,7 +241,7 @@ const routes: RouteCase[] = [
   },
   {
     route: 'fetchStockMetadata',
-    call: (a, h, p) => a.fetchStockMetadata(h, p, 'sf-1', key),
+    call: (a, h, p) => a.fetchStockMetadata({ host: h, port: p, apiKey: key, shopfrontId: 'sf-1' }),
     method: 'GET',
     path: `${sf}/stock/metadata`,
     reply: replies.stockMetadata,
@@ -249,7 +249,7 @@ const routes: RouteCase[] = [
   },
   {
     route: 'fetchStockIds',
-    call: (a, h, p) => a.fetchStockIds(h, p, 'sf-1', key, body),
+    call: (a, h, p) => a.fetchStockIds({ host: h, port: p, apiKey: key, shopfrontId: 'sf-1' }, body),
     method: 'POST',
     path: `${sf}/stock/ids`,
     reply: replies.stockIds,
@@ -258,7 +258,7 @@ const routes: RouteCase[] = [
   },
   {
     route: 'updateShopfrontStock',
-    call: (a, h, p) => a.updateShopfrontStock(h, p, 'sf-1', key, body),
+    call: (a, h, p) => a.updateShopfrontStock({ host: h, port: p, apiKey: key, shopfrontId: 'sf-1' }, body),
     method: 'POST',
     path: `${sf}/stock/update`,
     reply: replies.updated,
@@ -267,7 +267,7 @@ const routes: RouteCase[] = [
   },
   {
     route: 'fetchStockActivity',
-    call: (a, h, p) => a.fetchStockActivity(h, p, 'sf-1', key, body),
+    call: (a, h, p) => a.fetchStockActivity({ host: h, port: p, apiKey: key, shopfrontId: 'sf-1' }, body),
     method: 'POST',
     path: `${sf}/stock/activity`,
     reply: replies.activity,
@@ -276,7 +276,7 @@ const routes: RouteCase[] = [
   },
   {
     route: 'fetchLastSoldPrice',
-    call: (a, h, p) => a.fetchLastSoldPrice(h, p, 'sf-1', 501, key),
+    call: (a, h, p) => a.fetchLastSoldPrice({ host: h, port: p, apiKey: key, shopfrontId: 'sf-1' }, 501),
     method: 'GET',
     path: `${sf}/stock/501/lastsoldprice`,
     reply: replies.lastSold,
@@ -284,7 +284,7 @@ const routes: RouteCase[] = [
   },
   {
     route: 'uploadShopfrontPicture',
-    call: (a, h, p) => a.uploadShopfrontPicture(h, p, 'sf-1', 501, key, jpeg),
+    call: (a, h, p) => a.uploadShopfrontPicture({ host: h, port: p, apiKey: key, shopfrontId: 'sf-1' }, 501, jpeg),
     method: 'POST',
     path: `${sf}/pictures/501`,
     reply: replies.picture,
@@ -294,7 +294,7 @@ const routes: RouteCase[] = [
   // Stocktake
   {
     route: 'stocktakeInitCheck',
-    call: (a, h, p) => a.stocktakeInitCheck(h, p, 'sf-1', key, body),
+    call: (a, h, p) => a.stocktakeInitCheck({ host: h, port: p, apiKey: key, shopfrontId: 'sf-1' }, body),
     method: 'POST',
     path: `${sf}/stocktake/initcheck`,
     reply: replies.initcheck,
@@ -303,7 +303,7 @@ const routes: RouteCase[] = [
   },
   {
     route: 'stocktakeCommit',
-    call: (a, h, p) => a.stocktakeCommit(h, p, 'sf-1', key, body),
+    call: (a, h, p) => a.stocktakeCommit({ host: h, port: p, apiKey: key, shopfrontId: 'sf-1' }, body),
     method: 'POST',
     path: `${sf}/stocktake/commit`,
     reply: replies.commit,
@@ -312,7 +312,7 @@ const routes: RouteCase[] = [
   },
   {
     route: 'stocktakeBackup',
-    call: (a, h, p) => a.stocktakeBackup(h, p, 'sf-1', key, body),
+    call: (a, h, p) => a.stocktakeBackup({ host: h, port: p, apiKey: key, shopfrontId: 'sf-1' }, body),
     method: 'POST',
     path: `${sf}/stocktake/backup`,
     reply: replies.backup,
@@ -321,7 +321,7 @@ const routes: RouteCase[] = [
   },
   {
     route: 'getStocktakeBackupList',
-    call: (a, h, p) => a.getStocktakeBackupList(h, p, 'sf-1', key),
+    call: (a, h, p) => a.getStocktakeBackupList({ host: h, port: p, apiKey: key, shopfrontId: 'sf-1' }),
     method: 'GET',
     path: `${sf}/stocktake/backup`,
     reply: replies.backupList,
@@ -329,7 +329,7 @@ const routes: RouteCase[] = [
   },
   {
     route: 'loadStocktakeBackup',
-    call: (a, h, p) => a.loadStocktakeBackup(h, p, 'sf-1', 'count 5?.json', key),
+    call: (a, h, p) => a.loadStocktakeBackup({ host: h, port: p, apiKey: key, shopfrontId: 'sf-1' }, 'count 5?.json'),
     method: 'GET',
     path: `${sf}/stocktake/backup/count%205%3F.json`,
     reply: replies.loadBackup,
@@ -338,7 +338,7 @@ const routes: RouteCase[] = [
   // Customers
   {
     route: 'fetchShopfrontCustomers',
-    call: (a, h, p) => a.fetchShopfrontCustomers(h, p, 'sf-1', key, body),
+    call: (a, h, p) => a.fetchShopfrontCustomers({ host: h, port: p, apiKey: key, shopfrontId: 'sf-1' }, body),
     method: 'POST',
     path: `${sf}/customers`,
     reply: replies.customerPage,
@@ -347,7 +347,7 @@ const routes: RouteCase[] = [
   },
   {
     route: 'fetchCustomerMetadata',
-    call: (a, h, p) => a.fetchCustomerMetadata(h, p, 'sf-1', key),
+    call: (a, h, p) => a.fetchCustomerMetadata({ host: h, port: p, apiKey: key, shopfrontId: 'sf-1' }),
     method: 'GET',
     path: `${sf}/customers/metadata`,
     reply: replies.customerMetadata,
@@ -355,7 +355,7 @@ const routes: RouteCase[] = [
   },
   {
     route: 'fetchCustomerIds',
-    call: (a, h, p) => a.fetchCustomerIds(h, p, 'sf-1', key, body),
+    call: (a, h, p) => a.fetchCustomerIds({ host: h, port: p, apiKey: key, shopfrontId: 'sf-1' }, body),
     method: 'POST',
     path: `${sf}/customers/ids`,
     reply: replies.customerIds,
@@ -364,7 +364,7 @@ const routes: RouteCase[] = [
   },
   {
     route: 'createShopfrontCustomers',
-    call: (a, h, p) => a.createShopfrontCustomers(h, p, 'sf-1', key, body),
+    call: (a, h, p) => a.createShopfrontCustomers({ host: h, port: p, apiKey: key, shopfrontId: 'sf-1' }, body),
     method: 'POST',
     path: `${sf}/customers/create`,
     reply: replies.created,
@@ -373,7 +373,7 @@ const routes: RouteCase[] = [
   },
   {
     route: 'updateShopfrontCustomers',
-    call: (a, h, p) => a.updateShopfrontCustomers(h, p, 'sf-1', key, body),
+    call: (a, h, p) => a.updateShopfrontCustomers({ host: h, port: p, apiKey: key, shopfrontId: 'sf-1' }, body),
     method: 'POST',
     path: `${sf}/customers/update`,
     reply: replies.updated,
@@ -382,7 +382,7 @@ const routes: RouteCase[] = [
   },
   {
     route: 'fetchCustomerBalance',
-    call: (a, h, p) => a.fetchCustomerBalance(h, p, 'sf-1', 42, key),
+    call: (a, h, p) => a.fetchCustomerBalance({ host: h, port: p, apiKey: key, shopfrontId: 'sf-1' }, 42),
     method: 'GET',
     path: `${sf}/customers/42/balance`,
     reply: replies.balance,
@@ -390,7 +390,7 @@ const routes: RouteCase[] = [
   },
   {
     route: 'fetchCustomerTransactions',
-    call: (a, h, p) => a.fetchCustomerTransactions(h, p, 'sf-1', 42, key, body),
+    call: (a, h, p) => a.fetchCustomerTransactions({ host: h, port: p, apiKey: key, shopfrontId: 'sf-1' }, 42, body),
     method: 'POST',
     path: `${sf}/customers/42/transactions`,
     reply: replies.history,
@@ -407,7 +407,7 @@ const routes: RouteCase[] = [
     ] as const
   ).map(([route, kind]): RouteCase => ({
     route,
-    call: (a, h, p) => a[route](h, p, 'sf-1', key, body),
+    call: (a, h, p) => a[route]({ host: h, port: p, apiKey: key, shopfrontId: 'sf-1' }, body),
     method: 'POST',
     path: `${sf}/transactions/${kind}`,
     reply: replies.invoice,
@@ -459,9 +459,20 @@ describe('hub routes', () => {
   });
 
   it.each([
-    ['an empty shopfront id', (a: Agent, p: number) => a.getSecurityGroups('127.0.0.1', p, '', key)],
-    ['a path segment of ".."', (a: Agent, p: number) => a.loadStocktakeBackup('127.0.0.1', p, 'sf-1', '..', key)],
-    ['an id that is not whole', (a: Agent, p: number) => a.fetchCustomerBalance('127.0.0.1', p, 'sf-1', 4.2, key)],
+    [
+      'an empty shopfront id',
+      (a: Agent, p: number) => a.getSecurityGroups({ host: '127.0.0.1', port: p, apiKey: key, shopfrontId: '' }),
+    ],
+    [
+      'a path segment of ".."',
+      (a: Agent, p: number) =>
+        a.loadStocktakeBackup({ host: '127.0.0.1', port: p, apiKey: key, shopfrontId: 'sf-1' }, '..'),
+    ],
+    [
+      'an id that is not whole',
+      (a: Agent, p: number) =>
+        a.fetchCustomerBalance({ host: '127.0.0.1', port: p, apiKey: key, shopfrontId: 'sf-1' }, 4.2),
+    ],
   ])('refuse %s before anything is sent', async (_case, call) => {
     await expect(call(DataAgentImpl.instance, server.port)).rejects.toBeInstanceOf(TypeError);
     expect(server.requests).toHaveLength(0);

@@ -32,8 +32,21 @@ import type { ValidateResponse } from '@/entities/response/validate_response';
 import type { JsonObject } from '@/utils/json_read';
 import type { ApiKey } from '../api/api_service';
 
-type Host = string;
-type Port = number;
+/** Where a hub answers: all the calls before pairing need. */
+export interface HubAddress {
+  readonly host: string;
+  readonly port: number;
+}
+
+/** A paired hub: its address and the device key it gave. */
+export interface PairedHub extends HubAddress {
+  readonly apiKey: ApiKey;
+}
+
+/** One shopfront of a paired hub: what every shopfront call goes to. */
+export interface HubTarget extends PairedHub {
+  readonly shopfrontId: string;
+}
 
 /** How a sync's calls may share connections. */
 export interface HubCallOptions {
@@ -47,179 +60,55 @@ export interface HubCallOptions {
 
 export interface DataAgent {
   // Finding, pairing with and checking a hub
-  discoverHost(host: Host, port: Port): Promise<DiscoverResponse>;
-  getPairCodes(host: Host, port: Port): Promise<PaircodeResponse>;
-  pairDevice(host: Host, port: Port, body: JsonObject): Promise<PairResponse>;
-  validate(host: Host, port: Port, apiKey: ApiKey): Promise<ValidateResponse>;
+  discoverHost(hub: HubAddress): Promise<DiscoverResponse>;
+  getPairCodes(hub: HubAddress): Promise<PaircodeResponse>;
+  pairDevice(hub: HubAddress, body: JsonObject): Promise<PairResponse>;
+  validate(hub: PairedHub): Promise<ValidateResponse>;
 
   // Shopfronts and staff
-  getShopfronts(host: Host, port: Port, apiKey: ApiKey): Promise<ShopfrontsApiResponse>;
-  connectShopfront(host: Host, port: Port, shopfrontId: string, apiKey: ApiKey): Promise<ConnectShopfrontResponse>;
-  authenticateStaff(
-    host: Host,
-    port: Port,
-    shopfrontId: string,
-    apiKey: ApiKey,
-    body: JsonObject,
-  ): Promise<AuthenticateStaffResponse>;
-  getSecurityGroups(host: Host, port: Port, shopfrontId: string, apiKey: ApiKey): Promise<SecurityGroupsResponse>;
-  getStaffDetail(
-    host: Host,
-    port: Port,
-    shopfrontId: string,
-    apiKey: ApiKey,
-    staffId: number,
-  ): Promise<StaffDetailResponse>;
-  getStaffByBarcode(
-    host: Host,
-    port: Port,
-    shopfrontId: string,
-    apiKey: ApiKey,
-    barcode: string,
-  ): Promise<StaffDetailResponse>;
+  getShopfronts(hub: PairedHub): Promise<ShopfrontsApiResponse>;
+  connectShopfront(target: HubTarget): Promise<ConnectShopfrontResponse>;
+  authenticateStaff(target: HubTarget, body: JsonObject): Promise<AuthenticateStaffResponse>;
+  getSecurityGroups(target: HubTarget): Promise<SecurityGroupsResponse>;
+  getStaffDetail(target: HubTarget, staffId: number): Promise<StaffDetailResponse>;
+  getStaffByBarcode(target: HubTarget, barcode: string): Promise<StaffDetailResponse>;
 
   // Stock
-  fetchShopfrontStocks(
-    host: Host,
-    port: Port,
-    shopfrontId: string,
-    apiKey: ApiKey,
-    body: JsonObject,
-    options?: HubCallOptions,
-  ): Promise<StockLookupApiResponse>;
-  fetchStockMetadata(host: Host, port: Port, shopfrontId: string, apiKey: ApiKey): Promise<StockMetadataResponse>;
-  fetchStockIds(
-    host: Host,
-    port: Port,
-    shopfrontId: string,
-    apiKey: ApiKey,
-    body: JsonObject,
-    options?: HubCallOptions,
-  ): Promise<StockIdsResponse>;
-  updateShopfrontStock(
-    host: Host,
-    port: Port,
-    shopfrontId: string,
-    apiKey: ApiKey,
-    body: JsonObject,
-  ): Promise<StockUpdateResponse>;
-  fetchStockActivity(
-    host: Host,
-    port: Port,
-    shopfrontId: string,
-    apiKey: ApiKey,
-    body: JsonObject,
-  ): Promise<StockActivityResponse>;
-  fetchLastSoldPrice(
-    host: Host,
-    port: Port,
-    shopfrontId: string,
-    stockId: number,
-    apiKey: ApiKey,
-  ): Promise<LastSoldPriceResponse>;
-  uploadShopfrontPicture(
-    host: Host,
-    port: Port,
-    shopfrontId: string,
-    stockId: number,
-    apiKey: ApiKey,
-    jpegBytes: Uint8Array,
-  ): Promise<PictureUploadResponse>;
+  fetchShopfrontStocks(target: HubTarget, body: JsonObject, options?: HubCallOptions): Promise<StockLookupApiResponse>;
+  fetchStockMetadata(target: HubTarget): Promise<StockMetadataResponse>;
+  fetchStockIds(target: HubTarget, body: JsonObject, options?: HubCallOptions): Promise<StockIdsResponse>;
+  updateShopfrontStock(target: HubTarget, body: JsonObject): Promise<StockUpdateResponse>;
+  fetchStockActivity(target: HubTarget, body: JsonObject): Promise<StockActivityResponse>;
+  fetchLastSoldPrice(target: HubTarget, stockId: number): Promise<LastSoldPriceResponse>;
+  uploadShopfrontPicture(target: HubTarget, stockId: number, jpegBytes: Uint8Array): Promise<PictureUploadResponse>;
 
   // Stocktake
-  stocktakeInitCheck(
-    host: Host,
-    port: Port,
-    shopfrontId: string,
-    apiKey: ApiKey,
-    body: JsonObject,
-  ): Promise<StocktakeInitcheckResponse>;
-  stocktakeCommit(
-    host: Host,
-    port: Port,
-    shopfrontId: string,
-    apiKey: ApiKey,
-    body: JsonObject,
-  ): Promise<StocktakeCommitResponse>;
-  stocktakeBackup(
-    host: Host,
-    port: Port,
-    shopfrontId: string,
-    apiKey: ApiKey,
-    body: JsonObject,
-  ): Promise<StocktakeBackupResponse>;
-  getStocktakeBackupList(host: Host, port: Port, shopfrontId: string, apiKey: ApiKey): Promise<BackupListResponse>;
-  loadStocktakeBackup(
-    host: Host,
-    port: Port,
-    shopfrontId: string,
-    backupId: string,
-    apiKey: ApiKey,
-  ): Promise<LoadBackupResponse>;
+  stocktakeInitCheck(target: HubTarget, body: JsonObject): Promise<StocktakeInitcheckResponse>;
+  stocktakeCommit(target: HubTarget, body: JsonObject): Promise<StocktakeCommitResponse>;
+  stocktakeBackup(target: HubTarget, body: JsonObject): Promise<StocktakeBackupResponse>;
+  getStocktakeBackupList(target: HubTarget): Promise<BackupListResponse>;
+  loadStocktakeBackup(target: HubTarget, backupId: string): Promise<LoadBackupResponse>;
 
   // Customers
   fetchShopfrontCustomers(
-    host: Host,
-    port: Port,
-    shopfrontId: string,
-    apiKey: ApiKey,
+    target: HubTarget,
     body: JsonObject,
     options?: HubCallOptions,
   ): Promise<CustomerLookupApiResponse>;
-  fetchCustomerMetadata(host: Host, port: Port, shopfrontId: string, apiKey: ApiKey): Promise<CustomerMetadataResponse>;
-  fetchCustomerIds(
-    host: Host,
-    port: Port,
-    shopfrontId: string,
-    apiKey: ApiKey,
-    body: JsonObject,
-    options?: HubCallOptions,
-  ): Promise<CustomerIdsResponse>;
-  createShopfrontCustomers(
-    host: Host,
-    port: Port,
-    shopfrontId: string,
-    apiKey: ApiKey,
-    body: JsonObject,
-  ): Promise<CustomerCreateResponse>;
-  updateShopfrontCustomers(
-    host: Host,
-    port: Port,
-    shopfrontId: string,
-    apiKey: ApiKey,
-    body: JsonObject,
-  ): Promise<CustomerUpdateResponse>;
-  fetchCustomerBalance(
-    host: Host,
-    port: Port,
-    shopfrontId: string,
-    customerId: number,
-    apiKey: ApiKey,
-  ): Promise<CustomerBalanceResponse>;
+  fetchCustomerMetadata(target: HubTarget): Promise<CustomerMetadataResponse>;
+  fetchCustomerIds(target: HubTarget, body: JsonObject, options?: HubCallOptions): Promise<CustomerIdsResponse>;
+  createShopfrontCustomers(target: HubTarget, body: JsonObject): Promise<CustomerCreateResponse>;
+  updateShopfrontCustomers(target: HubTarget, body: JsonObject): Promise<CustomerUpdateResponse>;
+  fetchCustomerBalance(target: HubTarget, customerId: number): Promise<CustomerBalanceResponse>;
   fetchCustomerTransactions(
-    host: Host,
-    port: Port,
-    shopfrontId: string,
+    target: HubTarget,
     customerId: number,
-    apiKey: ApiKey,
     body: JsonObject,
   ): Promise<CustomerTransactionsResponse>;
 
   // Sales
-  createInvoice(
-    host: Host,
-    port: Port,
-    shopfrontId: string,
-    apiKey: ApiKey,
-    body: JsonObject,
-  ): Promise<InvoiceResponse>;
-  createSalesOrder(
-    host: Host,
-    port: Port,
-    shopfrontId: string,
-    apiKey: ApiKey,
-    body: JsonObject,
-  ): Promise<InvoiceResponse>;
-  createQuote(host: Host, port: Port, shopfrontId: string, apiKey: ApiKey, body: JsonObject): Promise<InvoiceResponse>;
-  createLayby(host: Host, port: Port, shopfrontId: string, apiKey: ApiKey, body: JsonObject): Promise<InvoiceResponse>;
+  createInvoice(target: HubTarget, body: JsonObject): Promise<InvoiceResponse>;
+  createSalesOrder(target: HubTarget, body: JsonObject): Promise<InvoiceResponse>;
+  createQuote(target: HubTarget, body: JsonObject): Promise<InvoiceResponse>;
+  createLayby(target: HubTarget, body: JsonObject): Promise<InvoiceResponse>;
 }

@@ -31,6 +31,7 @@ import {
   hubFailureMessage,
 } from './hub_failure_message';
 import { PinCheckState } from './pin_check_state';
+import type { HubAddress } from './data_agent';
 
 const connectTimeoutMs = 6000;
 /** A hub connection that carries nothing either way for this long fails the call. */
@@ -301,8 +302,7 @@ export class DataAgentCore {
    * failure the route's log line and the message for staff.
    */
   protected async runRoute<T>(
-    host: string,
-    port: number,
+    { host, port }: HubAddress,
     state: PinCheckState,
     logText: string,
     call: (api: ApiService) => Promise<T>,

@@ -54,7 +54,7 @@ describe('pinning the store certificate', () => {
   it('stores the fingerprint a first call over the shop network was shown, and fills the session', async () => {
     const server = await hub();
 
-    const reply = await agent.validate(loopback, server.port, 'k-1');
+    const reply = await agent.validate({ host: loopback, port: server.port, apiKey: 'k-1' });
 
     expect(reply).toBeInstanceOf(ValidateResponse);
     expect(await savedPin()).toBe(server.certificate.fingerprint);
@@ -64,10 +64,12 @@ describe('pinning the store certificate', () => {
 
   it('refuses another certificate before the device key is sent, and keeps the pin', async () => {
     const paired = await hub();
-    await agent.validate(loopback, paired.port, 'k-1');
+    await agent.validate({ host: loopback, port: paired.port, apiKey: 'k-1' });
     const impostor = await hub();
 
-    await expect(agent.validate(loopback, impostor.port, 'k-1')).rejects.toThrow(new Error(pinMismatchMessage));
+    await expect(agent.validate({ host: loopback, port: impostor.port, apiKey: 'k-1' })).rejects.toThrow(
+      new Error(pinMismatchMessage),
+    );
 
     expect(impostor.connections()).toBe(1);
     expect(impostor.requests).toHaveLength(0);
@@ -82,38 +84,44 @@ describe('pinning the store certificate', () => {
     const server = await hub();
     await database.dao.saveCertFingerprint(`  ${server.certificate.fingerprint.toUpperCase()} `);
 
-    await expect(agent.validate(loopback, server.port, 'k-1')).resolves.toBeInstanceOf(ValidateResponse);
+    await expect(agent.validate({ host: loopback, port: server.port, apiKey: 'k-1' })).resolves.toBeInstanceOf(
+      ValidateResponse,
+    );
   });
 
   it('stores nothing when the call fails', async () => {
     const server = await hub({ answer: { status: 500, body: { error: 'Hub busy' } } });
 
-    await expect(agent.validate(loopback, server.port, 'k-1')).rejects.toThrow('Hub busy');
+    await expect(agent.validate({ host: loopback, port: server.port, apiKey: 'k-1' })).rejects.toThrow('Hub busy');
 
     expect(await savedPin()).toBeUndefined();
   });
 
   it('reads the saved fingerprint once, and again after resetPinCache', async () => {
     const first = await hub();
-    await agent.validate(loopback, first.port, 'k-1');
+    await agent.validate({ host: loopback, port: first.port, apiKey: 'k-1' });
     const second = await hub();
     await database.dao.saveCertFingerprint(second.certificate.fingerprint);
 
-    await expect(agent.validate(loopback, second.port, 'k-1')).rejects.toThrow(new Error(pinMismatchMessage));
+    await expect(agent.validate({ host: loopback, port: second.port, apiKey: 'k-1' })).rejects.toThrow(
+      new Error(pinMismatchMessage),
+    );
     DataAgentImpl.resetPinCache();
-    await expect(agent.validate(loopback, second.port, 'k-1')).resolves.toBeInstanceOf(ValidateResponse);
+    await expect(agent.validate({ host: loopback, port: second.port, apiKey: 'k-1' })).resolves.toBeInstanceOf(
+      ValidateResponse,
+    );
   });
 
   it('fails an ordinary call before connecting when the pin cannot be read; pairing calls go on', async () => {
     const server = await hub({ answer: { body: discoverBody } });
     vi.spyOn(database.dao, 'getCertFingerprint').mockRejectedValue(new Error('Error getting cert fingerprint: disk'));
 
-    await expect(agent.validate(loopback, server.port, 'k-1')).rejects.toThrow(
+    await expect(agent.validate({ host: loopback, port: server.port, apiKey: 'k-1' })).rejects.toThrow(
       new Error('Error getting cert fingerprint: disk'),
     );
     expect(server.connections()).toBe(0);
 
-    await expect(agent.discoverHost(loopback, server.port)).resolves.toMatchObject({ isAgent: true });
+    await expect(agent.discoverHost({ host: loopback, port: server.port })).resolves.toMatchObject({ isAgent: true });
   });
 
   it('never takes a certificate on first use through the relay, but checks a known pin there', async () => {
@@ -124,13 +132,17 @@ describe('pinning the store certificate', () => {
       path: 'relay',
     });
 
-    await expect(agent.validate('10.1.2.3', 5000, 'k-1')).rejects.toThrow(new Error(pinMismatchMessage));
+    await expect(agent.validate({ host: '10.1.2.3', port: 5000, apiKey: 'k-1' })).rejects.toThrow(
+      new Error(pinMismatchMessage),
+    );
     expect(server.requests).toHaveLength(0);
     expect(await savedPin()).toBeUndefined();
 
     await database.dao.saveCertFingerprint(server.certificate.fingerprint);
     DataAgentImpl.resetPinCache();
-    await expect(agent.validate('10.1.2.3', 5000, 'k-1')).resolves.toBeInstanceOf(ValidateResponse);
+    await expect(agent.validate({ host: '10.1.2.3', port: 5000, apiKey: 'k-1' })).resolves.toBeInstanceOf(
+      ValidateResponse,
+    );
   });
 });
 
@@ -147,28 +159,36 @@ const pairedBody = (success: boolean) => ({ success, apiKey: 'k-9', deviceId: 'd
 describe('pairing mode', () => {
   it('lets discovery reach any hub without touching the pin of the paired store', async () => {
     const paired = await hub();
-    await agent.validate(loopback, paired.port, 'k-1');
+    await agent.validate({ host: loopback, port: paired.port, apiKey: 'k-1' });
     const others = [await hub({ answer: { body: discoverBody } }), await hub({ answer: { body: discoverBody } })];
 
-    const found = await Promise.all(others.map((other) => agent.discoverHost(loopback, other.port)));
+    const found = await Promise.all(others.map((other) => agent.discoverHost({ host: loopback, port: other.port })));
 
     expect(found.map((reply) => reply.serverName)).toEqual(['BACKOFFICE', 'BACKOFFICE']);
     expect(await savedPin()).toBe(paired.certificate.fingerprint);
-    await expect(agent.validate(loopback, others[0]!.port, 'k-1')).rejects.toThrow(new Error(pinMismatchMessage));
+    await expect(agent.validate({ host: loopback, port: others[0]!.port, apiKey: 'k-1' })).rejects.toThrow(
+      new Error(pinMismatchMessage),
+    );
   });
 
   it('pins the hub that answered a successful pairing at once', async () => {
     const old = await hub();
-    await agent.validate(loopback, old.port, 'k-1');
+    await agent.validate({ host: loopback, port: old.port, apiKey: 'k-1' });
     const store = await hub({ answer: { body: pairedBody(true) } });
 
-    await expect(agent.pairDevice(loopback, store.port, { code: '483920' })).resolves.toMatchObject({ success: true });
+    await expect(agent.pairDevice({ host: loopback, port: store.port }, { code: '483920' })).resolves.toMatchObject({
+      success: true,
+    });
 
     expect(await savedPin()).toBe(store.certificate.fingerprint);
     const reads = vi.spyOn(database.dao, 'getCertFingerprint');
     store.answer(validated);
-    await expect(agent.validate(loopback, store.port, 'k-9')).resolves.toBeInstanceOf(ValidateResponse);
-    await expect(agent.validate(loopback, old.port, 'k-1')).rejects.toThrow(new Error(pinMismatchMessage));
+    await expect(agent.validate({ host: loopback, port: store.port, apiKey: 'k-9' })).resolves.toBeInstanceOf(
+      ValidateResponse,
+    );
+    await expect(agent.validate({ host: loopback, port: old.port, apiKey: 'k-1' })).rejects.toThrow(
+      new Error(pinMismatchMessage),
+    );
     expect(reads).not.toHaveBeenCalled();
   });
 
@@ -178,7 +198,7 @@ describe('pairing mode', () => {
   ])('leaves the stored fingerprint as it was after %s', async (_case, answer) => {
     const store = await hub({ answer });
 
-    await agent.pairDevice(loopback, store.port, { code: '000000' }).catch(() => undefined);
+    await agent.pairDevice({ host: loopback, port: store.port }, { code: '000000' }).catch(() => undefined);
 
     expect(await savedPin()).toBeUndefined();
   });
@@ -211,7 +231,9 @@ describe('failure messages', () => {
   ])('gives %s', async (_case, answer, message) => {
     const server = await hub({ answer });
 
-    await expect(agent.getShopfronts(loopback, server.port, 'k-1')).rejects.toThrow(new Error(message));
+    await expect(agent.getShopfronts({ host: loopback, port: server.port, apiKey: 'k-1' })).rejects.toThrow(
+      new Error(message),
+    );
     expect(errorLines()).toEqual([
       expect.stringMatching(/^Error getting shopfronts from network: Exception: Request failed with status \d+$/),
     ]);
@@ -222,7 +244,9 @@ describe('failure messages', () => {
       .spyOn(StoreRediscoveryService.instance, 'healSavedEndpoint')
       .mockReturnValue(new Promise<boolean>(() => undefined));
 
-    await expect(agent.validate(loopback, await refusedPort(), 'k-1')).rejects.toThrow(new Error(lanUnreachable));
+    await expect(agent.validate({ host: loopback, port: await refusedPort(), apiKey: 'k-1' })).rejects.toThrow(
+      new Error(lanUnreachable),
+    );
 
     expect(heal).toHaveBeenCalledTimes(1);
     expect(errorLines()).toEqual([
@@ -234,7 +258,7 @@ describe('failure messages', () => {
     const heal = vi.spyOn(StoreRediscoveryService.instance, 'healSavedEndpoint');
     const server = await hub({ answer: { status: 401, body: { error: 'Unauthorized' } } });
 
-    await expect(agent.validate(loopback, server.port, 'k-1')).rejects.toThrow('Unauthorized');
+    await expect(agent.validate({ host: loopback, port: server.port, apiKey: 'k-1' })).rejects.toThrow('Unauthorized');
 
     expect(heal).not.toHaveBeenCalled();
   });
@@ -245,13 +269,15 @@ describe('failure messages', () => {
   ])('passes %s on unchanged and unlogged', async (_case, answer) => {
     const server = await hub({ answer });
 
-    await expect(agent.validate(loopback, server.port, 'k-1')).rejects.toBeInstanceOf(JsonReadError);
+    await expect(agent.validate({ host: loopback, port: server.port, apiKey: 'k-1' })).rejects.toBeInstanceOf(
+      JsonReadError,
+    );
 
     expect(errorLines()).toEqual([]);
   });
 
   it('refuses an empty host as an invalid argument, unlogged', async () => {
-    await expect(agent.validate(' https:// ', 5000, 'k-1')).rejects.toBeInstanceOf(TypeError);
+    await expect(agent.validate({ host: ' https:// ', port: 5000, apiKey: 'k-1' })).rejects.toBeInstanceOf(TypeError);
     expect(errorLines()).toEqual([]);
   });
 });
@@ -324,12 +350,14 @@ describe('hub calls that never end', () => {
         new Promise<boolean>(() => undefined),
       );
       const paired = await hub();
-      await agent.validate(loopback, paired.port, 'k-1');
+      await agent.validate({ host: loopback, port: paired.port, apiKey: 'k-1' });
       const misbehaving = await misbehavingHub(paired.certificate);
       const sent = shortIdle();
 
       misbehaving.set(mode);
-      await expect(agent.validate(loopback, misbehaving.port, 'k-1')).rejects.toThrow(new Error(lanUnreachable));
+      await expect(agent.validate({ host: loopback, port: misbehaving.port, apiKey: 'k-1' })).rejects.toThrow(
+        new Error(lanUnreachable),
+      );
       expect(sent.at(-1)).toMatchObject({ idleTimeoutMs: hubIdleTimeoutMs, maxResponseBytes: hubMaxResponseBytes });
       expect(errorLines()).toEqual([
         expect.stringMatching(
@@ -341,7 +369,9 @@ describe('hub calls that never end', () => {
       await vi.waitFor(() => expect(misbehaving.connections()).toBe(0));
 
       misbehaving.set('healthy');
-      await expect(agent.validate(loopback, misbehaving.port, 'k-1')).resolves.toBeInstanceOf(ValidateResponse);
+      await expect(agent.validate({ host: loopback, port: misbehaving.port, apiKey: 'k-1' })).resolves.toBeInstanceOf(
+        ValidateResponse,
+      );
     },
   );
 
@@ -370,17 +400,25 @@ describe('hub calls that never end', () => {
             : page,
       }),
     });
-    await agent.validate(loopback, server.port, 'k-1');
+    await agent.validate({ host: loopback, port: server.port, apiKey: 'k-1' });
     const before = server.connections();
     const run = { connectionPool: DataAgentCore.newConnectionPool() };
 
-    await agent.fetchShopfrontStocks(loopback, server.port, '1', 'k-1', { pageSize: 10 }, run);
-    await agent.fetchStockIds(loopback, server.port, '1', 'k-1', {}, run);
-    await agent.fetchShopfrontCustomers(loopback, server.port, '1', 'k-1', { pageSize: 10 }, run);
+    await agent.fetchShopfrontStocks(
+      { host: loopback, port: server.port, apiKey: 'k-1', shopfrontId: '1' },
+      { pageSize: 10 },
+      run,
+    );
+    await agent.fetchStockIds({ host: loopback, port: server.port, apiKey: 'k-1', shopfrontId: '1' }, {}, run);
+    await agent.fetchShopfrontCustomers(
+      { host: loopback, port: server.port, apiKey: 'k-1', shopfrontId: '1' },
+      { pageSize: 10 },
+      run,
+    );
     expect(server.connections() - before).toBe(1);
 
     DataAgentImpl.resetPinCache();
-    await agent.fetchCustomerIds(loopback, server.port, '1', 'k-1', {}, run);
+    await agent.fetchCustomerIds({ host: loopback, port: server.port, apiKey: 'k-1', shopfrontId: '1' }, {}, run);
     expect(server.connections() - before).toBe(2);
   });
 });
@@ -391,7 +429,7 @@ describe('requests', () => {
     const { version, buildNumber } = await platform().packageInfo.packageInfo();
     const server = await hub();
 
-    await agent.validate(loopback, server.port, 'k-1');
+    await agent.validate({ host: loopback, port: server.port, apiKey: 'k-1' });
 
     expect(server.requests[0]).toMatchObject({
       method: 'POST',
@@ -413,7 +451,7 @@ describe('requests', () => {
     installPlatform(device);
     const server = await hub();
 
-    await agent.validate(loopback, server.port, 'k-1');
+    await agent.validate({ host: loopback, port: server.port, apiKey: 'k-1' });
 
     expect(AppVersionInterceptor.versionText).toBeUndefined();
     expect(server.requests[0]!.headers['x-app-protocol']).toBe('1');
@@ -426,7 +464,7 @@ describe('requests', () => {
   ])('%s', async (_case, key, sent) => {
     const server = await hub();
 
-    await agent.validate(loopback, server.port, key);
+    await agent.validate({ host: loopback, port: server.port, apiKey: key });
 
     expect(server.requests[0]!.headers['x-api-key']).toBe(sent);
   });
@@ -435,7 +473,10 @@ describe('requests', () => {
     const server = await hub({ answer: { status: 401, body: { error: 'Wrong password' } } });
 
     await expect(
-      agent.authenticateStaff(loopback, server.port, 'sf-1', 'key-secret', { staff_no: '12', password: 'pw-secret' }),
+      agent.authenticateStaff(
+        { host: loopback, port: server.port, apiKey: 'key-secret', shopfrontId: 'sf-1' },
+        { staff_no: '12', password: 'pw-secret' },
+      ),
     ).rejects.toThrow('Wrong password');
 
     expect(logs.length).toBeGreaterThan(0);
@@ -468,7 +509,7 @@ describe('the session after a success', () => {
     if (savedName !== undefined) await database.dao.saveHostName(savedName);
     const server = await hub();
 
-    await agent.validate(loopback, server.port, 'k-1');
+    await agent.validate({ host: loopback, port: server.port, apiKey: 'k-1' });
 
     expect(AppGlobals.instance.hostName).toBe(expectedName);
     expect(AppGlobals.instance.lanIpAddress).toBe(expectedAddress);

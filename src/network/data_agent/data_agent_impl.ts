@@ -30,14 +30,13 @@ import type { StocktakeCommitResponse } from '@/entities/response/stocktake_comm
 import type { StocktakeInitcheckResponse } from '@/entities/response/stocktake_initcheck_response';
 import type { ValidateResponse } from '@/entities/response/validate_response';
 import type { JsonObject } from '@/utils/json_read';
-import type { ApiKey } from '../api/api_service';
 import * as connectionRoutes from '../api/connection_routes';
 import * as shopfrontRoutes from '../api/shopfront_routes';
 import * as stockRoutes from '../api/stock_routes';
 import * as stocktakeRoutes from '../api/stocktake_routes';
 import * as customerRoutes from '../api/customer_routes';
 import * as transactionRoutes from '../api/transaction_routes';
-import type { DataAgent, HubCallOptions } from './data_agent';
+import type { DataAgent, HubAddress, HubCallOptions, HubTarget, PairedHub } from './data_agent';
 import { DataAgentCore } from './data_agent_core';
 import { PinCheckState } from './pin_check_state';
 
@@ -54,412 +53,246 @@ export class DataAgentImpl extends DataAgentCore implements DataAgent {
 
   // Finding, pairing with and checking a hub
 
-  discoverHost(host: string, port: number): Promise<DiscoverResponse> {
-    return this.runRoute(host, port, new PinCheckState(true), 'Error discovering host from network: ', (api) =>
+  discoverHost(hub: HubAddress): Promise<DiscoverResponse> {
+    return this.runRoute(hub, new PinCheckState(true), 'Error discovering host from network: ', (api) =>
       connectionRoutes.discoverHost(api),
     );
   }
 
-  getPairCodes(host: string, port: number): Promise<PaircodeResponse> {
-    return this.runRoute(host, port, new PinCheckState(true), 'Error getting pair code from network: ', (api) =>
+  getPairCodes(hub: HubAddress): Promise<PaircodeResponse> {
+    return this.runRoute(hub, new PinCheckState(true), 'Error getting pair code from network: ', (api) =>
       connectionRoutes.getPairCodes(api),
     );
   }
 
   /** A successful pairing makes the certificate of the hub that answered the store's pin. */
-  async pairDevice(host: string, port: number, body: JsonObject): Promise<PairResponse> {
+  async pairDevice(hub: HubAddress, body: JsonObject): Promise<PairResponse> {
     const state = new PinCheckState(true);
-    const reply = await this.runRoute(host, port, state, 'Error pairing device from network: ', (api) =>
+    const reply = await this.runRoute(hub, state, 'Error pairing device from network: ', (api) =>
       connectionRoutes.pairDevice(api, body),
     );
     if (reply.success && state.capturedFingerprint) await this.storePairedFingerprint(state.capturedFingerprint);
     return reply;
   }
 
-  validate(host: string, port: number, apiKey: ApiKey): Promise<ValidateResponse> {
-    return this.runRoute(host, port, new PinCheckState(false), 'Error validating connection from network: ', (api) =>
-      connectionRoutes.validate(api, apiKey),
+  validate(hub: PairedHub): Promise<ValidateResponse> {
+    return this.runRoute(hub, new PinCheckState(false), 'Error validating connection from network: ', (api) =>
+      connectionRoutes.validate(api, hub.apiKey),
     );
   }
 
   // Shopfronts and staff
 
-  getShopfronts(host: string, port: number, apiKey: ApiKey): Promise<ShopfrontsApiResponse> {
-    return this.runRoute(host, port, new PinCheckState(false), 'Error getting shopfronts from network: ', (api) =>
-      shopfrontRoutes.getShopfronts(api, apiKey),
+  getShopfronts(hub: PairedHub): Promise<ShopfrontsApiResponse> {
+    return this.runRoute(hub, new PinCheckState(false), 'Error getting shopfronts from network: ', (api) =>
+      shopfrontRoutes.getShopfronts(api, hub.apiKey),
     );
   }
 
-  connectShopfront(host: string, port: number, shopfrontId: string, apiKey: ApiKey): Promise<ConnectShopfrontResponse> {
-    return this.runRoute(host, port, new PinCheckState(false), 'Error connecting shopfront from network: ', (api) =>
-      shopfrontRoutes.connectShopfront(api, shopfrontId, apiKey),
+  connectShopfront(target: HubTarget): Promise<ConnectShopfrontResponse> {
+    return this.runRoute(target, new PinCheckState(false), 'Error connecting shopfront from network: ', (api) =>
+      shopfrontRoutes.connectShopfront(api, target.shopfrontId, target.apiKey),
     );
   }
 
-  authenticateStaff(
-    host: string,
-    port: number,
-    shopfrontId: string,
-    apiKey: ApiKey,
-    body: JsonObject,
-  ): Promise<AuthenticateStaffResponse> {
-    return this.runRoute(host, port, new PinCheckState(false), 'Error authenticating staff from network: ', (api) =>
-      shopfrontRoutes.authenticateStaff(api, shopfrontId, apiKey, body),
+  authenticateStaff(target: HubTarget, body: JsonObject): Promise<AuthenticateStaffResponse> {
+    return this.runRoute(target, new PinCheckState(false), 'Error authenticating staff from network: ', (api) =>
+      shopfrontRoutes.authenticateStaff(api, target.shopfrontId, target.apiKey, body),
     );
   }
 
-  getSecurityGroups(host: string, port: number, shopfrontId: string, apiKey: ApiKey): Promise<SecurityGroupsResponse> {
-    return this.runRoute(host, port, new PinCheckState(false), 'Error loading security groups from network: ', (api) =>
-      shopfrontRoutes.getSecurityGroups(api, shopfrontId, apiKey),
+  getSecurityGroups(target: HubTarget): Promise<SecurityGroupsResponse> {
+    return this.runRoute(target, new PinCheckState(false), 'Error loading security groups from network: ', (api) =>
+      shopfrontRoutes.getSecurityGroups(api, target.shopfrontId, target.apiKey),
     );
   }
 
-  getStaffDetail(
-    host: string,
-    port: number,
-    shopfrontId: string,
-    apiKey: ApiKey,
-    staffId: number,
-  ): Promise<StaffDetailResponse> {
-    return this.runRoute(host, port, new PinCheckState(false), 'Error loading staff detail from network: ', (api) =>
-      shopfrontRoutes.getStaffDetail(api, shopfrontId, staffId, apiKey),
+  getStaffDetail(target: HubTarget, staffId: number): Promise<StaffDetailResponse> {
+    return this.runRoute(target, new PinCheckState(false), 'Error loading staff detail from network: ', (api) =>
+      shopfrontRoutes.getStaffDetail(api, target.shopfrontId, staffId, target.apiKey),
     );
   }
 
-  getStaffByBarcode(
-    host: string,
-    port: number,
-    shopfrontId: string,
-    apiKey: ApiKey,
-    barcode: string,
-  ): Promise<StaffDetailResponse> {
-    return this.runRoute(host, port, new PinCheckState(false), 'Error loading staff by barcode from network: ', (api) =>
-      shopfrontRoutes.getStaffByBarcode(api, shopfrontId, barcode, apiKey),
+  getStaffByBarcode(target: HubTarget, barcode: string): Promise<StaffDetailResponse> {
+    return this.runRoute(target, new PinCheckState(false), 'Error loading staff by barcode from network: ', (api) =>
+      shopfrontRoutes.getStaffByBarcode(api, target.shopfrontId, barcode, target.apiKey),
     );
   }
 
   // Stock
 
   fetchShopfrontStocks(
-    host: string,
-    port: number,
-    shopfrontId: string,
-    apiKey: ApiKey,
+    target: HubTarget,
     body: JsonObject,
     options: HubCallOptions = {},
   ): Promise<StockLookupApiResponse> {
     return this.runRoute(
-      host,
-      port,
+      target,
       new PinCheckState(false),
       'Error fetching shopfront stocks from network: ',
-      (api) => stockRoutes.fetchShopfrontStocks(api, shopfrontId, apiKey, body),
+      (api) => stockRoutes.fetchShopfrontStocks(api, target.shopfrontId, target.apiKey, body),
       options.connectionPool,
     );
   }
 
-  fetchStockMetadata(host: string, port: number, shopfrontId: string, apiKey: ApiKey): Promise<StockMetadataResponse> {
-    return this.runRoute(host, port, new PinCheckState(false), 'Error fetching stock metadata from network: ', (api) =>
-      stockRoutes.fetchStockMetadata(api, shopfrontId, apiKey),
+  fetchStockMetadata(target: HubTarget): Promise<StockMetadataResponse> {
+    return this.runRoute(target, new PinCheckState(false), 'Error fetching stock metadata from network: ', (api) =>
+      stockRoutes.fetchStockMetadata(api, target.shopfrontId, target.apiKey),
     );
   }
 
-  fetchStockIds(
-    host: string,
-    port: number,
-    shopfrontId: string,
-    apiKey: ApiKey,
-    body: JsonObject,
-    options: HubCallOptions = {},
-  ): Promise<StockIdsResponse> {
+  fetchStockIds(target: HubTarget, body: JsonObject, options: HubCallOptions = {}): Promise<StockIdsResponse> {
     return this.runRoute(
-      host,
-      port,
+      target,
       new PinCheckState(false),
       'Error fetching stock ids from network: ',
-      (api) => stockRoutes.fetchStockIds(api, shopfrontId, apiKey, body),
+      (api) => stockRoutes.fetchStockIds(api, target.shopfrontId, target.apiKey, body),
       options.connectionPool,
     );
   }
 
-  updateShopfrontStock(
-    host: string,
-    port: number,
-    shopfrontId: string,
-    apiKey: ApiKey,
-    body: JsonObject,
-  ): Promise<StockUpdateResponse> {
-    return this.runRoute(host, port, new PinCheckState(false), 'Error updating shopfront stock from network: ', (api) =>
-      stockRoutes.updateShopfrontStock(api, shopfrontId, apiKey, body),
+  updateShopfrontStock(target: HubTarget, body: JsonObject): Promise<StockUpdateResponse> {
+    return this.runRoute(target, new PinCheckState(false), 'Error updating shopfront stock from network: ', (api) =>
+      stockRoutes.updateShopfrontStock(api, target.shopfrontId, target.apiKey, body),
     );
   }
 
-  fetchStockActivity(
-    host: string,
-    port: number,
-    shopfrontId: string,
-    apiKey: ApiKey,
-    body: JsonObject,
-  ): Promise<StockActivityResponse> {
-    return this.runRoute(host, port, new PinCheckState(false), 'Error fetching stock activity from network: ', (api) =>
-      stockRoutes.fetchStockActivity(api, shopfrontId, apiKey, body),
+  fetchStockActivity(target: HubTarget, body: JsonObject): Promise<StockActivityResponse> {
+    return this.runRoute(target, new PinCheckState(false), 'Error fetching stock activity from network: ', (api) =>
+      stockRoutes.fetchStockActivity(api, target.shopfrontId, target.apiKey, body),
     );
   }
 
-  fetchLastSoldPrice(
-    host: string,
-    port: number,
-    shopfrontId: string,
-    stockId: number,
-    apiKey: ApiKey,
-  ): Promise<LastSoldPriceResponse> {
-    return this.runRoute(host, port, new PinCheckState(false), 'Error fetching last sold price from network: ', (api) =>
-      stockRoutes.fetchLastSoldPrice(api, shopfrontId, stockId, apiKey),
+  fetchLastSoldPrice(target: HubTarget, stockId: number): Promise<LastSoldPriceResponse> {
+    return this.runRoute(target, new PinCheckState(false), 'Error fetching last sold price from network: ', (api) =>
+      stockRoutes.fetchLastSoldPrice(api, target.shopfrontId, stockId, target.apiKey),
     );
   }
 
-  uploadShopfrontPicture(
-    host: string,
-    port: number,
-    shopfrontId: string,
-    stockId: number,
-    apiKey: ApiKey,
-    jpegBytes: Uint8Array,
-  ): Promise<PictureUploadResponse> {
-    return this.runRoute(
-      host,
-      port,
-      new PinCheckState(false),
-      'Error uploading shopfront picture from network: ',
-      (api) => stockRoutes.uploadShopfrontPicture(api, shopfrontId, stockId, apiKey, jpegBytes),
+  uploadShopfrontPicture(target: HubTarget, stockId: number, jpegBytes: Uint8Array): Promise<PictureUploadResponse> {
+    return this.runRoute(target, new PinCheckState(false), 'Error uploading shopfront picture from network: ', (api) =>
+      stockRoutes.uploadShopfrontPicture(api, target.shopfrontId, stockId, target.apiKey, jpegBytes),
     );
   }
 
   // Stocktake
 
-  stocktakeInitCheck(
-    host: string,
-    port: number,
-    shopfrontId: string,
-    apiKey: ApiKey,
-    body: JsonObject,
-  ): Promise<StocktakeInitcheckResponse> {
-    return this.runRoute(
-      host,
-      port,
-      new PinCheckState(false),
-      'Error calling stocktake init check from network: ',
-      (api) => stocktakeRoutes.stocktakeInitCheck(api, shopfrontId, apiKey, body),
+  stocktakeInitCheck(target: HubTarget, body: JsonObject): Promise<StocktakeInitcheckResponse> {
+    return this.runRoute(target, new PinCheckState(false), 'Error calling stocktake init check from network: ', (api) =>
+      stocktakeRoutes.stocktakeInitCheck(api, target.shopfrontId, target.apiKey, body),
     );
   }
 
-  stocktakeCommit(
-    host: string,
-    port: number,
-    shopfrontId: string,
-    apiKey: ApiKey,
-    body: JsonObject,
-  ): Promise<StocktakeCommitResponse> {
-    return this.runRoute(host, port, new PinCheckState(false), 'Error calling stocktake commit from network: ', (api) =>
-      stocktakeRoutes.stocktakeCommit(api, shopfrontId, apiKey, body),
+  stocktakeCommit(target: HubTarget, body: JsonObject): Promise<StocktakeCommitResponse> {
+    return this.runRoute(target, new PinCheckState(false), 'Error calling stocktake commit from network: ', (api) =>
+      stocktakeRoutes.stocktakeCommit(api, target.shopfrontId, target.apiKey, body),
     );
   }
 
-  stocktakeBackup(
-    host: string,
-    port: number,
-    shopfrontId: string,
-    apiKey: ApiKey,
-    body: JsonObject,
-  ): Promise<StocktakeBackupResponse> {
-    return this.runRoute(host, port, new PinCheckState(false), 'Error backing up stocktake from network: ', (api) =>
-      stocktakeRoutes.stocktakeBackup(api, shopfrontId, apiKey, body),
+  stocktakeBackup(target: HubTarget, body: JsonObject): Promise<StocktakeBackupResponse> {
+    return this.runRoute(target, new PinCheckState(false), 'Error backing up stocktake from network: ', (api) =>
+      stocktakeRoutes.stocktakeBackup(api, target.shopfrontId, target.apiKey, body),
     );
   }
 
-  getStocktakeBackupList(host: string, port: number, shopfrontId: string, apiKey: ApiKey): Promise<BackupListResponse> {
-    return this.runRoute(host, port, new PinCheckState(false), 'Error fetching backup list from network: ', (api) =>
-      stocktakeRoutes.getStocktakeBackupList(api, shopfrontId, apiKey),
+  getStocktakeBackupList(target: HubTarget): Promise<BackupListResponse> {
+    return this.runRoute(target, new PinCheckState(false), 'Error fetching backup list from network: ', (api) =>
+      stocktakeRoutes.getStocktakeBackupList(api, target.shopfrontId, target.apiKey),
     );
   }
 
-  loadStocktakeBackup(
-    host: string,
-    port: number,
-    shopfrontId: string,
-    backupId: string,
-    apiKey: ApiKey,
-  ): Promise<LoadBackupResponse> {
-    return this.runRoute(host, port, new PinCheckState(false), 'Error loading backup from network: ', (api) =>
-      stocktakeRoutes.loadStocktakeBackup(api, shopfrontId, backupId, apiKey),
+  loadStocktakeBackup(target: HubTarget, backupId: string): Promise<LoadBackupResponse> {
+    return this.runRoute(target, new PinCheckState(false), 'Error loading backup from network: ', (api) =>
+      stocktakeRoutes.loadStocktakeBackup(api, target.shopfrontId, backupId, target.apiKey),
     );
   }
 
   // Customers
 
   fetchShopfrontCustomers(
-    host: string,
-    port: number,
-    shopfrontId: string,
-    apiKey: ApiKey,
+    target: HubTarget,
     body: JsonObject,
     options: HubCallOptions = {},
   ): Promise<CustomerLookupApiResponse> {
     return this.runRoute(
-      host,
-      port,
+      target,
       new PinCheckState(false),
       'Error fetching shopfront customers from network: ',
-      (api) => customerRoutes.fetchShopfrontCustomers(api, shopfrontId, apiKey, body),
+      (api) => customerRoutes.fetchShopfrontCustomers(api, target.shopfrontId, target.apiKey, body),
       options.connectionPool,
     );
   }
 
-  fetchCustomerMetadata(
-    host: string,
-    port: number,
-    shopfrontId: string,
-    apiKey: ApiKey,
-  ): Promise<CustomerMetadataResponse> {
-    return this.runRoute(
-      host,
-      port,
-      new PinCheckState(false),
-      'Error fetching customer metadata from network: ',
-      (api) => customerRoutes.fetchCustomerMetadata(api, shopfrontId, apiKey),
+  fetchCustomerMetadata(target: HubTarget): Promise<CustomerMetadataResponse> {
+    return this.runRoute(target, new PinCheckState(false), 'Error fetching customer metadata from network: ', (api) =>
+      customerRoutes.fetchCustomerMetadata(api, target.shopfrontId, target.apiKey),
     );
   }
 
-  fetchCustomerIds(
-    host: string,
-    port: number,
-    shopfrontId: string,
-    apiKey: ApiKey,
-    body: JsonObject,
-    options: HubCallOptions = {},
-  ): Promise<CustomerIdsResponse> {
+  fetchCustomerIds(target: HubTarget, body: JsonObject, options: HubCallOptions = {}): Promise<CustomerIdsResponse> {
     return this.runRoute(
-      host,
-      port,
+      target,
       new PinCheckState(false),
       'Error fetching customer ids from network: ',
-      (api) => customerRoutes.fetchCustomerIds(api, shopfrontId, apiKey, body),
+      (api) => customerRoutes.fetchCustomerIds(api, target.shopfrontId, target.apiKey, body),
       options.connectionPool,
     );
   }
 
-  createShopfrontCustomers(
-    host: string,
-    port: number,
-    shopfrontId: string,
-    apiKey: ApiKey,
-    body: JsonObject,
-  ): Promise<CustomerCreateResponse> {
-    return this.runRoute(
-      host,
-      port,
-      new PinCheckState(false),
-      'Error creating shopfront customers from network: ',
-      (api) => customerRoutes.createShopfrontCustomers(api, shopfrontId, apiKey, body),
+  createShopfrontCustomers(target: HubTarget, body: JsonObject): Promise<CustomerCreateResponse> {
+    return this.runRoute(target, new PinCheckState(false), 'Error creating shopfront customers from network: ', (api) =>
+      customerRoutes.createShopfrontCustomers(api, target.shopfrontId, target.apiKey, body),
     );
   }
 
-  updateShopfrontCustomers(
-    host: string,
-    port: number,
-    shopfrontId: string,
-    apiKey: ApiKey,
-    body: JsonObject,
-  ): Promise<CustomerUpdateResponse> {
-    return this.runRoute(
-      host,
-      port,
-      new PinCheckState(false),
-      'Error updating shopfront customers from network: ',
-      (api) => customerRoutes.updateShopfrontCustomers(api, shopfrontId, apiKey, body),
+  updateShopfrontCustomers(target: HubTarget, body: JsonObject): Promise<CustomerUpdateResponse> {
+    return this.runRoute(target, new PinCheckState(false), 'Error updating shopfront customers from network: ', (api) =>
+      customerRoutes.updateShopfrontCustomers(api, target.shopfrontId, target.apiKey, body),
     );
   }
 
-  fetchCustomerBalance(
-    host: string,
-    port: number,
-    shopfrontId: string,
-    customerId: number,
-    apiKey: ApiKey,
-  ): Promise<CustomerBalanceResponse> {
-    return this.runRoute(
-      host,
-      port,
-      new PinCheckState(false),
-      'Error fetching customer balance from network: ',
-      (api) => customerRoutes.fetchCustomerBalance(api, shopfrontId, customerId, apiKey),
+  fetchCustomerBalance(target: HubTarget, customerId: number): Promise<CustomerBalanceResponse> {
+    return this.runRoute(target, new PinCheckState(false), 'Error fetching customer balance from network: ', (api) =>
+      customerRoutes.fetchCustomerBalance(api, target.shopfrontId, customerId, target.apiKey),
     );
   }
 
   fetchCustomerTransactions(
-    host: string,
-    port: number,
-    shopfrontId: string,
+    target: HubTarget,
     customerId: number,
-    apiKey: ApiKey,
     body: JsonObject,
   ): Promise<CustomerTransactionsResponse> {
     return this.runRoute(
-      host,
-      port,
+      target,
       new PinCheckState(false),
       'Error fetching customer transactions from network: ',
-      (api) => customerRoutes.fetchCustomerTransactions(api, shopfrontId, customerId, apiKey, body),
+      (api) => customerRoutes.fetchCustomerTransactions(api, target.shopfrontId, customerId, target.apiKey, body),
     );
   }
 
   // Sales
 
-  createInvoice(
-    host: string,
-    port: number,
-    shopfrontId: string,
-    apiKey: ApiKey,
-    body: JsonObject,
-  ): Promise<InvoiceResponse> {
-    return this.runRoute(host, port, new PinCheckState(false), 'Error creating invoice from network: ', (api) =>
-      transactionRoutes.createInvoice(api, shopfrontId, apiKey, body),
+  createInvoice(target: HubTarget, body: JsonObject): Promise<InvoiceResponse> {
+    return this.runRoute(target, new PinCheckState(false), 'Error creating invoice from network: ', (api) =>
+      transactionRoutes.createInvoice(api, target.shopfrontId, target.apiKey, body),
     );
   }
 
-  createSalesOrder(
-    host: string,
-    port: number,
-    shopfrontId: string,
-    apiKey: ApiKey,
-    body: JsonObject,
-  ): Promise<InvoiceResponse> {
-    return this.runRoute(host, port, new PinCheckState(false), 'Error creating sales order from network: ', (api) =>
-      transactionRoutes.createSalesOrder(api, shopfrontId, apiKey, body),
+  createSalesOrder(target: HubTarget, body: JsonObject): Promise<InvoiceResponse> {
+    return this.runRoute(target, new PinCheckState(false), 'Error creating sales order from network: ', (api) =>
+      transactionRoutes.createSalesOrder(api, target.shopfrontId, target.apiKey, body),
     );
   }
 
-  createQuote(
-    host: string,
-    port: number,
-    shopfrontId: string,
-    apiKey: ApiKey,
-    body: JsonObject,
-  ): Promise<InvoiceResponse> {
-    return this.runRoute(host, port, new PinCheckState(false), 'Error creating quote from network: ', (api) =>
-      transactionRoutes.createQuote(api, shopfrontId, apiKey, body),
+  createQuote(target: HubTarget, body: JsonObject): Promise<InvoiceResponse> {
+    return this.runRoute(target, new PinCheckState(false), 'Error creating quote from network: ', (api) =>
+      transactionRoutes.createQuote(api, target.shopfrontId, target.apiKey, body),
     );
   }
 
-  createLayby(
-    host: string,
-    port: number,
-    shopfrontId: string,
-    apiKey: ApiKey,
-    body: JsonObject,
-  ): Promise<InvoiceResponse> {
-    return this.runRoute(host, port, new PinCheckState(false), 'Error creating layby from network: ', (api) =>
-      transactionRoutes.createLayby(api, shopfrontId, apiKey, body),
+  createLayby(target: HubTarget, body: JsonObject): Promise<InvoiceResponse> {
+    return this.runRoute(target, new PinCheckState(false), 'Error creating layby from network: ', (api) =>
+      transactionRoutes.createLayby(api, target.shopfrontId, target.apiKey, body),
     );
   }
 }

@@ -300,7 +300,7 @@ describe('RemoteAccessManager', () => {
     it('carries a hub call through the relay while the LAN address is dead', async () => {
       const dead = await refusedPort();
 
-      const reply = await agent.validate(loopback, dead, hub.key);
+      const reply = await agent.validate({ host: loopback, port: dead, apiKey: hub.key });
 
       expect(reply).toBeInstanceOf(ValidateResponse);
       expect(reply.success).toBe(true);
@@ -335,7 +335,7 @@ describe('RemoteAccessManager', () => {
     });
 
     it('calls the hub directly while its LAN address answers', async () => {
-      const reply = await agent.validate(loopback, hub.hub.port, hub.key);
+      const reply = await agent.validate({ host: loopback, port: hub.hub.port, apiKey: hub.key });
       expect(reply.success).toBe(true);
       expect(manager.lastPath).toBe('lan');
       expect(relay.requests).toEqual([]);

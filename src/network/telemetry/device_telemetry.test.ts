@@ -259,7 +259,7 @@ describe('delivery to the reference hub', () => {
     await database.dao.saveHostPort(String(hub.hub.port));
     await database.dao.saveApiKey(hub.key);
 
-    await DataAgentImpl.instance.validate('127.0.0.1', hub.hub.port, hub.key);
+    await DataAgentImpl.instance.validate({ host: '127.0.0.1', port: hub.hub.port, apiKey: hub.key });
 
     await vi.waitFor(async () => expect(await database.dao.getAppConfig(flushDayKey)).toBeDefined(), {
       timeout: 5000,

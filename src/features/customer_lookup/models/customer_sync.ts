@@ -46,7 +46,7 @@ interface SyncRun extends SyncTarget {
 /** One customers request: a refused one fails the sync; the shop's labels of an accepted one are taken. */
 async function request(target: SyncRun, body: JsonObject): Promise<CustomerLookupApiResponse> {
   const { host, port, shopfrontId, apiKey, connectionPool } = target;
-  const reply = await DataAgentImpl.instance.fetchShopfrontCustomers(host, port, shopfrontId, apiKey, body, {
+  const reply = await DataAgentImpl.instance.fetchShopfrontCustomers({ host, port, apiKey, shopfrontId }, body, {
     connectionPool,
   });
   if (!reply.success) throw new CustomerLookupException(reply.message);
@@ -138,7 +138,7 @@ async function* reconcileDeletedCustomers(
   const dao = LocalDbDAO.instance;
   const agent = DataAgentImpl.instance;
   const local = await dao.getCustomerSyncMetadata(shopfrontName);
-  const hub = (await agent.fetchCustomerMetadata(host, port, shopfrontId, apiKey)).metadata;
+  const hub = (await agent.fetchCustomerMetadata({ host, port, apiKey, shopfrontId })).metadata;
   const same =
     local.count === hub.count &&
     local.minId === hub.minCustomerId &&
@@ -156,7 +156,7 @@ async function* reconcileDeletedCustomers(
     const from = local.minId + window * reconcileWindow;
     const to = Math.min(from + reconcileWindow - 1, local.maxId);
     const body = { fromCustomerId: from, toCustomerId: to };
-    const reply = await agent.fetchCustomerIds(host, port, shopfrontId, apiKey, body, { connectionPool });
+    const reply = await agent.fetchCustomerIds({ host, port, apiKey, shopfrontId }, body, { connectionPool });
     deadline.check();
     const localIds = await dao.getCustomerIdsInRange(from, shopfrontName, to);
     if (localIds.length === 0) continue;

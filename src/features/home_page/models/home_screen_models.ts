@@ -39,11 +39,11 @@ export class HomeScreenModels extends HomeRepo {
   // Discovery, pairing and shopfronts
 
   discoverHost(host: string, port: number): Promise<DiscoverResponse> {
-    return DataAgentImpl.instance.discoverHost(host, port);
+    return DataAgentImpl.instance.discoverHost({ host, port });
   }
 
   getPairCodes(host: string, port: number): Promise<PaircodeResponse> {
-    return DataAgentImpl.instance.getPairCodes(host, port);
+    return DataAgentImpl.instance.getPairCodes({ host, port });
   }
 
   pairDevice(serverName: string, host: string, pairingCode: string, port: number): Promise<PairResponse> {

@@ -12,7 +12,7 @@ import { fetchNetworkServers } from './network_servers';
 type Answer = { hub: string; port: number } | 'not a hub' | 'fails';
 
 function answering(answers: Record<string, Answer>) {
-  return vi.spyOn(DataAgentImpl.instance, 'discoverHost').mockImplementation(async (host, port) => {
+  return vi.spyOn(DataAgentImpl.instance, 'discoverHost').mockImplementation(async ({ host, port }) => {
     const answer = answers[`${host}:${port}`];
     if (answer === undefined || answer === 'fails') throw new Error('Unable to connect to the store computer.');
     if (answer === 'not a hub') return new DiscoverResponse(false, 'NAS', port);
@@ -79,8 +79,8 @@ describe('the hubs on the shop network', () => {
       ['10.0.0.5', 'OFFICE-PC', 5010],
     ]);
     expect(findStore).toHaveBeenCalledWith('ab'.repeat(32), '10.0.0.7', 5002);
-    const sweptProbes = probe.mock.calls.filter(([host]) => ['10.0.0.5', '10.0.0.6', '10.0.0.8'].includes(host));
-    expect(sweptProbes.map(([, port]) => port)).toEqual([5000, 5000, 5000]);
+    const sweptProbes = probe.mock.calls.filter(([{ host }]) => ['10.0.0.5', '10.0.0.6', '10.0.0.8'].includes(host));
+    expect(sweptProbes.map(([{ port }]) => port)).toEqual([5000, 5000, 5000]);
   });
 
   it.each([

@@ -15,7 +15,7 @@ const sweptHostPort = 5000;
 /** The probe's reply when the address answers as a hub; none when it does not or the probe fails. */
 async function probeHub(host: string, port: number): Promise<DiscoverResponse | undefined> {
   try {
-    const reply = await DataAgentImpl.instance.discoverHost(host, port);
+    const reply = await DataAgentImpl.instance.discoverHost({ host, port });
     return reply.isAgent ? reply : undefined;
   } catch {
     return undefined;
@@ -56,7 +56,7 @@ async function rediscoverSavedStoreCandidate(): Promise<NetworkServerVO | undefi
       port,
     );
     if (!found) return undefined;
-    const reply = await DataAgentImpl.instance.discoverHost(found.ip, found.port);
+    const reply = await DataAgentImpl.instance.discoverHost({ host: found.ip, port: found.port });
     if (!reply.isAgent) return undefined;
     const savedName = (await dao.getHostName())?.trim() ?? found.ip;
     const name = nameOr(reply.serverName, savedName !== '' ? savedName : found.ip);

@@ -29,7 +29,7 @@ describe('the pairing request', () => {
 
       const installId = await database.dao.getAppConfig('install_id');
       expect(installId).toMatch(/^[0-9a-f]{32}$/);
-      const [host, port, body] = send.mock.calls[0]!;
+      const [{ host, port }, body] = send.mock.calls[0]!;
       expect([host, port]).toEqual(['10.0.0.2', 5000]);
       expect(JSON.stringify(body)).toBe(
         JSON.stringify({ PairingCode: '123456', DeviceName: 'Acme Tab 8', DeviceType: type, DeviceId: installId }),

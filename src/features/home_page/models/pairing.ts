@@ -145,7 +145,7 @@ export async function pairDevice(
 ): Promise<PairResponse> {
   const body = await pairingBody(pairingCode);
   const before = await snapshotConnection();
-  const reply = await DataAgentImpl.instance.pairDevice(host, port, body);
+  const reply = await DataAgentImpl.instance.pairDevice({ host, port }, body);
   if (reply.success) await commitPairing(reply, serverName, host, port, before);
   return reply;
 }

@@ -24,7 +24,7 @@ function assignedShopfront(reply: ShopfrontsApiResponse): { id: string; name: st
  * so a mixed pair would file one shopfront's data under another's.
  */
 export async function fetchShopfrontsFromApi(host: string, port: number, apiKey: string): Promise<ShopfrontResponse> {
-  const reply = await DataAgentImpl.instance.getShopfronts(host, port, apiKey);
+  const reply = await DataAgentImpl.instance.getShopfronts({ host, port, apiKey });
   const enabled = reply.shopfronts.filter((shopfront) => shopfront.isEnabled);
   AppGlobals.instance.shopfrontIdsByName = new Map(enabled.map((shopfront) => [shopfront.name, shopfront.id]));
 
@@ -80,7 +80,7 @@ export async function connectShopfrontFromApi(
   port: number,
   shopfrontId: string,
 ): Promise<ConnectShopfrontResponse> {
-  const reply = await DataAgentImpl.instance.connectShopfront(host, port, shopfrontId, apiKey);
+  const reply = await DataAgentImpl.instance.connectShopfront({ host, port, apiKey, shopfrontId });
   if (reply.success) await storeShopfrontConfiguration(reply);
   return reply;
 }

@@ -109,11 +109,12 @@ describe('the staff session', () => {
 
     await authenticateStaff(signIn);
 
-    expect(hubSignIn).toHaveBeenCalledWith('10.0.0.2', 5000, '2', 'device-key', {
+    const target = { host: '10.0.0.2', port: 5000, apiKey: 'device-key', shopfrontId: '2' };
+    expect(hubSignIn).toHaveBeenCalledWith(target, {
       staff_no: ' 0300 ',
       password: ' pass word ',
     });
-    expect(hubGroups).toHaveBeenCalledWith('10.0.0.2', 5000, '2', 'device-key');
+    expect(hubGroups).toHaveBeenCalledWith(target);
     expect(writes.filter((w) => !w.startsWith('secure secure_server_key'))).toEqual([
       'security_enabled',
       'shopfront_id',

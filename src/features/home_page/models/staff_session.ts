@@ -29,7 +29,7 @@ export async function fetchSecurityGroups(
   apiKey: string,
   shopfrontId: string,
 ): Promise<SecurityGroupsResponse> {
-  return DataAgentImpl.instance.getSecurityGroups(host, port, shopfrontId, apiKey);
+  return DataAgentImpl.instance.getSecurityGroups({ host, port, apiKey, shopfrontId });
 }
 
 /** The names of the given groups, in their order; an id the hub lists no group for has no name. */
@@ -68,10 +68,7 @@ export async function authenticateStaff(signIn: StaffSignIn): Promise<Authentica
   const dao = LocalDbDAO.instance;
   const globals = AppGlobals.instance;
   const reply = await DataAgentImpl.instance.authenticateStaff(
-    signIn.host,
-    signIn.port,
-    signIn.shopfrontId,
-    signIn.apiKey,
+    { host: signIn.host, port: signIn.port, apiKey: signIn.apiKey, shopfrontId: signIn.shopfrontId },
     {
       staff_no: signIn.staffNo,
       password: signIn.password,

@@ -16,6 +16,6 @@ export class LoadingSplashModels extends LoadingSplashRepo {
   }
 
   validateConnection(apiKey: string, host: string, port: number): Promise<ValidateResponse> {
-    return DataAgentImpl.instance.validate(host, port, apiKey);
+    return DataAgentImpl.instance.validate({ host, port, apiKey });
   }
 }

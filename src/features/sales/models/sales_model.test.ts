@@ -140,7 +140,7 @@ describe('the sales repository', () => {
     await test.dao.insertStocks([makeStock({ stockId: 9, barcode: 'S9' })], stockShopfront);
     const hub = fakeAgent(async () => new LastSoldPriceResponse('', 12.5));
     expect(await new SalesModel(hub.agent).fetchAndStoreLastSoldPrice(9, stockShopfront)).toBe(12.5);
-    expect(hub.calls).toEqual([['127.0.0.1', used, '7', 9, 'device-key']]);
+    expect(hub.calls).toEqual([[{ host: '127.0.0.1', port: used, apiKey: 'device-key', shopfrontId: '7' }, 9]]);
     expect(await test.dao.getStockLastSoldPrice(9, stockShopfront)).toBe(12.5);
   });
 

@@ -46,8 +46,7 @@ export class SalesModel extends SalesRepo {
 
   async fetchAndStoreLastSoldPrice(stockId: number, shopfront: string): Promise<number | undefined> {
     const dao = LocalDbDAO.instance;
-    const { host, port, apiKey, shopfrontId } = await readHubSetup();
-    const reply = await this.agent().fetchLastSoldPrice(host, port, shopfrontId, stockId, apiKey);
+    const reply = await this.agent().fetchLastSoldPrice(await readHubSetup(), stockId);
     await dao.updateStockLastSoldPrice(stockId, shopfront, reply.lastSoldPrice);
     return reply.lastSoldPrice;
   }

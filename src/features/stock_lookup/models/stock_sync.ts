@@ -58,7 +58,7 @@ interface SyncRun extends SyncTarget {
 
 async function requestPage(run: SyncRun, body: JsonObject): Promise<StockLookupApiResponse> {
   const { host, port, shopfrontId, apiKey, connectionPool } = run;
-  return DataAgentImpl.instance.fetchShopfrontStocks(host, port, shopfrontId, apiKey, body, { connectionPool });
+  return DataAgentImpl.instance.fetchShopfrontStocks({ host, port, apiKey, shopfrontId }, body, { connectionPool });
 }
 
 /**
@@ -160,7 +160,7 @@ async function* reconcileDeletedStocks(
   const dao = LocalDbDAO.instance;
   const agent = DataAgentImpl.instance;
   const local = await dao.getStockSyncMetadata(shopfrontName);
-  const hub = (await agent.fetchStockMetadata(host, port, shopfrontId, apiKey)).metadata;
+  const hub = (await agent.fetchStockMetadata({ host, port, apiKey, shopfrontId })).metadata;
   const same =
     local.count === hub.count &&
     local.minId === hub.minStockId &&
@@ -174,7 +174,7 @@ async function* reconcileDeletedStocks(
     const from = local.minId + window * reconcileWindow;
     const to = Math.min(local.maxId, from + reconcileWindow - 1);
     const body = { from_stock_id: from, to_stock_id: to };
-    const reply = await agent.fetchStockIds(host, port, shopfrontId, apiKey, body, { connectionPool });
+    const reply = await agent.fetchStockIds({ host, port, apiKey, shopfrontId }, body, { connectionPool });
     deadline.check();
     const localIds = await dao.getStockIdsInRange(from, to, shopfrontName);
     if (localIds.length === 0) continue;

@@ -163,13 +163,7 @@ export class StocktakeModel extends StocktakeRepo {
     );
     const body = initCheckBody(rows, deviceId, deviceName, clock.now());
     await this.enforceStocktakeApiCooldown();
-    const reply = await DataAgentImpl.instance.stocktakeInitCheck(
-      target.host,
-      target.port,
-      target.shopfrontId,
-      target.apiKey,
-      body,
-    );
+    const reply = await DataAgentImpl.instance.stocktakeInitCheck(target, body);
     this.lastInitCheckResponse = reply;
     return reply;
   }
@@ -209,7 +203,7 @@ export class StocktakeModel extends StocktakeRepo {
 
   async #postCommit(target: HubTarget, body: JsonObject): Promise<StocktakeCommitResponse> {
     await this.enforceStocktakeApiCooldown();
-    return DataAgentImpl.instance.stocktakeCommit(target.host, target.port, target.shopfrontId, target.apiKey, body);
+    return DataAgentImpl.instance.stocktakeCommit(target, body);
   }
 
   async pendingCommit(shopfront: string): Promise<PendingStocktakeCommit | undefined> {
@@ -271,24 +265,13 @@ export class StocktakeModel extends StocktakeRepo {
         date_modified: formatLocalIso(row.dateModified),
       })),
     };
-    const reply = await DataAgentImpl.instance.stocktakeBackup(
-      target.host,
-      target.port,
-      target.shopfrontId,
-      target.apiKey,
-      body,
-    );
+    const reply = await DataAgentImpl.instance.stocktakeBackup(target, body);
     if (!reply.success) throw new StocktakeBackupException(reply.message);
   }
 
   async fetchBackupSessions(host: string): Promise<BackupSessionVO[]> {
     const target = await hubTarget(host, 'Missing host/shopfront setup for backup sessions.', backupFailure);
-    const reply = await DataAgentImpl.instance.getStocktakeBackupList(
-      target.host,
-      target.port,
-      target.shopfrontId,
-      target.apiKey,
-    );
+    const reply = await DataAgentImpl.instance.getStocktakeBackupList(target);
     if (!reply.success) throw new StocktakeBackupException(reply.message);
     return reply.items.map(
       (item) => new BackupSessionVO({ fileName: item.fileName, date: utcTime(item.lastWriteUtc) ?? clock.now() }),
@@ -297,13 +280,7 @@ export class StocktakeModel extends StocktakeRepo {
 
   async fetchBackupItems(host: string, fileName: string): Promise<BackupStocktakeItemVO[]> {
     const target = await hubTarget(host, 'Missing host/shopfront setup for loading backup.', backupFailure);
-    const reply = await DataAgentImpl.instance.loadStocktakeBackup(
-      target.host,
-      target.port,
-      target.shopfrontId,
-      fileName,
-      target.apiKey,
-    );
+    const reply = await DataAgentImpl.instance.loadStocktakeBackup(target, fileName);
     if (!reply.success) throw new StocktakeBackupException(reply.message);
     return [...reply.data.data];
   }

@@ -6,7 +6,7 @@ import { PricingGrades } from '@/entities/vos/pricing_grades';
 import { PromotionVO } from '@/entities/vos/promotion_vo';
 import type { StockVO } from '@/entities/vos/stock_vo';
 import { TaxCodeVO } from '@/entities/vos/tax_code_vo';
-import type { DataAgent } from '@/network/data_agent/data_agent';
+import type { DataAgent, HubTarget } from '@/network/data_agent/data_agent';
 import { AppGlobals } from '@/utils/global_var_utils';
 import { makeCartItem } from '../../../../../test/support/cart_fixtures';
 import { makeCustomer } from '../../../../../test/support/customer_fixtures';
@@ -126,7 +126,7 @@ describe('the sales state machine', () => {
     await test.dao.saveShopfrontId('1');
     hub = async () => new LastSoldPriceResponse('', undefined);
     const agent = {
-      fetchLastSoldPrice: (_h: string, _p: number, _s: string, stockId: number) => hub(stockId),
+      fetchLastSoldPrice: (_target: HubTarget, stockId: number) => hub(stockId),
     } as unknown as DataAgent;
     bloc = new SalesBloc(buildSalesUseCases(new SalesModel(() => agent)));
     states = [];
