@@ -1,7 +1,8 @@
 // The stock lookup screen in the browser, on a device paired with a shop's PC whose stock the first
 // sync brought into the device's copy: typed and scanned searches with their sound and vibration,
 // the sort chips, paging, the refusals during a sync, the filter page of phones and the filter tree
-// and grids of tablets. The app is built into a folder of this file's own and served by a device
+// and grids of tablets, the bar of unsent stock edits, the sync panel with the list read again after
+// a sync, and selection mode handing a stock back to its caller. The app is built into a folder of this file's own and served by a device
 // host of its own, so other browser tests building at the same time cannot change it underneath.
 import Database from 'better-sqlite3';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
@@ -88,6 +89,15 @@ describe('stock lookup', () => {
     const db = new Database(preview.database, { readonly: true, fileMustExist: true });
     try {
       return db.prepare(sql).get(...params) as T;
+    } finally {
+      db.close();
+    }
+  }
+  /** Writes to the device's database beside the running app, as the app's own queue would. */
+  function deviceWrite(sql: string, ...params: unknown[]): void {
+    const db = new Database(preview.database, { fileMustExist: true, timeout: 5000 });
+    try {
+      db.prepare(sql).run(...params);
     } finally {
       db.close();
     }
@@ -369,4 +379,98 @@ describe('stock lookup', () => {
     expect(errors).toEqual([]);
     await page.context().close();
   }, 120000);
+
+  it.each([
+    ['phone', PHONE],
+    ['tablet_landscape', TABLET],
+  ])(
+    'on a %s: the bar of unsent edits, the sync panel, the list read again after a sync, and selection mode',
+    async (name, device) => {
+      const errors: string[] = [];
+      const page = await openHome(device, errors);
+      const { shopfront } = deviceQuery<{ shopfront: string }>('SELECT shopfront FROM Stocks LIMIT 1');
+      const queueEdit = (stockId: number, forShopfront = shopfront) =>
+        deviceWrite(
+          'INSERT INTO PendingStockUpdates (shopfront, stock_id, payload_json, created_at, status) VALUES (?, ?, ?, ?, 0)',
+          forShopfront,
+          stockId,
+          JSON.stringify({ stock_id: stockId, sell: 9.5 }),
+          '2026-01-01T10:00:00.000',
+        );
+      deviceWrite('DELETE FROM PendingStockUpdates');
+      queueEdit(24);
+      queueEdit(25);
+      queueEdit(26, 'Another shopfront');
+      await openStockLookup(page);
+      const bar = page.getByTestId('pending-stock-updates-tile');
+      await expect.poll(() => bar.textContent()).toBe('2 stock update(s) not sent to Tillora');
+      await shot(page, `${name}_pending_bar`);
+      await expectNoSeriousA11yViolations(page, `stock list with unsent edits, ${name}`);
+
+      // A search that finds nothing yet; the store renames a stock meanwhile, and a third edit is queued.
+      const word = `Zebra${name.replace('_', '')}`;
+      const field = page.getByTestId('stock-search-field');
+      await field.fill(word);
+      await page.getByText('Stock list is empty.').waitFor();
+      expect(await counter(page)).toBe('0 of 0');
+      pc.hub.store.stock.edit(24, { description: `${word} Wall Plugs` });
+      queueEdit(27);
+
+      // The sync panel follows the sync; once it has finished, the list, still searching, finds the stock.
+      pc.hub.switches.set(STOCK_PAGE_ROUTE, { delayMs: 3000, times: 1 });
+      await page.getByTestId('stock-lookup-sync').click();
+      const progress = page.getByTestId('sync-info-progress');
+      await progress.waitFor();
+      expect(await progress.textContent()).toMatch(/\d+%\d+ \/ \d+ records$/);
+      await shot(page, `${name}_sync_progress`);
+      await expectNoSeriousA11yViolations(page, `stock list during a sync, ${name}`);
+      await page.getByTestId('sync-info-success').waitFor({ timeout: 30000 });
+      expect(await page.getByTestId('sync-info-success').textContent()).toBe('Stock Database Updated Successfully');
+      await expect.poll(() => counter(page)).toBe('1 of 1');
+      expect(await rowIds(page)).toEqual([24]);
+      expect(await field.inputValue()).toBe(word);
+      await expect.poll(() => bar.textContent()).toBe('3 stock update(s) not sent to Tillora');
+      await shot(page, `${name}_sync_done`);
+      await expectNoSeriousA11yViolations(page, `stock list after a sync, ${name}`);
+      await page.getByTestId('sync-info-success').waitFor({ state: 'detached', timeout: 10000 });
+
+      // A failed sync shows its failure in a red card; the list stays as it was.
+      pc.hub.switches.set(STOCK_PAGE_ROUTE, { fault: 'json500', message: 'Stock service is down.', times: 1 });
+      await page.getByTestId('stock-lookup-sync').click();
+      const failure = page.getByTestId('sync-info-error');
+      await failure.waitFor({ timeout: 30000 });
+      expect(await failure.textContent()).toContain('Stock service is down.');
+      expect(await counter(page)).toBe('1 of 1');
+      await shot(page, `${name}_sync_failed`);
+      await expectNoSeriousA11yViolations(page, `stock list after a failed sync, ${name}`);
+
+      // Selection mode, as a caller that picks a stock opens it: the tapped stock goes back and the lookup closes.
+      await page.getByTestId('stock-lookup-close').click();
+      await page.getByTestId('home-screen').waitFor();
+      const picked = page.evaluate(() => window.tlmobileTestApp!.pickStock());
+      await page.getByTestId('stock-lookup-screen').waitFor();
+      await page.getByLabel('Back').waitFor();
+      await field.fill('Wall Plugs');
+      await expect.poll(() => rowIds(page)).toEqual([24]);
+      await shot(page, `${name}_selection_mode`);
+      await expectNoSeriousA11yViolations(page, `stock list in selection mode, ${name}`);
+      await page.getByTestId('stock-row').first().click();
+      expect(await picked).toEqual({ stockId: 24, barcode: '0012345', description: `${word} Wall Plugs` });
+      await page.getByTestId('stock-lookup-screen').waitFor({ state: 'detached' });
+      await page.getByTestId('home-screen').waitFor();
+
+      // Closed with its back arrow instead, it hands nothing back.
+      const none = page.evaluate(() => window.tlmobileTestApp!.pickStock());
+      await page.getByTestId('stock-lookup-screen').waitFor();
+      await page.getByTestId('stock-lookup-close').click();
+      expect(await none).toBeUndefined();
+      deviceWrite('DELETE FROM PendingStockUpdates');
+      // The failed sync is logged as an error; nothing else is.
+      expect(errors).toEqual([
+        expect.stringMatching(/^\[ERROR\] Error fetching shopfront stocks from network: .*status 500$/),
+      ]);
+      await page.context().close();
+    },
+    180000,
+  );
 });
