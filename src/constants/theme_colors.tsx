@@ -17,8 +17,9 @@ export class AppThemeColors {
     return this.isDark ? darkScheme.onSurface : black;
   }
 
+  /** Secondary text: 4.5:1 or more on the theme's surfaces and on the page behind them. */
   get onSurfaceMuted(): string {
-    return this.isDark ? withOpacity(darkScheme.onSurface, 0.72) : '#737373';
+    return this.isDark ? withOpacity(darkScheme.onSurface, 0.72) : '#666666';
   }
 
   get surface(): string {
