@@ -9,6 +9,7 @@ import { expectNoSeriousA11yViolations } from './support/a11y';
 import { launchBrowser, newContext, PHONE, TABLET } from './support/browser';
 import { withDeviceDatabase } from './support/device_database';
 import { npmStart, type Started } from './support/npm_start';
+import { lookInBothThemes } from './support/themes';
 
 const shots = join(import.meta.dirname, '..', '.test-results', 'onboarding');
 
@@ -46,15 +47,13 @@ describe('start-up gates', () => {
     const page = await openApp(PHONE, errors);
     await page.getByTestId('welcome-video-screen').waitFor();
     await page.getByText('Right in your pocket.').waitFor();
-    await page.screenshot({ path: join(shots, 'phone_video_welcome.png') });
-    await expectNoSeriousA11yViolations(page, 'onboarding: phone video welcome');
+    await lookInBothThemes(page, join(shots, 'phone_video_welcome.png'), 'onboarding: phone video welcome');
     await page.getByText('Continue').click();
 
     await page.getByText('Welcome!').waitFor();
     await page.getByText('App Version 1.0.0').waitFor();
     await page.waitForTimeout(1100);
-    await page.screenshot({ path: join(shots, 'phone_product_welcome.png') });
-    await expectNoSeriousA11yViolations(page, 'onboarding: phone product welcome');
+    await lookInBothThemes(page, join(shots, 'phone_product_welcome.png'), 'onboarding: phone product welcome');
     await page.getByText('Continue').click();
 
     await page.getByText('Terms & Conditions', { exact: true }).waitFor();
@@ -70,8 +69,7 @@ describe('start-up gates', () => {
     expect(await agree(page).evaluate((b: HTMLIonButtonElement) => b.disabled)).toBe(true);
     await page.getByTestId('terms-tick').click();
     await page.waitForTimeout(400);
-    await page.screenshot({ path: join(shots, 'phone_terms_ticked.png') });
-    await expectNoSeriousA11yViolations(page, 'onboarding: phone terms ticked');
+    await lookInBothThemes(page, join(shots, 'phone_terms_ticked.png'), 'onboarding: phone terms ticked');
     await agree(page).click();
 
     // No saved store: the splash follows, then the home screen once the check has failed.
@@ -123,8 +121,7 @@ describe('start-up gates', () => {
     await page.getByTestId('welcome-video-screen').waitFor();
     if (name === 'tablet') {
       expect(await page.getByTestId('welcome-picture').getAttribute('src')).toBe('assets/images/landscape.jpg');
-      await page.screenshot({ path: join(shots, 'tablet_video_welcome.png') });
-      await expectNoSeriousA11yViolations(page, 'onboarding: tablet video welcome');
+      await lookInBothThemes(page, join(shots, 'tablet_video_welcome.png'), 'onboarding: tablet video welcome');
     }
 
     const now = Date.now();
@@ -141,8 +138,7 @@ describe('start-up gates', () => {
     await page.getByText('Select one of your saved servers to continue.').waitFor();
     await page.getByText('Unassigned shopfront').waitFor();
     await page.getByText('127.0.0.2:5002').waitFor();
-    await page.screenshot({ path: join(shots, `${name}_choose_a_server.png`) });
-    await expectNoSeriousA11yViolations(page, `onboarding: ${name}_choose_a_server`);
+    await lookInBothThemes(page, join(shots, `${name}_choose_a_server.png`), `onboarding: ${name} choose a server`);
     withDeviceDatabase(started, (db) => db.prepare('DELETE FROM SavedServers').run());
     expect(errors).toEqual([]);
     await page.context().close();

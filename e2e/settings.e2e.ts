@@ -13,6 +13,7 @@ import { expectNoSeriousA11yViolations } from './support/a11y';
 import { launchBrowser, newContext, PHONE, TABLET } from './support/browser';
 import { withDeviceDatabase } from './support/device_database';
 import { npmStart, type Started } from './support/npm_start';
+import { lookInBothThemes } from './support/themes';
 import {
   answerSavePrompt,
   closeNetworkSearchIfShown,
@@ -123,8 +124,7 @@ describe('settings', () => {
   it('exports a database file that SQLite opens, and refuses a text file as a database without losing data', async () => {
     const errors: string[] = [];
     const page = await openAppSettings(TABLET, errors);
-    await page.screenshot({ path: join(shots, 'tablet_settings.png') });
-    await expectNoSeriousA11yViolations(page, 'settings: tablet settings');
+    await lookInBothThemes(page, join(shots, 'tablet_settings.png'), 'settings: tablet settings');
     withDeviceDatabase(started, (db) =>
       db.prepare("INSERT OR REPLACE INTO AppConfig (key, value) VALUES ('e2e_marker', 'kept')").run(),
     );
@@ -145,6 +145,7 @@ describe('settings', () => {
 
     await page.getByRole('button', { name: 'Import Database' }).click();
     await page.getByText('After importing, you will need to restart the app.', { exact: false }).waitFor();
+    await lookInBothThemes(page, join(shots, 'tablet_import_question.png'), 'settings: tablet import question');
     const [chooser] = await Promise.all([
       page.waitForEvent('filechooser'),
       page.locator('ion-button', { hasText: /^\s*Import\s*$/ }).click(),
@@ -178,6 +179,7 @@ describe('settings', () => {
     await page.getByLabel('Eg: 192.168.1.10').fill(pc.host);
     await page.getByLabel('Eg: 123456').fill(pc.pairingCode());
     await page.getByLabel('Eg: 5000').fill(String(pc.port));
+    await lookInBothThemes(page, join(shots, 'phone_manual_connection.png'), 'settings: phone manual connection');
     await page.locator('ion-button', { hasText: /^\s*Connect\s*$/ }).click();
     await signInAtShopfront(page);
     await answerSavePrompt(page, '');
@@ -240,8 +242,7 @@ describe('settings', () => {
     const items = page.getByTestId('backup-item');
     await items.first().waitFor();
     expect(await items.allTextContents()).toEqual(mine.map((m) => `${m.date}${m.fileName}`));
-    await page.screenshot({ path: join(shots, 'phone_restore.png') });
-    await expectNoSeriousA11yViolations(page, 'settings: phone restore');
+    await lookInBothThemes(page, join(shots, 'phone_restore.png'), 'settings: phone restore');
     await items.first().click();
     await notice(page, 'Your Backup is restored!').waitFor();
     expect(
@@ -250,6 +251,7 @@ describe('settings', () => {
 
     await page.getByRole('button', { name: 'Clear Local Memory' }).click();
     await page.getByText('This cannot be undone.', { exact: false }).waitFor();
+    await lookInBothThemes(page, join(shots, 'phone_clear_question.png'), 'settings: phone clear question');
     await page.locator('ion-button', { hasText: 'Clear Everything' }).click();
     await page.getByTestId('welcome-video-screen').waitFor({ timeout: 30000 });
     expect(await pages(page)).toBe(1);

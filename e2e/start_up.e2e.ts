@@ -17,6 +17,7 @@ import { startStoreHub, type StoreHub } from '../hub/store_hub';
 import { expectNoSeriousA11yViolations } from './support/a11y';
 import { launchBrowser, newContext, PHONE, TABLET } from './support/browser';
 import { npmStart, type Started } from './support/npm_start';
+import { lookInBothThemes, showTheme } from './support/themes';
 import { pairedStoreSettings, switchedOffPort } from './support/saved_store';
 
 const shots = join(import.meta.dirname, '..', '.test-results', 'start_up');
@@ -181,6 +182,19 @@ describe('start-up with a saved store', () => {
     await expect.poll(() => routesOf(from).filter((route) => startUpRoutes.includes(route))).toEqual(startUpRoutes);
     await page.screenshot({ path: join(shots, `${name}_home.png`) });
     await expectNoSeriousA11yViolations(page, `start_up: ${name}_home`);
+
+    if (name === 'tablet') {
+      // The splash again in the light theme: the next start of the app draws in the stored choice.
+      await showTheme(page, 'light');
+      await page.reload();
+      await page.getByText('Syncing Data...').waitFor();
+      await page.screenshot({ path: join(shots, 'tablet_syncing_light.png') });
+      await expectNoSeriousA11yViolations(page, 'start_up: tablet syncing, light');
+      await page.getByTestId('greeting-staff').getByText('Alex Manager').waitFor();
+      await page.screenshot({ path: join(shots, 'tablet_home_light.png') });
+      await expectNoSeriousA11yViolations(page, 'start_up: tablet home, light');
+      await showTheme(page, 'dark');
+    }
     expect(errors).toEqual([]);
     await page.context().close();
   });
@@ -198,8 +212,7 @@ describe('start-up with a saved store', () => {
       status: ['Checking Connection...', 'Looking for your store on this network…'],
       notices: ['Invalid Server IP address. Reconnect to Server.'],
     });
-    await page.screenshot({ path: join(shots, 'phone_hub_off.png') });
-    await expectNoSeriousA11yViolations(page, 'start_up: phone hub off');
+    await lookInBothThemes(page, join(shots, 'phone_hub_off.png'), 'start_up: phone hub off');
 
     await openDoctor(page, [
       ['ok', 'This device is online'],
@@ -208,8 +221,7 @@ describe('start-up with a saved store', () => {
       ['warn', 'Use away from the store'],
     ]);
     await page.getByText('Could not ask the store just now.').waitFor();
-    await page.screenshot({ path: join(shots, 'phone_doctor_hub_off.png') });
-    await expectNoSeriousA11yViolations(page, 'start_up: phone doctor hub off');
+    await lookInBothThemes(page, join(shots, 'phone_doctor_hub_off.png'), 'start_up: phone doctor hub off');
     expect(errors.filter((e) => !e.includes(failedCheckLine))).toEqual([]);
     await page.context().close();
   });
@@ -274,8 +286,7 @@ describe('away from the store, through the relay', () => {
     await page.getByText('3 attempts remaining').waitFor();
     const code = hub.remotePairingCode(sessionId)!;
     await page.locator('.remote-pairing-field input').fill(`${code.slice(0, 4)} ${code.slice(4)}`);
-    await page.screenshot({ path: join(shots, 'phone_remote_code.png') });
-    await expectNoSeriousA11yViolations(page, 'start_up: phone remote code');
+    await lookInBothThemes(page, join(shots, 'phone_remote_code.png'), 'start_up: phone remote code');
     await page.getByText('Check code', { exact: true }).click();
     await page.getByText('Waiting for the store to confirm...').waitFor();
     await expect.poll(() => hubLines.some((line) => line.startsWith('GET /api/pair/remote/claim'))).toBe(true);
@@ -284,8 +295,7 @@ describe('away from the store, through the relay', () => {
     // Paired: the screen closes and the search goes on with the choice of a shopfront at this store.
     await page.getByText('Pair remotely', { exact: true }).waitFor({ state: 'detached' });
     await page.getByText('PC\\Shop 1', { exact: true }).waitFor();
-    await page.screenshot({ path: join(shots, 'phone_remote_paired.png') });
-    await expectNoSeriousA11yViolations(page, 'start_up: phone remote paired');
+    await lookInBothThemes(page, join(shots, 'phone_remote_paired.png'), 'start_up: phone remote paired');
     expect(relay.requests).toContain(`WS /connect-by-alias/${sessionId}`);
     expect([savedSetting('cert_fingerprint'), savedSetting('relay_id'), savedSetting('relay_url')]).toEqual([
       hub.fingerprint,
@@ -304,6 +314,8 @@ describe('away from the store, through the relay', () => {
     // The store's shopfront came with the pairing; nobody has signed in yet.
     await page.getByText('Sign-in to continue').waitFor();
     expect(await indicator.count()).toBe(0);
+    await pageSettled(page);
+    await lookInBothThemes(page, join(shots, 'phone_staff_login.png'), 'start_up: phone staff login');
 
     // The store's address on its own network stops answering: the check reaches the hub through the relay.
     await restartWith(page, { host_port: String(await switchedOffPort()) });
@@ -317,8 +329,7 @@ describe('away from the store, through the relay', () => {
     await page.getByText('Sign In', { exact: true }).click();
     await page.getByTestId('greeting-staff').getByText('Alex Manager').waitFor();
     await indicator.waitFor();
-    await page.screenshot({ path: join(shots, 'phone_over_relay.png') });
-    await expectNoSeriousA11yViolations(page, 'start_up: phone over relay');
+    await lookInBothThemes(page, join(shots, 'phone_over_relay.png'), 'start_up: phone over relay');
     expect(errors).toEqual([]);
     await page.context().close();
   });
@@ -338,8 +349,7 @@ describe('away from the store, through the relay', () => {
       ['warn', 'Your store computer'],
     ]);
     await page.getByText(/^Appears to be switched off\. Last seen \d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.$/).waitFor();
-    await page.screenshot({ path: join(shots, 'phone_doctor_relay.png') });
-    await expectNoSeriousA11yViolations(page, 'start_up: phone doctor relay');
+    await lookInBothThemes(page, join(shots, 'phone_doctor_relay.png'), 'start_up: phone doctor relay');
     expect(relay.requests).toContain(`GET /status/${relayId}`);
     expect(errors.filter((e) => !e.includes(failedCheckLine))).toEqual([]);
     await page.context().close();

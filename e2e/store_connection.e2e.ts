@@ -11,6 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectNoSeriousA11yViolations } from './support/a11y';
 import { launchBrowser, newContext, PHONE, TABLET } from './support/browser';
 import { npmStart, type Started } from './support/npm_start';
+import { lookInBothThemes } from './support/themes';
 import {
   answerSavePrompt,
   openAppWithTermsAccepted,
@@ -70,11 +71,17 @@ async function switchTo(page: Page, label: string): Promise<void> {
   await page.getByTestId('home-screen').waitFor({ timeout: 30000 });
 }
 
-/** A screenshot once the page transition and the dialog animations have ended. */
-async function shot(page: Page, name: string): Promise<void> {
+/**
+ * A screenshot with the accessibility check once the page transition and the dialog animations have
+ * ended; with `alsoLight`, then again in the light theme (once per screen is enough: the dashboard and
+ * a screen seen twice are judged in the light theme elsewhere).
+ */
+async function shot(page: Page, name: string, alsoLight = false): Promise<void> {
   await page.waitForTimeout(600);
+  const label = `store_connection: ${name}`;
+  if (alsoLight) return lookInBothThemes(page, join(shots, `${name}.png`), label);
   await page.screenshot({ path: join(shots, `${name}.png`) });
-  await expectNoSeriousA11yViolations(page, `store_connection: ${name}`);
+  await expectNoSeriousA11yViolations(page, label);
 }
 
 const pageCount = (page: Page) => page.locator('ion-nav > .ion-page').count();
@@ -104,25 +111,25 @@ describe('store connection', () => {
     const page = await (await newContext(browser, PHONE, errors)).newPage();
     await openAppWithTermsAccepted(page, started.url);
     await openNetworkServers(page);
-    await shot(page, 'phone_network_servers');
+    await shot(page, 'phone_network_servers', true);
 
     await page.getByText('Search Network for Server').click();
     const tile = page.getByTestId('server-tile').filter({ hasText: front.name });
     await tile.waitFor({ timeout: 60000 });
     expect(await tile.innerText()).toContain('127.0.0.1');
-    await shot(page, 'phone_search_found');
+    await shot(page, 'phone_search_found', true);
 
     await tile.click();
     await page.getByText('Pair With Host').waitFor();
     await typeCode(page, wrongCodeFor(front));
     await page.getByTestId('pairing-attempts').filter({ hasText: hubRefusedCode }).waitFor();
     await page.getByText('2 attempts remaining').waitFor();
-    await shot(page, 'phone_wrong_code');
+    await shot(page, 'phone_wrong_code', true);
     await typeCode(page, front.pairingCode());
 
     await signInAtShopfront(page, { password: 'not-it' });
     await errorBanner(page, 'Invalid staff number or password.').waitFor();
-    await shot(page, 'phone_wrong_password');
+    await shot(page, 'phone_wrong_password', true);
     await signInAtShopfront(page);
     await answerSavePrompt(page, 'Front counter');
     await page.locator('ion-toast.app-banner-success').filter({ hasText: 'Welcome, Alex.' }).waitFor();
@@ -139,7 +146,7 @@ describe('store connection', () => {
     expect(row).toContain('Front counter');
     expect(row).toContain(`127.0.0.1:${front.port}`);
     expect(row).toContain('Connected');
-    await shot(page, 'phone_my_stores');
+    await shot(page, 'phone_my_stores', true);
     expect(errors).toEqual([refusedCodeLogged]);
     await page.context().close();
   }, 180000);
@@ -156,13 +163,13 @@ describe('store connection', () => {
     await page.getByLabel('Default: 5000').fill(String(back.port));
     await button(page, 'Connect').click();
     await page.getByRole('alert').filter({ hasText: hubRefusedCode }).waitFor();
-    await shot(page, 'tablet_manual_wrong_code');
+    await shot(page, 'tablet_manual_wrong_code', true);
 
     await page.getByLabel('Enter pairing code').fill(back.pairingCode());
     await button(page, 'Connect').click();
     await signInAtShopfront(page, { shopfront: 'Shop 1', staffNo: '200', password: '' });
     await page.getByText('Save this server for faster switching next time?').waitFor();
-    await shot(page, 'tablet_save_prompt');
+    await shot(page, 'tablet_save_prompt', true);
     await answerSavePrompt(page, 'Back office');
     await page.getByTestId('home-screen').waitFor({ timeout: 30000 });
     await shot(page, 'tablet_home_connected');
@@ -171,7 +178,7 @@ describe('store connection', () => {
     await storeRow(page, 'Back office').filter({ hasText: 'Connected' }).waitFor();
     expect(await page.getByTestId('saved-store-row').count()).toBe(2);
     expect(await storeRow(page, 'Front counter').innerText()).not.toContain('Connected');
-    await shot(page, 'tablet_my_stores');
+    await shot(page, 'tablet_my_stores', true);
     expect(errors).toEqual([refusedCodeLogged]);
     await page.context().close();
   }, 180000);
@@ -190,7 +197,7 @@ describe('store connection', () => {
     };
     await scan('https://example.com/product/4711');
     await page.getByText('Invalid pairing QR. Please scan a valid server pairing code.').waitFor();
-    await shot(page, 'phone_qr_scanner');
+    await shot(page, 'phone_qr_scanner', true);
     await page.waitForTimeout(1000);
     await page.waitForFunction(
       (t) => (window.tlmobileTestScanner?.scan(t) ?? 0) > 0,
@@ -228,7 +235,7 @@ describe('store connection', () => {
 
       await swipeToDelete(page, inUse[0]!);
       await page.getByText('This store is in use').waitFor();
-      await shot(page, `${name}_store_in_use`);
+      await shot(page, `${name}_store_in_use`, true);
       await button(page, 'OK').click();
       expect(await page.getByTestId('saved-store-row').count()).toBe(2);
 
