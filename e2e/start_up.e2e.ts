@@ -280,6 +280,7 @@ describe('away from the store, through the relay', () => {
     expect(await sessionField.inputValue()).toBe(
       `${sessionId.slice(0, 2)} ${sessionId.slice(2, 4)} ${sessionId.slice(4)}`,
     );
+    await lookInBothThemes(page, join(shots, 'phone_remote_session.png'), 'start_up: phone remote session');
     await page.getByText('Continue', { exact: true }).click();
 
     await page.getByText('Verification code').waitFor();
