@@ -162,7 +162,18 @@ describe('start-up with a saved store', () => {
     ['tablet', TABLET],
   ])('on a %s goes from the splash through sign-in and the first sync to the home page', async (name, device) => {
     const errors: string[] = [];
+    const opened = hub.lines.length;
     const page = await openApp(started, device, errors);
+    // A device an earlier pass left paired starts on that store: its own start-up runs to the end of the
+    // customer sync before this pass counts, so none of its requests is taken for this start's.
+    await expect
+      .poll(
+        async () =>
+          routesOf(opened).includes('POST /api/shopfronts/1/customers') ||
+          (await page.getByTestId('welcome-video-screen').count()) > 0,
+        { timeout: 30000 },
+      )
+      .toBe(true);
     const from = hub.lines.length;
     await restartPaired(page);
 
