@@ -27,6 +27,8 @@ import { buildReport, runConnectionChecks, sendToSupport, type Check, type Statu
 
 const messageMilliseconds = 4000;
 
+const wrappingTitle: CSSProperties = { display: 'block', whiteSpace: 'normal', lineHeight: 1.2 };
+
 const statusLooks: Record<Status, { readonly icon: string; readonly color: string }> = {
   ok: { icon: checkmarkCircle, color: '#43A047' },
   warn: { icon: warning, color: '#FB8C00' },
@@ -150,7 +152,10 @@ export function ConnectionDoctorScreen() {
           <IonButtons slot="start">
             <IonBackButton />
           </IonButtons>
-          <IonTitle>Connection Doctor</IonTitle>
+          <IonTitle>
+            {/* Beside three buttons on a phone the title takes a second line rather than being cut off. */}
+            <span style={wrappingTitle}>Connection Doctor</span>
+          </IonTitle>
           <IonButtons slot="end">
             {symbolButton(
               'Re-run',
