@@ -1,0 +1,688 @@
+// What the sales screen does between its view and its sales state holder: the settings and the
+// start-up checks, the app bar's view and settings entries, the header's customer actions, the
+// scanner and the scan path with its same-code window, the search-field focus rules, and the
+// reactions to every state of the holder (search overlays, scan feedback, pick lists, the
+// below-cost question, prompts, notices and the account-customer rule). The view draws `screen`
+// and the holder's cart, and forwards taps; what the flow does on screen goes through
+// `SalesScreenView`.
+import type { CartItemVO } from '@/entities/vos/cart_item_vo';
+import type { CustomerVO } from '@/entities/vos/customer_vo';
+import type { StockVO } from '@/entities/vos/stock_vo';
+import { Observable } from '@/lib/observable';
+import { failureText } from '@/utils/failure_text';
+import { logger } from '@/utils/log_utils';
+import type { SalesScreenTitle } from '../../../home_page/presentation/BLoC/dashboard_actions';
+import { LowStockWarningType } from '../../domain/models/low_stock_warning';
+import {
+  addFlagsOf,
+  salesSettingKeys,
+  type SalesSettingName,
+  type SalesSettingsResult,
+} from '../../domain/models/sales_settings_result';
+import {
+  ClearCustomer,
+  RemoveCartItem,
+  ResetSearchState,
+  SearchCustomer,
+  SearchStock,
+  SelectCustomer,
+  SelectStock,
+  type SalesEvent,
+} from './sales_events';
+import {
+  CartItemSaved,
+  CartUpdated,
+  CustomerDuplicatesFound,
+  CustomerNotFound,
+  CustomerSearchError,
+  CustomerSearching,
+  CustomerSelected,
+  FractionalItemFound,
+  NegativeSellPriceFound,
+  StockDuplicatesFound,
+  StockNotFound,
+  StockNotPermitted,
+  StockSearchError,
+  StockSearching,
+  type SalesState,
+} from './sales_states';
+
+export const notAccountCustomerMessage = 'This customer is not an account customer';
+export const noSettingsPermissionMessage = 'You do not have permission to access Sales Settings.';
+export const reconnectMessage = 'The server connection info has changed! Please connect to server again.';
+export const unknownStaff = 'Unknown Staff';
+export const unknownCustomer = 'Unknown Customer';
+
+/** How long after the keyboard closed the inline scanner shows. */
+export const scannerOpenDelayMs = 150;
+/** A lookup still running after this long covers the screen. */
+export const searchIndicatorDelayMs = 200;
+/** The same code scanned again within this many milliseconds is dropped. */
+export const sameCodeWindowMs = 1000;
+const defaultHostPort = 5000;
+
+/** The cart views of tablets; chosen on the screen, never stored. */
+export type CartViewMode = 'list' | 'gridMedium' | 'largeIcons';
+
+/** The line styles of the app bar's view menu. */
+export type LineStyle = 'list' | 'details' | 'tiles';
+
+/** What the screen shows until the stored settings arrive: all off but one line per item. */
+export const defaultSalesSettings: SalesSettingsResult = Object.fromEntries(
+  Object.keys(salesSettingKeys).map((name) => [name, name === 'oneDisplayLinePerItem']),
+) as Record<SalesSettingName, boolean>;
+
+export interface SalesScreenState {
+  /** The sale's customer as the header shows it, saved and posted. */
+  readonly customer: CustomerVO | undefined;
+  readonly settings: SalesSettingsResult;
+  readonly isTaxInclusive: boolean;
+  readonly cartViewMode: CartViewMode;
+  readonly scannerShown: boolean;
+  readonly torchOn: boolean;
+  /** A stock or customer lookup has run for longer than the indicator delay. */
+  readonly searchIndicator: boolean;
+}
+
+const openingState: SalesScreenState = {
+  customer: undefined,
+  settings: defaultSalesSettings,
+  isTaxInclusive: true,
+  cartViewMode: 'list',
+  scannerShown: false,
+  torchOn: false,
+  searchIndicator: false,
+};
+
+/** The style the line settings make, as the view menu marks it. */
+export function lineStyleOf(settings: SalesSettingsResult): LineStyle {
+  if (settings.isTilesView) return 'tiles';
+  return settings.isCompactView ? 'list' : 'details';
+}
+
+/** A customer's name: given names and surname, else the company, else "Unknown Customer". */
+export function customerDisplayName(customer: CustomerVO): string {
+  const name = [customer.givenNames, customer.surname].filter((part) => part !== '').join(' ');
+  if (name !== '') return name;
+  return customer.company !== '' ? customer.company : unknownCustomer;
+}
+
+/** The cost a line is measured against for the below-cost rule. */
+export function belowCostCost(line: CartItemVO): number {
+  const stock = line.stock;
+  if (!stock) return line.cost;
+  return stock.costEx ?? stock.cost;
+}
+
+export function isBelowCost(line: CartItemVO): boolean {
+  return belowCostCost(line) > line.exPrice;
+}
+
+/** The sales state holder as the flow uses it. */
+export interface SalesHolder {
+  readonly state: SalesState;
+  listen(listener: (state: SalesState) => void): () => void;
+  add(event: SalesEvent): Promise<void>;
+}
+
+/** What the flow reads and writes beyond the holder. */
+export interface SalesScreenServices {
+  loadSettings(): Promise<SalesSettingsResult>;
+  saveSetting(key: string, on: boolean): Promise<void>;
+  readConfig(key: string): Promise<string | undefined>;
+  hostPort(): Promise<string | undefined>;
+  /** Any answer counts as reached; only a failure counts as offline. */
+  discoverHost(host: string, port: number): Promise<unknown>;
+  readonly session: {
+    readonly lanIpAddress: string | undefined;
+    readonly shopfrontReminder: string | undefined;
+    readonly staffName: string | undefined;
+    hasPermission(key: string): boolean;
+  };
+  /** The local time in milliseconds. */
+  now(): number;
+}
+
+/** What the flow does on screen. */
+export interface SalesScreenView {
+  /** Takes the focus away from the page, so the keyboard closes. */
+  blurFocus(): void;
+  searchFieldHasFocus(): boolean;
+  /** After the next frame gives the stock search field the focus (only when it lacks it, unless forced). */
+  focusSearchField(force: boolean): void;
+  showErrorBanner(text: string): void;
+  /** The found or not-found sound, then the vibration. */
+  playScanFeedback(found: boolean): Promise<void>;
+  stopCamera(): Promise<void>;
+  startCamera(): Promise<void>;
+  pickStock(stocks: readonly StockVO[]): Promise<StockVO | undefined>;
+  pickCustomer(customers: readonly CustomerVO[]): Promise<CustomerVO | undefined>;
+  /** Opens the stock list in selection mode; settles with the stock tapped there. */
+  browseStock(): Promise<StockVO | undefined>;
+  /** "Selling Price should be greater than Cost, continue?": true only for "Yes". */
+  askBelowCost(): Promise<boolean>;
+  showSalesPrompt(text: string): Promise<void>;
+  showLowStockWarning(message: string): Promise<void>;
+  showNotPermitted(message: string): Promise<void>;
+  showCustomerComments(customer: CustomerVO): Promise<void>;
+  showNegativeSellPriceError(): Promise<void>;
+  /** The "You are offline" question: true for "Reconnect to Server". */
+  askReconnect(): Promise<boolean>;
+  openNetworkDialog(message: string): void;
+  showReminder(text: string): Promise<void>;
+  openSalesSettings(): void;
+}
+
+export class SalesScreenFlow {
+  readonly screen = new Observable<SalesScreenState>(openingState);
+  readonly transactionType: SalesScreenTitle;
+  readonly #bloc: SalesHolder;
+  readonly #services: SalesScreenServices;
+  readonly #view: SalesScreenView;
+  #open = false;
+  #stopListening: (() => void) | undefined;
+
+  // Scanner marks.
+  #scannerOpening = false;
+  #cameraScanPending = false;
+  #pickListOpen = false;
+  #hadFocusWhenScannerOpened = false;
+  #skipNextFocus = false;
+  #lastScan: { code: string; at: number } | undefined;
+
+  // Once-only and busy marks.
+  #reminderShown = false;
+  #startUpChecked = false;
+  #salesPromptOpen = false;
+  #lowStockOpen = false;
+  #negativePriceOpen = false;
+  /** The customer put back into the holder after a refusal; its answer is taken without prompts. */
+  #restoredCustomer: CustomerVO | undefined;
+
+  // Search indicators.
+  #stockTimer: ReturnType<typeof setTimeout> | undefined;
+  #customerTimer: ReturnType<typeof setTimeout> | undefined;
+  #stockIndicator = false;
+  #customerIndicator = false;
+  #scannerTimer: ReturnType<typeof setTimeout> | undefined;
+
+  /** The quantity at which each code last passed the below-cost check. */
+  readonly #checkedQuantities = new Map<string, number>();
+  /** Below-cost checks run one after the other, so one line is never asked about twice at once. */
+  #belowCostQueue: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    transactionType: SalesScreenTitle,
+    bloc: SalesHolder,
+    services: SalesScreenServices,
+    view: SalesScreenView,
+  ) {
+    this.transactionType = transactionType;
+    this.#bloc = bloc;
+    this.#services = services;
+    this.#view = view;
+  }
+
+  get staffName(): string {
+    return this.#services.session.staffName ?? unknownStaff;
+  }
+
+  /** The flags the add events carry, from the settings now. */
+  get addFlags() {
+    return addFlagsOf(this.screen.value.settings);
+  }
+
+  /** The screen is shown: the holder is heard and the settings read. */
+  open(): void {
+    this.#open = true;
+    this.#stopListening = this.#bloc.listen((state) => void this.#onState(state));
+    void this.#loadSettings();
+  }
+
+  /** After the first frame: the shopfront reminder and the host check, side by side, once per screen. */
+  firstFrameDrawn(): void {
+    if (this.#startUpChecked) return;
+    this.#startUpChecked = true;
+    void this.#maybeShowShopfrontReminder();
+    void this.#checkHostConnection();
+  }
+
+  /** The screen ended: timers are cancelled and later states and answers change nothing. */
+  close(): void {
+    this.#open = false;
+    this.#stopListening?.();
+    this.#stopListening = undefined;
+    for (const timer of [this.#stockTimer, this.#customerTimer, this.#scannerTimer]) clearTimeout(timer);
+  }
+
+  // Settings and the app bar
+
+  async #loadSettings(): Promise<void> {
+    try {
+      const settings = await this.#services.loadSettings();
+      if (this.#open) this.#set({ settings });
+    } catch (error) {
+      logger.error(`Sales settings could not be read: ${failureText(error)}`);
+    }
+  }
+
+  /** A switch of the settings dialog: applied at once, written without waiting. */
+  settingChanged(name: SalesSettingName, on: boolean): void {
+    this.#set({ settings: { ...this.screen.value.settings, [name]: on } });
+    this.#write(salesSettingKeys[name], on);
+  }
+
+  lineStyleChosen(style: LineStyle): void {
+    const compact = style === 'list';
+    const tiles = style === 'tiles';
+    this.#set({ settings: { ...this.screen.value.settings, isCompactView: compact, isTilesView: tiles } });
+    this.#write(salesSettingKeys.isCompactView, compact);
+    this.#write(salesSettingKeys.isTilesView, tiles);
+  }
+
+  settingsChosen(): void {
+    if (this.#services.session.hasPermission('Setup_Options')) this.#view.openSalesSettings();
+    else this.#view.showErrorBanner(noSettingsPermissionMessage);
+  }
+
+  #write(setting: string, on: boolean): void {
+    this.#services
+      .saveSetting(setting, on)
+      .catch((error: unknown) => logger.error(`Sales setting ${setting} could not be saved: ${failureText(error)}`));
+  }
+
+  taxModeChanged(inclusive: boolean): void {
+    this.#set({ isTaxInclusive: inclusive });
+  }
+
+  cartViewModeChanged(mode: CartViewMode): void {
+    this.#set({ cartViewMode: mode });
+  }
+
+  // Start-up checks
+
+  async #maybeShowShopfrontReminder(): Promise<void> {
+    if (this.#reminderShown || !this.#open) return;
+    const text = this.#services.session.shopfrontReminder?.trim() ?? '';
+    if (text === '') return;
+    this.#reminderShown = true;
+    await this.#view.showReminder(text);
+  }
+
+  async #checkHostConnection(): Promise<void> {
+    const host = this.#services.session.lanIpAddress?.trim() ?? '';
+    if (host === '') {
+      await this.#promptOffline();
+      return;
+    }
+    let port = defaultHostPort;
+    try {
+      const stored = (await this.#services.hostPort())?.trim() ?? '';
+      if (/^\d+$/.test(stored)) port = Number(stored);
+      await this.#services.discoverHost(host, port);
+    } catch (error) {
+      logger.info(`Hub at ${host}:${port} did not answer: ${failureText(error)}`);
+      await this.#promptOffline();
+    }
+  }
+
+  async #promptOffline(): Promise<void> {
+    let remind: string | undefined;
+    try {
+      remind = await this.#services.readConfig('auto_remind_server_connection');
+    } catch (error) {
+      logger.error(`Connection reminder setting could not be read: ${failureText(error)}`);
+    }
+    if (!remind || remind.toLowerCase() !== 'true' || !this.#open) return;
+    const reconnect = await this.#view.askReconnect();
+    if (reconnect && this.#open) this.#view.openNetworkDialog(reconnectMessage);
+  }
+
+  // The header
+
+  customerSearchSubmitted(text: string): void {
+    void this.#bloc.add(new SearchCustomer(text));
+  }
+
+  clearCustomerTapped(): void {
+    void this.#bloc.add(new ClearCustomer());
+    this.#set({ customer: undefined });
+  }
+
+  // The search bar and the scanner
+
+  stockSearchSubmitted(text: string): void {
+    void this.#bloc.add(new SearchStock(text, this.addFlags));
+  }
+
+  async browseStockTapped(): Promise<void> {
+    const stock = await this.#view.browseStock();
+    if (stock && this.#open) void this.#bloc.add(new SelectStock(stock, this.addFlags, false));
+  }
+
+  toggleScanner(): void {
+    if (this.screen.value.scannerShown) {
+      this.#set({ scannerShown: false });
+      this.#clearScannerMarks();
+      return;
+    }
+    if (this.#scannerOpening) return;
+    this.#scannerOpening = true;
+    this.#hadFocusWhenScannerOpened = this.#view.searchFieldHasFocus();
+    this.#view.blurFocus();
+    this.#scannerTimer = setTimeout(() => {
+      this.#scannerTimer = undefined;
+      if (!this.#open || !this.#scannerOpening) return;
+      this.#scannerOpening = false;
+      this.#set({ scannerShown: true });
+    }, scannerOpenDelayMs);
+  }
+
+  closeScanner(): void {
+    if (this.screen.value.scannerShown) this.#set({ scannerShown: false });
+    this.#clearScannerMarks();
+  }
+
+  torchToggled(): void {
+    this.#set({ torchOn: !this.screen.value.torchOn });
+  }
+
+  #clearScannerMarks(): void {
+    clearTimeout(this.#scannerTimer);
+    this.#scannerTimer = undefined;
+    this.#scannerOpening = false;
+    this.#hadFocusWhenScannerOpened = false;
+    this.#cameraScanPending = false;
+  }
+
+  /** The stock search field took the focus. */
+  searchFieldFocused(): void {
+    if (this.screen.value.scannerShown || this.#scannerOpening) this.#view.blurFocus();
+    else this.closeScanner();
+  }
+
+  /** A code the inline camera read. */
+  barcodeScanned(code: string): void {
+    if (!this.#open || this.#pickListOpen) return;
+    const now = this.#services.now();
+    const last = this.#lastScan;
+    if (last && last.code === code && Math.floor(now - last.at) < sameCodeWindowMs) return;
+    this.#lastScan = { code, at: now };
+    if (this.#hadFocusWhenScannerOpened) this.#skipNextFocus = true;
+    this.#cameraScanPending = true;
+    void this.#bloc.add(new SearchStock(code, this.addFlags));
+  }
+
+  /** Gives the stock search field the focus unless something on screen holds it back. */
+  focusSearchField(force = false): void {
+    if (!this.#open || this.screen.value.scannerShown || this.#scannerOpening) return;
+    if (!force) {
+      if (this.#skipNextFocus) {
+        this.#skipNextFocus = false;
+        return;
+      }
+      if (this.#cameraScanPending) {
+        if (this.screen.value.scannerShown) return;
+        this.#cameraScanPending = false;
+      }
+      const editing = this.#bloc.state.cartItems.some((line) => line.isEditing);
+      if (editing || this.#salesPromptOpen || this.#lowStockOpen) return;
+    }
+    this.#view.focusSearchField(force);
+  }
+
+  // Reactions to the holder's states
+
+  async #onState(state: SalesState): Promise<void> {
+    if (!this.#open) return;
+    if (state instanceof StockSearching) this.#startIndicator('stock');
+    else this.#stopIndicator('stock');
+    if (state instanceof CustomerSearching) this.#startIndicator('customer');
+    else this.#stopIndicator('customer');
+    try {
+      await this.#react(state);
+    } catch (error) {
+      logger.error(`Sales screen reaction to ${state.constructor.name} failed: ${failureText(error)}`);
+    }
+  }
+
+  async #react(state: SalesState): Promise<void> {
+    if (state instanceof NegativeSellPriceFound) {
+      this.#cameraScanPending = false;
+      this.#showNegativeSellPriceError();
+    } else if (state instanceof FractionalItemFound) {
+      if (this.#cameraScanPending) await this.#view.playScanFeedback(true);
+      this.#cameraScanPending = false;
+      this.#handleFractionalItem(state.stock);
+    } else if (state instanceof StockNotPermitted) {
+      this.#cameraScanPending = false;
+      await this.#view.showNotPermitted(state.message);
+    } else if (state instanceof StockSearchError) {
+      this.#cameraScanPending = false;
+      this.#view.showErrorBanner(state.message);
+    } else if (state instanceof StockNotFound) {
+      if (this.#cameraScanPending) await this.#view.playScanFeedback(false);
+      this.#cameraScanPending = false;
+      this.#view.showErrorBanner('Stock not found!');
+    } else if (state instanceof StockDuplicatesFound) {
+      if (this.#cameraScanPending) await this.#view.playScanFeedback(true);
+      await this.#openStockPickList(state.stocks);
+    } else if (state instanceof CartItemSaved) {
+      await this.#onCartItemSaved(state);
+    } else if (state instanceof CartUpdated) {
+      await this.#onCartUpdated(state);
+    } else if (state instanceof CustomerDuplicatesFound) {
+      await this.#openCustomerPickList(state.customers);
+    } else if (state instanceof CustomerSelected) {
+      this.#customerTaken(state.customer);
+    } else if (state instanceof CustomerNotFound) {
+      this.#view.showErrorBanner('Customer not found!');
+    } else if (state instanceof CustomerSearchError) {
+      this.#view.showErrorBanner(state.message);
+    }
+  }
+
+  async #onCartUpdated(state: CartUpdated): Promise<void> {
+    if (this.#cameraScanPending) {
+      await this.#view.playScanFeedback(true);
+      this.closeScanner();
+    }
+    await this.#enqueueBelowCost(() => this.#belowCostOnAdd());
+    const prompt = state.salesPrompt?.trim() ?? '';
+    if (prompt !== '') await this.#showSalesPrompt(prompt);
+    await this.#showLowStockWarning(state);
+    if (state.cartItems.length > 0) this.focusSearchField();
+  }
+
+  async #onCartItemSaved(state: CartItemSaved): Promise<void> {
+    const line = state.cartItems[state.index];
+    if (!line) return;
+    const kept = await this.#enqueueBelowCost(() => this.#belowCostOnSave(line, state.index));
+    if (!kept) return;
+    this.focusSearchField();
+    await this.#showLowStockWarning(state);
+  }
+
+  #handleFractionalItem(stock: StockVO): void {
+    const flags = { ...this.addFlags, quickAdd: this.screen.value.settings.scanIndividualUnitsForFractional };
+    void this.#bloc.add(new SelectStock(stock, flags, true));
+  }
+
+  // Search indicators
+
+  #startIndicator(kind: 'stock' | 'customer'): void {
+    const stock = kind === 'stock';
+    clearTimeout(stock ? this.#stockTimer : this.#customerTimer);
+    this.#setIndicator(kind, false);
+    const timer = setTimeout(() => {
+      const searching = stock ? StockSearching : CustomerSearching;
+      if (this.#open && this.#bloc.state instanceof searching) this.#setIndicator(kind, true);
+    }, searchIndicatorDelayMs);
+    if (stock) this.#stockTimer = timer;
+    else this.#customerTimer = timer;
+  }
+
+  #stopIndicator(kind: 'stock' | 'customer'): void {
+    clearTimeout(kind === 'stock' ? this.#stockTimer : this.#customerTimer);
+    if (this.#open) this.#setIndicator(kind, false);
+  }
+
+  #setIndicator(kind: 'stock' | 'customer', on: boolean): void {
+    if (kind === 'stock') this.#stockIndicator = on;
+    else this.#customerIndicator = on;
+    this.#set({ searchIndicator: this.#stockIndicator || this.#customerIndicator });
+  }
+
+  // Pick lists
+
+  async #openStockPickList(stocks: readonly StockVO[]): Promise<void> {
+    if (this.#pickListOpen) return;
+    this.#pickListOpen = true;
+    const cameraWasShown = this.screen.value.scannerShown;
+    if (cameraWasShown) await this.#ignoringFailure('camera stop', () => this.#view.stopCamera());
+    let picked: StockVO | undefined;
+    try {
+      picked = await this.#view.pickStock(stocks);
+    } finally {
+      this.#pickListOpen = false;
+    }
+    if (cameraWasShown && this.screen.value.scannerShown && this.#open) {
+      await this.#ignoringFailure('camera start', () => this.#view.startCamera());
+    }
+    if (!picked || !this.#open) void this.#bloc.add(new ResetSearchState());
+    else void this.#bloc.add(new SelectStock(picked, this.addFlags, false));
+  }
+
+  async #openCustomerPickList(customers: readonly CustomerVO[]): Promise<void> {
+    const picked = await this.#view.pickCustomer(customers);
+    if (!picked || !this.#open) {
+      void this.#bloc.add(new ResetSearchState());
+      return;
+    }
+    if (this.#refusedForAccountSales(picked)) {
+      this.#view.showErrorBanner(notAccountCustomerMessage);
+      void this.#bloc.add(new ResetSearchState());
+      return;
+    }
+    void this.#bloc.add(new SelectCustomer(picked));
+    this.#set({ customer: picked });
+  }
+
+  #refusedForAccountSales(customer: CustomerVO | undefined): boolean {
+    return this.transactionType === 'Account Sales' && !customer?.account;
+  }
+
+  #customerTaken(customer: CustomerVO | undefined): void {
+    if (this.#restoredCustomer !== undefined && customer === this.#restoredCustomer) {
+      this.#restoredCustomer = undefined;
+      return;
+    }
+    if (this.#refusedForAccountSales(customer)) {
+      this.#view.showErrorBanner(notAccountCustomerMessage);
+      // The holder prices lines by its own customer: it is given back the one the header shows.
+      const shown = this.screen.value.customer;
+      this.#restoredCustomer = shown;
+      void this.#bloc.add(shown ? new SelectCustomer(shown) : new ClearCustomer());
+      return;
+    }
+    this.#set({ customer });
+    if (customer && this.screen.value.settings.displayCustomerMessages && customer.comments !== '') {
+      void this.#view.showCustomerComments(customer);
+    }
+    this.focusSearchField(true);
+  }
+
+  // The below-cost question
+
+  #enqueueBelowCost<T>(check: () => Promise<T>): Promise<T> {
+    const run = this.#belowCostQueue.then(check);
+    this.#belowCostQueue = run.catch(() => undefined);
+    return run;
+  }
+
+  /** Each code is asked about once per quantity; a line open in the editor waits until it is saved. */
+  async #belowCostOnAdd(): Promise<void> {
+    const cart = this.#bloc.state.cartItems;
+    const codes = new Set(cart.map((line) => line.code));
+    for (const code of [...this.#checkedQuantities.keys()]) {
+      if (!codes.has(code)) this.#checkedQuantities.delete(code);
+    }
+    for (const line of cart) {
+      if (line.isEditing) continue;
+      const checked = this.#checkedQuantities.get(line.code) ?? 0;
+      if (checked < line.qty && isBelowCost(line)) {
+        const keep = this.#open && (await this.#view.askBelowCost());
+        if (!keep) {
+          this.#removeLine(line);
+          this.#checkedQuantities.delete(line.code);
+          return;
+        }
+      }
+      this.#checkedQuantities.set(line.code, line.qty);
+    }
+  }
+
+  /** True when the saved line stays in the cart. */
+  async #belowCostOnSave(line: CartItemVO, index: number): Promise<boolean> {
+    if (isBelowCost(line)) {
+      const keep = this.#open && (await this.#view.askBelowCost());
+      if (!keep) {
+        this.#removeLine(line, index);
+        this.#checkedQuantities.delete(line.code);
+        return false;
+      }
+    }
+    this.#checkedQuantities.set(line.code, line.qty);
+    return true;
+  }
+
+  /** Removes the line asked about, wherever it now is; nothing when it is already gone. */
+  #removeLine(line: CartItemVO, index?: number): void {
+    const at = this.#bloc.state.cartItems.findIndex((other) => other.lineId === line.lineId);
+    if (at >= 0) void this.#bloc.add(new RemoveCartItem(at, line.lineId));
+    else if (index !== undefined) void this.#bloc.add(new RemoveCartItem(index, line.lineId));
+  }
+
+  // Prompts and notices
+
+  async #showSalesPrompt(text: string): Promise<void> {
+    if (this.#salesPromptOpen || !this.#open) return;
+    this.#salesPromptOpen = true;
+    try {
+      await this.#view.showSalesPrompt(text);
+    } finally {
+      this.#salesPromptOpen = false;
+    }
+  }
+
+  async #showLowStockWarning(state: SalesState): Promise<void> {
+    const warning = state.lowStockWarning;
+    if (!warning || warning.type === LowStockWarningType.none || !this.#open) return;
+    this.#lowStockOpen = true;
+    try {
+      await this.#view.showLowStockWarning(warning.message ?? '');
+    } finally {
+      this.#lowStockOpen = false;
+    }
+  }
+
+  #showNegativeSellPriceError(): void {
+    if (this.#negativePriceOpen || !this.#open) return;
+    this.#negativePriceOpen = true;
+    void this.#view.showNegativeSellPriceError().finally(() => {
+      this.#negativePriceOpen = false;
+    });
+  }
+
+  async #ignoringFailure(step: string, action: () => Promise<void>): Promise<void> {
+    try {
+      await action();
+    } catch (error) {
+      logger.debug(`Sales screen ${step} failed: ${failureText(error)}`);
+    }
+  }
+
+  #set(change: Partial<SalesScreenState>): void {
+    this.screen.value = { ...this.screen.value, ...change };
+  }
+}
