@@ -351,6 +351,8 @@ export class FakeLinkLauncher implements LinkLauncher {
 
 export class FakeAppLifecycle implements AppLifecycle {
   closeCount = 0;
+  #inForeground = true;
+  readonly #foregroundListeners = new Set<(inForeground: boolean) => void>();
   readonly #journal: Journal;
 
   constructor(journal: Journal = []) {
@@ -360,6 +362,21 @@ export class FakeAppLifecycle implements AppLifecycle {
   async closeApp(): Promise<void> {
     this.#journal.push('app.closeApp');
     this.closeCount += 1;
+  }
+
+  isInForeground(): boolean {
+    return this.#inForeground;
+  }
+
+  onForegroundChange(listener: (inForeground: boolean) => void): Unsubscribe {
+    return subscribe(this.#foregroundListeners, listener);
+  }
+
+  /** Sends the app to the background (false) or brings it back (true), telling the listeners of a change. */
+  setForeground(inForeground: boolean): void {
+    if (inForeground === this.#inForeground) return;
+    this.#inForeground = inForeground;
+    for (const listener of [...this.#foregroundListeners]) listener(inForeground);
   }
 }
 

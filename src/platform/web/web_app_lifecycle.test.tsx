@@ -27,3 +27,22 @@ it('closing takes the app off the page, releasing what its views hold, and leave
   expect(close).toHaveBeenCalled();
   expect(document.getElementById('root')!.textContent).toBe(CLOSED_NOTICE);
 });
+
+it('a hidden page counts as the background and each change of visibility is told until unsubscribed', () => {
+  const doc = Object.assign(new EventTarget(), { visibilityState: 'visible' as DocumentVisibilityState });
+  const lifecycle = new WebAppLifecycle({ document: doc } as unknown as Window, unmountRoot);
+  const heard: boolean[] = [];
+  const stop = lifecycle.onForegroundChange((inForeground) => heard.push(inForeground));
+
+  expect(lifecycle.isInForeground()).toBe(true);
+  doc.visibilityState = 'hidden';
+  doc.dispatchEvent(new Event('visibilitychange'));
+  expect(lifecycle.isInForeground()).toBe(false);
+  doc.visibilityState = 'visible';
+  doc.dispatchEvent(new Event('visibilitychange'));
+  stop();
+  doc.visibilityState = 'hidden';
+  doc.dispatchEvent(new Event('visibilitychange'));
+
+  expect(heard).toEqual([false, true]);
+});
