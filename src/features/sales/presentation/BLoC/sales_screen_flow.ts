@@ -210,6 +210,8 @@ export class SalesScreenFlow {
   readonly #checkedQuantities = new Map<string, number>();
   /** Below-cost checks run one after the other, so one line is never asked about twice at once. */
   #belowCostQueue: Promise<unknown> = Promise.resolve();
+  /** Lines refused at the question; a later check may still see them before the holder removed them. */
+  readonly #refusedLines = new Set<number>();
 
   constructor(
     transactionType: SalesScreenTitle,
@@ -608,7 +610,7 @@ export class SalesScreenFlow {
       if (!codes.has(code)) this.#checkedQuantities.delete(code);
     }
     for (const line of cart) {
-      if (line.isEditing) continue;
+      if (line.isEditing || this.#refusedLines.has(line.lineId)) continue;
       const checked = this.#checkedQuantities.get(line.code) ?? 0;
       if (checked < line.qty && isBelowCost(line)) {
         const keep = this.#open && (await this.#view.askBelowCost());
@@ -638,6 +640,7 @@ export class SalesScreenFlow {
 
   /** Removes the line asked about, wherever it now is; nothing when it is already gone. */
   #removeLine(line: CartItemVO, index?: number): void {
+    this.#refusedLines.add(line.lineId);
     const at = this.#bloc.state.cartItems.findIndex((other) => other.lineId === line.lineId);
     if (at >= 0) void this.#bloc.add(new RemoveCartItem(at, line.lineId));
     else if (index !== undefined) void this.#bloc.add(new RemoveCartItem(index, line.lineId));
