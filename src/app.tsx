@@ -13,6 +13,12 @@ import { DashboardStyleCubit } from '@/features/home_page/presentation/BLoC/dash
 import { DashboardWhiteThemeCubit } from '@/features/home_page/presentation/BLoC/dashboard_white_theme_cubit';
 import { FetchingStocktakeListBloc } from '@/features/stocktake/presentation/BLoC/fetching_stocktake_list_bloc';
 import { BackupRestoreBloc } from '@/features/stocktake/presentation/BLoC/backup_restore_bloc';
+import { BatchCommitBloc } from '@/features/stocktake/presentation/BLoC/batch_commit_bloc';
+import { StockCountUpdateBloc } from '@/features/stocktake/presentation/BLoC/stock_count_update_bloc';
+import { StockDetailsBloc } from '@/features/stocktake/presentation/BLoC/stock_details_bloc';
+import { StocktakeDeleteBloc } from '@/features/stocktake/presentation/BLoC/stocktake_delete_bloc';
+import { ScannerBloc } from '@/features/stocktake/presentation/BLoC/scanner_bloc';
+import { StocktakeBloc } from '@/features/stocktake/presentation/BLoC/stocktake_bloc';
 import { FetchStockBloc } from '@/features/stock_lookup/presentation/BLoC/fetch_stock_bloc';
 import { FilterOptionsBloc } from '@/features/stock_lookup/presentation/BLoC/filter_options_bloc';
 import { StockListBloc } from '@/features/stock_lookup/presentation/BLoC/stock_list_bloc';
@@ -51,6 +57,8 @@ const sharedStateHolders: readonly Provided[] = [
   provide(DashboardStyleCubit, () => sl.get(DashboardStyleCubit)),
   provide(DashboardWhiteThemeCubit, () => sl.get(DashboardWhiteThemeCubit)),
   provide(FetchingStocktakeListBloc, () => sl.get(FetchingStocktakeListBloc)),
+  provide(ScannerBloc, () => sl.get(ScannerBloc)),
+  provide(StocktakeBloc, () => sl.get(StocktakeBloc)),
   provide(ShopFrontConnectionBloc, () => sl.get(ShopFrontConnectionBloc)),
   provide(StaffAuthBloc, () => sl.get(StaffAuthBloc)),
   provide(FetchingNetworkServerBloc, () => sl.get(FetchingNetworkServerBloc)),
@@ -61,6 +69,10 @@ const sharedStateHolders: readonly Provided[] = [
   provide(SettingsBloc, () => sl.get(SettingsBloc)),
   provide(BackupStocktakeBloc, () => sl.get(BackupStocktakeBloc)),
   provide(BackupRestoreBloc, () => sl.get(BackupRestoreBloc)),
+  provide(StockDetailsBloc, () => sl.get(StockDetailsBloc)),
+  provide(StockCountUpdateBloc, () => sl.get(StockCountUpdateBloc)),
+  provide(StocktakeDeleteBloc, () => sl.get(StocktakeDeleteBloc)),
+  provide(BatchCommitBloc, () => sl.get(BatchCommitBloc)),
   provide(FetchStockBloc, () => sl.get(FetchStockBloc)),
   provide(StockListBloc, () => sl.get(StockListBloc)),
   provide(FilterOptionsBloc, () => sl.get(FilterOptionsBloc)),
