@@ -23,7 +23,14 @@ import { FetchStockBloc } from '@/features/stock_lookup/presentation/BLoC/fetch_
 import { FilterOptionsBloc } from '@/features/stock_lookup/presentation/BLoC/filter_options_bloc';
 import { StockListBloc } from '@/features/stock_lookup/presentation/BLoC/stock_list_bloc';
 import { PendingStockUpdatesBloc } from '@/features/stock_lookup/presentation/BLoC/pending_stock_updates_bloc';
+import { StockUpdateBloc } from '@/features/stock_lookup/presentation/BLoC/stock_update_bloc';
 import { FetchCustomerBloc } from '@/features/customer_lookup/presentation/BLoC/customer_lookup_bloc';
+import { CustomerBalanceBloc } from '@/features/customer_lookup/presentation/BLoC/customer_balance_bloc';
+import { CustomerFilterOptionsBloc } from '@/features/customer_lookup/presentation/BLoC/customer_filter_options_bloc';
+import { CustomerListBloc } from '@/features/customer_lookup/presentation/BLoC/customer_list_bloc';
+import { CustomerTransactionsBloc } from '@/features/customer_lookup/presentation/BLoC/customer_transactions_bloc';
+import { StaffBarcodeLookupBloc } from '@/features/customer_lookup/presentation/BLoC/staff_barcode_lookup_bloc';
+import { StaffDetailBloc } from '@/features/customer_lookup/presentation/BLoC/staff_detail_bloc';
 import { BackupStocktakeBloc } from '@/features/stocktake/presentation/BLoC/backup_stocktake_bloc';
 import { SettingsBloc } from '@/features/home_page/presentation/BLoC/settings_bloc';
 import { SavedServersBloc } from '@/features/home_page/presentation/BLoC/saved_servers_bloc';
@@ -77,7 +84,14 @@ const sharedStateHolders: readonly Provided[] = [
   provide(StockListBloc, () => sl.get(StockListBloc)),
   provide(FilterOptionsBloc, () => sl.get(FilterOptionsBloc)),
   provide(PendingStockUpdatesBloc, () => sl.get(PendingStockUpdatesBloc)),
+  provide(StockUpdateBloc, () => sl.get(StockUpdateBloc)),
   provide(FetchCustomerBloc, () => sl.get(FetchCustomerBloc)),
+  provide(CustomerListBloc, () => sl.get(CustomerListBloc)),
+  provide(CustomerFilterOptionsBloc, () => sl.get(CustomerFilterOptionsBloc)),
+  provide(CustomerBalanceBloc, () => sl.get(CustomerBalanceBloc)),
+  provide(StaffDetailBloc, () => sl.get(StaffDetailBloc)),
+  provide(StaffBarcodeLookupBloc, () => sl.get(StaffBarcodeLookupBloc)),
+  provide(CustomerTransactionsBloc, () => sl.get(CustomerTransactionsBloc)),
 ];
 
 const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));

@@ -62,12 +62,38 @@ function editOf(item: JsonObject): JsonObject | null {
   return changes;
 }
 
+/** Edit names a device sent that were applied, by device; the oldest are forgotten past the limit. */
+const REMEMBERED_EDITS = 10_000;
+
+class AppliedEdits {
+  private readonly byDevice = new Map<string, Set<string>>();
+
+  has(device: string, editId: string): boolean {
+    return this.byDevice.get(device)?.has(editId) ?? false;
+  }
+
+  add(device: string, editId: string): void {
+    let ids = this.byDevice.get(device);
+    if (!ids) this.byDevice.set(device, (ids = new Set()));
+    ids.add(editId);
+    if (ids.size > REMEMBERED_EDITS) ids.delete(ids.values().next().value!);
+  }
+}
+
+function updateMessage(updated: number, missing: number, skipped: number): string {
+  const parts = [`Updated ${updated} stock item(s).`];
+  if (missing > 0) parts.push(`${missing} stock item(s) not found.`);
+  if (skipped > 0) parts.push(`${skipped} stock item(s) refused.`);
+  return parts.join(' ');
+}
+
 function stockIdOfPath(request: RouteRequest, hub: HubContext): StockRow {
   return rowOfPath(request.params.stockId, hub.store.stock, 'Stock');
 }
 
 export function stockRoutes(hub: HubContext): Route[] {
   const store = hub.store;
+  const appliedEdits = new AppliedEdits();
   return [
     {
       method: 'POST',
@@ -141,6 +167,7 @@ export function stockRoutes(hub: HubContext): Route[] {
       handle: (request) => {
         shopfrontOf(request, hub);
         const items = requiredList(request.json().items, 'items');
+        const device = request.device?.deviceId ?? '';
         const stamp = store.clock.stamp();
         let updated = 0;
         let missing = 0;
@@ -158,10 +185,16 @@ export function stockRoutes(hub: HubContext): Route[] {
             missing++;
             continue;
           }
-          store.stock.touch(row, changes, stamp);
+          // An edit sent again (its reply never reached the device) counts as taken, not applied twice.
+          const editId = typeof item.edit_id === 'string' && item.edit_id !== '' ? item.edit_id : null;
+          if (editId === null || !appliedEdits.has(device, editId)) {
+            store.stock.touch(row, changes, stamp);
+            if (editId !== null) appliedEdits.add(device, editId);
+          }
           updated++;
         }
-        return reply({ success: true, message: `Updated ${updated} stock item(s).`, updated, missing, skipped });
+        const message = updateMessage(updated, missing, skipped);
+        return reply({ success: true, message, updated, missing, skipped });
       },
     },
     {

@@ -97,6 +97,20 @@ import { CustomerLookupRepo } from '@/features/customer_lookup/domain/repositori
 import { FetchCustomerData } from '@/features/customer_lookup/domain/use_cases/fetch_customer_data';
 import { CustomerLookupModels } from '@/features/customer_lookup/models/customer_lookup_models';
 import { FetchCustomerBloc } from '@/features/customer_lookup/presentation/BLoC/customer_lookup_bloc';
+import { FetchCustomerBalance } from '@/features/customer_lookup/domain/use_cases/fetch_customer_balance';
+import { FetchCustomerTransactions } from '@/features/customer_lookup/domain/use_cases/fetch_customer_transactions';
+import { FetchCustomerTransactionsByType } from '@/features/customer_lookup/domain/use_cases/fetch_customer_transactions_by_type';
+import { GetCustomerFilterOptions } from '@/features/customer_lookup/domain/use_cases/get_customer_filter_options';
+import { GetCustomerTransactionsLocal } from '@/features/customer_lookup/domain/use_cases/get_customer_transactions_local';
+import { GetPaginatedCustomers } from '@/features/customer_lookup/domain/use_cases/get_paginated_customers';
+import { GetStaffByBarcode } from '@/features/customer_lookup/domain/use_cases/get_staff_by_barcode';
+import { GetStaffDetail } from '@/features/customer_lookup/domain/use_cases/get_staff_detail';
+import { CustomerBalanceBloc } from '@/features/customer_lookup/presentation/BLoC/customer_balance_bloc';
+import { CustomerFilterOptionsBloc } from '@/features/customer_lookup/presentation/BLoC/customer_filter_options_bloc';
+import { CustomerListBloc } from '@/features/customer_lookup/presentation/BLoC/customer_list_bloc';
+import { CustomerTransactionsBloc } from '@/features/customer_lookup/presentation/BLoC/customer_transactions_bloc';
+import { StaffBarcodeLookupBloc } from '@/features/customer_lookup/presentation/BLoC/staff_barcode_lookup_bloc';
+import { StaffDetailBloc } from '@/features/customer_lookup/presentation/BLoC/staff_detail_bloc';
 import { StockLookupRepo } from '@/features/stock_lookup/domain/repositories/stock_lookup_repo';
 import { FetchStockData } from '@/features/stock_lookup/domain/use_cases/fetch_stock_data';
 import { GetShopfrontName } from '@/features/stock_lookup/domain/use_cases/get_shopfront_name';
@@ -108,6 +122,11 @@ import { FilterOptionsBloc } from '@/features/stock_lookup/presentation/BLoC/fil
 import { StockListBloc } from '@/features/stock_lookup/presentation/BLoC/stock_list_bloc';
 import { GetPendingStockUpdatesCount } from '@/features/stock_lookup/domain/use_cases/get_pending_stock_updates_count';
 import { PendingStockUpdatesBloc } from '@/features/stock_lookup/presentation/BLoC/pending_stock_updates_bloc';
+import { StockUpdateBloc } from '@/features/stock_lookup/presentation/BLoC/stock_update_bloc';
+import { UpdateSingleStock } from '@/features/stock_lookup/domain/use_cases/update_single_stock';
+import { SendPendingStockUpdates } from '@/features/stock_lookup/domain/use_cases/send_pending_stock_updates';
+import { GetPendingStockUpdates } from '@/features/stock_lookup/domain/use_cases/get_pending_stock_updates';
+import { DeletePendingStockUpdates } from '@/features/stock_lookup/domain/use_cases/delete_pending_stock_updates';
 import { SalesRepo } from '@/features/sales/domain/repositories/sales_repo';
 import { SalesModel } from '@/features/sales/models/sales_model';
 import { SalesBloc } from '@/features/sales/presentation/BLoC/sales_bloc';
@@ -329,13 +348,30 @@ function registerStockLookup(): void {
   sl.registerFactory(FilterOptionsBloc, () => new FilterOptionsBloc(sl.get(GetFilterOptions)));
   sl.registerFactory(
     PendingStockUpdatesBloc,
-    () => new PendingStockUpdatesBloc(sl.get(GetPendingStockUpdatesCount), sl.get(GetShopfrontName)),
+    () =>
+      new PendingStockUpdatesBloc({
+        getCount: sl.get(GetPendingStockUpdatesCount),
+        getUpdates: sl.get(GetPendingStockUpdates),
+        send: sl.get(SendPendingStockUpdates),
+        delete: sl.get(DeletePendingStockUpdates),
+        getShopfrontName: sl.get(GetShopfrontName),
+      }),
   );
+  sl.registerFactory(StockUpdateBloc, () => new StockUpdateBloc(sl.get(UpdateSingleStock)));
   sl.registerLazySingleton(GetPendingStockUpdatesCount, () => new GetPendingStockUpdatesCount());
+  sl.registerLazySingleton(GetPendingStockUpdates, () => new GetPendingStockUpdates());
+  sl.registerLazySingleton(DeletePendingStockUpdates, () => new DeletePendingStockUpdates());
 
   sl.registerLazySingleton(StockLookupRepo, () => new StockLookupModels());
 
-  const useCases = [FetchStockData, GetShopfrontName, GetPaginatedStock, GetFilterOptions] as const;
+  const useCases = [
+    FetchStockData,
+    GetShopfrontName,
+    GetPaginatedStock,
+    GetFilterOptions,
+    UpdateSingleStock,
+    SendPendingStockUpdates,
+  ] as const;
   for (const UseCase of useCases) sl.registerLazySingleton<object>(UseCase, () => new UseCase(sl.get(StockLookupRepo)));
 }
 
@@ -360,6 +396,37 @@ function registerCustomerLookup(): void {
   sl.registerLazySingleton(FetchCustomerData, () => new FetchCustomerData(sl.get(CustomerLookupRepo)));
 }
 
+/** The customer list, balance and staff lookups and history: their use cases and app-wide state holders. */
+function registerCustomerReads(): void {
+  const useCases = [
+    GetPaginatedCustomers,
+    GetCustomerFilterOptions,
+    FetchCustomerBalance,
+    GetStaffDetail,
+    GetStaffByBarcode,
+    FetchCustomerTransactions,
+    FetchCustomerTransactionsByType,
+    GetCustomerTransactionsLocal,
+  ] as const;
+  for (const UseCase of useCases) {
+    sl.registerLazySingleton<object>(UseCase, () => new UseCase(sl.get(CustomerLookupRepo)));
+  }
+  sl.registerFactory(CustomerListBloc, () => new CustomerListBloc(sl.get(GetPaginatedCustomers)));
+  sl.registerFactory(CustomerFilterOptionsBloc, () => new CustomerFilterOptionsBloc(sl.get(GetCustomerFilterOptions)));
+  sl.registerFactory(CustomerBalanceBloc, () => new CustomerBalanceBloc(sl.get(FetchCustomerBalance)));
+  sl.registerFactory(StaffDetailBloc, () => new StaffDetailBloc(sl.get(GetStaffDetail)));
+  sl.registerFactory(StaffBarcodeLookupBloc, () => new StaffBarcodeLookupBloc(sl.get(GetStaffByBarcode)));
+  sl.registerFactory(
+    CustomerTransactionsBloc,
+    () =>
+      new CustomerTransactionsBloc(
+        sl.get(GetCustomerTransactionsLocal),
+        sl.get(FetchCustomerTransactions),
+        sl.get(FetchCustomerTransactionsByType),
+      ),
+  );
+}
+
 /**
  * Registers every component; builds none. Runs once per process: a second run fails, since the
  * locator refuses a class registered already.
@@ -376,5 +443,6 @@ export async function init(): Promise<void> {
   registerStocktake();
   registerStockLookup();
   registerCustomerLookup();
+  registerCustomerReads();
   registerSales();
 }

@@ -3,6 +3,10 @@
 import type { FilterCriteria } from '@/entities/vos/filter_criteria';
 import type { PaginatedStockResult } from '@/entities/vos/paginated_stock_result';
 import type { SearchMode } from '@/entities/vos/search_mode';
+import type { StockUpdateResponse } from '@/entities/response/stock_update_response';
+import type { HubTarget } from '@/network/data_agent/data_agent';
+import { DataAgentImpl } from '@/network/data_agent/data_agent_impl';
+import type { JsonObject } from '@/utils/json_read';
 import { LocalDbDAO } from '@/local_db/local_db_dao';
 import { AppGlobals } from '@/utils/global_var_utils';
 import { failureText } from '@/utils/failure_text';
@@ -66,6 +70,14 @@ export class StockLookupModels extends StockLookupRepo {
       shopfront: shopfrontName,
       sortColumn: sortBy,
     });
+  }
+
+  updateStockDetailsFromApi(target: HubTarget, item: JsonObject): Promise<StockUpdateResponse> {
+    return DataAgentImpl.instance.updateShopfrontStock(target, { items: [item] });
+  }
+
+  updateStockDetailsBatchFromApi(target: HubTarget, items: readonly JsonObject[]): Promise<StockUpdateResponse> {
+    return DataAgentImpl.instance.updateShopfrontStock(target, { items: [...items] });
   }
 
   async getFilterOptions(shopfrontName: string): Promise<Map<string, string[]>> {

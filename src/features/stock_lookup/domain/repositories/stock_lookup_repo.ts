@@ -4,6 +4,9 @@
 import type { FilterCriteria } from '@/entities/vos/filter_criteria';
 import type { PaginatedStockResult } from '@/entities/vos/paginated_stock_result';
 import type { SearchMode } from '@/entities/vos/search_mode';
+import type { StockUpdateResponse } from '@/entities/response/stock_update_response';
+import type { HubTarget } from '@/network/data_agent/data_agent';
+import type { JsonObject } from '@/utils/json_read';
 import type { SyncDeadline } from '@/utils/sync_deadline';
 import type { StockSyncEvent } from '../entities/stock_sync_event';
 
@@ -47,4 +50,13 @@ export abstract class StockLookupRepo {
 
   /** The distinct departments and category values of the shopfront's stock: "Departments", "Cat1" to "Cat3". */
   abstract getFilterOptions(shopfrontName: string): Promise<Map<string, string[]>>;
+
+  /** Sends one queued stock edit (its hub item) to the hub at once; the hub's reply, a failure passed on. */
+  abstract updateStockDetailsFromApi(target: HubTarget, item: JsonObject): Promise<StockUpdateResponse>;
+
+  /** Sends queued stock edits (their hub items, in order) to the hub in one request. */
+  abstract updateStockDetailsBatchFromApi(
+    target: HubTarget,
+    items: readonly JsonObject[],
+  ): Promise<StockUpdateResponse>;
 }

@@ -2,8 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { otherStockShopfront, stockShopfront } from '../../../../../test/support/stock_fixtures';
 import { useTestDatabase } from '../../../../../test/support/test_database';
 import type { StockLookupRepo } from '../../domain/repositories/stock_lookup_repo';
+import { DeletePendingStockUpdates } from '../../domain/use_cases/delete_pending_stock_updates';
+import { GetPendingStockUpdates } from '../../domain/use_cases/get_pending_stock_updates';
 import { GetPendingStockUpdatesCount } from '../../domain/use_cases/get_pending_stock_updates_count';
 import { GetShopfrontName } from '../../domain/use_cases/get_shopfront_name';
+import { SendPendingStockUpdates } from '../../domain/use_cases/send_pending_stock_updates';
 import { PendingStockUpdatesBloc } from './pending_stock_updates_bloc';
 import { LoadPendingStockUpdatesCountEvent } from './pending_stock_updates_events';
 import { PendingStockUpdatesCountLoaded, PendingStockUpdatesError } from './pending_stock_updates_states';
@@ -12,7 +15,13 @@ const test = useTestDatabase();
 
 function blocFor(shopfront: string | undefined): PendingStockUpdatesBloc {
   const repo = { getShopfrontName: async () => shopfront } as unknown as StockLookupRepo;
-  return new PendingStockUpdatesBloc(new GetPendingStockUpdatesCount(), new GetShopfrontName(repo));
+  return new PendingStockUpdatesBloc({
+    getCount: new GetPendingStockUpdatesCount(),
+    getUpdates: new GetPendingStockUpdates(),
+    send: new SendPendingStockUpdates(repo),
+    delete: new DeletePendingStockUpdates(),
+    getShopfrontName: new GetShopfrontName(repo),
+  });
 }
 
 async function countState(bloc: PendingStockUpdatesBloc) {
