@@ -9,6 +9,7 @@ import { FetchCustomerBloc } from '../../../customer_lookup/presentation/BLoC/cu
 import { FetchStockBloc } from '../../../stock_lookup/presentation/BLoC/fetch_stock_bloc';
 import { StartSyncEvent } from '../../../stock_lookup/presentation/BLoC/fetch_stock_events';
 import { StockLookupScreen } from '../../../stock_lookup/presentation/screens/stock_lookup_screen';
+import { ScannerScreen } from '../../../stocktake/presentation/screens/stocktake_scanner_screen';
 import {
   comingSoonFeatureName,
   dashboardActionContext,
@@ -49,7 +50,7 @@ export function useDashboardActionRunner(): DashboardActionRunner {
           return;
         case 'stocktake':
           void holders.fetchStockBloc.add(new StartSyncEvent(''));
-          void comingSoon();
+          void navigateToNext(stack, <ScannerScreen />);
           return;
         case 'sales_screen':
           // A sale saved or posted there shows in the counts on return.
