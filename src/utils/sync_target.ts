@@ -13,7 +13,7 @@ export interface SyncTarget {
 }
 
 /** The stored port as a decimal integer; the default when none is stored or it is no number. */
-function portOf(text: string | undefined): number {
+export function portOf(text: string | undefined): number {
   const trimmed = text?.trim() ?? '';
   return /^[+-]?\d+$/.test(trimmed) ? Number(trimmed) : defaultPort;
 }

@@ -1,4 +1,5 @@
-// The stock list's filter selection. A text that is none sets no condition.
+// The list filter selection shared by the stock and customer lists. A text that is none (or, for
+// the customer list, empty) sets no condition.
 
 export class FilterCriteria {
   /** Department name (column dept_name). */
@@ -9,6 +10,10 @@ export class FilterCriteria {
   readonly cat3!: string | undefined;
   /** Only stock whose inactive column is 0. */
   readonly activeOnly!: boolean;
+  /** Customer state, suburb and postcode (the customer list's filters). */
+  readonly state?: string;
+  readonly suburb?: string;
+  readonly postcode?: string;
 
   constructor(fields: FilterCriteria) {
     Object.assign(this, fields);

@@ -1,6 +1,7 @@
 // Finding customers in the device's copy: the lookup of a scanned or typed code, the paged
 // customer list and the distinct values its filters offer. Reads only.
 import { CustomerSearchResult } from '@/entities/vos/customer_search_result';
+import type { FilterCriteria } from '@/entities/vos/filter_criteria';
 import { PaginatedCustomerResult } from '@/entities/vos/paginated_customer_result';
 import type { SearchMode } from '@/entities/vos/search_mode';
 import type { SqlValue } from '@/platform/sql_database';
@@ -48,6 +49,9 @@ const searchedColumns = ['barcode', 'given_names', 'surname', 'company', 'phone'
 
 const distinctColumns: ReadonlySet<string> = new Set(['state', 'suburb', 'postcode']);
 
+/** The filter fields of the customer list, each with the column it must equal. */
+const filterColumns = ['state', 'suburb', 'postcode'] as const;
+
 /** What the customer list asks for: one page of the shopfront's customers. */
 export interface CustomerListQuery {
   readonly ascending: boolean;
@@ -56,6 +60,8 @@ export interface CustomerListQuery {
   readonly searchText: string;
   readonly searchMode: SearchMode;
   readonly shopfront: string;
+  /** State, suburb and postcode each narrow the list when given and not empty. */
+  readonly filters?: FilterCriteria;
   /** A Customers column; one the list cannot sort by gives surname. */
   readonly sortColumn: string;
 }
@@ -93,7 +99,9 @@ export class CustomerSearchOps extends SqliteDaoCore {
       const text = query.searchText.trim();
       const sortColumn = sortColumns.has(query.sortColumn) ? query.sortColumn : defaultSortColumn;
       const direction = query.ascending ? 'ASC' : 'DESC';
-      const filter = 'shopfront = ?';
+      const filtered = filterColumns.filter((column) => (query.filters?.[column] ?? '') !== '');
+      const filter = ['shopfront = ?', ...filtered.map((column) => `${column} = ?`)].join(' AND ');
+      const filterArgs: SqlValue[] = [query.shopfront, ...filtered.map((column) => query.filters![column]!)];
 
       const runQuery = async (where: string, whereArgs: SqlValue[], order: string, orderArgs: SqlValue[]) => {
         const [countRows, pageRows] = await Promise.all([
@@ -109,7 +117,7 @@ export class CustomerSearchOps extends SqliteDaoCore {
       };
 
       if (text === '') {
-        const { totalCount, pageRows } = await runQuery(filter, [query.shopfront], `${sortColumn} ${direction}`, []);
+        const { totalCount, pageRows } = await runQuery(filter, filterArgs, `${sortColumn} ${direction}`, []);
         const items = await customersFromRows(this.db, pageRows, query.shopfront);
         return new PaginatedCustomerResult({ items, totalCount, matchedColumns: new Map() });
       }
@@ -119,7 +127,7 @@ export class CustomerSearchOps extends SqliteDaoCore {
       const { condition, rank } = rankedMatch(searchedColumns);
       const where = `${filter} AND ${condition}`;
       const order = `${rank}, ${sortColumn} ${direction}`;
-      const { totalCount, pageRows } = await runQuery(where, [query.shopfront, ...patterns], order, patterns);
+      const { totalCount, pageRows } = await runQuery(where, [...filterArgs, ...patterns], order, patterns);
 
       const items = await customersFromRows(this.db, pageRows, query.shopfront);
       return new PaginatedCustomerResult({
