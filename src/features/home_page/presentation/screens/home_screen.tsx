@@ -19,9 +19,9 @@ import { NetworkSavedPathValidationBloc } from '../../../loading_splash/presenta
 import { FetchStockProgress } from '../../../stock_lookup/presentation/BLoC/fetch_stock_states';
 import { FetchingStocktakeListBloc } from '../../../stocktake/presentation/BLoC/fetching_stocktake_list_bloc';
 import { FetchStocktakeListEvent } from '../../../stocktake/presentation/BLoC/fetching_stocktake_list_events';
+import { StockTakeListScreen } from '../../../stocktake/presentation/screens/stocktake_list_screen';
 import { DashboardStyleCubit } from '../BLoC/dashboard_style_cubit';
 import { DashboardWhiteThemeCubit } from '../BLoC/dashboard_white_theme_cubit';
-import { comingSoonFeatureName } from '../BLoC/dashboard_actions';
 import { HomeStartUp, type HomeStartUpView } from '../BLoC/home_start_up';
 import { SessionCountsCubit } from '../BLoC/session_counts_cubit';
 import { SessionCountsRefresh } from '../BLoC/session_counts_refresh';
@@ -49,7 +49,6 @@ import { GlassDrawer } from '../widgets/glass_drawer';
 import { pushOverDialogs } from '../widgets/push_over_dialogs';
 import { shopfrontLabel } from '../widgets/shopfront_label';
 import { TransactionPulseWidget } from '../widgets/transaction_pulse_widget';
-import { ComingSoonScreen } from './coming_soon_screen';
 import { StaffLoginScreen } from './staff_login_screen';
 import './home_screen.css';
 
@@ -175,8 +174,7 @@ function HomeContent({ counts }: { counts: SessionCountsCubit }) {
   const style = useHolderState(useStateHolder(DashboardStyleCubit));
   const runner = useDashboardActionRunner();
   const stack = usePageStack();
-  // The stocktake list of the pending panel has no page of its own yet.
-  const openStocktakeList = () => void navigateToNext(stack, <ComingSoonScreen featureName={comingSoonFeatureName} />);
+  const openStocktakeList = () => void navigateToNext(stack, <StockTakeListScreen />);
   return (
     <div ref={anchor} className="home-page" data-testid="home-screen" data-layout={style === 'pro' ? 'pro' : 'classic'}>
       {style === 'pro' ? (

@@ -1,0 +1,167 @@
+// The counts made on this device and not yet sent to the store, 50 a page: staff search them, open
+// one to correct its quantity, slide one aside to delete it, and send the whole count to the
+// store, following its batches and reviewing the movements the store recorded since counting.
+import { IonContent, IonSpinner } from '@ionic/react';
+import { useEffect, useState, type CSSProperties } from 'react';
+import { showErrorBanner, showSuccessBanner, showSuccessNotice } from '@/constants/banners';
+import { brandColor, red } from '@/constants/colors';
+import { useDialogPop, useShowDialog } from '@/constants/dialog_host';
+import { useAppColors } from '@/constants/theme_colors';
+import { textCss } from '@/constants/txt_styles';
+import { useHolderState, useStateHolder } from '@/lib/state_holder_provider';
+import { navigateBack, navigateToNext, usePageStack } from '@/utils/navigation_extension';
+import { useResponsive } from '@/utils/responsive_utils';
+import { ComingSoonScreen } from '../../../home_page/presentation/screens/coming_soon_screen';
+import { BatchCommitBloc } from '../BLoC/batch_commit_bloc';
+import { FetchingStocktakeListBloc } from '../BLoC/fetching_stocktake_list_bloc';
+import {
+  LoadingStocktakeList,
+  StocktakeListError,
+  StocktakeListLoaded,
+  type FetchingStocktakeListStates,
+} from '../BLoC/fetching_stocktake_list_states';
+import { StockCountUpdateBloc } from '../BLoC/stock_count_update_bloc';
+import { StockDetailsBloc } from '../BLoC/stock_details_bloc';
+import { StocktakeDeleteBloc } from '../BLoC/stocktake_delete_bloc';
+import { isSending, StocktakeListFlow, type StocktakeListView } from '../BLoC/stocktake_list_flow';
+import { BatchCommitProgressWidget } from '../widgets/batch_commit_progress_widget';
+import { EmptyStockState } from '../widgets/empty_stock_state';
+import { StockDetailsDialog } from '../widgets/stock_details_dialog';
+import { StocktakeCommitErrorDialog, StocktakeSuccessDialog } from '../widgets/stocktake_commit_dialogs';
+import {
+  SendToShopfrontButton,
+  StocktakeItemTile,
+  StocktakeListAppBar,
+  StocktakeSearchAndFilterBar,
+} from '../widgets/stocktake_list_widgets';
+import { TransactionsDetectedScreen } from './transactions_detected_screen';
+
+/** The success dialog as the list opens it: OK closes it, then runs the list's follow-up. */
+function CommitSuccessDialog({ message, onOk }: { message: string; onOk: () => void }) {
+  const pop = useDialogPop();
+  return (
+    <StocktakeSuccessDialog
+      message={message}
+      onOk={() => {
+        pop?.();
+        onOk();
+      }}
+    />
+  );
+}
+
+export function StockTakeListScreen() {
+  const stack = usePageStack();
+  const showDialog = useShowDialog();
+  const colors = useAppColors();
+  const list = useStateHolder(FetchingStocktakeListBloc);
+  const details = useStateHolder(StockDetailsBloc);
+  const deletes = useStateHolder(StocktakeDeleteBloc);
+  const countUpdate = useStateHolder(StockCountUpdateBloc);
+  const batchCommit = useStateHolder(BatchCommitBloc);
+  const listState = useHolderState(list);
+  const commitState = useHolderState(batchCommit);
+
+  const [flow] = useState(() => {
+    const view: StocktakeListView = {
+      showSuccessBanner: (text) => void showSuccessBanner(text),
+      showErrorBanner: (text) => void showErrorBanner(text),
+      showSuccessNotice: (text) => void showSuccessNotice(text),
+      openDetails: () => void showDialog(() => <StockDetailsDialog />),
+      openReview: (audits, batchNumber, totalBatches) =>
+        void navigateToNext(
+          stack,
+          <TransactionsDetectedScreen audits={audits} batchNumber={batchNumber} totalBatches={totalBatches} />,
+        ),
+      showCommitError: (message) => void showDialog(() => <StocktakeCommitErrorDialog message={message} />),
+      showCommitSuccess: (message, onOk) =>
+        void showDialog(() => <CommitSuccessDialog message={message} onOk={onOk} />, { dismissible: false }),
+      openHistory: () => void navigateToNext(stack, <ComingSoonScreen featureName="Stocktake history" />),
+      exportList: () => void navigateToNext(stack, <ComingSoonScreen featureName="Stocktake export" />),
+    };
+    return new StocktakeListFlow({ list, details, deletes, countUpdate, batchCommit }, view);
+  });
+
+  useEffect(() => {
+    flow.open();
+    return () => flow.close();
+  }, [flow]);
+
+  return (
+    <IonContent scrollY={false} style={{ '--background': colors.bg } as CSSProperties}>
+      <div
+        data-testid="stocktake-list-screen"
+        style={{
+          position: 'relative',
+          display: 'flex',
+          flexDirection: 'column',
+          height: '100%',
+          background: colors.bg,
+        }}
+      >
+        <div style={{ paddingTop: 'var(--ion-safe-area-top, 0px)', flex: 'none' }}>
+          <StocktakeListAppBar
+            onBack={() => void navigateBack(stack)}
+            onPrev={() => flow.prevTapped()}
+            onNext={() => flow.nextTapped()}
+          />
+        </div>
+        <BatchCommitProgressWidget />
+        <StocktakeSearchAndFilterBar
+          onSearchChanged={(text) => flow.typed(text)}
+          onExport={() => flow.exportTapped()}
+          onHistory={() => flow.historyTapped()}
+        />
+        <div data-testid="stocktake-list" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+          <ListArea state={listState} flow={flow} />
+        </div>
+        <SendToShopfrontButton sending={isSending(commitState)} onSend={() => flow.sendTapped()} />
+      </div>
+    </IonContent>
+  );
+}
+
+function ListArea({ state, flow }: { state: FetchingStocktakeListStates; flow: StocktakeListFlow }) {
+  const colors = useAppColors();
+  const scale = useResponsive().media.textScale;
+  const centred = { display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%', padding: 24 };
+  if (state instanceof LoadingStocktakeList) {
+    return (
+      <div data-testid="stocktake-list-loading" style={{ ...centred, boxSizing: 'border-box' }}>
+        <IonSpinner name="crescent" style={{ width: 24, height: 24, color: brandColor }} />
+      </div>
+    );
+  }
+  if (state instanceof StocktakeListError) {
+    return (
+      <div
+        data-testid="stocktake-list-error"
+        style={{
+          ...centred,
+          boxSizing: 'border-box',
+          textAlign: 'center',
+          ...textCss({ fontSize: 15, color: colors.isDark ? '#EF5350' : red }, scale),
+        }}
+      >
+        {state.message}
+      </div>
+    );
+  }
+  if (!(state instanceof StocktakeListLoaded)) return null;
+  if (state.items.length === 0) {
+    return <EmptyStockState message="Stocktake list is empty." onRefresh={() => flow.refreshTapped()} />;
+  }
+  return (
+    <div style={{ paddingBottom: 96 }}>
+      {state.items.map((item, position) => (
+        <StocktakeItemTile
+          key={item.stockId}
+          item={item}
+          position={position}
+          onTap={() => flow.rowTapped(item)}
+          onDelete={() => flow.deleteTapped(item)}
+        />
+      ))}
+    </div>
+  );
+}
