@@ -168,16 +168,11 @@ describe('scan path', () => {
     const h = harness();
     await vi.advanceTimersByTimeAsync(0);
     h.flow.stockSearchSubmitted('A');
-    h.flow.settingChanged('scanIndividualUnits', true);
-    h.flow.settingChanged('skipSellPrice', true);
+    h.flow.settings.value = { ...h.flow.settings.value, scanIndividualUnits: true, skipSellPrice: true };
     h.flow.stockSearchSubmitted('A');
     expect(h.bloc.of(SearchStock).map((event) => [event.query, event.quickAdd])).toEqual([
       ['A', false],
       ['A', true],
-    ]);
-    expect(h.services.saveSetting.mock.calls).toEqual([
-      ['sales_scan_individual_units', true],
-      ['sales_skip_sell_price', true],
     ]);
   });
 

@@ -12,6 +12,7 @@ import { Observable } from '@/lib/observable';
 import { failureText } from '@/utils/failure_text';
 import { logger } from '@/utils/log_utils';
 import type { SalesScreenTitle } from '../../../home_page/presentation/BLoC/dashboard_actions';
+import { CartViewMode } from '../widgets/cart_view_mode';
 import { LowStockWarningType } from '../../domain/models/low_stock_warning';
 import {
   addFlagsOf,
@@ -61,9 +62,6 @@ export const searchIndicatorDelayMs = 200;
 export const sameCodeWindowMs = 1000;
 const defaultHostPort = 5000;
 
-/** The cart views of tablets; chosen on the screen, never stored. */
-export type CartViewMode = 'list' | 'gridMedium' | 'largeIcons';
-
 /** The line styles of the app bar's view menu. */
 export type LineStyle = 'list' | 'details' | 'tiles';
 
@@ -75,7 +73,6 @@ export const defaultSalesSettings: SalesSettingsResult = Object.fromEntries(
 export interface SalesScreenState {
   /** The sale's customer as the header shows it, saved and posted. */
   readonly customer: CustomerVO | undefined;
-  readonly settings: SalesSettingsResult;
   readonly isTaxInclusive: boolean;
   readonly cartViewMode: CartViewMode;
   readonly scannerShown: boolean;
@@ -86,9 +83,8 @@ export interface SalesScreenState {
 
 const openingState: SalesScreenState = {
   customer: undefined,
-  settings: defaultSalesSettings,
   isTaxInclusive: true,
-  cartViewMode: 'list',
+  cartViewMode: CartViewMode.list,
   scannerShown: false,
   torchOn: false,
   searchIndicator: false,
@@ -175,6 +171,8 @@ export interface SalesScreenView {
 
 export class SalesScreenFlow {
   readonly screen = new Observable<SalesScreenState>(openingState);
+  /** The sales settings the screen works with; the settings dialog changes and stores them. */
+  readonly settings = new Observable<SalesSettingsResult>(defaultSalesSettings);
   readonly transactionType: SalesScreenTitle;
   readonly #bloc: SalesHolder;
   readonly #services: SalesScreenServices;
@@ -231,7 +229,7 @@ export class SalesScreenFlow {
 
   /** The flags the add events carry, from the settings now. */
   get addFlags() {
-    return addFlagsOf(this.screen.value.settings);
+    return addFlagsOf(this.settings.value);
   }
 
   /** The screen is shown: the holder is heard and the settings read. */
@@ -262,22 +260,16 @@ export class SalesScreenFlow {
   async #loadSettings(): Promise<void> {
     try {
       const settings = await this.#services.loadSettings();
-      if (this.#open) this.#set({ settings });
+      if (this.#open) this.settings.value = settings;
     } catch (error) {
       logger.error(`Sales settings could not be read: ${failureText(error)}`);
     }
   }
 
-  /** A switch of the settings dialog: applied at once, written without waiting. */
-  settingChanged(name: SalesSettingName, on: boolean): void {
-    this.#set({ settings: { ...this.screen.value.settings, [name]: on } });
-    this.#write(salesSettingKeys[name], on);
-  }
-
   lineStyleChosen(style: LineStyle): void {
     const compact = style === 'list';
     const tiles = style === 'tiles';
-    this.#set({ settings: { ...this.screen.value.settings, isCompactView: compact, isTilesView: tiles } });
+    this.settings.value = { ...this.settings.value, isCompactView: compact, isTilesView: tiles };
     this.#write(salesSettingKeys.isCompactView, compact);
     this.#write(salesSettingKeys.isTilesView, tiles);
   }
@@ -506,7 +498,7 @@ export class SalesScreenFlow {
   }
 
   #handleFractionalItem(stock: StockVO): void {
-    const flags = { ...this.addFlags, quickAdd: this.screen.value.settings.scanIndividualUnitsForFractional };
+    const flags = { ...this.addFlags, quickAdd: this.settings.value.scanIndividualUnitsForFractional };
     void this.#bloc.add(new SelectStock(stock, flags, true));
   }
 
@@ -588,7 +580,7 @@ export class SalesScreenFlow {
       return;
     }
     this.#set({ customer });
-    if (customer && this.screen.value.settings.displayCustomerMessages && customer.comments !== '') {
+    if (customer && this.settings.value.displayCustomerMessages && customer.comments !== '') {
       void this.#view.showCustomerComments(customer);
     }
     this.focusSearchField(true);
