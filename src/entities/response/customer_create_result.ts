@@ -5,6 +5,8 @@ export class CustomerCreateResult {
   constructor(
     readonly itemIndex: number,
     readonly success: boolean,
+    /** Why the hub refused the item; empty when it gave no reason. */
+    readonly failureReason = '',
   ) {}
 
   static fromJson(json: JsonObject): CustomerCreateResult {
@@ -12,7 +14,7 @@ export class CustomerCreateResult {
     readTextOrNone(json, 'customerIdentifier');
     const success = readFlagOrNone(json, 'success') ?? false;
     readWholeOrNone(json, 'customerId');
-    readTextOrNone(json, 'failureReason');
-    return new CustomerCreateResult(itemIndex, success);
+    const failureReason = readTextOrNone(json, 'failureReason') ?? '';
+    return new CustomerCreateResult(itemIndex, success, failureReason);
   }
 }

@@ -466,13 +466,15 @@ export class PendingCustomerUpdateOps extends SqliteDaoCore {
   }
 
   /**
-   * Shows every open edit of the shopfront in the local copy, newest first, each customer in its own
-   * transaction. The first failure stops the run; customers done before it stay changed.
+   * Shows every open edit of the shopfront (or only those of one customer) in the local copy, newest
+   * first, each customer in its own transaction. The first failure stops the run; customers done
+   * before it stay changed.
    */
-  async applyPendingCustomerUpdates(shopfront: string): Promise<void> {
+  async applyPendingCustomerUpdates(shopfront: string, customerId?: number): Promise<void> {
     try {
       for (const row of await this.getPendingCustomerUpdates(shopfront)) {
         if (row.action !== updateAction) continue;
+        if (customerId !== undefined && row.customerId !== customerId) continue;
         const item = firstPayloadItem(row.payload);
         if (item) await applyItem(this.dao, this.db, item, shopfront);
       }

@@ -1,0 +1,21 @@
+// What the customer change use cases read of a change body.
+import { isJsonObject, type JsonObject } from '@/utils/json_read';
+
+/** The body's first item, an empty record when "items" is not a list starting with an object. */
+export function firstChangeItem(body: JsonObject): JsonObject {
+  const items = body.items;
+  return Array.isArray(items) && isJsonObject(items[0]) ? items[0] : {};
+}
+
+/** The item's "customerId", else its "customer_id", as a whole number; 0 when neither is one. */
+export function changeCustomerId(item: JsonObject): number {
+  for (const key of ['customerId', 'customer_id']) {
+    const value = item[key];
+    if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
+  }
+  return 0;
+}
+
+export const missingShopfrontSetup = 'Missing shopfront setup. Please reconnect to a host and shopfront.';
+
+export const savedLocally = 'Saved locally. Will send when online.';
