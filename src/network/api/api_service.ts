@@ -3,6 +3,7 @@
 // are grouped by family beside this file.
 import { responseText } from '@/platform/http_client';
 import { asJsonObject, JsonReadError, type JsonObject } from '@/utils/json_read';
+import { writeJson } from '@/utils/json_write';
 import type { HubClient } from '../data_agent/hub_client';
 
 /** The device key; none leaves the "x-api-key" header out, an empty key is sent empty. */
@@ -51,9 +52,9 @@ export class ApiService {
     return this.#send('GET', path, apiKey, read, 'application/json');
   }
 
-  /** A POST with the caller's body as JSON, or with no body at all. */
+  /** A POST with the caller's body as JSON (amounts wrapped as reals keep their fraction), or with no body at all. */
   post<T>(path: string, apiKey: ApiKey, read: ReplyReader<T>, body?: JsonObject): Promise<T> {
-    const json = body === undefined ? undefined : JSON.stringify(body);
+    const json = body === undefined ? undefined : writeJson(body);
     return this.#send('POST', path, apiKey, read, 'application/json', json);
   }
 
