@@ -195,6 +195,7 @@ export async function startStoreHub(options: StoreHubOptions): Promise<StoreHub>
       case 'text500':
         return sendText(res, 500, 'Internal Server Error');
       case 'drop':
+      case 'dropAfterWork':
         req.socket.destroy();
         return;
       case 'hang':
@@ -234,7 +235,7 @@ export async function startStoreHub(options: StoreHubOptions): Promise<StoreHub>
     const change = switches.take(name);
     const delay = change?.delayMs ?? 0;
     if (delay > 0) await new Promise((r) => setTimeout(r, delay).unref());
-    if (change?.fault) {
+    if (change?.fault && change.fault !== 'dropAfterWork') {
       fault(req, res, change);
       return change.fault === 'json500' || change.fault === 'jsonText500' || change.fault === 'text500' ? 500 : 0;
     }
@@ -263,6 +264,10 @@ export async function startStoreHub(options: StoreHubOptions): Promise<StoreHub>
     } catch (e) {
       if (!(e instanceof HubError)) throw e;
       out = refusal(e.status, e.message);
+    }
+    if (change?.fault === 'dropAfterWork') {
+      fault(req, res, change);
+      return 0;
     }
     const shaped = out.kind === 'json' && out.status >= 200 && out.status < 300;
     if (change?.patch && shaped && out.kind === 'json') out = { ...out, body: applyPatch(out.body, change.patch) };

@@ -5,9 +5,10 @@ import type { JsonObject, JsonValue } from './http_kit';
 /**
  * json500: status 500 with a JSON error body; jsonText500: status 500 whose text/plain body holds
  * JSON; text500: status 500 with a plain text body; drop: the connection is closed without a reply;
- * hang: no reply at all until the hub closes.
+ * dropAfterWork: the route does its work (a posted sale is created), then the connection is closed
+ * without a reply; hang: no reply at all until the hub closes.
  */
-export type HubFault = 'json500' | 'jsonText500' | 'text500' | 'drop' | 'hang';
+export type HubFault = 'json500' | 'jsonText500' | 'text500' | 'drop' | 'dropAfterWork' | 'hang';
 
 export interface RouteSwitch {
   /** Wait this long before answering. */
