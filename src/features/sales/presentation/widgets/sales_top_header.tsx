@@ -14,7 +14,7 @@ import {
   reorderFourOutline,
   searchOutline,
 } from 'ionicons/icons';
-import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { brandFill, white } from '@/constants/colors';
 import { FocusNode } from '@/constants/focus_node';
 import { TextEditingController } from '@/constants/text_editing_controller';
@@ -123,7 +123,7 @@ export function SalesTopHeader(props: SalesTopHeaderProps) {
     [focusNode, onCloseScanner],
   );
   useEffect(() => () => focusNode.dispose(), [focusNode]);
-  useLayoutEffect(() => {
+  useEffect(() => {
     focusNode.requestFocus();
   }, [focusNode]);
 
