@@ -9,6 +9,8 @@ import { FetchCustomerBloc } from '../../../customer_lookup/presentation/BLoC/cu
 import { FetchStockBloc } from '../../../stock_lookup/presentation/BLoC/fetch_stock_bloc';
 import { StartSyncEvent } from '../../../stock_lookup/presentation/BLoC/fetch_stock_events';
 import { StockLookupScreen } from '../../../stock_lookup/presentation/screens/stock_lookup_screen';
+import { salesScreenIcons } from '../../../sales/presentation/screens/sales_screen_icons';
+import { salesScreenPage } from '../../../sales/presentation/screens/sales_screen';
 import { ScannerScreen } from '../../../stocktake/presentation/screens/stocktake_scanner_screen';
 import {
   comingSoonFeatureName,
@@ -54,7 +56,10 @@ export function useDashboardActionRunner(): DashboardActionRunner {
           return;
         case 'sales_screen':
           // A sale saved or posted there shows in the counts on return.
-          void comingSoon().then(() => sessionCounts.loadSessionCounts());
+          void navigateToNext(
+            stack,
+            salesScreenPage({ look: outcome.look, icon: salesScreenIcons[outcome.look.title] }),
+          ).then(() => sessionCounts.loadSessionCounts());
           return;
         case 'stock_lookup':
           void navigateToNext(stack, <StockLookupScreen />);

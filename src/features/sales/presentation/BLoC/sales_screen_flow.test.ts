@@ -17,7 +17,6 @@ import {
   type SalesEvent,
 } from './sales_events';
 import {
-  customerDisplayName,
   defaultSalesSettings,
   reconnectMessage,
   SalesScreenFlow,
@@ -375,15 +374,6 @@ describe('customers', () => {
     expect(h.view.showCustomerComments.mock.calls).toEqual([[walkIn]]);
     expect(h.flow.screen.value.customer).toBe(walkIn);
     expect(h.view.focusSearchField.mock.calls).toEqual([[true], [true]]);
-  });
-
-  it.each([
-    [{ givenNames: '', surname: 'Lee', company: 'ACME' }, 'Lee'],
-    [{ givenNames: 'Ann', surname: 'Lee', company: '' }, 'Ann Lee'],
-    [{ givenNames: '', surname: '', company: 'ACME' }, 'ACME'],
-    [{ givenNames: '', surname: '', company: '' }, 'Unknown Customer'],
-  ])('names %o as %s', (fields, name) => {
-    expect(customerDisplayName(makeCustomer({ customerId: 5, ...fields }))).toBe(name);
   });
 });
 

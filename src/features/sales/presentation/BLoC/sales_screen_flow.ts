@@ -52,7 +52,6 @@ export const notAccountCustomerMessage = 'This customer is not an account custom
 export const noSettingsPermissionMessage = 'You do not have permission to access Sales Settings.';
 export const reconnectMessage = 'The server connection info has changed! Please connect to server again.';
 export const unknownStaff = 'Unknown Staff';
-export const unknownCustomer = 'Unknown Customer';
 
 /** How long after the keyboard closed the inline scanner shows. */
 export const scannerOpenDelayMs = 150;
@@ -94,13 +93,6 @@ const openingState: SalesScreenState = {
 export function lineStyleOf(settings: SalesSettingsResult): LineStyle {
   if (settings.isTilesView) return 'tiles';
   return settings.isCompactView ? 'list' : 'details';
-}
-
-/** A customer's name: given names and surname, else the company, else "Unknown Customer". */
-export function customerDisplayName(customer: CustomerVO): string {
-  const name = [customer.givenNames, customer.surname].filter((part) => part !== '').join(' ');
-  if (name !== '') return name;
-  return customer.company !== '' ? customer.company : unknownCustomer;
 }
 
 /** The cost a line is measured against for the below-cost rule. */

@@ -1,0 +1,394 @@
+// The selling page for one transaction type: the app bar with its view and settings menu, the top
+// header with staff, tax mode and customer, the inline scanner, the cart lines, the stock search bar
+// and the totals, and the blocking overlay while a lookup takes long. The page's rules live in
+// `SalesScreenFlow`; this view draws its state and the sales holder's cart and forwards taps.
+import { IonContent, IonIcon } from '@ionic/react';
+import { checkmarkCircle, ellipseOutline, ellipsisVertical, homeOutline } from 'ionicons/icons';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactElement,
+} from 'react';
+import { showErrorBanner } from '@/constants/banners';
+import { brandColor, brandFill, white, withOpacity } from '@/constants/colors';
+import { useShowDialog } from '@/constants/dialog_host';
+import { FocusNode } from '@/constants/focus_node';
+import { TextEditingController } from '@/constants/text_editing_controller';
+import { useAppColors } from '@/constants/theme_colors';
+import { textCss } from '@/constants/txt_styles';
+import type { CartItemVO } from '@/entities/vos/cart_item_vo';
+import type { CustomerVO } from '@/entities/vos/customer_vo';
+import type { StockVO } from '@/entities/vos/stock_vo';
+import { useHolderState, useStateHolder, provide, StateHolderProvider } from '@/lib/state_holder_provider';
+import { LocalDbDAO } from '@/local_db/local_db_dao';
+import { screenServices } from '@/platform/screen_services';
+import type { SoundPlayer } from '@/platform/sound';
+import { sl } from '@/utils/dependency_injection_utils';
+import { FormattingUtils } from '@/utils/formatting_utils';
+import { AppGlobals } from '@/utils/global_var_utils';
+import { navigateBack, navigateToNext, usePageStack } from '@/utils/navigation_extension';
+import { useResponsive } from '@/utils/responsive_utils';
+import { DiscoverHost } from '../../../home_page/domain/use_cases/discover_host';
+import type { SalesScreenLook } from '../../../home_page/presentation/BLoC/dashboard_actions';
+import { ComingSoonScreen } from '../../../home_page/presentation/screens/coming_soon_screen';
+import { NetworkPcDialog } from '../../../home_page/presentation/widgets/network_pc_dialog';
+import { giveScanFeedback } from '../../../stock_lookup/presentation/BLoC/scan_feedback';
+import { StockLookupScreen } from '../../../stock_lookup/presentation/screens/stock_lookup_screen';
+import { displaySubtotal, displayTotal, totalQtyText } from '../../domain/models/sale_totals';
+import { SalesBloc } from '../BLoC/sales_bloc';
+import { lineStyleOf, SalesScreenFlow, type LineStyle, type SalesScreenView } from '../BLoC/sales_screen_flow';
+import { usePauseCameraInBackground } from '../widgets/camera_in_background';
+import { CustomerCommentsDialog } from '../widgets/customer_comments_dialog';
+import { LowStockWarningDialog } from '../widgets/low_stock_warning_dialog';
+import { NotPermittedDialog } from '../widgets/not_permitted_dialog';
+import { SalesScannerArea } from '../widgets/sales_scanner_area';
+import { SalesScreenDialogs } from '../widgets/sales_screen_dialogs';
+import { SalesSearchBar } from '../widgets/sales_search_bar';
+import { showSalesSettingsDialog } from '../widgets/sales_settings_dialog';
+import { SalesTopHeader } from '../widgets/sales_top_header';
+import { customerDisplayName, CustomerSelectionScreen } from './customer_selection_screen';
+import { StockSelectionScreen } from './stock_selection_screen';
+import './sales_screen.css';
+
+export interface SalesScreenProps {
+  readonly look: SalesScreenLook;
+  /** Shown in a round badge before the title. */
+  readonly icon: string;
+}
+
+/** The page the dashboard opens: the screen with a sales holder of its own, closed with it. */
+export function salesScreenPage(props: SalesScreenProps): ReactElement {
+  return (
+    <StateHolderProvider holders={[provide(SalesBloc, () => sl.get(SalesBloc))]}>
+      <SalesScreen {...props} />
+    </StateHolderProvider>
+  );
+}
+
+const styleEntries: readonly (readonly [LineStyle, string])[] = [
+  ['list', 'List View'],
+  ['details', 'Details View'],
+  ['tiles', 'Tiles View'],
+];
+
+const money = (value: number) => FormattingUtils.formatCurrencyWithDecimals(2, value);
+
+export function SalesScreen({ look, icon }: SalesScreenProps) {
+  const stack = usePageStack();
+  const colors = useAppColors();
+  const r = useResponsive();
+  const showDialog = useShowDialog();
+  const bloc = useStateHolder(SalesBloc);
+  const salesState = useHolderState(bloc);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const mounted = useRef(true);
+
+  const [parts] = useState(() => {
+    const search = new TextEditingController();
+    const focus = new FocusNode();
+    const controller = screenServices().scanner.createController({ facing: 'back', detectionTimeoutMs: 500 });
+    const player: { current: SoundPlayer | undefined } = { current: undefined };
+    const view: SalesScreenView = {
+      blurFocus: () => focus.unfocus(),
+      searchFieldHasFocus: () => focus.hasFocus,
+      focusSearchField: (force) =>
+        void setTimeout(() => {
+          if (mounted.current && (force || !focus.hasFocus)) focus.requestFocus();
+        }, 0),
+      showErrorBanner: (text) => void showErrorBanner(text),
+      playScanFeedback: (found) => {
+        const services = screenServices();
+        player.current ??= services.sounds.createPlayer();
+        return giveScanFeedback(
+          { player: player.current, vibration: services.vibration, haptics: services.haptics },
+          found,
+        );
+      },
+      stopCamera: () => controller.stop(),
+      startCamera: () => controller.start(),
+      pickStock: (stocks) => navigateToNext<StockVO>(stack, <StockSelectionScreen stocks={stocks} />),
+      pickCustomer: (customers) => navigateToNext<CustomerVO>(stack, <CustomerSelectionScreen customers={customers} />),
+      browseStock: async () => {
+        let picked: StockVO | undefined;
+        await navigateToNext(
+          stack,
+          <StockLookupScreen showBackArrow selectionMode onStockSelected={(stock) => (picked = stock)} />,
+        );
+        return picked;
+      },
+      askBelowCost: () => SalesScreenDialogs.askBelowCost(showDialog),
+      showSalesPrompt: (text) => SalesScreenDialogs.showSalesPrompt(showDialog, text),
+      showLowStockWarning: (message) => LowStockWarningDialog.show(showDialog, message),
+      showNotPermitted: (message) => NotPermittedDialog.show(showDialog, message),
+      showCustomerComments: (customer) => CustomerCommentsDialog.show(showDialog, customer),
+      showNegativeSellPriceError: () => SalesScreenDialogs.showNegativeSellPrice(showDialog),
+      askReconnect: () => SalesScreenDialogs.askReconnect(showDialog),
+      openNetworkDialog: (message) => void showDialog(() => <NetworkPcDialog message={message} stack={stack} />),
+      showReminder: (text) => SalesScreenDialogs.showReminder(showDialog, text),
+      openSalesSettings: () => void showSalesSettingsDialog(showDialog, flow.settings, bloc.useCases.saveSalesSetting),
+    };
+    const dao = LocalDbDAO.instance;
+    const flow = new SalesScreenFlow(
+      look.title,
+      bloc,
+      {
+        loadSettings: () => bloc.useCases.loadSalesSettings.call(),
+        saveSetting: (key, on) => bloc.useCases.saveSalesSetting.call(key, on),
+        readConfig: (key) => dao.getAppConfig(key),
+        hostPort: () => dao.getHostPort(),
+        discoverHost: (host, port) => sl.get(DiscoverHost).call(host, port),
+        session: AppGlobals.instance,
+        now: () => Date.now(),
+      },
+      view,
+    );
+    return { flow, search, focus, controller, player };
+  });
+  const { flow, search, focus, controller } = parts;
+  const screen = useSyncExternalStore(
+    (onChange) => flow.screen.listen(onChange),
+    () => flow.screen.value,
+  );
+  const settings = useSyncExternalStore(
+    (onChange) => flow.settings.listen(onChange),
+    () => flow.settings.value,
+  );
+
+  useEffect(() => {
+    mounted.current = true;
+    flow.open();
+    const stopFocus = focus.listen((hasFocus) => {
+      if (hasFocus) flow.searchFieldFocused();
+    });
+    const frame = setTimeout(() => flow.firstFrameDrawn(), 0);
+    return () => {
+      mounted.current = false;
+      clearTimeout(frame);
+      stopFocus();
+      flow.close();
+      focus.dispose();
+      void controller.dispose();
+      void parts.player.current?.release();
+    };
+  }, [flow, focus, controller, parts]);
+
+  usePauseCameraInBackground(controller);
+  useEffect(() => {
+    if (!screen.scannerShown) {
+      void controller.stop();
+      return;
+    }
+    controller.start().catch(() => undefined);
+  }, [controller, screen.scannerShown]);
+
+  const onScan = useCallback((code: string) => flow.barcodeScanned(code), [flow]);
+  const customer = screen.customer;
+  const lines = salesState.cartItems;
+  const style = lineStyleOf(settings);
+
+  return (
+    <IonContent scrollY={false} style={{ '--background': colors.bg } as CSSProperties}>
+      <div
+        className="sales-screen"
+        data-testid="sales-screen"
+        data-transaction-type={look.title}
+        data-line-style={style}
+        data-tax-inclusive={screen.isTaxInclusive ? 'true' : 'false'}
+      >
+        <header
+          className="sales-app-bar"
+          style={{ background: colors.surface, borderBottom: `1px solid ${colors.divider}` }}
+        >
+          <button
+            type="button"
+            className="sales-icon-button"
+            aria-label="Home"
+            data-testid="sales-home"
+            onClick={() => void navigateBack(stack)}
+            style={{ color: colors.onSurface }}
+          >
+            <IonIcon aria-hidden="true" icon={homeOutline} />
+          </button>
+          <span
+            className="sales-title-badge"
+            style={{ background: withOpacity(brandColor, 0.18), color: colors.onSurface }}
+          >
+            <IonIcon aria-hidden="true" icon={icon} />
+          </span>
+          <h1
+            className="sales-title"
+            style={textCss(
+              { fontSize: r.isTablet ? 20 : 18, fontWeight: 700, color: colors.onSurface },
+              r.media.textScale,
+            )}
+          >
+            {look.title}
+          </h1>
+          <button
+            type="button"
+            className="sales-icon-button"
+            aria-label="Sales menu"
+            aria-haspopup="menu"
+            aria-expanded={menuOpen}
+            data-testid="sales-menu"
+            onClick={() => setMenuOpen((open) => !open)}
+            style={{ color: colors.onSurface }}
+          >
+            <IonIcon aria-hidden="true" icon={ellipsisVertical} />
+          </button>
+          {menuOpen && (
+            <>
+              <div className="sales-menu-barrier" onClick={() => setMenuOpen(false)} />
+              <div
+                role="menu"
+                className="sales-menu"
+                data-testid="sales-menu-list"
+                style={{ background: colors.dialogSurface, border: `1px solid ${colors.dialogBorder}` }}
+              >
+                {styleEntries.map(([entry, label]) => (
+                  <button
+                    key={entry}
+                    type="button"
+                    role="menuitemradio"
+                    aria-checked={style === entry}
+                    className="sales-menu-item"
+                    style={{ color: colors.onSurface }}
+                    onClick={() => {
+                      setMenuOpen(false);
+                      flow.lineStyleChosen(entry);
+                    }}
+                  >
+                    <IonIcon
+                      aria-hidden="true"
+                      icon={style === entry ? checkmarkCircle : ellipseOutline}
+                      style={{ color: style === entry ? colors.brandText : colors.onSurfaceMuted }}
+                    />
+                    {label}
+                  </button>
+                ))}
+                <div role="separator" style={{ height: 1, background: colors.divider, margin: '4px 0' }} />
+                <button
+                  type="button"
+                  role="menuitem"
+                  className="sales-menu-item"
+                  style={{ color: colors.onSurface }}
+                  onClick={() => {
+                    setMenuOpen(false);
+                    flow.settingsChosen();
+                  }}
+                >
+                  Settings
+                </button>
+              </div>
+            </>
+          )}
+        </header>
+        <SalesTopHeader
+          staffName={flow.staffName}
+          isTaxInclusive={screen.isTaxInclusive}
+          onTaxModeChanged={(inclusive) => flow.taxModeChanged(inclusive)}
+          hasCustomer={customer !== undefined}
+          customerBarcode={customer?.barcode}
+          customerName={customer ? customerDisplayName(customer) : undefined}
+          customerGrade={customer?.grade}
+          onCustomerSearch={(text) => flow.customerSearchSubmitted(text)}
+          onClearCustomer={() => flow.clearCustomerTapped()}
+          onBrowseCustomers={() => void navigateToNext(stack, <ComingSoonScreen featureName="Customer Lookup" />)}
+          onFocusStockSearch={() => flow.focusSearchField(true)}
+          onCloseScanner={() => flow.closeScanner()}
+          viewMode={r.isTablet ? screen.cartViewMode : undefined}
+          onViewModeChanged={r.isTablet ? (mode) => flow.cartViewModeChanged(mode) : undefined}
+        />
+        {screen.scannerShown && <SalesScannerArea controller={controller} onScan={onScan} />}
+        <CartLines lines={lines} taxInclusive={screen.isTaxInclusive} />
+        <SalesSearchBar
+          controller={search}
+          focusNode={focus}
+          isScannerOpen={screen.scannerShown}
+          isTorchOn={screen.torchOn}
+          onToggleScanner={() => flow.toggleScanner()}
+          onToggleTorch={() => {
+            void controller.toggleTorch();
+            flow.torchToggled();
+          }}
+          onSubmit={(text) => flow.stockSearchSubmitted(text)}
+          onBrowseStock={() => void flow.browseStockTapped()}
+        />
+        <div
+          className="sales-summary"
+          data-testid="sales-summary"
+          style={{ background: colors.surface, borderTop: `1px solid ${colors.divider}` }}
+        >
+          <span style={{ color: colors.onSurfaceMuted }}>
+            Items{' '}
+            <strong data-testid="sales-total-qty" style={{ color: colors.onSurface }}>
+              {totalQtyText(lines)}
+            </strong>
+          </span>
+          <span style={{ color: colors.onSurfaceMuted }}>
+            Total{' '}
+            <strong data-testid="sales-total" style={{ color: colors.onSurface, fontSize: '1.2em' }}>
+              {money(displayTotal(lines, 0, screen.isTaxInclusive))}
+            </strong>
+          </span>
+        </div>
+      </div>
+      {screen.searchIndicator && (
+        <div
+          className="sales-blocking-overlay"
+          data-testid="sales-search-overlay"
+          role="progressbar"
+          aria-label="Searching"
+        >
+          <span className="sales-spinner" style={{ borderColor: withOpacity(white, 0.3), borderTopColor: white }} />
+        </div>
+      )}
+    </IonContent>
+  );
+}
+
+function CartLines({ lines, taxInclusive }: { lines: readonly CartItemVO[]; taxInclusive: boolean }) {
+  const colors = useAppColors();
+  if (lines.length === 0) {
+    return (
+      <div className="sales-cart sales-cart-empty" data-testid="sales-cart" style={{ color: colors.onSurfaceMuted }}>
+        Scan or search stock to start the sale.
+      </div>
+    );
+  }
+  return (
+    <ul className="sales-cart" data-testid="sales-cart" aria-label="Sale lines">
+      {lines.map((line) => {
+        const price = taxInclusive ? line.incPrice : line.exPrice;
+        return (
+          <li
+            key={line.lineId}
+            className="sales-line"
+            data-testid="sales-line"
+            data-code={line.code}
+            style={{ background: colors.surface, border: `1px solid ${line.isEditing ? brandFill : colors.divider}` }}
+          >
+            <div className="sales-line-text">
+              <div className="sales-line-description" style={{ color: colors.onSurface }}>
+                {line.description}
+              </div>
+              <div className="sales-line-code" style={{ color: colors.onSurfaceMuted }}>
+                {line.code}
+              </div>
+            </div>
+            <div className="sales-line-figures" style={{ color: colors.onSurfaceMuted }}>
+              <span data-testid="sales-line-qty">{`${line.qty} × ${money(price)}`}</span>
+              <strong data-testid="sales-line-total" style={{ color: colors.onSurface }}>
+                {money(displaySubtotal([line], taxInclusive))}
+              </strong>
+            </div>
+          </li>
+        );
+      })}
+    </ul>
+  );
+}
