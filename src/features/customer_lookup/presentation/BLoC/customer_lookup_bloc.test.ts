@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeConnectivity } from '../../../../../test/support/fake_connectivity';
 import { connectDevice, useIntegrationHub } from '../../../../../test/support/integration_hub';
+import { makeCustomer } from '../../../../../test/support/customer_fixtures';
 import { useTestDatabase } from '../../../../../test/support/test_database';
 import { InternetConnectionUtils } from '@/utils/internet_connection_utils';
 import { FetchCustomerData } from '../../domain/use_cases/fetch_customer_data';
@@ -163,6 +164,48 @@ describe('the customer sync against the hub', () => {
 
     expect(lines.at(-1)).toBe('success: Customer sync completed successfully.');
     await check(lines);
+  });
+
+  it('walks the local id range in windows of 10000 and removes every local customer the hub lacks', async () => {
+    await sync();
+    const stray = Array.from({ length: 25000 }, (_, i) =>
+      makeCustomer({ customerId: i + 1, surname: `Stray ${i + 1}` }),
+    );
+    await t.dao.insertCustomers(stray, shopfront);
+    running.hub.posted.length = 0;
+
+    const lines = await sync();
+
+    expect(lines.filter((text) => text.startsWith('Reconciling'))).toEqual([
+      'Reconciling deleted customers... (1/3)',
+      'Reconciling deleted customers... (2/3)',
+      'Reconciling deleted customers... (3/3)',
+    ]);
+    expect(
+      running.hub.posted.filter((p) => p.route === CUSTOMER_IDS).map((p) => JSON.parse(p.text!) as object),
+    ).toEqual([
+      { fromCustomerId: 0, toCustomerId: 9999 },
+      { fromCustomerId: 10000, toCustomerId: 19999 },
+      { fromCustomerId: 20000, toCustomerId: 25000 },
+    ]);
+    expect(await localIds()).toEqual(hubIds());
+  });
+
+  it.each([
+    ['no device key', () => t.dao.saveApiKey('')],
+    ['no shopfront id', () => t.dao.saveShopfrontId('')],
+    ['no shopfront name', () => t.dao.saveShopfrontName(' ')],
+  ])('fails with %s as a missing setup, asking the hub nothing', async (_case, unset) => {
+    await unset();
+    const before = running.requestCount();
+
+    const lines = await sync();
+
+    expect(lines.at(-1)).toBe(
+      'failure: Exception: Missing host/shopfront setup. Please reconnect to a host and shopfront.',
+    );
+    expect(running.requestCount()).toBe(before);
+    expect(await t.dao.getAppConfig(STAMP_KEY)).toBeUndefined();
   });
 
   it('drops a second request while a sync runs', async () => {
