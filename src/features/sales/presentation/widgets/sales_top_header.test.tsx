@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { renderInViewKit, ViewKitFrame } from '../../../../../test/support/view_kit';
 import { CartViewMode } from './cart_view_mode';
@@ -118,7 +118,7 @@ describe('SalesTopHeader', () => {
     const tablet = { width: 1280, height: 800 };
     show({ viewMode: CartViewMode.gridMedium, onViewModeChanged }, { width: 390, height: 844 });
     expect(screen.queryByTestId('sales-view-list')).toBeNull();
-    document.body.innerHTML = '';
+    cleanup();
 
     show({ viewMode: CartViewMode.gridMedium, onViewModeChanged }, tablet);
     const pressed = ['list', 'gridMedium', 'largeIcons'].map((mode) =>
