@@ -96,6 +96,24 @@ export class DeliveryAddressData {
     };
   }
 
+  /** The form a posted transaction carries: every key, a missing value as the empty text. */
+  toApiPayload(): JsonObject {
+    return {
+      companyName: this.companyName ?? '',
+      attention: this.attention ?? '',
+      addr1: this.addr1 ?? '',
+      addr2: this.addr2 ?? '',
+      addr3: this.addr3 ?? '',
+      suburb: this.suburb ?? '',
+      state: this.state ?? '',
+      postcode: this.postcode ?? '',
+      country: this.country ?? '',
+      phone: this.phone ?? '',
+      deliveryDate: this.deliveryDate ?? '',
+      comment: this.comment ?? '',
+    };
+  }
+
   /** Missing texts become empty; a date text that does not match its pattern gives no date. */
   toDeliveryInfo(): DeliveryInfoVO {
     return new DeliveryInfoVO({

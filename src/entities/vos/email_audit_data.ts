@@ -34,4 +34,14 @@ export class EmailAuditData {
       message: this.message,
     };
   }
+
+  /** The form a posted transaction carries. */
+  toApiPayload(): JsonObject {
+    return {
+      auditDate: formatLocalIso(this.auditDate),
+      status: this.status,
+      subject: this.subject,
+      message: this.message,
+    };
+  }
 }

@@ -1,10 +1,13 @@
 // The sales repository over the device database and the data agent. The hub's address, port, key
 // and shopfront are read afresh for every hub call.
+import type { CustomerUpdateResponse } from '@/entities/response/customer_update_response';
+import type { InvoiceResponse } from '@/entities/response/invoice_response';
 import type { CustomerSearchResult } from '@/entities/vos/customer_search_result';
 import type { StockSearchResult } from '@/entities/vos/stock_search_result';
 import { LocalDbDAO } from '@/local_db/local_db_dao';
 import type { DataAgent } from '@/network/data_agent/data_agent';
 import { DataAgentImpl } from '@/network/data_agent/data_agent_impl';
+import type { JsonObject } from '@/utils/json_read';
 import { SalesRepo } from '../domain/repositories/sales_repo';
 
 export const missingHubSetup = 'Missing host/shopfront setup. Please reconnect to a host and shopfront.';
@@ -57,5 +60,25 @@ export class SalesModel extends SalesRepo {
 
   getCashDrawerIdentifier(): Promise<string | undefined> {
     return LocalDbDAO.instance.getAppConfig(cashDrawerKey);
+  }
+
+  async createAccountInvoice(body: JsonObject): Promise<InvoiceResponse> {
+    return this.agent().createInvoice(await readHubSetup(), body);
+  }
+
+  async createLayby(body: JsonObject): Promise<InvoiceResponse> {
+    return this.agent().createLayby(await readHubSetup(), body);
+  }
+
+  async createQuote(body: JsonObject): Promise<InvoiceResponse> {
+    return this.agent().createQuote(await readHubSetup(), body);
+  }
+
+  async createSalesOrder(body: JsonObject): Promise<InvoiceResponse> {
+    return this.agent().createSalesOrder(await readHubSetup(), body);
+  }
+
+  async updateCustomerDetails(body: JsonObject): Promise<CustomerUpdateResponse> {
+    return this.agent().updateShopfrontCustomers(await readHubSetup(), body);
   }
 }

@@ -1,7 +1,11 @@
 // The sales repository: the device's stock and customer copies, the last sold price from the hub,
-// and the cash drawer code. Every operation is asynchronous and passes failures on unchanged.
+// the cash drawer code, the posting of finalised sales and the customer update sent with an
+// e-mailed receipt. Every operation is asynchronous and passes failures on unchanged.
+import type { CustomerUpdateResponse } from '@/entities/response/customer_update_response';
+import type { InvoiceResponse } from '@/entities/response/invoice_response';
 import type { CustomerSearchResult } from '@/entities/vos/customer_search_result';
 import type { StockSearchResult } from '@/entities/vos/stock_search_result';
+import type { JsonObject } from '@/utils/json_read';
 
 export abstract class SalesRepo {
   /** The shopfront's stock matching a scanned or typed text, inactive stock left out. */
@@ -16,4 +20,15 @@ export abstract class SalesRepo {
 
   /** The stored cash drawer code as stored, or none. */
   abstract getCashDrawerIdentifier(): Promise<string | undefined>;
+
+  abstract createAccountInvoice(body: JsonObject): Promise<InvoiceResponse>;
+
+  abstract createLayby(body: JsonObject): Promise<InvoiceResponse>;
+
+  abstract createQuote(body: JsonObject): Promise<InvoiceResponse>;
+
+  abstract createSalesOrder(body: JsonObject): Promise<InvoiceResponse>;
+
+  /** Sends a customer update body ({"items": [customer]}) to the hub. */
+  abstract updateCustomerDetails(body: JsonObject): Promise<CustomerUpdateResponse>;
 }

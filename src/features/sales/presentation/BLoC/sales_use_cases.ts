@@ -17,6 +17,12 @@ import { SaveActionButtonOffset } from '../../domain/use_cases/save_action_butto
 import { SaveSalesSetting } from '../../domain/use_cases/save_sales_setting';
 import { SearchCustomerForSale } from '../../domain/use_cases/search_customer_for_sale';
 import { SearchStockForSale } from '../../domain/use_cases/search_stock_for_sale';
+import { CreateAccountInvoice } from '../../domain/use_cases/create_account_invoice';
+import { CreateLayby } from '../../domain/use_cases/create_layby';
+import { CreateQuote } from '../../domain/use_cases/create_quote';
+import { CreateSalesOrder } from '../../domain/use_cases/create_sales_order';
+import { UpdateCustomerDetails } from '../../domain/use_cases/update_customer_details';
+import { ValidateOutOfStockItems } from '../../domain/use_cases/validate_out_of_stock_items';
 
 export interface SalesUseCases {
   readonly searchStockForSale: SearchStockForSale;
@@ -35,6 +41,12 @@ export interface SalesUseCases {
   readonly loadActionButtonOffset: LoadActionButtonOffset;
   readonly saveActionButtonOffset: SaveActionButtonOffset;
   readonly getCashDrawerIdentifier: GetCashDrawerIdentifier;
+  readonly validateOutOfStockItems: ValidateOutOfStockItems;
+  readonly createAccountInvoice: CreateAccountInvoice;
+  readonly createSalesOrder: CreateSalesOrder;
+  readonly createQuote: CreateQuote;
+  readonly createLayby: CreateLayby;
+  readonly updateCustomerDetails: UpdateCustomerDetails;
 }
 
 /** Every use case over one repository. */
@@ -56,5 +68,11 @@ export function buildSalesUseCases(repository: SalesRepo): SalesUseCases {
     loadActionButtonOffset: new LoadActionButtonOffset(),
     saveActionButtonOffset: new SaveActionButtonOffset(),
     getCashDrawerIdentifier: new GetCashDrawerIdentifier(repository),
+    validateOutOfStockItems: new ValidateOutOfStockItems(),
+    createAccountInvoice: new CreateAccountInvoice(repository),
+    createSalesOrder: new CreateSalesOrder(repository),
+    createQuote: new CreateQuote(repository),
+    createLayby: new CreateLayby(repository),
+    updateCustomerDetails: new UpdateCustomerDetails(repository),
   };
 }

@@ -1,0 +1,13 @@
+import type { InvoiceResponse } from '@/entities/response/invoice_response';
+import type { JsonObject } from '@/utils/json_read';
+import type { SalesRepo } from '../repositories/sales_repo';
+import { postWhenOnline } from './post_transaction';
+
+/** Posts an account invoice to the hub. */
+export class CreateAccountInvoice {
+  constructor(private readonly repository: SalesRepo) {}
+
+  call(body: JsonObject): Promise<InvoiceResponse> {
+    return postWhenOnline(() => this.repository.createAccountInvoice(body));
+  }
+}
