@@ -27,6 +27,7 @@ import {
 } from '@/features/customer_lookup/presentation/BLoC/customer_transactions_states';
 import { InternetConnectionUtils } from '@/utils/internet_connection_utils';
 import { AppGlobals } from '@/utils/global_var_utils';
+import type { JsonObject } from '../../hub/http_kit';
 
 const HISTORY = 'POST /shopfronts/{shopfrontId}/customers/{customerId}/transactions';
 const RICH = RICH_HISTORY_CUSTOMER_ID;
@@ -200,7 +201,7 @@ describe('customer transaction history against the hub', () => {
       {
         transform: (reply) => {
           const { hasMore: _more, nextCursor: _next, ...rest } = reply;
-          const [one] = (reply.data as { purchases: Record<string, unknown>[] }).purchases;
+          const [one] = (reply.data as { purchases: JsonObject[] }).purchases;
           const { priceInc: _inc, ...plain } = one!;
           return { ...rest, data: { purchases: [plain] } };
         },

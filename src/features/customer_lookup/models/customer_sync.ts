@@ -19,10 +19,10 @@ import { readSyncTarget, type SyncTarget } from '@/utils/sync_target';
 import { formatLocalIso } from '@/utils/time_text';
 import { CustomerLookupException } from '../domain/entities/customer_lookup_exception';
 import { CustomerSyncStatus } from '../domain/entities/customer_sync_status';
+import { missingHubSetup } from './customer_hub_settings';
 
 const pageSize = 10000;
 const reconcileWindow = 10000;
-const missingSetup = 'Missing host/shopfront setup. Please reconnect to a host and shopfront.';
 export const stalledCustomerPages = 'Customer sync stopped: the hub sent a page that did not move on.';
 export const tooManyCustomers = 'Customer sync stopped: the hub sent more customers than it reported.';
 
@@ -173,7 +173,7 @@ export async function* syncCustomers(
 ): AsyncGenerator<CustomerSyncStatus, void, undefined> {
   yield new CustomerSyncStatus(0, 1, 'Preparing customer sync...');
   const settings = await readSyncTarget(hostAddress);
-  if (!settings) throw new CustomerLookupException(missingSetup);
+  if (!settings) throw new CustomerLookupException(missingHubSetup);
   // The calls of this sync share kept-alive connections, each checked against the pin when opened.
   const target: SyncRun = { ...settings, connectionPool: DataAgentImpl.newConnectionPool() };
   AppGlobals.instance.lanIpAddress = target.host;
