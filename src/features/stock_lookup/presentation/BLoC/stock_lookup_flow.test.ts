@@ -91,6 +91,7 @@ describe('StockLookupFlow', () => {
     openDetails: (stock) => shown.push(`details ${stock.stockId}`),
     close: () => shown.push('closed'),
     scanFeedback: (found) => shown.push(found ? 'found' : 'not found'),
+    offerPendingUpdates: () => sent.push('queued edits offered'),
   };
 
   function holders() {
@@ -144,26 +145,30 @@ describe('StockLookupFlow', () => {
       new StockListError('Exception: disk I/O error'),
       '|description|false|partial|-',
     ],
-  ])('after each finished sync reads again %s, then the filter lists and the count', (_name, state, expected) => {
-    openFlow();
-    list.emit(state);
-    sync.emit(new FetchStockProgress(5, 10, 'Syncing stocks... (5/10)'));
-    sync.emit(new FetchStockError('Exception: hub gone'));
-    expect(sent).toEqual([]);
-    for (let round = 1; round <= 2; round += 1) {
+  ])(
+    'after each finished sync reads again %s, then the filter lists and the count, and offers the queue',
+    (_name, state, expected) => {
+      openFlow();
+      list.emit(state);
+      sync.emit(new FetchStockProgress(5, 10, 'Syncing stocks... (5/10)'));
+      sync.emit(new FetchStockError('Exception: hub gone'));
+      expect(sent).toEqual([]);
+      for (let round = 1; round <= 2; round += 1) {
+        sync.emit(new FetchStockSuccess('Sync Completed Successfully!'));
+        expect(list.firstPages()).toEqual(Array(round).fill(expected));
+        expect(sent.slice(4 * (round - 1))).toEqual([
+          list.events[round - 1],
+          new LoadFilterOptionsEvent(),
+          new LoadPendingStockUpdatesCountEvent(),
+          'queued edits offered',
+        ]);
+        sync.emit(new FetchStockInitial());
+      }
+      flow.close();
       sync.emit(new FetchStockSuccess('Sync Completed Successfully!'));
-      expect(list.firstPages()).toEqual(Array(round).fill(expected));
-      expect(sent.slice(3 * (round - 1))).toEqual([
-        list.events[round - 1],
-        new LoadFilterOptionsEvent(),
-        new LoadPendingStockUpdatesCountEvent(),
-      ]);
-      sync.emit(new FetchStockInitial());
-    }
-    flow.close();
-    sync.emit(new FetchStockSuccess('Sync Completed Successfully!'));
-    expect(sent).toHaveLength(6);
-  });
+      expect(sent).toHaveLength(8);
+    },
+  );
 
   it('searches typed text 500 ms after the last change, with the loaded filters', () => {
     vi.useFakeTimers();

@@ -1,7 +1,7 @@
 // What the stock lookup screen does between its view and the app-wide holders: the search, scan,
 // sort and filter requests to the stock list, the sync check in front of the actions that need the
 // copy to hold still, the scan feedback, selection mode, and the list, filter lists and queued-edit
-// count read again after each finished stock sync. The view draws `screen` and forwards
+// count read again after each finished stock sync, with the queued edits then offered for sending. The view draws `screen` and forwards
 // taps; what the flow does on screen goes through `StockLookupView`.
 import { FilterCriteria } from '@/entities/vos/filter_criteria';
 import { SearchMode } from '@/entities/vos/search_mode';
@@ -67,6 +67,8 @@ export interface StockLookupView {
   close(): void;
   /** The found or not-found sound and vibration of a scan. */
   scanFeedback(found: boolean): void;
+  /** After a finished sync: the queued stock edits offered for sending, when there are any. */
+  offerPendingUpdates(): void;
 }
 
 /** The holders the screen drives or reads. */
@@ -220,7 +222,8 @@ export class StockLookupFlow {
 
   /**
    * A stock sync finished while the screen is open: the list shown is read again from the new copy
-   * with its own search, sort and filters (in partial mode), then the filter lists and the count.
+   * with its own search, sort and filters (in partial mode), then the filter lists and the count, and
+   * last the queued stock edits are offered for sending.
    */
   #onSyncFinished(): void {
     const state = this.#holders.stockList.state;
@@ -231,6 +234,7 @@ export class StockLookupFlow {
     );
     void this.#holders.filterOptions.add(new LoadFilterOptionsEvent());
     void this.#holders.pendingUpdates.add(new LoadPendingStockUpdatesCountEvent());
+    this.#view.offerPendingUpdates();
   }
 
   #refusedDuringSync(): boolean {

@@ -18,6 +18,7 @@ import { ComingSoonScreen } from '../../../home_page/presentation/screens/coming
 import { FetchStockBloc } from '../BLoC/fetch_stock_bloc';
 import { FilterOptionsBloc } from '../BLoC/filter_options_bloc';
 import { PendingStockUpdatesBloc } from '../BLoC/pending_stock_updates_bloc';
+import { PendingStockSendFlow } from '../BLoC/pending_stock_send_flow';
 import { giveScanFeedback } from '../BLoC/scan_feedback';
 import { sortChips, StockLookupFlow, type LookupScreenState, type StockLookupView } from '../BLoC/stock_lookup_flow';
 import { StockListBloc } from '../BLoC/stock_list_bloc';
@@ -34,6 +35,7 @@ import { counterText, tabletFactor } from '../widgets/stock_texts';
 import { StockViewMode } from '../widgets/stock_view_mode';
 import { SyncInfoWidget } from '../widgets/sync_info_widget';
 import { FilterScreen } from './filter_screen';
+import { PendingStockUpdatesScreen } from './pending_stock_updates_screen';
 import './stock_lookup_screen.css';
 
 export interface StockLookupScreenProps {
@@ -73,12 +75,20 @@ export function StockLookupScreen({
     const player = {
       current: undefined as ReturnType<ReturnType<typeof screenServices>['sounds']['createPlayer']> | undefined,
     };
+    const sending = new PendingStockSendFlow(
+      { pendingUpdates, fetchStock },
+      {
+        showSnackBar: (text) => void showMessageBar(text, { milliseconds: 3000 }),
+        openSendMode: (send) => void navigateToNext(stack, <PendingStockUpdatesScreen onSend={send} />),
+      },
+    );
     const view: StockLookupView = {
       showMessage: (text) => void showMessageBar(text, { milliseconds: 2000 }),
       closeKeyboard: () => input.current?.blur(),
       openFilterScreen: () => void navigateToNext(stack, <FilterScreen />),
       openDetails: () => void navigateToNext(stack, <ComingSoonScreen featureName="Stock details" />),
       close: () => void stack.pop(),
+      offerPendingUpdates: () => void sending.offerSend(),
       scanFeedback: (found) => {
         const services = screenServices();
         player.current ??= services.sounds.createPlayer();
@@ -92,7 +102,7 @@ export function StockLookupScreen({
       selectionMode,
       onStockSelected,
     });
-    return { made, player };
+    return { made, player, sending };
   });
   const screen = useSyncExternalStore(
     (onChange) => flow.made.screen.listen(onChange),
@@ -100,10 +110,11 @@ export function StockLookupScreen({
   );
 
   useEffect(() => {
-    const { made, player } = flow;
+    const { made, player, sending } = flow;
     made.open();
     return () => {
       made.close();
+      sending.close();
       void player.current?.release();
     };
   }, [flow]);

@@ -1,19 +1,27 @@
 // The orange bar of the stock list that counts the stock edits not yet sent to the hub; it shows
-// nothing while none wait. The queue's own page is not built yet, so a tap leads to the coming-soon page.
+// nothing while none wait, and a busy line while the queue is read or sent. A tap opens the queue.
 import { IonIcon } from '@ionic/react';
 import { chevronForward, warningOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { useAppColors } from '@/constants/theme_colors';
-import { useStateHolder } from '@/lib/state_holder_provider';
+import { useHolderState, useStateHolder } from '@/lib/state_holder_provider';
 import { navigateToNext, usePageStack } from '@/utils/navigation_extension';
-import { ComingSoonScreen } from '../../../home_page/presentation/screens/coming_soon_screen';
 import { PendingStockUpdatesBloc } from '../BLoC/pending_stock_updates_bloc';
-import { PendingStockUpdatesCountLoaded, type PendingStockUpdatesState } from '../BLoC/pending_stock_updates_states';
+import {
+  PendingStockUpdatesCountLoaded,
+  PendingStockUpdatesLoaded,
+  PendingStockUpdatesLoading,
+  type PendingStockUpdatesState,
+} from '../BLoC/pending_stock_updates_states';
+import { PendingStockUpdatesScreen } from '../screens/pending_stock_updates_screen';
+import { PendingStockBusyLine } from './pending_stock_busy_line';
 import './stock_lookup_widgets.css';
 
-/** The count the bar keeps: that of the latest count loaded; a failed count leaves it as it was. */
+/** The count the bar keeps: that of the latest count or list loaded; a failure leaves it as it was. */
 function keptPendingCount(kept: number, state: PendingStockUpdatesState): number {
-  return state instanceof PendingStockUpdatesCountLoaded ? state.count : kept;
+  if (state instanceof PendingStockUpdatesCountLoaded) return state.count;
+  if (state instanceof PendingStockUpdatesLoaded) return state.updates.length;
+  return kept;
 }
 
 function pendingUpdatesText(count: number): string {
@@ -24,8 +32,10 @@ export function PendingStockUpdatesTile() {
   const stack = usePageStack();
   const colors = useAppColors();
   const pending = useStateHolder(PendingStockUpdatesBloc);
+  const state = useHolderState(pending);
   const [count, setCount] = useState(() => keptPendingCount(0, pending.state));
-  useEffect(() => pending.listen((state) => setCount((kept) => keptPendingCount(kept, state))), [pending]);
+  useEffect(() => pending.listen((next) => setCount((kept) => keptPendingCount(kept, next))), [pending]);
+  if (state instanceof PendingStockUpdatesLoading) return <PendingStockBusyLine />;
   if (count < 1) return null;
   const ink = colors.isDark ? '#FFB74D' : '#8A3A00';
   return (
@@ -33,7 +43,7 @@ export function PendingStockUpdatesTile() {
       type="button"
       className="pending-stock-updates-tile"
       data-testid="pending-stock-updates-tile"
-      onClick={() => void navigateToNext(stack, <ComingSoonScreen featureName="Pending stock updates" />)}
+      onClick={() => void navigateToNext(stack, <PendingStockUpdatesScreen />)}
       style={{
         color: ink,
         background: colors.isDark ? 'rgba(255, 152, 0, 0.14)' : '#FFF3E0',
