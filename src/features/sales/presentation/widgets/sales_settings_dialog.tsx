@@ -1,7 +1,7 @@
 // The sales settings dialog: the twelve switches of how the sales screen adds stock, prompts, finalises
 // and lays itself out. It shows and changes the screen's own settings, so a switch applies to the open
 // screen at once; each change is also stored without waiting for the write.
-import { IonIcon, IonToggle } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import {
   buildOutline,
   ellipsisHorizontal,
@@ -25,6 +25,7 @@ import {
   type SalesSettingsResult,
 } from '../../domain/models/sales_settings_result';
 import { FractionalPromptDialog } from './fractional_prompt_dialog';
+import './sales_settings_dialog.css';
 
 /** Stores one setting as "true" or "false". */
 export interface SalesSettingWriter {
@@ -181,19 +182,18 @@ function SalesSettingsDialog({ settings, writer }: SalesSettingsDialogProps) {
                   >
                     {item.label}
                   </span>
-                  <IonToggle
+                  <input
+                    type="checkbox"
+                    role="switch"
+                    className="sales-switch"
                     data-testid={`sales-setting-${item.setting}`}
                     aria-label={item.label}
                     checked={values[item.setting]}
-                    onIonChange={(event) =>
-                      void turnSalesSetting(settings, writer, showDialog, item.setting, event.detail.checked)
+                    onChange={(event) =>
+                      void turnSalesSetting(settings, writer, showDialog, item.setting, event.currentTarget.checked)
                     }
                     style={
-                      {
-                        flex: 'none',
-                        '--track-background-checked': brandColor,
-                        '--handle-background-checked': '#FFFFFF',
-                      } as CSSProperties
+                      { '--sales-switch-on': brandColor, '--sales-switch-off': colors.onSurfaceMuted } as CSSProperties
                     }
                   />
                 </label>
