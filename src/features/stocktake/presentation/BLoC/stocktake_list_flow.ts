@@ -187,7 +187,9 @@ export class StocktakeListFlow {
     } else if (state instanceof BatchCommitEmpty) {
       this.#view.showCommitError(noUnsyncedStocksText);
     } else if (state instanceof BatchCommitFailed) {
+      // Batches committed before the failure have left the table.
       this.#view.showCommitError(state.message);
+      this.#reload(this.#searchText);
     } else if (state instanceof BatchCommitCompleted) {
       this.#view.showCommitSuccess(stocktakeSentText, () => {
         this.#reload(this.#searchText);

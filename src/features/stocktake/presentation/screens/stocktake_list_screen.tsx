@@ -140,7 +140,7 @@ function ListArea({ state, flow }: { state: FetchingStocktakeListStates; flow: S
           ...centred,
           boxSizing: 'border-box',
           textAlign: 'center',
-          ...textCss({ fontSize: 15, color: colors.isDark ? '#EF5350' : red }, scale),
+          ...textCss({ fontSize: 15, color: colors.isDark ? '#F28B82' : red }, scale),
         }}
       >
         {state.message}

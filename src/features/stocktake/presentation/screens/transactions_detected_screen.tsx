@@ -151,7 +151,7 @@ function AuditRow({ item, ticked, onToggle }: { item: AuditWithStockVO; ticked: 
   const { audit, stock } = item;
   const title = stock?.description ? stock.description : `Stock #${audit.stockId}`;
   const negative = audit.movement < 0;
-  const movementColor = negative ? (colors.isDark ? '#EF5350' : red) : colors.isDark ? '#66BB6A' : bannerGreen;
+  const movementColor = negative ? (colors.isDark ? '#F28B82' : red) : colors.isDark ? '#66BB6A' : bannerGreen;
   return (
     <label
       role="listitem"

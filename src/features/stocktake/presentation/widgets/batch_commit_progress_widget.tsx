@@ -118,7 +118,7 @@ function BatchChip({ status, current }: { status: BatchStatus; current: boolean 
   const scale = useResponsive().media.textScale;
   const look = chipLook(status, current);
   const green = colors.isDark ? '#66BB6A' : bannerGreen;
-  const failed = colors.isDark ? '#EF5350' : red;
+  const failed = colors.isDark ? '#F28B82' : red;
   const text = { completed: green, failed, current: colors.brandText, pending: colors.onSurfaceMuted }[look];
   return (
     <span

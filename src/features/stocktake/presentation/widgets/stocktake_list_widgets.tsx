@@ -131,7 +131,7 @@ export function StocktakeSearchAndFilterBar({
             setText(event.target.value);
             onSearchChanged(event.target.value);
           }}
-          style={{ ...textCss({ fontSize: 15, color: colors.onSurface }, r.media.textScale) }}
+          style={{ ...textCss({ fontSize: 14, color: colors.onSurface }, r.media.textScale) }}
         />
       </label>
       <button
