@@ -40,20 +40,4 @@ describe('SalesScannerArea', () => {
       expect([aim.width, aim.height]).toEqual(['220px', `${frame}px`]);
     },
   );
-
-  it('stops the camera while the app is in the background and starts it again on return', async () => {
-    const { controller } = await showRunning();
-    act(() => fakes.services.app.setForeground(false));
-    expect(controller.state().running).toBe(false);
-    await act(async () => fakes.services.app.setForeground(true));
-    expect(controller.state().running).toBe(true);
-  });
-
-  it('leaves a camera that was not running off when the app returns', async () => {
-    const { controller } = await showRunning();
-    await act(() => controller.stop());
-    act(() => fakes.services.app.setForeground(false));
-    await act(async () => fakes.services.app.setForeground(true));
-    expect(controller.starts).toBe(1);
-  });
 });

@@ -1,12 +1,11 @@
 // The inline camera under the sales header while the screen's scanner is open: the picture cropped to
-// fill the box and an aiming frame. The camera controller is the screen's; this view only shows it and
-// passes each capture's first code on as read.
+// fill the box and an aiming frame. The camera controller is the screen's (it starts, stops and pauses
+// it); this view only shows it and passes each capture's first code on as read.
 import { useEffect } from 'react';
 import { brandColor } from '@/constants/colors';
 import type { BarcodeCapture, ScannerController } from '@/platform/scanner';
 import { screenServices } from '@/platform/screen_services';
 import { useResponsive } from '@/utils/responsive_utils';
-import { usePauseCameraInBackground } from './camera_in_background';
 
 export interface SalesScannerAreaProps {
   readonly controller: ScannerController;
@@ -25,7 +24,6 @@ export function firstCodeOf(capture: BarcodeCapture): string | undefined {
 export function SalesScannerArea({ controller, onScan, height }: SalesScannerAreaProps) {
   const r = useResponsive();
   const Preview = screenServices().scanner.Preview;
-  usePauseCameraInBackground(controller);
   useEffect(
     () =>
       controller.onDetect((capture) => {
