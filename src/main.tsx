@@ -20,6 +20,8 @@ import { mountRoot } from '@/platform/web/mount';
 import { installTestAppHook, type PickedStock } from '@/platform/web/test_app_hook';
 import { createWebScreenServices } from '@/platform/web/web_screen_services';
 import { StockLookupScreen } from '@/features/stock_lookup/presentation/screens/stock_lookup_screen';
+import { showStockRequestErrorDialog } from '@/features/stock_lookup/presentation/widgets/stock_request_error_dialog';
+import { shownDialogHost } from '@/constants/dialog_host';
 import { navigateToNext, shownPageStack } from '@/utils/navigation_extension';
 import { main } from './start_up';
 
@@ -52,6 +54,11 @@ void main().then(() => {
           () => resolve(undefined),
         );
       }),
+    showStockRequestError: async (message) => {
+      const show = shownDialogHost();
+      if (!show) throw new Error('The root view is not shown yet');
+      await showStockRequestErrorDialog(show, message);
+    },
   }));
   mountRoot(<MyApp onThemeHolder={(holder) => (theme = holder)} />);
 });

@@ -19,6 +19,8 @@ interface OpenDialog {
 }
 
 const ShowDialogContext = createContext<ShowDialog | undefined>(undefined);
+/** The show call of the host on screen, for the one caller outside the view tree: the browser-test seam. */
+let shownHost: ShowDialog | undefined;
 const DialogPopContext = createContext<((result?: unknown) => void) | undefined>(undefined);
 
 function DialogLayer({ dialog }: { dialog: OpenDialog }) {
@@ -64,6 +66,7 @@ export function DialogHost({ children }: { children: ReactNode }) {
       }),
     [],
   );
+  shownHost = show;
   return (
     <ShowDialogContext.Provider value={show}>
       {children}
@@ -84,4 +87,9 @@ export function useShowDialog(): ShowDialog {
 /** Inside a dialog: closes it with the given result. Outside any dialog: undefined. */
 export function useDialogPop(): ((result?: unknown) => void) | undefined {
   return useContext(DialogPopContext);
+}
+
+/** The show call of the dialog host last drawn; none before the root view is shown. */
+export function shownDialogHost(): ShowDialog | undefined {
+  return shownHost;
 }

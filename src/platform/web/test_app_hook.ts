@@ -1,6 +1,7 @@
 // A seam for browser tests, present only on a page opened with "test-app=1": `window.tlmobileTestApp` lets a test
 // write a setting through the app's database object, make a request through the app's certificate check, switch
-// the theme of whatever screen is shown, and open the stock lookup as a caller that picks a stock would.
+// the theme of whatever screen is shown, open the stock lookup as a caller that picks a stock would, and show the
+// stock request error dialog.
 
 export const TEST_APP_PARAMETER = 'test-app';
 
@@ -16,6 +17,8 @@ export interface TestAppHook {
    * the lookup closed without one.
    */
   pickStock(): Promise<PickedStock | undefined>;
+  /** Shows the stock request error dialog with the text over the page shown; settles once it is closed. */
+  showStockRequestError(message: string): Promise<void>;
 }
 
 export interface PickedStock {
