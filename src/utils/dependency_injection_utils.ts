@@ -111,6 +111,28 @@ import { CustomerListBloc } from '@/features/customer_lookup/presentation/BLoC/c
 import { CustomerTransactionsBloc } from '@/features/customer_lookup/presentation/BLoC/customer_transactions_bloc';
 import { StaffBarcodeLookupBloc } from '@/features/customer_lookup/presentation/BLoC/staff_barcode_lookup_bloc';
 import { StaffDetailBloc } from '@/features/customer_lookup/presentation/BLoC/staff_detail_bloc';
+import { CreateCustomer } from '@/features/customer_lookup/domain/use_cases/create_customer';
+import {
+  CheckBarcodeExists,
+  GetNextCustomerAddressId,
+  GetNextCustomerId,
+  GetNextNumericBarcode,
+} from '@/features/customer_lookup/domain/use_cases/customer_creation_numbering';
+import {
+  DeletePendingCustomerCreations,
+  DeletePendingCustomerUpdates,
+  GetPendingCustomerCreations,
+  GetPendingCustomerCreationsCount,
+  GetPendingCustomerUpdates,
+  GetPendingCustomerUpdatesCount,
+  GetShopfrontName as GetCustomerShopfrontName,
+} from '@/features/customer_lookup/domain/use_cases/pending_customer_queue_reads';
+import { SendPendingCustomerCreations } from '@/features/customer_lookup/domain/use_cases/send_pending_customer_creations';
+import { SendPendingCustomerUpdates } from '@/features/customer_lookup/domain/use_cases/send_pending_customer_updates';
+import { UpdateCustomerDetails } from '@/features/customer_lookup/domain/use_cases/update_customer_details';
+import { CustomerCreateBloc } from '@/features/customer_lookup/presentation/BLoC/customer_create_bloc';
+import { CustomerUpdateBloc } from '@/features/customer_lookup/presentation/BLoC/customer_update_bloc';
+import { PendingCustomerUpdatesBloc } from '@/features/customer_lookup/presentation/BLoC/pending_customer_updates_bloc';
 import { StockLookupRepo } from '@/features/stock_lookup/domain/repositories/stock_lookup_repo';
 import { FetchStockData } from '@/features/stock_lookup/domain/use_cases/fetch_stock_data';
 import { GetShopfrontName } from '@/features/stock_lookup/domain/use_cases/get_shopfront_name';
@@ -427,6 +449,60 @@ function registerCustomerReads(): void {
   );
 }
 
+/** Customer edits, creations and their queues: their use cases and app-wide state holders. */
+function registerCustomerChanges(): void {
+  const withRepository = [
+    CreateCustomer,
+    GetNextCustomerId,
+    GetNextCustomerAddressId,
+    GetNextNumericBarcode,
+    CheckBarcodeExists,
+    UpdateCustomerDetails,
+    SendPendingCustomerUpdates,
+    SendPendingCustomerCreations,
+    GetCustomerShopfrontName,
+  ] as const;
+  for (const UseCase of withRepository) {
+    sl.registerLazySingleton<object>(UseCase, () => new UseCase(sl.get(CustomerLookupRepo)));
+  }
+  const onTheDatabase = [
+    GetPendingCustomerUpdatesCount,
+    GetPendingCustomerUpdates,
+    GetPendingCustomerCreationsCount,
+    GetPendingCustomerCreations,
+    DeletePendingCustomerUpdates,
+    DeletePendingCustomerCreations,
+  ] as const;
+  for (const UseCase of onTheDatabase) sl.registerLazySingleton<object>(UseCase, () => new UseCase());
+  sl.registerFactory(CustomerUpdateBloc, () => new CustomerUpdateBloc(sl.get(UpdateCustomerDetails)));
+  sl.registerFactory(
+    CustomerCreateBloc,
+    () =>
+      new CustomerCreateBloc(
+        sl.get(CreateCustomer),
+        sl.get(CheckBarcodeExists),
+        sl.get(GetNextNumericBarcode),
+        sl.get(GetNextCustomerId),
+        sl.get(GetNextCustomerAddressId),
+      ),
+  );
+  sl.registerFactory(
+    PendingCustomerUpdatesBloc,
+    () =>
+      new PendingCustomerUpdatesBloc({
+        getPendingCustomerUpdatesCount: sl.get(GetPendingCustomerUpdatesCount),
+        getPendingCustomerUpdates: sl.get(GetPendingCustomerUpdates),
+        getPendingCustomerCreationsCount: sl.get(GetPendingCustomerCreationsCount),
+        getPendingCustomerCreations: sl.get(GetPendingCustomerCreations),
+        sendPendingCustomerUpdates: sl.get(SendPendingCustomerUpdates),
+        sendPendingCustomerCreations: sl.get(SendPendingCustomerCreations),
+        deletePendingCustomerUpdates: sl.get(DeletePendingCustomerUpdates),
+        deletePendingCustomerCreations: sl.get(DeletePendingCustomerCreations),
+        getShopfrontName: sl.get(GetCustomerShopfrontName),
+      }),
+  );
+}
+
 /**
  * Registers every component; builds none. Runs once per process: a second run fails, since the
  * locator refuses a class registered already.
@@ -444,5 +520,6 @@ export async function init(): Promise<void> {
   registerStockLookup();
   registerCustomerLookup();
   registerCustomerReads();
+  registerCustomerChanges();
   registerSales();
 }
