@@ -33,6 +33,9 @@ import { CustomerBalanceBloc } from '@/features/customer_lookup/presentation/BLo
 import { CustomerFilterOptionsBloc } from '@/features/customer_lookup/presentation/BLoC/customer_filter_options_bloc';
 import { CustomerListBloc } from '@/features/customer_lookup/presentation/BLoC/customer_list_bloc';
 import { CustomerTransactionsBloc } from '@/features/customer_lookup/presentation/BLoC/customer_transactions_bloc';
+import { CustomerCreateBloc } from '@/features/customer_lookup/presentation/BLoC/customer_create_bloc';
+import { CustomerUpdateBloc } from '@/features/customer_lookup/presentation/BLoC/customer_update_bloc';
+import { PendingCustomerUpdatesBloc } from '@/features/customer_lookup/presentation/BLoC/pending_customer_updates_bloc';
 import { StaffBarcodeLookupBloc } from '@/features/customer_lookup/presentation/BLoC/staff_barcode_lookup_bloc';
 import { StaffDetailBloc } from '@/features/customer_lookup/presentation/BLoC/staff_detail_bloc';
 import { BackupStocktakeBloc } from '@/features/stocktake/presentation/BLoC/backup_stocktake_bloc';
@@ -100,6 +103,9 @@ const sharedStateHolders: readonly Provided[] = [
   provide(StaffDetailBloc, () => sl.get(StaffDetailBloc)),
   provide(StaffBarcodeLookupBloc, () => sl.get(StaffBarcodeLookupBloc)),
   provide(CustomerTransactionsBloc, () => sl.get(CustomerTransactionsBloc)),
+  provide(CustomerUpdateBloc, () => sl.get(CustomerUpdateBloc)),
+  provide(CustomerCreateBloc, () => sl.get(CustomerCreateBloc)),
+  provide(PendingCustomerUpdatesBloc, () => sl.get(PendingCustomerUpdatesBloc)),
 ];
 
 const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
