@@ -166,31 +166,32 @@ function addressFromRow(row: SqlRow): CustomerAddressVO {
   });
 }
 
-/** The stored addresses of one customer in one shopfront, in the order the database gives them. */
-export async function readCustomerAddresses(
-  db: SqlDatabase,
-  customerId: number,
-  shopfront: string,
-): Promise<CustomerAddressVO[]> {
-  const rows = await db.query('SELECT * FROM CustomerAddresses WHERE customer_id = ? AND shopfront = ?', [
-    customerId,
-    shopfront,
-  ]);
-  return rows.map(addressFromRow);
-}
-
-/** Customers rows as customers, each with its addresses (one query per customer), in row order. */
+/**
+ * Customers rows as customers, each with its addresses, in row order. The addresses of all the
+ * rows are read in one pass over the address table (its key does not lead with the customer).
+ */
 export async function customersFromRows(
   db: SqlDatabase,
   rows: readonly SqlRow[],
   shopfront: string,
 ): Promise<CustomerVO[]> {
-  const customers: CustomerVO[] = [];
-  for (const row of rows) {
-    const addresses = await readCustomerAddresses(db, readStrictWhole(row, 'customer_id'), shopfront);
-    customers.push(customerFromRow(row, addresses));
+  if (rows.length === 0) return [];
+  const ids = [...new Set(rows.map((row) => readStrictWhole(row, 'customer_id')))];
+  const addresses = new Map<number, CustomerAddressVO[]>();
+  for (let start = 0; start < ids.length; start += 500) {
+    const group = ids.slice(start, start + 500);
+    const found = await db.query(
+      `SELECT * FROM CustomerAddresses WHERE shopfront = ? AND customer_id IN (${placeholders(group)})`,
+      [shopfront, ...group],
+    );
+    for (const row of found) {
+      const address = addressFromRow(row);
+      const list = addresses.get(address.customerId);
+      if (list) list.push(address);
+      else addresses.set(address.customerId, [address]);
+    }
   }
-  return customers;
+  return rows.map((row) => customerFromRow(row, addresses.get(readStrictWhole(row, 'customer_id')) ?? []));
 }
 
 export class CustomerCacheOps extends SqliteDaoCore {
