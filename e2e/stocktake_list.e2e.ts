@@ -351,6 +351,7 @@ describe('stocktake list', () => {
       await page.getByTestId('batch-chip').evaluateAll((chips) => chips.map((c) => c.getAttribute('data-look'))),
     ).toEqual(['completed', 'failed']);
     expect(await page.getByTestId('batch-commit-count').textContent()).toBe('1/2 batches');
+    expect(await page.locator('ion-progress-bar').getAttribute('aria-valuenow')).toBe('0.5');
     expect(await page.getByTestId('batch-commit-description').textContent()).toBe(
       'Batch 2 failed: Exception: Stocktake is locked at the PC.',
     );
