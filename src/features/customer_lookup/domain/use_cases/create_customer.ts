@@ -6,9 +6,10 @@ import { failureText } from '@/utils/failure_text';
 import { InternetConnectionUtils } from '@/utils/internet_connection_utils';
 import type { JsonObject } from '@/utils/json_read';
 import { logger } from '@/utils/log_utils';
+import { firstCustomerPayloadItem } from '../entities/pending_customer_payload_utils';
 import { prefixedFailure } from '../entities/customer_failure_text';
 import type { CustomerLookupRepo } from '../repositories/customer_lookup_repo';
-import { changeCustomerId, firstChangeItem, missingShopfrontSetup, savedLocally } from './customer_change_item';
+import { changeCustomerId, missingShopfrontSetup, savedLocally } from './customer_change_item';
 
 const failurePrefix = 'Failed to save customer creation: ';
 
@@ -28,7 +29,7 @@ export class CreateCustomer {
       throw prefixedFailure(failurePrefix, error);
     }
     if (shopfront === '') throw new Error(missingShopfrontSetup);
-    const customerId = changeCustomerId(firstChangeItem(body));
+    const customerId = changeCustomerId(firstCustomerPayloadItem(body));
 
     const accepted = await this.#post(body, customerId);
     if (accepted) {

@@ -1,11 +1,5 @@
 // What the customer change use cases read of a change body.
-import { isJsonObject, type JsonObject } from '@/utils/json_read';
-
-/** The body's first item, an empty record when "items" is not a list starting with an object. */
-export function firstChangeItem(body: JsonObject): JsonObject {
-  const items = body.items;
-  return Array.isArray(items) && isJsonObject(items[0]) ? items[0] : {};
-}
+import type { JsonObject } from '@/utils/json_read';
 
 /** The item's "customerId", else its "customer_id", as a whole number; 0 when neither is one. */
 export function changeCustomerId(item: JsonObject): number {

@@ -5,7 +5,7 @@
 import { CustomerVO } from '@/entities/vos/customer_vo';
 import { LocalDbDAO } from '@/local_db/local_db_dao';
 import { asJsonObject, readStrictWhole, readTextOrNone, type JsonObject } from '@/utils/json_read';
-import { firstChangeItem } from './customer_change_item';
+import { firstCustomerPayloadItem } from '../entities/pending_customer_payload_utils';
 
 /** A queue row that went out, and the customer id it was posted with. */
 export interface SentRow {
@@ -105,7 +105,7 @@ const comparedFields = [
 export function copyHoldsItem(local: CustomerVO, payload: JsonObject, sameBarcode: boolean): boolean {
   let queued: CustomerVO;
   try {
-    queued = CustomerVO.fromApiItem(firstChangeItem(payload));
+    queued = CustomerVO.fromApiItem(firstCustomerPayloadItem(payload));
   } catch {
     return false;
   }

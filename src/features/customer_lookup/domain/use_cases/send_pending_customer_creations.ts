@@ -6,12 +6,13 @@ import { LocalDbDAO } from '@/local_db/local_db_dao';
 import { InternetConnectionUtils } from '@/utils/internet_connection_utils';
 import type { JsonObject } from '@/utils/json_read';
 import { logger } from '@/utils/log_utils';
+import { firstCustomerPayloadItem } from '../entities/pending_customer_payload_utils';
 import { prefixedFailure } from '../entities/customer_failure_text';
 import type { CustomerLookupRepo } from '../repositories/customer_lookup_repo';
 import { offline } from './pending_customer_queue_reads';
 import { hasItemList, itemsToPost } from './pending_customer_batch';
 import { copyHoldsItem, PendingCustomerSendJournal } from './pending_customer_send_journal';
-import { changeCustomerId, firstChangeItem } from './customer_change_item';
+import { changeCustomerId } from './customer_change_item';
 
 const duplicateValue = 'Duplicate value.';
 const sentMessage = 'Pending customer creations sent.';
@@ -69,7 +70,7 @@ export class SendPendingCustomerCreations {
 
     await this.#journal.begin(
       shopfront,
-      rows.map((row) => ({ rowId: row.id, customerId: changeCustomerId(firstChangeItem(row.payload)) })),
+      rows.map((row) => ({ rowId: row.id, customerId: changeCustomerId(firstCustomerPayloadItem(row.payload)) })),
     );
     const reply = await this.repository.createCustomer({ items: batch });
     const result =

@@ -7,9 +7,10 @@ import { failureText } from '@/utils/failure_text';
 import { InternetConnectionUtils } from '@/utils/internet_connection_utils';
 import type { JsonObject } from '@/utils/json_read';
 import { logger } from '@/utils/log_utils';
+import { firstCustomerPayloadItem } from '../entities/pending_customer_payload_utils';
 import { prefixedFailure } from '../entities/customer_failure_text';
 import type { CustomerLookupRepo } from '../repositories/customer_lookup_repo';
-import { changeCustomerId, firstChangeItem, missingShopfrontSetup, savedLocally } from './customer_change_item';
+import { changeCustomerId, missingShopfrontSetup, savedLocally } from './customer_change_item';
 
 const updateAction = 'update';
 const failurePrefix = 'Failed to save customer update: ';
@@ -24,7 +25,7 @@ export class UpdateCustomerDetails {
   async call(payload: JsonObject): Promise<CustomerUpdateResponse> {
     let shopfront: string;
     let rowId: number;
-    const customerId = changeCustomerId(firstChangeItem(payload));
+    const customerId = changeCustomerId(firstCustomerPayloadItem(payload));
     try {
       const dao = LocalDbDAO.instance;
       shopfront = (await dao.getShopfrontName())?.trim() ?? '';
