@@ -1,0 +1,255 @@
+// A sale on a sales screen against the reference hub, for the finalise tests: a paired device with
+// the shopfront's stock synced, an account customer, a sales state holder, and a scripted screen
+// that answers the flow's dialogs and records what it was asked to show.
+import { afterEach, beforeEach } from 'vitest';
+import { AUTO_CHARGE_STOCK_ID } from '../../hub/demo/shop';
+import type { PostedBody } from '../../hub/store_hub';
+import type { CartItemVO } from '@/entities/vos/cart_item_vo';
+import { CustomerVO } from '@/entities/vos/customer_vo';
+import type { StockVO } from '@/entities/vos/stock_vo';
+import {
+  FetchCustomerInitial,
+  type FetchCustomerStates,
+} from '@/features/customer_lookup/presentation/BLoC/customer_lookup_states';
+import type { FinaliseSaleDialogResult } from '@/features/sales/domain/models/finalise_sale_result';
+import { SalesModel } from '@/features/sales/models/sales_model';
+import {
+  FinaliseFlow,
+  type FinaliseFlowView,
+  type FinalisePickerOptions,
+  type FinaliseStepProgress,
+  type FlowDialog,
+} from '@/features/sales/presentation/BLoC/finalise_flow';
+import {
+  FinaliseSaleDialogModel,
+  type FinaliseSaleDialogInput,
+} from '@/features/sales/presentation/BLoC/finalise_sale_dialog_model';
+import { SalesBloc } from '@/features/sales/presentation/BLoC/sales_bloc';
+import { AddCartItemDirect, SelectCustomer } from '@/features/sales/presentation/BLoC/sales_events';
+import { buildSalesUseCases } from '@/features/sales/presentation/BLoC/sales_use_cases';
+import { FetchStockData } from '@/features/stock_lookup/domain/use_cases/fetch_stock_data';
+import { StockLookupModels } from '@/features/stock_lookup/models/stock_lookup_models';
+import { FetchStockBloc } from '@/features/stock_lookup/presentation/BLoC/fetch_stock_bloc';
+import { StartSyncEvent } from '@/features/stock_lookup/presentation/BLoC/fetch_stock_events';
+import { AppGlobals } from '@/utils/global_var_utils';
+import { InternetConnectionUtils } from '@/utils/internet_connection_utils';
+import { makeCartItem } from '../support/cart_fixtures';
+import { FakeConnectivity } from '../support/fake_connectivity';
+import { connectDevice, useIntegrationHub, type IntegrationHub } from '../support/integration_hub';
+import { useTestDatabase, type TestDatabase } from '../support/test_database';
+
+export const INVOICE = 'POST /shopfronts/{shopfrontId}/transactions/invoice';
+export const ORDER = 'POST /shopfronts/{shopfrontId}/transactions/salesorder';
+export const QUOTE = 'POST /shopfronts/{shopfrontId}/transactions/quote';
+export const CUSTOMER_UPDATE = 'POST /shopfronts/{shopfrontId}/customers/update';
+
+/** How the finalise dialog is answered: its buttons pressed in order through the dialog's own rules. */
+export type DialogScript = 'commit' | 'cancel' | 'dismiss' | { email: string };
+
+/** A sales screen as the flow sees it, recording what it was asked to show. */
+export class ScriptedScreen implements FinaliseFlowView<string> {
+  readonly screenPage = 'screen';
+  mounted = true;
+  customer: CustomerVO | undefined;
+  discount = 0;
+  paymentAmounts = new Map<string, number>();
+  emailAudit: unknown;
+  settingsValue = { preventFinaliseIfOutOfStock: false, promptForEmail: true };
+  activeType: string;
+  readonly shown: string[] = [];
+  readonly overlays: string[] = [];
+  readonly answers = new Map<string, unknown>();
+  dialog: DialogScript = 'commit';
+  dialogInputs: FinaliseSaleDialogInput[] = [];
+  pickerKind: string | undefined;
+  serialsCompleted = false;
+
+  constructor(readonly screenTransactionType: string) {
+    this.activeType = screenTransactionType;
+  }
+
+  isMounted = () => this.mounted;
+  sale = () => ({
+    customer: this.customer,
+    discount: this.discount,
+    custom: '',
+    comments: '',
+    transactionDate: undefined,
+    deliveryInfo: undefined,
+    deliveryAddress: undefined,
+    paymentAmounts: this.paymentAmounts,
+  });
+  settings = () => this.settingsValue;
+  setActiveTransactionType = (type: string) => {
+    this.activeType = type;
+  };
+  setPaymentAmounts = (amounts: Map<string, number>) => {
+    this.paymentAmounts = amounts;
+  };
+  setEmailAudit = (audit: unknown) => {
+    this.emailAudit = audit;
+  };
+  setDelivery = () => undefined;
+  setFinaliseProcessing = (on: boolean) => void this.overlays.push(`processing ${on}`);
+  setResyncing = (on: boolean) => void this.overlays.push(`resyncing ${on}`);
+  resetSale = () => {
+    this.shown.push('reset');
+    this.customer = undefined;
+    this.discount = 0;
+    this.paymentAmounts = new Map();
+    this.emailAudit = undefined;
+    this.activeType = this.screenTransactionType;
+  };
+  saveCurrentSession = async () => undefined;
+  deleteCurrentSession = async () => void this.shown.push('session deleted');
+  openFinalisePicker = async (options: FinalisePickerOptions<string>) => {
+    this.shown.push(`picker account=${options.accountCustomer}`);
+    if (this.pickerKind === undefined) return undefined;
+    const progress: FinaliseStepProgress = {
+      setProcessing: () => void this.shown.push('step processing'),
+      revertToOptionsSaved: () => void this.shown.push('step options saved'),
+      setCompleted: () => void this.shown.push('step completed'),
+    };
+    return (await options.onType('picker', this.pickerKind, progress)) ? this.pickerKind : undefined;
+  };
+  openCustomValueDialog = async () => undefined;
+  openCommentDialog = async () => undefined;
+  openDiscountDialog = async () => void this.shown.push('discount dialog');
+  openDeliveryDetails = async () => undefined;
+  ask = async <T>(page: string, dialog: FlowDialog<T>): Promise<T | undefined> => {
+    this.shown.push(`${page}: ${dialog.title}`);
+    return this.answers.get(dialog.title) as T | undefined;
+  };
+  openSerialCompletion = async () => this.serialsCompleted;
+  showOutOfStock = (page: string, lines: readonly CartItemVO[]) =>
+    void this.shown.push(`${page}: out of stock ${lines.map((l) => l.description).join(', ')}`);
+  showFinaliseSaleDialog = async (page: string, input: FinaliseSaleDialogInput) => {
+    this.shown.push(`${page}: finalise dialog`);
+    this.dialogInputs.push(input);
+    let record: FinaliseSaleDialogResult | undefined;
+    const model = new FinaliseSaleDialogModel(input, (closed) => (record = closed));
+    const script = this.dialog;
+    if (script === 'dismiss') return undefined;
+    if (script === 'cancel') model.onCancel();
+    else if (script === 'commit') model.onCommit();
+    else {
+      model.onEmailAndCommit();
+      model.onEmailChanged(script.email);
+      model.onDone();
+    }
+    model.onOk();
+    return record;
+  };
+  showErrorBanner = (page: string, text: string) => void this.shown.push(`${page}: error ${text}`);
+  showWarningBanner = (page: string, text: string) => void this.shown.push(`${page}: warning ${text}`);
+}
+
+export interface SaleOnHub {
+  readonly t: TestDatabase;
+  readonly running: IntegrationHub;
+  readonly shop: string;
+  readonly bloc: SalesBloc;
+  readonly fetchStockBloc: FetchStockBloc;
+  /** An account customer with an e-mail address and no owner, in the device's copy too. */
+  readonly customer: CustomerVO;
+  /** An active stock of the hub that is not serial-tracked, as the device's copy holds it. */
+  readonly stock: StockVO;
+  /** What the hub received during the test, oldest first. */
+  posted(): PostedBody[];
+  /** What the hub received on a route during the test. */
+  posts(route: string): PostedBody[];
+  /** The finalise flow of a screen, listening to the stock syncs. */
+  flowOn(screen: ScriptedScreen): FinaliseFlow<string>;
+  /** A sale of `qty` of the stock at `price` for the customer. */
+  sell(qty: number, price: number): Promise<void>;
+}
+
+export function useSaleOnHub(): SaleOnHub {
+  const t = useTestDatabase();
+  const running = useIntegrationHub();
+  let shop = '';
+  let bloc: SalesBloc | undefined;
+  let fetchStockBloc: FetchStockBloc | undefined;
+  let customer: CustomerVO | undefined;
+  let stock: StockVO | undefined;
+  let postedBefore = 0;
+  const customerSyncs = {
+    state: new FetchCustomerInitial() as FetchCustomerStates,
+    listen: () => () => undefined,
+  };
+  const services = {
+    hasIncompleteSerials: (lines: readonly CartItemVO[]) =>
+      lines.some((line) => line.stock?.trackSerial === true && line.serialNumbers.length < line.qty),
+    getStockById: (id: number, shopfront: string) => t.dao.getStockById(id, shopfront),
+    delay: async () => undefined,
+    now: () => new Date(),
+  };
+
+  beforeEach(async () => {
+    InternetConnectionUtils.instance.setConnectivity(new FakeConnectivity(['wifi']));
+    await connectDevice(running.hub);
+    shop = running.hub.store.shopfront('1')!.name;
+    await t.dao.saveShopfrontName(shop);
+    const globals = AppGlobals.instance;
+    globals.savedShopfrontName = shop;
+    globals.staffId = 1;
+    globals.autoChargeSale = false;
+    fetchStockBloc = new FetchStockBloc(new FetchStockData(new StockLookupModels()));
+    await fetchStockBloc.add(new StartSyncEvent(''));
+    const row = running.hub.store.customers
+      .all()
+      .find((r) => r.item.account === true && Number(r.item.owner_id ?? 0) < 1 && r.item.email !== '')!;
+    customer = CustomerVO.fromApiItem(row.item);
+    await t.dao.insertCustomers([customer], shop);
+    const stockRow = running.hub.store.stock
+      .all()
+      .find((r) => r.id > 0 && r.id !== AUTO_CHARGE_STOCK_ID && r.item.inactive !== true && !r.item.track_serial)!;
+    stock = await t.dao.getStockById(stockRow.id, shop);
+    bloc = new SalesBloc(buildSalesUseCases(new SalesModel()));
+    postedBefore = running.hub.posted.length;
+  });
+  afterEach(() => {
+    running.hub.switches.clear();
+    running.hub.switches.rejectedCustomerIds.clear();
+    fetchStockBloc?.close();
+    bloc?.close();
+  });
+
+  const sale: SaleOnHub = {
+    t,
+    running,
+    get shop() {
+      return shop;
+    },
+    get bloc() {
+      return bloc!;
+    },
+    get fetchStockBloc() {
+      return fetchStockBloc!;
+    },
+    get customer() {
+      return customer!;
+    },
+    get stock() {
+      return stock!;
+    },
+    posted: () => running.hub.posted.slice(postedBefore),
+    posts: (route) => sale.posted().filter((p) => p.route === route),
+    flowOn(screen) {
+      const flow = new FinaliseFlow(
+        { salesBloc: sale.bloc, fetchStockBloc: sale.fetchStockBloc, fetchCustomerBloc: customerSyncs },
+        screen,
+        services,
+      );
+      flow.start();
+      return flow;
+    },
+    async sell(qty, price) {
+      await sale.bloc.add(new SelectCustomer(sale.customer));
+      await sale.bloc.add(
+        new AddCartItemDirect(makeCartItem({ stock: sale.stock, qty, incPrice: price, exPrice: price })),
+      );
+    },
+  };
+  return sale;
+}
