@@ -230,7 +230,7 @@ describe('search indicator', () => {
 describe('stock pick list', () => {
   const stocks = [makeStock({ stockId: 1, barcode: 'D' }), makeStock({ stockId: 2, barcode: 'D' })];
 
-  it('stops the camera, ignores scans and a second list while open, and restarts the camera on cancel', async () => {
+  it('stops the camera, ignores scans and a second list while open, and keeps it running after a cancel', async () => {
     const h = harness();
     await openScanner(h);
     const pick = deferred<StockVO | undefined>();
@@ -247,6 +247,10 @@ describe('stock pick list', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(h.view.startCamera).toHaveBeenCalledOnce();
     expect(h.bloc.of(ResetSearchState)).toHaveLength(1);
+    const beeps = h.view.playScanFeedback.mock.calls.length;
+    await h.emit(new CartUpdated(base()));
+    expect(h.flow.screen.value.scannerShown).toBe(true);
+    expect(h.view.playScanFeedback).toHaveBeenCalledTimes(beeps);
   });
 
   it('sends the picked stock; the add that follows beeps again and closes the scanner', async () => {

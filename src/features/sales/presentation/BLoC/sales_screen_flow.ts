@@ -535,8 +535,13 @@ export class SalesScreenFlow {
     if (cameraWasShown && this.screen.value.scannerShown && this.#open) {
       await this.#ignoringFailure('camera start', () => this.#view.startCamera());
     }
-    if (!picked || !this.#open) void this.#bloc.add(new ResetSearchState());
-    else void this.#bloc.add(new SelectStock(picked, this.addFlags, false));
+    if (picked && this.#open) {
+      void this.#bloc.add(new SelectStock(picked, this.addFlags, false));
+      return;
+    }
+    // The scan was answered with nothing: the cart shown again is no add to beep for, and the camera stays open.
+    this.#cameraScanPending = false;
+    void this.#bloc.add(new ResetSearchState());
   }
 
   async #openCustomerPickList(customers: readonly CustomerVO[]): Promise<void> {

@@ -1,0 +1,485 @@
+// The sales screen in the browser, on a device paired with a shop's PC whose stock and customers the
+// first sync brought into the device's copy: each of the five kinds opened from the dashboard with a
+// typed code adding a line and the shopfront reminder shown once; the inline scanner opening after
+// the keyboard closed, the same-code window of handed-over scans with the camera's sounds, the
+// duplicates pick list stopping and restarting the camera; the customer pill and the account rule;
+// the tax mode, the view menu and the settings switches written to the settings table; the delayed
+// lookup overlay; the below-cost question; and the offline question with no hub answering. The app
+// is built into a folder of this file's own and served by a device host of its own.
+import Database from 'better-sqlite3';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expectNoSeriousA11yViolations } from './support/a11y';
+import { launchBrowser, newContext, PHONE, TABLET } from './support/browser';
+import { startDeviceHost } from './support/device_host';
+import { openAppWithTermsAccepted, pairByManualConnection, startShopPc, type ShopPc } from './support/shop_pc';
+
+const root = join(import.meta.dirname, '..');
+const shots = join(root, '.test-results', 'sales_screen');
+const HAMMER = '9300000000051';
+const CABLE_TIES = '9300000000228';
+const REMINDER = 'Check photo ID for age-restricted items.';
+const KINDS = ['Sales', 'Account Sales', 'Sales Order', 'Quotes', 'Lay-bys'] as const;
+type Kind = (typeof KINDS)[number];
+type Device = typeof PHONE | typeof TABLET;
+
+interface Preview {
+  readonly url: string;
+  readonly database: string;
+  stop(): Promise<void>;
+}
+
+async function startPreview(): Promise<Preview> {
+  const folder = mkdtempSync(join(tmpdir(), 'tlmobile-sales-screen-'));
+  const device = join(folder, 'device');
+  const host = await startDeviceHost(folder, device);
+  return {
+    url: host.url,
+    database: join(device, 'databases', 've-variva.db'),
+    stop: async () => {
+      await host.stop();
+      rmSync(folder, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Records the sounds the page plays and the vibrations it asks for, instead of making them. */
+async function recordSoundsAndVibrations(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const record = window as unknown as { played: string[]; vibrations: number[] };
+    record.played = [];
+    record.vibrations = [];
+    HTMLMediaElement.prototype.play = function play(this: HTMLMediaElement) {
+      record.played.push(new URL(this.src).pathname.split('/').slice(-2).join('/'));
+      return Promise.resolve();
+    };
+    Object.defineProperty(navigator, 'vibrate', {
+      configurable: true,
+      value: (pattern: number) => {
+        record.vibrations.push(pattern);
+        return true;
+      },
+    });
+  });
+}
+
+/**
+ * Holds back the device's answer to the first database call that looks the code up in the stock
+ * copy after `arm`, by the given time; every other message passes at once.
+ */
+interface LookupDelay {
+  arm(ms: number, code: string): void;
+}
+
+async function delayStockLookups(context: BrowserContext): Promise<LookupDelay> {
+  let delayMs = 0;
+  let delayedCode = '';
+  const held = new Set<number>();
+  await context.routeWebSocket(/\/bridge/, (socket) => {
+    const server = socket.connectToServer();
+    socket.onMessage((message) => {
+      if (delayMs > 0 && typeof message === 'string' && /FROM Stocks/.test(message) && message.includes(delayedCode)) {
+        const id = (JSON.parse(message) as { id?: number }).id;
+        if (id !== undefined) held.add(id);
+      }
+      server.send(message);
+    });
+    server.onMessage((message) => {
+      const id = typeof message === 'string' ? (JSON.parse(message) as { id?: number }).id : undefined;
+      if (id !== undefined && held.delete(id)) {
+        const wait = delayMs;
+        delayMs = 0;
+        setTimeout(() => socket.send(message), wait);
+        return;
+      }
+      socket.send(message);
+    });
+  });
+  return {
+    arm: (ms, code) => {
+      delayMs = ms;
+      delayedCode = code;
+    },
+  };
+}
+
+const played = (page: Page) => page.evaluate(() => (window as unknown as { played: string[] }).played);
+const vibrations = (page: Page) => page.evaluate(() => (window as unknown as { vibrations: number[] }).vibrations);
+/** Hands a code to the running scanners; the number that took it (0 while no camera runs). */
+const handOver = (page: Page, code: string) =>
+  page.evaluate((text) => window.tlmobileTestScanner?.scan(text, 'ean_13') ?? 0, code);
+
+describe('sales screen', () => {
+  let preview: Preview;
+  let pc: ShopPc;
+  let browser: Browser;
+  let paired = false;
+  const delays = new WeakMap<Page, LookupDelay>();
+
+  beforeAll(async () => {
+    [preview, pc] = await Promise.all([
+      startPreview(),
+      startShopPc({ name: 'SALES-PC', announce: false, hub: { demo: { seed: 11, stockCount: 300 } } }),
+    ]);
+    browser = await launchBrowser();
+    mkdirSync(shots, { recursive: true });
+  }, 240000);
+  afterAll(async () => {
+    await browser?.close();
+    await Promise.allSettled([preview?.stop(), pc?.stop()]);
+  });
+
+  function deviceRow<T>(sql: string, ...params: unknown[]): T {
+    const db = new Database(preview.database, { readonly: true, fileMustExist: true });
+    try {
+      return db.prepare(sql).get(...params) as T;
+    } finally {
+      db.close();
+    }
+  }
+  function deviceWrite(sql: string, ...params: unknown[]): void {
+    const db = new Database(preview.database, { fileMustExist: true, timeout: 5000 });
+    try {
+      db.prepare(sql).run(...params);
+    } finally {
+      db.close();
+    }
+  }
+  const setting = (key: string) =>
+    deviceRow<{ value: string } | undefined>('SELECT value FROM AppConfig WHERE key = ?', key)?.value;
+
+  /** The home page of a paired device (the first call pairs), with the given settings written first. */
+  async function openHome(device: Device, errors: string[], settings: Record<string, string> = {}): Promise<Page> {
+    const context = await newContext(browser, device, errors);
+    await recordSoundsAndVibrations(context);
+    const delay = await delayStockLookups(context);
+    const page = await context.newPage();
+    delays.set(page, delay);
+    await openAppWithTermsAccepted(page, `${preview.url}&test-app=1&test-scanner=1`);
+    if (!paired) {
+      await pairByManualConnection(page, pc, { locationLabel: 'Counter' });
+      paired = true;
+    }
+    await page.evaluate(async (values) => {
+      for (const [key, value] of Object.entries(values)) await window.tlmobileTestApp!.saveSetting(key, value);
+    }, settings);
+    await page.reload();
+    await page.getByTestId('home-screen').waitFor({ timeout: 30000 });
+    return page;
+  }
+
+  /** Opens the kind from the dashboard: the Sales tile of the pro layout, the drawer's tiles of the classic one. */
+  async function tapSalesTile(page: Page, kind: Kind): Promise<void> {
+    const tile =
+      kind === 'Sales'
+        ? page
+            .getByTestId('action-tile')
+            .filter({ has: page.getByTestId('tile-title').getByText('Sales', { exact: true }) })
+        : page.getByTestId('glass-drawer-tile').filter({ hasText: kind });
+    await tile.first().click();
+    await page.getByTestId('sales-screen').waitFor();
+  }
+
+  const layoutFor = (kind: Kind) => ({ dashboard_style: kind === 'Sales' ? 'pro' : 'classic' });
+
+  const closeReminder = async (page: Page) => {
+    const reminder = page.getByRole('dialog', { name: 'Reminder' });
+    await reminder.getByText(REMINDER).waitFor();
+    await reminder.locator('ion-button', { hasText: 'OK' }).click();
+    await reminder.waitFor({ state: 'detached' });
+  };
+
+  /** Opens the kind with the connection reminder off and closes the shopfront reminder it shows first. */
+  async function openSales(
+    device: Device,
+    kind: Kind,
+    errors: string[],
+    settings: Record<string, string> = {},
+  ): Promise<Page> {
+    const page = await openHome(device, errors, {
+      ...layoutFor(kind),
+      auto_remind_server_connection: 'false',
+      ...settings,
+    });
+    await tapSalesTile(page, kind);
+    await closeReminder(page);
+    return page;
+  }
+
+  const shot = async (page: Page, name: string) => {
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: join(shots, `${name}.png`) });
+  };
+  const search = (page: Page) => page.getByTestId('sales-stock-search');
+  const typeCode = async (page: Page, code: string) => {
+    await search(page).fill(code);
+    await search(page).press('Enter');
+  };
+  const lineCodes = (page: Page) =>
+    page.getByTestId('sales-line').evaluateAll((lines) => lines.map((line) => line.getAttribute('data-code')));
+  const banner = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
+
+  describe.each([
+    ['phone', PHONE],
+    ['tablet', TABLET],
+  ] as const)('on a %s', (name, device) => {
+    it.each(KINDS)(
+      '%s: a typed code adds a line with its totals, and the reminder is shown once',
+      async (kind) => {
+        const errors: string[] = [];
+        const page = await openSales(device, kind, errors);
+        const slug = kind.toLowerCase().replace(/[^a-z]+/g, '_');
+        expect(await page.getByTestId('sales-screen').getAttribute('data-transaction-type')).toBe(kind);
+        expect(await page.locator('.sales-title').textContent()).toBe(kind);
+        await shot(page, `${name}_${slug}_empty`);
+        await expectNoSeriousA11yViolations(page, `sales screen ${kind}, ${name}`);
+
+        await typeCode(page, HAMMER);
+        await expect.poll(() => lineCodes(page)).toEqual([HAMMER]);
+        const line = page.getByTestId('sales-line').first();
+        expect(await line.getByTestId('sales-line-total').textContent()).toBe('$27.45');
+        expect(await page.getByTestId('sales-total').textContent()).toBe('$27.45');
+        expect(await search(page).inputValue()).toBe('');
+        expect(await played(page)).toEqual([]);
+        await shot(page, `${name}_${slug}_line`);
+        await expectNoSeriousA11yViolations(page, `sales screen ${kind} with a line, ${name}`);
+        await page.waitForTimeout(500);
+        expect(await page.getByRole('dialog', { name: 'Reminder' }).count()).toBe(0);
+
+        if (kind === 'Account Sales') {
+          await page.getByTestId('sales-customer-search').fill('000123');
+          await page.getByTestId('sales-customer-search').press('Enter');
+          await banner(page, 'This customer is not an account customer').waitFor();
+          await shot(page, `${name}_${slug}_refused_customer`);
+          expect(await page.getByTestId('sales-customer-pill').count()).toBe(0);
+        }
+        expect(errors).toEqual([]);
+        await page.context().close();
+      },
+      120000,
+    );
+
+    it('the scanner, handed-over scans, sounds and the duplicates pick list', async () => {
+      const errors: string[] = [];
+      const page = await openSales(device, 'Sales', errors);
+      await search(page).click();
+      await page.evaluate(() => {
+        const marks = window as unknown as { scanTapped?: number; scannerShown?: number };
+        document.querySelector('[data-testid="sales-scan-button"]')!.addEventListener('click', () => {
+          marks.scanTapped = performance.now();
+        });
+        new MutationObserver(() => {
+          if (document.querySelector('[data-testid="sales-scanner-area"]')) marks.scannerShown ??= performance.now();
+        }).observe(document.body, { childList: true, subtree: true });
+      });
+      await page.getByTestId('sales-scan-button').click();
+      await page.getByTestId('sales-scanner-area').waitFor();
+      const { scanTapped, scannerShown } = await page.evaluate(() => {
+        const marks = window as unknown as { scanTapped: number; scannerShown: number };
+        return { scanTapped: marks.scanTapped, scannerShown: marks.scannerShown };
+      });
+      expect(scannerShown - scanTapped).toBeGreaterThanOrEqual(145);
+      expect(await search(page).evaluate((field) => field === document.activeElement)).toBe(false);
+      await search(page).click();
+      expect(await search(page).evaluate((field) => field === document.activeElement)).toBe(false);
+      await shot(page, `${name}_scanner_open`);
+      await expectNoSeriousA11yViolations(page, `sales scanner, ${name}`);
+
+      // A camera miss: the warning and the vibration; the same code again at once is dropped.
+      await expect.poll(() => handOver(page, 'NO-SUCH-CODE')).toBeGreaterThan(0);
+      await banner(page, 'Stock not found!').waitFor();
+      await expect.poll(() => played(page)).toEqual(['audio/warning.mp3']);
+      expect(await vibrations(page)).toContain(220);
+      expect(await handOver(page, 'NO-SUCH-CODE')).toBeGreaterThan(0);
+      await page.waitForTimeout(600);
+      expect(await played(page)).toEqual(['audio/warning.mp3']);
+      await page.waitForTimeout(600);
+      expect(await handOver(page, 'NO-SUCH-CODE')).toBeGreaterThan(0);
+      await expect.poll(() => played(page)).toEqual(['audio/warning.mp3', 'audio/warning.mp3']);
+
+      // Duplicates: a beep, the camera stopped under the pick list, started again when it closes.
+      await page.waitForTimeout(600);
+      expect(await handOver(page, CABLE_TIES)).toBeGreaterThan(0);
+      await page.getByTestId('stock-selection-screen').waitFor();
+      await expect.poll(() => played(page)).toHaveLength(3);
+      expect((await played(page))[2]).toBe('audio/beep.mp3');
+      expect(await handOver(page, HAMMER)).toBe(0);
+      await shot(page, `${name}_duplicates`);
+      await page.getByTestId('stock-selection-back').click();
+      await page.getByTestId('stock-selection-screen').waitFor({ state: 'detached' });
+      await expect.poll(() => handOver(page, 'NO-SUCH-CODE-2')).toBeGreaterThan(0);
+      expect(await lineCodes(page)).toEqual([]);
+
+      // Picking from the list adds the line, beeps again and closes the scanner.
+      await page.waitForTimeout(1100);
+      expect(await handOver(page, CABLE_TIES)).toBeGreaterThan(0);
+      await page.getByTestId('stock-selection-row').first().click();
+      await expect.poll(() => lineCodes(page)).toEqual([CABLE_TIES]);
+      await page.getByTestId('sales-scanner-area').waitFor({ state: 'detached' });
+      expect((await played(page)).slice(-2)).toEqual(['audio/beep.mp3', 'audio/beep.mp3']);
+
+      // A typed miss is silent.
+      const sounds = (await played(page)).length;
+      await typeCode(page, 'NO-SUCH-CODE');
+      await banner(page, 'Stock not found!').waitFor();
+      await page.waitForTimeout(300);
+      expect(await played(page)).toHaveLength(sounds);
+      expect(errors).toEqual([]);
+      await page.context().close();
+    }, 120000);
+
+    it('the customer pill, tax mode, view menu, settings switches and the lookup overlay', async () => {
+      const errors: string[] = [];
+      const page = await openSales(device, 'Sales', errors);
+      const delay = delays.get(page)!;
+
+      const dee = deviceRow<{ grade: number }>("SELECT grade FROM Customers WHERE barcode = '000123'");
+      const gradeName = ['Def', 'A', 'B', 'C', 'D'][dee.grade] ?? 'Def';
+      await page.getByTestId('sales-customer-search').fill('000123');
+      await page.getByTestId('sales-customer-search').press('Enter');
+      await page.getByTestId('sales-customer-pill').waitFor();
+      expect(await page.getByTestId('sales-customer-pill').textContent()).toContain('000123 | Dee Zero');
+      expect(await page.getByTestId('sales-grade-badge').textContent()).toBe(`$ ${gradeName}`);
+      await page.locator('ion-modal').filter({ hasText: 'Customer Message' }).waitFor({ state: 'detached' });
+
+      await typeCode(page, HAMMER);
+      await expect.poll(() => lineCodes(page)).toEqual([HAMMER]);
+      await page.getByTestId('sales-tax-ex').click();
+      await expect.poll(() => page.getByTestId('sales-total').textContent()).toBe('$24.95');
+      await page.getByTestId('sales-tax-inc').click();
+      await expect.poll(() => page.getByTestId('sales-total').textContent()).toBe('$27.45');
+      await shot(page, `${name}_customer`);
+      await expectNoSeriousA11yViolations(page, `sales screen with a customer, ${name}`);
+
+      for (const [entry, compact, tiles] of [
+        ['Details View', 'false', 'false'],
+        ['Tiles View', 'false', 'true'],
+        ['List View', 'true', 'false'],
+      ] as const) {
+        await page.getByTestId('sales-menu').click();
+        await page.getByRole('menuitemradio', { name: entry }).click();
+        await expect
+          .poll(() => [setting('sales_is_compact_view'), setting('sales_is_tiles_view')])
+          .toEqual([compact, tiles]);
+      }
+      await page.getByTestId('sales-menu').click();
+      await shot(page, `${name}_menu`);
+      await page.getByRole('menuitem', { name: 'Settings' }).click();
+      await page.getByTestId('sales-settings-body').waitFor();
+      await shot(page, `${name}_settings`);
+      await expectNoSeriousA11yViolations(page, `sales settings, ${name}`);
+      for (const key of ['preventAddIfNoStock', 'displayCustomerMessages', 'finaliseButtonOnRight']) {
+        const toggle = page.getByTestId(`sales-setting-${key}`);
+        const stored = `sales_${key.replace(/[A-Z]/g, (c) => `_${c.toLowerCase()}`)}`;
+        const before = setting(stored) === 'true';
+        await toggle.click();
+        await expect.poll(() => setting(stored)).toBe(before ? 'false' : 'true');
+        await toggle.click();
+        await expect.poll(() => setting(stored)).toBe(before ? 'true' : 'false');
+      }
+      await page.locator('ion-button', { hasText: 'Done' }).click();
+      await page.getByTestId('sales-settings-body').waitFor({ state: 'detached' });
+
+      // A lookup answered in 150 ms shows no overlay; one that takes 300 ms does. The device's own time
+      // for a lookup is measured first, and the delay makes up the rest.
+      await page.evaluate(() => {
+        const marks = window as unknown as { overlaySeen: boolean; submitted: number; added: number };
+        marks.overlaySeen = false;
+        document.querySelector('[data-testid="sales-stock-search"]')!.addEventListener('keydown', (event) => {
+          if ((event as KeyboardEvent).key === 'Enter') marks.submitted = performance.now();
+        });
+        let lines = document.querySelectorAll('[data-testid="sales-line"]').length;
+        new MutationObserver(() => {
+          if (document.querySelector('[data-testid="sales-search-overlay"]')) marks.overlaySeen = true;
+          const now = document.querySelectorAll('[data-testid="sales-line"]').length;
+          if (now !== lines) marks.added = performance.now();
+          lines = now;
+        }).observe(document.body, { childList: true, subtree: true });
+      });
+      const lookup = async (delayMs: number, lines: number) => {
+        // The last sold price of the line before answers first, so no state of it ends the lookup's wait.
+        await page.waitForTimeout(1000);
+        await page.evaluate(() => ((window as unknown as { overlaySeen: boolean }).overlaySeen = false));
+        delay.arm(delayMs, HAMMER);
+        await typeCode(page, HAMMER);
+        await expect.poll(() => lineCodes(page)).toHaveLength(lines);
+        return page.evaluate(() => {
+          const marks = window as unknown as { overlaySeen: boolean; submitted: number; added: number };
+          return { seen: marks.overlaySeen, took: marks.added - marks.submitted };
+        });
+      };
+      const own = (await lookup(0, 2)).took;
+      expect(own).toBeLessThan(120);
+      const quick = await lookup(150 - own, 3);
+      expect(quick.took).toBeLessThan(195);
+      expect(quick.seen).toBe(false);
+      const slow = await lookup(300 - own, 4);
+      expect(slow.took).toBeGreaterThan(250);
+      expect(slow.seen).toBe(true);
+      expect(errors).toEqual([]);
+      await page.context().close();
+    }, 120000);
+  });
+
+  it('asks the below-cost question once per quantity and removes the line on "No"', async () => {
+    deviceWrite('UPDATE Stocks SET cost = 30 WHERE stock_id = 5');
+    const errors: string[] = [];
+    const page = await openSales(PHONE, 'Sales', errors, {
+      sales_scan_individual_units: 'true',
+      sales_skip_sell_price: 'true',
+      sales_one_display_line_per_item: 'true',
+    });
+    const question = page.getByRole('dialog', { name: 'Tillora Question' });
+    const answer = async (label: string) => {
+      await question.getByText('Selling Price should be greater than Cost, continue?').waitFor();
+      await question.locator('ion-button', { hasText: label }).click();
+      await question.waitFor({ state: 'detached' });
+    };
+    await typeCode(page, HAMMER);
+    await shot(page, 'phone_below_cost');
+    await expectNoSeriousA11yViolations(page, 'below-cost question, phone');
+    await answer('Yes');
+    await expect.poll(() => lineCodes(page)).toEqual([HAMMER]);
+    await page.waitForTimeout(800);
+    expect(await question.count()).toBe(0);
+
+    await typeCode(page, HAMMER);
+    await expect.poll(() => page.getByTestId('sales-line-qty').first().textContent()).toContain('2 ×');
+    await answer('No');
+    await expect.poll(() => lineCodes(page)).toEqual([]);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  }, 120000);
+
+  it('asks "You are offline" when the hub does not answer and the reminder setting is on', async () => {
+    const errors: string[] = [];
+    const page = await openHome(PHONE, errors, { ...layoutFor('Sales'), auto_remind_server_connection: 'TRUE' });
+    pc.hub.switches.set('GET /discover', { fault: 'drop' });
+    try {
+      await tapSalesTile(page, 'Sales');
+      const offline = page.getByRole('dialog', { name: 'You are offline' });
+      await offline.getByText('Would you like to reconnect to the server now, or stay offline?').waitFor();
+      expect(await offline.getByText('No connection to the server.').count()).toBe(1);
+      await page.waitForTimeout(300);
+      expect(await page.getByTestId('dialog-barrier').last().locator('[aria-label="You are offline"]').count()).toBe(1);
+      await shot(page, 'phone_offline');
+      await expectNoSeriousA11yViolations(page, 'offline question, phone');
+      await page
+        .getByTestId('dialog-barrier')
+        .last()
+        .click({ position: { x: 5, y: 5 } });
+      await page.waitForTimeout(300);
+      expect(await offline.count()).toBe(1);
+      await offline.locator('ion-button', { hasText: 'Stay Offline' }).click();
+      await offline.waitFor({ state: 'detached' });
+      await closeReminder(page);
+      expect(await page.getByTestId('sales-screen').isVisible()).toBe(true);
+    } finally {
+      pc.hub.switches.clear('GET /discover');
+    }
+    await page.context().close();
+  }, 120000);
+});
