@@ -9,7 +9,7 @@ import { logger } from '@/utils/log_utils';
 import { firstCustomerPayloadItem } from '../entities/pending_customer_payload_utils';
 import { prefixedFailure } from '../entities/customer_failure_text';
 import type { CustomerLookupRepo } from '../repositories/customer_lookup_repo';
-import { changeCustomerId, missingShopfrontSetup, savedLocally } from './customer_change_item';
+import { changeCustomerId, savedLocally, storedShopfront } from './customer_change_item';
 
 const failurePrefix = 'Failed to save customer creation: ';
 
@@ -22,13 +22,7 @@ export class CreateCustomer {
    * creation could not be queued.
    */
   async call(body: JsonObject): Promise<CustomerCreateResponse> {
-    let shopfront: string;
-    try {
-      shopfront = (await LocalDbDAO.instance.getShopfrontName())?.trim() ?? '';
-    } catch (error) {
-      throw prefixedFailure(failurePrefix, error);
-    }
-    if (shopfront === '') throw new Error(missingShopfrontSetup);
+    const shopfront = await storedShopfront(failurePrefix);
     const customerId = changeCustomerId(firstCustomerPayloadItem(body));
 
     const accepted = await this.#post(body, customerId);

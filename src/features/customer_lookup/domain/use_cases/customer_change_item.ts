@@ -1,5 +1,7 @@
 // What the customer change use cases read of a change body.
+import { LocalDbDAO } from '@/local_db/local_db_dao';
 import type { JsonObject } from '@/utils/json_read';
+import { prefixedFailure } from '../entities/customer_failure_text';
 
 /** The item's "customerId", else its "customer_id", as a whole number; 0 when neither is one. */
 export function changeCustomerId(item: JsonObject): number {
@@ -13,3 +15,15 @@ export function changeCustomerId(item: JsonObject): number {
 export const missingShopfrontSetup = 'Missing shopfront setup. Please reconnect to a host and shopfront.';
 
 export const savedLocally = 'Saved locally. Will send when online.';
+
+/** The stored shopfront name, trimmed; fails with the setup text when none is stored, with the prefix when it cannot be read. */
+export async function storedShopfront(failurePrefix: string): Promise<string> {
+  let shopfront: string;
+  try {
+    shopfront = (await LocalDbDAO.instance.getShopfrontName())?.trim() ?? '';
+  } catch (error) {
+    throw prefixedFailure(failurePrefix, error);
+  }
+  if (shopfront === '') throw new Error(missingShopfrontSetup);
+  return shopfront;
+}

@@ -10,7 +10,7 @@ import { logger } from '@/utils/log_utils';
 import { firstCustomerPayloadItem } from '../entities/pending_customer_payload_utils';
 import { prefixedFailure } from '../entities/customer_failure_text';
 import type { CustomerLookupRepo } from '../repositories/customer_lookup_repo';
-import { changeCustomerId, missingShopfrontSetup, savedLocally } from './customer_change_item';
+import { changeCustomerId, savedLocally, storedShopfront } from './customer_change_item';
 
 const updateAction = 'update';
 const failurePrefix = 'Failed to save customer update: ';
@@ -23,16 +23,12 @@ export class UpdateCustomerDetails {
    * reply when the hub applied the edit, else "Saved locally. Will send when online.".
    */
   async call(payload: JsonObject): Promise<CustomerUpdateResponse> {
-    let shopfront: string;
-    let rowId: number;
+    const shopfront = await storedShopfront(failurePrefix);
     const customerId = changeCustomerId(firstCustomerPayloadItem(payload));
+    let rowId: number;
     try {
-      const dao = LocalDbDAO.instance;
-      shopfront = (await dao.getShopfrontName())?.trim() ?? '';
-      if (shopfront === '') throw new Error(missingShopfrontSetup);
-      rowId = await dao.addPendingCustomerUpdate(updateAction, customerId, payload, shopfront);
+      rowId = await LocalDbDAO.instance.addPendingCustomerUpdate(updateAction, customerId, payload, shopfront);
     } catch (error) {
-      if (error instanceof Error && error.message === missingShopfrontSetup) throw error;
       throw prefixedFailure(failurePrefix, error);
     }
     try {
@@ -58,8 +54,7 @@ export class UpdateCustomerDetails {
       const sent = open.filter((row) => row.customerId === customerId).map((row) => row.id);
       if (sent.length > 0) await dao.deletePendingCustomerUpdates(sent);
       return reply;
-    } catch (error) {
-      logger.debug(`Customer #${customerId} stays queued: ${failureText(error)}`);
+    } catch {
       return undefined;
     }
   }
