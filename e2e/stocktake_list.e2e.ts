@@ -225,6 +225,7 @@ describe('stocktake list', () => {
       await toast(page, 'app-banner-success', 'Stocktake item deleted.').waitFor();
       await expect.poll(() => range(page)).toBe('1-50 of 50');
       expect(await rowIds(page)).not.toContain(deleted.stockId);
+      await page.waitForTimeout(1300);
       await page.screenshot({ path: join(shots, `${name}_deleted.png`) });
 
       // Movements the store recorded since counting, on three counted stocks.
