@@ -21,7 +21,12 @@ describe('CustomerCreateResponse.fromJson', () => {
         message: 'Done',
         failed: 1,
         customerIds: 'none',
-        results: ['x', { customerIdentifier: 'C1' }, { itemIndex: 2, success: true }],
+        results: [
+          'x',
+          { customerIdentifier: 'C1' },
+          { itemIndex: 2, success: true },
+          { itemIndex: 3, failureReason: 'Duplicate value.' },
+        ],
       },
       {
         success: false,
@@ -30,8 +35,9 @@ describe('CustomerCreateResponse.fromJson', () => {
         failed: 1,
         customerIds: [],
         results: [
-          { itemIndex: 0, success: false },
-          { itemIndex: 2, success: true },
+          { itemIndex: 0, success: false, failureReason: '' },
+          { itemIndex: 2, success: true, failureReason: '' },
+          { itemIndex: 3, success: false, failureReason: 'Duplicate value.' },
         ],
       },
     ],
