@@ -6,6 +6,8 @@ export class PaginatedCustomerResult {
   readonly items!: readonly CustomerVO[];
   /** Customers that match the whole search. */
   readonly totalCount!: number;
+  /** Of those, the customers other than the walk-in customer (id 0), which the list does not count. */
+  readonly listedCount!: number;
   /** Customer id to the column the search text matched; empty without search text. */
   readonly matchedColumns!: ReadonlyMap<number, string>;
 

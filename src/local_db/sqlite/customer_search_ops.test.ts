@@ -142,6 +142,14 @@ describe('the customer list', () => {
     expect(page.items).toHaveLength(2);
   });
 
+  it('counts the walk-in customer (id 0) among the matches but not among the listed customers', async () => {
+    await test.dao.insertCustomers([makeCustomer({ customerId: 0, surname: 'Walk In' })], seededShopfront);
+    const all = await test.dao.searchAndSortCustomers(listQuery({ limit: 2 }));
+    expect([all.totalCount, all.listedCount]).toEqual([12, 11]);
+    const search = await test.dao.searchAndSortCustomers(listQuery({ searchText: '1', limit: 2 }));
+    expect([search.totalCount, search.listedCount]).toEqual([7, 7]);
+  });
+
   it.each([
     ['%', SearchMode.partial, [2, 3, 4, 8, 7, 9, 10, 11, 6, 1, 5], []],
     ['_1', SearchMode.partial, [2, 7, 10, 11, 6, 1, 9], [6]],

@@ -6,7 +6,7 @@ import { PaginatedCustomerResult } from '@/entities/vos/paginated_customer_resul
 import type { SearchMode } from '@/entities/vos/search_mode';
 import type { SqlValue } from '@/platform/sql_database';
 import { failureText } from '@/utils/failure_text';
-import { readStrictWhole, readText } from '@/utils/json_read';
+import { readStrictWhole, readText, readWholeOrNone } from '@/utils/json_read';
 import { logger } from '@/utils/log_utils';
 import { customersFromRows } from './customer_cache_ops';
 import { containsPattern, like } from './like_text';
@@ -105,7 +105,10 @@ export class CustomerSearchOps extends SqliteDaoCore {
 
       const runQuery = async (where: string, whereArgs: SqlValue[], order: string, orderArgs: SqlValue[]) => {
         const [countRows, pageRows] = await Promise.all([
-          this.db.query(`SELECT COUNT(*) as count FROM Customers WHERE ${where}`, whereArgs),
+          this.db.query(
+            `SELECT COUNT(*) as count, COUNT(CASE WHEN customer_id <> 0 THEN 1 END) as listed FROM Customers WHERE ${where}`,
+            whereArgs,
+          ),
           this.db.query(`SELECT * FROM Customers WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`, [
             ...whereArgs,
             ...orderArgs,
@@ -113,13 +116,22 @@ export class CustomerSearchOps extends SqliteDaoCore {
             query.offset,
           ]),
         ]);
-        return { totalCount: countOf(countRows), pageRows };
+        return {
+          totalCount: countOf(countRows),
+          listedCount: readWholeOrNone(countRows[0] ?? {}, 'listed') ?? 0,
+          pageRows,
+        };
       };
 
       if (text === '') {
-        const { totalCount, pageRows } = await runQuery(filter, filterArgs, `${sortColumn} ${direction}`, []);
+        const { totalCount, listedCount, pageRows } = await runQuery(
+          filter,
+          filterArgs,
+          `${sortColumn} ${direction}`,
+          [],
+        );
         const items = await customersFromRows(this.db, pageRows, query.shopfront);
-        return new PaginatedCustomerResult({ items, totalCount, matchedColumns: new Map() });
+        return new PaginatedCustomerResult({ items, totalCount, listedCount, matchedColumns: new Map() });
       }
 
       const pattern = query.searchMode.likePattern(text);
@@ -127,12 +139,18 @@ export class CustomerSearchOps extends SqliteDaoCore {
       const { condition, rank } = rankedMatch(searchedColumns);
       const where = `${filter} AND ${condition}`;
       const order = `${rank}, ${sortColumn} ${direction}`;
-      const { totalCount, pageRows } = await runQuery(where, [...filterArgs, ...patterns], order, patterns);
+      const { totalCount, listedCount, pageRows } = await runQuery(
+        where,
+        [...filterArgs, ...patterns],
+        order,
+        patterns,
+      );
 
       const items = await customersFromRows(this.db, pageRows, query.shopfront);
       return new PaginatedCustomerResult({
         items,
         totalCount,
+        listedCount,
         matchedColumns: matchedColumns(pageRows, searchedColumns, text, query.searchMode, (row) =>
           readStrictWhole(row, 'customer_id'),
         ),

@@ -88,6 +88,7 @@ export class CustomerListBloc extends Bloc<CustomerListEvent, CustomerListState>
       new CustomerListLoaded({
         customers: page.items,
         totalCount: page.totalCount,
+        listedCount: page.listedCount,
         hasReachedMax: page.items.length < customerListPageSize,
         currentPage: 1,
         query: event.query,

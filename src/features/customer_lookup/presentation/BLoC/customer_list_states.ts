@@ -15,6 +15,8 @@ export interface CustomerListLoadedFields {
   readonly customers: readonly CustomerVO[];
   /** Customers matching the search, as counted with page 1. */
   readonly totalCount: number;
+  /** Of those, the customers other than the walk-in customer (id 0). */
+  readonly listedCount: number;
   /** A page came back with fewer than 100 customers. */
   readonly hasReachedMax: boolean;
   /** The last page loaded, from 1. */
@@ -32,6 +34,7 @@ export interface CustomerListLoadedFields {
 export class CustomerListLoaded extends CustomerListState implements CustomerListLoadedFields {
   readonly customers!: readonly CustomerVO[];
   readonly totalCount!: number;
+  readonly listedCount!: number;
   readonly hasReachedMax!: boolean;
   readonly currentPage!: number;
   readonly query!: string;
