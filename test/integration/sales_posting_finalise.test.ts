@@ -4,6 +4,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AUTO_CHARGE_STOCK_ID } from '../../hub/demo/shop';
 import type { CartItemFields } from '@/entities/vos/cart_item_vo';
+import { DeliveryInfoVO } from '@/entities/vos/delivery_info_vo';
 import { StockVO } from '@/entities/vos/stock_vo';
 import { AddCartItemDirect, SelectCustomer } from '@/features/sales/presentation/BLoC/sales_events';
 import { AppGlobals } from '@/utils/global_var_utils';
@@ -263,5 +264,64 @@ describe('finalising a sale', () => {
     expect(screen.paymentAmounts).toEqual(new Map([['Cash', 50]]));
     expect(screen.emailAudit).toBeUndefined();
     expect(posts(QUOTE)).toHaveLength(0);
+  });
+
+  describe("the picker's optional actions", () => {
+    const delivery = new DeliveryInfoVO({
+      attention: 'Sam',
+      phone: '0400 000 000',
+      addr1: '1 Dock Rd',
+      addr2: '',
+      addr3: '',
+      suburb: 'Port',
+      state: '',
+      postcode: '3000',
+      country: '',
+      deliveryDate: new Date(2025, 2, 5, 14, 30),
+      comment: '',
+      addressSource: 'other',
+    });
+
+    it('asks for a customer before delivery details', async () => {
+      const screen = new ScriptedScreen('Sales');
+      await sale.flowOn(screen).handleFinaliseOptionalAction('picker', 'Delivery');
+      expect(screen.shown).toEqual(['picker: warning Please select a customer before adding delivery details']);
+    });
+
+    it("keeps returned delivery details with the customer's company, saves the sale, and posts the address", async () => {
+      const screen = new ScriptedScreen('Quotes');
+      screen.customer = sale.customer;
+      screen.deliveryReply = delivery;
+      const flow = sale.flowOn(screen);
+      await flow.handleFinaliseOptionalAction('picker', 'Delivery');
+      expect(screen.shown).toEqual(['picker: delivery details', 'session saved']);
+      expect(screen.deliveryAddress).toMatchObject({
+        companyName: sale.customer.company,
+        deliveryDate: '05/03/25 @14:30',
+      });
+      await sell(1, 5);
+      await flow.showFinaliseDialog();
+      const body = JSON.parse(posts(QUOTE)[0].text!) as Record<string, unknown>;
+      expect(body.deliveryAddress).toMatchObject({
+        attention: 'Sam',
+        addr1: '1 Dock Rd',
+        deliveryDate: '05/03/25 @14:30',
+      });
+    });
+
+    it('opens the discount dialog only for staff allowed to change the discount', async () => {
+      const screen = new ScriptedScreen('Sales');
+      const flow = sale.flowOn(screen);
+      AppGlobals.instance.securityEnabled = true;
+      await flow.handleFinaliseOptionalAction('picker', 'Discount');
+      expect(screen.shown).toEqual([]);
+      AppGlobals.instance.securityEnabled = false;
+      try {
+        await flow.handleFinaliseOptionalAction('picker', 'Discount');
+      } finally {
+        AppGlobals.instance.securityEnabled = true;
+      }
+      expect(screen.shown).toEqual(['discount dialog']);
+    });
   });
 });

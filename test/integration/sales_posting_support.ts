@@ -6,6 +6,8 @@ import { AUTO_CHARGE_STOCK_ID } from '../../hub/demo/shop';
 import type { PostedBody } from '../../hub/store_hub';
 import type { CartItemVO } from '@/entities/vos/cart_item_vo';
 import { CustomerVO } from '@/entities/vos/customer_vo';
+import type { DeliveryAddressData } from '@/entities/vos/delivery_address_data';
+import type { DeliveryInfoVO } from '@/entities/vos/delivery_info_vo';
 import type { StockVO } from '@/entities/vos/stock_vo';
 import {
   FetchCustomerInitial,
@@ -62,6 +64,10 @@ export class ScriptedScreen implements FinaliseFlowView<string> {
   dialog: DialogScript = 'commit';
   dialogInputs: FinaliseSaleDialogInput[] = [];
   pickerKind: string | undefined;
+  deliveryInfo: DeliveryInfoVO | undefined;
+  deliveryAddress: DeliveryAddressData | undefined;
+  /** What the delivery details page closes with. */
+  deliveryReply: DeliveryInfoVO | undefined;
   serialsCompleted = false;
 
   constructor(readonly screenTransactionType: string) {
@@ -75,8 +81,8 @@ export class ScriptedScreen implements FinaliseFlowView<string> {
     custom: '',
     comments: '',
     transactionDate: undefined,
-    deliveryInfo: undefined,
-    deliveryAddress: undefined,
+    deliveryInfo: this.deliveryInfo,
+    deliveryAddress: this.deliveryAddress,
     paymentAmounts: this.paymentAmounts,
   });
   settings = () => this.settingsValue;
@@ -89,7 +95,10 @@ export class ScriptedScreen implements FinaliseFlowView<string> {
   setEmailAudit = (audit: unknown) => {
     this.emailAudit = audit;
   };
-  setDelivery = () => undefined;
+  setDelivery = (info: DeliveryInfoVO, address: DeliveryAddressData) => {
+    this.deliveryInfo = info;
+    this.deliveryAddress = address;
+  };
   setFinaliseProcessing = (on: boolean) => void this.overlays.push(`processing ${on}`);
   setResyncing = (on: boolean) => void this.overlays.push(`resyncing ${on}`);
   resetSale = () => {
@@ -100,7 +109,7 @@ export class ScriptedScreen implements FinaliseFlowView<string> {
     this.emailAudit = undefined;
     this.activeType = this.screenTransactionType;
   };
-  saveCurrentSession = async () => undefined;
+  saveCurrentSession = async () => void this.shown.push('session saved');
   deleteCurrentSession = async () => void this.shown.push('session deleted');
   openFinalisePicker = async (options: FinalisePickerOptions<string>) => {
     this.shown.push(`picker account=${options.accountCustomer}`);
@@ -115,7 +124,10 @@ export class ScriptedScreen implements FinaliseFlowView<string> {
   openCustomValueDialog = async () => undefined;
   openCommentDialog = async () => undefined;
   openDiscountDialog = async () => void this.shown.push('discount dialog');
-  openDeliveryDetails = async () => undefined;
+  openDeliveryDetails = async (page: string) => {
+    this.shown.push(`${page}: delivery details`);
+    return this.deliveryReply;
+  };
   ask = async <T>(page: string, dialog: FlowDialog<T>): Promise<T | undefined> => {
     this.shown.push(`${page}: ${dialog.title}`);
     return this.answers.get(dialog.title) as T | undefined;
