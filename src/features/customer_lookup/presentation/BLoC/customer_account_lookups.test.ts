@@ -173,7 +173,7 @@ describe('customer balance and staff lookups against the hub', () => {
       const before = running.requestCount();
 
       expect(await lookUp('   ', StaffBarcodeTarget.openedBy)).toEqual([
-        new StaffBarcodeLookupState(StaffBarcodeTarget.openedBy, false, false),
+        new StaffBarcodeLookupState(StaffBarcodeTarget.openedBy, false, false, undefined, undefined, ''),
       ]);
       expect(running.requestCount()).toBe(before);
     });
@@ -222,8 +222,8 @@ describe('customer balance and staff lookups against the hub', () => {
       const states = await lookUp(barcode);
 
       expect(states).toEqual([
-        new StaffBarcodeLookupState(StaffBarcodeTarget.owner, true, false),
-        new StaffBarcodeLookupState(StaffBarcodeTarget.owner, false, found, message, staffId),
+        new StaffBarcodeLookupState(StaffBarcodeTarget.owner, true, false, undefined, undefined, barcode.trim()),
+        new StaffBarcodeLookupState(StaffBarcodeTarget.owner, false, found, message, staffId, barcode.trim()),
       ]);
     });
   });

@@ -54,5 +54,7 @@ export class StaffBarcodeLookupState {
     /** The line to show under the field. */
     readonly message?: string,
     readonly staffId?: number,
+    /** The trimmed barcode the lookup was for, so that a field can tell an answer to its current text. */
+    readonly barcode = '',
   ) {}
 }

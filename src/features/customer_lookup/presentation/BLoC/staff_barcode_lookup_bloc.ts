@@ -26,10 +26,10 @@ export class StaffBarcodeLookupBloc extends Bloc<StaffBarcodeLookupEvent, StaffB
   async onStaffBarcodeLookup(event: StaffBarcodeLookupEvent, emit: Emitter<StaffBarcodeLookupState>): Promise<void> {
     const barcode = event.barcode.trim();
     if (barcode === '') {
-      emit(new StaffBarcodeLookupState(event.target, false, false));
+      emit(new StaffBarcodeLookupState(event.target, false, false, undefined, undefined, barcode));
       return;
     }
-    emit(new StaffBarcodeLookupState(event.target, true, false));
+    emit(new StaffBarcodeLookupState(event.target, true, false, undefined, undefined, barcode));
     try {
       const staff = (await this.getStaffByBarcode.call(barcode)).staff;
       emit(
@@ -39,10 +39,11 @@ export class StaffBarcodeLookupBloc extends Bloc<StaffBarcodeLookupEvent, StaffB
           staff !== undefined,
           formatStaffLookupMessage(staff),
           staff?.staffId,
+          barcode,
         ),
       );
     } catch {
-      emit(new StaffBarcodeLookupState(event.target, false, false, 'Staff not found'));
+      emit(new StaffBarcodeLookupState(event.target, false, false, 'Staff not found', undefined, barcode));
     }
   }
 }
