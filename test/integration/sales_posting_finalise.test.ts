@@ -186,6 +186,24 @@ describe('finalising a sale', () => {
     expect(screen.shown.filter((s) => s.endsWith('finalise dialog'))).toHaveLength(1);
   });
 
+  it('opens one picker however often finalise is tapped while it is open', async () => {
+    const screen = new ScriptedScreen('Sales');
+    let close: (kind: string | undefined) => void = () => undefined;
+    screen.openFinalisePicker = () => {
+      screen.shown.push('picker');
+      return new Promise((resolve) => (close = resolve));
+    };
+    const flow = sale.flowOn(screen);
+    const first = flow.showFinaliseDialog();
+    await flow.showFinaliseDialog();
+    close(undefined);
+    await first;
+    const again = flow.showFinaliseDialog();
+    expect(screen.shown).toEqual(['picker', 'picker']);
+    close(undefined);
+    await again;
+  });
+
   describe('the checks before the finalise dialog', () => {
     it.each<[string, string, Partial<CartItemFields>, Record<string, unknown>, string[]]>([
       ['a quote with serials missing', 'Quotes', { qty: 1 }, {}, ['screen: finalise dialog']],

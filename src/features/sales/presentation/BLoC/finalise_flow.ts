@@ -224,6 +224,7 @@ export function autoChargeLine(stock: StockVO, amount: number): CartItemVO {
 export class FinaliseFlow<Page> {
   #host: Page | undefined;
   #running = false;
+  #pickerOpen = false;
   #postSaleWatch = false;
   #stockSyncing = false;
   #customerSyncing = false;
@@ -266,16 +267,22 @@ export class FinaliseFlow<Page> {
     this.#stops = [];
   }
 
-  /** The finalise button and the menu's "Finalise". */
+  /** The finalise button and the menu's "Finalise"; nothing while a run or the picker is open. */
   async showFinaliseDialog(): Promise<void> {
-    if (this.#running) return;
+    if (this.#running || this.#pickerOpen) return;
     const screenType = this.view.screenTransactionType;
     if (screenType === 'Sales') {
-      const kind = await this.view.openFinalisePicker({
-        accountCustomer: this.view.sale().customer?.account ?? false,
-        onType: (page, chosen, progress) => this.onPickerType(page, chosen, progress),
-        onAction: (page, key) => this.handleFinaliseOptionalAction(page, key),
-      });
+      this.#pickerOpen = true;
+      let kind: string | undefined;
+      try {
+        kind = await this.view.openFinalisePicker({
+          accountCustomer: this.view.sale().customer?.account ?? false,
+          onType: (page, chosen, progress) => this.onPickerType(page, chosen, progress),
+          onAction: (page, key) => this.handleFinaliseOptionalAction(page, key),
+        });
+      } finally {
+        this.#pickerOpen = false;
+      }
       if ((kind === undefined || kind === '') && this.view.isMounted()) {
         this.view.setActiveTransactionType(screenType);
       }
