@@ -17,10 +17,6 @@ import { BatchCommitBloc } from '@/features/stocktake/presentation/BLoC/batch_co
 import { StockCountUpdateBloc } from '@/features/stocktake/presentation/BLoC/stock_count_update_bloc';
 import { StockDetailsBloc } from '@/features/stocktake/presentation/BLoC/stock_details_bloc';
 import { StocktakeDeleteBloc } from '@/features/stocktake/presentation/BLoC/stocktake_delete_bloc';
-import { BatchCommitBloc } from '@/features/stocktake/presentation/BLoC/batch_commit_bloc';
-import { StockCountUpdateBloc } from '@/features/stocktake/presentation/BLoC/stock_count_update_bloc';
-import { StockDetailsBloc } from '@/features/stocktake/presentation/BLoC/stock_details_bloc';
-import { StocktakeDeleteBloc } from '@/features/stocktake/presentation/BLoC/stocktake_delete_bloc';
 import { ScannerBloc } from '@/features/stocktake/presentation/BLoC/scanner_bloc';
 import { StocktakeBloc } from '@/features/stocktake/presentation/BLoC/stocktake_bloc';
 import { FetchStockBloc } from '@/features/stock_lookup/presentation/BLoC/fetch_stock_bloc';
@@ -83,10 +79,6 @@ const sharedStateHolders: readonly Provided[] = [
   provide(SettingsBloc, () => sl.get(SettingsBloc)),
   provide(BackupStocktakeBloc, () => sl.get(BackupStocktakeBloc)),
   provide(BackupRestoreBloc, () => sl.get(BackupRestoreBloc)),
-  provide(StockDetailsBloc, () => sl.get(StockDetailsBloc)),
-  provide(StockCountUpdateBloc, () => sl.get(StockCountUpdateBloc)),
-  provide(StocktakeDeleteBloc, () => sl.get(StocktakeDeleteBloc)),
-  provide(BatchCommitBloc, () => sl.get(BatchCommitBloc)),
   provide(StockDetailsBloc, () => sl.get(StockDetailsBloc)),
   provide(StockCountUpdateBloc, () => sl.get(StockCountUpdateBloc)),
   provide(StocktakeDeleteBloc, () => sl.get(StocktakeDeleteBloc)),
