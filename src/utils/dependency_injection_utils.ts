@@ -405,7 +405,10 @@ class SalesUseCaseSet {
 /** The sales engine: its repository, its use cases and a new state holder for every sales screen. */
 function registerSales(): void {
   sl.registerLazySingleton(SalesRepo, () => new SalesModel());
-  sl.registerLazySingleton(SalesUseCaseSet, () => new SalesUseCaseSet(buildSalesUseCases(sl.get(SalesRepo))));
+  sl.registerLazySingleton(
+    SalesUseCaseSet,
+    () => new SalesUseCaseSet(buildSalesUseCases(sl.get(SalesRepo), sl.get(UpdateCustomerDetails))),
+  );
   sl.registerFactory(SalesBloc, () => new SalesBloc(sl.get(SalesUseCaseSet).useCases));
 }
 

@@ -3,16 +3,15 @@
 // their fraction, local times without a zone), and the text staff see for every way a post fails.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { CartItemVO } from '@/entities/vos/cart_item_vo';
-import { CustomerVO } from '@/entities/vos/customer_vo';
+import type { CustomerVO } from '@/entities/vos/customer_vo';
 import { DeliveryAddressData } from '@/entities/vos/delivery_address_data';
 import { EmailAuditData } from '@/entities/vos/email_audit_data';
 import { PackageComponent } from '@/entities/vos/package_component';
 import { SerialNumberVO } from '@/entities/vos/serial_number_vo';
-import { buildCustomerEmailUpdateBody } from '@/features/sales/domain/models/customer_email_update';
 import type { TransactionKind } from '@/features/sales/domain/models/transaction_kind';
 import type { SaleForPosting } from '@/features/sales/domain/models/transaction_payloads';
 import { SalesModel } from '@/features/sales/models/sales_model';
-import { buildSalesUseCases, type SalesUseCases } from '@/features/sales/presentation/BLoC/sales_use_cases';
+import { buildSalesUseCases } from '@/features/sales/presentation/BLoC/sales_use_cases';
 import { sessionPayloadSources, TransactionSender } from '@/features/sales/presentation/BLoC/transaction_sender';
 import { LocalDbDAO } from '@/local_db/local_db_dao';
 import { clock } from '@/utils/clock';
@@ -114,7 +113,6 @@ const lineFlags = ['unitOfMeasure', 'isFreight', 'isStatic'];
 describe('posting a finalised sale', () => {
   const t = useTestDatabase();
   const running = useIntegrationHub();
-  let useCases: SalesUseCases;
   let sender: TransactionSender;
   let reports: string[];
   let shop: string;
@@ -126,7 +124,7 @@ describe('posting a finalised sale', () => {
     AppGlobals.instance.savedShopfrontName = shop;
     AppGlobals.instance.staffId = 7;
     await t.dao.insertStocks([hinge, drill, screws, kit], shop);
-    useCases = buildSalesUseCases(new SalesModel());
+    const useCases = buildSalesUseCases(new SalesModel());
     sender = new TransactionSender(
       useCases,
       sessionPayloadSources(() => useCases.getCashDrawerIdentifier.call()),
@@ -395,50 +393,6 @@ describe('posting a finalised sale', () => {
       arrange();
       expect(await send(kind)).toBe(false);
       expect(reports).toEqual([text]);
-    });
-  });
-
-  describe('the customer update sent before an e-mailed receipt', () => {
-    let customer: CustomerVO;
-    const route = 'POST /shopfronts/{shopfrontId}/customers/update';
-
-    beforeEach(async () => {
-      customer = CustomerVO.fromApiItem(running.hub.store.customers.get(1)!.item);
-      await t.dao.saveShopfrontName(shop);
-      await t.dao.insertCustomers([customer], shop);
-    });
-
-    const update = (email: string) =>
-      useCases.updateCustomerDetails.call(buildCustomerEmailUpdateBody(customer, email));
-    const localEmail = async () => (await t.dao.getCustomerById(1, shop))!.email;
-    const queued = async () => (await t.dao.getPendingCustomerUpdates(shop)).length;
-
-    it('shows the change on the device at once, and drops it from the queue once the hub took it', async () => {
-      const reply = await update(' new@example.com ');
-      expect(reply.success).toBe(true);
-      expect(reply.message).not.toBe('Saved locally. Will send when online.');
-      expect(running.hub.store.customers.get(1)!.item.email).toBe('new@example.com');
-      expect([await localEmail(), await queued()]).toEqual(['new@example.com', 0]);
-    });
-
-    it.each<[string, () => void]>([
-      ['offline', () => InternetConnectionUtils.instance.setConnectivity(new FakeConnectivity([]))],
-      ['refused by the hub', () => running.hub.switches.set(route, { patch: { success: false } })],
-      ['not answered', () => running.hub.switches.set(route, { fault: 'json500' })],
-    ])('keeps the change queued when %s', async (_label, arrange) => {
-      arrange();
-      expect(await update('later@example.com')).toMatchObject({
-        success: true,
-        message: 'Saved locally. Will send when online.',
-      });
-      expect([await localEmail(), await queued()]).toEqual(['later@example.com', 1]);
-    });
-
-    it('fails without a shopfront saved on the device', async () => {
-      await t.dao.saveShopfrontName('');
-      await expect(update('a@b.co')).rejects.toThrow(
-        new Error('Missing shopfront setup. Please reconnect to a host and shopfront.'),
-      );
     });
   });
 });

@@ -1,6 +1,5 @@
 // The sales repository over the device database and the data agent. The hub's address, port, key
 // and shopfront are read afresh for every hub call.
-import type { CustomerUpdateResponse } from '@/entities/response/customer_update_response';
 import type { InvoiceResponse } from '@/entities/response/invoice_response';
 import type { CustomerSearchResult } from '@/entities/vos/customer_search_result';
 import type { StockSearchResult } from '@/entities/vos/stock_search_result';
@@ -76,9 +75,5 @@ export class SalesModel extends SalesRepo {
 
   async createSalesOrder(body: JsonObject): Promise<InvoiceResponse> {
     return this.agent().createSalesOrder(await readHubSetup(), body);
-  }
-
-  async updateCustomerDetails(body: JsonObject): Promise<CustomerUpdateResponse> {
-    return this.agent().updateShopfrontCustomers(await readHubSetup(), body);
   }
 }

@@ -1,7 +1,6 @@
 // The sales repository: the device's stock and customer copies, the last sold price from the hub,
-// the cash drawer code, the posting of finalised sales and the customer update sent with an
-// e-mailed receipt. Every operation is asynchronous and passes failures on unchanged.
-import type { CustomerUpdateResponse } from '@/entities/response/customer_update_response';
+// the cash drawer code and the posting of finalised sales. Every operation is asynchronous and
+// passes failures on unchanged.
 import type { InvoiceResponse } from '@/entities/response/invoice_response';
 import type { CustomerSearchResult } from '@/entities/vos/customer_search_result';
 import type { StockSearchResult } from '@/entities/vos/stock_search_result';
@@ -28,7 +27,4 @@ export abstract class SalesRepo {
   abstract createQuote(body: JsonObject): Promise<InvoiceResponse>;
 
   abstract createSalesOrder(body: JsonObject): Promise<InvoiceResponse>;
-
-  /** Sends a customer update body ({"items": [customer]}) to the hub. */
-  abstract updateCustomerDetails(body: JsonObject): Promise<CustomerUpdateResponse>;
 }

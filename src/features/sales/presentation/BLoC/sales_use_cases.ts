@@ -1,5 +1,7 @@
 // The use cases a sales state holder is built with; the screen and the finalise flow call them
-// directly through it.
+// directly through it. The customer update is the customer feature's own use case, shared with it.
+import { UpdateCustomerDetails } from '../../../customer_lookup/domain/use_cases/update_customer_details';
+import { CustomerLookupModels } from '../../../customer_lookup/models/customer_lookup_models';
 import type { SalesRepo } from '../../domain/repositories/sales_repo';
 import { CheckLowStockWarning } from '../../domain/use_cases/check_low_stock_warning';
 import { DeleteSaleSession } from '../../domain/use_cases/delete_sale_session';
@@ -21,7 +23,6 @@ import { CreateAccountInvoice } from '../../domain/use_cases/create_account_invo
 import { CreateLayby } from '../../domain/use_cases/create_layby';
 import { CreateQuote } from '../../domain/use_cases/create_quote';
 import { CreateSalesOrder } from '../../domain/use_cases/create_sales_order';
-import { UpdateCustomerDetails } from '../../domain/use_cases/update_customer_details';
 import { ValidateOutOfStockItems } from '../../domain/use_cases/validate_out_of_stock_items';
 
 export interface SalesUseCases {
@@ -49,8 +50,11 @@ export interface SalesUseCases {
   readonly updateCustomerDetails: UpdateCustomerDetails;
 }
 
-/** Every use case over one repository. */
-export function buildSalesUseCases(repository: SalesRepo): SalesUseCases {
+/** Every use case over one repository, with the customer update the customer screens use too. */
+export function buildSalesUseCases(
+  repository: SalesRepo,
+  updateCustomerDetails = new UpdateCustomerDetails(new CustomerLookupModels()),
+): SalesUseCases {
   return {
     searchStockForSale: new SearchStockForSale(repository),
     fetchLastSoldPrice: new FetchLastSoldPrice(repository),
@@ -73,6 +77,6 @@ export function buildSalesUseCases(repository: SalesRepo): SalesUseCases {
     createSalesOrder: new CreateSalesOrder(repository),
     createQuote: new CreateQuote(repository),
     createLayby: new CreateLayby(repository),
-    updateCustomerDetails: new UpdateCustomerDetails(repository),
+    updateCustomerDetails,
   };
 }
