@@ -157,7 +157,10 @@ export function ScannerScreen() {
   );
 
   const searchField = (
-    <div className="counting-field" style={{ background: colors.surfaceAlt, border: `1px solid ${colors.divider}` }}>
+    <div
+      className="counting-field counting-search-field"
+      style={{ background: colors.surfaceAlt, border: `1px solid ${colors.divider}` }}
+    >
       <input
         ref={searchInput}
         data-testid="counting-search"

@@ -2,7 +2,7 @@
 // repeated-count alert.
 import { IonIcon, IonItem, IonLabel, IonList, IonPopover } from '@ionic/react';
 import { checkbox, ellipsisVertical, flashlight, flashlightOutline, home, squareOutline } from 'ionicons/icons';
-import { useId, useState } from 'react';
+import { useState } from 'react';
 import { useAppColors } from '@/constants/theme_colors';
 import { AppGlobals } from '@/utils/global_var_utils';
 import { usePageStack } from '@/utils/navigation_extension';
@@ -24,8 +24,7 @@ export interface StocktakeAppbarSessionProps {
 export function StocktakeAppbarSession({ onTorch, torchOn, alertOn, onAlertToggle }: StocktakeAppbarSessionProps) {
   const stack = usePageStack();
   const colors = useAppColors();
-  const menuId = `stocktake-menu-${useId().replace(/:/g, '')}`;
-  const [menuOpen, setMenuOpen] = useState(false);
+  const [menuEvent, setMenuEvent] = useState<Event | undefined>(undefined);
   const iconStyle = { fontSize: 24, color: colors.onSurface };
   return (
     <div className="stocktake-appbar" data-testid="stocktake-appbar">
@@ -52,16 +51,20 @@ export function StocktakeAppbarSession({ onTorch, torchOn, alertOn, onAlertToggl
         <IonIcon aria-hidden="true" icon={torchOn ? flashlight : flashlightOutline} style={iconStyle} />
       </button>
       <button
-        id={menuId}
         type="button"
         className="stocktake-icon-button"
         aria-label="More options"
         data-testid="stocktake-menu"
-        onClick={() => setMenuOpen(true)}
+        onClick={(event) => setMenuEvent(event.nativeEvent)}
       >
         <IonIcon aria-hidden="true" icon={ellipsisVertical} style={iconStyle} />
       </button>
-      <IonPopover trigger={menuId} isOpen={menuOpen} onDidDismiss={() => setMenuOpen(false)} alignment="end">
+      <IonPopover
+        isOpen={menuEvent !== undefined}
+        event={menuEvent}
+        onDidDismiss={() => setMenuEvent(undefined)}
+        alignment="end"
+      >
         <IonList lines="none">
           <IonItem
             button
@@ -71,7 +74,7 @@ export function StocktakeAppbarSession({ onTorch, torchOn, alertOn, onAlertToggl
             role="menuitemcheckbox"
             aria-checked={alertOn}
             onClick={() => {
-              setMenuOpen(false);
+              setMenuEvent(undefined);
               onAlertToggle();
             }}
           >
