@@ -1,0 +1,201 @@
+// What the customer list screen does between its view and the app-wide holders: the searches after
+// typing, the search mode and sort chips, further pages, the sync check in front of a customer tap
+// and the create button, and pick mode handing a customer back. The view draws `screen` and
+// forwards taps; what the flow does on screen goes through `CustomerLookupView`.
+import type { CustomerVO } from '@/entities/vos/customer_vo';
+import { SearchMode } from '@/entities/vos/search_mode';
+import type { Cubit } from '@/lib/cubit';
+import { Observable } from '@/lib/observable';
+import { Debouncer } from '@/utils/debouncer';
+import { ResetCustomerCreateEvent } from './customer_create_events';
+import {
+  type CustomerListEvent,
+  FetchFirstCustomerPageEvent,
+  LoadCustomerFilterOptionsEvent,
+  LoadMoreCustomersEvent,
+} from './customer_list_events';
+import { CustomerListLoaded, type CustomerListState } from './customer_list_states';
+import { StartCustomerSyncEvent } from './customer_lookup_events';
+import { FetchCustomerProgress, type FetchCustomerStates } from './customer_lookup_states';
+import { LoadPendingCustomerUpdatesCountEvent } from './pending_customer_updates_events';
+
+export const customerSyncBlockedMessage = 'Customer sync in progress. Please wait.';
+
+/** The sort chips in their order, each with the column it sorts by. */
+export const customerSortChips: readonly (readonly [label: string, column: string])[] = [
+  ['Surname', 'surname'],
+  ['Company', 'company'],
+  ['Email', 'email'],
+  ['Phone', 'phone'],
+  ['Suburb', 'suburb'],
+  ['State', 'state'],
+];
+
+export function customerSortColumnOf(label: string): string {
+  return customerSortChips.find(([chip]) => chip === label)?.[1] ?? 'surname';
+}
+
+/** What the screen keeps while it is open; every opening starts afresh. */
+export interface CustomerLookupScreenState {
+  readonly searchQuery: string;
+  readonly selectedChip: string;
+  readonly sortColumn: string;
+  readonly searchMode: SearchMode;
+}
+
+const openingState: CustomerLookupScreenState = {
+  searchQuery: '',
+  selectedChip: 'Surname',
+  sortColumn: 'surname',
+  searchMode: SearchMode.partial,
+};
+
+/** What the flow does on screen. */
+export interface CustomerLookupView {
+  /** The snack bar at the bottom of the screen for 2 s. */
+  showMessage(text: string): void;
+  openDetails(customer: CustomerVO): void;
+  /** Opens the create page; settles with the page's result when it closes. */
+  openCreate(): Promise<unknown>;
+  /** Closes the screen. */
+  close(): void;
+}
+
+/** The holders the screen drives or reads. */
+export interface CustomerLookupHolders {
+  readonly customerList: Cubit<CustomerListState> & { add(event: CustomerListEvent): Promise<void> };
+  readonly filterOptions: { add(event: LoadCustomerFilterOptionsEvent): Promise<void> };
+  readonly fetchCustomer: Cubit<FetchCustomerStates> & { add(event: StartCustomerSyncEvent): Promise<void> };
+  readonly pendingUpdates: { add(event: LoadPendingCustomerUpdatesCountEvent): Promise<void> };
+  readonly customerCreate: { add(event: ResetCustomerCreateEvent): Promise<void> };
+}
+
+export interface CustomerLookupOptions {
+  readonly isSelectionMode: boolean;
+  readonly onCustomerSelected?: ((customer: CustomerVO) => void) | undefined;
+}
+
+export class CustomerLookupFlow {
+  readonly screen = new Observable<CustomerLookupScreenState>(openingState);
+  readonly #holders: CustomerLookupHolders;
+  readonly #view: CustomerLookupView;
+  readonly #options: CustomerLookupOptions;
+  readonly #debouncer: Debouncer;
+  #open = false;
+
+  constructor(
+    holders: CustomerLookupHolders,
+    view: CustomerLookupView,
+    options: CustomerLookupOptions,
+    debounceMs = 500,
+  ) {
+    this.#holders = holders;
+    this.#view = view;
+    this.#options = options;
+    this.#debouncer = new Debouncer(debounceMs);
+  }
+
+  /** The screen opened: the whole list by surname (the direction of an earlier visit stays), the filter values and the queue count. */
+  open(): void {
+    this.#open = true;
+    void this.#holders.customerList.add(
+      new FetchFirstCustomerPageEvent('', 'surname', undefined, false, SearchMode.partial),
+    );
+    void this.#holders.filterOptions.add(new LoadCustomerFilterOptionsEvent());
+    void this.#holders.pendingUpdates.add(new LoadPendingCustomerUpdatesCountEvent());
+  }
+
+  /** The screen closed: a search still waiting is dropped, and a create waiting on a sync opens nothing. */
+  close(): void {
+    this.#open = false;
+    this.#debouncer.dispose();
+  }
+
+  /** The field's whole text after each change; searched once typing rests, an emptied field too. */
+  typed(text: string): void {
+    this.#set({ searchQuery: text });
+    this.#debouncer.run(() => this.#requestFirstPage(false));
+  }
+
+  searchModeChanged(mode: SearchMode): void {
+    if (mode === this.screen.value.searchMode) return;
+    this.#set({ searchMode: mode });
+    if (this.screen.value.searchQuery !== '') this.#requestFirstPage(false);
+  }
+
+  chipTapped(label: string): void {
+    if (!(this.#holders.customerList.state instanceof CustomerListLoaded)) return;
+    this.#set({ selectedChip: label, sortColumn: customerSortColumnOf(label) });
+    this.#requestFirstPage(true);
+  }
+
+  /** Every scroll: within the last tenth of the extent the next page is asked for. */
+  scrolled(offset: number, maxScrollExtent: number): void {
+    if (offset >= 0.9 * maxScrollExtent) void this.#holders.customerList.add(new LoadMoreCustomersEvent());
+  }
+
+  customerTapped(customer: CustomerVO): void {
+    if (this.#refusedDuringSync()) return;
+    const handBack = this.#options.onCustomerSelected;
+    if (this.#options.isSelectionMode && handBack) {
+      handBack(customer);
+      this.#view.close();
+      return;
+    }
+    this.#view.openDetails(customer);
+  }
+
+  /** The chevron of a row in pick mode. */
+  detailsTapped(customer: CustomerVO): void {
+    if (this.#refusedDuringSync()) return;
+    this.#view.openDetails(customer);
+  }
+
+  /** A customer sync first, then the create page; a customer made there reloads the list. */
+  async createTapped(): Promise<void> {
+    if (this.#refusedDuringSync()) return;
+    const fetchCustomer = this.#holders.fetchCustomer;
+    const ended = new Promise<void>((resolve) => {
+      const stop = fetchCustomer.listen((state) => {
+        if (state instanceof FetchCustomerProgress) return;
+        stop();
+        resolve();
+      });
+      void fetchCustomer.add(new StartCustomerSyncEvent('')).then(() => {
+        if (!(fetchCustomer.state instanceof FetchCustomerProgress)) {
+          stop();
+          resolve();
+        }
+      });
+    });
+    await ended;
+    if (!this.#open) return;
+    await this.#holders.customerCreate.add(new ResetCustomerCreateEvent());
+    const result = await this.#view.openCreate();
+    if (result === true && this.#open) {
+      const { searchQuery, sortColumn, searchMode } = this.screen.value;
+      void this.#holders.customerList.add(
+        new FetchFirstCustomerPageEvent(searchQuery, sortColumn, undefined, false, searchMode),
+      );
+    }
+  }
+
+  #refusedDuringSync(): boolean {
+    if (!(this.#holders.fetchCustomer.state instanceof FetchCustomerProgress)) return false;
+    this.#view.showMessage(customerSyncBlockedMessage);
+    return true;
+  }
+
+  #requestFirstPage(toggleSort: boolean): void {
+    const { searchQuery, sortColumn, searchMode } = this.screen.value;
+    const state = this.#holders.customerList.state;
+    const filters = state instanceof CustomerListLoaded ? state.filters : undefined;
+    void this.#holders.customerList.add(
+      new FetchFirstCustomerPageEvent(searchQuery, sortColumn, filters, toggleSort, searchMode),
+    );
+  }
+
+  #set(change: Partial<CustomerLookupScreenState>): void {
+    this.screen.value = { ...this.screen.value, ...change };
+  }
+}
