@@ -188,6 +188,24 @@ describe('a stock edit', () => {
     expect((await localRow(stock.id))!.description).not.toBe('Nowhere');
   });
 
+  it('that cannot be queued leaves the local row as it was', async () => {
+    const stock = someStock();
+    const before = (await localRow(stock.id))!;
+    await t.db.execute(
+      "CREATE TRIGGER refuse_queue BEFORE INSERT ON PendingStockUpdates BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    );
+    const bloc = new StockUpdateBloc(edit);
+
+    await bloc.add(new SubmitStockUpdateEvent({ stockId: stock.id, description: 'Never stored', sell: 99 }));
+
+    expect(bloc.state).toBeInstanceOf(StockUpdateError);
+    expect((bloc.state as StockUpdateError).message).toMatch(
+      /^Failed to send update: Exception: Error saving stock edit: .*disk full/,
+    );
+    expect(await localRow(stock.id)).toEqual(before);
+    expect(device.sentBodies()).toEqual([]);
+  });
+
   it('saved while another is still on its way: both reach the hub, in the order given', async () => {
     running.hub.switches.set(STOCK_UPDATE_ROUTE, { delayMs: 300, times: 1 });
     const stock = someStock();

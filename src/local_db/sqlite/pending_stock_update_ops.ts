@@ -1,8 +1,9 @@
 // Stock edits queued on the device until the hub takes them: one open row per stock and shopfront,
 // into which later edits of the same stock merge, flagged when the store's copy has moved on since.
 import { PendingStockUpdateVO } from '@/entities/vos/pending_stock_update_vo';
-import { readPayloadJson } from '@/entities/vos/pending_row';
-import type { SqlDatabase, SqlStatement } from '@/platform/sql_database';
+import { readConflictFlag, readPayloadJson } from '@/entities/vos/pending_row';
+import { StockVO } from '@/entities/vos/stock_vo';
+import type { SqlDatabase, SqlRunResult, SqlStatement } from '@/platform/sql_database';
 import { failureText } from '@/utils/failure_text';
 import { readStrictWhole, type JsonObject } from '@/utils/json_read';
 import { logger } from '@/utils/log_utils';
@@ -11,6 +12,7 @@ import { idRuns, placeholders } from './id_runs';
 import { loggedFailure } from './logged_failure';
 import { countOf } from './row_count';
 import { SqliteDaoCore } from './sqlite_dao_core';
+import { stockDetailsUpdate, type StockDetailsEdit } from './stock_cache_ops';
 
 /** The shopfront's open rows, newest first (the later written row first when two share a stamp). */
 async function readOpenRows(db: SqlDatabase, shopfront: string): Promise<PendingStockUpdateVO[]> {
@@ -116,6 +118,56 @@ export class PendingStockUpdateOps extends SqliteDaoCore {
       return inserted.lastInsertRowid;
     } catch (error) {
       throw loggedFailure('Error saving pending stock update: ', error);
+    }
+  }
+
+  /**
+   * Saves a stock edit in one transaction: the shopfront's stock row changed and stamped now, and
+   * the edit queued, merged into the stock's open row as `addPendingStockUpdate` does. The payload is
+   * made from the stock row as read before the change (none when the copy lacks the stock) and the
+   * same stamp. Answers the queue row as it now stands.
+   */
+  async saveStockEdit(
+    edit: StockDetailsEdit,
+    payloadOf: (row: StockVO | undefined, stamp: string) => JsonObject,
+  ): Promise<PendingStockUpdateVO> {
+    try {
+      const stamp = formatLocalIso(new Date());
+      const stockRows = await this.db.query('SELECT * FROM Stocks WHERE stock_id = ? AND shopfront = ? LIMIT 1', [
+        edit.stockId,
+        edit.shopfront,
+      ]);
+      const row = stockRows.length > 0 ? StockVO.fromJson(stockRows[0]!) : undefined;
+      const open = await this.db.query(
+        'SELECT id, payload_json, has_conflict FROM PendingStockUpdates ' +
+          'WHERE shopfront = ? AND stock_id = ? AND status = 0 ORDER BY id ASC LIMIT 1',
+        [edit.shopfront, edit.stockId],
+      );
+      const earlier = open[0];
+      const payload = { ...(earlier ? readPayloadJson(earlier) : {}), ...payloadOf(row, stamp) };
+      const id = earlier ? readStrictWhole(earlier, 'id') : null;
+      const hasConflict = earlier ? readConflictFlag(earlier) : false;
+      const results = await this.db.transaction([
+        stockDetailsUpdate(edit, stamp),
+        {
+          // With its id, the open row is written over (and written again should it have gone meanwhile).
+          sql:
+            'INSERT OR REPLACE INTO PendingStockUpdates ' +
+            '(id, shopfront, stock_id, payload_json, created_at, status, has_conflict, error_message) ' +
+            'VALUES (?, ?, ?, ?, ?, 0, ?, NULL)',
+          params: [id, edit.shopfront, edit.stockId, JSON.stringify(payload), stamp, hasConflict ? 1 : 0],
+        },
+      ]);
+      const written = results[1] as SqlRunResult;
+      return new PendingStockUpdateVO({
+        id: id ?? written.lastInsertRowid,
+        stockId: edit.stockId,
+        payload,
+        hasConflict,
+        errorMessage: undefined,
+      });
+    } catch (error) {
+      throw loggedFailure('Error saving stock edit: ', error);
     }
   }
 

@@ -97,6 +97,24 @@ export interface StockDetailsEdit {
   readonly pricingRules?: PricingRules;
 }
 
+/** The statement that writes a stock edit into the shopfront's row, stamped with the given local time. */
+export function stockDetailsUpdate(edit: StockDetailsEdit, stamp: string): SqlStatement {
+  const changes: [string, SqlValue][] = [
+    ['description', edit.description],
+    ['sell', edit.sell],
+    ['date_modified', stamp],
+  ];
+  if (edit.custom1 !== undefined) changes.push(['custom1', edit.custom1]);
+  if (edit.custom2 !== undefined) changes.push(['custom2', edit.custom2]);
+  if (edit.longdesc !== undefined) changes.push(['longdesc', edit.longdesc]);
+  if (edit.pricingRules !== undefined) changes.push(['pricing_rules', JSON.stringify(edit.pricingRules.toJson())]);
+  const assignments = changes.map(([column]) => `${column} = ?`).join(', ');
+  return {
+    sql: `UPDATE Stocks SET ${assignments} WHERE stock_id = ? AND shopfront = ?`,
+    params: [...changes.map(([, value]) => value), edit.stockId, edit.shopfront],
+  };
+}
+
 export class StockCacheOps extends SqliteDaoCore {
   /** Stores a page of synced stock over any rows with the same ids, all in one transaction. */
   async insertStocks(stocks: readonly StockVO[], shopfront: string): Promise<void> {
@@ -292,21 +310,8 @@ export class StockCacheOps extends SqliteDaoCore {
    */
   async updateStockDetails(edit: StockDetailsEdit): Promise<void> {
     try {
-      const changes: [string, SqlValue][] = [
-        ['description', edit.description],
-        ['sell', edit.sell],
-        ['date_modified', formatLocalIso(new Date())],
-      ];
-      if (edit.custom1 !== undefined) changes.push(['custom1', edit.custom1]);
-      if (edit.custom2 !== undefined) changes.push(['custom2', edit.custom2]);
-      if (edit.longdesc !== undefined) changes.push(['longdesc', edit.longdesc]);
-      if (edit.pricingRules !== undefined) changes.push(['pricing_rules', JSON.stringify(edit.pricingRules.toJson())]);
-      const assignments = changes.map(([column]) => `${column} = ?`).join(', ');
-      await this.db.execute(`UPDATE Stocks SET ${assignments} WHERE stock_id = ? AND shopfront = ?`, [
-        ...changes.map(([, value]) => value),
-        edit.stockId,
-        edit.shopfront,
-      ]);
+      const { sql, params } = stockDetailsUpdate(edit, formatLocalIso(new Date()));
+      await this.db.execute(sql, params);
     } catch (error) {
       throw loggedFailure('Error updating stock details in local db: ', error, 'Error updating stock details: ');
     }

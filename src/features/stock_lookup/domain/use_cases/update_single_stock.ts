@@ -38,15 +38,9 @@ export class UpdateSingleStock {
     const dao = LocalDbDAO.instance;
     const shopfront = (await dao.getShopfrontName())?.trim() ?? '';
     if (shopfront === '') throw new Error(missingShopfrontSetup);
-    await dao.updateStockDetails({ ...edit, shopfront });
-    const row = (await dao.getStocksByIds(shopfront, [edit.stockId])).get(edit.stockId);
-    const rowId = await dao.addPendingStockUpdate(
-      queuePayload(edit, row, formatLocalIso(new Date())),
-      shopfront,
-      edit.stockId,
-    );
-    const queued = (await dao.getPendingStockUpdates(shopfront)).find((update) => update.id === rowId);
-    return queued ? this.#sendNow(queued) : savedLocally();
+    // The local row and the queue change together, so a kill between them cannot leave one without the other.
+    const queued = await dao.saveStockEdit({ ...edit, shopfront }, (row, stamp) => queuePayload(edit, row, stamp));
+    return this.#sendNow(queued);
   }
 
   /** The merged queue row sent at once, so that earlier edits still queued in it go along. */
