@@ -426,6 +426,10 @@ describe('stock lookup', () => {
       await expectNoSeriousA11yViolations(page, `stock list during a sync, ${name}`);
       await page.getByTestId('sync-info-success').waitFor({ timeout: 30000 });
       expect(await page.getByTestId('sync-info-success').textContent()).toBe('Stock Database Updated Successfully');
+      // With edits queued, the finished sync offers them for sending; closed again, the list is as the sync left it.
+      await page.getByTestId('pending-stock-send').waitFor();
+      await page.getByTestId('pending-stock-back').click();
+      await page.getByTestId('pending-stock-updates-screen').waitFor({ state: 'detached' });
       await expect.poll(() => counter(page)).toBe('1 of 1');
       expect(await rowIds(page)).toEqual([24]);
       expect(await field.inputValue()).toBe(word);

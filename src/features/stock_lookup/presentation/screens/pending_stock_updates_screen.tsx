@@ -22,6 +22,7 @@ import { PendingStockUpdatesLoaded, PendingStockUpdatesLoading } from '../BLoC/p
 import { PendingStockBusyLine } from '../widgets/pending_stock_busy_line';
 import { stockFromPendingPayload } from '../widgets/pending_stock_payload';
 import { PendingStockTile } from '../widgets/pending_stock_tile';
+import { tabletFactor } from '../widgets/stock_texts';
 
 export interface PendingStockUpdatesScreenProps {
   /** Send mode: the Send button closes the screen and runs this. View mode without it. */
@@ -70,6 +71,7 @@ export function PendingStockUpdatesScreen({ onSend }: PendingStockUpdatesScreenP
     });
 
   const busy = state instanceof PendingStockUpdatesLoading && updates.length === 0;
+  const scale = r.isTablet ? 1.15 * tabletFactor(true, r.media.textScale) : 1;
   const button = (filled: boolean): CSSProperties => ({
     flex: 1,
     height: r.isTablet ? 50 : 46,
@@ -78,7 +80,7 @@ export function PendingStockUpdatesScreen({ onSend }: PendingStockUpdatesScreenP
     background: filled ? brandFill : 'transparent',
     color: filled ? white : colors.brandText,
     font: 'inherit',
-    fontSize: 16,
+    fontSize: 16 * scale,
     fontWeight: 700,
     cursor: 'pointer',
   });
@@ -104,12 +106,19 @@ export function PendingStockUpdatesScreen({ onSend }: PendingStockUpdatesScreenP
             <>
               <div
                 data-testid="pending-stock-summary"
-                style={{ padding: '12px 16px', fontSize: 14, color: colors.onSurfaceMuted }}
+                style={{ padding: '12px 16px', fontSize: 14 * scale, color: colors.onSurfaceMuted }}
               >
                 {savedLocallyLine(updates.length)}
               </div>
               {updates.length === 0 ? (
-                <div style={{ padding: '40px 16px', textAlign: 'center', color: colors.onSurfaceMuted }}>
+                <div
+                  style={{
+                    padding: '40px 16px',
+                    textAlign: 'center',
+                    color: colors.onSurfaceMuted,
+                    fontSize: 15 * scale,
+                  }}
+                >
                   No pending stock updates found.
                 </div>
               ) : (
@@ -121,6 +130,7 @@ export function PendingStockUpdatesScreen({ onSend }: PendingStockUpdatesScreenP
                         stock={stockFromPendingPayload(update)}
                         onTap={openDetails}
                         onDelete={() => deleteOne(update.id)}
+                        scale={scale}
                       />
                     </div>
                   ))}
@@ -132,39 +142,33 @@ export function PendingStockUpdatesScreen({ onSend }: PendingStockUpdatesScreenP
       </IonContent>
       {!busy && (
         <IonFooter className="ion-no-border">
-          <div
-            style={{
-              display: 'flex',
-              gap: 12,
-              padding: '10px 16px 14px',
-              background: colors.bg,
-              borderTop: `1px solid ${colors.divider}`,
-            }}
-          >
-            <button
-              type="button"
-              data-testid="pending-stock-delete-all"
-              disabled={updates.length === 0}
-              onClick={deleteAll}
-              style={{ ...button(false), ...(updates.length === 0 ? disabled : {}) }}
-            >
-              Delete All
-            </button>
-            {onSend ? (
+          <div style={{ background: colors.bg, borderTop: `1px solid ${colors.divider}` }}>
+            <div style={{ display: 'flex', gap: 12, padding: '10px 16px 14px', maxWidth: 900, margin: '0 auto' }}>
               <button
                 type="button"
-                data-testid="pending-stock-send"
+                data-testid="pending-stock-delete-all"
                 disabled={updates.length === 0}
-                onClick={send}
-                style={{ ...button(true), ...(updates.length === 0 ? disabled : {}) }}
+                onClick={deleteAll}
+                style={{ ...button(false), ...(updates.length === 0 ? disabled : {}) }}
               >
-                Send
+                Delete All
               </button>
-            ) : (
-              <button type="button" data-testid="pending-stock-close" onClick={close} style={button(true)}>
-                Close
-              </button>
-            )}
+              {onSend ? (
+                <button
+                  type="button"
+                  data-testid="pending-stock-send"
+                  disabled={updates.length === 0}
+                  onClick={send}
+                  style={{ ...button(true), ...(updates.length === 0 ? disabled : {}) }}
+                >
+                  Send
+                </button>
+              ) : (
+                <button type="button" data-testid="pending-stock-close" onClick={close} style={button(true)}>
+                  Close
+                </button>
+              )}
+            </div>
           </div>
         </IonFooter>
       )}

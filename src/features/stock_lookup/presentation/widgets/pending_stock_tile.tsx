@@ -17,32 +17,44 @@ export function PendingStockTile(props: {
   stock: StockVO;
   onTap: () => void;
   onDelete: () => void;
+  /** Text and picture sizes: 1 on phones, larger on tablets. */
+  scale: number;
 }) {
-  const { update, stock, onTap, onDelete } = props;
+  const { update, stock, onTap, onDelete, scale } = props;
   const colors = useAppColors();
   const error = update.errorMessage?.trim() ?? '';
   const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+  const twoLines = {
+    display: '-webkit-box',
+    WebkitLineClamp: 2,
+    WebkitBoxOrient: 'vertical',
+    overflow: 'hidden',
+  } as const;
+  const picture = Math.round(44 * scale);
   return (
     <IonItemSliding data-testid="pending-stock-row" data-stock-id={stock.stockId}>
       <IonItem
         button
         detail={false}
+        lines="none"
         onClick={onTap}
         style={{ '--background': colors.surface, '--color': colors.onSurface } as CSSProperties}
       >
         <StockThumbnailTile
           stock={stock}
-          style={{ width: 44, height: 44, borderRadius: '50%', flex: 'none', marginRight: 12 }}
+          style={{ width: picture, height: picture, borderRadius: '50%', flex: 'none', marginRight: 12 }}
         />
         <div style={{ flex: 1, minWidth: 0, padding: '10px 0' }}>
-          <div style={{ ...oneLine, fontSize: 15, fontWeight: 600 }}>{stock.description}</div>
-          <div style={{ ...oneLine, fontSize: 13, fontFamily: 'monospace', color: colors.onSurfaceMuted }}>
+          <div style={{ ...twoLines, fontSize: 15 * scale, fontWeight: 600, overflowWrap: 'anywhere' }}>
+            {stock.description}
+          </div>
+          <div style={{ ...oneLine, fontSize: 13 * scale, fontFamily: 'monospace', color: colors.onSurfaceMuted }}>
             {stock.barcode}
           </div>
           {update.hasConflict && (
             <div
               data-testid="pending-stock-conflict"
-              style={{ marginTop: 4, fontSize: 13, color: colors.isDark ? '#FFB74D' : '#8A3A00' }}
+              style={{ marginTop: 4, fontSize: 13 * scale, color: colors.isDark ? '#FFB74D' : '#8A3A00' }}
             >
               {conflictNote}
             </div>
@@ -50,7 +62,12 @@ export function PendingStockTile(props: {
           {error !== '' && (
             <div
               data-testid="pending-stock-error"
-              style={{ marginTop: 4, fontSize: 13, color: colors.isDark ? '#EF9A9A' : '#B71C1C' }}
+              style={{
+                marginTop: 4,
+                fontSize: 13 * scale,
+                color: colors.isDark ? '#EF9A9A' : '#B71C1C',
+                overflowWrap: 'anywhere',
+              }}
             >
               {error}
             </div>
