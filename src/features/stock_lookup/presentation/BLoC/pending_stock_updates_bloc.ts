@@ -50,8 +50,8 @@ export class PendingStockUpdatesBloc extends Bloc<PendingStockUpdatesEvent, Pend
     this.on(LoadPendingStockUpdatesCountEvent, (_event, emit) => this.onLoadCount(emit));
     this.on(LoadPendingStockUpdatesEvent, (_event, emit) => this.onLoadList(emit));
     this.on(SendPendingStockUpdatesEvent, (_event, emit) => this.onSend(emit));
-    this.on(DeletePendingStockUpdateEvent, (event, emit) => this.onDelete([event.id], emit));
-    this.on(DeleteAllPendingStockUpdatesEvent, (event, emit) => this.onDelete(event.ids, emit));
+    this.on(DeletePendingStockUpdateEvent, (event, emit) => this.onDelete(event, emit));
+    this.on(DeleteAllPendingStockUpdatesEvent, (event, emit) => this.onDeleteAll(event, emit));
   }
 
   get #sending(): boolean {
@@ -108,8 +108,16 @@ export class PendingStockUpdatesBloc extends Bloc<PendingStockUpdatesEvent, Pend
     }
   }
 
+  onDelete(event: DeletePendingStockUpdateEvent, emit: Emitter<PendingStockUpdatesState>): Promise<void> {
+    return this.#deleteRows([event.id], emit);
+  }
+
+  onDeleteAll(event: DeleteAllPendingStockUpdatesEvent, emit: Emitter<PendingStockUpdatesState>): Promise<void> {
+    return this.#deleteRows(event.ids, emit);
+  }
+
   /** Deletes, then asks for the count again; the list is not read again. */
-  async onDelete(ids: readonly number[], emit: Emitter<PendingStockUpdatesState>): Promise<void> {
+  async #deleteRows(ids: readonly number[], emit: Emitter<PendingStockUpdatesState>): Promise<void> {
     try {
       await this.#useCases.delete.call(ids);
       void this.add(new LoadPendingStockUpdatesCountEvent());
