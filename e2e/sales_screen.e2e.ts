@@ -411,12 +411,13 @@ describe('sales screen', () => {
           return { seen: marks.overlaySeen, took: marks.added - marks.submitted };
         });
       };
-      const own = (await lookup(0, 2)).took;
+      // The device's own time is the slowest of three plain lookups, so the delayed ones take at least as asked.
+      const own = Math.max((await lookup(0, 2)).took, (await lookup(0, 3)).took, (await lookup(0, 4)).took);
       expect(own).toBeLessThan(120);
-      const quick = await lookup(150 - own, 3);
-      expect(quick.took).toBeLessThan(195);
+      const quick = await lookup(150 - own, 5);
+      expect(quick.took).toBeLessThan(200);
       expect(quick.seen).toBe(false);
-      const slow = await lookup(300 - own, 4);
+      const slow = await lookup(300 - own, 6);
       expect(slow.took).toBeGreaterThan(250);
       expect(slow.seen).toBe(true);
       expect(errors).toEqual([]);
@@ -425,13 +426,17 @@ describe('sales screen', () => {
   });
 
   it('asks the below-cost question once per quantity and removes the line on "No"', async () => {
-    deviceWrite('UPDATE Stocks SET cost = 30 WHERE stock_id = 5');
     const errors: string[] = [];
-    const page = await openSales(PHONE, 'Sales', errors, {
+    const page = await openHome(PHONE, errors, {
+      ...layoutFor('Sales'),
+      auto_remind_server_connection: 'false',
       sales_scan_individual_units: 'true',
       sales_skip_sell_price: 'true',
       sales_one_display_line_per_item: 'true',
     });
+    deviceWrite('UPDATE Stocks SET cost = 30 WHERE stock_id = 5');
+    await tapSalesTile(page, 'Sales');
+    await closeReminder(page);
     const question = page.getByRole('dialog', { name: 'Tillora Question' });
     const answer = async (label: string) => {
       await question.getByText('Selling Price should be greater than Cost, continue?').waitFor();

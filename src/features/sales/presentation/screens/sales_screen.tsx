@@ -92,6 +92,11 @@ export function SalesScreen({ look, icon }: SalesScreenProps) {
     const focus = new FocusNode();
     const controller = screenServices().scanner.createController({ facing: 'back', detectionTimeoutMs: 500 });
     const player: { current: SoundPlayer | undefined } = { current: undefined };
+    // A dialog over the page takes the keyboard away from the search field first; the flow gives it back.
+    const dialog = <T,>(open: () => Promise<T>): Promise<T> => {
+      focus.unfocus();
+      return open();
+    };
     const view: SalesScreenView = {
       blurFocus: () => focus.unfocus(),
       searchFieldHasFocus: () => focus.hasFocus,
@@ -120,12 +125,12 @@ export function SalesScreen({ look, icon }: SalesScreenProps) {
         );
         return picked;
       },
-      askBelowCost: () => SalesScreenDialogs.askBelowCost(showDialog),
-      showSalesPrompt: (text) => SalesScreenDialogs.showSalesPrompt(showDialog, text),
-      showLowStockWarning: (message) => LowStockWarningDialog.show(showDialog, message),
-      showNotPermitted: (message) => NotPermittedDialog.show(showDialog, message),
-      showCustomerComments: (customer) => CustomerCommentsDialog.show(showDialog, customer),
-      showNegativeSellPriceError: () => SalesScreenDialogs.showNegativeSellPrice(showDialog),
+      askBelowCost: () => dialog(() => SalesScreenDialogs.askBelowCost(showDialog)),
+      showSalesPrompt: (text) => dialog(() => SalesScreenDialogs.showSalesPrompt(showDialog, text)),
+      showLowStockWarning: (message) => dialog(() => LowStockWarningDialog.show(showDialog, message)),
+      showNotPermitted: (message) => dialog(() => NotPermittedDialog.show(showDialog, message)),
+      showCustomerComments: (customer) => dialog(() => CustomerCommentsDialog.show(showDialog, customer)),
+      showNegativeSellPriceError: () => dialog(() => SalesScreenDialogs.showNegativeSellPrice(showDialog)),
       askReconnect: () => SalesScreenDialogs.askReconnect(showDialog),
       openNetworkDialog: (message) => void showDialog(() => <NetworkPcDialog message={message} stack={stack} />),
       showReminder: (text) => SalesScreenDialogs.showReminder(showDialog, text),
