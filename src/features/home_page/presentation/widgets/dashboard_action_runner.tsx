@@ -6,6 +6,7 @@ import { useStateHolder } from '@/lib/state_holder_provider';
 import { navigateToNext, usePageStack } from '@/utils/navigation_extension';
 import type { SyncStateHolders } from '@/utils/sync_utils';
 import { FetchCustomerBloc } from '../../../customer_lookup/presentation/BLoC/customer_lookup_bloc';
+import { CustomerLookupScreen } from '../../../customer_lookup/presentation/screens/customer_lookup_screen';
 import { FetchStockBloc } from '../../../stock_lookup/presentation/BLoC/fetch_stock_bloc';
 import { StartSyncEvent } from '../../../stock_lookup/presentation/BLoC/fetch_stock_events';
 import { StockLookupScreen } from '../../../stock_lookup/presentation/screens/stock_lookup_screen';
@@ -13,7 +14,6 @@ import { salesScreenIcons } from '../../../sales/presentation/screens/sales_scre
 import { salesScreenPage } from '../../../sales/presentation/screens/sales_screen';
 import { ScannerScreen } from '../../../stocktake/presentation/screens/stocktake_scanner_screen';
 import {
-  comingSoonFeatureName,
   dashboardActionContext,
   decideDashboardAction,
   decideStocktakeAction,
@@ -45,7 +45,6 @@ export function useDashboardActionRunner(): DashboardActionRunner {
   const run = useCallback(
     (outcome: DashboardActionOutcome | undefined) => {
       if (outcome === undefined) return;
-      const comingSoon = () => navigateToNext(stack, <ComingSoonScreen featureName={comingSoonFeatureName} />);
       switch (outcome.kind) {
         case 'refused':
           void (outcome.banner === 'error' ? showErrorBanner : showInfoBanner)(outcome.message);
@@ -65,7 +64,7 @@ export function useDashboardActionRunner(): DashboardActionRunner {
           void navigateToNext(stack, <StockLookupScreen />);
           return;
         case 'customer_lookup':
-          void comingSoon();
+          void navigateToNext(stack, <CustomerLookupScreen />);
           return;
         case 'coming_soon':
           void navigateToNext(stack, <ComingSoonScreen featureName={outcome.featureName} />);

@@ -1,0 +1,138 @@
+// The profile page of one customer: a column of cards, each switched into edit mode and saved on
+// its own. The page's rules live in `CustomerDetailsFlow`; this view draws them.
+import { IonContent, IonIcon } from '@ionic/react';
+import { arrowBackOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { showMessageBar } from '@/constants/banners';
+import { useAppColors } from '@/constants/theme_colors';
+import type { CustomerVO } from '@/entities/vos/customer_vo';
+import { useStateHolder } from '@/lib/state_holder_provider';
+import { screenServices } from '@/platform/screen_services';
+import { AppGlobals } from '@/utils/global_var_utils';
+import { InternetConnectionUtils } from '@/utils/internet_connection_utils';
+import { navigateToNext, usePageStack } from '@/utils/navigation_extension';
+import { routeObserver, usePageRoute } from '@/utils/route_observer';
+import { ComingSoonScreen } from '../../../home_page/presentation/screens/coming_soon_screen';
+import { CustomerBalanceBloc } from '../BLoC/customer_balance_bloc';
+import { CustomerDetailsFlow } from '../BLoC/customer_details_flow';
+import { CustomerFilterOptionsBloc } from '../BLoC/customer_filter_options_bloc';
+import { CustomerListBloc } from '../BLoC/customer_list_bloc';
+import { FetchCustomerBloc } from '../BLoC/customer_lookup_bloc';
+import { CustomerUpdateBloc } from '../BLoC/customer_update_bloc';
+import { PendingCustomerUpdatesBloc } from '../BLoC/pending_customer_updates_bloc';
+import { StaffBarcodeLookupBloc } from '../BLoC/staff_barcode_lookup_bloc';
+import { StaffDetailBloc } from '../BLoC/staff_detail_bloc';
+import { AdditionalInfoCard, FinancialCard } from '../widgets/customer_account_cards';
+import { AddressCard } from '../widgets/customer_address_card';
+import { CustomerHeaderCard } from '../widgets/customer_header_card';
+import { ContactCard, MetadataCard, NotesCard, PersonalCard } from '../widgets/customer_info_cards';
+import { mapSearchHost } from '../widgets/map_search_host';
+import './customer_details_screen.css';
+
+/** The customer permission that editing asks for. */
+const customerPermission = 'Information_Customer';
+
+export function CustomerDetailsScreen({ customer }: { customer: CustomerVO }) {
+  const stack = usePageStack();
+  const route = usePageRoute();
+  const colors = useAppColors();
+  const holders = {
+    customerUpdate: useStateHolder(CustomerUpdateBloc),
+    staffDetail: useStateHolder(StaffDetailBloc),
+    customerBalance: useStateHolder(CustomerBalanceBloc),
+    staffBarcodeLookup: useStateHolder(StaffBarcodeLookupBloc),
+    pendingUpdates: useStateHolder(PendingCustomerUpdatesBloc),
+    fetchCustomer: useStateHolder(FetchCustomerBloc),
+    customerList: useStateHolder(CustomerListBloc),
+    filterOptions: useStateHolder(CustomerFilterOptionsBloc),
+  };
+  const anchor = useRef<HTMLDivElement>(null);
+  const [flow] = useState(
+    () =>
+      new CustomerDetailsFlow(
+        customer,
+        holders,
+        {
+          showMessage: (text) => void showMessageBar(text, { milliseconds: 4000 }),
+          close: () => void stack.pop(),
+        },
+        {
+          isOnline: () => InternetConnectionUtils.instance.checkInternetConnection(),
+          launch: (url) => screenServices().links.launch(url),
+          mayEdit: () => AppGlobals.instance.hasPermission(customerPermission),
+          mapSearchHost,
+        },
+      ),
+  );
+  const state = useSyncExternalStore(
+    (onChange) => flow.screen.listen(onChange),
+    () => flow.screen.value,
+  );
+
+  useEffect(() => {
+    flow.open();
+    return () => flow.close();
+  }, [flow]);
+
+  // The system back action leaves through the flow while this page is on top.
+  useEffect(() => {
+    let onTop = true;
+    const aware = { didPushNext: () => (onTop = false), didPopNext: () => (onTop = true) };
+    routeObserver.subscribe(aware, route);
+    const doc = anchor.current?.ownerDocument;
+    const onBack = (event: Event) =>
+      (event as CustomEvent<{ register: (priority: number, handler: () => Promise<void>) => void }>).detail.register(
+        20,
+        async () => {
+          if (onTop) await flow.leave();
+        },
+      );
+    doc?.addEventListener('ionBackButton', onBack);
+    return () => {
+      routeObserver.unsubscribe(aware);
+      doc?.removeEventListener('ionBackButton', onBack);
+    };
+  }, [flow, route]);
+
+  const cards = { flow, state };
+  const openTransactions = () => void navigateToNext(stack, <ComingSoonScreen featureName="Customer Transactions" />);
+  return (
+    <IonContent scrollY={false} style={{ '--background': colors.bg } as CSSProperties}>
+      <div
+        ref={anchor}
+        className="customer-details-page"
+        data-testid="customer-details-screen"
+        style={{ background: colors.bg }}
+      >
+        <div className="customer-details-band" style={{ background: colors.isDark ? '#081017' : '#0B3D55' }} />
+        <header className="customer-details-top">
+          <button
+            type="button"
+            className="customer-details-back"
+            data-testid="customer-details-back"
+            onClick={() => void flow.leave()}
+          >
+            <IonIcon aria-hidden="true" icon={arrowBackOutline} style={{ fontSize: 20 }} />
+            Customers
+          </button>
+          <h1>Profile</h1>
+          <span />
+        </header>
+        <div className="customer-details-column">
+          <CustomerHeaderCard
+            {...cards}
+            statusLabel={AppGlobals.instance.customerStatusLabel}
+            onViewTransactions={openTransactions}
+          />
+          <ContactCard {...cards} />
+          <AddressCard {...cards} />
+          <FinancialCard {...cards} />
+          <PersonalCard {...cards} />
+          <AdditionalInfoCard {...cards} />
+          {(state.texts.notes !== '' || state.texts.comments !== '') && <NotesCard state={state} />}
+          <MetadataCard flow={flow} />
+        </div>
+      </div>
+    </IonContent>
+  );
+}

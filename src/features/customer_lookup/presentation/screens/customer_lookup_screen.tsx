@@ -1,0 +1,202 @@
+// The customer list of the app: staff search the shopfront's customers in the device's copy, sort
+// them, page through them by scrolling and open one; a caller in pick mode gets the tapped customer
+// back. The list's rules live in `CustomerLookupFlow`; this view draws them.
+import { IonContent, IonIcon } from '@ionic/react';
+import { alertCircleOutline, peopleOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { showMessageBar } from '@/constants/banners';
+import { brandColor, red, withOpacity } from '@/constants/colors';
+import { ModernLoadingBar } from '@/constants/modern_dialog_styles';
+import { useAppColors } from '@/constants/theme_colors';
+import type { CustomerVO } from '@/entities/vos/customer_vo';
+import { useHolderState, useStateHolder } from '@/lib/state_holder_provider';
+import { navigateToNext, usePageStack } from '@/utils/navigation_extension';
+import { useResponsive } from '@/utils/responsive_utils';
+import { ComingSoonScreen } from '../../../home_page/presentation/screens/coming_soon_screen';
+import { BreathingStockLoader } from '../../../stock_lookup/presentation/widgets/breathing_stock_loader';
+import { ListEndSpinner } from '../../../stock_lookup/presentation/widgets/stock_list_views';
+import { CustomerCreateBloc } from '../BLoC/customer_create_bloc';
+import { CustomerFilterOptionsBloc } from '../BLoC/customer_filter_options_bloc';
+import { CustomerListBloc } from '../BLoC/customer_list_bloc';
+import {
+  CustomerListError,
+  CustomerListLoaded,
+  CustomerListLoading,
+  type CustomerListState,
+} from '../BLoC/customer_list_states';
+import { FetchCustomerBloc } from '../BLoC/customer_lookup_bloc';
+import { CustomerLookupFlow, customerSortChips, type CustomerLookupView } from '../BLoC/customer_lookup_flow';
+import { PendingCustomerUpdatesBloc } from '../BLoC/pending_customer_updates_bloc';
+import { CustomerFilterChipRow } from '../widgets/customer_filter_chip_row';
+import { CustomerLookupAppbar } from '../widgets/customer_lookup_appbar';
+import { CustomerSearchFilterBar } from '../widgets/customer_search_filter';
+import { customerCountLine } from '../widgets/customer_texts';
+import { CustomerTile } from '../widgets/customer_tile';
+import { CustomerDetailsScreen } from './customer_details_screen';
+import '../../../stock_lookup/presentation/screens/stock_lookup_screen.css';
+import '../widgets/customer_lookup_widgets.css';
+
+export interface CustomerLookupScreenProps {
+  readonly showBackButton?: boolean;
+  readonly isSelectionMode?: boolean;
+  readonly onCustomerSelected?: (customer: CustomerVO) => void;
+}
+
+const chipLabels = customerSortChips.map(([label]) => label);
+/** Rows of a first page that fade in one after another; later ones appear at once. */
+const animatedRows = 15;
+
+export function CustomerLookupScreen({
+  showBackButton = false,
+  isSelectionMode = false,
+  onCustomerSelected,
+}: CustomerLookupScreenProps) {
+  const stack = usePageStack();
+  const colors = useAppColors();
+  const r = useResponsive();
+  const customerList = useStateHolder(CustomerListBloc);
+  const filterOptions = useStateHolder(CustomerFilterOptionsBloc);
+  const fetchCustomer = useStateHolder(FetchCustomerBloc);
+  const pendingUpdates = useStateHolder(PendingCustomerUpdatesBloc);
+  const customerCreate = useStateHolder(CustomerCreateBloc);
+  const listState = useHolderState(customerList);
+  const scroller = useRef<HTMLDivElement>(null);
+
+  const [flow] = useState(() => {
+    const view: CustomerLookupView = {
+      showMessage: (text) => void showMessageBar(text, { milliseconds: 2000 }),
+      openDetails: (customer) => void navigateToNext(stack, <CustomerDetailsScreen customer={customer} />),
+      openCreate: () => navigateToNext(stack, <ComingSoonScreen featureName="Create Customer" />),
+      close: () => void stack.pop(),
+    };
+    return new CustomerLookupFlow(
+      { customerList, filterOptions, fetchCustomer, pendingUpdates, customerCreate },
+      view,
+      { isSelectionMode, onCustomerSelected },
+    );
+  });
+  const screen = useSyncExternalStore(
+    (onChange) => flow.screen.listen(onChange),
+    () => flow.screen.value,
+  );
+
+  useEffect(() => {
+    flow.open();
+    return () => flow.close();
+  }, [flow]);
+
+  const onScroll = () => {
+    const element = scroller.current;
+    if (element) flow.scrolled(element.scrollTop, element.scrollHeight - element.clientHeight);
+  };
+  const loaded = listState instanceof CustomerListLoaded ? listState : undefined;
+  const query = (screen.searchQuery !== '' ? screen.searchQuery : (loaded?.query ?? '')).trim();
+
+  return (
+    <IonContent scrollY={false} style={{ '--background': colors.bg } as CSSProperties}>
+      <div className="stock-lookup-page" data-testid="customer-lookup-screen">
+        <div className="stock-lookup-main" style={{ background: colors.bg }}>
+          <CustomerLookupAppbar showBackButton={showBackButton} />
+          <div style={{ height: 1, background: colors.divider }} />
+          <div className="stock-lookup-sort" style={{ borderBottom: `1px solid ${colors.divider}` }}>
+            <div style={{ flex: 1, minWidth: 0 }}>
+              <CustomerFilterChipRow
+                chips={chipLabels}
+                selectedChip={screen.selectedChip}
+                isAscending={loaded?.isAscending ?? true}
+                onChipSelected={(label) => flow.chipTapped(label)}
+              />
+            </div>
+            <span
+              data-testid="customer-count"
+              style={{ flex: 'none', fontSize: 13, fontWeight: 600, color: colors.onSurfaceMuted }}
+            >
+              {customerCountLine(listState)}
+            </span>
+          </div>
+          <div ref={scroller} className="stock-lookup-scroller" data-testid="customer-list" onScroll={onScroll}>
+            <ListArea
+              state={listState}
+              query={query}
+              badgeSize={r.isLargeTablet ? 56 : r.isTablet ? 50 : 42}
+              onTap={(customer) => flow.customerTapped(customer)}
+              onDetails={isSelectionMode ? (customer) => flow.detailsTapped(customer) : undefined}
+            />
+          </div>
+          <div
+            className="stock-lookup-search"
+            style={{
+              background: `linear-gradient(to bottom, ${withOpacity(colors.isDark ? '#0E1116' : '#FFFFFF', 0)}, ${colors.bg} 40%)`,
+            }}
+          >
+            <CustomerSearchFilterBar
+              onSearchChanged={(text) => flow.typed(text)}
+              onCreatePressed={() => void flow.createTapped()}
+              searchMode={screen.searchMode}
+              onSearchModeChanged={(mode) => flow.searchModeChanged(mode)}
+            />
+          </div>
+        </div>
+      </div>
+    </IonContent>
+  );
+}
+
+interface ListAreaProps {
+  readonly state: CustomerListState;
+  readonly query: string;
+  readonly badgeSize: number;
+  readonly onTap: (customer: CustomerVO) => void;
+  readonly onDetails: ((customer: CustomerVO) => void) | undefined;
+}
+
+function ListArea({ state, query, badgeSize, onTap, onDetails }: ListAreaProps) {
+  const colors = useAppColors();
+  if (state instanceof CustomerListLoading) {
+    return (
+      <div className="stock-lookup-message" data-testid="customer-list-loading" style={{ color: colors.onSurface }}>
+        <div style={{ fontWeight: 700, fontSize: 16 }}>Getting Customers From Database...</div>
+        <div style={{ width: 220 }}>
+          <ModernLoadingBar />
+        </div>
+        <div style={{ fontSize: 13, color: colors.onSurfaceMuted }}>This may take a few seconds.</div>
+      </div>
+    );
+  }
+  if (state instanceof CustomerListError) {
+    return (
+      <div className="stock-lookup-message" data-testid="customer-list-error">
+        <IonIcon aria-hidden="true" icon={alertCircleOutline} style={{ fontSize: 64, color: red }} />
+        <div style={{ fontSize: 15, fontWeight: 600, color: red }}>{state.message}</div>
+      </div>
+    );
+  }
+  if (!(state instanceof CustomerListLoaded) || state.customers.length === 0) {
+    return (
+      <div className="stock-lookup-message" data-testid="customer-list-empty">
+        <BreathingStockLoader
+          centre={<IonIcon aria-hidden="true" icon={peopleOutline} style={{ fontSize: 40, color: brandColor }} />}
+        />
+        <div style={{ fontSize: 16, fontWeight: 600, color: colors.brandText }}>Customer list is empty.</div>
+      </div>
+    );
+  }
+  const firstAppearance = state.currentPage === 1;
+  return (
+    <div data-testid="customer-rows">
+      {state.customers.map((customer, index) => (
+        <div key={customer.customerId} style={{ borderBottom: `1px solid ${colors.divider}` }}>
+          <CustomerTile
+            customer={customer}
+            query={query}
+            badgeSize={badgeSize}
+            entryDelayMs={firstAppearance && index < animatedRows ? index * 30 : undefined}
+            onTap={onTap}
+            onDetails={onDetails}
+          />
+        </div>
+      ))}
+      {!state.hasReachedMax && <ListEndSpinner />}
+    </div>
+  );
+}

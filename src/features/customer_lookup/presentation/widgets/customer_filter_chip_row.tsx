@@ -1,0 +1,20 @@
+// The sort chips above the customer list: the selected one filled, with its direction.
+import { FilterChipRow } from '../../../stock_lookup/presentation/widgets/filter_chip_row';
+
+export interface CustomerFilterChipRowProps {
+  readonly onChipSelected: (label: string) => void;
+  readonly selectedChip: string;
+  readonly isAscending: boolean;
+  readonly chips: readonly string[];
+}
+
+export function CustomerFilterChipRow({
+  onChipSelected,
+  selectedChip,
+  isAscending,
+  chips,
+}: CustomerFilterChipRowProps) {
+  return (
+    <FilterChipRow labels={chips} selectedLabel={selectedChip} ascending={isAscending} onSelected={onChipSelected} />
+  );
+}
