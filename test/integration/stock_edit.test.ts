@@ -129,6 +129,14 @@ describe('a stock edit', () => {
     expect(item).not.toHaveProperty('cost');
   });
 
+  it('online, a pricing change alone sends its rules and no long description', async () => {
+    await edit.call({ stockId: someStock(7).id, description: 'Priced', sell: 3, pricingRules: rules(4) });
+
+    const [item] = device.sentBodies().at(-1)!.items;
+    expect(item).toMatchObject({ description: 'Priced', sell: 3, pricing_rules: rules(4).toJson() });
+    expect(item).not.toHaveProperty('longdesc');
+  });
+
   it('of a stock missing from the local copy: changes no row, queues no row values, and is sent', async () => {
     const stock = someStock(5);
     await t.db.execute('DELETE FROM Stocks WHERE stock_id = ?', [stock.id]);
