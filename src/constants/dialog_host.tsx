@@ -39,7 +39,9 @@ function DialogLayer({ dialog }: { dialog: OpenDialog }) {
       isOpen
       className="app-dialog"
       backdropDismiss={dialog.dismissible}
-      onDidDismiss={() => dialog.finish(result.current)}
+      // Ionic takes the closed modal out of the page and puts it back only after this event; a render
+      // that removed it in between (one a focus change flushes at once) would find it gone.
+      onDidDismiss={() => void setTimeout(() => dialog.finish(result.current), 0)}
     >
       <DialogPopContext.Provider value={pop}>
         <div className="app-dialog-barrier" data-testid="dialog-barrier" onClick={onBackdrop}>
