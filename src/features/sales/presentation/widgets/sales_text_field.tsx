@@ -7,7 +7,7 @@ import { brandColor } from '@/constants/colors';
 import type { FocusNode } from '@/constants/focus_node';
 import type { TextEditingController } from '@/constants/text_editing_controller';
 import { useAppColors } from '@/constants/theme_colors';
-import { useMediaSettings } from '@/utils/responsive_utils';
+import { useResponsive } from '@/utils/responsive_utils';
 import './sales_widgets.css';
 
 export interface SalesTextFieldProps {
@@ -24,7 +24,8 @@ export interface SalesTextFieldProps {
 export function SalesTextField(props: SalesTextFieldProps) {
   const { controller, focusNode } = props;
   const colors = useAppColors();
-  const { textScale } = useMediaSettings();
+  const { media, isTablet } = useResponsive();
+  const textScale = media.textScale;
   const value = useSyncExternalStore(controller.listen, () => controller.value);
   const input = useRef<HTMLInputElement>(null);
   const [focused, setFocused] = useState(false);
@@ -86,7 +87,7 @@ export function SalesTextField(props: SalesTextFieldProps) {
         style={
           {
             color: colors.onSurface,
-            fontSize: `${15 * textScale}px`,
+            fontSize: `${(isTablet ? 15 : 14) * textScale}px`,
             '--sales-hint-color': colors.onSurfaceMuted,
           } as CSSProperties
         }
