@@ -11,13 +11,21 @@ export interface DeviceHost {
   stop(): Promise<void>;
 }
 
-/** Builds the app into `folder`/dist and serves it with a device host over `deviceFolder`. */
+/**
+ * Builds the app into `folder`/dist and serves it with a device host over `deviceFolder`. Vite's
+ * guard against two builds of the project at once is left out: files running side by side each
+ * build into a folder of their own.
+ */
 export async function startDeviceHost(folder: string, deviceFolder: string): Promise<DeviceHost> {
   const dist = join(folder, 'dist');
-  execFileSync(join(root, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'error', '--outDir', dist], {
-    cwd: root,
-    stdio: 'pipe',
-  });
+  execFileSync(
+    join(root, 'node_modules', '.bin', 'vite'),
+    ['build', '--logLevel', 'error', '--outDir', dist, '--bypass-lock'],
+    {
+      cwd: root,
+      stdio: 'pipe',
+    },
+  );
   const args = ['host/main.ts', '--port', '0', '--hub-port', '0', '--data-dir', deviceFolder];
   const child = spawn(
     join(root, 'node_modules', '.bin', 'tsx'),
