@@ -1,0 +1,52 @@
+// The round picture of a cart line: the stock's picture when its address is a web address, the
+// app icon while it loads, when it fails and when there is none.
+import { useEffect, useState, type CSSProperties } from 'react';
+import type { StockVO } from '@/entities/vos/stock_vo';
+import { pictureSource } from '../../../stock_lookup/presentation/widgets/stock_picture_cache';
+import { appIconAddress, safePictureAddress } from './cart_line_texts';
+
+export function CartPicture({
+  stock,
+  size,
+  round = true,
+  style,
+}: {
+  stock: StockVO | undefined;
+  /** Both sides in logical pixels; absent: the picture fills its box. */
+  size?: number;
+  round?: boolean;
+  style?: CSSProperties;
+}) {
+  const address = safePictureAddress(stock?.imageUrl);
+  const [loaded, setLoaded] = useState<{ address: string; src: string | undefined } | undefined>(undefined);
+  const [failed, setFailed] = useState<string | undefined>(undefined);
+  useEffect(() => {
+    if (address === undefined) return;
+    let shown = true;
+    void pictureSource(address).then((src) => {
+      if (shown) setLoaded({ address, src });
+    });
+    return () => {
+      shown = false;
+    };
+  }, [address]);
+  const src = address !== undefined && loaded?.address === address && failed !== address ? loaded.src : undefined;
+  const box: CSSProperties = {
+    width: size ?? '100%',
+    height: size ?? '100%',
+    flex: 'none',
+    overflow: 'hidden',
+    borderRadius: round ? '50%' : 12,
+    ...style,
+  };
+  const fill: CSSProperties = { width: '100%', height: '100%', objectFit: 'cover', display: 'block' };
+  return (
+    <div data-testid="cart-picture" data-picture={src === undefined ? 'icon' : 'stock'} style={box}>
+      {src === undefined ? (
+        <img src={appIconAddress} alt="" style={fill} />
+      ) : (
+        <img src={src} alt="" referrerPolicy="no-referrer" onError={() => setFailed(address)} style={fill} />
+      )}
+    </div>
+  );
+}
