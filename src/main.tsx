@@ -17,9 +17,11 @@ import { createBridgePlatform } from '@/platform/bridge/bridge_platform';
 import { installPlatform } from '@/platform/platform';
 import { installScreenServices } from '@/platform/screen_services';
 import { mountRoot } from '@/platform/web/mount';
-import { installTestAppHook, type PickedStock } from '@/platform/web/test_app_hook';
+import { installTestAppHook, type PickedCustomer, type PickedStock } from '@/platform/web/test_app_hook';
 import { createWebScreenServices } from '@/platform/web/web_screen_services';
 import { StockLookupScreen } from '@/features/stock_lookup/presentation/screens/stock_lookup_screen';
+import { CustomerLookupScreen } from '@/features/customer_lookup/presentation/screens/customer_lookup_screen';
+import type { CustomerVO } from '@/entities/vos/customer_vo';
 import { showStockRequestErrorDialog } from '@/features/stock_lookup/presentation/widgets/stock_request_error_dialog';
 import { shownDialogHost } from '@/constants/dialog_host';
 import { navigateToNext, shownPageStack } from '@/utils/navigation_extension';
@@ -53,6 +55,17 @@ void main().then(() => {
         void navigateToNext(stack, <StockLookupScreen showBackArrow selectionMode onStockSelected={picked} />).then(
           () => resolve(undefined),
         );
+      }),
+    pickCustomer: () =>
+      new Promise<PickedCustomer | undefined>((resolve, reject) => {
+        const stack = shownPageStack();
+        if (!stack) return reject(new Error('The root view is not shown yet'));
+        const picked = ({ customerId, barcode, displayName }: CustomerVO) =>
+          resolve({ customerId, barcode, displayName });
+        void navigateToNext(
+          stack,
+          <CustomerLookupScreen showBackButton isSelectionMode onCustomerSelected={picked} />,
+        ).then(() => resolve(undefined));
       }),
     showStockRequestError: async (message) => {
       const show = shownDialogHost();

@@ -37,7 +37,8 @@ function sizes(): number[] {
   return list;
 }
 
-function customerOf(id: number): CustomerVO {
+/** The benchmark's customer of an id: searchable names, numbers and places, addresses on every third. */
+export function customerOf(id: number): CustomerVO {
   const [suburb, state, postcode] = places[id % places.length]!;
   const addresses =
     id % 3 === 0
@@ -70,6 +71,20 @@ function customerOf(id: number): CustomerVO {
   });
 }
 
+/** Inserts customers 1 to `count` of the benchmark into the shopfront, 10,000 to a batch. */
+export async function seedBenchCustomers(dao: LocalDbDAO, shopfront: string, count: number): Promise<void> {
+  for (let first = 1; first <= count; first += 10_000) {
+    const last = Math.min(count, first + 9_999);
+    await dao.insertCustomers(
+      Array.from({ length: last - first + 1 }, (_, i) => customerOf(first + i)),
+      shopfront,
+    );
+  }
+}
+
+/** The columns the list's search reads, for the raw query beside it. */
+export const searchedColumns = ['barcode', 'given_names', 'surname', 'company', 'phone', 'fax', 'mobile', 'email'];
+
 /** The median time of the work over the runs, in milliseconds, after one run to warm up. */
 async function medianMs(runs: number, work: () => unknown): Promise<number> {
   await work();
@@ -93,13 +108,7 @@ async function rowsAt(customerRows: number): Promise<BenchRow[]> {
   try {
     await dao.initDB();
     LocalDbDAO.instance = dao;
-    for (let first = 1; first <= customerRows; first += 10_000) {
-      const last = Math.min(customerRows, first + 9_999);
-      await dao.insertCustomers(
-        Array.from({ length: last - first + 1 }, (_, i) => customerOf(first + i)),
-        shopfront,
-      );
-    }
+    await seedBenchCustomers(dao, shopfront, customerRows);
     const repository = new CustomerLookupModels();
     const raw = new Database(join(await platform().paths.databasesDirectory(), databaseFileName), { readonly: true });
     try {
@@ -107,7 +116,7 @@ async function rowsAt(customerRows: number): Promise<BenchRow[]> {
       const rawPage = raw.prepare(
         'SELECT * FROM Customers WHERE shopfront = ? ORDER BY surname ASC LIMIT 100 OFFSET ?',
       );
-      const searched = ['barcode', 'given_names', 'surname', 'company', 'phone', 'fax', 'mobile', 'email'];
+      const searched = searchedColumns;
       const rawSearch = raw.prepare(
         `SELECT * FROM Customers WHERE shopfront = ? AND (${searched.map((c) => `${c} LIKE ?`).join(' OR ')}) LIMIT 100`,
       );

@@ -1,6 +1,6 @@
 // A seam for browser tests, present only on a page opened with "test-app=1": `window.tlmobileTestApp` lets a test
 // write a setting through the app's database object, make a request through the app's certificate check, switch
-// the theme of whatever screen is shown, open the stock lookup as a caller that picks a stock would, and show the
+// the theme of whatever screen is shown, open the stock lookup or the customer list as a caller that picks a stock or a customer would, and show the
 // stock request error dialog.
 
 export const TEST_APP_PARAMETER = 'test-app';
@@ -17,6 +17,11 @@ export interface TestAppHook {
    * the lookup closed without one.
    */
   pickStock(): Promise<PickedStock | undefined>;
+  /**
+   * Opens the customer list in pick mode over the page shown; settles with the customer handed back, or none when
+   * the list closed without one.
+   */
+  pickCustomer(): Promise<PickedCustomer | undefined>;
   /** Shows the stock request error dialog with the text over the page shown; settles once it is closed. */
   showStockRequestError(message: string): Promise<void>;
 }
@@ -25,6 +30,12 @@ export interface PickedStock {
   readonly stockId: number;
   readonly barcode: string;
   readonly description: string;
+}
+
+export interface PickedCustomer {
+  readonly customerId: number;
+  readonly barcode: string;
+  readonly displayName: string;
 }
 
 declare global {
