@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PendingCustomerCreationVO } from '@/entities/vos/pending_customer_creation_vo';
 import { Cubit } from '@/lib/cubit';
-import { StaffBarcodeLookupEvent, StaffBarcodeTarget } from '../BLoC/customer_account_events';
+import type { StaffBarcodeLookupEvent } from '../BLoC/customer_account_events';
+import { StaffBarcodeTarget } from '../BLoC/customer_account_events';
 import { StaffBarcodeLookupState } from '../BLoC/customer_account_states';
 import {
   type CustomerCreateEvent,
@@ -19,7 +20,7 @@ import {
   type CustomerCreateState,
   CustomerCreateSuccess,
 } from '../BLoC/customer_create_states';
-import { StartCustomerSyncEvent } from '../BLoC/customer_lookup_events';
+import type { StartCustomerSyncEvent } from '../BLoC/customer_lookup_events';
 import {
   DeletePendingCustomerCreationEvent,
   LoadPendingCustomerUpdatesCountEvent,
