@@ -35,6 +35,10 @@ import { PendingCustomerUpdatesBloc } from '@/features/customer_lookup/presentat
 import { StaffBarcodeLookupBloc } from '@/features/customer_lookup/presentation/BLoC/staff_barcode_lookup_bloc';
 import { StaffDetailBloc } from '@/features/customer_lookup/presentation/BLoC/staff_detail_bloc';
 import { BackupStocktakeBloc } from '@/features/stocktake/presentation/BLoC/backup_stocktake_bloc';
+import { CommittingStocktakeBloc } from '@/features/stocktake/presentation/BLoC/committing_stocktake_bloc';
+import { SendingFinalStocktakeBloc } from '@/features/stocktake/presentation/BLoC/sending_final_stocktake_bloc';
+import { StocktakeHistoryBloc } from '@/features/stocktake/presentation/BLoC/stocktake_history_bloc';
+import { StocktakeValidationBloc } from '@/features/stocktake/presentation/BLoC/stocktake_validation_bloc';
 import { SettingsBloc } from '@/features/home_page/presentation/BLoC/settings_bloc';
 import { SavedServersBloc } from '@/features/home_page/presentation/BLoC/saved_servers_bloc';
 import { ShopFrontConnectionBloc } from '@/features/home_page/presentation/BLoC/shopfront_connection_bloc';
@@ -83,6 +87,10 @@ const sharedStateHolders: readonly Provided[] = [
   provide(StockCountUpdateBloc, () => sl.get(StockCountUpdateBloc)),
   provide(StocktakeDeleteBloc, () => sl.get(StocktakeDeleteBloc)),
   provide(BatchCommitBloc, () => sl.get(BatchCommitBloc)),
+  provide(StocktakeHistoryBloc, () => sl.get(StocktakeHistoryBloc)),
+  provide(CommittingStocktakeBloc, () => sl.get(CommittingStocktakeBloc)),
+  provide(StocktakeValidationBloc, () => sl.get(StocktakeValidationBloc)),
+  provide(SendingFinalStocktakeBloc, () => sl.get(SendingFinalStocktakeBloc)),
   provide(FetchStockBloc, () => sl.get(FetchStockBloc)),
   provide(StockListBloc, () => sl.get(StockListBloc)),
   provide(FilterOptionsBloc, () => sl.get(FilterOptionsBloc)),

@@ -93,6 +93,18 @@ import { StockCountUpdateBloc } from '@/features/stocktake/presentation/BLoC/sto
 import { StockDetailsBloc } from '@/features/stocktake/presentation/BLoC/stock_details_bloc';
 import { StocktakeBloc } from '@/features/stocktake/presentation/BLoC/stocktake_bloc';
 import { StocktakeDeleteBloc } from '@/features/stocktake/presentation/BLoC/stocktake_delete_bloc';
+import { CommitStocktake } from '@/features/stocktake/domain/use_cases/commit_stocktake';
+import { ExportStocktakeSpreadsheet } from '@/features/stocktake/domain/use_cases/export_stocktake_spreadsheet';
+import { FetchStocktakeAuditReport } from '@/features/stocktake/domain/use_cases/fetch_stocktake_audit_report';
+import { FetchStocktakeHistoryItems } from '@/features/stocktake/domain/use_cases/fetch_stocktake_history_items';
+import { FetchStocktakeHistorySessions } from '@/features/stocktake/domain/use_cases/fetch_stocktake_history_sessions';
+import { FetchUncountedStockPage } from '@/features/stocktake/domain/use_cases/fetch_uncounted_stock_page';
+import { SendFinalStocktakeToTl } from '@/features/stocktake/domain/use_cases/send_final_stocktake_to_tl';
+import { CommittingStocktakeBloc } from '@/features/stocktake/presentation/BLoC/committing_stocktake_bloc';
+import { FetchingUncountedStockListBloc } from '@/features/stocktake/presentation/BLoC/fetching_uncounted_stock_list_bloc';
+import { SendingFinalStocktakeBloc } from '@/features/stocktake/presentation/BLoC/sending_final_stocktake_bloc';
+import { StocktakeHistoryBloc } from '@/features/stocktake/presentation/BLoC/stocktake_history_bloc';
+import { StocktakeValidationBloc } from '@/features/stocktake/presentation/BLoC/stocktake_validation_bloc';
 import { CustomerLookupRepo } from '@/features/customer_lookup/domain/repositories/customer_lookup_repo';
 import { FetchCustomerData } from '@/features/customer_lookup/domain/use_cases/fetch_customer_data';
 import { CustomerLookupModels } from '@/features/customer_lookup/models/customer_lookup_models';
@@ -363,6 +375,32 @@ function registerStocktake(): void {
   for (const UseCase of useCases) sl.registerLazySingleton<object>(UseCase, () => new UseCase(sl.get(StocktakeRepo)));
 }
 
+/** The stocktake's uncounted list, history, spreadsheet exports and the earlier commit and validation flows. */
+function registerStocktakeExtras(): void {
+  sl.registerFactory(
+    FetchingUncountedStockListBloc,
+    () => new FetchingUncountedStockListBloc(sl.get(FetchUncountedStockPage)),
+  );
+  sl.registerFactory(
+    StocktakeHistoryBloc,
+    () => new StocktakeHistoryBloc(sl.get(FetchStocktakeHistorySessions), sl.get(FetchStocktakeHistoryItems)),
+  );
+  sl.registerFactory(
+    CommittingStocktakeBloc,
+    () => new CommittingStocktakeBloc(sl.get(CommitStocktake), sl.get(HasUnsyncedStocktakes)),
+  );
+  sl.registerFactory(StocktakeValidationBloc, () => new StocktakeValidationBloc(sl.get(FetchStocktakeAuditReport)));
+  sl.registerFactory(SendingFinalStocktakeBloc, () => new SendingFinalStocktakeBloc(sl.get(SendFinalStocktakeToTl)));
+
+  sl.registerLazySingleton(FetchUncountedStockPage, () => new FetchUncountedStockPage(sl.get(StocktakeRepo)));
+  sl.registerLazySingleton(CommitStocktake, () => new CommitStocktake(sl.get(StocktakeRepo)));
+  sl.registerLazySingleton(FetchStocktakeAuditReport, () => new FetchStocktakeAuditReport(sl.get(StocktakeRepo)));
+  sl.registerLazySingleton(SendFinalStocktakeToTl, () => new SendFinalStocktakeToTl());
+  sl.registerLazySingleton(FetchStocktakeHistorySessions, () => new FetchStocktakeHistorySessions());
+  sl.registerLazySingleton(FetchStocktakeHistoryItems, () => new FetchStocktakeHistoryItems());
+  sl.registerLazySingleton(ExportStocktakeSpreadsheet, () => new ExportStocktakeSpreadsheet());
+}
+
 /** The stock sync and stock list: the stock lookup repository, its use cases and the app-wide state holders. */
 function registerStockLookup(): void {
   sl.registerFactory(FetchStockBloc, () => new FetchStockBloc(sl.get(FetchStockData)));
@@ -520,6 +558,7 @@ export async function init(): Promise<void> {
   registerSettings();
   registerStocktakeBackup();
   registerStocktake();
+  registerStocktakeExtras();
   registerStockLookup();
   registerCustomerLookup();
   registerCustomerReads();

@@ -13,11 +13,13 @@ import { DataAgentImpl } from '@/network/data_agent/data_agent_impl';
 import { clock } from '@/utils/clock';
 import { asJsonObject, type JsonObject } from '@/utils/json_read';
 import { formatLocalIso, tryParseIsoTime } from '@/utils/time_text';
-import type { AuditWithStockVO } from '../domain/entities/audit_with_stock_vo';
+import { AuditSyncStatus } from '../domain/entities/audit_sync_status';
+import { AuditWithStockVO } from '../domain/entities/audit_with_stock_vo';
 import { PendingStocktakeCommit, type StocktakeCommitLabel } from '../domain/entities/pending_stocktake_commit';
 import { StocktakeBackupException } from '../domain/entities/stocktake_backup_exception';
 import { StocktakeException } from '../domain/entities/stocktake_exception';
 import { StocktakePagedResult } from '../domain/entities/stocktake_paged_result';
+import { UncountedStockPagedResult } from '../domain/entities/uncounted_stock_paged_result';
 import { StocktakeRepo } from '../domain/repositories/stocktake_repo';
 import { adjustCountedRows, commitBody, initCheckBody } from './commit_bodies';
 import { countedQuantity, readQuantityText } from './count_quantity';
@@ -115,6 +117,18 @@ export class StocktakeModel extends StocktakeRepo {
       shopfront,
     );
     return new StocktakePagedResult(items, total);
+  }
+
+  async fetchUncountedStockPage(
+    page: number,
+    pageSize: number,
+    searchText: string,
+    shopfront: string,
+  ): Promise<UncountedStockPagedResult> {
+    const dao = LocalDbDAO.instance;
+    const total = await dao.getUncountedStocksCount(searchText, shopfront);
+    const items = await dao.getUncountedStocksPaged(pageSize, page * pageSize, searchText, shopfront);
+    return new UncountedStockPagedResult(items, total);
   }
 
   fetchStockDetailsByID(stockId: number, shopfront: string): Promise<StockVO | undefined> {
@@ -239,6 +253,23 @@ export class StocktakeModel extends StocktakeRepo {
       throw new StocktakeException('An unfinished stocktake commit belongs to another shopfront.');
     }
     return this.#postCommit(target, pending.body);
+  }
+
+  async *fetchStocktakeAuditReport(shopfront: string): AsyncGenerator<AuditSyncStatus> {
+    yield new AuditSyncStatus(0, 1, 'Processing validation result...', undefined);
+    const reply = this.lastInitCheckResponse;
+    if (!reply) throw new StocktakeException('No init-check result found. Please send validation first.');
+    if (reply.data.length === 0) {
+      yield new AuditSyncStatus(1, 1, 'No transactions found.', []);
+      return;
+    }
+    yield new AuditSyncStatus(0, 1, 'Loading stock details...', undefined);
+    const stocks = await LocalDbDAO.instance.getStocksByIds(
+      shopfront,
+      reply.data.map((audit) => audit.stockId),
+    );
+    const audits = reply.data.map((audit) => new AuditWithStockVO(audit, stocks.get(audit.stockId)));
+    yield new AuditSyncStatus(1, 1, 'Transactions found.', audits);
   }
 
   async backupToLanFodler(

@@ -8,9 +8,11 @@ import type { BackupStocktakeItemVO } from '@/entities/vos/backup_stocktake_item
 import type { CountedStockVO } from '@/entities/vos/counted_stock_vo';
 import type { StockSearchResult } from '@/entities/vos/stock_search_result';
 import type { StockVO } from '@/entities/vos/stock_vo';
+import type { AuditSyncStatus } from '../entities/audit_sync_status';
 import type { AuditWithStockVO } from '../entities/audit_with_stock_vo';
 import type { PendingStocktakeCommit, StocktakeCommitLabel } from '../entities/pending_stocktake_commit';
 import type { StocktakePagedResult } from '../entities/stocktake_paged_result';
+import type { UncountedStockPagedResult } from '../entities/uncounted_stock_paged_result';
 
 export abstract class StocktakeRepo {
   /** The shopfront's counts, earliest first. */
@@ -29,6 +31,14 @@ export abstract class StocktakeRepo {
     searchText: string,
     shopfront: string,
   ): Promise<StocktakePagedResult>;
+
+  /** One page of the shopfront's stock not counted on this device, by description, with the total. */
+  abstract fetchUncountedStockPage(
+    page: number,
+    pageSize: number,
+    searchText: string,
+    shopfront: string,
+  ): Promise<UncountedStockPagedResult>;
 
   /** The local stock of the id in the shopfront, or none. */
   abstract fetchStockDetailsByID(stockId: number, shopfront: string): Promise<StockVO | undefined>;
@@ -78,6 +88,9 @@ export abstract class StocktakeRepo {
 
   /** Sends a written-down commit again, exactly as it was first sent. */
   abstract resendPendingCommit(host: string, pending: PendingStocktakeCommit): Promise<StocktakeCommitResponse>;
+
+  /** The steps of reading the latest init check's movements, each with its local stock, at the end. */
+  abstract fetchStocktakeAuditReport(shopfront: string): AsyncGenerator<AuditSyncStatus>;
 
   /** Sends the counts to the hub as one backup. */
   abstract backupToLanFodler(

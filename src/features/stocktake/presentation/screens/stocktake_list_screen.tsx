@@ -3,16 +3,18 @@
 // store, following its batches and reviewing the movements the store recorded since counting.
 import { IonContent, IonSpinner } from '@ionic/react';
 import { useEffect, useState, type CSSProperties } from 'react';
-import { showErrorBanner, showSuccessBanner, showSuccessNotice } from '@/constants/banners';
+import { showErrorBanner, showInfoBanner, showSuccessBanner, showSuccessNotice } from '@/constants/banners';
 import { brandColor, red } from '@/constants/colors';
 import { useDialogPop, useShowDialog } from '@/constants/dialog_host';
 import { useAppColors } from '@/constants/theme_colors';
 import { textCss } from '@/constants/txt_styles';
+import { sl } from '@/lib/service_locator';
 import { useHolderState, useStateHolder } from '@/lib/state_holder_provider';
 import { navigateBack, navigateToNext, usePageStack } from '@/utils/navigation_extension';
 import { useResponsive } from '@/utils/responsive_utils';
-import { ComingSoonScreen } from '../../../home_page/presentation/screens/coming_soon_screen';
+import { ExportStocktakeSpreadsheet } from '../../domain/use_cases/export_stocktake_spreadsheet';
 import { BatchCommitBloc } from '../BLoC/batch_commit_bloc';
+import { CurrentCountsExport } from '../BLoC/current_counts_export';
 import { FetchingStocktakeListBloc } from '../BLoC/fetching_stocktake_list_bloc';
 import {
   LoadingStocktakeList,
@@ -28,12 +30,14 @@ import { BatchCommitProgressWidget } from '../widgets/batch_commit_progress_widg
 import { EmptyStockState } from '../widgets/empty_stock_state';
 import { StockDetailsDialog } from '../widgets/stock_details_dialog';
 import { StocktakeCommitErrorDialog, StocktakeSuccessDialog } from '../widgets/stocktake_commit_dialogs';
+import { StocktakeValidationInfo } from '../widgets/stocktake_validation_info';
 import {
   SendToShopfrontButton,
   StocktakeItemTile,
   StocktakeListAppBar,
   StocktakeSearchAndFilterBar,
 } from '../widgets/stocktake_list_widgets';
+import { StocktakeHistoryScreen } from './stocktake_history_screen';
 import { TransactionsDetectedScreen } from './transactions_detected_screen';
 
 /** The success dialog as the list opens it: OK closes it, then runs the list's follow-up. */
@@ -62,7 +66,18 @@ export function StockTakeListScreen() {
   const listState = useHolderState(list);
   const commitState = useHolderState(batchCommit);
 
+  const [pageOpen] = useState(() => ({ current: false }));
   const [flow] = useState(() => {
+    const currentExport = new CurrentCountsExport(
+      list,
+      sl.get(ExportStocktakeSpreadsheet),
+      {
+        showInfoBanner: (text) => void showInfoBanner(text),
+        showSuccessBanner: (text) => void showSuccessBanner(text),
+        showErrorBanner: (text) => void showErrorBanner(text),
+      },
+      () => pageOpen.current,
+    );
     const view: StocktakeListView = {
       showSuccessBanner: (text) => void showSuccessBanner(text),
       showErrorBanner: (text) => void showErrorBanner(text),
@@ -76,16 +91,20 @@ export function StockTakeListScreen() {
       showCommitError: (message) => void showDialog(() => <StocktakeCommitErrorDialog message={message} />),
       showCommitSuccess: (message, onOk) =>
         void showDialog(() => <CommitSuccessDialog message={message} onOk={onOk} />, { dismissible: false }),
-      openHistory: () => void navigateToNext(stack, <ComingSoonScreen featureName="Stocktake history" />),
-      exportList: () => void navigateToNext(stack, <ComingSoonScreen featureName="Stocktake export" />),
+      openHistory: () => void navigateToNext(stack, <StocktakeHistoryScreen />),
+      exportList: () => void currentExport.run(),
     };
     return new StocktakeListFlow({ list, details, deletes, countUpdate, batchCommit }, view);
   });
 
   useEffect(() => {
+    pageOpen.current = true;
     flow.open();
-    return () => flow.close();
-  }, [flow]);
+    return () => {
+      pageOpen.current = false;
+      flow.close();
+    };
+  }, [flow, pageOpen]);
 
   return (
     <IonContent scrollY={false} style={{ '--background': colors.bg } as CSSProperties}>
@@ -106,6 +125,7 @@ export function StockTakeListScreen() {
             onNext={() => flow.nextTapped()}
           />
         </div>
+        <StocktakeValidationInfo />
         <BatchCommitProgressWidget />
         <StocktakeSearchAndFilterBar
           onSearchChanged={(text) => flow.typed(text)}

@@ -8,7 +8,6 @@ import { brandFill, red } from '@/constants/colors';
 import { useShowDialog } from '@/constants/dialog_host';
 import { useAppColors } from '@/constants/theme_colors';
 import type { StockVO } from '@/entities/vos/stock_vo';
-import { ComingSoonScreen } from '../../../home_page/presentation/screens/coming_soon_screen';
 import { StockSelectionScreen } from '../../../sales/presentation/screens/stock_selection_screen';
 import { giveScanFeedback } from '../../../stock_lookup/presentation/BLoC/scan_feedback';
 import { StockLookupScreen } from '../../../stock_lookup/presentation/screens/stock_lookup_screen';
@@ -36,6 +35,8 @@ import { StocktakeAppbarSession } from '../widgets/stocktake_appbar_session';
 import { StocktakeQuestionDialog } from '../widgets/stocktake_question_dialog';
 import { Scanner } from '../widgets/stocktake_scanner';
 import { VerticalDottedLine } from '../widgets/vertical_dotted_line';
+import { StockTakeListScreen } from './stocktake_list_screen';
+import { uncountedStockListPage } from './uncounted_stock_list_screen';
 import './stocktake_scanner_screen.css';
 
 const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
@@ -98,12 +99,9 @@ export function ScannerScreen() {
         );
         return chosen;
       },
-      pickFromUncounted: async () => {
-        await navigateToNext(stack, <ComingSoonScreen featureName="Uncounted stock list" />);
-        return undefined;
-      },
+      pickFromUncounted: () => navigateToNext<StockVO>(stack, uncountedStockListPage()),
       openStocktakeList: async () => {
-        await navigateToNext(stack, <ComingSoonScreen featureName="Stocktake list" />);
+        await navigateToNext(stack, <StockTakeListScreen />);
       },
     };
     const flow = new StocktakeScannerFlow(

@@ -1,0 +1,17 @@
+import { AppGlobals } from '@/utils/global_var_utils';
+import type { UncountedStockPagedResult } from '../entities/uncounted_stock_paged_result';
+import type { StocktakeRepo } from '../repositories/stocktake_repo';
+
+/** One page of the active shopfront's stock that this device has not counted, matching the search. */
+export class FetchUncountedStockPage {
+  constructor(private readonly repository: StocktakeRepo) {}
+
+  call(page: number, pageSize: number, searchText: string): Promise<UncountedStockPagedResult> {
+    return this.repository.fetchUncountedStockPage(
+      page,
+      pageSize,
+      searchText,
+      AppGlobals.instance.savedShopfrontName ?? '',
+    );
+  }
+}
