@@ -271,7 +271,7 @@ describe('restoring a backup', () => {
       ...restored,
       stock_id: 1,
       quantity: 2.75,
-      inStock: 3.5,
+      inStock: 3,
       description: 'Stock item 1',
       barcode: 'BC1',
     });

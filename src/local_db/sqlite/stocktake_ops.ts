@@ -282,7 +282,8 @@ export class StocktakeOps extends SqliteDaoCore {
   /**
    * Fills the shopfront's counts from a backup the hub kept, in one transaction. Each item replaces
    * the count of its stock, keeping its quantity as it is; counts of other stocks stay. The
-   * description, barcode and on-hand quantity come from Stocks where the stock is still there.
+   * description, barcode and on-hand quantity (cut to a whole number) come from Stocks where the
+   * stock is still there.
    */
   async restoreStocktakeFromBackup(items: readonly BackupStocktakeItemVO[], shopfront: string): Promise<void> {
     if (items.length === 0) return;
@@ -297,7 +298,7 @@ export class StocktakeOps extends SqliteDaoCore {
             item.stockId,
             shopfront,
             item.quantity,
-            typeof onHand === 'number' ? onHand : 0,
+            typeof onHand === 'number' ? Math.trunc(onHand) : 0,
             formatLocalIso(item.stocktakeDate),
             formatLocalIso(item.dateModified),
             textOrNone(stock?.description) ?? `Stock #${item.stockId}`,
