@@ -29,6 +29,10 @@ import { FiltersLoaded, type FilterOptionsState } from '../BLoC/filter_options_s
 import { StockListBloc } from '../BLoC/stock_list_bloc';
 import { FetchFirstPageEvent, LoadFilterOptionsEvent } from '../BLoC/stock_list_events';
 import type { StockListState } from '../BLoC/stock_list_states';
+import { StockUpdateBloc } from '../BLoC/stock_update_bloc';
+import { StockUpdateInitial, type StockUpdateState } from '../BLoC/stock_update_states';
+import { SettingsBloc } from '../../../home_page/presentation/BLoC/settings_bloc';
+import { SettingsInitial, type SettingsState } from '../../../home_page/presentation/BLoC/settings_states';
 import { StockLookupScreen } from './stock_lookup_screen';
 
 const list = loadedStockList(
@@ -68,9 +72,20 @@ async function show(state: StockListState, width = 390, height = 844) {
     PendingStockUpdatesBloc,
     new PendingStockUpdatesInitial(),
   );
+  const stockUpdate = fakeHolder<StockUpdateBloc, StockUpdateState>(StockUpdateBloc, new StockUpdateInitial());
+  const settings = fakeHolder<SettingsBloc, SettingsState>(SettingsBloc, new SettingsInitial());
   const chosen: StockVO[] = [];
   renderInViewKit(
-    <FakeHolders entries={[stockList.entry, filterOptions.entry, fetchStock.entry, pending.entry]}>
+    <FakeHolders
+      entries={[
+        stockList.entry,
+        filterOptions.entry,
+        fetchStock.entry,
+        pending.entry,
+        stockUpdate.entry,
+        settings.entry,
+      ]}
+    >
       <PageNavigator firstPage={() => <Caller chosen={chosen} />} />
     </FakeHolders>,
     { width, height },
@@ -107,7 +122,7 @@ describe('StockLookupScreen', () => {
   it('in selection mode opens a row through its own details button instead', async () => {
     const { chosen } = await show(list);
     fireEvent.click(screen.getAllByTestId('stock-row-details')[0]!);
-    await screen.findByText("We're working on it!");
+    expect((await screen.findByTestId('details-description')).textContent).toBe('Wall Plugs');
     expect(chosen).toEqual([]);
   });
 

@@ -14,7 +14,6 @@ import type { BarcodeCapture } from '@/platform/scanner';
 import { screenServices } from '@/platform/screen_services';
 import { navigateToNext, usePageStack } from '@/utils/navigation_extension';
 import { useResponsive, type ResponsiveContext } from '@/utils/responsive_utils';
-import { ComingSoonScreen } from '../../../home_page/presentation/screens/coming_soon_screen';
 import { FetchStockBloc } from '../BLoC/fetch_stock_bloc';
 import { FilterOptionsBloc } from '../BLoC/filter_options_bloc';
 import { PendingStockUpdatesBloc } from '../BLoC/pending_stock_updates_bloc';
@@ -36,6 +35,7 @@ import { StockViewMode } from '../widgets/stock_view_mode';
 import { SyncInfoWidget } from '../widgets/sync_info_widget';
 import { FilterScreen } from './filter_screen';
 import { PendingStockUpdatesScreen } from './pending_stock_updates_screen';
+import { StockDetailsScreen } from './stock_details_screen';
 import './stock_lookup_screen.css';
 
 export interface StockLookupScreenProps {
@@ -86,7 +86,7 @@ export function StockLookupScreen({
       showMessage: (text) => void showMessageBar(text, { milliseconds: 2000 }),
       closeKeyboard: () => input.current?.blur(),
       openFilterScreen: () => void navigateToNext(stack, <FilterScreen />),
-      openDetails: () => void navigateToNext(stack, <ComingSoonScreen featureName="Stock details" />),
+      openDetails: (stock) => void navigateToNext(stack, <StockDetailsScreen stock={stock} />),
       close: () => void stack.pop(),
       offerPendingUpdates: () => void sending.offerSend(),
       scanFeedback: (found) => {
