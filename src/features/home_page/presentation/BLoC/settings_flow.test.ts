@@ -14,6 +14,7 @@ import {
 } from '../../../stock_lookup/presentation/BLoC/fetch_stock_states';
 import { LoadBackupSessionsEvent } from '../../../stocktake/presentation/BLoC/backup_restore_events';
 import { BackUpStocktakeEvent } from '../../../stocktake/presentation/BLoC/backup_stocktake_events';
+import { ErrorBackupStocktake } from '../../../stocktake/presentation/BLoC/backup_stocktake_states';
 import { FetchStocktakeListEvent } from '../../../stocktake/presentation/BLoC/fetching_stocktake_list_events';
 import { SavedConnectionInfo } from '../../domain/entities/saved_connection_info';
 import { AppGlobals } from '@/utils/global_var_utils';
@@ -289,6 +290,17 @@ describe('SettingsFlow', () => {
     t.holders.settings.emit(new SettingsStocktakeDeleted('Deleted'));
     expect(t.holders.stocktakeList.eventsOf(FetchStocktakeListEvent)).toHaveLength(1);
     expect(t.view.showSuccess).toHaveBeenCalledWith('All stocktake data deleted.');
+  });
+
+  it('shows a failed backup before the delete and deletes nothing', async () => {
+    const t = setUp();
+    await t.flow.onDeleteAllStocktake();
+    const failed = 'Error backing up stocktake list: Please connect to a network!';
+    (t.holders.backupStocktake as RecordingHolder<unknown>).emit(new ErrorBackupStocktake(failed));
+    t.confirmDelete();
+    await flush();
+    expect(t.view.showError).toHaveBeenCalledWith(`${failed}\nThe stocktake data was not deleted.`);
+    expect(t.holders.settings.eventsOf(DeleteAllStocktakeEvent)).toEqual([]);
   });
 
   it('imports a picked database after a yes, and takes the settings a backup run reports', async () => {

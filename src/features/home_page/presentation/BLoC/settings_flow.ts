@@ -23,6 +23,7 @@ import {
   FetchStocktakeListEvent,
   type FetchingStocktakeListEvent,
 } from '../../../stocktake/presentation/BLoC/fetching_stocktake_list_events';
+import { ErrorBackupStocktake } from '../../../stocktake/presentation/BLoC/backup_stocktake_states';
 import { ClearLocalMemory } from '../../domain/use_cases/clear_local_memory';
 import {
   isCompleteConnectionInfo,
@@ -85,7 +86,7 @@ export interface SettingsFlowHolders extends SyncStateHolders {
   readonly shopfrontConnection: Holder<ShopfrontConnectionStates, HomeScreenEvents>;
   readonly shopfronts: { add(event: HomeScreenEvents): unknown };
   readonly backupRestore: { add(event: BackupRestoreEvent): unknown };
-  readonly backupStocktake: { add(event: StocktakeEvent): Promise<void> };
+  readonly backupStocktake: { add(event: StocktakeEvent): Promise<void>; readonly state: unknown };
   readonly stocktakeList: { add(event: FetchingStocktakeListEvent): unknown };
   /** The page's own manual connection holder. */
   readonly manualConnection: Listenable<ManualConnectionState> & { opened(): void };
@@ -322,12 +323,20 @@ export class SettingsFlow extends Cubit<SettingsPageState> {
 
   async onDeleteAllStocktake(): Promise<void> {
     if (this.#blockedBySync()) return;
-    // The delete waits for this backup to end, so that the backup holds the counts it removes.
+    // The delete waits for this backup to end, so that the backup holds the counts it removes; a
+    // failed backup is shown and deletes nothing, so no count is lost without a copy on the hub.
     const backedUp = this.holders.backupStocktake.add(new BackUpStocktakeEvent());
     await this.view.shake();
-    this.view.confirmDeleteStocktake(
-      () => void backedUp.then(() => this.holders.settings.add(new DeleteAllStocktakeEvent())),
-    );
+    this.view.confirmDeleteStocktake(() => void backedUp.then(() => this.#deleteAfterBackup()));
+  }
+
+  #deleteAfterBackup(): void {
+    const backup = this.holders.backupStocktake.state;
+    if (backup instanceof ErrorBackupStocktake) {
+      if (this.#shown) this.view.showError(`${backup.message}\nThe stocktake data was not deleted.`);
+      return;
+    }
+    void this.holders.settings.add(new DeleteAllStocktakeEvent());
   }
 
   #set(change: Partial<SettingsPageState>): void {
