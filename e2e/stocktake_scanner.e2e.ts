@@ -10,8 +10,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { expectNoSeriousA11yViolations } from './support/a11y';
 import { launchBrowser, newContext, PHONE, TABLET } from './support/browser';
+import { lookInBothThemes } from './support/themes';
 import { startDeviceHost } from './support/device_host';
 import { openAppWithTermsAccepted, pairByManualConnection, startShopPc, type ShopPc } from './support/shop_pc';
 
@@ -184,6 +184,10 @@ describe('stocktake counting screen', () => {
     await page.waitForTimeout(500);
     await page.screenshot({ path: join(shots, `${name}.png`) });
   };
+  const lookBoth = async (page: Page, name: string, label: string) => {
+    await page.waitForTimeout(500);
+    await lookInBothThemes(page, join(shots, `${name}.png`), label);
+  };
   const scan = (page: Page, code: string) =>
     page.waitForFunction((text) => (window.tlmobileTestScanner?.scan(text, 'ean_13') ?? 0) > 0, code);
   /** The menu's alert entry, then the menu gone, so that it holds the focus no more. */
@@ -206,8 +210,7 @@ describe('stocktake counting screen', () => {
       const page = await openCounting(device, errors);
       expect(await page.getByTestId('stocktake-shopfront').textContent()).toBe(shopfrontTitle);
       await page.getByText('No stock is selected').waitFor();
-      await shot(page, `${name}_empty`);
-      await expectNoSeriousA11yViolations(page, `counting screen, ${name}`);
+      await lookBoth(page, `${name}_empty`, `counting screen, ${name}`);
 
       // The alert on, then auto count with the camera: an earlier count asks once, Replace makes the run stand alone.
       await toggleAlert(page);
@@ -220,8 +223,7 @@ describe('stocktake counting screen', () => {
       expect(await question(page).textContent()).toContain(
         'This item has already been counted with a count of 5 in your list, on this device. How would you like to proceed?',
       );
-      await shot(page, `${name}_replace_or_add`);
-      await expectNoSeriousA11yViolations(page, `Replace or Add, ${name}`);
+      await lookBoth(page, `${name}_replace_or_add`, `Replace or Add, ${name}`);
       await answer(page, 'Replace');
       await expect.poll(() => countOf(paint.id)).toBe(1);
       await expect.poll(() => page.getByTestId('counting-list').textContent()).toBe('LIST (1)');
@@ -265,8 +267,7 @@ describe('stocktake counting screen', () => {
       await page.waitForTimeout(1100);
       await page.evaluate((code) => window.tlmobileTestScanner!.scan(code, 'ean_13'), gloves.barcode);
       await page.waitForTimeout(700);
-      await shot(page, `${name}_duplicates`);
-      await expectNoSeriousA11yViolations(page, `duplicates picker, ${name}`);
+      await lookBoth(page, `${name}_duplicates`, `duplicates picker, ${name}`);
       await page.getByTestId('stock-selection-row').filter({ hasText: 'Cable Ties 300mm' }).click();
       await expect.poll(() => countOf(23)).toBe(1);
       expect(countOf(22)).toBeUndefined();
@@ -328,8 +329,14 @@ describe('stocktake counting screen', () => {
       await shot(page, `${name}_overlay`);
       await expect.poll(() => page.getByTestId('counting-barcode').textContent()).toBe(gloves.barcode);
       expect(await page.getByTestId('counting-overlay').count()).toBe(0);
-      await shot(page, `${name}_stock_shown`);
-      await expectNoSeriousA11yViolations(page, `stock shown, ${name}`);
+      await lookBoth(page, `${name}_stock_shown`, `stock shown, ${name}`);
+
+      // The list button opens the stocktake list, and back leads to the counting screen.
+      await page.getByTestId('counting-list').click();
+      await page.getByTestId('stocktake-list-screen').waitFor();
+      await page.getByTestId('stocktake-list-screen').getByLabel('Back').click();
+      await page.getByTestId('stocktake-list-screen').waitFor({ state: 'detached' });
+      expect(await page.getByTestId('counting-list').textContent()).toBe('LIST (4)');
 
       expect(await played(page)).toHaveLength(7);
       expect(rowCount()).toBe(4);

@@ -446,8 +446,8 @@ export class StocktakeScannerFlow {
       this.#dispatch(stock, quantityText);
       return;
     }
-    if (this.#state.scanning) await this.#stopCamera();
     this.#dialogPause = true;
+    if (this.#state.scanning) await this.#stopCamera();
     const answer = await this.#view.ask(sameNumberQuestion, 'Yes', 'No');
     this.#dialogPause = false;
     if (this.#state.scanning && this.#open) await this.#startCamera();
