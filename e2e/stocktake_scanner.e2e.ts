@@ -326,7 +326,7 @@ describe('stocktake counting screen', () => {
       });
       await page.getByTestId('counting-overlay').waitFor();
       expect((await overlayShownAt())! - submittedAt).toBeGreaterThanOrEqual(190);
-      await shot(page, `${name}_overlay`);
+      await page.screenshot({ path: join(shots, `${name}_overlay.png`) });
       await expect.poll(() => page.getByTestId('counting-barcode').textContent()).toBe(gloves.barcode);
       expect(await page.getByTestId('counting-overlay').count()).toBe(0);
       await lookBoth(page, `${name}_stock_shown`, `stock shown, ${name}`);

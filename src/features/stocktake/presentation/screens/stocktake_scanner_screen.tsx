@@ -329,7 +329,7 @@ export function ScannerScreen() {
           onPointerDown={(event) => event.preventDefault()}
         >
           <div className="counting-overlay-card" style={{ background: colors.dialogSurface }}>
-            <IonSpinner name="crescent" aria-label="Looking up the stock" />
+            <IonSpinner name="crescent" aria-label="Looking up the stock" style={{ color: colors.brandText }} />
           </div>
         </div>
       )}
