@@ -4,6 +4,7 @@ import { IonContent, IonIcon } from '@ionic/react';
 import { arrowBackOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { showMessageBar } from '@/constants/banners';
+import { useShowDialog } from '@/constants/dialog_host';
 import { useAppColors } from '@/constants/theme_colors';
 import type { CustomerVO } from '@/entities/vos/customer_vo';
 import { useStateHolder } from '@/lib/state_holder_provider';
@@ -12,8 +13,8 @@ import { AppGlobals } from '@/utils/global_var_utils';
 import { InternetConnectionUtils } from '@/utils/internet_connection_utils';
 import { navigateToNext, usePageStack } from '@/utils/navigation_extension';
 import { routeObserver, usePageRoute } from '@/utils/route_observer';
-import { ComingSoonScreen } from '../../../home_page/presentation/screens/coming_soon_screen';
 import { CustomerBalanceBloc } from '../BLoC/customer_balance_bloc';
+import { CustomerTransactionsBloc } from '../BLoC/customer_transactions_bloc';
 import { CustomerDetailsFlow } from '../BLoC/customer_details_flow';
 import { CustomerFilterOptionsBloc } from '../BLoC/customer_filter_options_bloc';
 import { CustomerListBloc } from '../BLoC/customer_list_bloc';
@@ -27,6 +28,8 @@ import { AddressCard } from '../widgets/customer_address_card';
 import { CustomerHeaderCard } from '../widgets/customer_header_card';
 import { ContactCard, MetadataCard, NotesCard, PersonalCard } from '../widgets/customer_info_cards';
 import { mapSearchHost } from '../widgets/map_search_host';
+import { CustomerTransactionsScreen } from './customer_transactions_screen';
+import { openCustomerTransactions } from './open_customer_transactions';
 import './customer_details_screen.css';
 
 /** The customer permission that editing asks for. */
@@ -47,6 +50,8 @@ export function CustomerDetailsScreen({ customer }: { customer: CustomerVO }) {
     filterOptions: useStateHolder(CustomerFilterOptionsBloc),
   };
   const anchor = useRef<HTMLDivElement>(null);
+  const showDialog = useShowDialog();
+  const transactions = useStateHolder(CustomerTransactionsBloc);
   const [flow] = useState(
     () =>
       new CustomerDetailsFlow(
@@ -95,7 +100,14 @@ export function CustomerDetailsScreen({ customer }: { customer: CustomerVO }) {
   }, [flow, route]);
 
   const cards = { flow, state };
-  const openTransactions = () => void navigateToNext(stack, <ComingSoonScreen featureName="Customer Transactions" />);
+  const openTransactions = () =>
+    void openCustomerTransactions(customer, {
+      showDialog,
+      isOnline: () => InternetConnectionUtils.instance.checkInternetConnection(),
+      syncCustomerTransactions: (id) => transactions.syncCustomerTransactions(id),
+      isShown: () => anchor.current?.isConnected ?? false,
+      openScreen: (shown) => void navigateToNext(stack, <CustomerTransactionsScreen customer={shown} />),
+    });
   return (
     <IonContent scrollY={false} style={{ '--background': colors.bg } as CSSProperties}>
       <div

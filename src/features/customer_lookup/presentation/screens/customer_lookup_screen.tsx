@@ -12,7 +12,6 @@ import type { CustomerVO } from '@/entities/vos/customer_vo';
 import { useHolderState, useStateHolder } from '@/lib/state_holder_provider';
 import { navigateToNext, usePageStack } from '@/utils/navigation_extension';
 import { useResponsive } from '@/utils/responsive_utils';
-import { ComingSoonScreen } from '../../../home_page/presentation/screens/coming_soon_screen';
 import { BreathingStockLoader } from '../../../stock_lookup/presentation/widgets/breathing_stock_loader';
 import { ListEndSpinner } from '../../../stock_lookup/presentation/widgets/stock_list_views';
 import { CustomerCreateBloc } from '../BLoC/customer_create_bloc';
@@ -32,6 +31,9 @@ import { CustomerLookupAppbar } from '../widgets/customer_lookup_appbar';
 import { CustomerSearchFilterBar } from '../widgets/customer_search_filter';
 import { customerCountLine } from '../widgets/customer_texts';
 import { CustomerTile } from '../widgets/customer_tile';
+import { CustomerSyncInfoWidget } from '../widgets/customer_sync_info_widget';
+import { PendingCustomerUpdatesTile } from '../widgets/pending_customer_updates_tile';
+import { CustomerCreateScreen } from './customer_create_screen';
 import { CustomerDetailsScreen } from './customer_details_screen';
 import '../../../stock_lookup/presentation/screens/stock_lookup_screen.css';
 import '../widgets/customer_lookup_widgets.css';
@@ -66,7 +68,7 @@ export function CustomerLookupScreen({
     const view: CustomerLookupView = {
       showMessage: (text) => void showMessageBar(text, { milliseconds: 2000 }),
       openDetails: (customer) => void navigateToNext(stack, <CustomerDetailsScreen customer={customer} />),
-      openCreate: () => navigateToNext(stack, <ComingSoonScreen featureName="Create Customer" />),
+      openCreate: () => navigateToNext(stack, <CustomerCreateScreen />),
       close: () => void stack.pop(),
     };
     return new CustomerLookupFlow(
@@ -98,6 +100,8 @@ export function CustomerLookupScreen({
         <div className="stock-lookup-main" style={{ background: colors.bg }}>
           <CustomerLookupAppbar showBackButton={showBackButton} />
           <div style={{ height: 1, background: colors.divider }} />
+          <PendingCustomerUpdatesTile />
+          <CustomerSyncInfoWidget />
           <div className="stock-lookup-sort" style={{ borderBottom: `1px solid ${colors.divider}` }}>
             <div style={{ flex: 1, minWidth: 0 }}>
               <CustomerFilterChipRow
