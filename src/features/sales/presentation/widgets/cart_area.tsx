@@ -71,7 +71,15 @@ export function CartArea(props: CartAreaProps) {
   const r = useResponsive();
   const view = cartViewOf(props.lines, props.viewMode, r.isTablet);
   return (
-    <div className="cart-area" data-testid="sales-cart" data-view={view} style={{ background: colors.bg }}>
+    <div
+      className="cart-area"
+      role="region"
+      aria-label="Cart"
+      tabIndex={0}
+      data-testid="sales-cart"
+      data-view={view}
+      style={{ background: colors.bg }}
+    >
       {view === 'empty' && <CartEmptyState colors={colors} />}
       {view === 'list' && <CartList {...props} colors={colors} isTablet={r.isTablet} />}
       {view === 'grid' && <CartGrid {...props} colors={colors} r={r} />}
@@ -169,7 +177,7 @@ const CartListLine = memo(function CartListLine(props: LineProps) {
   const isDark = colors.isDark;
   if (line.isEditing) {
     return (
-      <li className="cart-list-item" data-editing="true">
+      <li className="cart-list-item" data-testid="sales-line" data-code={line.code} data-editing="true">
         <ExpandedEditCartTile
           item={line}
           colors={colors}
@@ -209,7 +217,7 @@ const CartListLine = memo(function CartListLine(props: LineProps) {
       <MobileCartTile {...tileProps} />
     );
   return (
-    <li className="cart-list-item" data-testid="cart-line" data-code={line.code}>
+    <li className="cart-list-item" data-testid="sales-line" data-code={line.code}>
       <DismissibleCartTile
         onRemove={() => actions.lineRemoved(index, line)}
         onShowDetails={line.stock ? () => actions.detailsSwiped(line) : undefined}
@@ -235,7 +243,7 @@ function CartGrid({ lines, colors, r, actions, isTaxInclusive }: GridProps) {
         <div
           key={`cart_grid_${line.code}_${index}`}
           className="cart-grid-cell"
-          data-testid="cart-line"
+          data-testid="sales-line"
           data-code={line.code}
           style={{ aspectRatio: ratio, containIntrinsicSize: `auto ${Math.round(r.screenWidth / 2 / ratio)}px` }}
         >
@@ -265,7 +273,7 @@ function CartLargeIcons({ lines, colors, r, actions, isTaxInclusive }: GridProps
         {lines.map((line, index) => (
           <div
             key={`cart_largeicon_flex_${line.code}_${index}`}
-            data-testid="cart-line"
+            data-testid="sales-line"
             data-code={line.code}
             style={{ width }}
           >
@@ -296,7 +304,7 @@ function CartLargeIcons({ lines, colors, r, actions, isTaxInclusive }: GridProps
         <div
           key={`cart_largeicon_${line.code}_${index}`}
           className="cart-grid-cell"
-          data-testid="cart-line"
+          data-testid="sales-line"
           data-code={line.code}
           style={{ aspectRatio: ratio }}
         >

@@ -136,7 +136,7 @@ describe('ExpandedEditCartTile price', () => {
     expect(price().value).toBe('9.9990');
     rerender({ item: priced, isTaxInclusive: false });
     expect(price().value).toBe('9.09');
-    expect(screen.getByTestId('cart-editor-total').textContent).toBe('$9.09');
+    expect(screen.getByTestId('sales-line-total').textContent).toBe('$9.09');
   });
 
   it('follows a changed quantity only while its field is not focused', () => {

@@ -318,7 +318,7 @@ export function ExpandedEditCartTile(props: ExpandedEditCartTileProps) {
                 (*Promotion){' '}
               </span>
             )}
-            <strong data-testid="cart-editor-total" style={{ ...text(isTablet ? 18 : 16), color: colors.onSurface }}>
+            <strong data-testid="sales-line-total" style={{ ...text(isTablet ? 18 : 16), color: colors.onSurface }}>
               {money(displayExtension(item, isTaxInclusive))}
             </strong>
           </span>

@@ -43,9 +43,16 @@ export function CartPicture({
   return (
     <div data-testid="cart-picture" data-picture={src === undefined ? 'icon' : 'stock'} style={box}>
       {src === undefined ? (
-        <img src={appIconAddress} alt="" style={fill} />
+        <img src={appIconAddress} alt="" draggable={false} style={fill} />
       ) : (
-        <img src={src} alt="" referrerPolicy="no-referrer" onError={() => setFailed(address)} style={fill} />
+        <img
+          src={src}
+          alt=""
+          draggable={false}
+          referrerPolicy="no-referrer"
+          onError={() => setFailed(address)}
+          style={fill}
+        />
       )}
     </div>
   );

@@ -78,12 +78,12 @@ export const MobileCartTile = memo(function MobileCartTile(props: CartTileProps)
           {item.code}
         </span>
       </div>
-      <span className="cart-chip" data-testid="cart-tile-qty" style={chipStyle(colors, isDark, 13 * t)}>
+      <span className="cart-chip" data-testid="sales-line-qty" style={chipStyle(colors, isDark, 13 * t)}>
         {qtyOf(item)}
       </span>
       <div className="cart-figure">
         {hasPromotion(item.stock) && <PromotionMark isDark={isDark} />}
-        <strong data-testid="cart-tile-ext" style={{ fontSize: 15 * t, color: colors.onSurface }}>
+        <strong data-testid="sales-line-total" style={{ fontSize: 15 * t, color: colors.onSurface }}>
           {money(displayExtension(item, isTaxInclusive))}
         </strong>
       </div>
@@ -121,12 +121,12 @@ function TabletFigures({ item, colors, isDark, isTaxInclusive }: CartTileProps) 
         </span>
       </div>
       <div style={{ width: 140, flex: 'none', display: 'flex', justifyContent: 'center' }}>
-        <span className="cart-chip" data-testid="cart-tile-qty" style={chipStyle(colors, isDark, 14 * t)}>
+        <span className="cart-chip" data-testid="sales-line-qty" style={chipStyle(colors, isDark, 14 * t)}>
           {qtyOf(item)}
         </span>
       </div>
       <div className="cart-figure" style={{ width: 130 }}>
-        <strong data-testid="cart-tile-ext" style={{ fontSize: 16 * t, color: colors.onSurface }}>
+        <strong data-testid="sales-line-total" style={{ fontSize: 16 * t, color: colors.onSurface }}>
           {money(displayExtension(item, isTaxInclusive))}
         </strong>
       </div>
@@ -174,7 +174,7 @@ export const CompactCartTile = memo(function CompactCartTile({
         {item.description}
       </span>
       <span
-        data-testid="cart-tile-qty"
+        data-testid="sales-line-qty"
         style={{
           width: isTablet ? 80 : 30,
           flex: 'none',
@@ -186,7 +186,7 @@ export const CompactCartTile = memo(function CompactCartTile({
         {qtyOf(item)}
       </span>
       <strong
-        data-testid="cart-tile-ext"
+        data-testid="sales-line-total"
         style={{
           width: isTablet ? 130 : 65,
           flex: 'none',
@@ -237,12 +237,12 @@ export const TilesCartTile = memo(function TilesCartTile(props: CartTileProps) {
               </span>
               {code}
             </div>
-            <span className="cart-chip" data-testid="cart-tile-qty" style={chipStyle(colors, isDark, 13 * t)}>
+            <span className="cart-chip" data-testid="sales-line-qty" style={chipStyle(colors, isDark, 13 * t)}>
               {qtyOf(item)}
             </span>
             <div className="cart-figure">
               {hasPromotion(item.stock) && <PromotionMark isDark={isDark} />}
-              <strong data-testid="cart-tile-ext" style={{ fontSize: 15 * t, color: colors.onSurface }}>
+              <strong data-testid="sales-line-total" style={{ fontSize: 15 * t, color: colors.onSurface }}>
                 {money(displayExtension(item, isTaxInclusive))}
               </strong>
             </div>
@@ -298,6 +298,8 @@ export function DismissibleCartTile({ children, onRemove, onShowDetails }: Dismi
     const width = box.current?.offsetWidth ?? 1;
     start.current = undefined;
     if (!dragged.current) return;
+    // The click that ends a drag is not a tap; the next gesture starts afresh.
+    setTimeout(() => (dragged.current = false));
     if (dx < -width * swipeThreshold) {
       setPhase('out');
       setDx(-width);
@@ -321,10 +323,7 @@ export function DismissibleCartTile({ children, onRemove, onShowDetails }: Dismi
       onPointerUp={up}
       onPointerCancel={up}
       onClickCapture={(event) => {
-        if (dragged.current) {
-          event.stopPropagation();
-          dragged.current = false;
-        }
+        if (dragged.current) event.stopPropagation();
       }}
       style={
         phase === 'gone'
@@ -408,11 +407,11 @@ export const CartGridTile = memo(function CartGridTile({
         </span>
         <div className="cart-grid-figures" style={{ color: colors.onSurface }}>
           <span style={{ fontSize: t * 12 }}>{money(displayPrice(item, isTaxInclusive))}</span>
-          <span className="cart-chip" data-testid="cart-tile-qty" style={chipStyle(colors, isDark, t * 11)}>
+          <span className="cart-chip" data-testid="sales-line-qty" style={chipStyle(colors, isDark, t * 11)}>
             {`x ${qtyOf(item)}`}
           </span>
           <span style={{ fontSize: t * 12 }}>=</span>
-          <strong data-testid="cart-tile-ext" style={{ fontSize: t * 13 }}>
+          <strong data-testid="sales-line-total" style={{ fontSize: t * 13 }}>
             {money(displayExtension(item, isTaxInclusive))}
           </strong>
         </div>
@@ -447,7 +446,7 @@ export const CartLargeIconTile = memo(function CartLargeIconTile(props: CartLarg
         <CartPicture stock={item.stock} round={false} style={{ borderRadius: '14px 14px 0 0' }} />
         <span
           className="cart-large-badge"
-          data-testid="cart-tile-qty"
+          data-testid="sales-line-qty"
           style={{ background: brandFill, color: white, fontSize: t * 11 }}
         >
           {`x ${qtyOf(item)}`}
@@ -463,7 +462,7 @@ export const CartLargeIconTile = memo(function CartLargeIconTile(props: CartLarg
         <span className="cart-code" style={{ fontSize: flexible ? 13 : t * 10, color: colors.brandText }}>
           {item.code}
         </span>
-        <strong data-testid="cart-tile-ext" style={{ fontSize: t * 13, color: gainColor(isDark) }}>
+        <strong data-testid="sales-line-total" style={{ fontSize: t * 13, color: gainColor(isDark) }}>
           {money(displayExtension(item, isTaxInclusive))}
         </strong>
       </div>

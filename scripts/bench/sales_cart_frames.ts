@@ -1,0 +1,207 @@
+// The sales screen's cart with 500 lines in the running preview: the longest frame while the cart is
+// scrolled from top to bottom and back, and while one line is opened in the editor and its quantity
+// typed and stepped. Frames are measured as the gaps between animation frames in the page. Beside
+// the scroll, the raw limit: the same scroll over 500 plain rows of static text in the same browser.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Page } from 'playwright-core';
+import { startDeviceHost } from '../../e2e/support/device_host';
+import { workedBeforeSettings } from '../../e2e/support/saved_store';
+import type { BenchRow } from './bench_row';
+import { benchNouns, benchStock, seedStocks } from './bench_stock';
+import type { StockVO } from '@/entities/vos/stock_vo';
+import { SQLiteDAOImpl } from '@/local_db/sqlite/sqlite_dao_impl';
+import { createNodePlatform } from '@/platform/node/node_platform';
+import { installPlatform } from '@/platform/platform';
+
+const shopfront = 'Head Office\\Main';
+const cartLines = 500;
+const targetMs = 50;
+
+const barcodeOf = (id: number) => String(9300000000000 + id);
+
+function stockOf(id: number): StockVO {
+  return benchStock(id, {
+    barcode: barcodeOf(id),
+    description: `Item ${benchNouns[id % 10]} ${id}`,
+    supplier: 'Supplier',
+    inactive: false,
+  });
+}
+
+async function seedDevice(deviceFolder: string): Promise<void> {
+  installPlatform(createNodePlatform({ dataDirectory: deviceFolder }));
+  const dao = new SQLiteDAOImpl();
+  try {
+    await dao.initDB();
+    await seedStocks(dao, shopfront, cartLines, stockOf);
+  } finally {
+    await dao.closeDatabase();
+    installPlatform(undefined);
+  }
+}
+
+/** Opens "Sales" with quick add on, so each typed code becomes a line without the editor. */
+async function openSalesScreen(page: Page, url: string): Promise<void> {
+  await page.goto(`${url}&test-app=1`);
+  await page.waitForFunction(() => window.tlmobileTestApp !== undefined);
+  const settings: Record<string, string> = {
+    ...(await workedBeforeSettings(shopfront)),
+    security_enabled: '0',
+    stock_sync_timestamp_1: '2024-06-01T09:00:00.000',
+    dashboard_style: 'pro',
+    auto_remind_server_connection: 'false',
+    sales_scan_individual_units: 'true',
+    sales_skip_sell_price: 'true',
+  };
+  await page.evaluate(async (entries) => {
+    for (const [key, value] of entries) await window.tlmobileTestApp!.saveSetting(key, value);
+  }, Object.entries(settings));
+  await page.reload();
+  await page.getByTestId('home-screen').waitFor({ timeout: 60000 });
+  const tile = page
+    .getByTestId('action-tile')
+    .filter({ has: page.getByTestId('tile-title').getByText('Sales', { exact: true }) });
+  for (let tries = 0; (await page.getByTestId('sales-screen').count()) === 0; tries++) {
+    if (tries === 60) throw new Error('The sales screen did not open');
+    await tile.first().click();
+    await page.waitForTimeout(1000);
+  }
+  await page.waitForTimeout(500);
+  const reminder = page.getByRole('dialog', { name: 'Reminder' });
+  if ((await reminder.count()) > 0) await reminder.locator('ion-button', { hasText: 'OK' }).click();
+}
+
+async function fillCart(page: Page): Promise<void> {
+  const search = page.getByTestId('sales-stock-search');
+  for (let id = 1; id <= cartLines; id++) {
+    await search.fill(barcodeOf(id));
+    await search.press('Enter');
+    await page.waitForFunction((count) => document.querySelectorAll('[data-testid="sales-line"]').length >= count, id, {
+      timeout: 15000,
+    });
+  }
+}
+
+/** Starts noting the gaps between animation frames; `stopFrames` answers the longest and the count over the target. */
+const startFrames = `(() => {
+  const gaps = [];
+  let last = performance.now();
+  let running = true;
+  const tick = (now) => {
+    gaps.push(now - last);
+    last = now;
+    if (running) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+  window.stopFrames = () => {
+    running = false;
+    return { longest: Math.max(0, ...gaps), over: gaps.filter((gap) => gap > ${targetMs}).length, frames: gaps.length };
+  };
+})()`;
+
+interface Frames {
+  readonly longest: number;
+  readonly over: number;
+  readonly frames: number;
+}
+
+const stopFrames = (page: Page) => page.evaluate('window.stopFrames()') as Promise<Frames>;
+
+/** Scrolls the element down 60 pixels a frame to its end and back up. */
+function scrollThrough(page: Page, selector: string): Promise<Frames> {
+  return page.evaluate(`new Promise((resolve) => {
+    ${startFrames};
+    const area = document.querySelector(${JSON.stringify(selector)});
+    let down = true;
+    const step = () => {
+      area.scrollTop += down ? 60 : -60;
+      if (down && area.scrollTop + area.clientHeight >= area.scrollHeight - 1) down = false;
+      else if (!down && area.scrollTop <= 0) return resolve(window.stopFrames());
+      requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  })`) as Promise<Frames>;
+}
+
+async function editLine(page: Page): Promise<Frames> {
+  await page.evaluate(`(() => { document.querySelector('[data-testid="sales-cart"]').scrollTop = 4000; })()`);
+  await page.waitForTimeout(300);
+  await page.evaluate(startFrames);
+  const tiles = page.getByTestId('cart-tile');
+  await tiles.nth(Math.floor((await tiles.count()) / 2)).click();
+  await page.getByTestId('cart-editor').waitFor();
+  await page.getByTestId('cart-editor-qty').fill('');
+  await page.getByTestId('cart-editor-qty').pressSequentially('1234', { delay: 60 });
+  for (let i = 0; i < 5; i++) await page.getByTestId('cart-editor-plus').click();
+  await page.getByTestId('cart-editor-price').pressSequentially('9', { delay: 60 });
+  await page.getByTestId('cart-editor-save').click();
+  await page.getByTestId('cart-editor').waitFor({ state: 'detached' });
+  await page.waitForTimeout(200);
+  return stopFrames(page);
+}
+
+async function plainScroll(page: Page): Promise<Frames> {
+  const rowsHtml = Array.from(
+    { length: cartLines },
+    (_, i) =>
+      `<div style="display:flex;gap:10px;padding:8px 10px;height:48px;align-items:center"><span style="flex:1">Item ${benchNouns[i % 10]} ${i}</span><span>${barcodeOf(i)}</span><strong>$${(i * 1.1).toFixed(2)}</strong></div>`,
+  ).join('');
+  await page.setContent(`<div id="plain" style="height:600px;overflow-y:auto">${rowsHtml}</div>`);
+  return scrollThrough(page, '#plain');
+}
+
+const round = (value: number) => Number(value.toPrecision(3));
+
+export async function rows(): Promise<BenchRow[]> {
+  const folder = await mkdtemp(join(tmpdir(), 'tlmobile-bench-cart-frames-'));
+  const deviceFolder = join(folder, 'device');
+  try {
+    await seedDevice(deviceFolder);
+    const preview = await startDeviceHost(folder, deviceFolder);
+    let scroll: Frames;
+    let edit: Frames;
+    let plain: Frames;
+    try {
+      const browser = await chromium.launch({
+        executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+        headless: true,
+        args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+      });
+      try {
+        const context = await browser.newContext({
+          viewport: { width: 390, height: 844 },
+          isMobile: true,
+          hasTouch: true,
+        });
+        const page = await context.newPage();
+        await openSalesScreen(page, preview.url);
+        await fillCart(page);
+        await page.waitForTimeout(1000);
+        scroll = await scrollThrough(page, '[data-testid="sales-cart"]');
+        edit = await editLine(page);
+        plain = await plainScroll(await context.newPage());
+      } finally {
+        await browser.close();
+      }
+    } finally {
+      await preview.stop();
+    }
+    const rowOf = (what: string, frames: Frames, raw: number | null): BenchRow => ({
+      operation: `${what} (${cartLines} lines, ${frames.frames} frames, ${frames.over} over ${targetMs} ms)`,
+      unit: 'ms',
+      figure: round(frames.longest),
+      rawLimit: raw === null ? null : round(raw),
+      higherIsBetter: false,
+      target: `≤ ${targetMs} ms longest frame`,
+      met: frames.longest <= targetMs,
+    });
+    return [
+      rowOf('cart scroll, longest frame', scroll, plain.longest),
+      rowOf('cart line edit, longest frame', edit, null),
+    ];
+  } finally {
+    await rm(folder, { recursive: true, force: true });
+  }
+}
