@@ -3,7 +3,7 @@
 // typed code adding a line and the shopfront reminder shown once; the inline scanner opening after
 // the keyboard closed, the same-code window of handed-over scans with the camera's sounds, the
 // duplicates pick list stopping and restarting the camera; the customer pill and the account rule;
-// the tax mode, the view menu and the settings switches written to the settings table; the delayed
+// the tax mode, the view menu and every settings switch written to the settings table; the delayed
 // lookup overlay; the below-cost question; and the offline question with no hub answering. The app
 // is built into a folder of this file's own and served by a device host of its own.
 import Database from 'better-sqlite3';
@@ -12,6 +12,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { salesSettingKeys, type SalesSettingName } from '@/features/sales/domain/models/sales_settings_result';
 import { expectNoSeriousA11yViolations } from './support/a11y';
 import { launchBrowser, newContext, PHONE, TABLET } from './support/browser';
 import { startDeviceHost } from './support/device_host';
@@ -171,7 +172,10 @@ describe('sales screen', () => {
     return page;
   }
 
-  /** Opens the kind from the dashboard: the Sales tile of the pro layout, the drawer's tiles of the classic one. */
+  /**
+   * Opens the kind from the dashboard: the Sales tile of the pro layout, the drawer's tiles of the
+   * classic one. While the start-up sync runs the tile is refused, so it is tapped again until it opens.
+   */
   async function tapSalesTile(page: Page, kind: Kind): Promise<void> {
     const tile =
       kind === 'Sales'
@@ -179,8 +183,12 @@ describe('sales screen', () => {
             .getByTestId('action-tile')
             .filter({ has: page.getByTestId('tile-title').getByText('Sales', { exact: true }) })
         : page.getByTestId('glass-drawer-tile').filter({ hasText: kind });
-    await tile.first().click();
-    await page.getByTestId('sales-screen').waitFor();
+    const screen = page.getByTestId('sales-screen');
+    for (let tries = 0; (await screen.count()) === 0; tries++) {
+      if (tries === 15) throw new Error(`The ${kind} screen did not open`);
+      await tile.first().click();
+      await screen.waitFor({ timeout: 2000 }).catch(() => undefined);
+    }
   }
 
   const layoutFor = (kind: Kind) => ({ dashboard_style: kind === 'Sales' ? 'pro' : 'classic' });
@@ -371,9 +379,13 @@ describe('sales screen', () => {
       await page.getByTestId('sales-settings-body').waitFor();
       await shot(page, `${name}_settings`);
       await expectNoSeriousA11yViolations(page, `sales settings, ${name}`);
-      for (const key of ['preventAddIfNoStock', 'displayCustomerMessages', 'finaliseButtonOnRight']) {
-        const toggle = page.getByTestId(`sales-setting-${key}`);
-        const stored = `sales_${key.replace(/[A-Z]/g, (c) => `_${c.toLowerCase()}`)}`;
+      const switches = await page
+        .locator('[data-testid^="sales-setting-"]')
+        .evaluateAll((toggles) => toggles.map((toggle) => toggle.getAttribute('data-testid')!.slice(14)));
+      expect(switches).toHaveLength(12);
+      for (const name of switches as SalesSettingName[]) {
+        const toggle = page.getByTestId(`sales-setting-${name}`);
+        const stored = salesSettingKeys[name];
         const before = setting(stored) === 'true';
         await toggle.click();
         await expect.poll(() => setting(stored)).toBe(before ? 'false' : 'true');
@@ -452,7 +464,7 @@ describe('sales screen', () => {
     expect(await question.count()).toBe(0);
 
     await typeCode(page, HAMMER);
-    await expect.poll(() => page.getByTestId('sales-line-qty').first().textContent()).toContain('2 ×');
+    await expect.poll(() => page.getByTestId('sales-line-qty').first().textContent()).toBe('2');
     await answer('No');
     await expect.poll(() => lineCodes(page)).toEqual([]);
     expect(errors).toEqual([]);
