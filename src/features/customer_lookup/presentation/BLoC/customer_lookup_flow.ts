@@ -35,16 +35,14 @@ export function customerSortColumnOf(label: string): string {
   return customerSortChips.find(([chip]) => chip === label)?.[1] ?? 'surname';
 }
 
-/** What the screen keeps while it is open; every opening starts afresh. */
+/** What the screen draws from; every opening starts afresh. */
 export interface CustomerLookupScreenState {
-  readonly searchQuery: string;
   readonly selectedChip: string;
   readonly sortColumn: string;
   readonly searchMode: SearchMode;
 }
 
 const openingState: CustomerLookupScreenState = {
-  searchQuery: '',
   selectedChip: 'Surname',
   sortColumn: 'surname',
   searchMode: SearchMode.partial,
@@ -81,6 +79,7 @@ export class CustomerLookupFlow {
   readonly #view: CustomerLookupView;
   readonly #options: CustomerLookupOptions;
   readonly #debouncer: Debouncer;
+  #searchQuery = '';
   #open = false;
 
   constructor(
@@ -111,16 +110,21 @@ export class CustomerLookupFlow {
     this.#debouncer.dispose();
   }
 
+  /** The search text as typed; kept without a redraw, so typing never waits on the list being drawn. */
+  get searchQuery(): string {
+    return this.#searchQuery;
+  }
+
   /** The field's whole text after each change; searched once typing rests, an emptied field too. */
   typed(text: string): void {
-    this.#set({ searchQuery: text });
+    this.#searchQuery = text;
     this.#debouncer.run(() => this.#requestFirstPage(false));
   }
 
   searchModeChanged(mode: SearchMode): void {
     if (mode === this.screen.value.searchMode) return;
     this.#set({ searchMode: mode });
-    if (this.screen.value.searchQuery !== '') this.#requestFirstPage(false);
+    if (this.#searchQuery !== '') this.#requestFirstPage(false);
   }
 
   chipTapped(label: string): void {
@@ -173,9 +177,9 @@ export class CustomerLookupFlow {
     await this.#holders.customerCreate.add(new ResetCustomerCreateEvent());
     const result = await this.#view.openCreate();
     if (result === true && this.#open) {
-      const { searchQuery, sortColumn, searchMode } = this.screen.value;
+      const { sortColumn, searchMode } = this.screen.value;
       void this.#holders.customerList.add(
-        new FetchFirstCustomerPageEvent(searchQuery, sortColumn, undefined, false, searchMode),
+        new FetchFirstCustomerPageEvent(this.#searchQuery, sortColumn, undefined, false, searchMode),
       );
     }
   }
@@ -187,11 +191,11 @@ export class CustomerLookupFlow {
   }
 
   #requestFirstPage(toggleSort: boolean): void {
-    const { searchQuery, sortColumn, searchMode } = this.screen.value;
+    const { sortColumn, searchMode } = this.screen.value;
     const state = this.#holders.customerList.state;
     const filters = state instanceof CustomerListLoaded ? state.filters : undefined;
     void this.#holders.customerList.add(
-      new FetchFirstCustomerPageEvent(searchQuery, sortColumn, filters, toggleSort, searchMode),
+      new FetchFirstCustomerPageEvent(this.#searchQuery, sortColumn, filters, toggleSort, searchMode),
     );
   }
 

@@ -3,7 +3,7 @@
 // back. The list's rules live in `CustomerLookupFlow`; this view draws them.
 import { IonContent, IonIcon } from '@ionic/react';
 import { alertCircleOutline, peopleOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { showMessageBar } from '@/constants/banners';
 import { brandColor, red, withOpacity } from '@/constants/colors';
 import { ModernLoadingBar } from '@/constants/modern_dialog_styles';
@@ -92,7 +92,9 @@ export function CustomerLookupScreen({
     if (element) flow.scrolled(element.scrollTop, element.scrollHeight - element.clientHeight);
   };
   const loaded = listState instanceof CustomerListLoaded ? listState : undefined;
-  const query = (screen.searchQuery !== '' ? screen.searchQuery : (loaded?.query ?? '')).trim();
+  const query = (flow.searchQuery !== '' ? flow.searchQuery : (loaded?.query ?? '')).trim();
+  const onTap = useCallback((customer: CustomerVO) => flow.customerTapped(customer), [flow]);
+  const onDetails = useCallback((customer: CustomerVO) => flow.detailsTapped(customer), [flow]);
 
   return (
     <IonContent scrollY={false} style={{ '--background': colors.bg } as CSSProperties}>
@@ -123,8 +125,8 @@ export function CustomerLookupScreen({
               state={listState}
               query={query}
               badgeSize={r.isLargeTablet ? 56 : r.isTablet ? 50 : 42}
-              onTap={(customer) => flow.customerTapped(customer)}
-              onDetails={isSelectionMode ? (customer) => flow.detailsTapped(customer) : undefined}
+              onTap={onTap}
+              onDetails={isSelectionMode ? onDetails : undefined}
             />
           </div>
           <div

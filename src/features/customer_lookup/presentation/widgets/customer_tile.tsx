@@ -1,5 +1,6 @@
-// One row of the customer list: the initials badge, the name and customer number with the search
-// text marked, the fields the search matched, the account mark and, in pick mode, the details button.
+// One row of the customer list: the initials badge, the name (a long one wraps) and customer number
+// with the search text marked, the fields the search matched, the account mark and, in pick mode,
+// the details button.
 import { IonIcon } from '@ionic/react';
 import {
   businessOutline,

@@ -14,13 +14,12 @@ import {
   type ReactElement,
 } from 'react';
 import { showErrorBanner } from '@/constants/banners';
-import { brandColor, brandFill, white, withOpacity } from '@/constants/colors';
+import { brandColor, white, withOpacity } from '@/constants/colors';
 import { useShowDialog } from '@/constants/dialog_host';
 import { FocusNode } from '@/constants/focus_node';
 import { TextEditingController } from '@/constants/text_editing_controller';
 import { useAppColors } from '@/constants/theme_colors';
 import { textCss } from '@/constants/txt_styles';
-import type { CartItemVO } from '@/entities/vos/cart_item_vo';
 import type { CustomerVO } from '@/entities/vos/customer_vo';
 import type { StockVO } from '@/entities/vos/stock_vo';
 import { useHolderState, useStateHolder, provide, StateHolderProvider } from '@/lib/state_holder_provider';
@@ -38,10 +37,14 @@ import { ComingSoonScreen } from '../../../home_page/presentation/screens/coming
 import { NetworkPcDialog } from '../../../home_page/presentation/widgets/network_pc_dialog';
 import { giveScanFeedback } from '../../../stock_lookup/presentation/BLoC/scan_feedback';
 import { StockLookupScreen } from '../../../stock_lookup/presentation/screens/stock_lookup_screen';
-import { displaySubtotal, displayTotal, totalQtyText } from '../../domain/models/sale_totals';
+import { displayTotal, totalQtyText } from '../../domain/models/sale_totals';
 import { SalesBloc } from '../BLoC/sales_bloc';
 import { lineStyleOf, SalesScreenFlow, type LineStyle, type SalesScreenView } from '../BLoC/sales_screen_flow';
 import { usePauseCameraInBackground } from '../widgets/camera_in_background';
+import { CartArea } from '../widgets/cart_area';
+import { CartAreaActions } from '../widgets/cart_area_actions';
+import type { CartLineDialogs } from '../widgets/cart_line_editor';
+import { hideCostPermission, lockSellPricePermission } from '../widgets/cart_line_texts';
 import { CustomerCommentsDialog } from '../widgets/customer_comments_dialog';
 import { LowStockWarningDialog } from '../widgets/low_stock_warning_dialog';
 import { NotPermittedDialog } from '../widgets/not_permitted_dialog';
@@ -151,7 +154,26 @@ export function SalesScreen({ look, icon }: SalesScreenProps) {
       },
       view,
     );
-    return { flow, search, focus, controller, player };
+    const cart = new CartAreaActions(
+      bloc,
+      () => flow.settings.value,
+      () => flow.screen.value.isTaxInclusive,
+      {
+        showNegativePriceError: () => void view.showNegativeSellPriceError(),
+        openStockDetails: () => void navigateToNext(stack, <ComingSoonScreen featureName="Stock Details" />),
+      },
+    );
+    const lineDialogs: CartLineDialogs = {
+      pickSerials: async () => {
+        await navigateToNext(stack, <ComingSoonScreen featureName="Serial Numbers" />);
+        return undefined;
+      },
+      calculatePrice: async () => {
+        await navigateToNext(stack, <ComingSoonScreen featureName="Price Calculator" />);
+        return undefined;
+      },
+    };
+    return { flow, search, focus, controller, player, cart, lineDialogs };
   });
   const { flow, search, focus, controller } = parts;
   const screen = useSyncExternalStore(
@@ -309,7 +331,17 @@ export function SalesScreen({ look, icon }: SalesScreenProps) {
           onViewModeChanged={r.isTablet ? (mode) => flow.cartViewModeChanged(mode) : undefined}
         />
         {screen.scannerShown && <SalesScannerArea controller={controller} onScan={onScan} />}
-        <CartLines lines={lines} taxInclusive={screen.isTaxInclusive} />
+        <CartArea
+          lines={lines}
+          viewMode={screen.cartViewMode}
+          settings={settings}
+          isTaxInclusive={screen.isTaxInclusive}
+          canEditPrice={AppGlobals.instance.hasPermission(lockSellPricePermission)}
+          hideCost={AppGlobals.instance.restrictedPermissions.has(hideCostPermission)}
+          isQuote={look.title === 'Quotes'}
+          actions={parts.cart}
+          dialogs={parts.lineDialogs}
+        />
         <SalesSearchBar
           controller={search}
           focusNode={focus}
@@ -353,47 +385,5 @@ export function SalesScreen({ look, icon }: SalesScreenProps) {
         </div>
       )}
     </IonContent>
-  );
-}
-
-function CartLines({ lines, taxInclusive }: { lines: readonly CartItemVO[]; taxInclusive: boolean }) {
-  const colors = useAppColors();
-  if (lines.length === 0) {
-    return (
-      <div className="sales-cart sales-cart-empty" data-testid="sales-cart" style={{ color: colors.onSurfaceMuted }}>
-        Scan or search stock to start the sale.
-      </div>
-    );
-  }
-  return (
-    <ul className="sales-cart" data-testid="sales-cart" aria-label="Sale lines">
-      {lines.map((line) => {
-        const price = taxInclusive ? line.incPrice : line.exPrice;
-        return (
-          <li
-            key={line.lineId}
-            className="sales-line"
-            data-testid="sales-line"
-            data-code={line.code}
-            style={{ background: colors.surface, border: `1px solid ${line.isEditing ? brandFill : colors.divider}` }}
-          >
-            <div className="sales-line-text">
-              <div className="sales-line-description" style={{ color: colors.onSurface }}>
-                {line.description}
-              </div>
-              <div className="sales-line-code" style={{ color: colors.onSurfaceMuted }}>
-                {line.code}
-              </div>
-            </div>
-            <div className="sales-line-figures" style={{ color: colors.onSurfaceMuted }}>
-              <span data-testid="sales-line-qty">{`${line.qty} × ${money(price)}`}</span>
-              <strong data-testid="sales-line-total" style={{ color: colors.onSurface }}>
-                {money(displaySubtotal([line], taxInclusive))}
-              </strong>
-            </div>
-          </li>
-        );
-      })}
-    </ul>
   );
 }
