@@ -17,10 +17,10 @@ import './stock_details_widgets.css';
 
 const appIcon = 'assets/images/icon.png';
 
-/** The theme's variant of one of the page's icons ("tax", "dept", "custom", "options"). */
+/** The variant of one of the page's icons ("tax", "dept", "custom", "options") whose ink shows on the theme. */
 export function themedIcon(name: string, colors: AppThemeColors): string {
   if (name === 'options') return `assets/images/options-${colors.isDark ? 'light' : 'black'}.png`;
-  return `assets/images/${name}-${colors.isDark ? 'light' : 'dark'}.png`;
+  return `assets/images/${name}-${colors.isDark ? 'dark' : 'light'}.png`;
 }
 
 /** The stock's picture filling the header under a blur, and whole in the middle; the app icon when there is none. */
