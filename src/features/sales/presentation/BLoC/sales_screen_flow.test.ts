@@ -92,6 +92,9 @@ function harness(
     pickStock: vi.fn(() => Promise.resolve(undefined)),
     pickCustomer: vi.fn(() => Promise.resolve(undefined)),
     browseStock: vi.fn(() => Promise.resolve(undefined)),
+    browseCustomers: vi.fn(() => Promise.resolve(undefined)),
+    createCustomer: vi.fn(() => Promise.resolve(undefined)),
+    openCustomerTransactions: vi.fn(),
     askBelowCost: vi.fn(() => Promise.resolve(true)),
     showSalesPrompt: vi.fn(() => Promise.resolve()),
     showLowStockWarning: vi.fn(() => Promise.resolve()),
@@ -368,6 +371,32 @@ describe('customers', () => {
     expect(h.bloc.of(SelectCustomer).map((event) => event.customer)).toEqual([account]);
     await h.emit(new CustomerSelected(base([], { customer: account })));
     expect(h.view.focusSearchField).toHaveBeenCalledOnce();
+  });
+
+  it('Account Sales refuses a created customer without the account flag; other kinds take it', async () => {
+    const h = harness({ type: 'Account Sales' });
+    h.view.createCustomer.mockResolvedValueOnce(walkIn).mockResolvedValueOnce(account);
+    await h.flow.createCustomerTapped();
+    expect(h.view.showErrorBanner.mock.calls).toEqual([['This customer is not an account customer']]);
+    expect(h.flow.screen.value.customer).toBeUndefined();
+    await h.flow.createCustomerTapped();
+    expect(h.flow.screen.value.customer).toBe(account);
+    expect(h.bloc.of(SelectCustomer).map((event) => event.customer)).toEqual([account]);
+    const sale = harness();
+    sale.view.createCustomer.mockResolvedValueOnce(walkIn);
+    await sale.flow.createCustomerTapped();
+    expect(sale.flow.screen.value.customer).toBe(walkIn);
+  });
+
+  it('sends a customer picked from the list and its history only with a customer shown', async () => {
+    const h = harness();
+    h.flow.customerTransactionsTapped();
+    h.view.browseCustomers.mockResolvedValueOnce(account);
+    await h.flow.browseCustomersTapped();
+    expect(h.bloc.of(SelectCustomer).map((event) => event.customer)).toEqual([account]);
+    await h.emit(new CustomerSelected(base([], { customer: account })));
+    h.flow.customerTransactionsTapped();
+    expect(h.view.openCustomerTransactions.mock.calls).toEqual([[account]]);
   });
 
   it('opens the comments only for a customer with comment text, even blanks, and forces the focus back', async () => {

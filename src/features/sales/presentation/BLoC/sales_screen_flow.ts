@@ -147,6 +147,12 @@ export interface SalesScreenView {
   pickCustomer(customers: readonly CustomerVO[]): Promise<CustomerVO | undefined>;
   /** Opens the stock list in selection mode; settles with the stock tapped there. */
   browseStock(): Promise<StockVO | undefined>;
+  /** Opens the customer list in selection mode; settles with the customer tapped there. */
+  browseCustomers(): Promise<CustomerVO | undefined>;
+  /** Opens the new-customer form; settles with the customer it created, if any. */
+  createCustomer(): Promise<CustomerVO | undefined>;
+  /** The customer's history, fetched first while online. */
+  openCustomerTransactions(customer: CustomerVO): void;
   /** "Selling Price should be greater than Cost, continue?": true only for "Yes". */
   askBelowCost(): Promise<boolean>;
   showSalesPrompt(text: string): Promise<void>;
@@ -333,6 +339,28 @@ export class SalesScreenFlow {
   clearCustomerTapped(): void {
     void this.#bloc.add(new ClearCustomer());
     this.#set({ customer: undefined });
+  }
+
+  /** The picked customer goes to the holder; its answer decides what the header shows. */
+  async browseCustomersTapped(): Promise<void> {
+    const customer = await this.#view.browseCustomers();
+    if (customer && this.#open) void this.#bloc.add(new SelectCustomer(customer));
+  }
+
+  async createCustomerTapped(): Promise<void> {
+    const customer = await this.#view.createCustomer();
+    if (!customer || !this.#open) return;
+    if (this.#refusedForAccountSales(customer)) {
+      this.#view.showErrorBanner(notAccountCustomerMessage);
+      return;
+    }
+    void this.#bloc.add(new SelectCustomer(customer));
+    this.#set({ customer });
+  }
+
+  customerTransactionsTapped(): void {
+    const customer = this.screen.value.customer;
+    if (customer) this.#view.openCustomerTransactions(customer);
   }
 
   // The search bar and the scanner

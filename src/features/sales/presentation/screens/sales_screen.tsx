@@ -29,13 +29,20 @@ import type { SoundPlayer } from '@/platform/sound';
 import { sl } from '@/utils/dependency_injection_utils';
 import { FormattingUtils } from '@/utils/formatting_utils';
 import { AppGlobals } from '@/utils/global_var_utils';
+import { InternetConnectionUtils } from '@/utils/internet_connection_utils';
 import { navigateBack, navigateToNext, usePageStack } from '@/utils/navigation_extension';
 import { useResponsive } from '@/utils/responsive_utils';
+import { CustomerTransactionsBloc } from '../../../customer_lookup/presentation/BLoC/customer_transactions_bloc';
+import { CustomerCreateScreen } from '../../../customer_lookup/presentation/screens/customer_create_screen';
+import { CustomerLookupScreen } from '../../../customer_lookup/presentation/screens/customer_lookup_screen';
+import { CustomerTransactionsScreen } from '../../../customer_lookup/presentation/screens/customer_transactions_screen';
+import { openCustomerTransactions } from '../../../customer_lookup/presentation/screens/open_customer_transactions';
 import { DiscoverHost } from '../../../home_page/domain/use_cases/discover_host';
 import type { SalesScreenLook } from '../../../home_page/presentation/BLoC/dashboard_actions';
 import { ComingSoonScreen } from '../../../home_page/presentation/screens/coming_soon_screen';
 import { NetworkPcDialog } from '../../../home_page/presentation/widgets/network_pc_dialog';
 import { giveScanFeedback } from '../../../stock_lookup/presentation/BLoC/scan_feedback';
+import { StockDetailsScreen } from '../../../stock_lookup/presentation/screens/stock_details_screen';
 import { StockLookupScreen } from '../../../stock_lookup/presentation/screens/stock_lookup_screen';
 import { displayTotal, totalQtyText } from '../../domain/models/sale_totals';
 import { SalesBloc } from '../BLoC/sales_bloc';
@@ -46,14 +53,17 @@ import { CartAreaActions } from '../widgets/cart_area_actions';
 import type { CartLineDialogs } from '../widgets/cart_line_editor';
 import { hideCostPermission, lockSellPricePermission } from '../widgets/cart_line_texts';
 import { CustomerCommentsDialog } from '../widgets/customer_comments_dialog';
+import { BlockingOverlay, FinaliseButton, finaliseEnabled } from '../widgets/finalise_button';
 import { LowStockWarningDialog } from '../widgets/low_stock_warning_dialog';
 import { NotPermittedDialog } from '../widgets/not_permitted_dialog';
 import { SalesScannerArea } from '../widgets/sales_scanner_area';
 import { SalesScreenDialogs } from '../widgets/sales_screen_dialogs';
 import { SalesSearchBar } from '../widgets/sales_search_bar';
+import { SerialNumberDialog } from '../widgets/serial_number_dialog';
 import { showSalesSettingsDialog } from '../widgets/sales_settings_dialog';
 import { SalesTopHeader } from '../widgets/sales_top_header';
 import { customerDisplayName, CustomerSelectionScreen } from './customer_selection_screen';
+import { useSalesFinalise } from './sales_finalise_view';
 import { StockSelectionScreen } from './stock_selection_screen';
 import './sales_screen.css';
 
@@ -86,6 +96,7 @@ export function SalesScreen({ look, icon }: SalesScreenProps) {
   const r = useResponsive();
   const showDialog = useShowDialog();
   const bloc = useStateHolder(SalesBloc);
+  const transactions = useStateHolder(CustomerTransactionsBloc);
   const salesState = useHolderState(bloc);
   const [menuOpen, setMenuOpen] = useState(false);
   const mounted = useRef(true);
@@ -120,6 +131,27 @@ export function SalesScreen({ look, icon }: SalesScreenProps) {
       startCamera: () => controller.start(),
       pickStock: (stocks) => navigateToNext<StockVO>(stack, <StockSelectionScreen stocks={stocks} />),
       pickCustomer: (customers) => navigateToNext<CustomerVO>(stack, <CustomerSelectionScreen customers={customers} />),
+      browseCustomers: async () => {
+        let picked: CustomerVO | undefined;
+        await navigateToNext(
+          stack,
+          <CustomerLookupScreen
+            showBackButton
+            isSelectionMode
+            onCustomerSelected={(customer) => (picked = customer)}
+          />,
+        );
+        return picked;
+      },
+      createCustomer: () => navigateToNext<CustomerVO>(stack, <CustomerCreateScreen returnCreatedCustomer />),
+      openCustomerTransactions: (customer) =>
+        void openCustomerTransactions(customer, {
+          showDialog,
+          isOnline: () => InternetConnectionUtils.instance.checkInternetConnection(),
+          syncCustomerTransactions: (id) => transactions.syncCustomerTransactions(id),
+          isShown: () => mounted.current,
+          openScreen: (shown) => void navigateToNext(stack, <CustomerTransactionsScreen customer={shown} />),
+        }),
       browseStock: async () => {
         let picked: StockVO | undefined;
         await navigateToNext(
@@ -160,14 +192,19 @@ export function SalesScreen({ look, icon }: SalesScreenProps) {
       () => flow.screen.value.isTaxInclusive,
       {
         showNegativePriceError: () => void view.showNegativeSellPriceError(),
-        openStockDetails: () => void navigateToNext(stack, <ComingSoonScreen featureName="Stock Details" />),
+        openStockDetails: (stock) => void navigateToNext(stack, <StockDetailsScreen stock={stock} />),
       },
     );
     const lineDialogs: CartLineDialogs = {
-      pickSerials: async () => {
-        await navigateToNext(stack, <ComingSoonScreen featureName="Serial Numbers" />);
-        return undefined;
-      },
+      pickSerials: (request) =>
+        SerialNumberDialog.show(showDialog, {
+          stack,
+          code: request.code,
+          description: request.description,
+          requiredCount: request.required,
+          availableSerials: request.stockSerials,
+          initialSerials: request.current,
+        }),
       calculatePrice: async () => {
         await navigateToNext(stack, <ComingSoonScreen featureName="Price Calculator" />);
         return undefined;
@@ -176,6 +213,14 @@ export function SalesScreen({ look, icon }: SalesScreenProps) {
     return { flow, search, focus, controller, player, cart, lineDialogs };
   });
   const { flow, search, focus, controller } = parts;
+  const finalise = useSalesFinalise({
+    screenType: look.title,
+    bloc,
+    screenFlow: flow,
+    stack,
+    showDialog,
+    clearSearch: () => search.clear(),
+  });
   const screen = useSyncExternalStore(
     (onChange) => flow.screen.listen(onChange),
     () => flow.screen.value,
@@ -216,6 +261,14 @@ export function SalesScreen({ look, icon }: SalesScreenProps) {
   const customer = screen.customer;
   const lines = salesState.cartItems;
   const style = lineStyleOf(settings);
+  const finaliseButton = (
+    <FinaliseButton
+      enabled={finaliseEnabled(lines, look.title, customer !== undefined)}
+      isTablet={r.isTablet}
+      hidden={settings.finaliseInMenu}
+      onTap={() => void finalise.flow.showFinaliseDialog()}
+    />
+  );
 
   return (
     <IonContent scrollY={false} style={{ '--background': colors.bg } as CSSProperties}>
@@ -324,7 +377,9 @@ export function SalesScreen({ look, icon }: SalesScreenProps) {
           customerGrade={customer?.grade}
           onCustomerSearch={(text) => flow.customerSearchSubmitted(text)}
           onClearCustomer={() => flow.clearCustomerTapped()}
-          onBrowseCustomers={() => void navigateToNext(stack, <ComingSoonScreen featureName="Customer Lookup" />)}
+          onBrowseCustomers={() => void flow.browseCustomersTapped()}
+          onCreateCustomer={customer ? undefined : () => void flow.createCustomerTapped()}
+          onOpenCustomerTransactions={customer ? () => flow.customerTransactionsTapped() : undefined}
           onFocusStockSearch={() => flow.focusSearchField(true)}
           onCloseScanner={() => flow.closeScanner()}
           viewMode={r.isTablet ? screen.cartViewMode : undefined}
@@ -360,6 +415,7 @@ export function SalesScreen({ look, icon }: SalesScreenProps) {
           data-testid="sales-summary"
           style={{ background: colors.surface, borderTop: `1px solid ${colors.divider}` }}
         >
+          {!settings.finaliseButtonOnRight && finaliseButton}
           <span style={{ color: colors.onSurfaceMuted }}>
             Items{' '}
             <strong data-testid="sales-total-qty" style={{ color: colors.onSurface }}>
@@ -372,8 +428,10 @@ export function SalesScreen({ look, icon }: SalesScreenProps) {
               {money(displayTotal(lines, 0, screen.isTaxInclusive))}
             </strong>
           </span>
+          {settings.finaliseButtonOnRight && finaliseButton}
         </div>
       </div>
+      {finalise.processing && <BlockingOverlay message="Processing..." testId="sales-processing-overlay" />}
       {screen.searchIndicator && (
         <div
           className="sales-blocking-overlay"
@@ -384,6 +442,7 @@ export function SalesScreen({ look, icon }: SalesScreenProps) {
           <span className="sales-spinner" style={{ borderColor: withOpacity(white, 0.3), borderTopColor: white }} />
         </div>
       )}
+      {finalise.resyncing && <BlockingOverlay message="Re-syncing..." testId="sales-resync-overlay" />}
     </IonContent>
   );
 }
