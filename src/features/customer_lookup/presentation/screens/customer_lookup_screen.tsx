@@ -101,8 +101,8 @@ export function CustomerLookupScreen({
       <div className="stock-lookup-page" data-testid="customer-lookup-screen">
         <div className="stock-lookup-main" style={{ background: colors.bg }}>
           <CustomerLookupAppbar showBackButton={showBackButton} />
-          <div style={{ height: 1, background: colors.divider }} />
           <PendingCustomerUpdatesTile />
+          <div style={{ height: 1, background: colors.divider }} />
           <CustomerSyncInfoWidget />
           <div className="stock-lookup-sort" style={{ borderBottom: `1px solid ${colors.divider}` }}>
             <div style={{ flex: 1, minWidth: 0 }}>
