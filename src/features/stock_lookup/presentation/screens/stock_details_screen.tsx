@@ -54,10 +54,15 @@ function restrictions(): DetailsRestrictions {
   return { hideCost: restricted.has(hideCostPermission), lockSell: restricted.has(lockSellPermission) };
 }
 
-function customHeading(): string {
-  const label = (text: string, fallback: string) => (text.trim() === '' ? fallback : text.trim());
+/** The heading of a stock custom field: the store's label, trimmed, or "Custom 1" / "Custom 2" when blank. */
+function customLabel(number: 1 | 2): string {
   const globals = AppGlobals.instance;
-  return `${label(globals.stockCustom1Label, 'Custom 1')}  &  ${label(globals.stockCustom2Label, 'Custom 2')}`;
+  const text = (number === 1 ? globals.stockCustom1Label : globals.stockCustom2Label).trim();
+  return text === '' ? `Custom ${number}` : text;
+}
+
+function customHeading(): string {
+  return `${customLabel(1)}  &  ${customLabel(2)}`;
 }
 
 export function StockDetailsScreen({ stock }: { stock: StockVO }) {
@@ -309,6 +314,7 @@ function TextBlocks({ flow, state, colors, stock, priceBeside, openActivity }: T
         aria-label={label}
         data-testid={`edit-${label.toLowerCase().replaceAll(' ', '-')}`}
         rows={lines}
+        placeholder={label}
         value={value}
         onChange={(event) => onChange(event.target.value)}
         style={{ color: colors.onSurface, background: colors.surface, borderColor: colors.divider }}
@@ -318,6 +324,7 @@ function TextBlocks({ flow, state, colors, stock, priceBeside, openActivity }: T
         className="details-edit-field"
         aria-label={label}
         data-testid={`edit-${label.toLowerCase().replaceAll(' ', '-')}`}
+        placeholder={label}
         value={value}
         onChange={(event) => onChange(event.target.value)}
         style={{ color: colors.onSurface, background: colors.surface, borderColor: colors.divider }}
@@ -383,8 +390,8 @@ function TextBlocks({ flow, state, colors, stock, priceBeside, openActivity }: T
           <SectionHeading icon="custom" text={customHeading()} colors={colors} />
           {editing ? (
             <div className="details-custom-fields">
-              {field('Custom 1', fields.custom1, (text) => flow.custom1Typed(text), 1)}
-              {field('Custom 2', fields.custom2, (text) => flow.custom2Typed(text), 1)}
+              {field(customLabel(1), fields.custom1, (text) => flow.custom1Typed(text), 1)}
+              {field(customLabel(2), fields.custom2, (text) => flow.custom2Typed(text), 1)}
             </div>
           ) : (
             <div data-testid="details-custom-values" className="details-custom-values">
