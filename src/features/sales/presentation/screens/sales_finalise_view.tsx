@@ -1,0 +1,204 @@
+// The finalise flow on the sales screen: the view the flow drives (its pages, dialogs, banners and
+// the screen's overlays), the sale values the flow reads and sets that the screen does not hold
+// itself, and the flags the screen draws its "Processing..." and "Re-syncing..." overlays from.
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { showErrorBanner, showInfoBanner } from '@/constants/banners';
+import { useDialogPop, type ShowDialog } from '@/constants/dialog_host';
+import { DialogTextAction, StandardDialog } from '@/constants/standard_dialog';
+import { useAppColors } from '@/constants/theme_colors';
+import type { DeliveryAddressData } from '@/entities/vos/delivery_address_data';
+import type { DeliveryInfoVO } from '@/entities/vos/delivery_info_vo';
+import { useStateHolder } from '@/lib/state_holder_provider';
+import { LocalDbDAO } from '@/local_db/local_db_dao';
+import { AppGlobals } from '@/utils/global_var_utils';
+import { navigateToNext, type PageStack } from '@/utils/navigation_extension';
+import { useResponsive } from '@/utils/responsive_utils';
+import { FetchCustomerBloc } from '../../../customer_lookup/presentation/BLoC/customer_lookup_bloc';
+import { ComingSoonScreen } from '../../../home_page/presentation/screens/coming_soon_screen';
+import { FetchStockBloc } from '../../../stock_lookup/presentation/BLoC/fetch_stock_bloc';
+import { evaluateSerialRequirements } from '../../domain/use_cases/evaluate_serial_requirements';
+import {
+  discountPermission,
+  FinaliseFlow,
+  type FinaliseFlowView,
+  type FinaliseSaleValues,
+  type FlowDialog,
+} from '../BLoC/finalise_flow';
+import type { SalesBloc } from '../BLoC/sales_bloc';
+import type { SalesScreenFlow } from '../BLoC/sales_screen_flow';
+import { FinaliseSaleDialog } from '../widgets/finalise_sale_dialog';
+import { OutOfStockFinaliseDialog } from '../widgets/out_of_stock_finalise_dialog';
+import { FinalisePickerScreen } from './finalise_picker_screen';
+import { SerialCompletionScreen } from './serial_completion_screen';
+
+/** Where a finalise dialog or banner goes: the sales screen, or the picker page over it. */
+export type FinalisePage = 'screen' | 'picker';
+
+/** The label of the sale's custom value on the picker. */
+export function surveyLabel(salesCustom: string | undefined): string {
+  const text = salesCustom?.trim() ?? '';
+  return text !== '' ? text : 'Add Survey';
+}
+
+function FlowQuestion<T>({ dialog }: { dialog: FlowDialog<T> }) {
+  const colors = useAppColors();
+  const r = useResponsive();
+  const pop = useDialogPop();
+  return (
+    <StandardDialog
+      title={dialog.title}
+      colors={colors}
+      isDark={colors.isDark}
+      maxWidth={r.isTablet ? 450 : undefined}
+      showCloseButton
+      onClose={() => pop?.(dialog.closeValue)}
+      content={
+        <div
+          data-testid="finalise-question-text"
+          style={{
+            color: colors.onSurfaceMuted,
+            fontSize: 15 * r.media.textScale,
+            lineHeight: 1.45,
+            whiteSpace: 'pre-wrap',
+          }}
+        >
+          {dialog.text}
+        </div>
+      }
+      actions={dialog.actions.map(
+        (action) =>
+          new DialogTextAction({ label: action.label, style: action.style, onPressed: () => pop?.(action.value) }),
+      )}
+    />
+  );
+}
+
+/** The sale's values beyond the customer, as the finalise flow keeps them for this screen. */
+interface HeldSale {
+  paymentAmounts: Map<string, number>;
+  deliveryInfo: DeliveryInfoVO | undefined;
+  deliveryAddress: DeliveryAddressData | undefined;
+  activeType: string;
+}
+
+export interface SalesFinaliseDeps {
+  readonly screenType: string;
+  readonly bloc: SalesBloc;
+  readonly screenFlow: SalesScreenFlow;
+  readonly stack: PageStack;
+  readonly showDialog: ShowDialog;
+  readonly clearSearch: () => void;
+}
+
+export interface SalesFinalise {
+  readonly flow: FinaliseFlow<FinalisePage>;
+  readonly processing: boolean;
+  readonly resyncing: boolean;
+}
+
+/** The finalise flow of one sales screen, started with it and stopped when it closes. */
+export function useSalesFinalise(deps: SalesFinaliseDeps): SalesFinalise {
+  const fetchStockBloc = useStateHolder(FetchStockBloc);
+  const fetchCustomerBloc = useStateHolder(FetchCustomerBloc);
+  const [processing, setProcessing] = useState(false);
+  const [resyncing, setResyncing] = useState(false);
+  const mounted = useRef(true);
+  const latest = useRef(deps);
+  latest.current = deps;
+
+  const flow = useMemo(() => {
+    const { screenType, bloc, screenFlow, stack } = deps;
+    const dialogs = () => latest.current.showDialog;
+    const held: HeldSale = {
+      paymentAmounts: new Map(),
+      deliveryInfo: undefined,
+      deliveryAddress: undefined,
+      activeType: screenType,
+    };
+    const comingSoon = async (featureName: string) => {
+      await navigateToNext(stack, <ComingSoonScreen featureName={featureName} />);
+    };
+    const view: FinaliseFlowView<FinalisePage> = {
+      screenPage: 'screen',
+      screenTransactionType: screenType,
+      isMounted: () => mounted.current,
+      sale: (): FinaliseSaleValues => ({
+        customer: screenFlow.screen.value.customer,
+        discount: 0,
+        custom: AppGlobals.instance.salesCustom?.trim() ?? '',
+        comments: '',
+        transactionDate: undefined,
+        deliveryInfo: held.deliveryInfo,
+        deliveryAddress: held.deliveryAddress,
+        paymentAmounts: held.paymentAmounts,
+      }),
+      settings: () => screenFlow.settings.value,
+      setActiveTransactionType: (type) => (held.activeType = type),
+      setPaymentAmounts: (amounts) => (held.paymentAmounts = amounts),
+      setEmailAudit: () => undefined,
+      setDelivery: (info, address) => {
+        held.deliveryInfo = info;
+        held.deliveryAddress = address;
+      },
+      setFinaliseProcessing: (on) => {
+        if (mounted.current) setProcessing(on);
+      },
+      setResyncing: (on) => {
+        if (mounted.current) setResyncing(on);
+      },
+      resetSale: () => {
+        screenFlow.clearCustomerTapped();
+        held.paymentAmounts = new Map();
+        held.deliveryInfo = undefined;
+        held.deliveryAddress = undefined;
+        held.activeType = screenType;
+        latest.current.clearSearch();
+      },
+      saveCurrentSession: async () => undefined,
+      deleteCurrentSession: async () => undefined,
+      openFinalisePicker: (options) =>
+        FinalisePickerScreen.show(stack, {
+          accountCustomer: options.accountCustomer,
+          surveyLabel: surveyLabel(AppGlobals.instance.salesCustom),
+          discountAllowed: AppGlobals.instance.hasPermission(discountPermission),
+          onType: (kind, progress) => options.onType('picker', kind, progress),
+          onAction: (key) => options.onAction('picker', key),
+        }),
+      openCustomValueDialog: () => comingSoon('Survey'),
+      openCommentDialog: () => comingSoon('Comment'),
+      openDiscountDialog: () => comingSoon('Discount'),
+      openDeliveryDetails: async () => {
+        await comingSoon('Delivery Details');
+        return undefined;
+      },
+      ask<T>(_page: FinalisePage, dialog: FlowDialog<T>) {
+        return dialogs()<T>(() => <FlowQuestion dialog={dialog} />);
+      },
+      openSerialCompletion: async (_page, lines, onSerialsUpdated) =>
+        (await SerialCompletionScreen.open(stack, lines, onSerialsUpdated)) === true,
+      showOutOfStock: (_page, lines) => OutOfStockFinaliseDialog.show(dialogs(), lines),
+      showFinaliseSaleDialog: (_page, input) => FinaliseSaleDialog.show(dialogs(), input),
+      showErrorBanner: (_page, text) => void showErrorBanner(text),
+      showWarningBanner: (_page, text) => void showInfoBanner(text),
+    };
+    return new FinaliseFlow<FinalisePage>({ salesBloc: bloc, fetchStockBloc, fetchCustomerBloc }, view, {
+      hasIncompleteSerials: (lines) => evaluateSerialRequirements.hasIncomplete(lines),
+      getStockById: (stockId, shopfront) => LocalDbDAO.instance.getStockById(stockId, shopfront),
+      delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+      now: () => new Date(),
+    });
+    // One flow for the screen's life; later values are read through `latest`.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    flow.start();
+    return () => {
+      mounted.current = false;
+      flow.dispose();
+    };
+  }, [flow]);
+
+  return { flow, processing, resyncing };
+}
