@@ -237,6 +237,18 @@ describe('stock details', () => {
       await expect.poll(() => page.getByTestId('sell-ex').inputValue()).toBe('10.0000');
       await page.getByTestId('tax-table').scrollIntoViewIfNeeded();
       await lookInBothThemes(page, join(shots, `${name}_editing.png`), `stock details in edit mode, ${name}`);
+      if (name === 'tablet') {
+        // Turning the tablet changes the layout and keeps the edit and its typed texts.
+        await page.setViewportSize({ width: 800, height: 1280 });
+        await expect
+          .poll(() => page.getByTestId('stock-details-screen').getAttribute('data-layout'))
+          .toBe('one-column');
+        expect([
+          await page.getByTestId('sell-inc').inputValue(),
+          await page.getByTestId('sell-ex').inputValue(),
+        ]).toEqual(['11', '10.0000']);
+        await page.setViewportSize(device.viewport);
+      }
       await page.getByTestId('details-edit').click();
       await expect.poll(() => pc.hub.store.stock.get(11)!.item.sell).toBe(10);
       const pagesBefore = stockPages();
