@@ -98,7 +98,10 @@ export const TabletCartTile = memo(function TabletCartTile(props: CartTileProps)
   return (
     <div {...tileFrame(colors, item)} onClick={props.onTap} onKeyDown={onKey(props.onTap)}>
       <CartPicture stock={item.stock} size={52} />
-      <span className="cart-code" style={{ flex: 2, minWidth: 0, fontSize: 14 * t, color: colors.brandText }}>
+      <span
+        className="cart-code"
+        style={{ flex: 2, minWidth: 'fit-content', fontSize: 13 * t, color: colors.brandText }}
+      >
         {item.code}
       </span>
       <span className="cart-ellipsis" style={{ flex: 4, fontSize: 15 * t, fontWeight: 600, color: colors.onSurface }}>
@@ -177,6 +180,8 @@ export const CompactCartTile = memo(function CompactCartTile({
         data-testid="sales-line-qty"
         style={{
           width: isTablet ? 80 : 30,
+          minWidth: 'fit-content',
+          whiteSpace: 'nowrap',
           flex: 'none',
           textAlign: 'center',
           fontSize: size(12, 15),
