@@ -21,7 +21,7 @@ export function TransactionTableView({
   const scroller = useRef<HTMLDivElement>(null);
   const [view, setView] = useState({ top: 0, height: 800 });
   const rowHeight = Math.round(fontSize * 2.6);
-  const columnWidth = Math.round(fontSize * 10);
+  const columnWidth = Math.round(fontSize * 11.5);
   const minWidth = headings.length * columnWidth;
   const columns = `repeat(${headings.length}, minmax(${columnWidth}px, 1fr))`;
 
@@ -66,6 +66,8 @@ export function TransactionTableView({
       ref={scroller}
       data-testid="transaction-table"
       role="table"
+      tabIndex={0}
+      aria-label="Transactions"
       aria-rowcount={rowCount + 1}
       onScroll={(event) =>
         setView({ top: event.currentTarget.scrollTop, height: event.currentTarget.clientHeight || view.height })
