@@ -184,7 +184,7 @@ describe('DialogTextAction', () => {
     ['primary', true, 'solid', '#0B6E99', '#FFFFFF', undefined],
     ['danger', true, 'solid', '#D32F2F', '#FFFFFF', undefined],
     ['outline', true, 'outline', 'transparent', '#5CBDE8', '#5CBDE8'],
-    ['dangerOutline', true, 'outline', 'transparent', '#D32F2F', '#D32F2F'],
+    ['dangerOutline', true, 'outline', 'transparent', '#FF8A80', '#FF8A80'],
     ['cancelOutline', true, 'outline', 'transparent', 'rgba(255, 255, 255, 0.7)', 'rgba(255, 255, 255, 0.38)'],
     ['cancelOutline', false, 'outline', 'transparent', 'rgba(0, 0, 0, 0.87)', 'rgba(0, 0, 0, 0.38)'],
     ['text', true, 'clear', 'transparent', '#D32F2F', undefined],

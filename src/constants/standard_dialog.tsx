@@ -67,6 +67,8 @@ interface ButtonLook {
   readonly border: string;
 }
 
+const dangerOnDark = '#FF8A80';
+
 function lookOf(style: DialogActionStyle, isDark: boolean): ButtonLook {
   switch (style) {
     case 'primary':
@@ -81,7 +83,13 @@ function lookOf(style: DialogActionStyle, isDark: boolean): ButtonLook {
         border: isDark ? brandOnDark : brandFill,
       };
     case 'dangerOutline':
-      return { fill: 'outline', background: 'transparent', label: red, border: red };
+      // The plain red is too dark to read on the dark dialog surface.
+      return {
+        fill: 'outline',
+        background: 'transparent',
+        label: isDark ? dangerOnDark : red,
+        border: isDark ? dangerOnDark : red,
+      };
     case 'cancelOutline':
       return {
         fill: 'outline',
