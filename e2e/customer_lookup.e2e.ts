@@ -10,9 +10,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { expectNoSeriousA11yViolations } from './support/a11y';
 import { launchBrowser, newContext, PHONE, TABLET } from './support/browser';
 import { startDeviceHost } from './support/device_host';
+import { lookInBothThemes } from './support/themes';
 import { openAppWithTermsAccepted, pairByManualConnection, startShopPc, type ShopPc } from './support/shop_pc';
 
 const root = join(import.meta.dirname, '..');
@@ -155,8 +155,7 @@ describe('customer lookup', () => {
       const errors: string[] = [];
       const page = await openHome(device, errors);
       await openCustomerLookup(page);
-      await shot(page, `${name}_list`);
-      await expectNoSeriousA11yViolations(page, `customer list, ${name}`);
+      await lookInBothThemes(page, join(shots, `${name}_list.png`), `customer list, ${name}`);
 
       // "smi": one list request, 500 ms after the last key, and the matches marked.
       const field = page.getByTestId('customer-search-field');
@@ -289,8 +288,7 @@ describe('customer lookup', () => {
       const actions = await page.getByTestId('customer-call').boundingBox();
       const long = await transactions.boundingBox();
       expect(Math.abs(actions!.y - long!.y) < 10).toBe(name === 'tablet');
-      await shot(page, `${name}_details`);
-      await expectNoSeriousA11yViolations(page, `customer details, ${name}`);
+      await lookInBothThemes(page, join(shots, `${name}_details.png`), `customer details, ${name}`);
 
       // Typing moves with the card switch; the contact save shows its message and ends edit mode.
       await page.getByTestId('customer-personal-card-edit').click();
@@ -343,8 +341,7 @@ describe('customer lookup', () => {
       await dialog.waitFor();
       expect(await dialog.locator('.customer-pill').allTextContents()).toEqual(['Address 1', 'Address 2', 'Address 3']);
       expect(await dialog.getByTestId('customer-record-map').count()).toBe(2);
-      await shot(page, `${name}_addresses_dialog`);
-      await expectNoSeriousA11yViolations(page, `customer addresses, ${name}`);
+      await lookInBothThemes(page, join(shots, `${name}_addresses_dialog.png`), `customer addresses, ${name}`);
       await page.getByTestId('customer-addresses-close').click();
       await page.getByTestId('customer-primary-map').click();
       await expect
