@@ -245,7 +245,7 @@ export function FinalisePickerScreen({
                 >
                   <img src={type.picture} alt="" width={picture} height={picture} />
                 </span>
-                <span className="finalise-kind-label" style={{ fontSize: tablet ? 18 : 15 }}>
+                <span className="finalise-kind-label" style={{ fontSize: tablet ? 18 : 14 }}>
                   {type.label}
                 </span>
               </button>
