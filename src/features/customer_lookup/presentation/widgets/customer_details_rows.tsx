@@ -2,7 +2,7 @@
 // rows, one-line edit rows, choice rows, switch rows and the faded divider.
 import { IonIcon } from '@ionic/react';
 import { createOutline, saveOutline } from 'ionicons/icons';
-import { createContext, useContext, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useAppColors } from '@/constants/theme_colors';
 import { useResponsive } from '@/utils/responsive_utils';
 import { tabletFactor } from '../../../stock_lookup/presentation/widgets/stock_texts';
@@ -266,11 +266,4 @@ export function CardHeading({ children }: { children: ReactNode }) {
   return (
     <h3 style={{ fontSize: font(14), fontWeight: 700, color: colors.onSurface, margin: '12px 0 6px' }}>{children}</h3>
   );
-}
-
-/** Whether the card in the tree is being edited; for fields that only show in edit mode. */
-export const EditingContext = createContext(false);
-
-export function useEditing(): boolean {
-  return useContext(EditingContext);
 }

@@ -83,11 +83,6 @@ export function documentDeliveryLabel(text: string, stored: number): string {
   return labelOf(documentDeliveryChoices, parseWholeOr(text, stored));
 }
 
-/** A credit limit as its edit text: a whole number without a decimal point. */
-export function limitText(limit: number): string {
-  return String(limit);
-}
-
 export function creditLimitText(text: string, stored: number): string {
   return FormattingUtils.formatCurrencyWithDecimals(2, parseNumberOr(text, stored));
 }
