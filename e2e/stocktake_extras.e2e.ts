@@ -254,68 +254,86 @@ describe('stocktake uncounted list and history', () => {
   it.each([
     ['phone', PHONE],
     ['tablet', TABLET],
-  ])('on a %s: the history sessions, one session with its search and its export', async (name, device) => {
-    const errors: string[] = [];
-    const page = await openHome(device, errors);
-    await openCounting(page);
-    seed();
-    await page.getByTestId('counting-list').click();
-    await page.getByTestId('stocktake-list-screen').waitFor();
-    await page.getByTestId('stocktake-history').click();
-    await page.getByTestId('history-screen').waitFor();
-    await expect
-      .poll(() => page.getByTestId('history-session-title').allTextContents())
-      .toEqual(['Sent 2 item(s)', 'Sent 1 item(s)']);
-    expect(await page.getByTestId('history-session-date').allTextContents()).toEqual([
-      '07/03/2025 09:05',
-      '06/03/2025 17:30',
-    ]);
-    await rest(page);
-    await lookInBothThemes(page, join(shots, `${name}_history.png`), `stocktake history, ${name}`);
+  ])(
+    'on a %s: the count page exported, the history sessions, one session with its search and its export',
+    async (name, device) => {
+      const errors: string[] = [];
+      const page = await openHome(device, errors);
+      await openCounting(page);
+      seed();
+      await page.getByTestId('counting-list').click();
+      await page.getByTestId('stocktake-list-screen').waitFor();
 
-    await page.getByTestId('history-session').first().click();
-    await page.getByTestId('history-details-screen').waitFor();
-    await expect.poll(() => page.getByTestId('history-item-quantity').allTextContents()).toEqual(['5', '2.5']);
-    expect(await page.getByTestId('history-export').isDisabled()).toBe(false);
-    await rest(page);
-    await lookInBothThemes(page, join(shots, `${name}_history_details.png`), `history details, ${name}`);
+      // The list's own export holds the page of counts on screen.
+      await expect.poll(() => page.getByTestId('stocktake-row').count()).toBe(50);
+      const [current] = await Promise.all([
+        page.waitForEvent('download'),
+        page.getByTestId('stocktake-export').click(),
+      ]);
+      expect(current.suggestedFilename()).toMatch(/^stocktake_current_\d{13}\.xlsx$/);
+      const currentRows = (await workbookOf(current)).rows;
+      expect(currentRows).toHaveLength(51);
+      expect(currentRows[1]![7]).toEqual({ kind: 'text', value: expect.stringMatching(/^current_\d{13}$/) });
+      await page.locator('ion-toast.app-banner-success').filter({ hasText: 'Exported to: ' }).waitFor();
 
-    await page.getByTestId('extras-search-field').fill('no such stock');
-    await page.getByText('No items match your search').waitFor();
-    await rest(page);
-    await page.screenshot({ path: join(shots, `${name}_history_no_match.png`) });
-    await page.getByTestId('extras-search-clear').click();
-    await expect.poll(() => page.getByTestId('history-item').count()).toBe(2);
+      await page.getByTestId('stocktake-history').click();
+      await page.getByTestId('history-screen').waitFor();
+      await expect
+        .poll(() => page.getByTestId('history-session-title').allTextContents())
+        .toEqual(['Sent 2 item(s)', 'Sent 1 item(s)']);
+      expect(await page.getByTestId('history-session-date').allTextContents()).toEqual([
+        '07/03/2025 09:05',
+        '06/03/2025 17:30',
+      ]);
+      await rest(page);
+      await lookInBothThemes(page, join(shots, `${name}_history.png`), `stocktake history, ${name}`);
 
-    // The export holds every item of the session, whatever the search shows.
-    await page.getByTestId('extras-search-field').fill('5');
-    const [download] = await Promise.all([page.waitForEvent('download'), page.getByTestId('history-export').click()]);
-    expect(download.suggestedFilename()).toMatch(/^stocktake_history_D_stocktake_20250307090500_batch0_\d{13}\.xlsx$/);
-    const rows = (await workbookOf(download)).rows;
-    expect(rows).toHaveLength(3);
-    expect(rows.slice(1).map((row) => [row[3], row[7]])).toEqual([
-      [
-        { kind: 'number', value: 5 },
-        { kind: 'text', value: 'D_stocktake_20250307090500_batch0' },
-      ],
-      [
-        { kind: 'number', value: 2.5 },
-        { kind: 'text', value: 'D_stocktake_20250307090500_batch0' },
-      ],
-    ]);
-    await page.locator('ion-toast.app-banner-success').filter({ hasText: 'Exported to: ' }).waitFor();
+      await page.getByTestId('history-session').first().click();
+      await page.getByTestId('history-details-screen').waitFor();
+      await expect.poll(() => page.getByTestId('history-item-quantity').allTextContents()).toEqual(['5', '2.5']);
+      expect(await page.getByTestId('history-export').isDisabled()).toBe(false);
+      await rest(page);
+      await lookInBothThemes(page, join(shots, `${name}_history_details.png`), `history details, ${name}`);
 
-    // A tap shows the stock read-only; leaving shows the sessions again.
-    await page.getByTestId('extras-search-field').fill('');
-    await page.getByTestId('history-item').first().click();
-    await page.getByTestId('stock-details-read-only').waitFor();
-    await rest(page);
-    await page.screenshot({ path: join(shots, `${name}_history_item.png`) });
-    await page.keyboard.press('Escape');
-    await page.getByTestId('stock-details-read-only').waitFor({ state: 'detached' });
-    await page.getByTestId('history-details-screen').getByRole('button', { name: 'Back' }).click();
-    await expect.poll(() => page.getByTestId('history-session').count()).toBe(2);
-    expect(errors).toEqual([]);
-    await page.context().close();
-  });
+      await page.getByTestId('extras-search-field').fill('no such stock');
+      await page.getByText('No items match your search').waitFor();
+      await rest(page);
+      await page.screenshot({ path: join(shots, `${name}_history_no_match.png`) });
+      await page.getByTestId('extras-search-clear').click();
+      await expect.poll(() => page.getByTestId('history-item').count()).toBe(2);
+
+      // The export holds every item of the session, whatever the search shows.
+      await page.getByTestId('extras-search-field').fill('5');
+      const [download] = await Promise.all([page.waitForEvent('download'), page.getByTestId('history-export').click()]);
+      expect(download.suggestedFilename()).toMatch(
+        /^stocktake_history_D_stocktake_20250307090500_batch0_\d{13}\.xlsx$/,
+      );
+      const rows = (await workbookOf(download)).rows;
+      expect(rows).toHaveLength(3);
+      expect(rows.slice(1).map((row) => [row[3], row[7]])).toEqual([
+        [
+          { kind: 'number', value: 5 },
+          { kind: 'text', value: 'D_stocktake_20250307090500_batch0' },
+        ],
+        [
+          { kind: 'number', value: 2.5 },
+          { kind: 'text', value: 'D_stocktake_20250307090500_batch0' },
+        ],
+      ]);
+      await page.locator('ion-toast.app-banner-success').filter({ hasText: 'Exported to: ' }).waitFor();
+
+      // A tap shows the stock read-only; leaving shows the sessions again.
+      await page.getByTestId('extras-search-field').fill('');
+      await page.getByTestId('history-item').first().click();
+      await page.getByTestId('stock-details-read-only').waitFor();
+      await rest(page);
+      await page.screenshot({ path: join(shots, `${name}_history_item.png`) });
+      await page.keyboard.press('Escape');
+      await page.getByTestId('stock-details-read-only').waitFor({ state: 'detached' });
+      await page.getByTestId('history-details-screen').getByRole('button', { name: 'Back' }).click();
+      await expect.poll(() => page.getByTestId('history-session').count()).toBe(2);
+      expect(errors).toEqual([]);
+      await page.context().close();
+    },
+  );
 });
