@@ -39,11 +39,11 @@ import { CustomerTransactionsScreen } from '../../../customer_lookup/presentatio
 import { openCustomerTransactions } from '../../../customer_lookup/presentation/screens/open_customer_transactions';
 import { DiscoverHost } from '../../../home_page/domain/use_cases/discover_host';
 import type { SalesScreenLook } from '../../../home_page/presentation/BLoC/dashboard_actions';
-import { ComingSoonScreen } from '../../../home_page/presentation/screens/coming_soon_screen';
 import { NetworkPcDialog } from '../../../home_page/presentation/widgets/network_pc_dialog';
 import { giveScanFeedback } from '../../../stock_lookup/presentation/BLoC/scan_feedback';
 import { StockDetailsScreen } from '../../../stock_lookup/presentation/screens/stock_details_screen';
 import { StockLookupScreen } from '../../../stock_lookup/presentation/screens/stock_lookup_screen';
+import { PriceCalculatorDialog } from '../../../stock_lookup/presentation/widgets/price_calculator_dialog';
 import { displayTotal, totalQtyText } from '../../domain/models/sale_totals';
 import { SalesBloc } from '../BLoC/sales_bloc';
 import { lineStyleOf, SalesScreenFlow, type LineStyle, type SalesScreenView } from '../BLoC/sales_screen_flow';
@@ -205,10 +205,7 @@ export function SalesScreen({ look, icon }: SalesScreenProps) {
           availableSerials: request.stockSerials,
           initialSerials: request.current,
         }),
-      calculatePrice: async () => {
-        await navigateToNext(stack, <ComingSoonScreen featureName="Price Calculator" />);
-        return undefined;
-      },
+      calculatePrice: (request) => showDialog<number>(() => <PriceCalculatorDialog input={request} />),
     };
     return { flow, search, focus, controller, player, cart, lineDialogs };
   });
