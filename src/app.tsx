@@ -24,6 +24,9 @@ import { FilterOptionsBloc } from '@/features/stock_lookup/presentation/BLoC/fil
 import { StockListBloc } from '@/features/stock_lookup/presentation/BLoC/stock_list_bloc';
 import { PendingStockUpdatesBloc } from '@/features/stock_lookup/presentation/BLoC/pending_stock_updates_bloc';
 import { StockUpdateBloc } from '@/features/stock_lookup/presentation/BLoC/stock_update_bloc';
+import { StockImageUploadBloc } from '@/features/stock_lookup/presentation/BLoC/stock_image_upload_bloc';
+import { StockActivityBloc } from '@/features/stock_lookup/presentation/BLoC/stock_activity_bloc';
+import { PackageComponentBloc } from '@/features/stock_lookup/presentation/BLoC/package_component_bloc';
 import { FetchCustomerBloc } from '@/features/customer_lookup/presentation/BLoC/customer_lookup_bloc';
 import { CustomerBalanceBloc } from '@/features/customer_lookup/presentation/BLoC/customer_balance_bloc';
 import { CustomerFilterOptionsBloc } from '@/features/customer_lookup/presentation/BLoC/customer_filter_options_bloc';
@@ -96,6 +99,9 @@ const sharedStateHolders: readonly Provided[] = [
   provide(FilterOptionsBloc, () => sl.get(FilterOptionsBloc)),
   provide(PendingStockUpdatesBloc, () => sl.get(PendingStockUpdatesBloc)),
   provide(StockUpdateBloc, () => sl.get(StockUpdateBloc)),
+  provide(StockImageUploadBloc, () => sl.get(StockImageUploadBloc)),
+  provide(StockActivityBloc, () => sl.get(StockActivityBloc)),
+  provide(PackageComponentBloc, () => sl.get(PackageComponentBloc)),
   provide(FetchCustomerBloc, () => sl.get(FetchCustomerBloc)),
   provide(CustomerListBloc, () => sl.get(CustomerListBloc)),
   provide(CustomerFilterOptionsBloc, () => sl.get(CustomerFilterOptionsBloc)),

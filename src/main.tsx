@@ -19,6 +19,8 @@ import { installScreenServices } from '@/platform/screen_services';
 import { mountRoot } from '@/platform/web/mount';
 import { installTestAppHook, type PickedCustomer, type PickedStock } from '@/platform/web/test_app_hook';
 import { createWebScreenServices } from '@/platform/web/web_screen_services';
+import { installImageCodec } from '@/platform/image_codec';
+import { WebImageCodec } from '@/platform/web/web_image_codec';
 import { StockLookupScreen } from '@/features/stock_lookup/presentation/screens/stock_lookup_screen';
 import { CustomerLookupScreen } from '@/features/customer_lookup/presentation/screens/customer_lookup_screen';
 import type { CustomerVO } from '@/entities/vos/customer_vo';
@@ -30,6 +32,7 @@ import { main } from './start_up';
 const device = createBridgePlatform();
 installPlatform(device);
 installScreenServices(createWebScreenServices(device));
+installImageCodec(new WebImageCodec());
 // The system back action is Ionic's back-button event, which pops the page stack.
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
 

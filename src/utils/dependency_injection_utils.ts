@@ -158,6 +158,12 @@ import { GetPendingStockUpdatesCount } from '@/features/stock_lookup/domain/use_
 import { PendingStockUpdatesBloc } from '@/features/stock_lookup/presentation/BLoC/pending_stock_updates_bloc';
 import { StockUpdateBloc } from '@/features/stock_lookup/presentation/BLoC/stock_update_bloc';
 import { UpdateSingleStock } from '@/features/stock_lookup/domain/use_cases/update_single_stock';
+import { UploadStockImageUseCase } from '@/features/stock_lookup/domain/use_cases/upload_stock_image';
+import { FetchStockActivity } from '@/features/stock_lookup/domain/use_cases/fetch_stock_activity';
+import { ResolvePackageComponentStock } from '@/features/stock_lookup/domain/use_cases/resolve_package_component_stock';
+import { StockImageUploadBloc } from '@/features/stock_lookup/presentation/BLoC/stock_image_upload_bloc';
+import { StockActivityBloc } from '@/features/stock_lookup/presentation/BLoC/stock_activity_bloc';
+import { PackageComponentBloc } from '@/features/stock_lookup/presentation/BLoC/package_component_bloc';
 import { SendPendingStockUpdates } from '@/features/stock_lookup/domain/use_cases/send_pending_stock_updates';
 import { GetPendingStockUpdates } from '@/features/stock_lookup/domain/use_cases/get_pending_stock_updates';
 import { DeletePendingStockUpdates } from '@/features/stock_lookup/domain/use_cases/delete_pending_stock_updates';
@@ -418,6 +424,9 @@ function registerStockLookup(): void {
       }),
   );
   sl.registerFactory(StockUpdateBloc, () => new StockUpdateBloc(sl.get(UpdateSingleStock)));
+  sl.registerFactory(StockImageUploadBloc, () => new StockImageUploadBloc(sl.get(UploadStockImageUseCase)));
+  sl.registerFactory(StockActivityBloc, () => new StockActivityBloc(sl.get(FetchStockActivity)));
+  sl.registerFactory(PackageComponentBloc, () => new PackageComponentBloc(sl.get(ResolvePackageComponentStock)));
   sl.registerLazySingleton(GetPendingStockUpdatesCount, () => new GetPendingStockUpdatesCount());
   sl.registerLazySingleton(GetPendingStockUpdates, () => new GetPendingStockUpdates());
   sl.registerLazySingleton(DeletePendingStockUpdates, () => new DeletePendingStockUpdates());
@@ -431,6 +440,9 @@ function registerStockLookup(): void {
     GetFilterOptions,
     UpdateSingleStock,
     SendPendingStockUpdates,
+    UploadStockImageUseCase,
+    FetchStockActivity,
+    ResolvePackageComponentStock,
   ] as const;
   for (const UseCase of useCases) sl.registerLazySingleton<object>(UseCase, () => new UseCase(sl.get(StockLookupRepo)));
 }

@@ -3,7 +3,10 @@
 import type { FilterCriteria } from '@/entities/vos/filter_criteria';
 import type { PaginatedStockResult } from '@/entities/vos/paginated_stock_result';
 import type { SearchMode } from '@/entities/vos/search_mode';
+import type { PictureUploadResponse } from '@/entities/response/picture_upload_response';
+import type { StockActivityResponse } from '@/entities/response/stock_activity_response';
 import type { StockUpdateResponse } from '@/entities/response/stock_update_response';
+import type { StockVO } from '@/entities/vos/stock_vo';
 import type { HubTarget } from '@/network/data_agent/data_agent';
 import { DataAgentImpl } from '@/network/data_agent/data_agent_impl';
 import type { JsonObject } from '@/utils/json_read';
@@ -11,6 +14,7 @@ import { LocalDbDAO } from '@/local_db/local_db_dao';
 import { AppGlobals } from '@/utils/global_var_utils';
 import { failureText } from '@/utils/failure_text';
 import { SyncDeadline } from '@/utils/sync_deadline';
+import { portOf } from '@/utils/sync_target';
 import { StockLookupException } from '../domain/entities/stock_lookup_exception';
 import type { StockSyncEvent } from '../domain/entities/stock_sync_event';
 import { StockLookupRepo } from '../domain/repositories/stock_lookup_repo';
@@ -18,6 +22,8 @@ import { stockListPageSize } from '../domain/use_cases/get_paginated_stock';
 import { syncStocks } from './stock_sync';
 
 /** The filter lists by their key, each with the Stocks column it holds the values of. */
+const missingHubSetup = 'Missing host/shopfront setup. Please reconnect to a host and shopfront.';
+
 const filterOptionColumns: readonly (readonly [string, string])[] = [
   ['Departments', 'dept_name'],
   ['Cat1', 'cat1'],
@@ -90,5 +96,34 @@ export class StockLookupModels extends StockLookupRepo {
     } catch (e) {
       throw new StockLookupException(`Failed to load filters: ${failureText(e)}`);
     }
+  }
+
+  uploadStockImage(target: HubTarget, stockId: number, jpegBytes: Uint8Array): Promise<PictureUploadResponse> {
+    return DataAgentImpl.instance.uploadShopfrontPicture(target, stockId, jpegBytes);
+  }
+
+  async fetchStockActivity(stockId: number): Promise<StockActivityResponse> {
+    const dao = LocalDbDAO.instance;
+    const host = (await dao.getHostIpAddress())?.trim() ?? '';
+    const port = portOf(await dao.getHostPort());
+    const apiKey = (await dao.getApiKey())?.trim() ?? '';
+    const shopfrontId = (await dao.getShopfrontId())?.trim() ?? '';
+    if (host === '' || apiKey === '' || shopfrontId === '') throw new StockLookupException(missingHubSetup);
+    return DataAgentImpl.instance.fetchStockActivity({ host, port, apiKey, shopfrontId }, { stock_id: stockId });
+  }
+
+  /**
+   * The active shopfront's row is tried before any other shopfront's, so a stock the shopfront has is never
+   * opened from another shopfront's copy.
+   */
+  async resolvePackageComponentStock(barcode: string | undefined, stockId: number): Promise<StockVO | undefined> {
+    const dao = LocalDbDAO.instance;
+    const storedShopfront = async () => (await dao.getShopfrontName())?.trim() ?? '';
+    const own = await dao.getStockById(stockId, await storedShopfront().catch(() => ''));
+    const byId = own ?? (await dao.getStockByIdAnyShopfront(stockId));
+    if (byId) return byId;
+    if (!barcode) return undefined;
+    const found = await dao.getStockBySearch(barcode, await storedShopfront());
+    return found.stock ?? found.duplicates[0];
   }
 }

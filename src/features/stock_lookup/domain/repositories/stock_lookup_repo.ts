@@ -4,7 +4,10 @@
 import type { FilterCriteria } from '@/entities/vos/filter_criteria';
 import type { PaginatedStockResult } from '@/entities/vos/paginated_stock_result';
 import type { SearchMode } from '@/entities/vos/search_mode';
+import type { PictureUploadResponse } from '@/entities/response/picture_upload_response';
+import type { StockActivityResponse } from '@/entities/response/stock_activity_response';
 import type { StockUpdateResponse } from '@/entities/response/stock_update_response';
+import type { StockVO } from '@/entities/vos/stock_vo';
 import type { HubTarget } from '@/network/data_agent/data_agent';
 import type { JsonObject } from '@/utils/json_read';
 import type { SyncDeadline } from '@/utils/sync_deadline';
@@ -59,4 +62,13 @@ export abstract class StockLookupRepo {
     target: HubTarget,
     items: readonly JsonObject[],
   ): Promise<StockUpdateResponse>;
+
+  /** Posts a stock's new picture (JPEG bytes) to the hub; the hub's reply, a hub failure as the failed result. */
+  abstract uploadStockImage(target: HubTarget, stockId: number, jpegBytes: Uint8Array): Promise<PictureUploadResponse>;
+
+  /** The stock's recent movements from the hub, with the connection settings read from the database. */
+  abstract fetchStockActivity(stockId: number): Promise<StockActivityResponse>;
+
+  /** A package component's stock in the local copy: by id, else by barcode in the stored shopfront; none if absent. */
+  abstract resolvePackageComponentStock(barcode: string | undefined, stockId: number): Promise<StockVO | undefined>;
 }
