@@ -80,7 +80,8 @@ function SerialTableRow({
       className="serial-row"
       data-testid="serial-row"
       data-selected={row.selected ? 'true' : 'false'}
-      style={{ opacity: enabled ? 1 : 0.5, borderBottom: `1px solid ${colors.divider}`, fontSize: 14 * scale }}
+      data-dimmed={enabled ? 'false' : 'true'}
+      style={{ borderBottom: `1px solid ${colors.divider}`, fontSize: 14 * scale }}
       onClick={(event) => {
         if (!(event.target as HTMLElement).closest('input, button')) model.onToggle(row.id);
       }}
@@ -92,6 +93,7 @@ function SerialTableRow({
         checked={row.selected}
         disabled={!enabled}
         onChange={() => model.onToggle(row.id)}
+        style={{ opacity: enabled ? 1 : 0.5 }}
       />
       <input
         className="serial-number-field"
@@ -100,7 +102,8 @@ function SerialTableRow({
         value={row.text}
         onChange={(event) => model.onNumberChanged(row.id, event.target.value)}
         style={{
-          color: row.selected ? colors.brandText : colors.onSurface,
+          // A row that cannot be ticked is dimmed by a muted colour that still reads at 4.5:1.
+          color: row.selected ? colors.brandText : enabled ? colors.onSurface : colors.onSurfaceMuted,
           fontWeight: row.selected ? 700 : 400,
           borderBottom: `1px solid ${colors.divider}`,
         }}
@@ -113,7 +116,7 @@ function SerialTableRow({
         className="serial-warranty"
         data-testid="serial-warranty"
         onClick={() => onPickWarranty(row)}
-        style={{ color: colors.onSurface }}
+        style={{ color: enabled ? colors.onSurface : colors.onSurfaceMuted }}
       >
         {row.serial.warrantyDate === '' ? '-' : row.serial.warrantyDate}
         <IonIcon aria-hidden="true" icon={caretDown} />
@@ -266,7 +269,8 @@ function SerialNumberDialogView({ input, stack }: { input: SerialNumberDialogInp
               style: DialogActionStyle.outline,
               onPressed: () => void scan(),
             }).build({ isDark: colors.isDark, height: 40, borderRadius: 8 })}
-            <span style={{ flex: 1 }} />
+          </div>
+          <div className="serial-buttons serial-buttons-end">
             {new DialogTextAction({
               label: 'Cancel',
               style: DialogActionStyle.cancelOutline,
