@@ -339,12 +339,7 @@ export function SaleSessionPickerDialog({
         <div
           className="session-tile"
           data-testid={`session-tile-${session.id}`}
-          role="button"
-          tabIndex={0}
           onClick={() => tap(group, session)}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter') tap(group, session);
-          }}
           style={{ background: colors.dialogSurface, color: colors.onSurface }}
         >
           {inSelection && (
@@ -365,7 +360,18 @@ export function SaleSessionPickerDialog({
           </div>
           <div className="session-body">
             <div className="session-title-row">
-              <span className="session-title">{single ? sessionCustomerName(session) : sessionTime(session)}</span>
+              <button
+                type="button"
+                className="session-title"
+                data-testid={`session-open-${session.id}`}
+                style={{ color: colors.onSurface }}
+                onClick={(event) => {
+                  event.stopPropagation();
+                  tap(group, session);
+                }}
+              >
+                {single ? sessionCustomerName(session) : sessionTime(session)}
+              </button>
               <span className="session-amount" style={{ maxWidth: tablet ? 140 : 100 }}>
                 {session.formattedTotal}
               </span>
