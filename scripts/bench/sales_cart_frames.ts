@@ -19,7 +19,14 @@ const shopfront = 'Head Office\\Main';
 const cartLines = 500;
 const targetMs = 50;
 
+const stockRows = 1200;
+
 const barcodeOf = (id: number) => String(9300000000000 + id);
+
+/** Ids of stock that sells above its cost, so no below-cost question stops the adds. */
+const cartIds = Array.from({ length: stockRows }, (_, i) => i + 1)
+  .filter((id) => 2 + (id % 70) > 1 + (id % 50))
+  .slice(0, cartLines);
 
 function stockOf(id: number): StockVO {
   return benchStock(id, {
@@ -35,7 +42,7 @@ async function seedDevice(deviceFolder: string): Promise<void> {
   const dao = new SQLiteDAOImpl();
   try {
     await dao.initDB();
-    await seedStocks(dao, shopfront, cartLines, stockOf);
+    await seedStocks(dao, shopfront, stockRows, stockOf);
   } finally {
     await dao.closeDatabase();
     installPlatform(undefined);
@@ -75,12 +82,14 @@ async function openSalesScreen(page: Page, url: string): Promise<void> {
 
 async function fillCart(page: Page): Promise<void> {
   const search = page.getByTestId('sales-stock-search');
-  for (let id = 1; id <= cartLines; id++) {
+  for (const [index, id] of cartIds.entries()) {
     await search.fill(barcodeOf(id));
     await search.press('Enter');
-    await page.waitForFunction((count) => document.querySelectorAll('[data-testid="sales-line"]').length >= count, id, {
-      timeout: 15000,
-    });
+    await page.waitForFunction(
+      (count) => document.querySelectorAll('[data-testid="sales-line"]').length >= count,
+      index + 1,
+      { timeout: 15000 },
+    );
   }
 }
 
