@@ -1,9 +1,10 @@
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useShowDialog } from '@/constants/dialog_host';
-import { renderInViewKit } from '../../../../../test/support/view_kit';
+import { renderInViewKit, ViewKitFrame } from '../../../../../test/support/view_kit';
 import { editCustomValue, type ScanCode } from './custom_value_dialog';
 import { showSaleCommentDialog } from './sale_comment_dialog';
+import { SurveyGridTile } from './survey_grid_tile';
 
 afterEach(cleanup);
 
@@ -120,5 +121,25 @@ describe('custom value dialog', () => {
     await type('custom-value-input', 'typed');
     press(label);
     expect(await ended(outcome)).toBe(result);
+  });
+});
+
+describe('custom value tile', () => {
+  it('shows the value and its tick only while a value is set, and forwards the tap', () => {
+    const onTap = vi.fn();
+    const { rerender } = renderInViewKit(<SurveyGridTile label="Add Survey" value="Radio" onTap={onTap} />, {
+      dark: false,
+    });
+    expect(screen.getByTestId('survey-tile-value').textContent).toBe('Radio');
+    expect(screen.getByTestId('survey-tile-set')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('survey-tile'));
+    expect(onTap).toHaveBeenCalledTimes(1);
+    rerender(
+      <ViewKitFrame dark={false}>
+        <SurveyGridTile label="Add Survey" value="" onTap={onTap} />
+      </ViewKitFrame>,
+    );
+    expect(screen.getByTestId('survey-tile').textContent).toBe('Add Survey');
+    expect(screen.queryByTestId('survey-tile-set')).toBeNull();
   });
 });
