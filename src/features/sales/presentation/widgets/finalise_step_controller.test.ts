@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { FinaliseStep} from './finalise_step_controller';
+import type { FinaliseStep } from './finalise_step_controller';
 import { easeOutCubic, FinaliseStepController, lineFills, ticksDone } from './finalise_step_controller';
 
 describe('finalise step controller', () => {
