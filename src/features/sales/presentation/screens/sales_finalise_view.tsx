@@ -26,8 +26,12 @@ import {
 } from '../BLoC/finalise_flow';
 import type { SalesBloc } from '../BLoC/sales_bloc';
 import type { SalesScreenFlow } from '../BLoC/sales_screen_flow';
+import { editCustomValue } from '../widgets/custom_value_dialog';
 import { FinaliseSaleDialog } from '../widgets/finalise_sale_dialog';
+import { FullScreenScannerPage } from '../widgets/full_screen_scanner_page';
 import { OutOfStockFinaliseDialog } from '../widgets/out_of_stock_finalise_dialog';
+import { showSaleCommentDialog } from '../widgets/sale_comment_dialog';
+import { DeliveryDetailsScreen } from './delivery_details_screen';
 import { FinalisePickerScreen } from './finalise_picker_screen';
 import { SerialCompletionScreen } from './serial_completion_screen';
 
@@ -75,6 +79,8 @@ function FlowQuestion<T>({ dialog }: { dialog: FlowDialog<T> }) {
 
 /** The sale's values beyond the customer, as the finalise flow keeps them for this screen. */
 interface HeldSale {
+  custom: string;
+  comments: string;
   paymentAmounts: Map<string, number>;
   deliveryInfo: DeliveryInfoVO | undefined;
   deliveryAddress: DeliveryAddressData | undefined;
@@ -110,6 +116,8 @@ export function useSalesFinalise(deps: SalesFinaliseDeps): SalesFinalise {
     const { screenType, bloc, screenFlow, stack } = deps;
     const dialogs = () => latest.current.showDialog;
     const held: HeldSale = {
+      custom: '',
+      comments: '',
       paymentAmounts: new Map(),
       deliveryInfo: undefined,
       deliveryAddress: undefined,
@@ -125,8 +133,8 @@ export function useSalesFinalise(deps: SalesFinaliseDeps): SalesFinalise {
       sale: (): FinaliseSaleValues => ({
         customer: screenFlow.screen.value.customer,
         discount: 0,
-        custom: AppGlobals.instance.salesCustom?.trim() ?? '',
-        comments: '',
+        custom: held.custom,
+        comments: held.comments,
         transactionDate: undefined,
         deliveryInfo: held.deliveryInfo,
         deliveryAddress: held.deliveryAddress,
@@ -148,6 +156,8 @@ export function useSalesFinalise(deps: SalesFinaliseDeps): SalesFinalise {
       },
       resetSale: () => {
         screenFlow.clearCustomerTapped();
+        held.custom = '';
+        held.comments = '';
         held.paymentAmounts = new Map();
         held.deliveryInfo = undefined;
         held.deliveryAddress = undefined;
@@ -164,13 +174,27 @@ export function useSalesFinalise(deps: SalesFinaliseDeps): SalesFinalise {
           onType: (kind, progress) => options.onType('picker', kind, progress),
           onAction: (key) => options.onAction('picker', key),
         }),
-      openCustomValueDialog: () => comingSoon('Survey'),
-      openCommentDialog: () => comingSoon('Comment'),
-      openDiscountDialog: () => comingSoon('Discount'),
-      openDeliveryDetails: async () => {
-        await comingSoon('Delivery Details');
-        return undefined;
+      openCustomValueDialog: async () => {
+        const value = await editCustomValue({
+          showDialog: dialogs(),
+          scan: (hint, title) => FullScreenScannerPage.open(stack, hint, title),
+          value: held.custom,
+          label: surveyLabel(AppGlobals.instance.salesCustom),
+          isShown: () => mounted.current,
+        });
+        if (value !== undefined) held.custom = value;
       },
+      openCommentDialog: async () => {
+        const comment = await showSaleCommentDialog(dialogs(), held.comments);
+        if (comment !== undefined) held.comments = comment;
+      },
+      openDiscountDialog: () => comingSoon('Discount'),
+      openDeliveryDetails: (_page, customer, details) =>
+        DeliveryDetailsScreen.open(stack, {
+          customer,
+          details,
+          searchCustomer: (text) => bloc.useCases.searchCustomerForSale.call(text),
+        }),
       ask<T>(_page: FinalisePage, dialog: FlowDialog<T>) {
         return dialogs()<T>(() => <FlowQuestion dialog={dialog} />);
       },
