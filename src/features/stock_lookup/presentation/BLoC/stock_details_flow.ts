@@ -306,6 +306,11 @@ export class StockDetailsFlow {
     void this.#triggerSyncIfNeeded();
   }
 
+  /** Something of the stock changed at the hub (a new picture): leaving the page refreshes the stock data. */
+  markChanged(): void {
+    this.#hasChanges = true;
+  }
+
   /** The system back: the refresh is started first, then the page closes. */
   async systemBack(): Promise<void> {
     await this.#triggerSyncIfNeeded();

@@ -12,13 +12,13 @@ import { useAppColors, type AppThemeColors } from '@/constants/theme_colors';
 import type { StockVO } from '@/entities/vos/stock_vo';
 import { useStateHolder } from '@/lib/state_holder_provider';
 import { AppGlobals } from '@/utils/global_var_utils';
+import { screenServices } from '@/platform/screen_services';
 import { InternetConnectionUtils } from '@/utils/internet_connection_utils';
 import { navigateToNext, usePageStack } from '@/utils/navigation_extension';
 import { useResponsive } from '@/utils/responsive_utils';
 import { routeObserver, usePageRoute } from '@/utils/route_observer';
 import { TaxCalculationUtils } from '@/utils/tax_calculation_utils';
 import { SettingsBloc } from '../../../home_page/presentation/BLoC/settings_bloc';
-import { ComingSoonScreen } from '../../../home_page/presentation/screens/coming_soon_screen';
 import { lastSaleText, priceText } from '../../models/stock_details_prices';
 import { FetchStockBloc } from '../BLoC/fetch_stock_bloc';
 import { FilterOptionsBloc } from '../BLoC/filter_options_bloc';
@@ -33,7 +33,12 @@ import {
 } from '../BLoC/stock_details_flow';
 import { StockListBloc } from '../BLoC/stock_list_bloc';
 import { StockUpdateBloc } from '../BLoC/stock_update_bloc';
-import { PackageComponentsDialog } from '../widgets/package_components_dialog';
+import { StockImageUploadBloc } from '../BLoC/stock_image_upload_bloc';
+import { StockPictureFlow } from '../BLoC/stock_picture_flow';
+import { chooseImageSource, PictureConfirmDialog } from '../widgets/stock_picture_dialogs';
+import { evictPicture } from '../widgets/stock_picture_cache';
+import { PackageComponentsScreen } from './package_components_screen';
+import { StockActivityScreen } from './stock_activity_screen';
 import { PriceCalculatorDialog } from '../widgets/price_calculator_dialog';
 import { PricingGradesDialog } from '../widgets/pricing_grades_dialog';
 import {
@@ -109,11 +114,38 @@ export function StockDetailsScreen({ stock }: { stock: StockVO }) {
     (onChange) => flow.screen.listen(onChange),
     () => flow.screen.value,
   );
+  const uploader = useStateHolder(StockImageUploadBloc);
+  const [localImagePath, setLocalImagePath] = useState<string | undefined>(undefined);
+  const [pictureFlow] = useState(
+    () =>
+      new StockPictureFlow(
+        stock.stockId,
+        stock.imageUrl,
+        uploader,
+        {
+          chooseSource: chooseImageSource,
+          confirm: async (path) => (await showDialog<boolean>(() => <PictureConfirmDialog path={path} />)) === true,
+          showLocalPicture: setLocalImagePath,
+          showSuccess: (text) => void showSuccessBanner(text),
+          showError: (text) => void showErrorBanner(text),
+          markChanged: () => flow.markChanged(),
+          evictPicture,
+        },
+        {
+          picker: screenServices().imagePicker,
+          wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+        },
+      ),
+  );
 
   useEffect(() => {
     flow.open();
-    return () => flow.close();
-  }, [flow]);
+    pictureFlow.open();
+    return () => {
+      pictureFlow.close();
+      flow.close();
+    };
+  }, [flow, pictureFlow]);
 
   // The system back action leaves through the flow while this page is on top.
   useEffect(() => {
@@ -149,7 +181,14 @@ export function StockDetailsScreen({ stock }: { stock: StockVO }) {
       ? {
           label: 'COMPONENTS',
           onTap: () =>
-            void showDialog(() => <PackageComponentsDialog description={stock.description} components={components} />),
+            void navigateToNext(
+              stack,
+              <PackageComponentsScreen
+                description={stock.description}
+                components={components}
+                openStock={(component) => void navigateToNext(stack, <StockDetailsScreen stock={component} />)}
+              />,
+            ),
         }
       : sellEditable
         ? { label: 'CALCULATOR', onTap: () => void flow.calculatorTapped() }
@@ -160,7 +199,8 @@ export function StockDetailsScreen({ stock }: { stock: StockVO }) {
     state,
     colors,
     stock,
-    openActivity: () => void navigateToNext(stack, <ComingSoonScreen featureName="Stock Activity" />),
+    openActivity: () =>
+      void navigateToNext(stack, <StockActivityScreen stockId={stock.stockId} description={stock.description} />),
   };
   const table = (
     <>
@@ -188,12 +228,12 @@ export function StockDetailsScreen({ stock }: { stock: StockVO }) {
         style={{ background: colors.bg, color: colors.onSurface }}
       >
         <div className="stock-details-scroll">
-          <PictureHeader stock={stock} height={headerHeight}>
+          <PictureHeader stock={stock} height={headerHeight} localPath={localImagePath}>
             <TopButtons
               saving={state.saving}
               editing={state.editing}
               onBack={() => flow.backTapped()}
-              onCamera={() => void navigateToNext(stack, <ComingSoonScreen featureName="Stock Picture" />)}
+              onCamera={() => void pictureFlow.cameraTapped()}
               onEdit={() => flow.toggleEditMode()}
             />
           </PictureHeader>

@@ -30,6 +30,8 @@ import { StockListBloc } from '../BLoC/stock_list_bloc';
 import { FetchFirstPageEvent, LoadFilterOptionsEvent } from '../BLoC/stock_list_events';
 import type { StockListState } from '../BLoC/stock_list_states';
 import { StockUpdateBloc } from '../BLoC/stock_update_bloc';
+import { StockImageUploadBloc } from '../BLoC/stock_image_upload_bloc';
+import { StockImageUploadInitial, type StockImageUploadState } from '../BLoC/stock_image_upload_states';
 import { StockUpdateInitial, type StockUpdateState } from '../BLoC/stock_update_states';
 import { SettingsBloc } from '../../../home_page/presentation/BLoC/settings_bloc';
 import { SettingsInitial, type SettingsState } from '../../../home_page/presentation/BLoC/settings_states';
@@ -74,6 +76,10 @@ async function show(state: StockListState, width = 390, height = 844) {
   );
   const stockUpdate = fakeHolder<StockUpdateBloc, StockUpdateState>(StockUpdateBloc, new StockUpdateInitial());
   const settings = fakeHolder<SettingsBloc, SettingsState>(SettingsBloc, new SettingsInitial());
+  const upload = fakeHolder<StockImageUploadBloc, StockImageUploadState>(
+    StockImageUploadBloc,
+    new StockImageUploadInitial(),
+  );
   const chosen: StockVO[] = [];
   renderInViewKit(
     <FakeHolders
@@ -84,6 +90,7 @@ async function show(state: StockListState, width = 390, height = 844) {
         pending.entry,
         stockUpdate.entry,
         settings.entry,
+        upload.entry,
       ]}
     >
       <PageNavigator firstPage={() => <Caller chosen={chosen} />} />

@@ -12,7 +12,7 @@ import {
   type DetailsPrices,
 } from '../../models/stock_details_prices';
 import type { DetailsFields, SellField } from '../BLoC/stock_details_flow';
-import { pictureSource } from './stock_picture_cache';
+import { localPictureSource, onPictureEvicted, pictureSource } from './stock_picture_cache';
 import './stock_details_widgets.css';
 
 const appIcon = 'assets/images/icon.png';
@@ -23,21 +23,43 @@ export function themedIcon(name: string, colors: AppThemeColors): string {
   return `assets/images/${name}-${colors.isDark ? 'dark' : 'light'}.png`;
 }
 
-/** The stock's picture filling the header under a blur, and whole in the middle; the app icon when there is none. */
-export function PictureHeader({ stock, height, children }: { stock: StockVO; height: number; children: ReactNode }) {
-  const address = stock.imageUrl?.trim() ?? '';
+/**
+ * The stock's picture filling the header under a blur, and whole in the middle; the app icon when there is none.
+ * A picked file (`localPath`) is shown in place of the stock's picture.
+ */
+export function PictureHeader({
+  stock,
+  height,
+  localPath,
+  children,
+}: {
+  stock: StockVO;
+  height: number;
+  localPath?: string;
+  children: ReactNode;
+}) {
+  const address = localPath ?? stock.imageUrl?.trim() ?? '';
   const [source, setSource] = useState<string | undefined>(undefined);
   const [failed, setFailed] = useState(false);
+  const [generation, setGeneration] = useState(0);
+  useEffect(
+    () =>
+      onPictureEvicted((evicted) => {
+        if (evicted === address) setGeneration((n) => n + 1);
+      }),
+    [address],
+  );
   useEffect(() => {
     if (address === '') return;
     let shown = true;
-    void pictureSource(address).then((src) => {
+    setFailed(false);
+    void (localPath !== undefined ? localPictureSource(localPath) : pictureSource(address)).then((src) => {
       if (shown) setSource(src);
     });
     return () => {
       shown = false;
     };
-  }, [address]);
+  }, [address, localPath, generation]);
   const picture = address !== '' && !failed ? source : undefined;
   return (
     <div className="details-picture" data-testid="details-picture" style={{ height }}>
