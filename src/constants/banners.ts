@@ -101,6 +101,8 @@ export interface MessageBarOptions {
   readonly milliseconds: number;
   /** The bar's colour; the toolkit's own when not given. */
   readonly background?: string;
+  /** The text colour; the toolkit's own when not given. */
+  readonly color?: string;
 }
 
 /** The plain message bar at the bottom of the screen. */
@@ -113,5 +115,6 @@ export async function showMessageBar(message: string, options: MessageBarOptions
     cssClass: 'app-message-bar',
   });
   if (options.background) bar.style.setProperty('--background', options.background);
+  if (options.color) bar.style.setProperty('--color', options.color);
   await bar.present();
 }

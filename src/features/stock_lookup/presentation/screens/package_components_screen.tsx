@@ -2,7 +2,7 @@
 // local copy has it, else an orange bar asks for a stock sync.
 import { useEffect } from 'react';
 import { showMessageBar } from '@/constants/banners';
-import { bannerRed } from '@/constants/colors';
+import { bannerRed, white } from '@/constants/colors';
 import type { PackageComponent } from '@/entities/vos/package_component';
 import type { StockVO } from '@/entities/vos/stock_vo';
 import { useStateHolder } from '@/lib/state_holder_provider';
@@ -46,9 +46,13 @@ export function PackageComponentsScreen({
       bloc.listen((state) => {
         if (state instanceof PackageComponentResolved) openStock(state.stock);
         else if (state instanceof PackageComponentNotFound)
-          void showMessageBar(state.message, { milliseconds: barMilliseconds, background: notFoundOrange });
+          void showMessageBar(state.message, {
+            milliseconds: barMilliseconds,
+            background: notFoundOrange,
+            color: white,
+          });
         else if (state instanceof PackageComponentError)
-          void showMessageBar(state.message, { milliseconds: barMilliseconds, background: bannerRed });
+          void showMessageBar(state.message, { milliseconds: barMilliseconds, background: bannerRed, color: white });
       }),
     [bloc, openStock],
   );

@@ -4,7 +4,7 @@ import { actionSheetController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-action-sheet.js';
 import { cameraOutline, imageOutline, imagesOutline } from 'ionicons/icons';
 import { useEffect, useState, type CSSProperties } from 'react';
-import { brandFill } from '@/constants/colors';
+import { brandFill, white } from '@/constants/colors';
 import { StandardDialog } from '@/constants/standard_dialog';
 import { useAppColors } from '@/constants/theme_colors';
 import { useDialogPop } from '@/constants/dialog_host';
@@ -80,7 +80,7 @@ export function PictureConfirmDialog({ path }: { path: string }) {
               data-testid="picture-upload"
               disabled={uploading}
               onClick={() => pop?.(true)}
-              style={{ '--background': brandFill } as CSSProperties}
+              style={{ '--background': brandFill, '--color': white } as CSSProperties}
             >
               {uploading ? <IonSpinner aria-label="Uploading" name="crescent" /> : 'Upload'}
             </IonButton>

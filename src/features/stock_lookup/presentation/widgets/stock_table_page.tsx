@@ -84,6 +84,7 @@ export function StockTable({
     row.map((text, i) => (
       <span
         key={i}
+        role="cell"
         className={columns[i]!.twoLines ? 'stock-table-cell two-lines' : 'stock-table-cell'}
         style={{ ...cell(columns[i]!), ...(i === accent ? { color: colors.brandText, fontWeight: 600 } : {}) }}
       >
