@@ -8,6 +8,7 @@ import { useAppColors } from '@/constants/theme_colors';
 import { useHolderState, useStateHolder } from '@/lib/state_holder_provider';
 import { logger } from '@/utils/log_utils';
 import { navigateToNext, usePageStack } from '@/utils/navigation_extension';
+import { useResponsive } from '@/utils/responsive_utils';
 import { PendingCustomerUpdatesBloc } from '../BLoC/pending_customer_updates_bloc';
 import {
   PendingCustomerUpdatesCountLoaded,
@@ -21,6 +22,7 @@ import '../../../stock_lookup/presentation/widgets/stock_lookup_widgets.css';
 export function PendingCustomerUpdatesTile() {
   const stack = usePageStack();
   const colors = useAppColors();
+  const r = useResponsive();
   const pending = useStateHolder(PendingCustomerUpdatesBloc);
   const state = useHolderState(pending);
   // The state current when the banner is made does not count: it starts at 0.
@@ -61,7 +63,16 @@ export function PendingCustomerUpdatesTile() {
       }}
     >
       <IonIcon aria-hidden="true" icon={syncCircleOutline} style={{ fontSize: 20, flex: 'none' }} />
-      <span style={{ flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+      <span
+        style={{
+          flex: 1,
+          minWidth: 0,
+          fontSize: r.isTablet ? 15 : 13,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
         {count} pending customer item(s) not sent
       </span>
       <IonIcon aria-hidden="true" icon={chevronForward} style={{ fontSize: 18, flex: 'none' }} />
