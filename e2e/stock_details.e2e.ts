@@ -195,16 +195,20 @@ describe('stock details', () => {
       await openDetails(page, 'Paint Starter Kit', 9);
       expect(await page.getByTestId('details-calculator').count()).toBe(0);
       await page.getByTestId('details-components').click();
-      const components = page.getByTestId('package-components');
+      const components = page.getByTestId('package-components-screen');
       await components.waitFor();
-      expect(await components.locator('li').allTextContents()).toEqual([
-        '1 ×Interior Paint 4L9300000000105',
-        '2 ×Roller 230mm9300000000112',
-        '1 ×Drop Sheet (discontinued)9300009999996',
+      expect(
+        await components
+          .locator('[role=row]')
+          .evaluateAll((rows) => rows.slice(1).map((one) => [...one.children].map((cell) => cell.textContent))),
+      ).toEqual([
+        ['9300000000105', 'Interior Paint 4L', '1', '$54.00', '$54.00'],
+        ['9300000000112', 'Roller 230mm', '2', '$9.50', '$19.00'],
+        ['9300009999996', 'Drop Sheet (discontinued)', '1', '$6.00', '$6.00'],
       ]);
       await shot(page, `${name}_components`);
       await expectNoSeriousA11yViolations(page, `package components, ${name}`);
-      await page.getByTestId('dialog-close').click();
+      await page.getByTestId('table-page-back').last().click();
       await components.waitFor({ state: 'detached' });
       await back(page);
 

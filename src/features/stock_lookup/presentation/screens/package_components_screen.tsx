@@ -24,9 +24,9 @@ const barMilliseconds = 3000;
 const columns: readonly TableColumn[] = [
   { header: 'Barcode', weight: 2, align: 'left' },
   { header: 'Description', weight: 3, align: 'left', twoLines: true },
-  { header: 'Qty', weight: 1, align: 'center' },
-  { header: 'Sell (Inc)', weight: 2, align: 'right' },
-  { header: 'Total', weight: 2, align: 'right' },
+  { header: 'Qty', weight: 1, align: 'center', whole: true },
+  { header: 'Sell (Inc)', weight: 2, align: 'right', whole: true },
+  { header: 'Total', weight: 2, align: 'right', whole: true },
 ];
 
 export function PackageComponentsScreen({

@@ -9,10 +9,10 @@ import { StockTable, StockTablePage, type TableColumn } from '../widgets/stock_t
 
 const columns: readonly TableColumn[] = [
   { header: 'Description', weight: 4, align: 'left', twoLines: true },
-  { header: 'Tran #', weight: 2, align: 'center' },
-  { header: 'Qty', weight: 2, align: 'center' },
-  { header: 'Date', weight: 3, align: 'right' },
-  { header: 'Day(s)', weight: 2, align: 'right' },
+  { header: 'Tran #', weight: 2, align: 'center', whole: true },
+  { header: 'Qty', weight: 2, align: 'center', whole: true },
+  { header: 'Date', weight: 3, align: 'right', whole: true },
+  { header: 'Day(s)', weight: 2, align: 'right', whole: true },
 ];
 
 export function StockActivityScreen({ stockId, description }: { stockId: number; description: string }) {

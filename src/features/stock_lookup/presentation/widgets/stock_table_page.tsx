@@ -14,6 +14,8 @@ export interface TableColumn {
   readonly align: 'left' | 'center' | 'right';
   /** Long texts take up to two lines and are cut with an ellipsis. */
   readonly twoLines?: boolean;
+  /** Short texts (numbers, dates) that are never broken: the column takes at least their width. */
+  readonly whole?: boolean;
 }
 
 export function StockTablePage(props: {
@@ -36,19 +38,21 @@ export function StockTablePage(props: {
               <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBackOutline} style={{ color: white }} />
             </IonButton>
           </IonButtons>
-          <div className="stock-table-titles">
-            <h1 className="stock-table-title">{props.title}</h1>
-            {subtitle !== '' && <div className="stock-table-subtitle">{subtitle}</div>}
-          </div>
-          {props.tags && props.tags.length > 0 && (
-            <div slot="end" className="stock-table-tags">
-              {props.tags.map((tag) => (
-                <span key={tag} className="stock-table-tag">
-                  {tag}
-                </span>
-              ))}
+          <div className="stock-table-heading">
+            <div className="stock-table-titles">
+              <h1 className="stock-table-title">{props.title}</h1>
+              {subtitle !== '' && <div className="stock-table-subtitle">{subtitle}</div>}
             </div>
-          )}
+            {props.tags && props.tags.length > 0 && (
+              <div className="stock-table-tags">
+                {props.tags.map((tag) => (
+                  <span key={tag} className="stock-table-tag">
+                    {tag}
+                  </span>
+                ))}
+              </div>
+            )}
+          </div>
         </IonToolbar>
         {props.note && (
           <div className="stock-table-note" data-testid="table-page-note">
@@ -85,7 +89,7 @@ export function StockTable({
       <span
         key={i}
         role="cell"
-        className={columns[i]!.twoLines ? 'stock-table-cell two-lines' : 'stock-table-cell'}
+        className={`stock-table-cell${columns[i]!.twoLines ? ' two-lines' : ''}${columns[i]!.whole ? ' whole' : ''}`}
         style={{ ...cell(columns[i]!), ...(i === accent ? { color: colors.brandText, fontWeight: 600 } : {}) }}
       >
         {text}
@@ -99,7 +103,12 @@ export function StockTable({
         style={{ borderBottom: `1px solid ${colors.divider}` }}
       >
         {columns.map((column) => (
-          <span key={column.header} role="columnheader" className="stock-table-cell" style={cell(column)}>
+          <span
+            key={column.header}
+            role="columnheader"
+            className={column.whole ? 'stock-table-cell whole' : 'stock-table-cell'}
+            style={cell(column)}
+          >
             {column.header}
           </span>
         ))}
