@@ -252,7 +252,7 @@ describe('stock lookup', () => {
       await shot(page, `${name}_sync_refusal`);
       await page.getByLabel('Sync stock').waitFor({ timeout: 30000 });
       await page.getByTestId('stock-row').first().click();
-      await page.getByText("We're working on it!").waitFor();
+      await page.getByTestId('stock-details-screen').waitFor();
       expect(errors).toEqual([]);
       await page.context().close();
     },
