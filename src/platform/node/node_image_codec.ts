@@ -96,6 +96,9 @@ function decodeSync(bytes: Uint8Array): RgbaPicture | undefined {
       return new RgbaPicture(image.data, image.width, image.height, exifOrientation(exif));
     }
     if (isPng(bytes)) {
+      const header = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+      if (bytes.length < 24 || header.getUint32(16) * header.getUint32(20) > MAX_MEGAPIXELS * 1_000_000)
+        return undefined;
       const image = PNG.sync.read(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
       return new RgbaPicture(image.data, image.width, image.height, 1);
     }
