@@ -68,41 +68,56 @@ async function recordSoundsAndVibrations(context: BrowserContext): Promise<void>
 }
 
 /**
- * Holds back the device's answer to the first database call that looks the code up in the stock
- * copy after `arm`, by the given time; every other message passes at once.
+ * Holds back the device's answer to the first database call after `hold` that looks the code up in
+ * the stock copy, until `release`; every other message passes at once.
  */
-interface LookupDelay {
-  arm(ms: number, code: string): void;
+interface LookupHold {
+  hold(code: string): void;
+  /** Settles once the device has answered the held call. */
+  answered(): Promise<void>;
+  release(): void;
 }
 
-async function delayStockLookups(context: BrowserContext): Promise<LookupDelay> {
-  let delayMs = 0;
-  let delayedCode = '';
-  const held = new Set<number>();
+async function holdStockLookups(context: BrowserContext): Promise<LookupHold> {
+  let heldCode: string | undefined;
+  let heldId: number | undefined;
+  let send: (() => void) | undefined;
+  let arrived: () => void = () => undefined;
+  let arrival = Promise.resolve();
   await context.routeWebSocket(/\/bridge/, (socket) => {
     const server = socket.connectToServer();
     socket.onMessage((message) => {
-      if (delayMs > 0 && typeof message === 'string' && /FROM Stocks/.test(message) && message.includes(delayedCode)) {
+      if (heldCode !== undefined && typeof message === 'string' && /FROM Stocks/.test(message)) {
         const id = (JSON.parse(message) as { id?: number }).id;
-        if (id !== undefined) held.add(id);
+        if (id !== undefined && message.includes(heldCode)) {
+          heldId = id;
+          heldCode = undefined;
+        }
       }
       server.send(message);
     });
     server.onMessage((message) => {
       const id = typeof message === 'string' ? (JSON.parse(message) as { id?: number }).id : undefined;
-      if (id !== undefined && held.delete(id)) {
-        const wait = delayMs;
-        delayMs = 0;
-        setTimeout(() => socket.send(message), wait);
+      if (id !== undefined && id === heldId) {
+        heldId = undefined;
+        send = () => socket.send(message);
+        arrived();
         return;
       }
       socket.send(message);
     });
   });
   return {
-    arm: (ms, code) => {
-      delayMs = ms;
-      delayedCode = code;
+    hold: (code) => {
+      heldCode = code;
+      send = undefined;
+      arrival = new Promise((resolve) => (arrived = resolve));
+    },
+    answered: () => arrival,
+    release: () => {
+      const answer = send;
+      send = undefined;
+      answer?.();
     },
   };
 }
@@ -118,7 +133,7 @@ describe('sales screen', () => {
   let pc: ShopPc;
   let browser: Browser;
   let paired = false;
-  const delays = new WeakMap<Page, LookupDelay>();
+  const holds = new WeakMap<Page, LookupHold>();
 
   beforeAll(async () => {
     [preview, pc] = await Promise.all([
@@ -152,13 +167,22 @@ describe('sales screen', () => {
   const setting = (key: string) =>
     deviceRow<{ value: string } | undefined>('SELECT value FROM AppConfig WHERE key = ?', key)?.value;
 
-  /** The home page of a paired device (the first call pairs), with the given settings written first. */
-  async function openHome(device: Device, errors: string[], settings: Record<string, string> = {}): Promise<Page> {
+  /**
+   * The home page of a paired device (the first call pairs), with the given settings written first;
+   * with `fakeClock` the page's timers run on a clock the test can pause and move.
+   */
+  async function openHome(
+    device: Device,
+    errors: string[],
+    settings: Record<string, string> = {},
+    fakeClock = false,
+  ): Promise<Page> {
     const context = await newContext(browser, device, errors);
     await recordSoundsAndVibrations(context);
-    const delay = await delayStockLookups(context);
+    const hold = await holdStockLookups(context);
+    if (fakeClock) await context.clock.install();
     const page = await context.newPage();
-    delays.set(page, delay);
+    holds.set(page, hold);
     await openAppWithTermsAccepted(page, `${preview.url}&test-app=1&test-scanner=1`);
     if (!paired) {
       await pairByManualConnection(page, pc, { locationLabel: 'Counter' });
@@ -206,12 +230,14 @@ describe('sales screen', () => {
     kind: Kind,
     errors: string[],
     settings: Record<string, string> = {},
+    fakeClock = false,
   ): Promise<Page> {
-    const page = await openHome(device, errors, {
-      ...layoutFor(kind),
-      auto_remind_server_connection: 'false',
-      ...settings,
-    });
+    const page = await openHome(
+      device,
+      errors,
+      { ...layoutFor(kind), auto_remind_server_connection: 'false', ...settings },
+      fakeClock,
+    );
     await tapSalesTile(page, kind);
     await closeReminder(page);
     return page;
@@ -341,8 +367,8 @@ describe('sales screen', () => {
 
     it('the customer pill, tax mode, view menu, settings switches and the lookup overlay', async () => {
       const errors: string[] = [];
-      const page = await openSales(device, 'Sales', errors);
-      const delay = delays.get(page)!;
+      const page = await openSales(device, 'Sales', errors, {}, true);
+      const hold = holds.get(page)!;
 
       const dee = deviceRow<{ grade: number }>("SELECT grade FROM Customers WHERE barcode = '000123'");
       const gradeName = ['Def', 'A', 'B', 'C', 'D'][dee.grade] ?? 'Def';
@@ -395,43 +421,49 @@ describe('sales screen', () => {
       await page.locator('ion-button', { hasText: 'Done' }).click();
       await page.getByTestId('sales-settings-body').waitFor({ state: 'detached' });
 
-      // A lookup answered in 150 ms shows no overlay; one that takes 300 ms does. The device's own time
-      // for a lookup is measured first, and the delay makes up the rest.
+      // A lookup answered within 150 ms shows no overlay; one still unanswered at 300 ms does. The
+      // device's answer is held back and the page's clock paused and moved by hand, so the time a
+      // lookup takes on this machine plays no part.
       await page.evaluate(() => {
-        const marks = window as unknown as { overlaySeen: boolean; submitted: number; added: number };
+        const marks = window as unknown as { overlaySeen: boolean };
         marks.overlaySeen = false;
-        document.querySelector('[data-testid="sales-stock-search"]')!.addEventListener('keydown', (event) => {
-          if ((event as KeyboardEvent).key === 'Enter') marks.submitted = performance.now();
-        });
-        let lines = document.querySelectorAll('[data-testid="sales-line"]').length;
         new MutationObserver(() => {
           if (document.querySelector('[data-testid="sales-search-overlay"]')) marks.overlaySeen = true;
-          const now = document.querySelectorAll('[data-testid="sales-line"]').length;
-          if (now !== lines) marks.added = performance.now();
-          lines = now;
         }).observe(document.body, { childList: true, subtree: true });
       });
-      const lookup = async (delayMs: number, lines: number) => {
+      const overlaySeen = () => page.evaluate(() => (window as unknown as { overlaySeen: boolean }).overlaySeen);
+      const overlayShown = () => page.getByTestId('sales-search-overlay').count();
+      /** Types the code with the clock paused; settles once the device's answer is held. */
+      const heldLookup = async () => {
         // The last sold price of the line before answers first, so no state of it ends the lookup's wait.
         await page.waitForTimeout(1000);
         await page.evaluate(() => ((window as unknown as { overlaySeen: boolean }).overlaySeen = false));
-        delay.arm(delayMs, HAMMER);
+        await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+        hold.hold(HAMMER);
         await typeCode(page, HAMMER);
-        await expect.poll(() => lineCodes(page)).toHaveLength(lines);
-        return page.evaluate(() => {
-          const marks = window as unknown as { overlaySeen: boolean; submitted: number; added: number };
-          return { seen: marks.overlaySeen, took: marks.added - marks.submitted };
-        });
+        await hold.answered();
       };
-      // The device's own time is the slowest of three plain lookups, so the delayed ones take at least as asked.
-      const own = Math.max((await lookup(0, 2)).took, (await lookup(0, 3)).took, (await lookup(0, 4)).took);
-      expect(own).toBeLessThan(120);
-      const quick = await lookup(150 - own, 5);
-      expect(quick.took).toBeLessThan(200);
-      expect(quick.seen).toBe(false);
-      const slow = await lookup(300 - own, 6);
-      expect(slow.took).toBeGreaterThan(250);
-      expect(slow.seen).toBe(true);
+
+      await heldLookup();
+      await page.clock.runFor(150);
+      expect(await overlayShown()).toBe(0);
+      hold.release();
+      await expect.poll(() => lineCodes(page)).toHaveLength(2);
+      // The answered lookup has cancelled the overlay: moving on past its time shows nothing.
+      await page.clock.runFor(300);
+      expect(await overlaySeen()).toBe(false);
+      await page.clock.resume();
+
+      await heldLookup();
+      await page.clock.runFor(150);
+      expect(await overlayShown()).toBe(0);
+      await page.clock.runFor(150);
+      await expect.poll(overlayShown).toBe(1);
+      hold.release();
+      await expect.poll(() => lineCodes(page)).toHaveLength(3);
+      await expect.poll(overlayShown).toBe(0);
+      expect(await overlaySeen()).toBe(true);
+      await page.clock.resume();
       expect(errors).toEqual([]);
       await page.context().close();
     }, 120000);
