@@ -1,22 +1,10 @@
 // The address texts a customer carries, in the column order of Customers, CustomerAddresses and the
 // queued addresses of pending customer changes, and the statement that stores one address.
+import { addressTextKeys, type AddressTexts } from '@/entities/vos/customer_address_texts';
 import { readTextOrNone, type JsonObject } from '@/utils/json_read';
 
-export const addressTextColumns = [
-  'addr1',
-  'addr2',
-  'addr3',
-  'suburb',
-  'state',
-  'postcode',
-  'country',
-  'phone',
-  'fax',
-  'mobile',
-  'email',
-] as const;
-
-export type AddressTexts = Record<(typeof addressTextColumns)[number], string>;
+/** The address text columns: named as the address's keys, in their order. */
+export const addressTextColumns = addressTextKeys;
 
 /** The address texts of a row or object, "" when missing or null; another kind fails. */
 export function readAddressTexts(source: JsonObject): AddressTexts {

@@ -1,31 +1,16 @@
 // The two change bodies a device sends to the hub and keeps queued until the hub takes them:
 // {"items": [item]} with one create item or one update item, keys in the order the hub's format
 // lists them. A created item never holds null for a text: an empty field is "".
+import { addressTextKeys, type AddressTexts } from '@/entities/vos/customer_address_texts';
 import type { CustomerVO } from '@/entities/vos/customer_vo';
 import type { JsonObject } from '@/utils/json_read';
 import { abnDigitsOnly, parseNumberOr, parseWholeOr } from './customer_change_values';
 import type { CustomerCreateFormInput } from './customer_creation_input';
 import { CustomerEditSection, hasAnyValue, toUpdateMap, type CustomerUpdateFields } from './customer_update_fields';
 
-const mainAddressKeys = [
-  'addr1',
-  'addr2',
-  'addr3',
-  'suburb',
-  'state',
-  'postcode',
-  'country',
-  'phone',
-  'fax',
-  'mobile',
-  'email',
-] as const;
-
-type MainAddressTexts = Record<(typeof mainAddressKeys)[number], string>;
-
-function trimmedTexts(source: MainAddressTexts): MainAddressTexts {
-  const texts = {} as MainAddressTexts;
-  for (const key of mainAddressKeys) texts[key] = source[key].trim();
+function trimmedTexts(source: AddressTexts): AddressTexts {
+  const texts = {} as AddressTexts;
+  for (const key of addressTextKeys) texts[key] = source[key].trim();
   return texts;
 }
 
@@ -94,7 +79,7 @@ function loadedDate(record: CustomerVO): string | null {
 }
 
 /** The values of an update item after its head (id, barcode, date), in the format's order. */
-interface UpdateValues extends MainAddressTexts {
+interface UpdateValues extends AddressTexts {
   surname: string;
   givenNames: string;
   grade: number;

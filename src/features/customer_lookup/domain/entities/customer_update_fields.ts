@@ -1,5 +1,6 @@
 // The editable parts of the customer details page, and the texts of its edit fields that a save
 // turns into an update item.
+import { addressTextKeys } from '@/entities/vos/customer_address_texts';
 import type { JsonObject } from '@/utils/json_read';
 
 /** The part of the details page a save comes from; only the address part sends addresses. */
@@ -70,20 +71,6 @@ export interface CustomerUpdateFields {
   readonly comments: string;
   readonly furtherAddresses: readonly CustomerUpdateAddressFields[];
 }
-
-const addressTextKeys = [
-  'addr1',
-  'addr2',
-  'addr3',
-  'suburb',
-  'state',
-  'postcode',
-  'country',
-  'phone',
-  'fax',
-  'mobile',
-  'email',
-] as const;
 
 /** Whether the further address holds any text. */
 export function hasAnyValue(address: CustomerUpdateAddressFields): boolean {
