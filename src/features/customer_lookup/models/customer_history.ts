@@ -26,11 +26,17 @@ export const openingPurchases = 500;
 /** The columns of one reply item besides customer and shopfront: its id as remote_id, its date, its own fields. */
 type ItemColumns = Record<string, SqlValue>;
 
+/** Each item's id as remote_id and its date, then the columns of its own kind. */
+function dated<T extends { readonly id: number; readonly date: string }>(
+  items: readonly T[] | undefined,
+  own: (item: T) => ItemColumns,
+): ItemColumns[] | undefined {
+  return items?.map((i) => ({ remote_id: i.id, date: i.date, ...own(i) }));
+}
+
 const itemColumns: Record<TransactionTypeCode, (data: CustomerTransactionsData) => ItemColumns[] | undefined> = {
   purchase: (d) =>
-    d.purchases?.map((i) => ({
-      remote_id: i.id,
-      date: i.date,
+    dated(d.purchases, (i) => ({
       docket_id: i.docketId,
       product: i.product,
       qty: i.qty,
@@ -40,26 +46,20 @@ const itemColumns: Record<TransactionTypeCode, (data: CustomerTransactionsData) 
       goods_tax: i.goodsTax ?? null,
     })),
   credit: (d) =>
-    d.credit?.map((i) => ({
-      remote_id: i.id,
-      date: i.date,
+    dated(d.credit, (i) => ({
       credit_id: i.creditId,
       source: i.source,
       credit_type: i.creditType,
       amount: i.amount,
     })),
   invoice: (d) =>
-    d.invoices?.map((i) => ({
-      remote_id: i.id,
-      date: i.date,
+    dated(d.invoices, (i) => ({
       invoice_no: i.invoiceNo,
       inv_total: i.invTotal,
       amount_owing: i.amountOwing,
     })),
   ivpay: (d) =>
-    d.ivPay?.map((i) => ({
-      remote_id: i.id,
-      date: i.date,
+    dated(d.ivPay, (i) => ({
       invoice_no: i.invoiceNo,
       payment_no: i.paymentNo,
       trn: i.trn,
@@ -67,27 +67,21 @@ const itemColumns: Record<TransactionTypeCode, (data: CustomerTransactionsData) 
       amount_paid: i.amountPaid,
     })),
   layby: (d) =>
-    d.laybys?.map((i) => ({
-      remote_id: i.id,
-      date: i.date,
+    dated(d.laybys, (i) => ({
       layby_no: i.laybyNo,
       last_payment: i.lastPayment ?? null,
       total: i.total,
       amount_owing: i.amountOwing,
     })),
   lbpay: (d) =>
-    d.lbPay?.map((i) => ({
-      remote_id: i.id,
-      date: i.date,
+    dated(d.lbPay, (i) => ({
       layby_no: i.laybyNo,
       payment_no: i.paymentNo,
       amount_paid: i.amountPaid,
       payment_type: i.paymentType,
     })),
   cso: (d) =>
-    d.cso?.map((i) => ({
-      remote_id: i.id,
-      date: i.date,
+    dated(d.cso, (i) => ({
       product: i.product,
       sell: i.sell,
       qty: i.qty,
@@ -95,9 +89,7 @@ const itemColumns: Record<TransactionTypeCode, (data: CustomerTransactionsData) 
       stock_id: i.stockId ?? null,
     })),
   soquote: (d) =>
-    d.soQuote?.map((i) => ({
-      remote_id: i.id,
-      date: i.date,
+    dated(d.soQuote, (i) => ({
       salesorder_no: i.salesorderNo,
       type: i.type,
       status: i.status,
@@ -105,9 +97,7 @@ const itemColumns: Record<TransactionTypeCode, (data: CustomerTransactionsData) 
       owing: i.owing,
     })),
   sopay: (d) =>
-    d.soPay?.map((i) => ({
-      remote_id: i.id,
-      date: i.date,
+    dated(d.soPay, (i) => ({
       salesorder_no: i.salesorderNo,
       payment_no: i.paymentNo,
       amount_paid: i.amountPaid,
