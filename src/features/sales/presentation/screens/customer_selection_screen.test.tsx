@@ -86,7 +86,7 @@ describe('CustomerSelectionScreen', () => {
     expect(
       rows().map((row) => [
         row.querySelector('[data-testid="customer-selection-barcode"]')?.textContent,
-        row.querySelector('.customer-selection-name')?.textContent,
+        row.querySelector('.selection-list-label')?.textContent,
         row.querySelector('[data-testid="customer-selection-company"]')?.textContent,
       ]),
     ).toEqual([
@@ -106,7 +106,7 @@ describe('CustomerSelectionScreen', () => {
     fireEvent.change(filter(), { target: { value: 'ann' } });
     expect(rows()).toHaveLength(2);
     fireEvent.click(screen.getByTestId('customer-selection-clear'));
-    expect(rows().map((r) => r.querySelector('.customer-selection-name')?.textContent)).toEqual([
+    expect(rows().map((r) => r.querySelector('.selection-list-label')?.textContent)).toEqual([
       'Joe HANNA',
       'Mia Wu',
       'Roof Co',
