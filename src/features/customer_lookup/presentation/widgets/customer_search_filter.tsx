@@ -6,6 +6,7 @@ import { brandColor } from '@/constants/colors';
 import { useAppColors } from '@/constants/theme_colors';
 import type { SearchMode } from '@/entities/vos/search_mode';
 import { useResponsive } from '@/utils/responsive_utils';
+import { SearchFieldBox } from '../../../stock_lookup/presentation/widgets/search_field_box';
 import { SearchModeSelector } from '../../../stock_lookup/presentation/widgets/search_mode_selector';
 import { tabletFactor } from '../../../stock_lookup/presentation/widgets/stock_texts';
 import '../../../stock_lookup/presentation/widgets/stock_lookup_widgets.css';
@@ -26,20 +27,7 @@ export function CustomerSearchFilterBar(props: CustomerSearchFilterBarProps) {
   const createSize = (r.isTablet ? 30 : 26) * factor;
   return (
     <div data-testid="customer-search-bar" style={{ display: 'flex', alignItems: 'center', gap: 6, padding: '0 10px' }}>
-      <label
-        style={{
-          flex: 1,
-          minWidth: 0,
-          display: 'flex',
-          alignItems: 'center',
-          gap: 8,
-          height: 44 * factor,
-          padding: '0 12px',
-          borderRadius: 22 * factor,
-          background: colors.surfaceAlt,
-          border: `1px solid ${colors.divider}`,
-        }}
-      >
+      <SearchFieldBox factor={factor}>
         <IonIcon
           icon={searchOutline}
           aria-hidden="true"
@@ -59,7 +47,7 @@ export function CustomerSearchFilterBar(props: CustomerSearchFilterBarProps) {
           onChange={(event) => props.onSearchChanged(event.target.value)}
           style={{ color: colors.onSurface, fontSize: 14 * r.media.textScale }}
         />
-      </label>
+      </SearchFieldBox>
       <SearchModeSelector currentMode={props.searchMode} onModeChanged={props.onSearchModeChanged} />
       <button
         type="button"

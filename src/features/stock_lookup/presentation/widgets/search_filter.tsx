@@ -7,6 +7,7 @@ import { useAppColors } from '@/constants/theme_colors';
 import type { SearchMode } from '@/entities/vos/search_mode';
 import type { Ref } from 'react';
 import { useResponsive } from '@/utils/responsive_utils';
+import { SearchFieldBox } from './search_field_box';
 import { SearchModeSelector } from './search_mode_selector';
 import { tabletFactor } from './stock_texts';
 import './stock_lookup_widgets.css';
@@ -39,20 +40,7 @@ export function SearchFilterBar(props: SearchFilterBarProps) {
     </button>
   );
   const field = (
-    <label
-      style={{
-        flex: 1,
-        minWidth: 0,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 8,
-        height: 44 * factor,
-        padding: '0 12px',
-        borderRadius: 22 * factor,
-        background: colors.surfaceAlt,
-        border: `1px solid ${colors.divider}`,
-      }}
-    >
+    <SearchFieldBox factor={factor}>
       {r.isTablet && (
         <IonIcon
           icon={searchOutline}
@@ -77,7 +65,7 @@ export function SearchFilterBar(props: SearchFilterBarProps) {
         onClick={props.onFieldTap}
         style={{ color: colors.onSurface, fontSize: 14 * r.media.textScale }}
       />
-    </label>
+    </SearchFieldBox>
   );
   const mode = <SearchModeSelector currentMode={props.searchMode} onModeChanged={props.onSearchModeChanged} />;
   const scan = iconButton(
