@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PERMISSIONS } from '../hub/demo/shop';
 import { launchBrowser, newContext, PHONE, TABLET } from './support/browser';
 import { startDeviceHost } from './support/device_host';
 import { openAppWithTermsAccepted, pairByManualConnection, startShopPc, type ShopPc } from './support/shop_pc';
@@ -17,6 +18,7 @@ import { lookInBothThemes } from './support/themes';
 const root = join(import.meta.dirname, '..');
 const shots = join(root, '.test-results', 'sales_finalise');
 const HAMMER = '9300000000051';
+const PAINT = '9300000000105';
 const REMINDER = 'Check photo ID for age-restricted items.';
 const route = (kind: string) => `POST /shopfronts/{shopfrontId}/transactions/${kind}`;
 const SALES_ORDER_ROUTE = route('salesorder');
@@ -59,6 +61,12 @@ describe('sales finalising', () => {
       serial_numbers: { warranty_date: string }[];
     };
     drill = drillItem.barcode;
+    // A tin priced at exactly 100 including tax, for the discount's figures, and the staff who sign in
+    // allowed to give a discount.
+    Object.assign(pc.hub.store.stock.get(10)!.item as object, { sell_ex: 90.91, sell_inc: 100 });
+    const groups = pc.hub.store.groups;
+    const admins = groups.findIndex((group) => group.groupId === 1);
+    groups[admins] = { ...groups[admins], granted: [...groups[admins].granted, PERMISSIONS.lockDiscount] };
     // A warranty date before the picker's first date, as an old back office record may hold.
     drillItem.serial_numbers[0].warranty_date = '1990-06-01';
     account = (pc.hub.store.customers.get(1)!.item as { barcode: string }).barcode;
@@ -216,6 +224,55 @@ describe('sales finalising', () => {
       await page.context().close();
     }, 180000);
 
+    it('a discount from the picker: its preview, the totals bar, and the posted figures', async () => {
+      const errors: string[] = [];
+      const page = await openSales(device, 'Sales', errors);
+      await chooseCustomer(page, account);
+      await typeCode(page, PAINT);
+      await expect.poll(() => lineCount(page)).toBe(1);
+      expect(await page.getByTestId('sales-total').textContent()).toBe('$100.00');
+      await page.getByTestId('finalise-button').click();
+      await page.getByTestId('finalise-picker').waitFor();
+      await page.getByTestId('finalise-edit-toggle').click();
+      await page.locator('[data-testid="finalise-action"][data-key="Discount"]').click();
+      const dialog = page.getByTestId('discount-dialog');
+      await dialog.waitFor();
+      await page.getByTestId('discount-input').fill('T90');
+      await expect.poll(() => page.getByTestId('discount-preview').innerText()).toMatch(/^Discount:\s*\$10\.00$/);
+      expect(await page.getByTestId('discount-new-total').innerText()).toMatch(/^New Total:\s*\$90\.00$/);
+      await shot(page, `${name}_discount_dialog`, `discount dialog, ${name}`);
+      await dialogButton(page, 'Discount', 'Apply Discount').click();
+      await dialog.waitFor({ state: 'detached' });
+      await page.getByTestId('finalise-edit-toggle').click();
+      await page.getByTestId('finalise-back').click();
+      await page.getByTestId('finalise-picker').waitFor({ state: 'detached' });
+
+      const label = name === 'phone' ? 'Dis' : 'Discount';
+      expect(await page.getByTestId('sales-summary-discount').textContent()).toBe(`${label}: $10.00`);
+      expect(await page.getByTestId('sales-total').textContent()).toBe('$90.00');
+      expect(await page.getByTestId('sales-balance').textContent()).toBe('$90.00');
+      await shot(page, `${name}_discounted_bar`, `totals bar with a discount, ${name}`);
+
+      const before = posted('salesorder').length;
+      await page.getByTestId('finalise-button').click();
+      await page.locator('[data-testid="finalise-kind"][data-kind="Sales Order"]').click();
+      await page.getByTestId('commit-confirmation').waitFor();
+      await dialogButton(page, 'Tillora Question', 'Yes').click();
+      await page.getByTestId('finalise-complete-step').waitFor();
+      await dialogButton(page, 'Sales Order Complete', 'OK').click();
+      await expect.poll(() => posted('salesorder').length, { timeout: 10000 }).toBe(before + 1);
+      const body = posted('salesorder').at(-1)!;
+      expect([body.subtotal, body.discount, body.totalInc]).toEqual([100, 10, 90]);
+
+      // The posted sale takes its discount with it.
+      await page.getByTestId('finalise-picker').waitFor({ state: 'detached' });
+      await expect.poll(() => lineCount(page)).toBe(0);
+      expect(await page.getByTestId('sales-summary-discount').textContent()).toBe(`${label}: $0.00`);
+      await page.getByTestId('sales-resync-overlay').waitFor({ state: 'detached', timeout: 30000 });
+      expect(errors).toEqual([]);
+      await page.context().close();
+    }, 180000);
+
     it('an account sale from its own screen, posted with its body, and the sync after it', async () => {
       const errors: string[] = [];
       const page = await openSales(device, 'Account Sales', errors);
@@ -262,7 +319,7 @@ describe('sales finalising', () => {
       await expect.poll(() => lineCount(page)).toBe(1);
       await page.waitForTimeout(1100);
       await typeCode(page, drill);
-      await expect.poll(() => page.getByTestId('sales-total-qty').textContent()).toBe('2');
+      await expect.poll(() => page.getByTestId('sales-total-qty').textContent()).toBe('Total Qty: (2)');
 
       await page.getByTestId('finalise-button').click();
       const question = page.getByRole('dialog', { name: 'Tillora Question' });

@@ -1,6 +1,7 @@
 // The finalise flow on the sales screen: the view the flow drives (its pages, dialogs, banners and
 // the screen's overlays), the sale values the flow reads and sets that the screen does not hold
-// itself, and the flags the screen draws its "Processing..." and "Re-syncing..." overlays from.
+// itself, and what the screen draws from them: the payments, and its "Processing..." and
+// "Re-syncing..." overlays.
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { showErrorBanner, showInfoBanner } from '@/constants/banners';
 import { useDialogPop, type ShowDialog } from '@/constants/dialog_host';
@@ -11,10 +12,9 @@ import type { DeliveryInfoVO } from '@/entities/vos/delivery_info_vo';
 import { useStateHolder } from '@/lib/state_holder_provider';
 import { LocalDbDAO } from '@/local_db/local_db_dao';
 import { AppGlobals } from '@/utils/global_var_utils';
-import { navigateToNext, type PageStack } from '@/utils/navigation_extension';
+import type { PageStack } from '@/utils/navigation_extension';
 import { useResponsive } from '@/utils/responsive_utils';
 import { FetchCustomerBloc } from '../../../customer_lookup/presentation/BLoC/customer_lookup_bloc';
-import { ComingSoonScreen } from '../../../home_page/presentation/screens/coming_soon_screen';
 import { FetchStockBloc } from '../../../stock_lookup/presentation/BLoC/fetch_stock_bloc';
 import { evaluateSerialRequirements } from '../../domain/use_cases/evaluate_serial_requirements';
 import {
@@ -94,12 +94,19 @@ export interface SalesFinaliseDeps {
   readonly stack: PageStack;
   readonly showDialog: ShowDialog;
   readonly clearSearch: () => void;
+  /** The sale discount the screen holds, read when the flow needs it. */
+  readonly discount: () => number;
+  readonly setDiscount: (discount: number) => void;
+  /** The screen's discount dialog, which sets the screen's discount when applied. */
+  readonly openDiscountDialog: () => Promise<void>;
 }
 
 export interface SalesFinalise {
   readonly flow: FinaliseFlow<FinalisePage>;
   readonly processing: boolean;
   readonly resyncing: boolean;
+  /** The amounts already paid, by payment type. */
+  readonly payments: ReadonlyMap<string, number>;
 }
 
 /** The finalise flow of one sales screen, started with it and stopped when it closes. */
@@ -108,6 +115,7 @@ export function useSalesFinalise(deps: SalesFinaliseDeps): SalesFinalise {
   const fetchCustomerBloc = useStateHolder(FetchCustomerBloc);
   const [processing, setProcessing] = useState(false);
   const [resyncing, setResyncing] = useState(false);
+  const [payments, setPayments] = useState<ReadonlyMap<string, number>>(() => new Map());
   const mounted = useRef(true);
   const latest = useRef(deps);
   latest.current = deps;
@@ -123,8 +131,9 @@ export function useSalesFinalise(deps: SalesFinaliseDeps): SalesFinalise {
       deliveryAddress: undefined,
       activeType: screenType,
     };
-    const comingSoon = async (featureName: string) => {
-      await navigateToNext(stack, <ComingSoonScreen featureName={featureName} />);
+    const holdPayments = (amounts: Map<string, number>) => {
+      held.paymentAmounts = amounts;
+      if (mounted.current) setPayments(amounts);
     };
     const view: FinaliseFlowView<FinalisePage> = {
       screenPage: 'screen',
@@ -132,7 +141,7 @@ export function useSalesFinalise(deps: SalesFinaliseDeps): SalesFinalise {
       isMounted: () => mounted.current,
       sale: (): FinaliseSaleValues => ({
         customer: screenFlow.screen.value.customer,
-        discount: 0,
+        discount: latest.current.discount(),
         custom: held.custom,
         comments: held.comments,
         transactionDate: undefined,
@@ -142,7 +151,7 @@ export function useSalesFinalise(deps: SalesFinaliseDeps): SalesFinalise {
       }),
       settings: () => screenFlow.settings.value,
       setActiveTransactionType: (type) => (held.activeType = type),
-      setPaymentAmounts: (amounts) => (held.paymentAmounts = amounts),
+      setPaymentAmounts: holdPayments,
       setEmailAudit: () => undefined,
       setDelivery: (info, address) => {
         held.deliveryInfo = info;
@@ -158,7 +167,8 @@ export function useSalesFinalise(deps: SalesFinaliseDeps): SalesFinalise {
         screenFlow.clearCustomerTapped();
         held.custom = '';
         held.comments = '';
-        held.paymentAmounts = new Map();
+        holdPayments(new Map());
+        latest.current.setDiscount(0);
         held.deliveryInfo = undefined;
         held.deliveryAddress = undefined;
         held.activeType = screenType;
@@ -188,7 +198,7 @@ export function useSalesFinalise(deps: SalesFinaliseDeps): SalesFinalise {
         const comment = await showSaleCommentDialog(dialogs(), held.comments);
         if (comment !== undefined) held.comments = comment;
       },
-      openDiscountDialog: () => comingSoon('Discount'),
+      openDiscountDialog: () => latest.current.openDiscountDialog(),
       openDeliveryDetails: (_page, customer, details) =>
         DeliveryDetailsScreen.open(stack, {
           customer,
@@ -224,5 +234,5 @@ export function useSalesFinalise(deps: SalesFinaliseDeps): SalesFinalise {
     };
   }, [flow]);
 
-  return { flow, processing, resyncing };
+  return { flow, processing, resyncing, payments };
 }

@@ -27,7 +27,6 @@ import { LocalDbDAO } from '@/local_db/local_db_dao';
 import { screenServices } from '@/platform/screen_services';
 import type { SoundPlayer } from '@/platform/sound';
 import { sl } from '@/utils/dependency_injection_utils';
-import { FormattingUtils } from '@/utils/formatting_utils';
 import { AppGlobals } from '@/utils/global_var_utils';
 import { InternetConnectionUtils } from '@/utils/internet_connection_utils';
 import { navigateBack, navigateToNext, usePageStack } from '@/utils/navigation_extension';
@@ -44,7 +43,6 @@ import { giveScanFeedback } from '../../../stock_lookup/presentation/BLoC/scan_f
 import { StockDetailsScreen } from '../../../stock_lookup/presentation/screens/stock_details_screen';
 import { StockLookupScreen } from '../../../stock_lookup/presentation/screens/stock_lookup_screen';
 import { PriceCalculatorDialog } from '../../../stock_lookup/presentation/widgets/price_calculator_dialog';
-import { displayTotal, totalQtyText } from '../../domain/models/sale_totals';
 import { SalesBloc } from '../BLoC/sales_bloc';
 import { lineStyleOf, SalesScreenFlow, type LineStyle, type SalesScreenView } from '../BLoC/sales_screen_flow';
 import { usePauseCameraInBackground } from '../widgets/camera_in_background';
@@ -53,12 +51,14 @@ import { CartAreaActions } from '../widgets/cart_area_actions';
 import type { CartLineDialogs } from '../widgets/cart_line_editor';
 import { hideCostPermission, lockSellPricePermission } from '../widgets/cart_line_texts';
 import { CustomerCommentsDialog } from '../widgets/customer_comments_dialog';
+import { showDiscountDialog } from '../widgets/discount_dialog';
 import { BlockingOverlay, FinaliseButton, finaliseEnabled } from '../widgets/finalise_button';
 import { LowStockWarningDialog } from '../widgets/low_stock_warning_dialog';
 import { NotPermittedDialog } from '../widgets/not_permitted_dialog';
 import { SalesScannerArea } from '../widgets/sales_scanner_area';
 import { SalesScreenDialogs } from '../widgets/sales_screen_dialogs';
 import { SalesSearchBar } from '../widgets/sales_search_bar';
+import { SalesSummaryBar } from '../widgets/sales_summary_bar';
 import { SerialNumberDialog } from '../widgets/serial_number_dialog';
 import { showSalesSettingsDialog } from '../widgets/sales_settings_dialog';
 import { SalesTopHeader } from '../widgets/sales_top_header';
@@ -88,8 +88,6 @@ const styleEntries: readonly (readonly [LineStyle, string])[] = [
   ['tiles', 'Tiles View'],
 ];
 
-const money = (value: number) => FormattingUtils.formatCurrencyWithDecimals(2, value);
-
 export function SalesScreen({ look, icon }: SalesScreenProps) {
   const stack = usePageStack();
   const colors = useAppColors();
@@ -100,6 +98,13 @@ export function SalesScreen({ look, icon }: SalesScreenProps) {
   const salesState = useHolderState(bloc);
   const [menuOpen, setMenuOpen] = useState(false);
   const mounted = useRef(true);
+  // The sale discount: drawn from the state, read at once by the finalise flow from the ref.
+  const [discount, setDiscountShown] = useState(0);
+  const discountNow = useRef(0);
+  const setDiscount = useCallback((value: number) => {
+    discountNow.current = value;
+    if (mounted.current) setDiscountShown(value);
+  }, []);
 
   const [parts] = useState(() => {
     const search = new TextEditingController();
@@ -217,6 +222,17 @@ export function SalesScreen({ look, icon }: SalesScreenProps) {
     stack,
     showDialog,
     clearSearch: () => search.clear(),
+    discount: () => discountNow.current,
+    setDiscount,
+    openDiscountDialog: async () => {
+      flow.closeScanner();
+      const chosen = await showDiscountDialog(showDialog, {
+        lines: bloc.state.cartItems,
+        discount: discountNow.current,
+        hideCost: AppGlobals.instance.restrictedPermissions.has(hideCostPermission),
+      });
+      if (chosen !== undefined) setDiscount(chosen);
+    },
   });
   const screen = useSyncExternalStore(
     (onChange) => flow.screen.listen(onChange),
@@ -407,26 +423,15 @@ export function SalesScreen({ look, icon }: SalesScreenProps) {
           onSubmit={(text) => flow.stockSearchSubmitted(text)}
           onBrowseStock={() => void flow.browseStockTapped()}
         />
-        <div
-          className="sales-summary"
-          data-testid="sales-summary"
-          style={{ background: colors.surface, borderTop: `1px solid ${colors.divider}` }}
-        >
-          {!settings.finaliseButtonOnRight && finaliseButton}
-          <span style={{ color: colors.onSurfaceMuted }}>
-            Items{' '}
-            <strong data-testid="sales-total-qty" style={{ color: colors.onSurface }}>
-              {totalQtyText(lines)}
-            </strong>
-          </span>
-          <span style={{ color: colors.onSurfaceMuted }}>
-            Total{' '}
-            <strong data-testid="sales-total" style={{ color: colors.onSurface, fontSize: '1.2em' }}>
-              {money(displayTotal(lines, 0, screen.isTaxInclusive))}
-            </strong>
-          </span>
-          {settings.finaliseButtonOnRight && finaliseButton}
-        </div>
+        <SalesSummaryBar
+          lines={lines}
+          discount={discount}
+          isTaxInclusive={screen.isTaxInclusive}
+          payments={finalise.payments}
+          finaliseButton={finaliseButton}
+          finaliseOnRight={settings.finaliseButtonOnRight}
+          finaliseInMenu={settings.finaliseInMenu}
+        />
       </div>
       {finalise.processing && <BlockingOverlay message="Processing..." testId="sales-processing-overlay" />}
       {screen.searchIndicator && (

@@ -99,7 +99,11 @@ export function SalesSummaryBar(props: SalesSummaryBarProps) {
     <div
       className="sales-summary-bar"
       data-testid="sales-summary"
-      style={{ background: colors.surface, borderTop: `1px solid ${colors.divider}` }}
+      style={{
+        background: colors.surface,
+        borderTop: `1px solid ${colors.divider}`,
+        paddingBottom: 'calc(8px + env(safe-area-inset-bottom, 0px))',
+      }}
     >
       {left ? totals : button}
       {middle}
