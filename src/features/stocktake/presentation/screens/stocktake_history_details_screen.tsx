@@ -1,10 +1,9 @@
 // The items of one committed stocktake, with an instant search over them, a read-only look at an
 // item and the export of the whole session.
-import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
 import { cloudDoneOutline } from 'ionicons/icons';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { showErrorBanner, showInfoBanner, showSuccessBanner } from '@/constants/banners';
-import { brandColor, red } from '@/constants/colors';
 import { useShowDialog } from '@/constants/dialog_host';
 import { useAppColors } from '@/constants/theme_colors';
 import { lineLimitCss, textCss } from '@/constants/txt_styles';
@@ -20,7 +19,13 @@ import { matchingItems, StocktakeHistoryDetailsFlow } from '../BLoC/stocktake_hi
 import { StocktakeHistoryError, StocktakeHistoryLoading } from '../BLoC/stocktake_history_states';
 import { EmptyStockState } from '../widgets/empty_stock_state';
 import { StockDetailsReadOnlyDialog } from '../widgets/stock_details_dialog';
-import { ExtrasHeader, ExtrasSearchField, SpreadsheetButton } from '../widgets/stocktake_extras_widgets';
+import {
+  ExtrasHeader,
+  HistoryError,
+  HistoryLoading,
+  ExtrasSearchField,
+  SpreadsheetButton,
+} from '../widgets/stocktake_extras_widgets';
 
 export function StocktakeHistoryDetailsScreen({ session }: { session: StocktakeHistorySessionRow }) {
   const stack = usePageStack();
@@ -49,21 +54,9 @@ export function StocktakeHistoryDetailsScreen({ session }: { session: StocktakeH
   const items = flow.itemsOf(state);
   let body = null;
   if (state instanceof StocktakeHistoryLoading) {
-    body = (
-      <div className="stocktake-extras-centred" data-testid="history-loading">
-        <IonSpinner name="crescent" style={{ width: 24, height: 24, color: brandColor }} />
-      </div>
-    );
+    body = <HistoryLoading />;
   } else if (state instanceof StocktakeHistoryError) {
-    body = (
-      <div
-        className="stocktake-extras-centred"
-        data-testid="history-error"
-        style={textCss({ fontSize: 15, color: colors.isDark ? '#F28B82' : red }, scale)}
-      >
-        {state.message}
-      </div>
-    );
+    body = <HistoryError message={state.message} />;
   } else if (items && items.length === 0) {
     body = <EmptyStockState message="No items in this session" onRefresh={() => undefined} />;
   } else if (items) {

@@ -1,8 +1,7 @@
 // The active shopfront's committed stocktakes, newest first; a session opens its items.
-import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { chevronForwardOutline, timeOutline } from 'ionicons/icons';
 import { useEffect, type CSSProperties } from 'react';
-import { brandColor, red } from '@/constants/colors';
 import { useAppColors } from '@/constants/theme_colors';
 import { lineLimitCss, textCss } from '@/constants/txt_styles';
 import { useHolderState, useStateHolder } from '@/lib/state_holder_provider';
@@ -15,7 +14,7 @@ import {
   StocktakeHistoryLoading,
   StocktakeHistorySessionsLoaded,
 } from '../BLoC/stocktake_history_states';
-import { ExtrasHeader } from '../widgets/stocktake_extras_widgets';
+import { ExtrasHeader, HistoryError, HistoryLoading } from '../widgets/stocktake_extras_widgets';
 import { StocktakeHistoryDetailsScreen } from './stocktake_history_details_screen';
 
 export function StocktakeHistoryScreen() {
@@ -29,21 +28,9 @@ export function StocktakeHistoryScreen() {
 
   let body = null;
   if (state instanceof StocktakeHistoryLoading) {
-    body = (
-      <div className="stocktake-extras-centred" data-testid="history-loading">
-        <IonSpinner name="crescent" style={{ width: 24, height: 24, color: brandColor }} />
-      </div>
-    );
+    body = <HistoryLoading />;
   } else if (state instanceof StocktakeHistoryError) {
-    body = (
-      <div
-        className="stocktake-extras-centred"
-        data-testid="history-error"
-        style={textCss({ fontSize: 15, color: colors.isDark ? '#F28B82' : red }, scale)}
-      >
-        {state.message}
-      </div>
-    );
+    body = <HistoryError message={state.message} />;
   } else if (state instanceof StocktakeHistorySessionsLoaded && state.sessions.length === 0) {
     body = (
       <div

@@ -1,6 +1,6 @@
 // The shopfront's stock not yet counted on this device, 50 a page by description, with a search,
 // the export of every matching stock, and "Count", which hands a stock back to the counting screen.
-import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { IonContent, IonSpinner } from '@ionic/react';
 import { chevronBackOutline, chevronForwardOutline } from 'ionicons/icons';
 import { useEffect, useState, useSyncExternalStore, type CSSProperties, type ReactElement } from 'react';
 import { showMessageBar } from '@/constants/banners';
@@ -24,6 +24,7 @@ import {
 } from '../BLoC/fetching_uncounted_stock_list_states';
 import { UncountedStockListFlow, uncountedMessageMs } from '../BLoC/uncounted_stock_list_flow';
 import { ExtrasHeader, ExtrasSearchField, SpreadsheetButton } from '../widgets/stocktake_extras_widgets';
+import { PageArrowButton } from '../widgets/stocktake_list_widgets';
 import { allCountedText, onHandText, uncountedNoticeText, uncountedRangeText } from '../widgets/uncounted_stock_texts';
 
 const amber = '#FFC107';
@@ -206,22 +207,6 @@ function UncountedFooter({ state, flow }: { state: UncountedStockListLoaded; flo
   const scale = useResponsive().media.textScale;
   const canPrev = state.page >= 1;
   const canNext = state.end < state.total;
-  const arrow = (label: string, icon: string, enabled: boolean, onTap: () => void, testId: string) => (
-    <button
-      type="button"
-      className="stocktake-icon-button"
-      aria-label={label}
-      data-testid={testId}
-      disabled={!enabled}
-      onClick={onTap}
-    >
-      <IonIcon
-        aria-hidden="true"
-        icon={icon}
-        style={{ fontSize: 24, color: enabled ? colors.brandText : colors.onSurfaceMuted }}
-      />
-    </button>
-  );
   return (
     <div className="uncounted-footer" data-testid="uncounted-footer">
       <span
@@ -234,8 +219,20 @@ function UncountedFooter({ state, flow }: { state: UncountedStockListLoaded; flo
       >
         {uncountedRangeText(state)}
       </span>
-      {arrow('Previous page', chevronBackOutline, canPrev, () => flow.prevTapped(), 'uncounted-prev')}
-      {arrow('Next page', chevronForwardOutline, canNext, () => flow.nextTapped(), 'uncounted-next')}
+      <PageArrowButton
+        label="Previous page"
+        icon={chevronBackOutline}
+        enabled={canPrev}
+        onTap={() => flow.prevTapped()}
+        testId="uncounted-prev"
+      />
+      <PageArrowButton
+        label="Next page"
+        icon={chevronForwardOutline}
+        enabled={canNext}
+        onTap={() => flow.nextTapped()}
+        testId="uncounted-next"
+      />
     </div>
   );
 }

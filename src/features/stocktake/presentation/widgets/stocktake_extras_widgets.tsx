@@ -1,12 +1,14 @@
 // Pieces shared by the uncounted list and the history pages: the header row with a back arrow, a
-// title and an action at the right, the search field, and the spreadsheet button.
+// title and an action at the right, the search field, the loading and error bodies of the history
+// pages, and the spreadsheet button.
 import { IonIcon, IonSpinner } from '@ionic/react';
-import { arrowBackOutline, closeCircle, searchOutline } from 'ionicons/icons';
-import { useState, type ReactNode } from 'react';
-import { brandColor, focusBlue } from '@/constants/colors';
+import { arrowBackOutline, closeCircle } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { brandColor, red } from '@/constants/colors';
 import { useAppColors } from '@/constants/theme_colors';
 import { lineLimitCss, textCss } from '@/constants/txt_styles';
 import { useResponsive } from '@/utils/responsive_utils';
+import { StocktakeSearchBox } from './stocktake_list_widgets';
 import './stocktake_list_widgets.css';
 import './stocktake_extras.css';
 
@@ -48,33 +50,9 @@ export interface ExtrasSearchFieldProps {
 
 export function ExtrasSearchField({ value, onChange, onClear }: ExtrasSearchFieldProps) {
   const colors = useAppColors();
-  const r = useResponsive();
-  const [focused, setFocused] = useState(false);
   return (
     <div className="stocktake-search-bar">
-      <label
-        className="stocktake-search-box"
-        style={{
-          border: `${focused ? 2 : 1}px solid ${focused ? focusBlue : colors.divider}`,
-          padding: focused ? '0 11px' : '0 12px',
-          background: colors.surfaceAlt,
-        }}
-      >
-        <IonIcon aria-hidden="true" icon={searchOutline} style={{ fontSize: 20, color: colors.onSurfaceMuted }} />
-        <input
-          data-testid="extras-search-field"
-          aria-label="Search barcode or description"
-          placeholder="Search barcode or description..."
-          autoComplete="off"
-          autoCorrect="off"
-          autoCapitalize="off"
-          spellCheck={false}
-          value={value}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
-          onChange={(event) => onChange(event.target.value)}
-          style={textCss({ fontSize: 14, color: colors.onSurface }, r.media.textScale)}
-        />
+      <StocktakeSearchBox testId="extras-search-field" value={value} onChange={onChange} noAutoCapitalize>
         {onClear && value !== '' && (
           <button
             type="button"
@@ -87,7 +65,31 @@ export function ExtrasSearchField({ value, onChange, onClear }: ExtrasSearchFiel
             <IonIcon aria-hidden="true" icon={closeCircle} style={{ fontSize: 20, color: colors.onSurfaceMuted }} />
           </button>
         )}
-      </label>
+      </StocktakeSearchBox>
+    </div>
+  );
+}
+
+/** The spinner a history page shows while its sessions or items load. */
+export function HistoryLoading() {
+  return (
+    <div className="stocktake-extras-centred" data-testid="history-loading">
+      <IonSpinner name="crescent" style={{ width: 24, height: 24, color: brandColor }} />
+    </div>
+  );
+}
+
+/** Why a history page could not load, in the error colour of the theme. */
+export function HistoryError({ message }: { message: string }) {
+  const colors = useAppColors();
+  const scale = useResponsive().media.textScale;
+  return (
+    <div
+      className="stocktake-extras-centred"
+      data-testid="history-error"
+      style={textCss({ fontSize: 15, color: colors.isDark ? '#F28B82' : red }, scale)}
+    >
+      {message}
     </div>
   );
 }

@@ -11,7 +11,7 @@ import {
   timeOutline,
   trashOutline,
 } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { brandFill, focusBlue, red, white, withOpacity } from '@/constants/colors';
 import { useAppColors } from '@/constants/theme_colors';
 import { lineLimitCss, textCss } from '@/constants/txt_styles';
@@ -24,21 +24,18 @@ import { StocktakeListLoaded } from '../BLoC/fetching_stocktake_list_states';
 import { listQuantityText, stocktakeRangeText, stocktakeShopfrontTitle } from './stocktake_list_texts';
 import './stocktake_list_widgets.css';
 
-export interface StocktakeListAppBarProps {
-  readonly onBack: () => void;
-  readonly onPrev: () => void;
-  readonly onNext: () => void;
+export interface PageArrowButtonProps {
+  readonly label: string;
+  readonly icon: string;
+  readonly enabled: boolean;
+  readonly onTap: () => void;
+  readonly testId: string;
 }
 
-export function StocktakeListAppBar({ onBack, onPrev, onNext }: StocktakeListAppBarProps) {
+/** A page arrow of a paged list, greyed and inert while there is no page that way. */
+export function PageArrowButton({ label, icon, enabled, onTap, testId }: PageArrowButtonProps) {
   const colors = useAppColors();
-  const r = useResponsive();
-  const scale = r.media.textScale;
-  const state = useHolderState(useStateHolder(FetchingStocktakeListBloc));
-  const loaded = state instanceof StocktakeListLoaded ? state : undefined;
-  const canPrev = loaded !== undefined && loaded.page >= 1;
-  const canNext = loaded?.hasNext === true;
-  const arrow = (label: string, icon: string, enabled: boolean, onTap: () => void, testId: string) => (
+  return (
     <button
       type="button"
       className="stocktake-icon-button"
@@ -54,6 +51,66 @@ export function StocktakeListAppBar({ onBack, onPrev, onNext }: StocktakeListApp
       />
     </button>
   );
+}
+
+export interface StocktakeSearchBoxProps {
+  readonly testId: string;
+  readonly value: string;
+  readonly onChange: (text: string) => void;
+  /** Keeps the keyboard from capitalising the first letter. */
+  readonly noAutoCapitalize?: boolean;
+  /** Shown after the field, inside the box. */
+  readonly children?: ReactNode;
+}
+
+/** The search bar's box: a search icon and the barcode-or-description field, outlined while focused. */
+export function StocktakeSearchBox({ testId, value, onChange, noAutoCapitalize, children }: StocktakeSearchBoxProps) {
+  const colors = useAppColors();
+  const r = useResponsive();
+  const [focused, setFocused] = useState(false);
+  return (
+    <label
+      className="stocktake-search-box"
+      style={{
+        border: `${focused ? 2 : 1}px solid ${focused ? focusBlue : colors.divider}`,
+        padding: focused ? '0 11px' : '0 12px',
+        background: colors.surfaceAlt,
+      }}
+    >
+      <IonIcon aria-hidden="true" icon={searchOutline} style={{ fontSize: 20, color: colors.onSurfaceMuted }} />
+      <input
+        data-testid={testId}
+        aria-label="Search barcode or description"
+        placeholder="Search barcode or description..."
+        autoComplete="off"
+        autoCorrect="off"
+        autoCapitalize={noAutoCapitalize ? 'off' : undefined}
+        spellCheck={false}
+        value={value}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        onChange={(event) => onChange(event.target.value)}
+        style={textCss({ fontSize: 14, color: colors.onSurface }, r.media.textScale)}
+      />
+      {children}
+    </label>
+  );
+}
+
+export interface StocktakeListAppBarProps {
+  readonly onBack: () => void;
+  readonly onPrev: () => void;
+  readonly onNext: () => void;
+}
+
+export function StocktakeListAppBar({ onBack, onPrev, onNext }: StocktakeListAppBarProps) {
+  const colors = useAppColors();
+  const r = useResponsive();
+  const scale = r.media.textScale;
+  const state = useHolderState(useStateHolder(FetchingStocktakeListBloc));
+  const loaded = state instanceof StocktakeListLoaded ? state : undefined;
+  const canPrev = loaded !== undefined && loaded.page >= 1;
+  const canNext = loaded?.hasNext === true;
   return (
     <div
       className="stocktake-appbar"
@@ -81,8 +138,20 @@ export function StocktakeListAppBar({ onBack, onPrev, onNext }: StocktakeListApp
       >
         {stocktakeRangeText(state)}
       </span>
-      {arrow('Previous page', chevronBackOutline, canPrev, onPrev, 'stocktake-prev')}
-      {arrow('Next page', chevronForwardOutline, canNext, onNext, 'stocktake-next')}
+      <PageArrowButton
+        label="Previous page"
+        icon={chevronBackOutline}
+        enabled={canPrev}
+        onTap={onPrev}
+        testId="stocktake-prev"
+      />
+      <PageArrowButton
+        label="Next page"
+        icon={chevronForwardOutline}
+        enabled={canNext}
+        onTap={onNext}
+        testId="stocktake-next"
+      />
     </div>
   );
 }
@@ -99,41 +168,21 @@ export function StocktakeSearchAndFilterBar({
   onHistory,
 }: StocktakeSearchAndFilterBarProps) {
   const colors = useAppColors();
-  const r = useResponsive();
   const [text, setText] = useState('');
-  const [focused, setFocused] = useState(false);
   const round = {
     border: `1px solid ${colors.divider}`,
     background: colors.surfaceAlt,
   };
   return (
     <div className="stocktake-search-bar">
-      <label
-        className="stocktake-search-box"
-        style={{
-          border: `${focused ? 2 : 1}px solid ${focused ? focusBlue : colors.divider}`,
-          padding: focused ? '0 11px' : '0 12px',
-          background: colors.surfaceAlt,
+      <StocktakeSearchBox
+        testId="stocktake-search-field"
+        value={text}
+        onChange={(value) => {
+          setText(value);
+          onSearchChanged(value);
         }}
-      >
-        <IonIcon aria-hidden="true" icon={searchOutline} style={{ fontSize: 20, color: colors.onSurfaceMuted }} />
-        <input
-          data-testid="stocktake-search-field"
-          aria-label="Search barcode or description"
-          placeholder="Search barcode or description..."
-          autoComplete="off"
-          autoCorrect="off"
-          spellCheck={false}
-          value={text}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
-          onChange={(event) => {
-            setText(event.target.value);
-            onSearchChanged(event.target.value);
-          }}
-          style={{ ...textCss({ fontSize: 14, color: colors.onSurface }, r.media.textScale) }}
-        />
-      </label>
+      />
       <button
         type="button"
         className="stocktake-round-button"
