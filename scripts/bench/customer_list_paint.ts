@@ -5,53 +5,33 @@
 // the same first page through the database object in Node, and the raw query (one prepared
 // statement on its own connection, no app code).
 import Database from 'better-sqlite3';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
-import { startDeviceHost } from '../../e2e/support/device_host';
-import { workedBeforeSettings } from '../../e2e/support/saved_store';
+import type { Page } from 'playwright-core';
 import type { BenchRow } from './bench_row';
 import { searchedColumns, seedBenchCustomers } from './customer_list';
+import {
+  benchShopfront as shopfront,
+  inBenchFolder,
+  inPhonePreview,
+  openDashboard,
+  percentile,
+  round,
+  tapDashboardTile,
+  withDeviceDao,
+} from './support/preview_bench';
 import { SearchMode } from '@/entities/vos/search_mode';
 import { databaseFileName } from '@/local_db/sqlite/schema';
-import { SQLiteDAOImpl } from '@/local_db/sqlite/sqlite_dao_impl';
-import { createNodePlatform } from '@/platform/node/node_platform';
-import { installPlatform, platform } from '@/platform/platform';
+import { platform } from '@/platform/platform';
 
-const shopfront = 'Head Office\\Main';
 const customerRows = 50_000;
 /** Searched in turn, each a page of 100 or fewer matches found anywhere in the searched columns. */
 const searches = ['smi', 'lee', 'ann', '0412', 'company 1', 'walk', 'ngu', 'example', 'pat', 'chen'];
 const rounds = 3;
 const targetMs = 200;
 
-async function seedDevice(deviceFolder: string): Promise<void> {
-  installPlatform(createNodePlatform({ dataDirectory: deviceFolder }));
-  const dao = new SQLiteDAOImpl();
-  try {
-    await dao.initDB();
-    await seedBenchCustomers(dao, shopfront, customerRows);
-  } finally {
-    await dao.closeDatabase();
-    installPlatform(undefined);
-  }
-}
-
 async function openCustomerLookup(page: Page, url: string): Promise<void> {
-  await page.goto(`${url}&test-app=1`);
-  await page.waitForFunction(() => window.tlmobileTestApp !== undefined);
-  const settings: Record<string, string> = { ...(await workedBeforeSettings(shopfront)), security_enabled: '0' };
-  await page.evaluate(async (entries) => {
-    for (const [key, value] of entries) await window.tlmobileTestApp!.saveSetting(key, value);
-  }, Object.entries(settings));
-  await page.reload();
-  await page.getByTestId('home-screen').waitFor({ timeout: 60000 });
-  const tile = page
-    .getByTestId('action-tile')
-    .filter({ has: page.getByTestId('tile-title').getByText('Customers', { exact: true }) });
-  if (!(await tile.isVisible())) await page.getByTestId('home-tab-2').click();
-  await tile.click();
+  await openDashboard(page, url);
+  await tapDashboardTile(page, 'Customers');
   await page.getByTestId('customer-row').first().waitFor({ timeout: 60000 });
   await page.getByLabel('Sync customers').waitFor({ timeout: 60000 });
 }
@@ -84,19 +64,9 @@ function timeSearch(page: Page, text: string): Promise<number> {
     .then(() => answer);
 }
 
-function percentile(times: readonly number[], share: number): number {
-  const sorted = [...times].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)] ?? Number.NaN;
-}
-
-const round = (value: number) => Number(value.toPrecision(3));
-
 /** The same first pages through the database object, and the raw query, per search. */
 async function nodeTimes(deviceFolder: string): Promise<{ dao: number[]; raw: number[] }> {
-  installPlatform(createNodePlatform({ dataDirectory: deviceFolder }));
-  const dao = new SQLiteDAOImpl();
-  try {
-    await dao.initDB();
+  return withDeviceDao(deviceFolder, async (dao) => {
     const raw = new Database(join(await platform().paths.databasesDirectory(), databaseFileName), { readonly: true });
     try {
       const rawSearch = raw.prepare(
@@ -128,44 +98,23 @@ async function nodeTimes(deviceFolder: string): Promise<{ dao: number[]; raw: nu
     } finally {
       raw.close();
     }
-  } finally {
-    await dao.closeDatabase();
-    installPlatform(undefined);
-  }
+  });
 }
 
 export async function rows(): Promise<BenchRow[]> {
-  const folder = await mkdtemp(join(tmpdir(), 'tlmobile-bench-customers-'));
-  const deviceFolder = join(folder, 'device');
-  try {
-    await seedDevice(deviceFolder);
-    const preview = await startDeviceHost(folder, deviceFolder);
-    const painted: number[] = [];
-    try {
-      const browser = await chromium.launch({
-        executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-        headless: true,
-        args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
-      });
-      try {
-        const context = await browser.newContext({
-          viewport: { width: 390, height: 844 },
-          isMobile: true,
-          hasTouch: true,
-        });
-        const page = await context.newPage();
-        await openCustomerLookup(page, preview.url);
-        await timeSearch(page, 'warm');
-        for (let round = 0; round < rounds; round++) {
-          for (const text of searches) painted.push(await timeSearch(page, text));
-        }
-      } finally {
-        await browser.close();
+  return inBenchFolder('tlmobile-bench-customers-', async (folders) => {
+    await withDeviceDao(folders.deviceFolder, (dao) => seedBenchCustomers(dao, shopfront, customerRows));
+    const painted = await inPhonePreview(folders, async (context, url) => {
+      const page = await context.newPage();
+      await openCustomerLookup(page, url);
+      await timeSearch(page, 'warm');
+      const times: number[] = [];
+      for (let round = 0; round < rounds; round++) {
+        for (const text of searches) times.push(await timeSearch(page, text));
       }
-    } finally {
-      await preview.stop();
-    }
-    const node = await nodeTimes(deviceFolder);
+      return times;
+    });
+    const node = await nodeTimes(folders.deviceFolder);
     const size = `${customerRows / 1000}k customers, ${painted.length} searches`;
     const rowOf = (
       what: string,
@@ -210,7 +159,5 @@ export async function rows(): Promise<BenchRow[]> {
         daoMedian <= 100,
       ),
     ];
-  } finally {
-    await rm(folder, { recursive: true, force: true });
-  }
+  });
 }

@@ -2,20 +2,20 @@
 // scrolled from top to bottom and back, and while one line is opened in the editor and its quantity
 // typed and stepped. Frames are measured as the gaps between animation frames in the page. Beside
 // the scroll, the raw limit: the same scroll over 500 plain rows of static text in the same browser.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
-import { startDeviceHost } from '../../e2e/support/device_host';
-import { workedBeforeSettings } from '../../e2e/support/saved_store';
+import type { Page } from 'playwright-core';
 import type { BenchRow } from './bench_row';
-import { benchNouns, benchStock, seedStocks } from './bench_stock';
-import type { StockVO } from '@/entities/vos/stock_vo';
-import { SQLiteDAOImpl } from '@/local_db/sqlite/sqlite_dao_impl';
-import { createNodePlatform } from '@/platform/node/node_platform';
-import { installPlatform } from '@/platform/platform';
+import { benchNouns, seedStocks } from './bench_stock';
+import {
+  benchItem,
+  benchShopfront as shopfront,
+  inBenchFolder,
+  inPhonePreview,
+  openDashboard,
+  openSalesFromDashboard,
+  round,
+  withDeviceDao,
+} from './support/preview_bench';
 
-const shopfront = 'Head Office\\Main';
 const cartLines = 500;
 const targetMs = 50;
 
@@ -28,56 +28,18 @@ const cartIds = Array.from({ length: stockRows }, (_, i) => i + 1)
   .filter((id) => 2 + (id % 70) > 1 + (id % 50))
   .slice(0, cartLines);
 
-function stockOf(id: number): StockVO {
-  return benchStock(id, {
-    barcode: barcodeOf(id),
-    description: `Item ${benchNouns[id % 10]} ${id}`,
-    supplier: 'Supplier',
-    inactive: false,
-  });
-}
-
-async function seedDevice(deviceFolder: string): Promise<void> {
-  installPlatform(createNodePlatform({ dataDirectory: deviceFolder }));
-  const dao = new SQLiteDAOImpl();
-  try {
-    await dao.initDB();
-    await seedStocks(dao, shopfront, stockRows, stockOf);
-  } finally {
-    await dao.closeDatabase();
-    installPlatform(undefined);
-  }
-}
-
 /** Opens "Sales" with quick add on, so each typed code becomes a line without the editor. */
 async function openSalesScreen(page: Page, url: string): Promise<void> {
-  await page.goto(`${url}&test-app=1`);
-  await page.waitForFunction(() => window.tlmobileTestApp !== undefined);
-  const settings: Record<string, string> = {
-    ...(await workedBeforeSettings(shopfront)),
-    security_enabled: '0',
-    stock_sync_timestamp_1: '2024-06-01T09:00:00.000',
-    dashboard_style: 'pro',
-    auto_remind_server_connection: 'false',
-    sales_scan_individual_units: 'true',
-    sales_skip_sell_price: 'true',
-  };
-  await page.evaluate(async (entries) => {
-    for (const [key, value] of entries) await window.tlmobileTestApp!.saveSetting(key, value);
-  }, Object.entries(settings));
-  await page.reload();
-  await page.getByTestId('home-screen').waitFor({ timeout: 60000 });
-  const tile = page
-    .getByTestId('action-tile')
-    .filter({ has: page.getByTestId('tile-title').getByText('Sales', { exact: true }) });
-  for (let tries = 0; (await page.getByTestId('sales-screen').count()) === 0; tries++) {
-    if (tries === 60) throw new Error('The sales screen did not open');
-    await tile.first().click();
-    await page.waitForTimeout(1000);
-  }
-  await page.waitForTimeout(500);
-  const reminder = page.getByRole('dialog', { name: 'Reminder' });
-  if ((await reminder.count()) > 0) await reminder.locator('ion-button', { hasText: 'OK' }).click();
+  await openDashboard(page, url, {
+    settings: {
+      stock_sync_timestamp_1: '2024-06-01T09:00:00.000',
+      dashboard_style: 'pro',
+      auto_remind_server_connection: 'false',
+      sales_scan_individual_units: 'true',
+      sales_skip_sell_price: 'true',
+    },
+  });
+  await openSalesFromDashboard(page);
 }
 
 async function fillCart(page: Page): Promise<void> {
@@ -161,42 +123,22 @@ async function plainScroll(page: Page): Promise<Frames> {
   return scrollThrough(page, '#plain');
 }
 
-const round = (value: number) => Number(value.toPrecision(3));
-
 export async function rows(): Promise<BenchRow[]> {
-  const folder = await mkdtemp(join(tmpdir(), 'tlmobile-bench-cart-frames-'));
-  const deviceFolder = join(folder, 'device');
-  try {
-    await seedDevice(deviceFolder);
-    const preview = await startDeviceHost(folder, deviceFolder);
-    let scroll: Frames;
-    let edit: Frames;
-    let plain: Frames;
-    try {
-      const browser = await chromium.launch({
-        executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-        headless: true,
-        args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
-      });
-      try {
-        const context = await browser.newContext({
-          viewport: { width: 390, height: 844 },
-          isMobile: true,
-          hasTouch: true,
-        });
-        const page = await context.newPage();
-        await openSalesScreen(page, preview.url);
-        await fillCart(page);
-        await page.waitForTimeout(1000);
-        scroll = await scrollThrough(page, '[data-testid="sales-cart"]');
-        edit = await editLine(page);
-        plain = await plainScroll(await context.newPage());
-      } finally {
-        await browser.close();
-      }
-    } finally {
-      await preview.stop();
-    }
+  return inBenchFolder('tlmobile-bench-cart-frames-', async (folders) => {
+    await withDeviceDao(folders.deviceFolder, (dao) =>
+      seedStocks(dao, shopfront, stockRows, (id) => benchItem(id, barcodeOf(id))),
+    );
+    const { scroll, edit, plain } = await inPhonePreview(folders, async (context, url) => {
+      const page = await context.newPage();
+      await openSalesScreen(page, url);
+      await fillCart(page);
+      await page.waitForTimeout(1000);
+      return {
+        scroll: await scrollThrough(page, '[data-testid="sales-cart"]'),
+        edit: await editLine(page),
+        plain: await plainScroll(await context.newPage()),
+      };
+    });
     const rowOf = (what: string, frames: Frames, raw: number | null): BenchRow => ({
       operation: `${what} (${cartLines} lines, ${frames.frames} frames, ${frames.over} over ${targetMs} ms)`,
       unit: 'ms',
@@ -210,7 +152,5 @@ export async function rows(): Promise<BenchRow[]> {
       rowOf('cart scroll, longest frame', scroll, plain.longest),
       rowOf('cart line edit, longest frame', edit, null),
     ];
-  } finally {
-    await rm(folder, { recursive: true, force: true });
-  }
+  });
 }
