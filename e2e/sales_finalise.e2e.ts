@@ -2,8 +2,9 @@
 // first sync brought into the device's copy: the picker of a "Sales" screen with three kinds or four
 // for an account customer, the edit toggle locking the kinds, a sales order through "Processing…"
 // and "Completed" with a second tap ignored, a refused post back at "Options saved"; an account sale
-// posted from its own screen with the sync after it; and the serial numbers of a sales order through
-// the completion page and the serial number dialog. The app is built into a folder of this file's own.
+// posted from its own screen with the sync after it; the serial numbers of a sales order through
+// the completion page and the serial number dialog; and a discount given from the picker, shown on
+// the totals bar and posted with the sale. The app is built into a folder of this file's own.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -224,55 +225,6 @@ describe('sales finalising', () => {
       await page.context().close();
     }, 180000);
 
-    it('a discount from the picker: its preview, the totals bar, and the posted figures', async () => {
-      const errors: string[] = [];
-      const page = await openSales(device, 'Sales', errors);
-      await chooseCustomer(page, account);
-      await typeCode(page, PAINT);
-      await expect.poll(() => lineCount(page)).toBe(1);
-      expect(await page.getByTestId('sales-total').textContent()).toBe('$100.00');
-      await page.getByTestId('finalise-button').click();
-      await page.getByTestId('finalise-picker').waitFor();
-      await page.getByTestId('finalise-edit-toggle').click();
-      await page.locator('[data-testid="finalise-action"][data-key="Discount"]').click();
-      const dialog = page.getByTestId('discount-dialog');
-      await dialog.waitFor();
-      await page.getByTestId('discount-input').fill('T90');
-      await expect.poll(() => page.getByTestId('discount-preview').innerText()).toMatch(/^Discount:\s*\$10\.00$/);
-      expect(await page.getByTestId('discount-new-total').innerText()).toMatch(/^New Total:\s*\$90\.00$/);
-      await shot(page, `${name}_discount_dialog`, `discount dialog, ${name}`);
-      await dialogButton(page, 'Discount', 'Apply Discount').click();
-      await dialog.waitFor({ state: 'detached' });
-      await page.getByTestId('finalise-edit-toggle').click();
-      await page.getByTestId('finalise-back').click();
-      await page.getByTestId('finalise-picker').waitFor({ state: 'detached' });
-
-      const label = name === 'phone' ? 'Dis' : 'Discount';
-      expect(await page.getByTestId('sales-summary-discount').textContent()).toBe(`${label}: $10.00`);
-      expect(await page.getByTestId('sales-total').textContent()).toBe('$90.00');
-      expect(await page.getByTestId('sales-balance').textContent()).toBe('$90.00');
-      await shot(page, `${name}_discounted_bar`, `totals bar with a discount, ${name}`);
-
-      const before = posted('salesorder').length;
-      await page.getByTestId('finalise-button').click();
-      await page.locator('[data-testid="finalise-kind"][data-kind="Sales Order"]').click();
-      await page.getByTestId('commit-confirmation').waitFor();
-      await dialogButton(page, 'Tillora Question', 'Yes').click();
-      await page.getByTestId('finalise-complete-step').waitFor();
-      await dialogButton(page, 'Sales Order Complete', 'OK').click();
-      await expect.poll(() => posted('salesorder').length, { timeout: 10000 }).toBe(before + 1);
-      const body = posted('salesorder').at(-1)!;
-      expect([body.subtotal, body.discount, body.totalInc]).toEqual([100, 10, 90]);
-
-      // The posted sale takes its discount with it.
-      await page.getByTestId('finalise-picker').waitFor({ state: 'detached' });
-      await expect.poll(() => lineCount(page)).toBe(0);
-      expect(await page.getByTestId('sales-summary-discount').textContent()).toBe(`${label}: $0.00`);
-      await page.getByTestId('sales-resync-overlay').waitFor({ state: 'detached', timeout: 30000 });
-      expect(errors).toEqual([]);
-      await page.context().close();
-    }, 180000);
-
     it('an account sale from its own screen, posted with its body, and the sync after it', async () => {
       const errors: string[] = [];
       const page = await openSales(device, 'Account Sales', errors);
@@ -389,6 +341,55 @@ describe('sales finalising', () => {
         { serialaudit_id: 502, number: 'DRL-0002', warranty_date: '2026-03-09' },
         { serialaudit_id: 503, number: 'DRL-0003', warranty_date: '' },
       ]);
+      expect(errors).toEqual([]);
+      await page.context().close();
+    }, 180000);
+
+    it('a discount from the picker: its preview, the totals bar, and the posted figures', async () => {
+      const errors: string[] = [];
+      const page = await openSales(device, 'Sales', errors);
+      await chooseCustomer(page, account);
+      await typeCode(page, PAINT);
+      await expect.poll(() => lineCount(page)).toBe(1);
+      expect(await page.getByTestId('sales-total').textContent()).toBe('$100.00');
+      await page.getByTestId('finalise-button').click();
+      await page.getByTestId('finalise-picker').waitFor();
+      await page.getByTestId('finalise-edit-toggle').click();
+      await page.locator('[data-testid="finalise-action"][data-key="Discount"]').click();
+      const dialog = page.getByTestId('discount-dialog');
+      await dialog.waitFor();
+      await page.getByTestId('discount-input').fill('T90');
+      await expect.poll(() => page.getByTestId('discount-preview').innerText()).toMatch(/^Discount:\s*\$10\.00$/);
+      expect(await page.getByTestId('discount-new-total').innerText()).toMatch(/^New Total:\s*\$90\.00$/);
+      await shot(page, `${name}_discount_dialog`, `discount dialog, ${name}`);
+      await dialogButton(page, 'Discount', 'Apply Discount').click();
+      await dialog.waitFor({ state: 'detached' });
+      await page.getByTestId('finalise-edit-toggle').click();
+      await page.getByTestId('finalise-back').click();
+      await page.getByTestId('finalise-picker').waitFor({ state: 'detached' });
+
+      const label = name === 'phone' ? 'Dis' : 'Discount';
+      expect(await page.getByTestId('sales-summary-discount').textContent()).toBe(`${label}: $10.00`);
+      expect(await page.getByTestId('sales-total').textContent()).toBe('$90.00');
+      expect(await page.getByTestId('sales-balance').textContent()).toBe('$90.00');
+      await shot(page, `${name}_discounted_bar`, `totals bar with a discount, ${name}`);
+
+      const before = posted('salesorder').length;
+      await page.getByTestId('finalise-button').click();
+      await page.locator('[data-testid="finalise-kind"][data-kind="Sales Order"]').click();
+      await page.getByTestId('commit-confirmation').waitFor();
+      await dialogButton(page, 'Tillora Question', 'Yes').click();
+      await page.getByTestId('finalise-complete-step').waitFor();
+      await dialogButton(page, 'Sales Order Complete', 'OK').click();
+      await expect.poll(() => posted('salesorder').length, { timeout: 10000 }).toBe(before + 1);
+      const body = posted('salesorder').at(-1)!;
+      expect([body.subtotal, body.discount, body.totalInc]).toEqual([100, 10, 90]);
+
+      // The posted sale takes its discount with it.
+      await page.getByTestId('finalise-picker').waitFor({ state: 'detached' });
+      await expect.poll(() => lineCount(page)).toBe(0);
+      expect(await page.getByTestId('sales-summary-discount').textContent()).toBe(`${label}: $0.00`);
+      await page.getByTestId('sales-resync-overlay').waitFor({ state: 'detached', timeout: 30000 });
       expect(errors).toEqual([]);
       await page.context().close();
     }, 180000);
