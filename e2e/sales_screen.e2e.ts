@@ -323,11 +323,13 @@ describe('sales screen', () => {
       await expectNoSeriousA11yViolations(page, `sales scanner, ${name}`);
 
       // A camera miss: the warning and the vibration; the same code again at once is dropped.
+      // The same code is handed over again as soon as the first has sounded, well inside the window
+      // however slow the machine, and only then are the banner and the vibration looked at.
       await expect.poll(() => handOver(page, 'NO-SUCH-CODE')).toBeGreaterThan(0);
-      await banner(page, 'Stock not found!').waitFor();
       await expect.poll(() => played(page)).toEqual(['audio/warning.mp3']);
-      expect(await vibrations(page)).toContain(220);
       expect(await handOver(page, 'NO-SUCH-CODE')).toBeGreaterThan(0);
+      await banner(page, 'Stock not found!').waitFor();
+      expect(await vibrations(page)).toContain(220);
       await page.waitForTimeout(600);
       expect(await played(page)).toEqual(['audio/warning.mp3']);
       await page.waitForTimeout(600);
