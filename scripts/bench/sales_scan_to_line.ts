@@ -59,8 +59,27 @@ async function openSalesScreen(page: Page, url: string): Promise<void> {
   await openSalesFromDashboard(page);
 }
 
+/**
+ * Clears what a scanned line leaves over the screen, as staff would before the next scan: the
+ * question about a price below cost (answered "Yes") and the line editor the new line opens in
+ * (saved), whose fields would take the focus from the scanner.
+ */
+async function settleAddedLine(page: Page): Promise<void> {
+  const yes = page.getByTestId('dialog-barrier').getByRole('button', { name: 'Yes' });
+  const save = page.getByTestId('cart-editor-save');
+  for (let round = 0; round < 4; round++) {
+    await page.waitForTimeout(100);
+    // A dialog or editor already on its way out refuses the tap: the next round looks again.
+    const tap = { timeout: 2000 };
+    if ((await yes.count()) > 0) await yes.click(tap).catch(() => undefined);
+    else if ((await save.count()) > 0) await save.click(tap).catch(() => undefined);
+    else return;
+  }
+}
+
 /** Opens the inline scanner (untimed) when it is closed; the hand-over waits for its camera. */
 async function openScanner(page: Page): Promise<void> {
+  await settleAddedLine(page);
   const area = page.getByTestId('sales-scanner-area');
   // A tap while the page is still settling in can be lost; it is given again.
   for (let tries = 0; (await area.count()) === 0; tries++) {
