@@ -1,8 +1,11 @@
 import { cleanup } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
-import { afterEach } from 'vitest';
+import { afterAll, afterEach } from 'vitest';
 
 // happy-dom lacks document.dir, which ion-icon reads while rendering.
 if (typeof document.dir !== 'string') Object.defineProperty(document, 'dir', { value: 'ltr', writable: true });
 setupIonicReact({ mode: 'md', animated: false });
 afterEach(cleanup);
+// Ionic's app element finishes loading on a 32 ms timer that reads window; a file that ends sooner
+// would have the timer fire after its environment is gone, so each file waits for it.
+afterAll(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
