@@ -239,9 +239,11 @@ describe('saved stores and the store switch', () => {
       expect(await t.dao.getRelayUrl()).toBe('wss://ra1.test,wss://ra2.test');
     });
 
-    it('switching to the active store again keeps its staff sign-in', async () => {
+    it('switching to the active store again keeps its staff sign-in and its pin', async () => {
       await pairTwoStores();
+      const resetPin = vi.spyOn(DataAgentImpl, 'resetPinCache');
       await t.dao.activateSavedServer('fpA');
+      expect(resetPin).not.toHaveBeenCalled();
       expect(await config('staff_no')).toBe(' 7 ');
       expect(await config('staff_no::fpA')).toBeUndefined();
     });

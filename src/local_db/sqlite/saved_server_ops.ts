@@ -254,7 +254,8 @@ export class SavedServerOps extends SqliteDaoCore {
         .filter((url) => url !== '');
       if (relayId !== '' && relayUrls.length > 0) await remote.updateFromStatus(relayUrls, true, relayId);
 
-      DataAgentImpl.resetPinCache();
+      // The same store again keeps its pin, so that its calls in flight are not refused.
+      if (current !== target) DataAgentImpl.resetPinCache();
       PinnedHttpOverrides.install(new PinnedHttpOverrides(target, address));
       const globals = AppGlobals.instance;
       globals.clearStoreSession();
