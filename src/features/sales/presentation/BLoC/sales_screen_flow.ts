@@ -129,6 +129,8 @@ export interface SalesScreenServices {
   };
   /** The local time in milliseconds. */
   now(): number;
+  /** Starts a write of the sale on the device without waiting for it. */
+  saveSaleInBackground?(): void;
 }
 
 /** What the flow does on screen. */
@@ -189,6 +191,8 @@ export class SalesScreenFlow {
   // Once-only and busy marks.
   #reminderShown = false;
   #startUpChecked = false;
+  /** A saved sale is being put back: cart changes write nothing and raise no prompt. */
+  #restoring = false;
   #salesPromptOpen = false;
   #lowStockOpen = false;
   #negativePriceOpen = false;
@@ -237,12 +241,35 @@ export class SalesScreenFlow {
     void this.#loadSettings();
   }
 
-  /** After the first frame: the shopfront reminder and the host check, side by side, once per screen. */
-  firstFrameDrawn(): void {
+  /**
+   * After the first frame, once per screen, side by side: the saved-sales check followed by the
+   * shopfront reminder when the check answers true, and the host check.
+   */
+  firstFrameDrawn(savedSalesCheck: () => Promise<boolean> = () => Promise.resolve(true)): void {
     if (this.#startUpChecked) return;
     this.#startUpChecked = true;
-    void this.#maybeShowShopfrontReminder();
+    void this.#savedSalesThenReminder(savedSalesCheck);
     void this.#checkHostConnection();
+  }
+
+  async #savedSalesThenReminder(savedSalesCheck: () => Promise<boolean>): Promise<void> {
+    let remind = false;
+    try {
+      remind = await savedSalesCheck();
+    } catch (error) {
+      logger.error(`Saved sales could not be checked: ${failureText(error)}`);
+    }
+    if (remind) await this.#maybeShowShopfrontReminder();
+  }
+
+  setRestoring(on: boolean): void {
+    this.#restoring = on;
+  }
+
+  /** Lines put back from a saved sale are not asked about below cost again at their quantities. */
+  checkedAsRestored(lines: readonly CartItemVO[]): void {
+    this.#checkedQuantities.clear();
+    for (const line of lines) this.#checkedQuantities.set(line.code, line.qty);
   }
 
   /** The screen ended: timers are cancelled and later states and answers change nothing. */
@@ -484,7 +511,7 @@ export class SalesScreenFlow {
     } else if (state instanceof CartItemSaved) {
       await this.#onCartItemSaved(state);
     } else if (state instanceof CartUpdated) {
-      await this.#onCartUpdated(state);
+      if (!this.#restoring) await this.#onCartUpdated(state);
     } else if (state instanceof CustomerDuplicatesFound) {
       await this.#openCustomerPickList(state.customers);
     } else if (state instanceof CustomerSelected) {
@@ -501,6 +528,7 @@ export class SalesScreenFlow {
       await this.#view.playScanFeedback(true);
       this.closeScanner();
     }
+    this.#services.saveSaleInBackground?.();
     await this.#enqueueBelowCost(() => this.#belowCostOnAdd());
     const prompt = state.salesPrompt?.trim() ?? '';
     if (prompt !== '') await this.#showSalesPrompt(prompt);

@@ -1,14 +1,11 @@
 // The finalise flow on the sales screen: the view the flow drives (its pages, dialogs, banners and
-// the screen's overlays), the sale values the flow reads and sets that the screen does not hold
-// itself, and what the screen draws from them: the payments, and its "Processing..." and
-// "Re-syncing..." overlays.
+// the screen's overlays) over the sale on screen and its saved row, and the screen's
+// "Processing..." and "Re-syncing..." overlays.
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { showErrorBanner, showInfoBanner } from '@/constants/banners';
 import { useDialogPop, type ShowDialog } from '@/constants/dialog_host';
 import { DialogTextAction, StandardDialog } from '@/constants/standard_dialog';
 import { useAppColors } from '@/constants/theme_colors';
-import type { DeliveryAddressData } from '@/entities/vos/delivery_address_data';
-import type { DeliveryInfoVO } from '@/entities/vos/delivery_info_vo';
 import { useStateHolder } from '@/lib/state_holder_provider';
 import { LocalDbDAO } from '@/local_db/local_db_dao';
 import { AppGlobals } from '@/utils/global_var_utils';
@@ -24,7 +21,9 @@ import {
   type FinaliseSaleValues,
   type FlowDialog,
 } from '../BLoC/finalise_flow';
+import type { SaleOnScreen } from '../BLoC/sale_on_screen';
 import type { SalesBloc } from '../BLoC/sales_bloc';
+import type { SavedSalesFlow } from '../BLoC/saved_sales_flow';
 import type { SalesScreenFlow } from '../BLoC/sales_screen_flow';
 import { editCustomValue } from '../widgets/custom_value_dialog';
 import { FinaliseSaleDialog } from '../widgets/finalise_sale_dialog';
@@ -77,27 +76,18 @@ function FlowQuestion<T>({ dialog }: { dialog: FlowDialog<T> }) {
   );
 }
 
-/** The sale's values beyond the customer, as the finalise flow keeps them for this screen. */
-interface HeldSale {
-  custom: string;
-  comments: string;
-  paymentAmounts: Map<string, number>;
-  deliveryInfo: DeliveryInfoVO | undefined;
-  deliveryAddress: DeliveryAddressData | undefined;
-  activeType: string;
-}
-
 export interface SalesFinaliseDeps {
   readonly screenType: string;
   readonly bloc: SalesBloc;
   readonly screenFlow: SalesScreenFlow;
+  /** The sale's values beside the cart and the customer. */
+  readonly sale: SaleOnScreen;
+  /** The sale's saved row on the device. */
+  readonly savedSales: SavedSalesFlow;
   readonly stack: PageStack;
   readonly showDialog: ShowDialog;
   readonly clearSearch: () => void;
-  /** The sale discount the screen holds, read when the flow needs it. */
-  readonly discount: () => number;
-  readonly setDiscount: (discount: number) => void;
-  /** The screen's discount dialog, which sets the screen's discount when applied. */
+  /** The screen's discount dialog, which sets the sale's discount when applied. */
   readonly openDiscountDialog: () => Promise<void>;
 }
 
@@ -105,8 +95,6 @@ export interface SalesFinalise {
   readonly flow: FinaliseFlow<FinalisePage>;
   readonly processing: boolean;
   readonly resyncing: boolean;
-  /** The amounts already paid, by payment type. */
-  readonly payments: ReadonlyMap<string, number>;
 }
 
 /** The finalise flow of one sales screen, started with it and stopped when it closes. */
@@ -115,48 +103,35 @@ export function useSalesFinalise(deps: SalesFinaliseDeps): SalesFinalise {
   const fetchCustomerBloc = useStateHolder(FetchCustomerBloc);
   const [processing, setProcessing] = useState(false);
   const [resyncing, setResyncing] = useState(false);
-  const [payments, setPayments] = useState<ReadonlyMap<string, number>>(() => new Map());
   const mounted = useRef(true);
   const latest = useRef(deps);
   latest.current = deps;
 
   const flow = useMemo(() => {
-    const { screenType, bloc, screenFlow, stack } = deps;
+    const { screenType, bloc, screenFlow, sale, savedSales, stack } = deps;
     const dialogs = () => latest.current.showDialog;
-    const held: HeldSale = {
-      custom: '',
-      comments: '',
-      paymentAmounts: new Map(),
-      deliveryInfo: undefined,
-      deliveryAddress: undefined,
-      activeType: screenType,
-    };
-    const holdPayments = (amounts: Map<string, number>) => {
-      held.paymentAmounts = amounts;
-      if (mounted.current) setPayments(amounts);
-    };
     const view: FinaliseFlowView<FinalisePage> = {
       screenPage: 'screen',
       screenTransactionType: screenType,
       isMounted: () => mounted.current,
-      sale: (): FinaliseSaleValues => ({
-        customer: screenFlow.screen.value.customer,
-        discount: latest.current.discount(),
-        custom: held.custom,
-        comments: held.comments,
-        transactionDate: undefined,
-        deliveryInfo: held.deliveryInfo,
-        deliveryAddress: held.deliveryAddress,
-        paymentAmounts: held.paymentAmounts,
-      }),
-      settings: () => screenFlow.settings.value,
-      setActiveTransactionType: (type) => (held.activeType = type),
-      setPaymentAmounts: holdPayments,
-      setEmailAudit: () => undefined,
-      setDelivery: (info, address) => {
-        held.deliveryInfo = info;
-        held.deliveryAddress = address;
+      sale: (): FinaliseSaleValues => {
+        const values = sale.value;
+        return {
+          customer: screenFlow.screen.value.customer,
+          discount: values.discount,
+          custom: values.custom,
+          comments: values.comments,
+          transactionDate: savedSales.transactionDate,
+          deliveryInfo: values.deliveryInfo,
+          deliveryAddress: values.deliveryAddress,
+          paymentAmounts: values.paymentAmounts,
+        };
       },
+      settings: () => screenFlow.settings.value,
+      setActiveTransactionType: () => undefined,
+      setPaymentAmounts: (amounts) => sale.set({ paymentAmounts: amounts }),
+      setEmailAudit: (audit) => sale.set({ emailAudit: audit }),
+      setDelivery: (info, address) => sale.set({ deliveryInfo: info, deliveryAddress: address }),
       setFinaliseProcessing: (on) => {
         if (mounted.current) setProcessing(on);
       },
@@ -165,17 +140,15 @@ export function useSalesFinalise(deps: SalesFinaliseDeps): SalesFinalise {
       },
       resetSale: () => {
         screenFlow.clearCustomerTapped();
-        held.custom = '';
-        held.comments = '';
-        holdPayments(new Map());
-        latest.current.setDiscount(0);
-        held.deliveryInfo = undefined;
-        held.deliveryAddress = undefined;
-        held.activeType = screenType;
+        sale.reset();
         latest.current.clearSearch();
       },
-      saveCurrentSession: async () => undefined,
-      deleteCurrentSession: async () => undefined,
+      // New delivery details are written without waiting, as every change of the sale.
+      saveCurrentSession: () => {
+        savedSales.saveInBackground();
+        return Promise.resolve();
+      },
+      deleteCurrentSession: () => savedSales.deleteCurrent(),
       openFinalisePicker: (options) =>
         FinalisePickerScreen.show(stack, {
           accountCustomer: options.accountCustomer,
@@ -188,15 +161,15 @@ export function useSalesFinalise(deps: SalesFinaliseDeps): SalesFinalise {
         const value = await editCustomValue({
           showDialog: dialogs(),
           scan: (hint, title) => FullScreenScannerPage.open(stack, hint, title),
-          value: held.custom,
+          value: sale.value.custom,
           label: surveyLabel(AppGlobals.instance.salesCustom),
           isShown: () => mounted.current,
         });
-        if (value !== undefined) held.custom = value;
+        if (value !== undefined) sale.set({ custom: value });
       },
       openCommentDialog: async () => {
-        const comment = await showSaleCommentDialog(dialogs(), held.comments);
-        if (comment !== undefined) held.comments = comment;
+        const comment = await showSaleCommentDialog(dialogs(), sale.value.comments);
+        if (comment !== undefined) sale.set({ comments: comment });
       },
       openDiscountDialog: () => latest.current.openDiscountDialog(),
       openDeliveryDetails: (_page, customer, details) =>
@@ -234,5 +207,5 @@ export function useSalesFinalise(deps: SalesFinaliseDeps): SalesFinalise {
     };
   }, [flow]);
 
-  return { flow, processing, resyncing, payments };
+  return { flow, processing, resyncing };
 }

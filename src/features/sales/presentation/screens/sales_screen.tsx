@@ -13,7 +13,7 @@ import {
   type CSSProperties,
   type ReactElement,
 } from 'react';
-import { showErrorBanner } from '@/constants/banners';
+import { showErrorBanner, showInfoBanner, showSuccessBanner } from '@/constants/banners';
 import { brandColor, white, withOpacity } from '@/constants/colors';
 import { useShowDialog } from '@/constants/dialog_host';
 import { FocusNode } from '@/constants/focus_node';
@@ -43,7 +43,9 @@ import { giveScanFeedback } from '../../../stock_lookup/presentation/BLoC/scan_f
 import { StockDetailsScreen } from '../../../stock_lookup/presentation/screens/stock_details_screen';
 import { StockLookupScreen } from '../../../stock_lookup/presentation/screens/stock_lookup_screen';
 import { PriceCalculatorDialog } from '../../../stock_lookup/presentation/widgets/price_calculator_dialog';
+import { SaleOnScreen } from '../BLoC/sale_on_screen';
 import { SalesBloc } from '../BLoC/sales_bloc';
+import { SavedSalesFlow } from '../BLoC/saved_sales_flow';
 import { lineStyleOf, SalesScreenFlow, type LineStyle, type SalesScreenView } from '../BLoC/sales_screen_flow';
 import { usePauseCameraInBackground } from '../widgets/camera_in_background';
 import { CartArea } from '../widgets/cart_area';
@@ -59,6 +61,8 @@ import { SalesScannerArea } from '../widgets/sales_scanner_area';
 import { SalesScreenDialogs } from '../widgets/sales_screen_dialogs';
 import { SalesSearchBar } from '../widgets/sales_search_bar';
 import { SalesSummaryBar } from '../widgets/sales_summary_bar';
+import { showSaleSessionPickerDialog } from '../widgets/sale_session_picker_dialog';
+import { confirmClearSession, showMergeSummaryDialog } from '../widgets/saved_sale_dialogs';
 import { SerialNumberDialog } from '../widgets/serial_number_dialog';
 import { showSalesSettingsDialog } from '../widgets/sales_settings_dialog';
 import { SalesTopHeader } from '../widgets/sales_top_header';
@@ -98,15 +102,9 @@ export function SalesScreen({ look, icon }: SalesScreenProps) {
   const salesState = useHolderState(bloc);
   const [menuOpen, setMenuOpen] = useState(false);
   const mounted = useRef(true);
-  // The sale discount: drawn from the state, read at once by the finalise flow from the ref.
-  const [discount, setDiscountShown] = useState(0);
-  const discountNow = useRef(0);
-  const setDiscount = useCallback((value: number) => {
-    discountNow.current = value;
-    if (mounted.current) setDiscountShown(value);
-  }, []);
 
   const [parts] = useState(() => {
+    const sale = new SaleOnScreen();
     const search = new TextEditingController();
     const focus = new FocusNode();
     const controller = screenServices().scanner.createController({ facing: 'back', detectionTimeoutMs: 500 });
@@ -188,9 +186,42 @@ export function SalesScreen({ look, icon }: SalesScreenProps) {
         discoverHost: (host, port) => sl.get(DiscoverHost).call(host, port),
         session: AppGlobals.instance,
         now: () => Date.now(),
+        saveSaleInBackground: () => savedSales.saveInBackground(),
       },
       view,
     );
+    const savedSales = new SavedSalesFlow({
+      holder: bloc,
+      screen: {
+        transactionType: look.title,
+        customer: () => flow.screen.value.customer,
+        setRestoring: (on) => flow.setRestoring(on),
+        checkedAsRestored: (lines) => flow.checkedAsRestored(lines),
+        clearCustomer: () => flow.clearCustomerTapped(),
+        focusSearchField: (force) => flow.focusSearchField(force),
+        clearSearch: () => search.clear(),
+      },
+      sale,
+      store: bloc.useCases,
+      session: {
+        shopfront: () => AppGlobals.instance.savedShopfrontName ?? '',
+        staffId: () => AppGlobals.instance.staffId ?? 0,
+      },
+      customerName: customerDisplayName,
+      view: {
+        isShown: () => mounted.current,
+        pickSession: (request) =>
+          showSaleSessionPickerDialog(showDialog, {
+            ...request,
+            getStockById: (stockId, shopfront) => dao.getStockById(stockId, shopfront),
+          }),
+        showMergeSummary: (summary, merged) => showMergeSummaryDialog(showDialog, summary, merged),
+        confirmClear: () => dialog(() => confirmClearSession(showDialog)),
+        showSuccessBanner: (text) => void showSuccessBanner(text),
+        showInfoBanner: (text) => void showInfoBanner(text),
+        afterNextFrame: (step) => void setTimeout(step, 0),
+      },
+    });
     const cart = new CartAreaActions(
       bloc,
       () => flow.settings.value,
@@ -212,26 +243,26 @@ export function SalesScreen({ look, icon }: SalesScreenProps) {
         }),
       calculatePrice: (request) => showDialog<number>(() => <PriceCalculatorDialog input={request} />),
     };
-    return { flow, search, focus, controller, player, cart, lineDialogs };
+    return { flow, search, focus, controller, player, cart, lineDialogs, sale, savedSales };
   });
-  const { flow, search, focus, controller } = parts;
+  const { flow, search, focus, controller, sale, savedSales } = parts;
   const finalise = useSalesFinalise({
     screenType: look.title,
     bloc,
     screenFlow: flow,
+    sale,
+    savedSales,
     stack,
     showDialog,
     clearSearch: () => search.clear(),
-    discount: () => discountNow.current,
-    setDiscount,
     openDiscountDialog: async () => {
       flow.closeScanner();
       const chosen = await showDiscountDialog(showDialog, {
         lines: bloc.state.cartItems,
-        discount: discountNow.current,
+        discount: sale.value.discount,
         hideCost: AppGlobals.instance.restrictedPermissions.has(hideCostPermission),
       });
-      if (chosen !== undefined) setDiscount(chosen);
+      if (chosen !== undefined && mounted.current) sale.set({ discount: chosen });
     },
   });
   const screen = useSyncExternalStore(
@@ -242,6 +273,10 @@ export function SalesScreen({ look, icon }: SalesScreenProps) {
     (onChange) => flow.settings.listen(onChange),
     () => flow.settings.value,
   );
+  const saleValues = useSyncExternalStore(
+    (onChange) => sale.listen(onChange),
+    () => sale.value,
+  );
 
   useEffect(() => {
     mounted.current = true;
@@ -249,17 +284,18 @@ export function SalesScreen({ look, icon }: SalesScreenProps) {
     const stopFocus = focus.listen((hasFocus) => {
       if (hasFocus) flow.searchFieldFocused();
     });
-    const frame = setTimeout(() => flow.firstFrameDrawn(), 0);
+    const frame = setTimeout(() => flow.firstFrameDrawn(() => savedSales.checkSavedSessions()), 0);
     return () => {
       mounted.current = false;
       clearTimeout(frame);
       stopFocus();
       flow.close();
+      void savedSales.leave();
       focus.dispose();
       void controller.dispose();
       void parts.player.current?.release();
     };
-  }, [flow, focus, controller, parts]);
+  }, [flow, focus, controller, parts, savedSales]);
 
   usePauseCameraInBackground(controller);
   useEffect(() => {
@@ -425,9 +461,9 @@ export function SalesScreen({ look, icon }: SalesScreenProps) {
         />
         <SalesSummaryBar
           lines={lines}
-          discount={discount}
+          discount={saleValues.discount}
           isTaxInclusive={screen.isTaxInclusive}
-          payments={finalise.payments}
+          payments={saleValues.paymentAmounts}
           finaliseButton={finaliseButton}
           finaliseOnRight={settings.finaliseButtonOnRight}
           finaliseInMenu={settings.finaliseInMenu}

@@ -1,0 +1,260 @@
+// The sale on the sales screen as a saved sale on the device: written as it changes and when the
+// page closes, put back or merged when the screen opens and saved sales of its type exist, cleared
+// on request, and deleted once the sale is posted. Every write and delete goes through one
+// `SaleSessionWriter`, so a sale has one row and a posted or cleared sale never comes back.
+import type { CartItemVO } from '@/entities/vos/cart_item_vo';
+import type { CustomerVO } from '@/entities/vos/customer_vo';
+import type { SaleSessionVO } from '@/entities/vos/sale_session_vo';
+import { failureText } from '@/utils/failure_text';
+import { logger } from '@/utils/log_utils';
+import type { MergeSaleSessionResult, SaleSessionMergeSummary } from '../../domain/models/sale_session_merge_summary';
+import type { RestoreSessionResult, SaveSessionParams } from '../../domain/models/sale_session_params';
+import { subtotal, total, totalsWithDiscount } from '../../domain/models/sale_totals';
+import { SessionPickerResult, type SessionPickerAnswer } from '../widgets/sale_session_picker_dialog';
+import type { SaleOnScreen } from './sale_on_screen';
+import { SaleSessionWriter } from './sale_session_writer';
+import { AddCartItemDirect, ClearCart, SelectCustomer, type SalesEvent } from './sales_events';
+
+export const sessionSavedMessage = 'Session saved';
+export const sessionClearedMessage = 'Session cleared';
+
+/** The sales holder as saved sales use it. */
+export interface SavedSalesHolder {
+  readonly state: { readonly cartItems: readonly CartItemVO[] };
+  add(event: SalesEvent): Promise<void>;
+  /** The cash drawer code a save stores, asked at every save. */
+  fetchCashDrawerIdentifier(): Promise<string>;
+}
+
+/** What saved sales use of the rest of the screen. */
+export interface SavedSalesScreen {
+  /** The transaction type the screen was opened with, the saved sales' type. */
+  readonly transactionType: string;
+  /** The customer the header shows. */
+  customer(): CustomerVO | undefined;
+  /** While on, cart changes write nothing and raise no prompt. */
+  setRestoring(on: boolean): void;
+  /** The restored lines count as checked for the below-cost question at their quantities. */
+  checkedAsRestored(lines: readonly CartItemVO[]): void;
+  /** Sends `ClearCustomer` and shows no customer. */
+  clearCustomer(): void;
+  focusSearchField(force: boolean): void;
+  /** Empties the stock search field. */
+  clearSearch(): void;
+}
+
+/** The storage of saved sales. */
+export interface SavedSalesStore {
+  readonly getSaleSessions: { call(sessionType: string, shopfront: string): Promise<SaleSessionVO[]> };
+  readonly saveSaleSession: { call(params: SaveSessionParams): Promise<number | undefined> };
+  readonly deleteSaleSession: { call(id: number): Promise<void> };
+  readonly restoreSaleSession: { call(session: SaleSessionVO, shopfront: string): Promise<RestoreSessionResult> };
+  readonly mergeSaleSessions: {
+    call(sessions: readonly SaleSessionVO[]): Promise<MergeSaleSessionResult | undefined>;
+  };
+}
+
+export interface SavedSalesSession {
+  /** The shopfront the device works for, empty when none. */
+  shopfront(): string;
+  /** The signed-in staff member. */
+  staffId(): number;
+}
+
+export interface SessionPickerRequest {
+  readonly sessions: readonly SaleSessionVO[];
+  readonly sessionType: string;
+  readonly onDelete: (session: SaleSessionVO) => Promise<void>;
+  readonly onMerge: (sessions: readonly SaleSessionVO[]) => Promise<MergeSaleSessionResult | undefined>;
+}
+
+/** What saved sales do on screen. */
+export interface SavedSalesView {
+  isShown(): boolean;
+  /** The saved-sale picker; settles with its answer, or none when the system closed it. */
+  pickSession(request: SessionPickerRequest): Promise<SessionPickerAnswer | undefined>;
+  showMergeSummary(summary: SaleSessionMergeSummary, merged: SaleSessionVO): Promise<void>;
+  /** The "Clear Session" question: true for "Clear". */
+  confirmClear(): Promise<boolean>;
+  showSuccessBanner(text: string): void;
+  showInfoBanner(text: string): void;
+  /** Runs the step once the next frame has been drawn. */
+  afterNextFrame(step: () => void): void;
+}
+
+export interface SavedSalesDeps {
+  readonly holder: SavedSalesHolder;
+  readonly screen: SavedSalesScreen;
+  readonly sale: SaleOnScreen;
+  readonly store: SavedSalesStore;
+  readonly session: SavedSalesSession;
+  readonly customerName: (customer: CustomerVO) => string;
+  readonly view: SavedSalesView;
+}
+
+/** Writes made as sales screens closed; a screen opened next reads the saved sales after them. */
+let leaving: Promise<void> = Promise.resolve();
+
+export class SavedSalesFlow {
+  readonly #deps: SavedSalesDeps;
+  readonly #writer: SaleSessionWriter;
+  #checked = false;
+
+  constructor(deps: SavedSalesDeps) {
+    this.#deps = deps;
+    this.#writer = new SaleSessionWriter(
+      {
+        cartItems: () => deps.holder.state.cartItems,
+        shopfront: () => deps.session.shopfront(),
+        params: (base) => this.#params(base),
+      },
+      { save: deps.store.saveSaleSession, delete: deps.store.deleteSaleSession },
+      (error) => logger.error(`The sale could not be saved on the device: ${failureText(error)}`),
+    );
+  }
+
+  /** The sale's saved row, once written or restored. */
+  get rowId(): number | undefined {
+    return this.#writer.rowId;
+  }
+
+  /** When the sale was last saved, or the restored sale's update time. */
+  get transactionDate(): Date | undefined {
+    return this.#writer.transactionDate;
+  }
+
+  /** Writes the sale without waiting, as after a change of the cart or new delivery details. */
+  saveInBackground(): void {
+    this.#writer.saveInBackground();
+  }
+
+  /** Writes the sale (or deletes the row of an emptied one) and waits for it. */
+  save(): Promise<void> {
+    return this.#writer.save();
+  }
+
+  /**
+   * The page was closed: the sale is written, and the start-up check of the next screen waits for
+   * that write. Settles when it is done; a failure is logged.
+   */
+  leave(): Promise<void> {
+    const settled = this.#writer
+      .save()
+      .catch((error: unknown) => logger.error(`The sale could not be saved on leaving: ${failureText(error)}`));
+    leaving = Promise.all([leaving, settled]).then(() => undefined);
+    return settled;
+  }
+
+  /** After a posted sale: its row is deleted, after any write still under way. */
+  deleteCurrent(): Promise<void> {
+    return this.#writer.deleteCurrent();
+  }
+
+  async #params(base: {
+    id: number | undefined;
+    shopfront: string;
+    cartItems: readonly CartItemVO[];
+  }): Promise<SaveSessionParams> {
+    const { holder, screen, sale, session, customerName } = this.#deps;
+    const drawer = await holder.fetchCashDrawerIdentifier();
+    const values = sale.value;
+    const customer = screen.customer();
+    const owner = customer?.ownerId ?? 0;
+    const totals = totalsWithDiscount(base.cartItems, values.discount);
+    return {
+      ...base,
+      sessionType: screen.transactionType,
+      customer,
+      staffId: screen.transactionType === 'Account Sales' && owner >= 1 ? owner : session.staffId(),
+      subtotal: subtotal(base.cartItems),
+      discount: values.discount,
+      totalInc: total(base.cartItems, values.discount),
+      totalEx: totals.totalEx,
+      totalGp: totals.totalGp,
+      paymentAmounts: values.paymentAmounts,
+      surveyValue: values.custom,
+      commentValue: values.comments,
+      drawer,
+      deliveryAddress: values.deliveryAddress,
+      emailAudit: values.emailAudit,
+      customerNameBuilder: customerName,
+    };
+  }
+
+  /**
+   * The start-up check, once per screen: the saved sales of this type in the picker, then the
+   * sale chosen there. True when the shopfront reminder should follow.
+   */
+  async checkSavedSessions(): Promise<boolean> {
+    if (this.#checked) return false;
+    this.#checked = true;
+    const { store, screen, session, view } = this.#deps;
+    const shopfront = session.shopfront();
+    if (shopfront === '') return false;
+    await leaving;
+    const sessions = await store.getSaleSessions.call(screen.transactionType, shopfront);
+    if (sessions.length === 0) return true;
+    if (!view.isShown()) return false;
+    const answer = await view.pickSession({
+      sessions,
+      sessionType: screen.transactionType,
+      onDelete: (saved) => (saved.id !== undefined ? store.deleteSaleSession.call(saved.id) : Promise.resolve()),
+      onMerge: (chosen) => store.mergeSaleSessions.call(chosen),
+    });
+    if (!answer || answer.result === SessionPickerResult.cancelled) return false;
+    if (answer.result === SessionPickerResult.continueSession && answer.session) {
+      await this.restoreSession(answer.session);
+      if (answer.mergeSummary && view.isShown()) await view.showMergeSummary(answer.mergeSummary, answer.session);
+    }
+    return true;
+  }
+
+  /** Puts a saved sale back on the screen, its top line at the top again, and adopts its row. */
+  async restoreSession(saved: SaleSessionVO): Promise<void> {
+    const { holder, screen, sale, store, session, view } = this.#deps;
+    screen.setRestoring(true);
+    try {
+      if (saved.id !== undefined) await this.#writer.adopt(saved.id, saved.updatedAt);
+      const restored = await store.restoreSaleSession.call(saved, session.shopfront());
+      await holder.add(new ClearCart());
+      for (const line of [...restored.cartItems].reverse()) await holder.add(new AddCartItemDirect(line));
+      screen.checkedAsRestored(restored.cartItems);
+      if (restored.customer) await holder.add(new SelectCustomer(restored.customer));
+      else screen.clearCustomer();
+      sale.set({
+        discount: restored.discount,
+        paymentAmounts: restored.paymentAmounts,
+        custom: restored.surveyValue,
+        comments: restored.commentValue,
+        deliveryAddress: restored.deliveryAddress,
+        deliveryInfo: restored.deliveryAddress?.toDeliveryInfo(),
+        emailAudit: restored.emailAudit,
+      });
+    } finally {
+      view.afterNextFrame(() => {
+        screen.setRestoring(false);
+        if (view.isShown()) screen.focusSearchField(true);
+      });
+    }
+  }
+
+  /** The actions menu's "Save Session": the sale written, then "Session saved". */
+  async onSaveSessionChosen(): Promise<void> {
+    await this.#writer.save();
+    if (this.#deps.view.isShown()) this.#deps.view.showSuccessBanner(sessionSavedMessage);
+  }
+
+  /** The actions menu's "Clear Session": after the confirmation, the row deleted and a new sale. */
+  async onClearSessionChosen(): Promise<void> {
+    const { holder, screen, sale, view } = this.#deps;
+    await this.#writer.settled();
+    if (holder.state.cartItems.length === 0 && this.#writer.rowId === undefined) return;
+    if (!(await view.confirmClear())) return;
+    await this.#writer.deleteCurrent();
+    await holder.add(new ClearCart());
+    screen.clearCustomer();
+    sale.reset();
+    screen.clearSearch();
+    if (view.isShown()) view.showInfoBanner(sessionClearedMessage);
+  }
+}
