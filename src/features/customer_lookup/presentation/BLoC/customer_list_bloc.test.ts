@@ -65,6 +65,27 @@ class FailingLaterPages extends CustomerLookupModels {
   }
 }
 
+/** A repository whose further pages wait until the test lets them through. */
+class HeldLaterPages extends CustomerLookupModels {
+  readonly laterPages: number[] = [];
+  #release!: () => void;
+  readonly #gate = new Promise<void>((resolve) => (this.#release = resolve));
+
+  release(): void {
+    this.#release();
+  }
+
+  override async fetchCustomersDynamic(
+    ...args: Parameters<CustomerLookupModels['fetchCustomersDynamic']>
+  ): Promise<PaginatedCustomerResult> {
+    if (args[2] > 1) {
+      this.laterPages.push(args[2]);
+      await this.#gate;
+    }
+    return super.fetchCustomersDynamic(...args);
+  }
+}
+
 describe('the customer list', () => {
   const t = useTestDatabase();
   let bloc: CustomerListBloc;
@@ -132,6 +153,27 @@ describe('the customer list', () => {
     expect(loaded().currentPage).toBe(2);
     expect(ids()).toHaveLength(200);
     expect(bloc.isLoadingMore).toBe(false);
+  });
+
+  it('a further page waits for none of an older list to be out, whose late rows are dropped', async () => {
+    await t.dao.insertCustomers(numbered(250), shop);
+    const held = new HeldLaterPages();
+    bloc.close();
+    bloc = new CustomerListBloc(new GetPaginatedCustomers(held));
+    await bloc.add(first());
+    const stale = bloc.add(new LoadMoreCustomersEvent());
+    await bloc.add(first('', 'surname', true));
+
+    await bloc.add(new LoadMoreCustomersEvent());
+    expect(held.laterPages).toEqual([2]);
+    expect(bloc.isLoadingMore).toBe(true);
+    held.release();
+    await stale;
+
+    expect(bloc.isLoadingMore).toBe(false);
+    expect(loaded()).toMatchObject({ currentPage: 1, isAscending: false });
+    await bloc.add(new LoadMoreCustomersEvent());
+    expect(ids()).toEqual(Array.from({ length: 200 }, (_, i) => 250 - i));
   });
 
   it.each<[string, FetchFirstCustomerPageEvent[], string, boolean]>([

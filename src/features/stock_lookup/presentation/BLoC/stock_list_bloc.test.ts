@@ -216,6 +216,24 @@ describe('StockListBloc', () => {
     expect(states.filter((s) => s instanceof StockListLoaded)).toHaveLength(2);
   });
 
+  it('loads a next page of the latest list while one of an older list is still out, and drops the older', async () => {
+    await loadFirst(100);
+    const stale = bloc.add(new LoadMoreEvent());
+    await settle();
+    await loadFirst(100, first('description', false, undefined, 'new'));
+    const more = bloc.add(new LoadMoreEvent());
+    await settle();
+    const [, oldNext, , newNext] = pages.requests;
+    expect(newNext).toMatchObject({ page: 2, query: 'new' });
+    newNext!.answer(100);
+    await more;
+    oldNext!.answer(100, 900);
+    await stale;
+    expect(loaded()).toMatchObject({ query: 'new', currentPage: 2 });
+    expect(loaded().stocks).toHaveLength(200);
+    expect(bloc.isLoadingMore).toBe(false);
+  });
+
   it('keeps the filters and direction of a first page still loading for a request made meanwhile', async () => {
     const garden = new FilterCriteria({
       dept: 'Garden',
