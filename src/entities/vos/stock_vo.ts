@@ -1,6 +1,7 @@
 // One stock item of a shopfront as the app knows it: the record that a Stocks row holds, that
 // searches and scans return, that the stock screens edit and that the sales engine prices.
 import {
+  checkedText,
   readFlag,
   readFlagOrNone,
   readId,
@@ -316,20 +317,21 @@ function hubFlag(value: unknown): boolean {
 }
 
 /**
- * Copies the map, then settles the two keys that come under several names: "imageUrl" is the
- * first present of imageUrl, picture_url and thumbnail_url (an empty text stops there and gives
- * none), and "Barcode" falls back to "barcode", then to "".
+ * The two keys that come under several names: "imageUrl" is the first present of imageUrl,
+ * picture_url and thumbnail_url (an empty text stops there and gives none), and "Barcode" falls
+ * back to "barcode", then to "". They are read beside the map, never written into a copy of it:
+ * copying a row of some fifty columns cost more than reading all of it.
  */
-function normalizeIncomingJson(source: JsonObject): JsonObject {
-  const json: JsonObject = { ...source };
+function settledKeys(json: JsonObject): { readonly imageUrl: string | undefined; readonly barcode: string } {
   const first = (...keys: string[]): unknown => keys.map((key) => json[key]).find((value) => !isAbsent(value));
-  json['imageUrl'] = asNullableString(first('imageUrl', 'picture_url', 'thumbnail_url'));
-  json['Barcode'] = hubText(first('Barcode', 'barcode'));
-  return json;
+  return {
+    imageUrl: asNullableString(first('imageUrl', 'picture_url', 'thumbnail_url')),
+    barcode: hubText(first('Barcode', 'barcode')),
+  };
 }
 
-function readStock(source: JsonObject, readFlagOf: (json: JsonObject, key: FlagKey) => boolean): StockVO {
-  const json = normalizeIncomingJson(source);
+function readStock(json: JsonObject, readFlagOf: (json: JsonObject, key: FlagKey) => boolean): StockVO {
+  const settled = settledKeys(json);
   const number = (key: string) => readReal(json, key);
   const text = (key: string) => readText(json, key);
   const optionalText = (key: string) => readTextOrNone(json, key);
@@ -337,7 +339,7 @@ function readStock(source: JsonObject, readFlagOf: (json: JsonObject, key: FlagK
   const flag = (key: FlagKey) => readFlagOf(json, key);
   return new StockVO({
     stockId: readId(json, 'stock_id'),
-    barcode: text('Barcode'),
+    barcode: checkedText('Barcode', settled.barcode),
     description: text('description'),
     deptName: optionalText('dept_name'),
     deptId: readWholeOrNone(json, 'dept_id'),
@@ -363,7 +365,7 @@ function readStock(source: JsonObject, readFlagOf: (json: JsonObject, key: FlagK
     package: flag('package'),
     staticQuantity: flag('static_quantity'),
     pictureFileName: optionalText('picture_file_name'),
-    imageUrl: optionalText('imageUrl'),
+    imageUrl: settled.imageUrl === undefined ? undefined : checkedText('imageUrl', settled.imageUrl),
     goodsTax: optionalText('goods_tax'),
     salesTax: optionalText('sales_tax'),
     salesPrompt: optionalText('sales_prompt'),
