@@ -10,5 +10,13 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 4096,
+    rolldownOptions: {
+      treeshake: {
+        // The view kit's binding imports every component's module; a component module only defines its
+        // element class, and registers it when its define function is called, so the modules of the
+        // components the app never uses are left out of the bundle.
+        moduleSideEffects: [{ test: /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/, sideEffects: false }],
+      },
+    },
   },
 });

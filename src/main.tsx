@@ -21,10 +21,7 @@ import { installTestAppHook, type PickedCustomer, type PickedStock } from '@/pla
 import { createWebScreenServices } from '@/platform/web/web_screen_services';
 import { installImageCodec } from '@/platform/image_codec';
 import { WebImageCodec } from '@/platform/web/web_image_codec';
-import { StockLookupScreen } from '@/features/stock_lookup/presentation/screens/stock_lookup_screen';
-import { CustomerLookupScreen } from '@/features/customer_lookup/presentation/screens/customer_lookup_screen';
 import type { CustomerVO } from '@/entities/vos/customer_vo';
-import { showStockRequestErrorDialog } from '@/features/stock_lookup/presentation/widgets/stock_request_error_dialog';
 import { shownDialogHost } from '@/constants/dialog_host';
 import { navigateToNext, shownPageStack } from '@/utils/navigation_extension';
 import { main } from './start_up';
@@ -50,17 +47,21 @@ void main().then(() => {
       if (!theme) throw new Error('The root view is not shown yet');
       await theme.setDarkMode(dark);
     },
-    pickStock: () =>
-      new Promise<PickedStock | undefined>((resolve, reject) => {
+    pickStock: async () => {
+      const { StockLookupScreen } = await import('@/features/stock_lookup/presentation/screens/stock_lookup_screen');
+      return new Promise<PickedStock | undefined>((resolve, reject) => {
         const stack = shownPageStack();
         if (!stack) return reject(new Error('The root view is not shown yet'));
         const picked = ({ stockId, barcode, description }: PickedStock) => resolve({ stockId, barcode, description });
         void navigateToNext(stack, <StockLookupScreen showBackArrow selectionMode onStockSelected={picked} />).then(
           () => resolve(undefined),
         );
-      }),
-    pickCustomer: () =>
-      new Promise<PickedCustomer | undefined>((resolve, reject) => {
+      });
+    },
+    pickCustomer: async () => {
+      const { CustomerLookupScreen } =
+        await import('@/features/customer_lookup/presentation/screens/customer_lookup_screen');
+      return new Promise<PickedCustomer | undefined>((resolve, reject) => {
         const stack = shownPageStack();
         if (!stack) return reject(new Error('The root view is not shown yet'));
         const picked = ({ customerId, barcode, displayName }: CustomerVO) =>
@@ -69,10 +70,13 @@ void main().then(() => {
           stack,
           <CustomerLookupScreen showBackButton isSelectionMode onCustomerSelected={picked} />,
         ).then(() => resolve(undefined));
-      }),
+      });
+    },
     showStockRequestError: async (message) => {
       const show = shownDialogHost();
       if (!show) throw new Error('The root view is not shown yet');
+      const { showStockRequestErrorDialog } =
+        await import('@/features/stock_lookup/presentation/widgets/stock_request_error_dialog');
       await showStockRequestErrorDialog(show, message);
     },
   }));

@@ -12,6 +12,7 @@ import { provide, StateHolderProvider, useHolderState, useStateHolder } from '@/
 import { sl } from '@/lib/service_locator';
 import { AppGlobals } from '@/utils/global_var_utils';
 import { navigateToNext, usePageStack } from '@/utils/navigation_extension';
+import { useOpenLoadedPage } from '@/utils/page_loading_view';
 import { useResponsive, type ResponsiveContext } from '@/utils/responsive_utils';
 import { routeObserver, usePageRoute, type RouteAware } from '@/utils/route_observer';
 import { FetchCustomerProgress } from '../../../customer_lookup/presentation/BLoC/customer_lookup_states';
@@ -19,7 +20,6 @@ import { NetworkSavedPathValidationBloc } from '../../../loading_splash/presenta
 import { FetchStockProgress } from '../../../stock_lookup/presentation/BLoC/fetch_stock_states';
 import { FetchingStocktakeListBloc } from '../../../stocktake/presentation/BLoC/fetching_stocktake_list_bloc';
 import { FetchStocktakeListEvent } from '../../../stocktake/presentation/BLoC/fetching_stocktake_list_events';
-import { StockTakeListScreen } from '../../../stocktake/presentation/screens/stocktake_list_screen';
 import { DashboardStyleCubit } from '../BLoC/dashboard_style_cubit';
 import { DashboardWhiteThemeCubit } from '../BLoC/dashboard_white_theme_cubit';
 import { HomeStartUp, type HomeStartUpView } from '../BLoC/home_start_up';
@@ -173,8 +173,13 @@ function HomeContent({ counts }: { counts: SessionCountsCubit }) {
   useHomeStartUp(counts, anchor, rebuild);
   const style = useHolderState(useStateHolder(DashboardStyleCubit));
   const runner = useDashboardActionRunner();
-  const stack = usePageStack();
-  const openStocktakeList = () => void navigateToNext(stack, <StockTakeListScreen />);
+  const openLoadedPage = useOpenLoadedPage();
+  const openStocktakeList = () =>
+    void openLoadedPage(() =>
+      import('../../../stocktake/presentation/screens/stocktake_list_screen').then(({ StockTakeListScreen }) => (
+        <StockTakeListScreen />
+      )),
+    );
   return (
     <div ref={anchor} className="home-page" data-testid="home-screen" data-layout={style === 'pro' ? 'pro' : 'classic'}>
       {style === 'pro' ? (

@@ -1,18 +1,16 @@
 // Carries out what a dashboard tile's action key leads to: the refusal banners and the pages it
-// opens. The features that have no screen in the app yet open the coming-soon page.
+// opens. The features that have no screen in the app yet open the coming-soon page. The feature
+// screens' code is loaded the first time one is opened.
 import { useCallback, useMemo } from 'react';
 import { showErrorBanner, showInfoBanner } from '@/constants/banners';
 import { useStateHolder } from '@/lib/state_holder_provider';
 import { navigateToNext, usePageStack } from '@/utils/navigation_extension';
+import { useOpenLoadedPage } from '@/utils/page_loading_view';
 import type { SyncStateHolders } from '@/utils/sync_utils';
 import { FetchCustomerBloc } from '../../../customer_lookup/presentation/BLoC/customer_lookup_bloc';
-import { CustomerLookupScreen } from '../../../customer_lookup/presentation/screens/customer_lookup_screen';
 import { FetchStockBloc } from '../../../stock_lookup/presentation/BLoC/fetch_stock_bloc';
 import { StartSyncEvent } from '../../../stock_lookup/presentation/BLoC/fetch_stock_events';
-import { StockLookupScreen } from '../../../stock_lookup/presentation/screens/stock_lookup_screen';
 import { salesScreenIcons } from '../../../sales/presentation/screens/sales_screen_icons';
-import { salesScreenPage } from '../../../sales/presentation/screens/sales_screen';
-import { ScannerScreen } from '../../../stocktake/presentation/screens/stocktake_scanner_screen';
 import {
   dashboardActionContext,
   decideDashboardAction,
@@ -39,6 +37,7 @@ export interface DashboardActionRunner {
 /** The dispatcher of the page it is used on; the session counts are those of the page's own holder. */
 export function useDashboardActionRunner(): DashboardActionRunner {
   const stack = usePageStack();
+  const openLoadedPage = useOpenLoadedPage();
   const holders = useSyncStateHolders();
   const sessionCounts = useStateHolder(SessionCountsCubit);
 
@@ -51,26 +50,39 @@ export function useDashboardActionRunner(): DashboardActionRunner {
           return;
         case 'stocktake':
           void holders.fetchStockBloc.add(new StartSyncEvent(''));
-          void navigateToNext(stack, <ScannerScreen />);
+          void openLoadedPage(() =>
+            import('../../../stocktake/presentation/screens/stocktake_scanner_screen').then(({ ScannerScreen }) => (
+              <ScannerScreen />
+            )),
+          );
           return;
         case 'sales_screen':
           // A sale saved or posted there shows in the counts on return.
-          void navigateToNext(
-            stack,
-            salesScreenPage({ look: outcome.look, icon: salesScreenIcons[outcome.look.title] }),
+          void openLoadedPage(() =>
+            import('../../../sales/presentation/screens/sales_screen').then(({ salesScreenPage }) =>
+              salesScreenPage({ look: outcome.look, icon: salesScreenIcons[outcome.look.title] }),
+            ),
           ).then(() => sessionCounts.loadSessionCounts());
           return;
         case 'stock_lookup':
-          void navigateToNext(stack, <StockLookupScreen />);
+          void openLoadedPage(() =>
+            import('../../../stock_lookup/presentation/screens/stock_lookup_screen').then(({ StockLookupScreen }) => (
+              <StockLookupScreen />
+            )),
+          );
           return;
         case 'customer_lookup':
-          void navigateToNext(stack, <CustomerLookupScreen />);
+          void openLoadedPage(() =>
+            import('../../../customer_lookup/presentation/screens/customer_lookup_screen').then(
+              ({ CustomerLookupScreen }) => <CustomerLookupScreen />,
+            ),
+          );
           return;
         case 'coming_soon':
           void navigateToNext(stack, <ComingSoonScreen featureName={outcome.featureName} />);
       }
     },
-    [stack, holders, sessionCounts],
+    [stack, openLoadedPage, holders, sessionCounts],
   );
 
   return useMemo(
