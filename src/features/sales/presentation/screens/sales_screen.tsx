@@ -67,6 +67,7 @@ import { SerialNumberDialog } from '../widgets/serial_number_dialog';
 import { showSalesSettingsDialog } from '../widgets/sales_settings_dialog';
 import { SalesTopHeader } from '../widgets/sales_top_header';
 import { customerDisplayName, CustomerSelectionScreen } from './customer_selection_screen';
+import { useSalesActions } from './sales_actions_view';
 import { useSalesFinalise } from './sales_finalise_view';
 import { StockSelectionScreen } from './stock_selection_screen';
 import './sales_screen.css';
@@ -264,6 +265,16 @@ export function SalesScreen({ look, icon }: SalesScreenProps) {
       });
       if (chosen !== undefined && mounted.current) sale.set({ discount: chosen });
     },
+  });
+  const actionButton = useSalesActions({
+    screenType: look.title,
+    bloc,
+    screenFlow: flow,
+    finalise: finalise.flow,
+    sale,
+    showDialog,
+    saveSession: () => savedSales.onSaveSessionChosen(),
+    clearSession: () => savedSales.onClearSessionChosen(),
   });
   const screen = useSyncExternalStore(
     (onChange) => flow.screen.listen(onChange),
@@ -468,6 +479,7 @@ export function SalesScreen({ look, icon }: SalesScreenProps) {
           finaliseOnRight={settings.finaliseButtonOnRight}
           finaliseInMenu={settings.finaliseInMenu}
         />
+        {actionButton}
       </div>
       {finalise.processing && <BlockingOverlay message="Processing..." testId="sales-processing-overlay" />}
       {screen.searchIndicator && (
