@@ -29,6 +29,7 @@ import {
   type StocktakeScannerView,
 } from '../BLoC/stocktake_scanner_flow';
 import { categoriesText, expectedRows, lastSaleText } from '../widgets/counting_panel_texts';
+import { CountingPicture } from '../widgets/counting_picture';
 import { CustomStocktakeBtn } from '../widgets/custom_stocktake_btn';
 import { ScanModeSelector } from '../widgets/scan_mode_selector';
 import { StocktakeAppbarSession } from '../widgets/stocktake_appbar_session';
@@ -41,7 +42,6 @@ import './stocktake_scanner_screen.css';
 
 const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
 const scanGreen = '#2E7D32';
-const appIcon = 'assets/images/icon.png';
 
 export function ScannerScreen() {
   const stack = usePageStack();
@@ -337,21 +337,6 @@ export function ScannerScreen() {
   );
 }
 
-function StockPicture({ stock }: { stock: StockVO }) {
-  const address = stock.imageUrl?.trim() ?? '';
-  const [failed, setFailed] = useState<string | undefined>(undefined);
-  const source = address === '' || failed === address ? appIcon : address;
-  return (
-    <img
-      className="counting-picture"
-      data-testid="counting-picture"
-      src={source}
-      alt=""
-      onError={() => setFailed(address)}
-    />
-  );
-}
-
 interface DetailsBlockProps {
   readonly stock: StockVO | undefined;
   readonly stacked: boolean;
@@ -397,7 +382,7 @@ function DetailsBlock({ stock, stacked, onClose }: DetailsBlockProps) {
         <>
           <div className="counting-column">
             {heading('IMAGE')}
-            <StockPicture stock={stock} />
+            <CountingPicture stock={stock} />
           </div>
           <VerticalDottedLine color={colors.divider} />
         </>
@@ -430,7 +415,7 @@ function DetailsBlock({ stock, stacked, onClose }: DetailsBlockProps) {
             </span>
           </div>
         ))}
-        {!stacked && stock && <StockPicture stock={stock} />}
+        {!stacked && stock && <CountingPicture stock={stock} />}
       </div>
     </div>
   );
