@@ -7,6 +7,7 @@ import { SearchMode } from '@/entities/vos/search_mode';
 import type { Cubit } from '@/lib/cubit';
 import { Observable } from '@/lib/observable';
 import { Debouncer } from '@/utils/debouncer';
+import { LookupListTaps } from '../../../stock_lookup/presentation/BLoC/lookup_list_taps';
 import { ResetCustomerCreateEvent } from './customer_create_events';
 import {
   type CustomerListEvent,
@@ -77,8 +78,8 @@ export class CustomerLookupFlow {
   readonly screen = new Observable<CustomerLookupScreenState>(openingState);
   readonly #holders: CustomerLookupHolders;
   readonly #view: CustomerLookupView;
-  readonly #options: CustomerLookupOptions;
   readonly #debouncer: Debouncer;
+  readonly #taps: LookupListTaps<CustomerVO>;
   #searchQuery = '';
   #open = false;
 
@@ -90,8 +91,14 @@ export class CustomerLookupFlow {
   ) {
     this.#holders = holders;
     this.#view = view;
-    this.#options = options;
     this.#debouncer = new Debouncer(debounceMs);
+    this.#taps = new LookupListTaps({
+      view,
+      syncing: () => holders.fetchCustomer.state instanceof FetchCustomerProgress,
+      syncBlockedMessage: customerSyncBlockedMessage,
+      pickMode: options.isSelectionMode,
+      handBack: options.onCustomerSelected,
+    });
   }
 
   /** The screen opened: the whole list by surname (the direction of an earlier visit stays), the filter values and the queue count. */
@@ -139,25 +146,17 @@ export class CustomerLookupFlow {
   }
 
   customerTapped(customer: CustomerVO): void {
-    if (this.#refusedDuringSync()) return;
-    const handBack = this.#options.onCustomerSelected;
-    if (this.#options.isSelectionMode && handBack) {
-      handBack(customer);
-      this.#view.close();
-      return;
-    }
-    this.#view.openDetails(customer);
+    this.#taps.rowTapped(customer);
   }
 
   /** The chevron of a row in pick mode. */
   detailsTapped(customer: CustomerVO): void {
-    if (this.#refusedDuringSync()) return;
-    this.#view.openDetails(customer);
+    this.#taps.detailsTapped(customer);
   }
 
   /** A customer sync first, then the create page; a customer made there reloads the list. */
   async createTapped(): Promise<void> {
-    if (this.#refusedDuringSync()) return;
+    if (this.#taps.refusedDuringSync()) return;
     const fetchCustomer = this.#holders.fetchCustomer;
     const ended = new Promise<void>((resolve) => {
       const stop = fetchCustomer.listen((state) => {
@@ -182,12 +181,6 @@ export class CustomerLookupFlow {
         new FetchFirstCustomerPageEvent(this.#searchQuery, sortColumn, undefined, false, searchMode),
       );
     }
-  }
-
-  #refusedDuringSync(): boolean {
-    if (!(this.#holders.fetchCustomer.state instanceof FetchCustomerProgress)) return false;
-    this.#view.showMessage(customerSyncBlockedMessage);
-    return true;
   }
 
   #requestFirstPage(toggleSort: boolean): void {

@@ -12,6 +12,7 @@ import type { BarcodeCapture } from '@/platform/scanner';
 import { BarcodeUtils } from '@/utils/barcode_utils';
 import { Debouncer } from '@/utils/debouncer';
 import { StockViewMode } from '../widgets/stock_view_mode';
+import { LookupListTaps } from './lookup_list_taps';
 import { FetchStockProgress, FetchStockSuccess, type FetchStockStates } from './fetch_stock_states';
 import { LoadPendingStockUpdatesCountEvent } from './pending_stock_updates_events';
 import { FetchFirstPageEvent, LoadFilterOptionsEvent, LoadMoreEvent, type StockListEvent } from './stock_list_events';
@@ -88,8 +89,8 @@ export class StockLookupFlow {
   readonly screen = new Observable<LookupScreenState>(openingState);
   readonly #holders: StockLookupHolders;
   readonly #view: StockLookupView;
-  readonly #options: StockLookupOptions;
   readonly #debouncer: Debouncer;
+  readonly #taps: LookupListTaps<StockVO>;
   #scanPending = false;
   #open = false;
   #stopListening: (() => void)[] = [];
@@ -97,8 +98,14 @@ export class StockLookupFlow {
   constructor(holders: StockLookupHolders, view: StockLookupView, options: StockLookupOptions, debounceMs = 500) {
     this.#holders = holders;
     this.#view = view;
-    this.#options = options;
     this.#debouncer = new Debouncer(debounceMs);
+    this.#taps = new LookupListTaps({
+      view,
+      syncing: () => holders.fetchStock.state instanceof FetchStockProgress,
+      syncBlockedMessage: syncInProgressMessage,
+      pickMode: options.selectionMode,
+      handBack: options.onStockSelected,
+    });
   }
 
   /** The screen opened: the list with no search (earlier filters stay), the filter lists and the queued-edit count. */
@@ -135,7 +142,7 @@ export class StockLookupFlow {
   }
 
   scanTapped(): void {
-    if (this.#refusedDuringSync()) return;
+    if (this.#taps.refusedDuringSync()) return;
     this.#view.closeKeyboard();
     if (!this.screen.value.scannerOpen) {
       this.#set({ scannerOpen: true });
@@ -180,25 +187,17 @@ export class StockLookupFlow {
   }
 
   filterTapped(): void {
-    if (this.#refusedDuringSync()) return;
+    if (this.#taps.refusedDuringSync()) return;
     this.#view.openFilterScreen();
   }
 
   stockTapped(stock: StockVO): void {
-    if (this.#refusedDuringSync()) return;
-    const handBack = this.#options.onStockSelected;
-    if (this.#options.selectionMode && handBack) {
-      handBack(stock);
-      this.#view.close();
-      return;
-    }
-    this.#view.openDetails(stock);
+    this.#taps.rowTapped(stock);
   }
 
   /** The details button of a row in selection mode. */
   detailsTapped(stock: StockVO): void {
-    if (this.#refusedDuringSync()) return;
-    this.#view.openDetails(stock);
+    this.#taps.detailsTapped(stock);
   }
 
   /** Every scroll: within the last tenth of the extent the next page is asked for. */
@@ -235,12 +234,6 @@ export class StockLookupFlow {
     void this.#holders.filterOptions.add(new LoadFilterOptionsEvent());
     void this.#holders.pendingUpdates.add(new LoadPendingStockUpdatesCountEvent());
     this.#view.offerPendingUpdates();
-  }
-
-  #refusedDuringSync(): boolean {
-    if (!(this.#holders.fetchStock.state instanceof FetchStockProgress)) return false;
-    this.#view.showMessage(syncInProgressMessage);
-    return true;
   }
 
   #loadedFilters(): FilterCriteria | undefined {
