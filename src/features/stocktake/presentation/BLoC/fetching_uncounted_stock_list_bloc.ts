@@ -4,6 +4,7 @@
 import type { StockVO } from '@/entities/vos/stock_vo';
 import { Bloc, type Emitter } from '@/lib/bloc';
 import { localFailureText } from '../../domain/entities/local_failure_text';
+import type { UncountedStockPagedResult } from '../../domain/entities/uncounted_stock_paged_result';
 import type { FetchUncountedStockPage } from '../../domain/use_cases/fetch_uncounted_stock_page';
 import {
   FetchUncountedStockListEvent,
@@ -17,18 +18,18 @@ import {
   UncountedStockListLoaded,
   type UncountedStockListStates,
 } from './fetching_uncounted_stock_list_states';
+import { PagedSearchList } from './paged_search_list';
 
 export const uncountedPageSize = 50;
 /** The page size of the reads that gather an export. */
 export const uncountedExportPageSize = 500;
 
 export class FetchingUncountedStockListBloc extends Bloc<StocktakeEvent, UncountedStockListStates> {
-  #page = 0;
-  #searchText = '';
-  #generation = 0;
+  readonly #pages: PagedSearchList<UncountedStockPagedResult>;
 
   constructor(private readonly fetchUncountedStockPage: FetchUncountedStockPage) {
     super(new LoadingUncountedStockList());
+    this.#pages = new PagedSearchList((page, search) => fetchUncountedStockPage.call(page, uncountedPageSize, search));
     this.on(FetchUncountedStockListEvent, (event, emit) => this.onFetchUncountedStockList(event, emit));
     this.on(NextUncountedStockPageEvent, () => this.onNextUncountedStockPage());
     this.on(PrevUncountedStockPageEvent, () => this.onPrevUncountedStockPage());
@@ -49,47 +50,28 @@ export class FetchingUncountedStockListBloc extends Bloc<StocktakeEvent, Uncount
     return gathered;
   }
 
-  private async onFetchUncountedStockList(
+  private onFetchUncountedStockList(
     event: FetchUncountedStockListEvent,
     emit: Emitter<UncountedStockListStates>,
   ): Promise<void> {
-    const generation = ++this.#generation;
-    const latest = () => generation === this.#generation;
-    emit(new LoadingUncountedStockList());
-    if (event.searchText !== undefined) {
-      const search = event.searchText.trim();
-      if (search !== this.#searchText) this.#page = 0;
-      this.#searchText = search;
-    }
-    if (event.reset) this.#page = 0;
-    const search = this.#searchText;
-    try {
-      let page = this.#page;
-      let result = await this.fetchUncountedStockPage.call(page, uncountedPageSize, search);
-      if (!latest()) return;
-      if (result.items.length === 0 && page > 0) {
-        page -= 1;
-        this.#page = page;
-        result = await this.fetchUncountedStockPage.call(page, uncountedPageSize, search);
-        if (!latest()) return;
-      }
-      emit(new UncountedStockListLoaded(result.items, result.total, page));
-    } catch (e) {
-      if (latest()) emit(new UncountedStockListError(localFailureText(e)));
-    }
+    return this.#pages.load(event, {
+      loading: () => emit(new LoadingUncountedStockList()),
+      loaded: (result, _search, page) => emit(new UncountedStockListLoaded(result.items, result.total, page)),
+      failed: (e) => emit(new UncountedStockListError(localFailureText(e))),
+    });
   }
 
   private async onNextUncountedStockPage(): Promise<void> {
     const state = this.state;
     if (!(state instanceof UncountedStockListLoaded) || !state.hasNext) return;
-    this.#page += 1;
+    this.#pages.turn(1);
     await this.add(new FetchUncountedStockListEvent(false));
   }
 
   private async onPrevUncountedStockPage(): Promise<void> {
     const state = this.state;
     if (!(state instanceof UncountedStockListLoaded) || state.page <= 0) return;
-    this.#page -= 1;
+    this.#pages.turn(-1);
     await this.add(new FetchUncountedStockListEvent(false));
   }
 }
