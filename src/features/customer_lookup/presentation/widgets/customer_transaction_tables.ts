@@ -54,139 +54,139 @@ export interface TransactionTable {
   readonly cells: (row: SqlRow, showIncTax: boolean) => readonly string[];
 }
 
-const date = (row: SqlRow) => formatDate(row.date);
+/** One column of a table: its heading and how its cell is written from a stored row. */
+interface TransactionColumn {
+  readonly heading: string;
+  readonly cell: (row: SqlRow, showIncTax: boolean) => string;
+}
+
+/** A column that writes one field of the row in the given form. */
+const column = (heading: string, field: string, format: (value: unknown) => string): TransactionColumn => ({
+  heading,
+  cell: (row) => format(row[field]),
+});
+
+function table(
+  kind: Omit<TransactionTable, 'headings' | 'cells'>,
+  columns: readonly TransactionColumn[],
+): TransactionTable {
+  return {
+    ...kind,
+    headings: columns.map((c) => c.heading),
+    cells: (row, showIncTax) => columns.map((c) => c.cell(row, showIncTax)),
+  };
+}
+
+/** The price including tax when that is chosen and the row has one, else the price. */
+const purchasePrice: TransactionColumn = {
+  heading: 'Price*',
+  cell: (row, showIncTax) =>
+    formatMoney(showIncTax && row.price_inc !== null && row.price_inc !== undefined ? row.price_inc : row.price),
+};
 
 export const transactionTables: readonly TransactionTable[] = [
-  {
-    code: 'purchase',
-    label: 'Purchases',
-    noun: 'sold items',
-    emptyText: 'No purchases found.',
-    list: 'purchases',
-    headings: ['Date*', 'Product', 'Qty*', 'Price*'],
-    cells: (row, showIncTax) => [
-      date(row),
-      asString(row.product),
-      formatNumber(row.qty),
-      formatMoney(showIncTax && row.price_inc !== null && row.price_inc !== undefined ? row.price_inc : row.price),
+  table(
+    { code: 'purchase', label: 'Purchases', noun: 'sold items', emptyText: 'No purchases found.', list: 'purchases' },
+    [
+      column('Date*', 'date', formatDate),
+      column('Product', 'product', asString),
+      column('Qty*', 'qty', formatNumber),
+      purchasePrice,
     ],
-  },
-  {
-    code: 'credit',
-    label: 'Credit',
-    noun: 'credit notes',
-    emptyText: 'No credit notes found.',
-    list: 'credit',
-    headings: ['Date*', 'Credit Id*', 'Source*', 'Credit Type*', 'Amount*'],
-    cells: (row) => [
-      date(row),
-      asString(row.credit_id),
-      asString(row.source),
-      asString(row.credit_type),
-      formatMoney(row.amount),
+  ),
+  table(
+    { code: 'credit', label: 'Credit', noun: 'credit notes', emptyText: 'No credit notes found.', list: 'credit' },
+    [
+      column('Date*', 'date', formatDate),
+      column('Credit Id*', 'credit_id', asString),
+      column('Source*', 'source', asString),
+      column('Credit Type*', 'credit_type', asString),
+      column('Amount*', 'amount', formatMoney),
     ],
-  },
-  {
-    code: 'invoice',
-    label: 'Invoices',
-    noun: 'invoices',
-    emptyText: 'No invoices found.',
-    list: 'invoices',
-    headings: ['Date', 'Invoice No', 'Inv Total', 'Amount Owing'],
-    cells: (row) => [date(row), asString(row.invoice_no), formatMoney(row.inv_total), formatMoney(row.amount_owing)],
-  },
-  {
-    code: 'ivpay',
-    label: 'IV Pay',
-    noun: 'invoice payments',
-    emptyText: 'No invoice payments found.',
-    list: 'ivPay',
-    headings: ['Date*', 'Invoice No*', 'Payment No*', 'Trn*', 'Discount*', 'Amount Paid*'],
-    cells: (row) => [
-      date(row),
-      asString(row.invoice_no),
-      asString(row.payment_no),
-      asString(row.trn),
-      formatMoney(row.discount),
-      formatMoney(row.amount_paid),
+  ),
+  table({ code: 'invoice', label: 'Invoices', noun: 'invoices', emptyText: 'No invoices found.', list: 'invoices' }, [
+    column('Date', 'date', formatDate),
+    column('Invoice No', 'invoice_no', asString),
+    column('Inv Total', 'inv_total', formatMoney),
+    column('Amount Owing', 'amount_owing', formatMoney),
+  ]),
+  table(
+    {
+      code: 'ivpay',
+      label: 'IV Pay',
+      noun: 'invoice payments',
+      emptyText: 'No invoice payments found.',
+      list: 'ivPay',
+    },
+    [
+      column('Date*', 'date', formatDate),
+      column('Invoice No*', 'invoice_no', asString),
+      column('Payment No*', 'payment_no', asString),
+      column('Trn*', 'trn', asString),
+      column('Discount*', 'discount', formatMoney),
+      column('Amount Paid*', 'amount_paid', formatMoney),
     ],
-  },
-  {
-    code: 'layby',
-    label: 'Lay-bys',
-    noun: 'lay-bys',
-    emptyText: 'No lay-bys found.',
-    list: 'laybys',
-    headings: ['Date', 'Lay-by No', 'Last Payment', 'Total', 'Amount Owing'],
-    cells: (row) => [
-      date(row),
-      asString(row.layby_no),
-      formatDate(row.last_payment),
-      formatMoney(row.total),
-      formatMoney(row.amount_owing),
+  ),
+  table({ code: 'layby', label: 'Lay-bys', noun: 'lay-bys', emptyText: 'No lay-bys found.', list: 'laybys' }, [
+    column('Date', 'date', formatDate),
+    column('Lay-by No', 'layby_no', asString),
+    column('Last Payment', 'last_payment', formatDate),
+    column('Total', 'total', formatMoney),
+    column('Amount Owing', 'amount_owing', formatMoney),
+  ]),
+  table(
+    { code: 'lbpay', label: 'LB Pay', noun: 'lay-by payments', emptyText: 'No lay-by payments found.', list: 'lbPay' },
+    [
+      column('Date*', 'date', formatDate),
+      column('Lay-by No*', 'layby_no', asString),
+      column('Payment No*', 'payment_no', asString),
+      column('Amount Paid*', 'amount_paid', formatMoney),
+      column('Payment Type*', 'payment_type', asString),
     ],
-  },
-  {
-    code: 'lbpay',
-    label: 'LB Pay',
-    noun: 'lay-by payments',
-    emptyText: 'No lay-by payments found.',
-    list: 'lbPay',
-    headings: ['Date*', 'Lay-by No*', 'Payment No*', 'Amount Paid*', 'Payment Type*'],
-    cells: (row) => [
-      date(row),
-      asString(row.layby_no),
-      asString(row.payment_no),
-      formatMoney(row.amount_paid),
-      asString(row.payment_type),
+  ),
+  table(
+    {
+      code: 'cso',
+      label: 'CSO',
+      noun: 'customer special orders',
+      emptyText: 'No customer special orders found.',
+      list: 'cso',
+    },
+    [
+      column('Date*', 'date', formatDate),
+      column('Product', 'product', asString),
+      column('Sell*', 'sell', formatMoney),
+      column('Qty*', 'qty', formatNumber),
+      column('Status*', 'status', asString),
     ],
-  },
-  {
-    code: 'cso',
-    label: 'CSO',
-    noun: 'customer special orders',
-    emptyText: 'No customer special orders found.',
-    list: 'cso',
-    headings: ['Date*', 'Product', 'Sell*', 'Qty*', 'Status*'],
-    cells: (row) => [
-      date(row),
-      asString(row.product),
-      formatMoney(row.sell),
-      formatNumber(row.qty),
-      asString(row.status),
+  ),
+  table(
+    {
+      code: 'soquote',
+      label: 'SO/Quote',
+      noun: 'sales orders/quotes',
+      emptyText: 'No sales orders or quotes found.',
+      list: 'soQuote',
+    },
+    [
+      column('Date', 'date', formatDate),
+      column('Sales Order No', 'salesorder_no', asString),
+      column('Type', 'type', asString),
+      column('Status', 'status', asString),
+      column('Total', 'total', formatMoney),
+      column('Owing', 'owing', formatMoney),
     ],
-  },
-  {
-    code: 'soquote',
-    label: 'SO/Quote',
-    noun: 'sales orders/quotes',
-    emptyText: 'No sales orders or quotes found.',
-    list: 'soQuote',
-    headings: ['Date', 'Sales Order No', 'Type', 'Status', 'Total', 'Owing'],
-    cells: (row) => [
-      date(row),
-      asString(row.salesorder_no),
-      asString(row.type),
-      asString(row.status),
-      formatMoney(row.total),
-      formatMoney(row.owing),
+  ),
+  table(
+    { code: 'sopay', label: 'SO Pay', noun: 'SO payments', emptyText: 'No sales order payments found.', list: 'soPay' },
+    [
+      column('Date*', 'date', formatDate),
+      column('Sales Order No*', 'salesorder_no', asString),
+      column('Payment No*', 'payment_no', asString),
+      column('Amount Paid*', 'amount_paid', formatMoney),
+      column('Payment Type*', 'payment_type', asString),
     ],
-  },
-  {
-    code: 'sopay',
-    label: 'SO Pay',
-    noun: 'SO payments',
-    emptyText: 'No sales order payments found.',
-    list: 'soPay',
-    headings: ['Date*', 'Sales Order No*', 'Payment No*', 'Amount Paid*', 'Payment Type*'],
-    cells: (row) => [
-      date(row),
-      asString(row.salesorder_no),
-      asString(row.payment_no),
-      formatMoney(row.amount_paid),
-      asString(row.payment_type),
-    ],
-  },
+  ),
 ];
 
 /** The badge over a tab's table. */
