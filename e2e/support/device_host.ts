@@ -12,11 +12,10 @@ export interface DeviceHost {
 }
 
 /**
- * Builds the app into `folder`/dist and serves it with a device host over `deviceFolder`. Vite's
- * guard against two builds of the project at once is left out: files running side by side each
- * build into a folder of their own.
+ * Builds the app into `folder`/dist and answers that folder. Vite's guard against two builds of the
+ * project at once is left out: files running side by side each build into a folder of their own.
  */
-export async function startDeviceHost(folder: string, deviceFolder: string): Promise<DeviceHost> {
+export function buildApp(folder: string): string {
   const dist = join(folder, 'dist');
   execFileSync(
     join(root, 'node_modules', '.bin', 'vite'),
@@ -26,6 +25,15 @@ export async function startDeviceHost(folder: string, deviceFolder: string): Pro
       stdio: 'pipe',
     },
   );
+  return dist;
+}
+
+/**
+ * Serves the app with a device host over `deviceFolder`: the app `builtApp` holds, or else the app
+ * built into `folder`/dist first.
+ */
+export async function startDeviceHost(folder: string, deviceFolder: string, builtApp?: string): Promise<DeviceHost> {
+  const dist = builtApp ?? buildApp(folder);
   const args = ['host/main.ts', '--port', '0', '--hub-port', '0', '--data-dir', deviceFolder];
   const child = spawn(
     join(root, 'node_modules', '.bin', 'tsx'),
