@@ -1,21 +1,12 @@
 // What the create form hands the create state holder: texts already trimmed, numbers already read.
+import type { AddressTexts } from '@/entities/vos/customer_address_texts';
 
 /** One further address of a new customer; further addresses carry no fax. */
-export interface CustomerCreateAddressInput {
+export interface CustomerCreateAddressInput extends Readonly<Omit<AddressTexts, 'fax'>> {
   readonly addressNumber: number;
-  readonly addr1: string;
-  readonly addr2: string;
-  readonly addr3: string;
-  readonly suburb: string;
-  readonly state: string;
-  readonly postcode: string;
-  readonly country: string;
-  readonly phone: string;
-  readonly mobile: string;
-  readonly email: string;
 }
 
-export interface CustomerCreateFormInput {
+export interface CustomerCreateFormInput extends Readonly<AddressTexts> {
   /** The customer number. */
   readonly barcode: string;
   readonly surname: string;
@@ -35,17 +26,6 @@ export interface CustomerCreateFormInput {
   readonly comments: string;
   readonly custom1: string;
   readonly custom2: string;
-  readonly addr1: string;
-  readonly addr2: string;
-  readonly addr3: string;
-  readonly suburb: string;
-  readonly state: string;
-  readonly postcode: string;
-  readonly country: string;
-  readonly phone: string;
-  readonly fax: string;
-  readonly mobile: string;
-  readonly email: string;
   /** Staff found for the "Opened By" and "Owner Account" staff barcodes. */
   readonly openedId?: number;
   readonly ownerId?: number;

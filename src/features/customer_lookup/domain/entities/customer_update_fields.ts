@@ -1,6 +1,6 @@
 // The editable parts of the customer details page, and the texts of its edit fields that a save
 // turns into an update item.
-import { addressTextKeys } from '@/entities/vos/customer_address_texts';
+import { addressTextKeys, type AddressTexts } from '@/entities/vos/customer_address_texts';
 import type { JsonObject } from '@/utils/json_read';
 
 /** The part of the details page a save comes from; only the address part sends addresses. */
@@ -14,24 +14,13 @@ export enum CustomerEditSection {
 }
 
 /** The texts of one further address being edited, with the ids it was loaded with (0 for a new one). */
-export interface CustomerUpdateAddressFields {
+export interface CustomerUpdateAddressFields extends Readonly<AddressTexts> {
   readonly addressId: number;
   readonly addressNumber: number;
-  readonly addr1: string;
-  readonly addr2: string;
-  readonly addr3: string;
-  readonly suburb: string;
-  readonly state: string;
-  readonly postcode: string;
-  readonly country: string;
-  readonly phone: string;
-  readonly fax: string;
-  readonly mobile: string;
-  readonly email: string;
 }
 
 /** The details page's edit fields as typed, and the staff chosen through the two staff lookups. */
-export interface CustomerUpdateFields {
+export interface CustomerUpdateFields extends Readonly<AddressTexts> {
   readonly surname: string;
   readonly givenNames: string;
   readonly grade: string;
@@ -43,17 +32,6 @@ export interface CustomerUpdateFields {
   readonly account: boolean;
   readonly overseas: boolean;
   readonly abn: string;
-  readonly addr1: string;
-  readonly addr2: string;
-  readonly addr3: string;
-  readonly suburb: string;
-  readonly state: string;
-  readonly postcode: string;
-  readonly country: string;
-  readonly phone: string;
-  readonly fax: string;
-  readonly mobile: string;
-  readonly email: string;
   /** Staff id found by the "Opened By" lookup while editing, else the field's text. */
   readonly openedStaffId?: number;
   readonly openedText: string;

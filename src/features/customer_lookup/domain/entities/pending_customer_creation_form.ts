@@ -1,25 +1,15 @@
 // The create form's fields filled from a queued creation, when the create page reopens one. Any
 // kind of value is accepted: text readers give "" for what is not text, numbers fall back to their
 // defaults, the limit to 0. Staff fields and the customer id are not taken from the queued item.
+import { addressTextKeys, type AddressTexts } from '@/entities/vos/customer_address_texts';
 import { realText } from '@/utils/exact_decimal';
 import { isJsonObject, type JsonObject } from '@/utils/json_read';
 import { parseNumberOr } from './customer_change_values';
 
 /** The texts of the secondary address with number 2 or 3 (secondary addresses have no fax). */
-export interface PendingSecondaryAddress {
-  readonly addr1: string;
-  readonly addr2: string;
-  readonly addr3: string;
-  readonly suburb: string;
-  readonly state: string;
-  readonly postcode: string;
-  readonly country: string;
-  readonly phone: string;
-  readonly mobile: string;
-  readonly email: string;
-}
+export type PendingSecondaryAddress = Readonly<Omit<AddressTexts, 'fax'>>;
 
-export interface PendingCreationFormValues {
+export interface PendingCreationFormValues extends Readonly<AddressTexts> {
   readonly barcode: string;
   readonly surname: string;
   readonly givenNames: string;
@@ -27,17 +17,6 @@ export interface PendingCreationFormValues {
   readonly position: string;
   readonly salutation: string;
   readonly grade: string;
-  readonly phone: string;
-  readonly fax: string;
-  readonly mobile: string;
-  readonly email: string;
-  readonly addr1: string;
-  readonly addr2: string;
-  readonly addr3: string;
-  readonly suburb: string;
-  readonly state: string;
-  readonly postcode: string;
-  readonly country: string;
   readonly account: boolean;
   readonly fromEOM: boolean;
   readonly days: string;
@@ -60,18 +39,7 @@ export interface PendingCreationFormValues {
 }
 
 const secondaryNumbers = new Set([2, 3]);
-const secondaryKeys = [
-  'addr1',
-  'addr2',
-  'addr3',
-  'suburb',
-  'state',
-  'postcode',
-  'country',
-  'phone',
-  'mobile',
-  'email',
-] as const;
+const secondaryKeys = addressTextKeys.filter((key): key is keyof PendingSecondaryAddress => key !== 'fax');
 
 /** The ABN's first 11 digits with "-" before the 3rd, 6th and 9th; "" when it holds no digit. */
 export function formatAbn(text: string): string {
@@ -112,7 +80,7 @@ function secondaryAddresses(value: unknown): Map<number, PendingSecondaryAddress
     const entry: JsonObject = isJsonObject(element) ? element : {};
     const number = wholeOf(entry.addressNumber !== undefined ? entry.addressNumber : entry.address_number, 0);
     if (!secondaryNumbers.has(number)) continue;
-    const address = {} as Record<(typeof secondaryKeys)[number], string>;
+    const address = {} as Record<keyof PendingSecondaryAddress, string>;
     for (const key of secondaryKeys) address[key] = anyText(entry[key]);
     found.set(number, address);
   }

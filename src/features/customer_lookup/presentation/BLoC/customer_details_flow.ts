@@ -3,6 +3,7 @@
 // update, the two staff barcode fields with their lookups, the header's switches and links, and the
 // refresh when the page is left after a save. The view draws `screen` and forwards taps; what the
 // flow does on screen goes through `CustomerDetailsView`.
+import type { AddressTexts } from '@/entities/vos/customer_address_texts';
 import type { CustomerVO } from '@/entities/vos/customer_vo';
 import { SearchMode } from '@/entities/vos/search_mode';
 import type { Cubit } from '@/lib/cubit';
@@ -55,24 +56,13 @@ export const noMapsAppMessage = 'No maps app found for this device.';
 const staffLookupWaitMs = 400;
 
 /** The texts of the main edit fields. */
-export interface DetailsTexts {
+export interface DetailsTexts extends Readonly<AddressTexts> {
   readonly surname: string;
   readonly givenNames: string;
   readonly company: string;
   readonly position: string;
   readonly salutation: string;
   readonly grade: string;
-  readonly phone: string;
-  readonly fax: string;
-  readonly mobile: string;
-  readonly email: string;
-  readonly addr1: string;
-  readonly addr2: string;
-  readonly addr3: string;
-  readonly suburb: string;
-  readonly state: string;
-  readonly postcode: string;
-  readonly country: string;
   readonly limit: string;
   readonly days: string;
   readonly abn: string;
