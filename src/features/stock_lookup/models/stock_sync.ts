@@ -56,6 +56,23 @@ interface SyncRun extends SyncTarget {
   readonly connectionPool: string;
 }
 
+/**
+ * One turn of the event loop. A request's way to the wire runs through several awaits; given this
+ * turn it is written out before the page in hand is written into the database, which holds the
+ * thread until it is done. A message rather than a timer, so that a clock stopped by a test or a
+ * throttled background page does not hold the sync.
+ */
+function requestOnItsWay(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
 async function requestPage(run: SyncRun, body: JsonObject): Promise<StockLookupApiResponse> {
   const { host, port, shopfrontId, apiKey, connectionPool } = run;
   return DataAgentImpl.instance.fetchShopfrontStocks({ host, port, apiKey, shopfrontId }, body, { connectionPool });
@@ -63,7 +80,7 @@ async function requestPage(run: SyncRun, body: JsonObject): Promise<StockLookupA
 
 /**
  * The sync's pages in order, each one accepted by the hub and within its bounds. The shop's labels
- * of every page are taken. The next page is asked for before this one is handed on.
+ * of every page are taken. The next page is asked for, and on its way, before this one is handed on.
  */
 async function* hubPages(
   target: SyncRun,
@@ -92,6 +109,7 @@ async function* hubPages(
       next = requestPage(target, body(cursor));
       // Settled here too, so that a sync that stops at this page leaves no unhandled failure.
       next.catch(() => undefined);
+      await requestOnItsWay();
     }
     yield page;
   }

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeConnectivity } from '../../../../../test/support/fake_connectivity';
 import { connectDevice, useIntegrationHub } from '../../../../../test/support/integration_hub';
 import { useTestDatabase } from '../../../../../test/support/test_database';
+import { platform } from '@/platform/platform';
 import { AppGlobals } from '@/utils/global_var_utils';
 import { InternetConnectionUtils } from '@/utils/internet_connection_utils';
 import { StockSyncError, type StockSyncEvent } from '../../domain/entities/stock_sync_event';
@@ -231,6 +232,35 @@ describe('the stock sync against the hub', () => {
     expect(windows).toBeGreaterThan(1);
     expect(idBodies).toEqual(starts.map((from) => ({ from_stock_id: from, to_stock_id: Math.min(high, from + 9999) })));
     expect(await localIds()).toEqual(hubIds());
+  });
+
+  it('has each next page asked for before the page in hand is written', async () => {
+    const ids = hubIds();
+    const order: string[] = [];
+    const http = platform().http;
+    const send = http.request.bind(http);
+    vi.spyOn(http, 'request').mockImplementation((outgoing) => {
+      if (outgoing.url.endsWith('/stock')) {
+        order.push(`ask after ${(JSON.parse(String(outgoing.body)) as { afterStockId?: number }).afterStockId ?? 0}`);
+      }
+      return send(outgoing);
+    });
+    const stage = t.dao.stageStockRows.bind(t.dao);
+    vi.spyOn(t.dao, 'stageStockRows').mockImplementation((rows) => {
+      order.push(`write from ${String(rows[0]![0])}`);
+      return stage(rows);
+    });
+
+    expect((await sync()).at(-1)).toBe('success: Sync Completed Successfully!');
+
+    const starts = Array.from({ length: pageCount() }, (_, i) => ids[i * 100]!);
+    expect(order).toEqual([
+      'ask after 0',
+      ...starts.flatMap((start, i) => [
+        ...(i + 1 < starts.length ? [`ask after ${ids[(i + 1) * 100 - 1]}`] : []),
+        `write from ${start}`,
+      ]),
+    ]);
   });
 
   it('drops a second request while a sync runs', async () => {
