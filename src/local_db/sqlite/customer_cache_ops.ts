@@ -15,6 +15,7 @@ import {
   replaceStatement,
 } from './customer_address_columns';
 import { idRuns, placeholders } from './id_runs';
+import { customerTextIndex } from './customer_text_index';
 import { loggedFailure } from './logged_failure';
 import { SqliteDaoCore } from './sqlite_dao_core';
 
@@ -260,7 +261,10 @@ export class CustomerCacheOps extends SqliteDaoCore {
           ]
         : [];
     try {
-      await this.db.transaction([...clear, ...statementsOf([...applyStagedSql, ...clearStagingSql])]);
+      const statements = [...clear, ...statementsOf([...applyStagedSql, ...clearStagingSql])];
+      // A replacement rewrites every customer: the text index is built whole after it, which is
+      // several times faster than keeping it in step row by row.
+      await this.db.transaction(swap === 'replace' ? customerTextIndex.withRebuiltOn(this.db, statements) : statements);
       logger.debug(`Swapped in the synced customers for ${shopfront}`);
     } catch (error) {
       throw loggedFailure(`Error saving customers for ${shopfront}: `, error, 'Error saving customers: ');

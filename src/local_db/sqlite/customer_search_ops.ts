@@ -10,7 +10,8 @@ import { readStrictWhole, readText, readWholeOrNone } from '@/utils/json_read';
 import { logger } from '@/utils/log_utils';
 import { customersFromRows } from './customer_cache_ops';
 import { containsPattern, like } from './like_text';
-import { matchedColumns, rankedMatch } from './list_search';
+import { customerTextIndex } from './customer_text_index';
+import { matchedColumns, rankedMatch, rankedPageSql } from './list_search';
 import { countOf } from './row_count';
 import { loggedFailure } from './logged_failure';
 import { SqliteDaoCore } from './sqlite_dao_core';
@@ -45,7 +46,14 @@ const sortColumns: ReadonlySet<string> = new Set([
 const defaultSortColumn = 'surname';
 
 /** The columns the list search looks in; a match in an earlier one ranks the customer higher. */
-const searchedColumns = ['barcode', 'given_names', 'surname', 'company', 'phone', 'fax', 'mobile', 'email'] as const;
+const searchedColumns = customerTextIndex.columns;
+
+/** The matches other than the walk-in customer (id 0), which the list does not count. */
+const listedCount = 'COUNT(CASE WHEN customer_id <> 0 THEN 1 END)';
+
+/** The names the page's rows carry the totals under. */
+const totalRows = 'total_rows';
+const listedRows = 'listed_rows';
 
 const distinctColumns: ReadonlySet<string> = new Set(['state', 'suburb', 'postcode']);
 
@@ -92,7 +100,8 @@ export class CustomerSearchOps extends SqliteDaoCore {
 
   /**
    * One page of the customer list with the number of all matches. With search text, customers
-   * are ranked by the first searched column that matches, then by the chosen sort.
+   * are ranked by the first searched column that matches, then by the chosen sort; the row's
+   * place in the table breaks remaining ties so that pages never overlap.
    */
   async searchAndSortCustomers(query: CustomerListQuery): Promise<PaginatedCustomerResult> {
     try {
@@ -100,57 +109,80 @@ export class CustomerSearchOps extends SqliteDaoCore {
       const sortColumn = sortColumns.has(query.sortColumn) ? query.sortColumn : defaultSortColumn;
       const direction = query.ascending ? 'ASC' : 'DESC';
       const filtered = filterColumns.filter((column) => (query.filters?.[column] ?? '') !== '');
-      const filter = ['shopfront = ?', ...filtered.map((column) => `${column} = ?`)].join(' AND ');
-      const filterArgs: SqlValue[] = [query.shopfront, ...filtered.map((column) => query.filters![column]!)];
-
-      const runQuery = async (where: string, whereArgs: SqlValue[], order: string, orderArgs: SqlValue[]) => {
-        const [countRows, pageRows] = await Promise.all([
-          this.db.query(
-            `SELECT COUNT(*) as count, COUNT(CASE WHEN customer_id <> 0 THEN 1 END) as listed FROM Customers WHERE ${where}`,
-            whereArgs,
-          ),
-          this.db.query(`SELECT * FROM Customers WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`, [
-            ...whereArgs,
-            ...orderArgs,
-            query.limit,
-            query.offset,
-          ]),
-        ]);
-        return {
-          totalCount: countOf(countRows),
-          listedCount: readWholeOrNone(countRows[0] ?? {}, 'listed') ?? 0,
-          pageRows,
-        };
-      };
+      const conditions = ['shopfront = ?', ...filtered.map((column) => `${column} = ?`)];
+      const args: SqlValue[] = [query.shopfront, ...filtered.map((column) => query.filters![column]!)];
+      // Ties go by rowid in the same direction, which is the order the (shopfront, column) indexes
+      // hold them in, so an unsearched page is read straight from its index.
+      const keys: [string, 'ASC' | 'DESC'][] =
+        sortColumn === 'customer_id'
+          ? [['customer_id', direction]]
+          : [
+              [sortColumn, direction],
+              ['rowid', direction],
+            ];
 
       if (text === '') {
-        const { totalCount, listedCount, pageRows } = await runQuery(
-          filter,
-          filterArgs,
-          `${sortColumn} ${direction}`,
-          [],
-        );
+        const where = conditions.join(' AND ');
+        // The count reads the key index (customer id and shopfront) straight through rather than
+        // looking up each row of the shopfront for its id.
+        const [countRows, pageRows] = await Promise.all([
+          this.db.query(`SELECT COUNT(*) AS count, ${listedCount} AS listed FROM Customers WHERE +${where}`, args),
+          this.db.query(
+            `SELECT * FROM Customers WHERE ${where} ORDER BY ${keys.map((key) => key.join(' ')).join(', ')} LIMIT ? OFFSET ?`,
+            [...args, query.limit, query.offset],
+          ),
+        ]);
         const items = await customersFromRows(this.db, pageRows, query.shopfront);
-        return new PaginatedCustomerResult({ items, totalCount, listedCount, matchedColumns: new Map() });
+        return new PaginatedCustomerResult({
+          items,
+          totalCount: countOf(countRows),
+          listedCount: readWholeOrNone(countRows[0] ?? {}, 'listed') ?? 0,
+          matchedColumns: new Map(),
+        });
       }
 
+      // Searches read the rows the text index names, or else every row of the shopfront: the "+"
+      // keeps SQLite from walking a (shopfront, …) index with a table look-up per row instead.
+      conditions[0] = '+shopfront = ?';
       const pattern = query.searchMode.likePattern(text);
       const patterns = Array<string>(searchedColumns.length).fill(pattern);
       const { condition, rank } = rankedMatch(searchedColumns);
-      const where = `${filter} AND ${condition}`;
-      const order = `${rank}, ${sortColumn} ${direction}`;
-      const { totalCount, listedCount, pageRows } = await runQuery(
-        where,
-        [...filterArgs, ...patterns],
-        order,
-        patterns,
+      conditions.push(condition);
+      args.push(...patterns);
+      if (customerTextIndex.narrows(this.db, text)) {
+        conditions.push(customerTextIndex.condition);
+        args.push(customerTextIndex.query(text, searchedColumns));
+      }
+      const rows = await this.db.query(
+        rankedPageSql({
+          table: 'Customers',
+          where: conditions.join(' AND '),
+          rank,
+          keys,
+          totals: { [totalRows]: 'COUNT(*)', [listedRows]: listedCount },
+          totalColumns: ['customer_id'],
+        }),
+        [...patterns, ...args, query.limit, query.offset],
       );
-
+      // A page past the end carries no totals; only then are the matches counted on their own.
+      const [totals] =
+        rows.length > 0 || query.offset === 0
+          ? rows
+          : await this.db.query(
+              `SELECT COUNT(*) AS ${totalRows}, ${listedCount} AS ${listedRows} FROM Customers WHERE ${conditions.join(' AND ')}`,
+              args,
+            );
+      const pageRows = rows.map((row) => {
+        const rest = { ...row };
+        delete rest[totalRows];
+        delete rest[listedRows];
+        return rest;
+      });
       const items = await customersFromRows(this.db, pageRows, query.shopfront);
       return new PaginatedCustomerResult({
         items,
-        totalCount,
-        listedCount,
+        totalCount: readWholeOrNone(totals ?? {}, totalRows) ?? 0,
+        listedCount: readWholeOrNone(totals ?? {}, listedRows) ?? 0,
         matchedColumns: matchedColumns(pageRows, searchedColumns, text, query.searchMode, (row) =>
           readStrictWhole(row, 'customer_id'),
         ),

@@ -14,7 +14,7 @@ import {
   tableNames,
 } from './schema';
 import { SqliteDaoCore } from './sqlite_dao_core';
-import { noteStockTextIndex, stockTextBuild, stockTextComplete, stockTextTriggerRemoval } from './stock_text_index';
+import { textIndexes } from './text_indexes';
 import { addColumnStatement, runUpgradeSteps, type ColumnType } from './upgrade_steps';
 
 /** Stocks columns that later versions added; every open makes sure they are there. */
@@ -81,10 +81,10 @@ async function readFileLayout(db: SqlDatabase): Promise<FileLayout> {
 /**
  * The statements that complete the file's layout: every table, Stocks column and index of the
  * current layout that it lacks (so a file that an older version upgraded is as complete as a new
- * one), the text index when it is missing or incomplete (an imported or upgraded file) and the
+ * one), the text indexes that are missing or incomplete (an imported or upgraded file) and the
  * current version number. Existing tables and rows are left alone. Empty when nothing is missing.
  */
-function completingStatements(layout: FileLayout, withTextIndex: boolean): SqlStatement[] {
+function completingStatements(layout: FileLayout, withTextIndexes: boolean): SqlStatement[] {
   const statements: SqlStatement[] = [];
   if (layout.version === 0) {
     statements.push(...createStatements.map((sql) => ({ sql })));
@@ -103,31 +103,39 @@ function completingStatements(layout: FileLayout, withTextIndex: boolean): SqlSt
     }
   }
   if (!layout.indexes.has(barcodeWithoutZerosIndex.name)) statements.push({ sql: barcodeWithoutZerosIndex.sql });
-  if (!stockTextComplete(layout.tables, layout.triggers)) {
-    // Without the index, triggers left of it would make every write on Stocks fail.
-    statements.push(...(withTextIndex ? stockTextBuild() : stockTextTriggerRemoval()));
+  for (const index of textIndexes) {
+    if (index.complete(layout.tables, layout.triggers)) continue;
+    // Without the index, triggers left of it would make every write on its table fail.
+    statements.push(...(withTextIndexes ? index.build() : index.triggerRemoval()));
   }
   if (layout.version !== schemaVersion) statements.push({ sql: `PRAGMA user_version = ${schemaVersion}` });
   return statements;
 }
 
 /**
- * Adds what the layout lacks in one transaction. The text index only speeds up searches: when it
- * cannot be built (a SQLite without FTS5 or its trigram tokenizer), the rest is added without it
- * and searches read the table instead.
+ * Adds what the layout lacks in one transaction. The text indexes only speed up searches: when
+ * they cannot be built (a SQLite without FTS5 or its trigram tokenizer), the rest is added without
+ * them and searches read the tables instead.
  */
 async function completeLayout(db: SqlDatabase, layout: FileLayout): Promise<void> {
-  const indexed = stockTextComplete(layout.tables, layout.triggers);
+  const missing = textIndexes.filter((index) => !index.complete(layout.tables, layout.triggers));
   const statements = completingStatements(layout, true);
   try {
     if (statements.length > 0) await db.transaction(statements);
-    noteStockTextIndex(db, true);
+    for (const index of textIndexes) index.note(db, true);
   } catch (e) {
-    if (indexed) throw e;
-    const withoutIndex = completingStatements(layout, false);
-    if (withoutIndex.length > 0) await db.transaction(withoutIndex);
-    noteStockTextIndex(db, false);
-    logger.warning(`The stock text index could not be built; stock searches read the whole table: ${failureText(e)}`);
+    if (missing.length === 0) throw e;
+    const withoutIndexes = completingStatements(layout, false);
+    if (withoutIndexes.length > 0) await db.transaction(withoutIndexes);
+    for (const index of textIndexes) {
+      const built = !missing.includes(index);
+      index.note(db, built);
+      if (!built) {
+        logger.warning(
+          `The ${index.what} text index could not be built; ${index.what} searches read the whole table: ${failureText(e)}`,
+        );
+      }
+    }
   }
 }
 

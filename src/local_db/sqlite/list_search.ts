@@ -40,3 +40,46 @@ export function matchedColumns(
   }
   return matched;
 }
+
+/** One page of ranked matches: what the matching rows are ordered and counted by. */
+export interface RankedPage {
+  readonly table: string;
+  /** The conditions on the table's rows; their parameters follow the rank's. */
+  readonly where: string;
+  /** The rank of a row (`rankedMatch`); its parameters come first. */
+  readonly rank: string;
+  /** The order after the rank, each key a column or expression of the table with its direction. */
+  readonly keys: readonly (readonly [string, 'ASC' | 'DESC'])[];
+  /** Totals over all matches, each an aggregate of the table's columns, by the name the rows carry it under. */
+  readonly totals: Readonly<Record<string, string>>;
+  /** The table's columns the totals read. */
+  readonly totalColumns?: readonly string[];
+}
+
+/**
+ * The query for one page of ranked matches: one pass over the table finds the matches with only
+ * their ordering keys and counts them while it picks the page (its LIMIT and OFFSET are the last
+ * two parameters); then only the page's own rows are read whole, by rowid, each carrying the
+ * totals. A page past the end carries no totals.
+ */
+export function rankedPageSql(page: RankedPage): string {
+  const keyNames = page.keys.map((_, index) => `sort_key_${index}`);
+  const keys = page.keys.map(([key], index) => `${key} AS ${keyNames[index]}`);
+  const order = (prefix: string) =>
+    [
+      `${prefix}match_rank`,
+      ...page.keys.map(([, direction], index) => `${prefix}${keyNames[index]} ${direction}`),
+    ].join(', ');
+  const totals = Object.entries(page.totals).map(([name, aggregate]) => `${aggregate} OVER () AS ${name}`);
+  const carried = [...(page.totalColumns ?? []), ...keys];
+  return (
+    `WITH matches AS (SELECT rowid AS row_id, ${page.rank} AS match_rank, ${carried.join(', ')} ` +
+    `FROM ${page.table} WHERE ${page.where}), ` +
+    `page AS (SELECT row_id, match_rank, ${[...keyNames, ...totals].join(', ')} FROM matches ` +
+    `ORDER BY ${order('')} LIMIT ? OFFSET ?) ` +
+    `SELECT ${page.table}.*, ${Object.keys(page.totals)
+      .map((name) => `page.${name}`)
+      .join(', ')} ` +
+    `FROM page JOIN ${page.table} ON ${page.table}.rowid = page.row_id ORDER BY ${order('page.')}`
+  );
+}

@@ -13,7 +13,7 @@ import { idRuns, placeholders } from './id_runs';
 import { loggedFailure } from './logged_failure';
 import { SqliteDaoCore } from './sqlite_dao_core';
 import { stockRowColumns } from './stock_item_row';
-import { withStockTextRebuilt } from './stock_text_index';
+import { stockTextIndex } from './stock_text_index';
 
 const taxCodeColumns = [
   'code',
@@ -162,7 +162,9 @@ export class StockCacheOps extends SqliteDaoCore {
       { sql: clearStagingSql },
     ];
     try {
-      await this.db.transaction((await mostlyNew(this.db)) ? withStockTextRebuilt(statements) : statements);
+      await this.db.transaction(
+        (await mostlyNew(this.db)) ? stockTextIndex.withRebuiltOn(this.db, statements) : statements,
+      );
       logger.debug(`Swapped in the synced stock for ${shopfront}`);
     } catch (error) {
       throw loggedFailure(`Error saving stocks for ${shopfront}: `, error, 'Error saving master stocks: ');

@@ -12,17 +12,11 @@ import { failureText } from '@/utils/failure_text';
 import { readWhole } from '@/utils/json_read';
 import { logger } from '@/utils/log_utils';
 import { containsPattern } from './like_text';
-import { matchedColumns, rankedMatch } from './list_search';
+import { matchedColumns, rankedMatch, rankedPageSql } from './list_search';
 import { countOf } from './row_count';
 import { loggedFailure } from './logged_failure';
 import { SqliteDaoCore } from './sqlite_dao_core';
-import {
-  hasStockTextIndex,
-  indexedText,
-  textIndexCondition,
-  textIndexQuery,
-  type IndexedStockColumn,
-} from './stock_text_index';
+import { stockTextIndex, type IndexedStockColumn } from './stock_text_index';
 
 /** The shopfront's rows that searches may answer, for look-ups through a (shopfront, …) index. */
 const searchableRows = 'shopfront = ? AND stock_id != 0';
@@ -67,9 +61,9 @@ function containsStepsQuery(shopfront: string, code: string, indexed: boolean): 
   const { condition, rank } = rankedMatch(containsColumns);
   const sql =
     `SELECT *, ${rank} AS ${ladderStep} FROM Stocks WHERE ${scannedRows} AND ${condition}` +
-    (indexed ? ` AND ${textIndexCondition}` : '');
+    (indexed ? ` AND ${stockTextIndex.condition}` : '');
   const args: SqlValue[] = [...patterns, shopfront, ...patterns];
-  if (indexed) args.push(textIndexQuery(code, containsColumns));
+  if (indexed) args.push(stockTextIndex.query(code, containsColumns));
   return { sql, args };
 }
 
@@ -172,7 +166,7 @@ export class StockSearchOps extends SqliteDaoCore {
       let rows = await this.db.query(barcodeStepSql, [shopfront, ...variants, shopfront, variants[3]]);
       if (rows.length === 0) rows = await this.db.query(descriptionStepSql, [shopfront, code]);
       if (rows.length === 0) {
-        const { sql, args } = containsStepsQuery(shopfront, code, indexedText(code) && hasStockTextIndex(this.db));
+        const { sql, args } = containsStepsQuery(shopfront, code, stockTextIndex.narrows(this.db, code));
         rows = earliestStepRows(await this.db.query(sql, args));
       }
       return StockSearchResult.fromMatches(rows.map((row) => StockVO.fromJson(row)));
@@ -210,27 +204,25 @@ export class StockSearchOps extends SqliteDaoCore {
         return new PaginatedStockResult({ items, totalCount: countOf(countRows), matchedColumns: new Map() });
       }
 
-      // With search text, one pass finds the matches with only their ordering keys and counts them
-      // while it picks the page; the page's own rows are read by rowid afterwards.
       const pattern = query.searchMode.likePattern(text);
       const patterns = searchedColumns.map(() => pattern);
       const { condition, rank } = rankedMatch(searchedColumns);
       conditions.push(condition);
       args.push(...patterns);
-      if (indexedText(text) && hasStockTextIndex(this.db)) {
-        conditions.push(textIndexCondition);
-        args.push(textIndexQuery(text, searchedColumns));
+      if (stockTextIndex.narrows(this.db, text)) {
+        conditions.push(stockTextIndex.condition);
+        args.push(stockTextIndex.query(text, searchedColumns));
       }
       const where = [scannedRows, ...conditions].join(' AND ');
-      const sortKey =
-        sortColumn === 'stock_id' ? 'stock_id AS sort_id' : `${sortColumn} AS sort_value, stock_id AS sort_id`;
-      const keyOrder = sortColumn === 'stock_id' ? `sort_id ${direction}` : `sort_value ${direction}, sort_id ASC`;
+      const keys: [string, 'ASC' | 'DESC'][] =
+        sortColumn === 'stock_id'
+          ? [['stock_id', direction]]
+          : [
+              [sortColumn, direction],
+              ['stock_id', 'ASC'],
+            ];
       const rows = await this.db.query(
-        `WITH matches AS (SELECT rowid AS row_id, ${rank} AS match_rank, ${sortKey} FROM Stocks WHERE ${where}), ` +
-          `page AS (SELECT *, COUNT(*) OVER () AS ${totalRows} FROM matches ` +
-          `ORDER BY match_rank, ${keyOrder} LIMIT ? OFFSET ?) ` +
-          `SELECT Stocks.*, page.${totalRows} FROM page JOIN Stocks ON Stocks.rowid = page.row_id ` +
-          `ORDER BY page.match_rank, ${keyOrder.replaceAll('sort_', 'page.sort_')}`,
+        rankedPageSql({ table: 'Stocks', where, rank, keys, totals: { [totalRows]: 'COUNT(*)' } }),
         [...patterns, query.shopfront, ...args, query.limit, query.offset],
       );
       // A page past the end carries no total; only then is it counted on its own.

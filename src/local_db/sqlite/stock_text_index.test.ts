@@ -4,7 +4,8 @@ import { SearchMode } from '@/entities/vos/search_mode';
 import type { SqlValue } from '@/platform/sql_database';
 import { makeStock } from '../../../test/support/stock_fixtures';
 import { useTestDatabase } from '../../../test/support/test_database';
-import { stockTextTable, withStockTextRebuilt } from './stock_text_index';
+import { stockRowColumns } from './stock_item_row';
+import { stockTextIndex, stockTextTable } from './stock_text_index';
 
 const t = useTestDatabase();
 const shop = 'Main';
@@ -187,7 +188,7 @@ describe('the text index', () => {
 
     // The same with the index set aside during the swap and built whole after it.
     await t.db.transaction(
-      withStockTextRebuilt([
+      stockTextIndex.withRebuilt([
         { sql: 'CREATE TEMP TABLE copy AS SELECT * FROM Stocks WHERE shopfront = ?', params: [shop] },
         { sql: 'DELETE FROM Stocks WHERE shopfront = ?', params: [shop] },
         { sql: "UPDATE copy SET custom1 = 'Bay ' || stock_id" },
@@ -237,5 +238,16 @@ describe('the text index', () => {
     expect(query.mock.calls.some(([sql]) => sql.includes('MATCH'))).toBe(false);
     await t.dao.insertStocks([makeStock({ stockId: 20, barcode: 'N20', description: 'New drill press' })], shop);
     expect((await t.dao.getStockBySearch('drill press', shop)).stock?.stockId).toBe(20);
+
+    // A sync whose staged copy outnumbers the stock swaps it in without building the index.
+    await t.dao.startStockStaging();
+    await t.dao.stageStockRows(
+      Array.from({ length: 30 }, (_, i) => {
+        const row = makeStock({ stockId: 100 + i, barcode: `S${i}`, description: `Synced drill ${i}` }).toJson(shop);
+        return stockRowColumns.map((column) => row[column]);
+      }),
+    );
+    await t.dao.swapInStagedStocks(shop, 'replace');
+    expect((await t.dao.getStockBySearch('synced drill 29', shop)).stock?.stockId).toBe(129);
   });
 });

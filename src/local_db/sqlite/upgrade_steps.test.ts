@@ -104,6 +104,11 @@ describe('opening a file of an older version', () => {
       'stock_text_idx',
       'stock_text_docsize',
       'stock_text_config',
+      'customer_text',
+      'customer_text_data',
+      'customer_text_idx',
+      'customer_text_docsize',
+      'customer_text_config',
     ]);
     expect(columnNames(layout).Stocks.slice(-laterStocksColumns.length)).toEqual(laterStocksColumns);
     expect(log).toContainEqual({ level: 'info', message: 'SavedServers migrated to fingerprint identity (v12)' });

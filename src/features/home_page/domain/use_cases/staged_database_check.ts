@@ -2,7 +2,7 @@
 // not of a newer layout than this app knows, and it holds nothing the app does not create itself.
 // A file is outside input: a trigger or view of its own would run inside the app's own writes.
 import { schemaVersion, createStatements } from '@/local_db/sqlite/schema';
-import { stockTextBuild } from '@/local_db/sqlite/stock_text_index';
+import { textIndexes } from '@/local_db/sqlite/text_indexes';
 import { platform } from '@/platform/platform';
 import type { SqlDatabase, SqlRow } from '@/platform/sql_database';
 
@@ -56,7 +56,10 @@ async function appSchema(scratchPath: string): Promise<Map<string, SchemaItem>> 
   try {
     // One statement at a time: a scratch file needs no transaction, and each statement is then
     // compiled only once the tables it names exist.
-    for (const { sql } of [...createStatements.map((text) => ({ sql: text })), ...stockTextBuild()]) {
+    for (const { sql } of [
+      ...createStatements.map((text) => ({ sql: text })),
+      ...textIndexes.flatMap((index) => index.build()),
+    ]) {
       await db.execute(sql);
     }
     return new Map((await schemaOf(db)).map((item) => [item.name, item]));
