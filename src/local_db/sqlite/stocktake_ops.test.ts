@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BackupStocktakeItemVO } from '@/entities/vos/backup_stocktake_item_vo';
+import { platform } from '@/platform/platform';
 import { clock } from '@/utils/clock';
 import { logger, type LogLine } from '@/utils/log_utils';
 import { formatLocalIso } from '@/utils/time_text';
@@ -240,6 +241,73 @@ describe('the uncounted list', () => {
     expect(await test.dao.getUncountedStocksCount('', shop)).toBe(120);
     expect(await test.dao.getUncountedStocksCount(' bc12 ', shop)).toBe(11);
     expect((await test.dao.getUncountedStocksPaged(50, 0, 'ITEM 875', shop)).map((s) => s.stockId)).toEqual([125]);
+  });
+
+  /** The uncounted list read the plain way: every matching row of the shopfront without a count there. */
+  async function plainUncounted(text: string): Promise<number[]> {
+    const pattern = `%${text.trim()}%`;
+    const rows = await test.db.query(
+      'SELECT s.stock_id FROM Stocks s WHERE s.shopfront = ? AND s.stock_id <> 0 AND (s.Barcode LIKE ? ' +
+        'OR s.description LIKE ?) AND NOT EXISTS (SELECT 1 FROM Stocktake t WHERE t.stock_id = s.stock_id ' +
+        'AND t.shopfront = s.shopfront) ORDER BY s.description',
+      [shop, pattern, pattern],
+    );
+    return rows.map((row) => Number(row.stock_id));
+  }
+
+  const pageIds = async (offset: number, text = '') =>
+    (await test.dao.getUncountedStocksPaged(40, offset, text, shop)).map((stock) => stock.stockId);
+
+  it.each(['', 'item 9', 'BC0', '%', '_2', ' 11', 'nothing like it'])(
+    'for the search "%s", counts and pages are the stock of the shopfront with no count of its own there',
+    async (text) => {
+      // Beside the counted 1 to 10: the defaults row under a matching barcode, counts of the other
+      // shopfront only, and a count of a stock that is not in this shopfront.
+      await test.db.execute("UPDATE Stocks SET Barcode = 'BC0' WHERE stock_id = 0");
+      await addStock(11, { shopfront: otherShop });
+      await test.dao.saveCountedStock(count(11, 1, start, { shopfront: otherShop }));
+      await test.dao.saveCountedStock(count(12, 1, start, { shopfront: otherShop }));
+      await test.dao.saveCountedStock(count(500, 1, start));
+      const pages = [];
+      for (let offset = 0; offset < 130; offset += 40) pages.push(...(await pageIds(offset, text)));
+      const expected = await plainUncounted(text);
+      expect(pages).toEqual(expected);
+      expect(await test.dao.getUncountedStocksCount(text, shop)).toBe(expected.length);
+      expect(await pageIds(80, text)).toEqual(expected.slice(80, 120));
+    },
+  );
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['a count saved', () => test.dao.saveCountedStock(count(120, 1, start))],
+    ['a count removed', () => test.dao.deleteStocktake(3, shop)],
+    ['a stock renamed to the front', () => test.db.execute("UPDATE Stocks SET description = 'A' WHERE stock_id = 70")],
+    ['a stock added', () => addStock(131, { description: 'Item 0' })],
+    [
+      'a stock renamed over another connection',
+      async () => {
+        const other = await platform().databases.open(test.db.path);
+        try {
+          await other.execute("UPDATE Stocks SET description = 'Item 9999' WHERE stock_id = 125");
+        } finally {
+          await other.close();
+        }
+      },
+    ],
+    [
+      'rows moved by a vacuum',
+      async () => {
+        await test.db.execute('DELETE FROM Stocks WHERE stock_id IN (127, 128)');
+        await test.db.execute('VACUUM');
+      },
+    ],
+  ])('after %s between two pages, the next page and the count are read afresh', async (_, change) => {
+    expect(await test.dao.getUncountedStocksCount('', shop)).toBe(120);
+    expect(await pageIds(0)).toEqual((await plainUncounted('')).slice(0, 40));
+    await change();
+    const expected = await plainUncounted('');
+    expect(await test.dao.getUncountedStocksCount('', shop)).toBe(expected.length);
+    expect(await pageIds(40)).toEqual(expected.slice(40, 80));
+    expect(await pageIds(80)).toEqual(expected.slice(80, 120));
   });
 
   it('is empty once every stock is counted, and a count whose stock has gone is not in it', async () => {

@@ -11,6 +11,7 @@ import { formatLocalIso } from '@/utils/time_text';
 import { placeholders } from './id_runs';
 import { loggedFailure } from './logged_failure';
 import { SqliteDaoCore } from './sqlite_dao_core';
+import { uncountedPage, uncountedTotal, type UncountedSearch } from './uncounted_reads';
 
 /** One count as the stocktake feature hands it over: a whole Stocktake row. */
 export interface StocktakeRow {
@@ -62,11 +63,6 @@ const addCountSql =
 
 const restoreRowSql = `INSERT OR REPLACE INTO Stocktake (${columnList}) VALUES (${rowPlaceholders})`;
 
-/** Stocks of the shopfront (bound first) other than the defaults row that have no open count. */
-const uncountedCondition =
-  's.shopfront = ? AND s.stock_id <> 0 AND NOT EXISTS ' +
-  '(SELECT 1 FROM Stocktake t WHERE t.stock_id = s.stock_id AND t.shopfront = s.shopfront)';
-
 /** Stock ids per query when a backup restore looks up its stocks. */
 const restoreLookupChunk = 200;
 
@@ -79,6 +75,11 @@ function searchFilter(text: string, barcodeColumn: string, descriptionColumn: st
   if (trimmed === '') return ['', []];
   const pattern = `%${trimmed}%`;
   return [` AND (${barcodeColumn} LIKE ? OR ${descriptionColumn} LIKE ?)`, [pattern, pattern]];
+}
+
+function uncountedSearch(text: string): UncountedSearch {
+  const [condition, values] = searchFilter(text, 's.Barcode', 's.description');
+  return { condition, values };
 }
 
 function countOf(rows: SqlRow[]): number {
@@ -254,12 +255,7 @@ export class StocktakeOps extends SqliteDaoCore {
     shopfront: string,
   ): Promise<StockVO[]> {
     try {
-      const [condition, values] = searchFilter(searchText, 's.Barcode', 's.description');
-      const rows = await this.db.query(
-        `SELECT s.* FROM Stocks s WHERE ${uncountedCondition}${condition} ` +
-          'ORDER BY s.description ASC LIMIT ? OFFSET ?',
-        [shopfront, ...values, pageSize, offset],
-      );
+      const rows = await uncountedPage(this.db, pageSize, offset, shopfront, uncountedSearch(searchText));
       return rows.map((row) => StockVO.fromJson(row));
     } catch (e) {
       throw new Error(`Error retrieving uncounted stocks: ${failureText(e)}`);
@@ -268,12 +264,7 @@ export class StocktakeOps extends SqliteDaoCore {
 
   async getUncountedStocksCount(searchText: string, shopfront: string): Promise<number> {
     try {
-      const [condition, values] = searchFilter(searchText, 's.Barcode', 's.description');
-      const rows = await this.db.query(`SELECT COUNT(*) AS n FROM Stocks s WHERE ${uncountedCondition}${condition}`, [
-        shopfront,
-        ...values,
-      ]);
-      return countOf(rows);
+      return await uncountedTotal(this.db, shopfront, uncountedSearch(searchText));
     } catch (e) {
       throw new Error(`Error counting uncounted stocks: ${failureText(e)}`);
     }
