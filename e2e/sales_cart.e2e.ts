@@ -12,6 +12,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectNoSeriousA11yViolations } from './support/a11y';
 import { launchBrowser, newContext, PHONE, TABLET } from './support/browser';
 import { startDeviceHost } from './support/device_host';
+import { startNewSaleIfPicked } from './support/saved_sale_picker';
 import { openAppWithTermsAccepted, pairByManualConnection, startShopPc, type ShopPc } from './support/shop_pc';
 
 const root = join(import.meta.dirname, '..');
@@ -84,6 +85,7 @@ describe('sales cart', () => {
       .first()
       .click();
     await page.getByTestId('sales-screen').waitFor();
+    await startNewSaleIfPicked(page);
     const reminder = page.getByRole('dialog', { name: 'Reminder' });
     await reminder.getByText(REMINDER).waitFor();
     await reminder.locator('ion-button', { hasText: 'OK' }).click();

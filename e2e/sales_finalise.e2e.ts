@@ -13,6 +13,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PERMISSIONS } from '../hub/demo/shop';
 import { launchBrowser, newContext, PHONE, TABLET } from './support/browser';
 import { startDeviceHost } from './support/device_host';
+import { startNewSaleIfPicked } from './support/saved_sale_picker';
 import { openAppWithTermsAccepted, pairByManualConnection, startShopPc, type ShopPc } from './support/shop_pc';
 import { lookInBothThemes } from './support/themes';
 
@@ -115,6 +116,7 @@ describe('sales finalising', () => {
         : page.getByTestId('glass-drawer-tile').filter({ hasText: kind });
     await tile.first().click();
     await page.getByTestId('sales-screen').waitFor();
+    await startNewSaleIfPicked(page);
     const reminder = page.getByRole('dialog', { name: 'Reminder' });
     await reminder.getByText(REMINDER).waitFor();
     await reminder.locator('ion-button', { hasText: 'OK' }).click();

@@ -9,6 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, newContext, PHONE, TABLET } from './support/browser';
 import { startDeviceHost, type DeviceHost } from './support/device_host';
+import { startNewSaleIfPicked } from './support/saved_sale_picker';
 import { openAppWithTermsAccepted, pairByManualConnection, startShopPc, type ShopPc } from './support/shop_pc';
 import { lookInBothThemes } from './support/themes';
 
@@ -70,6 +71,7 @@ describe('sales screen pieces', () => {
       .first()
       .click();
     await page.getByTestId('sales-screen').waitFor();
+    await startNewSaleIfPicked(page);
     const reminder = page.getByRole('dialog', { name: 'Reminder' });
     await reminder.locator('ion-button', { hasText: 'OK' }).click();
     await reminder.waitFor({ state: 'detached' });

@@ -191,6 +191,8 @@ describe('sales screen', () => {
     await page.evaluate(async (values) => {
       for (const [key, value] of Object.entries(values)) await window.tlmobileTestApp!.saveSetting(key, value);
     }, settings);
+    // Sales an earlier test left on the device would open each screen with the saved-sale picker.
+    deviceWrite('DELETE FROM SaleSessions');
     await page.reload();
     await page.getByTestId('home-screen').waitFor({ timeout: 30000 });
     return page;
