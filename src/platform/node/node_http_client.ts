@@ -338,18 +338,25 @@ function exchange(carrier: Carrier, url: URL, target: PeerTarget, request: HttpR
         tooLarge();
         return;
       }
+      // A body of a stated length is read straight into one buffer of that size, so a large reply
+      // is not held twice, as chunks and joined. The parser never passes more than the stated length.
+      const stated = Number(incoming.headers['content-length']);
+      const whole = Number.isInteger(stated) && stated >= 0 ? Buffer.allocUnsafeSlow(stated) : undefined;
       const chunks: Buffer[] = [];
       let received = 0;
       incoming.on('data', (chunk: Buffer) => {
-        received += chunk.length;
-        if (received > maxResponseBytes) {
+        if (received + chunk.length > maxResponseBytes) {
           tooLarge();
           return;
         }
-        chunks.push(chunk);
+        if (whole === undefined) chunks.push(chunk);
+        else chunk.copy(whole, received);
+        received += chunk.length;
         armReceive();
       });
-      incoming.on('end', () => settle(responseOf(incoming, Buffer.concat(chunks))));
+      incoming.on('end', () =>
+        settle(responseOf(incoming, whole === undefined ? Buffer.concat(chunks) : whole.subarray(0, received))),
+      );
       incoming.on('error', connectionFailure);
       incoming.on('close', () => {
         if (!incoming.complete) connectionFailure(new Error('the connection closed before the response was complete'));
@@ -375,5 +382,11 @@ function responseOf(incoming: http.IncomingMessage, body: Buffer): HttpResponse 
   for (const [name, value] of Object.entries(incoming.headers)) {
     if (value !== undefined) headers[name] = Array.isArray(value) ? value.join(', ') : value;
   }
-  return { status: incoming.statusCode ?? 0, headers, body: new Uint8Array(body) };
+  // A buffer of its own is handed on as it is; one that shares its memory is copied out.
+  const own = body.byteOffset === 0 && body.length === body.buffer.byteLength;
+  return {
+    status: incoming.statusCode ?? 0,
+    headers,
+    body: own ? new Uint8Array(body.buffer, 0, body.length) : new Uint8Array(body),
+  };
 }
