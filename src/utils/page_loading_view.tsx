@@ -21,11 +21,10 @@ function ProgressDialog({ done }: { done: Promise<void> }) {
   return (
     <div
       role="status"
-      aria-label="Loading"
       data-testid="page-loading"
       style={{ margin: 'auto', padding: 24, borderRadius: 16, background: 'rgba(0, 0, 0, 0.55)', display: 'flex' }}
     >
-      <IonSpinner name="crescent" style={{ color: '#FFFFFF' }} />
+      <IonSpinner aria-label="Loading" name="crescent" style={{ color: '#FFFFFF' }} />
     </div>
   );
 }
