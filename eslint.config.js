@@ -42,7 +42,14 @@ const nodeImports = {
 };
 
 // The files that choose the platform's implementations and hand them to the app.
-const compositionRoot = ['src/main.tsx', 'src/app.tsx', 'src/utils/dependency_injection_utils.ts'];
+// The preview's entry loads its device and its root view as two pieces, which both compose the app.
+const compositionRoot = [
+  'src/main.tsx',
+  'src/preview_device.ts',
+  'src/preview_root_view.tsx',
+  'src/app.tsx',
+  'src/utils/dependency_injection_utils.ts',
+];
 
 const platformImplementations = {
   group: ['node', 'web', 'bridge'].flatMap((folder) => [`@/platform/${folder}/**`, `**/platform/${folder}/**`]),

@@ -8,7 +8,6 @@ import { RemoteAccessManager } from '@/network/remote_access/remote_access_manag
 import { PinnedHttpOverrides } from '@/network/tls/pinned_http_overrides';
 import type { DeviceOrientation, Size } from '@/platform/screen';
 import { screenServices } from '@/platform/screen_services';
-import { init } from '@/utils/dependency_injection_utils';
 import { failureText } from '@/utils/failure_text';
 import { logger } from '@/utils/log_utils';
 import { PairingBackupUtils } from '@/utils/pairing_backup_utils';
@@ -46,8 +45,24 @@ async function savedHubCheck(): Promise<PinnedHttpOverrides> {
   }
 }
 
-/** Runs every start-up step in order; the root view may be shown when it has settled. */
+/** The relay settings; a failure is logged and start-up goes on without them. */
+async function loadRelaySettings(): Promise<void> {
+  try {
+    await RemoteAccessManager.instance.load();
+  } catch (e) {
+    logger.error(`Relay settings not loaded: ${failureText(e)}`);
+  }
+}
+
+/**
+ * Runs the start-up steps; the root view may be shown when it has settled. The database is open
+ * and the pairing restored before anything reads the settings; the certificate check and the
+ * relay settings (then the pairing log, which names the relay) only read them, so they run side by
+ * side.
+ */
 export async function main(): Promise<void> {
+  // The components' code is fetched while the database opens.
+  const components = import('@/utils/dependency_injection_utils');
   followRemoteAccess();
   void AppVersionInterceptor.warmUp();
   setAllowedOrientations();
@@ -57,14 +72,12 @@ export async function main(): Promise<void> {
   await dao.initDB();
 
   await PairingBackupUtils.instance.restoreIfMissing();
-  try {
-    await RemoteAccessManager.instance.load();
-  } catch (e) {
-    logger.error(`Relay settings not loaded: ${failureText(e)}`);
-  }
-  await PairingBackupUtils.instance.logPairingState();
+  const [hubCheck] = await Promise.all([
+    savedHubCheck(),
+    loadRelaySettings().then(() => PairingBackupUtils.instance.logPairingState()),
+  ]);
+  PinnedHttpOverrides.install(hubCheck);
 
-  PinnedHttpOverrides.install(await savedHubCheck());
-
+  const { init } = await components;
   await init();
 }

@@ -1,10 +1,10 @@
 // The workbooks of the stocktake exports: one sheet "Sheet1", a header row of text cells, then one
 // row per record. Texts from the store always go in as text cells, so a description that begins
 // with "=" stays a text and never becomes a formula.
-import writeXlsxFile, { type Cell } from 'write-excel-file/universal';
 import type { CountedStockVO } from '@/entities/vos/counted_stock_vo';
 import type { StockVO } from '@/entities/vos/stock_vo';
 import { formatLocalIso } from '@/utils/time_text';
+import type { SheetCell } from './xlsx_workbook';
 
 export const sheetName = 'Sheet1';
 
@@ -21,8 +21,8 @@ export const countColumns = [
 
 export const uncountedColumns = ['stock_id', 'barcode', 'description', 'quantity'] as const;
 
-const text = (value: string): Cell => ({ type: String, value });
-const number = (value: number): Cell => ({ type: Number, value });
+const text = (value: string): SheetCell => ({ kind: 'text', value });
+const number = (value: number): SheetCell => ({ kind: 'number', value });
 
 /** A quantity read back from its plain text form; 0 when that is not a number. */
 function decimalOf(quantity: number): number {
@@ -30,7 +30,7 @@ function decimalOf(quantity: number): number {
   return Number.isFinite(value) ? value : 0;
 }
 
-export function countRow(record: CountedStockVO, shopfront: string, sessionId: string): Cell[] {
+export function countRow(record: CountedStockVO, shopfront: string, sessionId: string): SheetCell[] {
   return [
     number(Math.trunc(record.stockId)),
     text(record.barcode),
@@ -43,7 +43,7 @@ export function countRow(record: CountedStockVO, shopfront: string, sessionId: s
   ];
 }
 
-export function uncountedRow(stock: StockVO): Cell[] {
+export function uncountedRow(stock: StockVO): SheetCell[] {
   return [
     number(Math.trunc(stock.stockId)),
     text(stock.barcode),
@@ -52,14 +52,17 @@ export function uncountedRow(stock: StockVO): Cell[] {
   ];
 }
 
-/** The .xlsx bytes of a one-sheet workbook with the header and the rows; none when the writer gives nothing. */
+/**
+ * The .xlsx bytes of a one-sheet workbook with the header and the rows; none when the writer gives nothing.
+ * The writer's code is loaded with the first export, not at start-up.
+ */
 export async function encodeWorkbook(
   header: readonly string[],
-  rows: readonly Cell[][],
+  rows: readonly SheetCell[][],
 ): Promise<Uint8Array | undefined> {
-  const blob = await writeXlsxFile([header.map(text), ...rows], { sheet: sheetName }).toBlob();
-  if (!blob || blob.size === 0) return undefined;
-  return new Uint8Array(await blob.arrayBuffer());
+  const { encodeOneSheetWorkbook } = await import('./xlsx_workbook');
+  const bytes = await encodeOneSheetWorkbook(sheetName, [header.map(text), ...rows]);
+  return bytes.length === 0 ? undefined : bytes;
 }
 
 /** The session id as a file name may hold it: the characters file systems refuse become "_", control characters go. */
