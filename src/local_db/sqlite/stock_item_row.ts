@@ -23,15 +23,7 @@ import {
   serialNumbersToJson,
 } from '@/entities/vos/stock_nested_parts';
 import type { SqlValue } from '@/platform/sql_database';
-import {
-  readId,
-  readReal,
-  readRealOrNone,
-  readText,
-  readTextOrNone,
-  readWholeOrNone,
-  type JsonObject,
-} from '@/utils/json_read';
+import { checkedId, checkedNumber, checkedText, type JsonObject } from '@/utils/json_read';
 
 /** The Stocks columns a synced stock fills, in table order; last_sold_price is kept apart. */
 export const stockRowColumns = [
@@ -90,36 +82,24 @@ export const stockRowColumns = [
   'serial_numbers',
 ] as const;
 
-/**
- * One reusable holder per column: a value is read under its column's name, so that a reader that
- * refuses it names the column, without a new object for every value.
- */
-const holders = new Map<string, JsonObject>();
-
-function held(key: string, value: unknown): JsonObject {
-  let holder = holders.get(key);
-  if (holder === undefined) holders.set(key, (holder = {}));
-  holder[key] = value;
-  return holder;
-}
-
 /** The first of the keys whose value is present. */
-function first(item: JsonObject, ...keys: string[]): unknown {
-  for (const key of keys) {
-    const value = item[key];
-    if (!isAbsent(value)) return value;
-  }
-  return undefined;
+function first(item: JsonObject, key: string, other: string, another?: string): unknown {
+  const value = item[key];
+  if (!isAbsent(value)) return value;
+  const second = item[other];
+  if (!isAbsent(second) || another === undefined) return second;
+  return item[another];
 }
 
 /** Text: absent gives "", any other value its text form. */
 function text(key: string, value: unknown): string {
-  return readText(held(key, isAbsent(value) ? '' : textOf(value)), key);
+  return checkedText(key, isAbsent(value) ? '' : textOf(value));
 }
 
 /** Text or none: the empty text gives none. */
 function optionalText(key: string, value: unknown): string | null {
-  return readTextOrNone(held(key, asNullableString(value)), key) ?? null;
+  const found = asNullableString(value);
+  return found === undefined ? null : checkedText(key, found);
 }
 
 /** Number: absent or unreadable text gives 0; a number must be one the records accept. */
@@ -128,17 +108,24 @@ function lenientNumber(value: unknown): number {
 }
 
 function number(key: string, value: unknown): number {
-  return readReal(held(key, lenientNumber(value)), key);
+  return checkedNumber(key, lenientNumber(value));
 }
 
 /** The stock id: as a number, and then a safe whole number. */
 function stockId(value: unknown): number {
-  return readId(held('stock_id', lenientNumber(value)), 'stock_id');
+  return checkedId('stock_id', lenientNumber(value));
 }
 
 /** Real or none: what is no finite number gives none. */
 function optionalReal(key: string, value: unknown): number | null {
-  return readRealOrNone(held(key, asNullableDouble(value)), key) ?? null;
+  const found = asNullableDouble(value);
+  return found === undefined ? null : checkedNumber(key, found, 'a number or nothing');
+}
+
+/** Whole number or none. */
+function optionalWhole(key: string, value: unknown): number | null {
+  const found = asInt(value);
+  return found === undefined ? null : Math.trunc(checkedNumber(key, found, 'a number or nothing'));
 }
 
 /** Flag as 1 or 0: a boolean as is, a number unless 0, the texts "true" (any case) and "1". */
@@ -160,7 +147,7 @@ export function stockItemRow(item: JsonObject, shopfront: string): SqlValue[] {
     text('Barcode', first(item, 'barcode', 'Barcode')),
     text('description', item.description),
     optionalText('dept_name', item.dept_name),
-    readWholeOrNone(held('dept_id', asInt(item.dept_id)), 'dept_id') ?? null,
+    optionalWhole('dept_id', item.dept_id),
     optionalText('custom1', item.custom1),
     optionalText('custom2', item.custom2),
     optionalText('longdesc', item.longdesc),
