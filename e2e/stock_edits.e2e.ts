@@ -200,6 +200,14 @@ describe('stock edits', () => {
       await swipeToDelete(page, 25);
       await expect.poll(() => summary(page)).toBe('1 item(s) are saved locally and not sent yet.');
       await expect.poll(() => deviceRow<{ n: number }>('SELECT COUNT(*) AS n FROM PendingStockUpdates').n).toBe(1);
+
+      // A tap on a row opens the stock as the edit left it; back returns to the queue.
+      await queueRows(page).first().click();
+      const details = page.getByTestId('stock-details-screen');
+      await details.getByText('Wall Plugs 8mm (shelf 4)').first().waitFor();
+      await details.getByTestId('details-back').click();
+      await details.waitFor({ state: 'detached' });
+      await page.getByTestId('pending-stock-updates-screen').waitFor();
       await page.getByTestId('pending-stock-close').click();
       await expect.poll(() => bar(page).textContent()).toBe('1 stock update(s) not sent to Tillora');
 

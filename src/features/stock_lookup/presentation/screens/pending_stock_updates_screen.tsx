@@ -3,9 +3,9 @@
 // staff may delete one by a swipe or all at once.
 import { useEffect, useRef, useState } from 'react';
 import type { PendingStockUpdateVO } from '@/entities/vos/pending_stock_update_vo';
+import type { StockVO } from '@/entities/vos/stock_vo';
 import { useHolderState, useStateHolder } from '@/lib/state_holder_provider';
 import { navigateBack, navigateToNext, usePageStack } from '@/utils/navigation_extension';
-import { ComingSoonScreen } from '../../../home_page/presentation/screens/coming_soon_screen';
 import { PendingStockUpdatesBloc } from '../BLoC/pending_stock_updates_bloc';
 import {
   DeleteAllPendingStockUpdatesEvent,
@@ -18,6 +18,7 @@ import { PendingStockBusyLine } from '../widgets/pending_stock_busy_line';
 import { stockFromPendingPayload } from '../widgets/pending_stock_payload';
 import { PendingStockTile } from '../widgets/pending_stock_tile';
 import { PendingQueuePage } from './pending_queue_page';
+import { StockDetailsScreen } from './stock_details_screen';
 
 export interface PendingStockUpdatesScreenProps {
   /** Send mode: the Send button closes the screen and runs this. View mode without it. */
@@ -58,8 +59,8 @@ export function PendingStockUpdatesScreen({ onSend }: PendingStockUpdatesScreenP
     void pending.add(new DeletePendingStockUpdateEvent(id));
     setUpdates((shown) => shown.filter((update) => update.id !== id));
   };
-  const openDetails = () =>
-    void navigateToNext(stack, <ComingSoonScreen featureName="Stock details" />).then(() => {
+  const openDetails = (stock: StockVO) =>
+    void navigateToNext(stack, <StockDetailsScreen stock={stock} />).then(() => {
       if (open.current) void pending.add(new LoadPendingStockUpdatesCountEvent());
     });
 
@@ -74,15 +75,18 @@ export function PendingStockUpdatesScreen({ onSend }: PendingStockUpdatesScreenP
       emptyText="No pending stock updates found."
       items={updates}
       itemKey={(update) => update.id}
-      renderRow={(update, scale) => (
-        <PendingStockTile
-          update={update}
-          stock={stockFromPendingPayload(update)}
-          onTap={openDetails}
-          onDelete={() => deleteOne(update.id)}
-          scale={scale}
-        />
-      )}
+      renderRow={(update, scale) => {
+        const stock = stockFromPendingPayload(update);
+        return (
+          <PendingStockTile
+            update={update}
+            stock={stock}
+            onTap={() => openDetails(stock)}
+            onDelete={() => deleteOne(update.id)}
+            scale={scale}
+          />
+        );
+      }}
       deleteAllWarns={false}
       onDeleteAll={deleteAll}
       onSend={onSend ? send : undefined}
