@@ -151,7 +151,7 @@ export class CustomerSearchOps extends SqliteDaoCore {
       args.push(...patterns);
       if (customerTextIndex.narrows(this.db, text)) {
         conditions.push(customerTextIndex.condition);
-        args.push(customerTextIndex.query(text, searchedColumns));
+        args.push(customerTextIndex.query(text, searchedColumns, query.searchMode));
       }
       const rows = await this.db.query(
         rankedPageSql({

@@ -130,6 +130,22 @@ describe('the customer text index', () => {
       sortColumn: 'surname',
     });
     expect(String(query.mock.calls[0]?.[0])).toContain(`${index} MATCH`);
+    expect(query.mock.calls[0]?.[1]).toContain(
+      '{barcode given_names surname company phone fax mobile email} : "smith"',
+    );
+    await t.dao.searchAndSortCustomers({
+      ascending: true,
+      limit: 100,
+      offset: 0,
+      searchText: 'smith',
+      searchMode: SearchMode.prefix,
+      shopfront: shop,
+      sortColumn: 'surname',
+    });
+    // A prefix search asks the index only for columns that start with the text.
+    expect(query.mock.calls.filter(([sql]) => sql.includes('MATCH')).at(-1)?.[1]).toContain(
+      '{barcode given_names surname company phone fax mobile email} : ^"smith"',
+    );
     query.mockRestore();
     await expectSameAsPlain();
   });

@@ -211,7 +211,7 @@ export class StockSearchOps extends SqliteDaoCore {
       args.push(...patterns);
       if (stockTextIndex.narrows(this.db, text)) {
         conditions.push(stockTextIndex.condition);
-        args.push(stockTextIndex.query(text, searchedColumns));
+        args.push(stockTextIndex.query(text, searchedColumns, query.searchMode));
       }
       const where = [scannedRows, ...conditions].join(' AND ');
       const keys: [string, 'ASC' | 'DESC'][] =

@@ -2,6 +2,7 @@
 // search to candidate rows: the query still applies its LIKE conditions to those rows, so it
 // answers exactly what a scan of the table would, only without reading every row. Triggers on the
 // table keep it in step with every insert, replacement, update and delete, whoever writes them.
+import { SearchMode } from '@/entities/vos/search_mode';
 import type { SqlDatabase, SqlStatement } from '@/platform/sql_database';
 
 export class TextIndex<Column extends string> {
@@ -107,9 +108,13 @@ END`,
     return indexedText(text) && this.indexedConnections.has(db);
   }
 
-  /** The index query for rows whose named columns contain the text somewhere, as one phrase. */
-  query(text: string, columns: readonly Column[]): string {
-    return `{${columns.join(' ')}} : "${text.replaceAll('"', '""')}"`;
+  /**
+   * The index query for rows whose named columns contain the text as one phrase: anywhere
+   * (partial) or at the start of the column (prefix).
+   */
+  query(text: string, columns: readonly Column[], mode: SearchMode = SearchMode.partial): string {
+    const start = mode === SearchMode.prefix ? '^' : '';
+    return `{${columns.join(' ')}} : ${start}"${text.replaceAll('"', '""')}"`;
   }
 }
 
