@@ -2,8 +2,9 @@
 // the terms, pairing with the code the PC printed, the sign-in and the first sync; a scanned stock
 // repriced online; the PC switched off, a second stock repriced and a customer created, both queued,
 // then sent once the PC is back; a stocktake of five scanned items with a recount replaced, committed
-// after reviewing a till sale made meanwhile; an account sale to the new customer with a discount;
-// and a sales order with serial numbers. Each step is checked against what the PC recorded, not only
+// after reviewing a till sale made meanwhile; an account sale to the new customer with a discount; a
+// sales order with a serial number; and a sale left open, the page closed, the sale taken up again
+// from the saved sales and posted. Each step is checked against what the PC recorded, not only
 // against the page, and pictured. The day is walked on a phone, then again on a tablet, each time
 // from a new device folder and a new PC.
 import Database from 'better-sqlite3';
@@ -12,6 +13,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FormattingUtils } from '@/utils/formatting_utils';
 import { PERMISSIONS } from '../hub/demo/shop';
 import { expectNoSeriousA11yViolations } from './support/a11y';
 import { launchBrowser, newContext, PHONE, TABLET } from './support/browser';
@@ -31,6 +33,8 @@ const GLOVES = { id: 27, barcode: '9310072000950' };
 const RAGS = { id: 38, barcode: '9300000000389' };
 const DRILL_ID = 8;
 const REMINDER = 'Check photo ID for age-restricted items.';
+/** An amount as the app shows money: its own rounding, to cents. */
+const money = (amount: unknown) => FormattingUtils.formatCurrencyWithDecimals(2, Number(amount));
 const route = {
   stockUpdate: 'POST /shopfronts/{shopfrontId}/stock/update',
   customerCreate: 'POST /shopfronts/{shopfrontId}/customers/create',
@@ -89,7 +93,7 @@ describe('a shop day', () => {
     ['phone', PHONE],
     ['tablet', TABLET],
   ] as const)(
-    'on a %s: pairing, price edits online and offline, a new customer, a stocktake, an account sale, a sales order',
+    'on a %s: pairing, price edits online and offline, a new customer, a stocktake, sales, and a saved sale',
     async (name, device) => {
       const shop = await openShop(builtApp);
       try {
@@ -106,7 +110,7 @@ async function walkTheDay(browser: Browser, shop: Shop, name: string, device: De
   const { pc } = shop;
   const errors: string[] = [];
   const context = await newContext(browser, device, errors);
-  const page = await context.newPage();
+  let page = await context.newPage();
 
   const withDevice = <T>(use: (db: Database.Database) => T): T => {
     const db = new Database(shop.database, { fileMustExist: true, timeout: 5000 });
@@ -179,9 +183,11 @@ async function walkTheDay(browser: Browser, shop: Shop, name: string, device: De
   await page.locator('ion-button', { hasText: /^\s*Connect\s*$/ }).click();
   await signInAtShopfront(page);
   await answerSavePrompt(page, 'Front counter');
-  await page.getByTestId('home-screen').waitFor({ timeout: 30000 });
-  await page.getByText('Staff: Alex Manager').waitFor({ timeout: 30000 });
+  // The splash runs the first sync, then gives way to the dashboard.
+  await page.getByTestId('loading-screen').waitFor();
   await page.getByTestId('loading-screen').waitFor({ state: 'detached', timeout: 60000 });
+  await page.getByTestId('home-screen').waitFor();
+  await page.getByText('Staff: Alex Manager').waitFor({ timeout: 30000 });
   const hubStockCount = pc.hub.store.stock.all().filter((row) => row.id !== 0).length;
   const hubCustomerCount = pc.hub.store.customers.all().filter((row) => row.id !== 0).length;
   await expect
@@ -365,30 +371,11 @@ async function walkTheDay(browser: Browser, shop: Shop, name: string, device: De
   await dialogButton('Discount', 'Apply Discount').click();
   await page.getByTestId('discount-dialog').waitFor({ state: 'detached' });
   await page.getByTestId('finalise-edit-toggle').click();
-  const invoicesBefore = postedTo(route.invoice).length;
-  const accountSale = page.locator('[data-testid="finalise-kind"][data-kind="Account Sales"]');
-  await accountSale.click();
-  const warning = page.getByRole('dialog', { name: 'Tillora Warning' });
-  await warning.getByText('Automatic charge item added to sale!', { exact: false }).waitFor();
-  await warning.locator('ion-button', { hasText: 'OK' }).click();
-  await warning.waitFor({ state: 'detached' });
-  await expect.poll(() => page.getByTestId('sales-line').count()).toBe(2);
-  const picker = page.getByTestId('finalise-picker');
-  await picker.waitFor({ state: 'detached', timeout: 3000 }).catch(() => undefined);
-  const screenTotal = await page.getByTestId('sales-total').textContent();
-  const screenDiscount = await page.getByTestId('sales-summary-discount').textContent();
+  const { invoice, screenTotal, screenDiscount } = await postAccountSale('5_charge_added');
   expect(screenTotal).toBe('$31.50');
   expect(screenDiscount).toMatch(/: \$3\.00$/);
-  await look('5_charge_added');
-  expect(postedTo(route.invoice)).toHaveLength(invoicesBefore);
-  if ((await picker.count()) === 0) await page.getByTestId('finalise-button').click();
-  await accountSale.click();
-  await commit('Account Sales Complete');
-  await expect.poll(() => postedTo(route.invoice).length, { timeout: 15000 }).toBe(invoicesBefore + 1);
-  const invoice = postedTo(route.invoice).at(-1)!;
-  expect(invoice.customerId).toBe(customer.id);
-  expect(`$${Number(invoice.totalInc).toFixed(2)}`).toBe(screenTotal);
-  expect(`: $${Number(invoice.discount).toFixed(2)}`).toBe(screenDiscount!.slice(screenDiscount!.indexOf(':')));
+  expect(money(invoice.totalInc)).toBe(screenTotal);
+  expect(`: ${money(invoice.discount)}`).toBe(screenDiscount.slice(screenDiscount.indexOf(':')));
   expect(invoice.lines.map((line) => line.stockId)).toContain(HAMMER.id);
   expect(hubStock(HAMMER.id).quantity).toBe(1);
   await expect.poll(() => page.getByTestId('sales-line').count()).toBe(0);
@@ -429,8 +416,72 @@ async function walkTheDay(browser: Browser, shop: Shop, name: string, device: De
   await page.getByTestId('sales-resync-overlay').waitFor({ state: 'detached', timeout: 30000 });
   await look('6_posted');
 
+  // 7. Gloves and rags for the new customer, the sale left open and the page closed; opened again,
+  // the sales screen offers the saved sale, which is taken up and posted as an account sale.
+  await chooseCustomer(customerBarcode);
+  await addStock(GLOVES.barcode);
+  await addStock(RAGS.barcode);
+  const leftTotal = await page.getByTestId('sales-total').textContent();
+  const savedSale = () =>
+    withDevice((db) =>
+      db.prepare('SELECT customer_id AS customerId, cart_items_json AS lines FROM SaleSessions').all(),
+    ) as { customerId: number; lines: string }[];
+  await expect
+    .poll(() => savedSale().map((sale) => [sale.customerId, (JSON.parse(sale.lines) as unknown[]).length]))
+    .toEqual([[customer.id, 2]]);
+  await look('7_left_open');
+  await page.close();
+  page = await context.newPage();
+  await page.goto(`${shop.host.url}&test-app=1&test-scanner=1`);
+  await page.getByTestId('home-screen').waitFor({ timeout: 30000 });
+  await page.getByTestId('loading-screen').waitFor({ state: 'detached', timeout: 60000 });
+  await openSales(true);
+  await expect.poll(() => page.getByTestId('sales-line').count()).toBe(2);
+  expect(await page.getByTestId('sales-customer-pill').textContent()).toContain(surname);
+  expect(await page.getByTestId('sales-total').textContent()).toBe(leftTotal);
+  await look('7_restored');
+  await page.getByTestId('finalise-button').click();
+  await page.getByTestId('finalise-picker').waitFor();
+  const restored = await postAccountSale('7_charge_added');
+  expect(restored.invoice.customerId).toBe(customer.id);
+  expect(money(restored.invoice.totalInc)).toBe(restored.screenTotal);
+  expect(restored.invoice.lines.map((line) => line.stockId)).toEqual(expect.arrayContaining([GLOVES.id, RAGS.id]));
+  await expect.poll(() => page.getByTestId('sales-line').count()).toBe(0);
+  await expect.poll(() => savedSale()).toEqual([]);
+  await page.getByTestId('sales-resync-overlay').waitFor({ state: 'detached', timeout: 30000 });
+  expect([hubStock(GLOVES.id).quantity, hubStock(RAGS.id).quantity]).toEqual([0, 0]);
+  await look('7_posted');
+
   expect(errors).toEqual([]);
   await context.close();
+
+  /**
+   * From the finalise picker: the account sale, the shop's automatic charge it adds first, then the
+   * account sale again, committed. Answers the invoice the PC received and the totals the screen
+   * showed before the commit.
+   */
+  async function postAccountSale(step: string) {
+    const invoicesBefore = postedTo(route.invoice).length;
+    const lines = await page.getByTestId('sales-line').count();
+    const accountSale = page.locator('[data-testid="finalise-kind"][data-kind="Account Sales"]');
+    await accountSale.click();
+    const warning = page.getByRole('dialog', { name: 'Tillora Warning' });
+    await warning.getByText('Automatic charge item added to sale!', { exact: false }).waitFor();
+    await warning.locator('ion-button', { hasText: 'OK' }).click();
+    await warning.waitFor({ state: 'detached' });
+    await expect.poll(() => page.getByTestId('sales-line').count()).toBe(lines + 1);
+    const picker = page.getByTestId('finalise-picker');
+    await picker.waitFor({ state: 'detached', timeout: 3000 }).catch(() => undefined);
+    const screenTotal = (await page.getByTestId('sales-total').textContent()) ?? '';
+    const screenDiscount = (await page.getByTestId('sales-summary-discount').textContent()) ?? '';
+    await look(step);
+    expect(postedTo(route.invoice)).toHaveLength(invoicesBefore);
+    if ((await picker.count()) === 0) await page.getByTestId('finalise-button').click();
+    await accountSale.click();
+    await commit('Account Sales Complete');
+    await expect.poll(() => postedTo(route.invoice).length, { timeout: 15000 }).toBe(invoicesBefore + 1);
+    return { invoice: postedTo(route.invoice).at(-1)!, screenTotal, screenDiscount };
+  }
 
   /** From a stock row: its details, the price with tax typed in edit mode and saved, and back to the list. */
   async function editSellPrice(row: ReturnType<Page['locator']>, sellInc: string, notice?: string): Promise<void> {
@@ -445,13 +496,22 @@ async function walkTheDay(browser: Browser, shop: Shop, name: string, device: De
     await page.getByTestId('stock-details-screen').waitFor({ state: 'detached' });
   }
 
-  async function openSales(): Promise<void> {
+  /** The sales screen from the dashboard; with `restore`, the saved sale it offers first is taken up. */
+  async function openSales(restore = false): Promise<void> {
     const screen = page.getByTestId('sales-screen');
     // While a sync runs the tile is refused, so it is tapped again until the screen opens.
     for (let tries = 0; (await screen.count()) === 0; tries++) {
       if (tries === 15) throw new Error('The sales screen did not open');
       await openTile('Sales', 1, 'home-screen');
       await screen.waitFor({ timeout: 2000 }).catch(() => undefined);
+    }
+    if (restore) {
+      const picker = page.getByTestId('session-picker');
+      await picker.waitFor();
+      expect(await page.getByTestId('session-picker-count').textContent()).toMatch(/^1 /);
+      await look('7_saved_sale_picker');
+      await picker.locator('[data-testid^="session-open-"]').click();
+      await picker.waitFor({ state: 'detached' });
     }
     const reminder = page.getByRole('dialog', { name: 'Reminder' });
     await reminder.getByText(REMINDER).waitFor();
