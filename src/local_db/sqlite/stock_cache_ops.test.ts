@@ -235,6 +235,31 @@ describe('the staged copy of a sync', () => {
     expect(await copyOf(stockShopfront)).toEqual(['1 One']);
   });
 
+  it('sets the indexes aside for a swap of mostly new rows and builds them again, or keeps them when it fails', async () => {
+    const layout = () =>
+      test.db.query(
+        "SELECT type, name, sql FROM sqlite_master WHERE tbl_name IN ('Stocks', 'stock_text') ORDER BY name",
+      );
+    const before = await layout();
+    expect(before.filter((entry) => entry.type === 'index').length).toBeGreaterThan(5);
+    await test.dao.startStockStaging();
+    await test.dao.stageStockRows([staged(1, 'One'), staged(2, 'Two')]);
+    await test.db.execute("CREATE TRIGGER refuse BEFORE INSERT ON Stocks BEGIN SELECT RAISE(ABORT, 'refused'); END");
+    await expect(test.dao.swapInStagedStocks(stockShopfront, 'replace')).rejects.toThrow('refused');
+    await test.db.execute('DROP TRIGGER refuse');
+    expect(await layout()).toEqual(before);
+    expect(await copyOf(stockShopfront)).toEqual([]);
+
+    await test.dao.swapInStagedStocks(stockShopfront, 'replace');
+    expect(await layout()).toEqual(before);
+    expect(await copyOf(stockShopfront)).toEqual(['1 One', '2 Two']);
+    const plan = await test.db.query(
+      'EXPLAIN QUERY PLAN SELECT stock_id FROM Stocks WHERE shopfront = ? AND description = ?',
+      [stockShopfront, 'Two'],
+    );
+    expect(plan.map((step) => String(step.detail)).join(' ')).toContain('INDEX idx_stocks_desc');
+  });
+
   it('names the id windows that hold the shopfront’s stock, however far apart', async () => {
     await test.dao.startStockStaging();
     await test.dao.stageStockRows([5, 9, 10004, 10005, 30000, 10 ** 15].map((id) => staged(id, 'x')));

@@ -12,6 +12,7 @@ import { formatLocalIso } from '@/utils/time_text';
 import { idRuns, placeholders } from './id_runs';
 import { loggedFailure } from './logged_failure';
 import { SqliteDaoCore } from './sqlite_dao_core';
+import { indexDefinitions, indexNames } from './schema';
 import { stockRowColumns } from './stock_item_row';
 import { stockTextIndex } from './stock_text_index';
 
@@ -36,23 +37,22 @@ const insertStockSql = replaceStatement('Stocks', stockRowColumns);
 
 /**
  * The staged copy of a sync: a temporary table of the connection with the columns and column
- * types of Stocks but without any key or index, holding the rows of the pages read so far. It
- * lives only as long as the connection, so a sync cut off by a kill leaves nothing of itself
- * behind; the Stocks rows change only when it is swapped in.
+ * types of Stocks, keyed by stock and shopfront but without any other index, holding the rows of
+ * the pages read so far; a stock staged again replaces its earlier row, as page writes over the
+ * copy would. It lives only as long as the connection, so a sync cut off by a kill leaves nothing
+ * of itself behind; the Stocks rows change only when it is swapped in.
  */
 const stagingTable = 'temp.stock_sync_staging';
 const stagedColumns = stockRowColumns.join(', ');
 const createStagingSql = `CREATE TEMP TABLE IF NOT EXISTS stock_sync_staging AS SELECT ${stagedColumns} FROM Stocks WHERE 0`;
-const stageRowSql = `INSERT INTO ${stagingTable} (${stagedColumns}) VALUES (${stockRowColumns.map(() => '?').join(', ')})`;
+const createStagingKeySql =
+  'CREATE UNIQUE INDEX IF NOT EXISTS temp.stock_sync_staging_key ON stock_sync_staging (stock_id, shopfront)';
+const stageRowSql = `INSERT OR REPLACE INTO ${stagingTable} (${stagedColumns}) VALUES (${stockRowColumns.map(() => '?').join(', ')})`;
 const clearStagingSql = `DELETE FROM ${stagingTable}`;
-/** Of rows staged twice for the same stock, the later one counts, as page writes over the copy would. */
-const dropRestagedSql =
-  `DELETE FROM ${stagingTable} WHERE rowid NOT IN ` +
-  `(SELECT MAX(rowid) FROM ${stagingTable} GROUP BY stock_id, shopfront)`;
 /** The shopfront's rows the staged copy no longer holds. */
 const deleteUnstagedSql =
-  `DELETE FROM Stocks WHERE shopfront = ? AND stock_id NOT IN ` +
-  `(SELECT stock_id FROM ${stagingTable} WHERE shopfront = ?)`;
+  `DELETE FROM Stocks WHERE shopfront = ? AND NOT EXISTS ` +
+  `(SELECT 1 FROM ${stagingTable} AS staged WHERE staged.stock_id = Stocks.stock_id AND staged.shopfront = ?)`;
 const sameRow = stockRowColumns.map((column) => `kept.${column} IS staged.${column}`).join(' AND ');
 /**
  * The staged rows written over Stocks, but for those Stocks already holds unchanged: those are
@@ -63,15 +63,33 @@ const applyStagedSql =
   `WHERE NOT EXISTS (SELECT 1 FROM Stocks AS kept WHERE kept.stock_id = staged.stock_id ` +
   `AND kept.shopfront = staged.shopfront AND ${sameRow})`;
 
+/** The indexes of Stocks that the layout defines, by name. */
+const stockIndexes = indexNames.filter((name) => / ON Stocks \(/.test(indexDefinitions[name]));
+
 /**
  * Whether the staged rows outnumber the rows Stocks holds: then most of what a swap writes is new,
- * and the text index is built whole after it rather than kept in step row by row.
+ * and the indexes are built whole after it rather than kept in step row by row.
  */
 async function mostlyNew(db: SqlDatabase): Promise<boolean> {
   const [counts] = await db.query(
     `SELECT (SELECT COUNT(*) FROM ${stagingTable}) AS staged, (SELECT COUNT(*) FROM Stocks) AS kept`,
   );
   return Number(counts?.staged) > Number(counts?.kept);
+}
+
+/**
+ * The statements run with the layout's Stocks indexes that the file holds set aside, then those
+ * built again whole; one sorted build of an index is quicker than as many single entries.
+ */
+async function withStockIndexesRebuilt(db: SqlDatabase, statements: readonly SqlStatement[]): Promise<SqlStatement[]> {
+  const rows = await db.query("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'Stocks'");
+  const present = new Set(rows.map((row) => row.name));
+  const rebuilt = stockIndexes.filter((name) => present.has(name));
+  return [
+    ...rebuilt.map((name) => ({ sql: `DROP INDEX IF EXISTS ${name}` })),
+    ...statements,
+    ...rebuilt.map((name) => ({ sql: indexDefinitions[name] })),
+  ];
 }
 
 /** How a staged copy is swapped in: in place of the shopfront's rows, or over them. */
@@ -133,7 +151,7 @@ export class StockCacheOps extends SqliteDaoCore {
   /** An empty staged copy for a new sync; whatever an earlier sync staged is dropped. */
   async startStockStaging(): Promise<void> {
     try {
-      await this.db.transaction([{ sql: createStagingSql }, { sql: clearStagingSql }]);
+      await this.db.transaction([{ sql: createStagingSql }, { sql: createStagingKeySql }, { sql: clearStagingSql }]);
     } catch (error) {
       throw loggedFailure('Error preparing the stock sync copy: ', error, 'Error preparing the stock sync copy: ');
     }
@@ -156,14 +174,15 @@ export class StockCacheOps extends SqliteDaoCore {
    */
   async swapInStagedStocks(shopfront: string, swap: StagedStockSwap): Promise<void> {
     const statements: SqlStatement[] = [
-      { sql: dropRestagedSql },
       ...(swap === 'replace' ? [{ sql: deleteUnstagedSql, params: [shopfront, shopfront] }] : []),
       { sql: applyStagedSql },
       { sql: clearStagingSql },
     ];
     try {
       await this.db.transaction(
-        (await mostlyNew(this.db)) ? stockTextIndex.withRebuiltOn(this.db, statements) : statements,
+        (await mostlyNew(this.db))
+          ? stockTextIndex.withRebuiltOn(this.db, await withStockIndexesRebuilt(this.db, statements))
+          : statements,
       );
       logger.debug(`Swapped in the synced stock for ${shopfront}`);
     } catch (error) {
@@ -174,7 +193,7 @@ export class StockCacheOps extends SqliteDaoCore {
   /** Empties the staged copy after a sync that failed; a failure is only logged. */
   async discardStockStaging(): Promise<void> {
     try {
-      await this.db.transaction([{ sql: createStagingSql }, { sql: clearStagingSql }]);
+      await this.db.transaction([{ sql: createStagingSql }, { sql: createStagingKeySql }, { sql: clearStagingSql }]);
     } catch (error) {
       logger.error(`Error discarding the stock sync copy: ${failureText(error)}`);
     }
