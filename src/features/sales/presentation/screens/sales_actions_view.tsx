@@ -3,7 +3,6 @@
 // tiles start, most of them through the finalise flow the screen already runs.
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import type { ShowDialog } from '@/constants/dialog_host';
-import { useAppColors } from '@/constants/theme_colors';
 import { AppGlobals } from '@/utils/global_var_utils';
 import { useResponsive } from '@/utils/responsive_utils';
 import { ActionButtonPosition } from '../../domain/models/action_button_position';
@@ -33,20 +32,19 @@ export interface SalesActionsDeps {
 
 /** The action button of one sales screen, with the menu it opens. */
 export function useSalesActions(deps: SalesActionsDeps): ReactElement {
-  const colors = useAppColors();
   const r = useResponsive();
   const [menuOpen, setMenuOpen] = useState(false);
   const button = useRef<HTMLButtonElement>(null);
   const mounted = useRef(true);
-  const latest = useRef({ deps, colors, r });
-  latest.current = { deps, colors, r };
+  const latest = useRef({ deps, r });
+  latest.current = { deps, r };
 
   const [parts] = useState(() => {
     const offset = screenButtonOffset();
     const now = () => latest.current;
     const figures = () => {
       const { sale, bloc } = now().deps;
-      return { lines: bloc.state.cartItems, discount: sale.value.discount, isDark: now().colors.isDark };
+      return { lines: bloc.state.cartItems, discount: sale.value.discount };
     };
     const view: SalesActionsView = {
       isShown: () => mounted.current,

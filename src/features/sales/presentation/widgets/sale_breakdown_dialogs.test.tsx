@@ -13,16 +13,10 @@ function Opener({ lines, discount, onClosed }: { lines: CartItemVO[]; discount: 
   const showDialog = useShowDialog();
   return (
     <>
-      <button
-        type="button"
-        onClick={() => void showTaxDialog(showDialog, { lines, discount, isDark: false }).then(onClosed)}
-      >
+      <button type="button" onClick={() => void showTaxDialog(showDialog, { lines, discount }).then(onClosed)}>
         tax
       </button>
-      <button
-        type="button"
-        onClick={() => void showProfitDialog(showDialog, { lines, discount, isDark: false }).then(onClosed)}
-      >
+      <button type="button" onClick={() => void showProfitDialog(showDialog, { lines, discount }).then(onClosed)}>
         profit
       </button>
     </>

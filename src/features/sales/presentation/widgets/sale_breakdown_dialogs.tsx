@@ -1,6 +1,7 @@
 // The sale's tax and profit breakdowns, each in a small dialog over the sales screen, from the cart
-// and the sale discount at the moment it opens.
+// and the sale discount at the moment it opens, drawn in the theme shown.
 import type { ShowDialog } from '@/constants/dialog_host';
+import { useAppColors } from '@/constants/theme_colors';
 import type { CartItemVO } from '@/entities/vos/cart_item_vo';
 import { totalCost, totalsWithDiscount } from '../../domain/models/sale_totals';
 import { BreakdownCard, saleProfitBreakdown, saleTaxBreakdown } from './breakdown_widgets';
@@ -8,24 +9,30 @@ import { BreakdownCard, saleProfitBreakdown, saleTaxBreakdown } from './breakdow
 export interface SaleFigures {
   readonly lines: readonly CartItemVO[];
   readonly discount: number;
-  readonly isDark: boolean;
 }
 
-export function showTaxDialog(showDialog: ShowDialog, { lines, discount, isDark }: SaleFigures): Promise<void> {
-  const totals = totalsWithDiscount(lines, discount);
-  return showDialog<never>(() => (
+function SaleTaxCard({ lines, discount }: SaleFigures) {
+  const { isDark } = useAppColors();
+  return (
     <BreakdownCard title="Tax Breakdown" testId="sale-tax-dialog">
-      {saleTaxBreakdown(totals, isDark)}
+      {saleTaxBreakdown(totalsWithDiscount(lines, discount), isDark)}
     </BreakdownCard>
-  )).then(() => undefined);
+  );
 }
 
-export function showProfitDialog(showDialog: ShowDialog, { lines, discount, isDark }: SaleFigures): Promise<void> {
-  const totals = totalsWithDiscount(lines, discount);
-  const cost = totalCost(lines);
-  return showDialog<never>(() => (
+function SaleProfitCard({ lines, discount }: SaleFigures) {
+  const { isDark } = useAppColors();
+  return (
     <BreakdownCard title="Profit Breakdown" testId="sale-profit-dialog">
-      {saleProfitBreakdown(totals, cost, isDark)}
+      {saleProfitBreakdown(totalsWithDiscount(lines, discount), totalCost(lines), isDark)}
     </BreakdownCard>
-  )).then(() => undefined);
+  );
+}
+
+export async function showTaxDialog(showDialog: ShowDialog, figures: SaleFigures): Promise<void> {
+  await showDialog<never>(() => <SaleTaxCard {...figures} />);
+}
+
+export async function showProfitDialog(showDialog: ShowDialog, figures: SaleFigures): Promise<void> {
+  await showDialog<never>(() => <SaleProfitCard {...figures} />);
 }

@@ -2,7 +2,7 @@
 // or closes the actions menu. It is drawn at the screen's place clamped to the page, above the
 // bottom safe area; a drag that ends saves where it stopped.
 import { IonIcon } from '@ionic/react';
-import { menu } from 'ionicons/icons';
+import { close, menu } from 'ionicons/icons';
 import { useLayoutEffect, useRef, useState, useSyncExternalStore, type PointerEvent, type RefObject } from 'react';
 import type { Observable } from '@/lib/observable';
 import { useResponsive } from '@/utils/responsive_utils';
@@ -145,7 +145,12 @@ export function SalesActionButton({ offset, menuOpen, onTap, onSave, buttonRef }
       >
         <span className="sales-action-glow" aria-hidden="true" style={{ borderRadius: (metrics.size + 4) * 0.34 }} />
         <span className="sales-action-face" aria-hidden="true" style={{ borderRadius: metrics.size * 0.34 }} />
-        <IonIcon aria-hidden="true" icon={menu} className="sales-action-icon" style={{ fontSize: metrics.iconSize }} />
+        <IonIcon
+          aria-hidden="true"
+          icon={menuOpen ? close : menu}
+          className="sales-action-icon"
+          style={{ fontSize: metrics.iconSize }}
+        />
       </button>
     </div>
   );
