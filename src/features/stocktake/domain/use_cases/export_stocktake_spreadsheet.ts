@@ -2,7 +2,6 @@
 // session, and the uncounted stock. Each writes one workbook into the temporary directory and
 // offers it through the share sheet; it gives the file's path when the file was shared, nothing
 // when the offer was dismissed. Written files stay where they are.
-import type { Cell } from 'write-excel-file/universal';
 import type { CountedStockVO } from '@/entities/vos/counted_stock_vo';
 import type { StockVO } from '@/entities/vos/stock_vo';
 import type { StocktakeHistorySessionRow } from '@/entities/vos/stocktake_history_session_row';
@@ -22,6 +21,7 @@ import {
   uncountedExportName,
   uncountedRow,
 } from '../../models/stocktake_spreadsheet';
+import type { SheetCell } from '../../models/xlsx_workbook';
 
 export interface SpreadsheetExportDevice {
   readonly paths: StandardPaths;
@@ -79,7 +79,7 @@ export class ExportStocktakeSpreadsheet {
     return (await this.#device().share.shareFile(path, 'Uncounted Stock Export')) ? path : undefined;
   }
 
-  async #encode(header: readonly string[], rows: Cell[][]): Promise<Uint8Array> {
+  async #encode(header: readonly string[], rows: SheetCell[][]): Promise<Uint8Array> {
     const bytes = await encodeWorkbook(header, rows);
     if (!bytes) throw new ExportException('Excel encode returned null.');
     return bytes;
