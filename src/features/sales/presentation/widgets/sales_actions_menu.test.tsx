@@ -2,7 +2,9 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useShowDialog } from '@/constants/dialog_host';
 import { AppGlobals } from '@/utils/global_var_utils';
+import { makeCartItem } from '../../../../../test/support/cart_fixtures';
 import { renderInViewKit } from '../../../../../test/support/view_kit';
+import { finaliseEnabled } from './finalise_button';
 import {
   actionMenuRows,
   menuAccess,
@@ -82,13 +84,25 @@ describe('actions menu tiles', () => {
     expect(keysOf({ ...values, ...access })).toEqual(rows);
   });
 
-  it('adds the wide Finalise tile only when finalising is in the menu, grey when it cannot finalise', () => {
-    expect(actionMenuRows({ ...values, finaliseInMenu: true }).at(-1)).toEqual([
-      { key: 'Finalise', label: 'Finalise', tone: 'finalise' },
-    ]);
-    expect(actionMenuRows({ ...values, finaliseInMenu: true, finaliseEnabled: false }).at(-1)?.[0]?.tone).toBe(
-      'disabled',
-    );
+  it('has no Finalise tile unless finalising is in the menu', () => {
+    expect(
+      actionMenuRows(values)
+        .flat()
+        .some((tile) => tile?.key === 'Finalise'),
+    ).toBe(false);
+  });
+
+  it.each([
+    ['Sales', [], 'disabled'],
+    ['Sales', [makeCartItem()], 'finalise'],
+    ['Account Sales', [makeCartItem()], 'disabled'],
+  ] as const)('a %s screen with %j lines and no customer: a wide %s Finalise tile', (type, lines, tone) => {
+    const rows = actionMenuRows({
+      ...values,
+      finaliseInMenu: true,
+      finaliseEnabled: finaliseEnabled(lines, type, false),
+    });
+    expect(rows.at(-1)).toEqual([{ key: 'Finalise', label: 'Finalise', tone }]);
   });
 });
 
