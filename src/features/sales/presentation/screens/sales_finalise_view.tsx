@@ -128,6 +128,7 @@ export function useSalesFinalise(deps: SalesFinaliseDeps): SalesFinalise {
         };
       },
       settings: () => screenFlow.settings.value,
+      // The kind being finalised is the flow's own; nothing on the screen shows it.
       setActiveTransactionType: () => undefined,
       setPaymentAmounts: (amounts) => sale.set({ paymentAmounts: amounts }),
       setEmailAudit: (audit) => sale.set({ emailAudit: audit }),
