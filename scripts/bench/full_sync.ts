@@ -20,11 +20,16 @@ import { stockItemRow, stockRowColumns } from '@/local_db/sqlite/stock_item_row'
 import { DataAgentImpl } from '@/network/data_agent/data_agent_impl';
 import { createNodePlatform } from '@/platform/node/node_platform';
 import { installPlatform, platform } from '@/platform/platform';
+import type { JsonObject } from '@/utils/json_read';
 
 const loopback = '127.0.0.1';
 const seed = 20240501;
 const targetRowsPerSecond = 30_000;
 const memoryLimitMb = 250;
+/** The page size the sync asks the hub for. */
+const pageSize = 10_000;
+/** The shape of the statement that writes one row into the sync's staged copy. */
+const stageSql = `INSERT OR REPLACE INTO temp.stock_sync_staging (${stockRowColumns.join(', ')}) VALUES (${stockRowColumns.map(() => '?').join(', ')})`;
 
 /** The stock size: BENCH_SYNC_ROWS picks another than 100000. */
 function stockCount(): number {
@@ -136,25 +141,72 @@ async function peakMemory<T>(work: () => Promise<T>): Promise<[T, number]> {
   }
 }
 
-/** One full sync; its rows per second and the peak memory. */
-async function timedFullSync(dao: SQLiteDAOImpl, shopfrontId: string, rows: number): Promise<[number, number]> {
+/** One full sync: its rows per second, the peak memory and where its time went. */
+interface SyncFigures {
+  readonly rate: number;
+  readonly peakMb: number;
+  /** From the start to the last page written into the staged copy, in seconds. */
+  readonly pagesS: number;
+  /** From the last page to the next progress record: the swap, in seconds. */
+  readonly swapS: number;
+}
+
+async function timedFullSync(dao: SQLiteDAOImpl, shopfrontId: string, rows: number): Promise<SyncFigures> {
   await dao.saveAppConfig(`stock_sync_timestamp_${shopfrontId}`, '');
   const started = performance.now();
+  let lastPage = started;
+  let afterPages: number | undefined;
   const [last, peakMb] = await peakMemory(async () => {
     let message = '';
     for await (const event of new StockLookupModels().fetchAndSaveStocks('')) {
       if (!(event instanceof SyncStatus)) throw event.error;
       message = event.message;
+      if (message.startsWith('Syncing stocks...')) lastPage = performance.now();
+      else if (lastPage > started) afterPages ??= performance.now();
     }
     return message;
   });
   if (last !== 'Stock sync completed.') throw new Error(`The sync ended with "${last}"`);
-  return [rows / ((performance.now() - started) / 1000), peakMb];
+  const ended = performance.now();
+  return {
+    rate: rows / ((ended - started) / 1000),
+    peakMb,
+    pagesS: (lastPage - started) / 1000,
+    swapS: ((afterPages ?? ended) - lastPage) / 1000,
+  };
+}
+
+/**
+ * What a page costs to read and, in the browser preview, to hand to the device: the JSON read of
+ * one page of the hub's items, and the text of its staged rows as one bridge message, each in ms.
+ */
+function pageCosts(items: readonly JsonObject[]): { parseMs: number; bridgeMs: number; bridgeMb: number } {
+  const page = JSON.stringify({ items: items.slice(0, pageSize) });
+  const rows = items.slice(0, pageSize).map((item) => stockItemRow(item, 'Raw'));
+  const best = (work: () => unknown) =>
+    Math.min(
+      ...Array.from({ length: 3 }, () => {
+        const started = performance.now();
+        work();
+        return performance.now() - started;
+      }),
+    );
+  const parseMs = best(() => JSON.parse(page));
+  let message = '';
+  const bridgeMs = best(() => {
+    message = JSON.stringify({
+      id: 1,
+      service: 'database',
+      method: 'transaction',
+      args: [1, rows.map((params) => ({ sql: stageSql, params }))],
+    });
+    JSON.parse(message);
+  });
+  return { parseMs, bridgeMs, bridgeMb: message.length / 1e6 };
 }
 
 /** The raw limit: the hub's rows inserted into a fresh file of this schema, one statement, one transaction. */
-async function rawInsertRate(folder: string, rows: number): Promise<number> {
-  const items = generateDemoData({ seed, stockCount: rows - 1, customerCount: 1 }).stock.map((row) => row.item);
+async function rawInsertRate(folder: string, items: readonly JsonObject[]): Promise<number> {
   const values = items.map((item) => stockItemRow(item, 'Raw'));
   const dao = new SQLiteDAOImpl();
   installPlatform(createNodePlatform({ dataDirectory: join(folder, 'raw') }));
@@ -190,30 +242,40 @@ export async function rows(): Promise<BenchRow[]> {
     LocalDbDAO.instance = dao;
     await connect(hub, dao);
     const shopfrontId = (await dao.getShopfrontId())!;
-    const [empty, emptyPeak] = await timedFullSync(dao, shopfrontId, count + 1);
-    const [again, againPeak] = await timedFullSync(dao, shopfrontId, count + 1);
+    const empty = await timedFullSync(dao, shopfrontId, count + 1);
+    const again = await timedFullSync(dao, shopfrontId, count + 1);
     await dao.closeDatabase();
     LocalDbDAO.instance = undefined;
     await hub.stop();
     hub = undefined;
-    // After the syncs, so that its rows made here do not count in their memory.
-    const raw = await rawInsertRate(folder, count + 1);
-    const throughput = (operation: string, figure: number): BenchRow => ({
+    // After the syncs, so that the rows made here do not count in their memory.
+    const items = generateDemoData({ seed, stockCount: count, customerCount: 1 }).stock.map((row) => row.item);
+    const raw = await rawInsertRate(folder, items);
+    const page = pageCosts(items);
+    const throughput = (operation: string, figures: SyncFigures): BenchRow => ({
       operation,
       unit: 'rows/s',
-      figure: Math.round(figure),
+      figure: Math.round(figures.rate),
       rawLimit: Math.round(raw),
       higherIsBetter: true,
       target: `≥ ${targetRowsPerSecond.toLocaleString('en')} rows/s`,
-      met: figure >= targetRowsPerSecond,
+      met: figures.rate >= targetRowsPerSecond,
+      note: `pages ${figures.pagesS.toFixed(1)} s, swap ${figures.swapS.toFixed(1)} s`,
     });
-    const peak = Math.max(emptyPeak, againPeak);
+    const peak = Math.max(empty.peakMb, again.peakMb);
+    const emptyRow = throughput(`full stock sync into an empty copy, over TLS (${size})`, empty);
+    const againRow = throughput(`full stock sync over the previous copy, over TLS (${size})`, again);
     return [
       {
-        ...throughput(`full stock sync into an empty copy, over TLS (${size})`, empty),
-        note: 'every row is new, so every index and text-index entry of Stocks is written, as in the raw insert',
+        ...emptyRow,
+        note: `${emptyRow.note}; every row is new, so every index and text-index entry of Stocks is written, as in the raw insert`,
       },
-      throughput(`full stock sync over the previous copy, over TLS (${size})`, again),
+      {
+        ...againRow,
+        note:
+          `${againRow.note}; per page of ${pageSize.toLocaleString('en')}: JSON read ${page.parseMs.toFixed(0)} ms, ` +
+          `as a bridge message (preview) ${page.bridgeMb.toFixed(1)} MB, ${page.bridgeMs.toFixed(0)} ms to write and read`,
+      },
       {
         operation: `full stock sync, peak memory of the device process (${size})`,
         unit: 'MB',
