@@ -12,7 +12,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, it, type ExpectStatic } from 'vitest';
 import { FormattingUtils } from '@/utils/formatting_utils';
 import { PERMISSIONS } from '../hub/demo/shop';
 import { expectNoSeriousA11yViolations } from './support/a11y';
@@ -89,24 +89,32 @@ describe('a shop day', () => {
     if (appFolder) rmSync(appFolder, { recursive: true, force: true });
   });
 
-  it.each([
+  // The two passes run side by side, each with its own device host, PC and browser context, and
+  // each with its own test's expect.
+  it.concurrent.for([
     ['phone', PHONE],
     ['tablet', TABLET],
   ] as const)(
     'on a %s: pairing, price edits online and offline, a new customer, a stocktake, sales, and a saved sale',
-    async (name, device) => {
+    { timeout: 360000 },
+    async ([name, device], { expect }) => {
       const shop = await openShop(builtApp);
       try {
-        await walkTheDay(browser, shop, name, device);
+        await walkTheDay(expect, browser, shop, name, device);
       } finally {
         await shop.stop();
       }
     },
-    360000,
   );
 });
 
-async function walkTheDay(browser: Browser, shop: Shop, name: string, device: Device): Promise<void> {
+async function walkTheDay(
+  expect: ExpectStatic,
+  browser: Browser,
+  shop: Shop,
+  name: string,
+  device: Device,
+): Promise<void> {
   const { pc } = shop;
   const errors: string[] = [];
   const context = await newContext(browser, device, errors);
@@ -184,10 +192,6 @@ async function walkTheDay(browser: Browser, shop: Shop, name: string, device: De
   await signInAtShopfront(page);
   await answerSavePrompt(page, 'Front counter');
   // The splash runs the first sync, then gives way to the dashboard.
-  await page.getByTestId('loading-screen').waitFor();
-  await page.getByTestId('loading-screen').waitFor({ state: 'detached', timeout: 60000 });
-  await page.getByTestId('home-screen').waitFor();
-  await page.getByText('Staff: Alex Manager').waitFor({ timeout: 30000 });
   const hubStockCount = pc.hub.store.stock.all().filter((row) => row.id !== 0).length;
   const hubCustomerCount = pc.hub.store.customers.all().filter((row) => row.id !== 0).length;
   await expect
@@ -196,6 +200,9 @@ async function walkTheDay(browser: Browser, shop: Shop, name: string, device: De
   await expect
     .poll(() => deviceValue('SELECT COUNT(*) FROM Customers WHERE customer_id != 0'), { timeout: 60000 })
     .toBe(hubCustomerCount);
+  await expect.poll(() => page.getByTestId('loading-screen').count(), { timeout: 60000 }).toBe(0);
+  await page.getByTestId('home-screen').waitFor();
+  await page.getByText('Staff: Alex Manager').waitFor({ timeout: 30000 });
   await look('1_dashboard');
 
   // 2. The hammer scanned in the stock list and its price changed online: the PC holds the new price.
@@ -287,6 +294,8 @@ async function walkTheDay(browser: Browser, shop: Shop, name: string, device: De
   expect(paintEdits).toHaveLength(1);
   expect(postedTo(route.stockUpdate)).toHaveLength(2);
   expect(customersNamed()).toHaveLength(1);
+  expect(deviceValue('SELECT COUNT(*) FROM PendingStockUpdates')).toBe(0);
+  expect(deviceValue('SELECT COUNT(*) FROM PendingCustomerCreations')).toBe(0);
   await home();
 
   // 4. A stocktake: five items counted by scans, the paint recounted with Replace, and the commit
@@ -308,7 +317,6 @@ async function walkTheDay(browser: Browser, shop: Shop, name: string, device: De
   await page.getByTestId('stocktake-menu').click();
   await page.getByTestId('stocktake-alert-repeat').click();
   await page.locator('ion-popover').waitFor({ state: 'hidden' });
-  await page.waitForTimeout(1100);
   await scan(PAINT.barcode);
   const question = page.getByTestId('stocktake-question');
   await question.waitFor();
@@ -434,7 +442,7 @@ async function walkTheDay(browser: Browser, shop: Shop, name: string, device: De
   page = await context.newPage();
   await page.goto(`${shop.host.url}&test-app=1&test-scanner=1`);
   await page.getByTestId('home-screen').waitFor({ timeout: 30000 });
-  await page.getByTestId('loading-screen').waitFor({ state: 'detached', timeout: 60000 });
+  await expect.poll(() => page.getByTestId('loading-screen').count(), { timeout: 60000 }).toBe(0);
   await openSales(true);
   await expect.poll(() => page.getByTestId('sales-line').count()).toBe(2);
   expect(await page.getByTestId('sales-customer-pill').textContent()).toContain(surname);
@@ -451,6 +459,10 @@ async function walkTheDay(browser: Browser, shop: Shop, name: string, device: De
   await page.getByTestId('sales-resync-overlay').waitFor({ state: 'detached', timeout: 30000 });
   expect([hubStock(GLOVES.id).quantity, hubStock(RAGS.id).quantity]).toEqual([0, 0]);
   await look('7_posted');
+
+  // The syncs of the day sent no queued change a second time.
+  expect(postedTo(route.stockUpdate)).toHaveLength(2);
+  expect(customersNamed()).toHaveLength(1);
 
   expect(errors).toEqual([]);
   await context.close();
