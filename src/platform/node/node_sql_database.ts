@@ -28,11 +28,18 @@ function bind(params: SqlParams | undefined): unknown[] {
   return params === undefined ? [] : [params];
 }
 
-/** Blobs leave as plain Uint8Arrays (views, not copies), never as Node Buffers. */
+/**
+ * Blobs leave as plain Uint8Arrays (views, not copies), never as Node Buffers. Every row of one
+ * statement has the same columns, so their names are taken once.
+ */
 function plainRows(rows: SqlRow[]): SqlRow[] {
+  const columns = rows.length === 0 ? [] : Object.keys(rows[0]!);
   for (const row of rows) {
-    for (const [column, value] of Object.entries(row)) {
-      if (Buffer.isBuffer(value)) row[column] = new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+    for (const column of columns) {
+      const value = row[column];
+      if (typeof value === 'object' && value !== null && Buffer.isBuffer(value)) {
+        row[column] = new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+      }
     }
   }
   return rows;
