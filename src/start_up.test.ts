@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeScreenServices, screenMetrics } from '../test/support/fake_screen_services';
 import { connectionOf } from '../test/support/test_database';
 import { useTestPlatform } from '../test/support/test_platform';
@@ -46,6 +46,8 @@ describe('start-up', () => {
     const removeSink = logger.addSink((line) => lines.push(line.message));
 
     await main();
+    // The pairing state is logged beside the root view's start.
+    await vi.waitFor(() => expect(lines.some((line) => line.startsWith('Pairing state (startup):'))).toBe(true));
     removeSink();
 
     const dao = LocalDbDAO.instance as SQLiteDAOImpl;

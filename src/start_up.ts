@@ -36,8 +36,7 @@ function setAllowedOrientations(): void {
 async function savedHubCheck(): Promise<PinnedHttpOverrides> {
   const dao = LocalDbDAO.instance;
   try {
-    const fingerprint = await dao.getCertFingerprint();
-    const host = await dao.getHostIpAddress();
+    const [fingerprint, host] = await Promise.all([dao.getCertFingerprint(), dao.getHostIpAddress()]);
     return new PinnedHttpOverrides(fingerprint, host);
   } catch {
     // The data-access object has logged the failed read.
@@ -57,8 +56,8 @@ async function loadRelaySettings(): Promise<void> {
 /**
  * Runs the start-up steps; the root view may be shown when it has settled. The database is open
  * and the pairing restored before anything reads the settings; the certificate check and the
- * relay settings (then the pairing log, which names the relay) only read them, so they run side by
- * side.
+ * relay settings only read them, so they run side by side. The pairing state is logged once the
+ * relay settings are in (the line names the relay), without holding up the root view.
  */
 export async function main(): Promise<void> {
   // The components' code is fetched while the database opens.
@@ -72,10 +71,9 @@ export async function main(): Promise<void> {
   await dao.initDB();
 
   await PairingBackupUtils.instance.restoreIfMissing();
-  const [hubCheck] = await Promise.all([
-    savedHubCheck(),
-    loadRelaySettings().then(() => PairingBackupUtils.instance.logPairingState()),
-  ]);
+  const relaySettings = loadRelaySettings();
+  void relaySettings.then(() => PairingBackupUtils.instance.logPairingState());
+  const [hubCheck] = await Promise.all([savedHubCheck(), relaySettings]);
   PinnedHttpOverrides.install(hubCheck);
 
   const { init } = await components;
