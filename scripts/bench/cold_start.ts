@@ -1,7 +1,8 @@
 // The preview's cold start: a fresh browser context opens the device host's page and the time runs
 // from the navigation's start to the frame after the app's first screen is drawn (the built app
 // downloaded, the bridge connected, the device database opened). The first start lays out a new
-// database; the figure is the median of the starts after it, on a device that has its file.
+// database; the figure is the median of the starts after it, on a device that has its file. The note
+// also gives what the page downloaded before its first screen: the bytes sent and their unpacked size.
 import { execFileSync } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -19,6 +20,26 @@ function firstScreenDrawn(): boolean {
   return document.querySelector('ion-app .ion-page:not(.ion-page-invisible)') !== null;
 }
 
+interface Downloaded {
+  readonly sent: number;
+  readonly unpacked: number;
+}
+
+/** In the page: the bytes of the responses that ended before `until` (ms since navigation), as sent and unpacked. */
+function downloadedBefore(until: number): Downloaded {
+  const entries = [
+    ...performance.getEntriesByType('navigation'),
+    ...performance.getEntriesByType('resource'),
+  ] as PerformanceResourceTiming[];
+  const before = entries.filter((entry) => entry.responseEnd <= until);
+  return {
+    sent: before.reduce((sum, entry) => sum + entry.encodedBodySize, 0),
+    unpacked: before.reduce((sum, entry) => sum + entry.decodedBodySize, 0),
+  };
+}
+
+const kilobytes = (bytes: number | undefined) => (bytes === undefined ? '?' : (bytes / 1024).toFixed(0));
+
 export async function rows(): Promise<BenchRow[]> {
   const folder = await mkdtemp(join(tmpdir(), 'tlmobile-bench-start-'));
   try {
@@ -35,6 +56,7 @@ export async function rows(): Promise<BenchRow[]> {
     });
     try {
       const times: number[] = [];
+      let sent: Downloaded | undefined;
       for (let start = 0; start < starts; start++) {
         const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true });
         try {
@@ -45,6 +67,7 @@ export async function rows(): Promise<BenchRow[]> {
             () => new Promise<number>((resolve) => requestAnimationFrame(() => resolve(performance.now()))),
           );
           times.push(paintedAt);
+          sent = await page.evaluate(downloadedBefore, paintedAt);
         } finally {
           await context.close();
         }
@@ -60,7 +83,9 @@ export async function rows(): Promise<BenchRow[]> {
           higherIsBetter: false,
           target: `≤ ${targetMs} ms`,
           met: median <= targetMs,
-          note: `first start with a new database ${times[0]?.toFixed(0)} ms`,
+          note:
+            `first start with a new database ${times[0]?.toFixed(0)} ms; before the first screen ` +
+            `${kilobytes(sent?.sent)} kB sent (${kilobytes(sent?.unpacked)} kB unpacked)`,
         },
       ];
     } finally {
