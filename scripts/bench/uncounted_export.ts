@@ -2,7 +2,8 @@
 // the app's own use case, then the whole export (gathering, the workbook, the file in the
 // temporary folder); beside them the raw limit, all uncounted rows read by one prepared statement
 // on its own connection. The stock size is BENCH_STOCK_ROWS (its last entry; 50,000 unless given),
-// with one stock in ten counted.
+// with one stock in ten counted. Each figure is the median of three runs, taken in turn, so a burst
+// of load on a shared machine moves one run and not the figure.
 import Database from 'better-sqlite3';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -22,7 +23,7 @@ import { AppGlobals } from '@/utils/global_var_utils';
 
 const shopfront = 'Bench Shop';
 const stockRows = Number((process.env.BENCH_STOCK_ROWS ?? '50000').split(',').at(-1));
-const exportTargetMs = 5000;
+const runs = 3;
 
 const round = (n: number) => Math.round(n * 10) / 10;
 
@@ -31,6 +32,8 @@ async function timedMs(work: () => Promise<unknown>): Promise<number> {
   await work();
   return performance.now() - start;
 }
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 export async function rows(): Promise<BenchRow[]> {
   const folder = await mkdtemp(join(tmpdir(), 'tlmobile-bench-uncounted-'));
@@ -75,10 +78,16 @@ export async function rows(): Promise<BenchRow[]> {
           'WHERE t.stock_id = s.stock_id AND t.shopfront = s.shopfront) ORDER BY s.description',
       );
       rawAll.all(shopfront);
-      const rawMs = await timedMs(async () => rawAll.all(shopfront));
+      const rawRuns: number[] = [];
+      const gathering: number[] = [];
+      const exporting: number[] = [];
       let gathered = 0;
-      const gatherMs = await timedMs(async () => (gathered = (await list.fetchAllForExport('')).length));
-      const exportMs = await timedMs(async () => exporter.exportUncounted(await list.fetchAllForExport('')));
+      for (let run = 0; run < runs; run++) {
+        rawRuns.push(await timedMs(async () => rawAll.all(shopfront)));
+        gathering.push(await timedMs(async () => (gathered = (await list.fetchAllForExport('')).length)));
+        exporting.push(await timedMs(async () => exporter.exportUncounted(await list.fetchAllForExport(''))));
+      }
+      const [rawMs, gatherMs, exportMs] = [median(rawRuns), median(gathering), median(exporting)];
       const size = `${gathered} of ${stockRows} rows`;
       return [
         {
@@ -96,8 +105,8 @@ export async function rows(): Promise<BenchRow[]> {
           figure: round(exportMs),
           rawLimit: round(rawMs),
           higherIsBetter: false,
-          target: `≤ ${exportTargetMs} ms`,
-          met: exportMs <= exportTargetMs,
+          target: '≤ 2× raw',
+          met: exportMs <= 2 * rawMs,
         },
       ];
     } finally {

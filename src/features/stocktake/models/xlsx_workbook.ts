@@ -97,11 +97,13 @@ function sheetXml(rows: readonly (readonly SheetCell[])[]): { sheet: string; str
   const idOf = new Map<string, number>();
   const letters = (rows[0] ?? []).map((_, column) => columnLetters(column));
   const parts = [`<?xml version="1.0" ?><worksheet xmlns="${mainNamespace}" ${namespaces}><sheetData>`];
-  rows.forEach((row, index) => {
+  for (let index = 0; index < rows.length; index++) {
+    const row = rows[index]!;
     const rowNumber = index + 1;
     let cells = '';
-    row.forEach((cell, column) => {
-      const address = `${letters[column] ?? columnLetters(column)}${rowNumber}`;
+    for (let column = 0; column < row.length; column++) {
+      const cell = row[column]!;
+      const address = (letters[column] ?? columnLetters(column)) + rowNumber;
       if (cell.kind === 'number') {
         cells += `<c r="${address}"><v>${String(cell.value)}</v></c>`;
       } else if (cell.value !== '') {
@@ -113,9 +115,9 @@ function sheetXml(rows: readonly (readonly SheetCell[])[]): { sheet: string; str
         }
         cells += `<c r="${address}" t="s"><v>${id}</v></c>`;
       }
-    });
+    }
     parts.push(cells === '' ? `<row r="${rowNumber}"/>` : `<row r="${rowNumber}">${cells}</row>`);
-  });
+  }
   parts.push('</sheetData></worksheet>');
   return { sheet: parts.join(''), strings };
 }
