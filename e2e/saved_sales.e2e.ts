@@ -1,7 +1,8 @@
 // Saved sales in the browser, on a device paired with a shop's PC whose stock and customers the first
 // sync brought into the device's copy: sales built and left on the "Sales" screen come back in the
 // picker at the next open, grouped by customer; one is swiped away after its confirmation, two of one
-// customer are merged ("Transactions merged"), and one is put back with its lines in their order;
+// customer are merged ("Transactions merged"), one is put back with its lines in their order, and the
+// picker closed with its close button skips the shopfront reminder;
 // "Save Session" and "Clear Session" with their banners; and a sale whose browser was killed right
 // after a change comes back with every line that was on screen before that change. The app is built
 // into a folder of this file's own and served by a device host of its own.
@@ -272,6 +273,16 @@ describe('saved sales', () => {
       await addLine(page, RAGS);
       await expect.poll(() => savedRows().find((row) => row.id === walkIn)?.cart_items_json).toContain(RAGS);
       expect(rowCodes(savedRows().find((row) => row.id === walkIn)!)).toEqual([RAGS, ROLLER, PAINT, HAMMER]);
+
+      // The picker's close button: an empty sale, and no shopfront reminder after it.
+      await leave(page);
+      await openSales(page, true);
+      await picker(page).getByTestId('session-picker-close').click();
+      await picker(page).waitFor({ state: 'detached' });
+      await page.waitForTimeout(800);
+      expect(await reminder(page).count()).toBe(0);
+      expect(await lineCodes(page)).toEqual([]);
+      expect(savedRows()).toHaveLength(2);
       expect(errors).toEqual([]);
       await page.context().close();
     }, 240000);
