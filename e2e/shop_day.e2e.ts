@@ -38,7 +38,6 @@ const money = (amount: unknown) => FormattingUtils.formatCurrencyWithDecimals(2,
 const route = {
   stockUpdate: 'POST /shopfronts/{shopfrontId}/stock/update',
   customerCreate: 'POST /shopfronts/{shopfrontId}/customers/create',
-  commit: 'POST /shopfronts/{shopfrontId}/stocktake/commit',
   invoice: 'POST /shopfronts/{shopfrontId}/transactions/invoice',
   salesOrder: 'POST /shopfronts/{shopfrontId}/transactions/salesorder',
 };
@@ -170,7 +169,7 @@ async function walkTheDay(
   }
 
   // 1. The welcome pages and the terms, then pairing by the code the PC printed, the sign-in and the first sync.
-  await page.goto(`${shop.host.url}&test-app=1&test-scanner=1`);
+  await page.goto(`${shop.host.url}&test-scanner=1`);
   await page.getByTestId('welcome-video-screen').waitFor({ timeout: 30000 });
   await page.getByText('Continue').click();
   await page.getByText('Welcome!').waitFor();
@@ -218,7 +217,9 @@ async function walkTheDay(
   await expect.poll(() => hubStock(HAMMER.id).sell).toBe(30);
   expect(postedTo(route.stockUpdate)).toHaveLength(1);
 
-  // 3. The PC switched off: the paint repriced and a customer created, both kept on the device.
+  // 3. The PC switched off (its listener closed): the paint repriced and a customer created, both
+  // kept on the device.
+  const port = pc.hub.port;
   await pc.hub.switches.refuseConnections(true);
   const paintSellBefore = hubStock(PAINT.id).sell;
   const surname = `Dayshift${name}`;
@@ -262,6 +263,7 @@ async function walkTheDay(
 
   // The PC back on: each queue is sent by its sync, and the PC holds each change once.
   await pc.hub.switches.refuseConnections(false);
+  expect(pc.hub.port).toBe(port);
   await page.getByLabel('Sync customers').click();
   await page.getByTestId('pending-customer-send').waitFor({ timeout: 30000 });
   await page.getByTestId('pending-customer-send').click();
@@ -289,7 +291,7 @@ async function walkTheDay(
   await expect.poll(() => stockBar.count()).toBe(0);
   await look('3_stock_sent');
   const paintEdits = postedTo(route.stockUpdate).filter((body) =>
-    JSON.stringify(body).includes(`"stock_id":${PAINT.id}`),
+    new RegExp(`"stock_id":${PAINT.id}[,}]`).test(JSON.stringify(body)),
   );
   expect(paintEdits).toHaveLength(1);
   expect(postedTo(route.stockUpdate)).toHaveLength(2);
@@ -344,7 +346,6 @@ async function walkTheDay(
   expect(await page.getByTestId('review-row-movement').allTextContents()).toEqual(['-1']);
   expect(await page.getByTestId('review-adjust').textContent()).toBe('Adjust (1) & Commit');
   await look('4_review');
-  const commitsBefore = pc.hub.store.stocktakeCommits.length;
   await page.getByTestId('review-adjust').click();
   const success = page.getByTestId('stocktake-commit-success');
   await success.waitFor({ timeout: 15000 });
@@ -352,7 +353,7 @@ async function walkTheDay(
   await button('OK').click();
   await success.waitFor({ state: 'detached' });
   await page.getByText('Stocktake list is empty.').waitFor();
-  expect(pc.hub.store.stocktakeCommits.length - commitsBefore).toBe(1);
+  expect(pc.hub.store.stocktakeCommits.map((commit) => commit.rows.length)).toEqual([5]);
   counts.set(HAMMER.id, 2);
   for (const [stockId, quantity] of counts) {
     expect([stockId, hubStock(stockId).quantity]).toEqual([stockId, quantity]);
@@ -440,7 +441,7 @@ async function walkTheDay(
   await look('7_left_open');
   await page.close();
   page = await context.newPage();
-  await page.goto(`${shop.host.url}&test-app=1&test-scanner=1`);
+  await page.goto(`${shop.host.url}&test-scanner=1`);
   await page.getByTestId('home-screen').waitFor({ timeout: 30000 });
   await expect.poll(() => page.getByTestId('loading-screen').count(), { timeout: 60000 }).toBe(0);
   await openSales(true);
