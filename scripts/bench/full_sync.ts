@@ -16,6 +16,7 @@ import { StockLookupModels } from '@/features/stock_lookup/models/stock_lookup_m
 import { LocalDbDAO } from '@/local_db/local_db_dao';
 import { databaseFileName } from '@/local_db/sqlite/schema';
 import { SQLiteDAOImpl } from '@/local_db/sqlite/sqlite_dao_impl';
+import { stagingStatements } from '@/local_db/sqlite/stock_cache_ops';
 import { stockItemRow, stockRowColumns } from '@/local_db/sqlite/stock_item_row';
 import { DataAgentImpl } from '@/network/data_agent/data_agent_impl';
 import { createNodePlatform } from '@/platform/node/node_platform';
@@ -28,8 +29,6 @@ const targetRowsPerSecond = 30_000;
 const memoryLimitMb = 250;
 /** The page size the sync asks the hub for. */
 const pageSize = 10_000;
-/** The shape of the statement that writes one row into the sync's staged copy. */
-const stageSql = `INSERT OR REPLACE INTO temp.stock_sync_staging (${stockRowColumns.join(', ')}) VALUES (${stockRowColumns.map(() => '?').join(', ')})`;
 
 /** The stock size: BENCH_SYNC_ROWS picks another than 100000. */
 function stockCount(): number {
@@ -198,7 +197,7 @@ function pageCosts(items: readonly JsonObject[]): { parseMs: number; bridgeMs: n
       id: 1,
       service: 'database',
       method: 'transaction',
-      args: [1, rows.map((params) => ({ sql: stageSql, params }))],
+      args: [1, stagingStatements(rows)],
     });
     JSON.parse(message);
   });

@@ -12,6 +12,7 @@ import {
 } from '../../../test/support/stock_fixtures';
 import { logDuring } from '../../../test/support/log_capture';
 import { stockRowColumns } from './stock_item_row';
+import { stagingStatements } from './stock_cache_ops';
 import { useTestDatabase } from '../../../test/support/test_database';
 
 const test = useTestDatabase();
@@ -198,6 +199,21 @@ describe('the staged copy of a sync', () => {
       ]);
     },
   );
+
+  it('writes a page of rows in groups, the later of a stock given twice counting within and across them', async () => {
+    const rows = Array.from({ length: 40 }, (_, i) => staged(i + 1, `Stock ${i + 1}`));
+    rows[5] = staged(3, 'Three again');
+    rows[38] = staged(20, 'Twenty again');
+    expect(new Set(stagingStatements(rows).map((statement) => statement.sql)).size).toBe(2);
+    await test.dao.startStockStaging();
+    await test.dao.stageStockRows(rows);
+    await test.dao.swapInStagedStocks(stockShopfront, 'replace');
+
+    const expected = Array.from({ length: 40 }, (_, i) => i + 1)
+      .filter((id) => id !== 6 && id !== 39)
+      .map((id) => `${id} ${id === 3 ? 'Three again' : id === 20 ? 'Twenty again' : `Stock ${id}`}`);
+    expect(await copyOf(stockShopfront)).toEqual(expected);
+  });
 
   it('rewrites only the rows that change, so an unchanged stock keeps its row and last sold price', async () => {
     await test.dao.startStockStaging();

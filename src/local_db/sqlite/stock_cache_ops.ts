@@ -47,7 +47,34 @@ const stagedColumns = stockRowColumns.join(', ');
 const createStagingSql = `CREATE TEMP TABLE IF NOT EXISTS stock_sync_staging AS SELECT ${stagedColumns} FROM Stocks WHERE 0`;
 const createStagingKeySql =
   'CREATE UNIQUE INDEX IF NOT EXISTS temp.stock_sync_staging_key ON stock_sync_staging (stock_id, shopfront)';
-const stageRowSql = `INSERT OR REPLACE INTO ${stagingTable} (${stagedColumns}) VALUES (${stockRowColumns.map(() => '?').join(', ')})`;
+const rowValues = `(${stockRowColumns.map(() => '?').join(', ')})`;
+/**
+ * The rows one statement writes into the staged copy: as many as keep its values within 999, the
+ * least bound any SQLite build allows. Fewer, longer statements make a page a far shorter message
+ * where the database sits behind a bridge.
+ */
+const rowsPerStageStatement = Math.floor(999 / stockRowColumns.length);
+const stageSql = (rows: number) =>
+  `INSERT OR REPLACE INTO ${stagingTable} (${stagedColumns}) VALUES ${Array.from({ length: rows }, () => rowValues).join(', ')}`;
+const stageRowsSql = stageSql(rowsPerStageStatement);
+const stageRowSql = stageSql(1);
+
+/**
+ * The statements that write rows (values in `stockRowColumns` order) into the staged copy, in
+ * order, so that of a stock given twice the later row counts: whole groups of rows a statement,
+ * the rest one row a statement, so that only two statement texts are ever prepared.
+ */
+export function stagingStatements(rows: readonly (readonly SqlValue[])[]): SqlStatement[] {
+  const statements: SqlStatement[] = [];
+  let next = 0;
+  for (; next + rowsPerStageStatement <= rows.length; next += rowsPerStageStatement) {
+    const params: SqlValue[] = [];
+    for (let row = next; row < next + rowsPerStageStatement; row++) params.push(...rows[row]!);
+    statements.push({ sql: stageRowsSql, params });
+  }
+  for (; next < rows.length; next++) statements.push({ sql: stageRowSql, params: rows[next] });
+  return statements;
+}
 const clearStagingSql = `DELETE FROM ${stagingTable}`;
 /** The shopfront's rows the staged copy no longer holds. */
 const deleteUnstagedSql =
@@ -160,7 +187,7 @@ export class StockCacheOps extends SqliteDaoCore {
   /** Adds rows (values in `stockRowColumns` order) to the staged copy, in one transaction. */
   async stageStockRows(rows: readonly (readonly SqlValue[])[]): Promise<void> {
     try {
-      await this.db.transaction(rows.map((params) => ({ sql: stageRowSql, params })));
+      await this.db.transaction(stagingStatements(rows));
     } catch (error) {
       throw loggedFailure('Error saving stocks to the sync copy: ', error, 'Error saving master stocks: ');
     }
