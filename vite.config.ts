@@ -1,9 +1,57 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 import { sourceAlias } from './source_alias.ts';
 
+/** The modules the preview's entry loads at once: its device with the start-up, and its root view. */
+const startModules = ['/src/preview_device.ts', '/src/preview_root_view.tsx'];
+
+/**
+ * Names the start modules' chunks, with every chunk they import and their stylesheets, in the page's
+ * head, so the browser fetches them beside the entry instead of only once the entry has run.
+ */
+function preloadStartModules(): Plugin {
+  let base = '/';
+  return {
+    name: 'preload-start-modules',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return [];
+        const chunks = new Map<string, Rolldown.OutputChunk>();
+        for (const output of Object.values(bundle)) if (output.type === 'chunk') chunks.set(output.fileName, output);
+        const scripts = new Set<string>();
+        const styles = new Set<string>();
+        const add = (fileName: string) => {
+          const chunk = chunks.get(fileName);
+          if (!chunk || chunk.isEntry || scripts.has(fileName)) return;
+          scripts.add(fileName);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+          chunk.imports.forEach(add);
+        };
+        for (const chunk of chunks.values()) {
+          const id = chunk.facadeModuleId?.replaceAll('\\', '/');
+          if (startModules.some((module) => id?.endsWith(module))) add(chunk.fileName);
+        }
+        const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({
+          tag: 'link',
+          attrs,
+          injectTo: 'head',
+        });
+        return [
+          ...[...styles].map((css) => link({ rel: 'preload', as: 'style', href: base + css })),
+          ...[...scripts].map((js) => link({ rel: 'modulepreload', crossorigin: true, href: base + js })),
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), preloadStartModules()],
   resolve: { alias: sourceAlias },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
