@@ -277,6 +277,8 @@ async function walkTheDay(
   await expect
     .poll(() => deviceValue('SELECT COUNT(*) FROM Customers WHERE customer_id = ?', customer.id), { timeout: 30000 })
     .toBe(1);
+  await page.getByTestId('customer-search-field').fill(customerBarcode);
+  await page.locator(`[data-testid="customer-row"][data-customer-id="${customer.id}"]`).waitFor();
   await look('3_customer_sent');
   await home();
 
