@@ -121,7 +121,7 @@ async function rowsAt(stockRows: number): Promise<BenchRow[]> {
         ['hammer 7', SearchMode.partial],
         ['cordless', SearchMode.prefix],
       ] as const) {
-        const listMs = await medianMs(20, () =>
+        const firstPage = () =>
           dao.searchAndSortStocks({
             ascending: true,
             filters: undefined,
@@ -131,8 +131,9 @@ async function rowsAt(stockRows: number): Promise<BenchRow[]> {
             searchMode: mode,
             shopfront,
             sortColumn: 'description',
-          }),
-        );
+          });
+        const listMs = await medianMs(20, firstPage);
+        const { totalCount } = await firstPage();
         const rawMs = await medianMs(20, () => rawLike.all(mode.likePattern(text)));
         rows.push({
           operation: `list search "${text}" (${mode.name}), first page (${size} rows)`,
@@ -142,6 +143,8 @@ async function rowsAt(stockRows: number): Promise<BenchRow[]> {
           higherIsBetter: false,
           target: '≤ 2× raw',
           met: listMs <= 2 * rawMs,
+          // The page is the first 100 of every match in order, with their count; the raw read stops at 100.
+          note: `${totalCount} matches ranked and counted`,
         });
       }
       return rows;
