@@ -108,4 +108,44 @@ describe('a full stock sync killed midway', () => {
     expect(outcomes).toContain('previous');
     expect(outcomes).toContain('new');
   }, 180_000);
+
+  it('leaves the previous copy or the new one when the new copy is mostly new rows, whose swap rebuilds the indexes', async () => {
+    await syncHere();
+    const stockIndexes = await indexes();
+    const swapMoments: readonly (readonly [RegExp, number])[] = [0, 30, 100, 200, 400, 3000].map((wait) => [
+      lastPage,
+      wait,
+    ]);
+    const outcomes: string[] = [];
+
+    for (const point of swapMoments) {
+      // A copy of a third of the hub's stock: the sync's rows outnumber it.
+      await t.db.execute('DELETE FROM Stocks WHERE shopfront = ? AND stock_id > 3000', [shopfront]);
+      await t.dao.saveAppConfig(STAMP_KEY, '');
+      const previous = await copy();
+
+      await syncKilledAfter(t.device.dataDirectory, point);
+
+      const left = await copy();
+      expect([previous, hubCopy()]).toContain(left);
+      outcomes.push(left === previous ? 'previous' : 'new');
+      expect(await indexes()).toEqual(stockIndexes);
+      expect(await t.db.query('PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
+      // The text index holds exactly the rows left: it finds what a scan of the columns finds.
+      const text = String(running.hub.store.stock.all()[0]!.item.description).slice(0, 3);
+      const [indexed] = await t.db.query(
+        'SELECT COUNT(*) AS n FROM Stocks WHERE rowid IN (SELECT rowid FROM stock_text WHERE stock_text MATCH ?)',
+        [`"${text}"`],
+      );
+      const [scanned] = await t.db.query(
+        'SELECT COUNT(*) AS n FROM Stocks WHERE Barcode LIKE ? OR description LIKE ? OR custom1 LIKE ? OR custom2 LIKE ?',
+        Array.from({ length: 4 }, () => `%${text}%`),
+      );
+      expect(indexed).toEqual(scanned);
+    }
+    expect(outcomes).toContain('previous');
+    expect(outcomes).toContain('new');
+    expect((await syncHere()).at(-1)).toBe('Stock sync completed.');
+    expect(await copy()).toBe(hubCopy());
+  }, 180_000);
 });
