@@ -370,7 +370,12 @@ describe('sales actions', () => {
       const scanned = '123456789012345678901234567890';
       await page.waitForFunction((code) => (window.tlmobileTestScanner?.scan(code, 'ean_13') ?? 0) > 0, scanned);
       await page.getByTestId('full-screen-scanner').waitFor({ state: 'detached' });
-      await chooseTile(page, 'sales-action-survey');
+      await openMenu(page);
+      expect(await page.getByTestId('sales-action-survey-detail').textContent()).toBe(scanned);
+      await page.getByTestId('sales-action-survey-check').waitFor();
+      await page.waitForTimeout(400);
+      await lookInBothThemes(page, join(shots, `${name}_menu_marks.png`), `actions menu with its marks, ${name}`);
+      await page.getByTestId('sales-action-survey').click();
       await expect.poll(() => input.inputValue()).toBe(scanned);
       await page.waitForTimeout(300);
       await lookInBothThemes(page, join(shots, `${name}_custom_value.png`), `custom value dialog, ${name}`);

@@ -66,6 +66,7 @@ export function useSalesActions(deps: SalesActionsDeps): ReactElement {
           d.showDialog,
           {
             surveyLabel: surveyLabel(AppGlobals.instance.salesCustom),
+            customValue: sale.custom,
             discount: sale.discount,
             hasComment: sale.comments.trim() !== '',
             ...menuAccess(AppGlobals.instance),

@@ -16,6 +16,7 @@ import {
 
 const values: ActionsMenuValues = {
   surveyLabel: 'Add Survey',
+  customValue: '',
   discount: 0,
   hasComment: false,
   discountAllowed: true,
@@ -84,6 +85,12 @@ describe('actions menu tiles', () => {
     expect(keysOf({ ...values, ...access })).toEqual(rows);
   });
 
+  it('marks the survey tile with the custom value only while the sale has one', () => {
+    const survey = (customValue: string) => actionMenuRows({ ...values, customValue })[0]![0];
+    expect(survey('')).toMatchObject({ label: 'Add Survey', detail: undefined, checked: false });
+    expect(survey('Blue')).toMatchObject({ label: 'Add Survey', detail: 'Blue', checked: true });
+  });
+
   it('has no Finalise tile unless finalising is in the menu', () => {
     expect(
       actionMenuRows(values)
@@ -146,11 +153,18 @@ describe('actions menu panel', () => {
     );
   }
 
-  it('shows the discount and the comment mark, ignores a grey Finalise and closes with the tapped tile', async () => {
+  it('shows the custom value, the discount and the comment mark, ignores a grey Finalise and closes with the tapped tile', async () => {
     const onClosed = vi.fn();
     renderInViewKit(
       <Opener
-        menu={{ ...values, discount: 5, hasComment: true, finaliseInMenu: true, finaliseEnabled: false }}
+        menu={{
+          ...values,
+          customValue: 'Blue',
+          discount: 5,
+          hasComment: true,
+          finaliseInMenu: true,
+          finaliseEnabled: false,
+        }}
         onClosed={onClosed}
       />,
       { width: 320, height: 640 },
@@ -158,7 +172,9 @@ describe('actions menu panel', () => {
     fireEvent.click(screen.getByText('open'));
     const panel = await screen.findByTestId('sales-actions-menu');
     expect(panel.style.left).toBe('0px');
-    expect(screen.getByTestId('sales-action-discount-amount').textContent).toBe('$5.00');
+    expect(screen.getByTestId('sales-action-discount-detail').textContent).toBe('$5.00');
+    expect(screen.getByTestId('sales-action-survey-detail').textContent).toBe('Blue');
+    expect(screen.getByTestId('sales-action-survey-check')).toBeTruthy();
     expect(screen.getByTestId('sales-action-comment-check')).toBeTruthy();
     fireEvent.click(screen.getByTestId('sales-action-finalise'));
     await new Promise((resolve) => setTimeout(resolve, 20));

@@ -32,6 +32,8 @@ export type SaleActionKey =
 export interface ActionsMenuValues {
   /** The survey tile's label. */
   readonly surveyLabel: string;
+  /** The sale's custom value; empty when none. */
+  readonly customValue: string;
   readonly discount: number;
   readonly hasComment: boolean;
   /** The staff member may apply a discount. */
@@ -48,8 +50,9 @@ export interface ActionTile {
   readonly label: string;
   /** A coloured tile with a white icon and label. */
   readonly tone?: 'accent' | 'danger' | 'finalise' | 'disabled';
-  /** A second line under the label. */
+  /** A second line under the label, in the accent colour when marked so. */
   readonly detail?: string;
+  readonly accentDetail?: boolean;
   readonly checked?: boolean;
 }
 
@@ -68,7 +71,13 @@ export function actionMenuRows(values: ActionsMenuValues): (ActionTile | undefin
   const costShown = !values.hideCost;
   const rows: (ActionTile | undefined)[][] = [
     [
-      { key: 'Survey', label: values.surveyLabel },
+      {
+        key: 'Survey',
+        label: values.surveyLabel,
+        detail: values.customValue || undefined,
+        accentDetail: true,
+        checked: values.customValue !== '',
+      },
       values.discountAllowed
         ? {
             key: 'Discount',
@@ -155,11 +164,12 @@ function Tile({ tile, onTap }: { tile: ActionTile; onTap: () => void }) {
               : '#8A8A8A'
             : undefined;
   const disabled = tile.tone === 'disabled';
+  const testId = `sales-action-${tile.key.toLowerCase().replace(' ', '-')}`;
   return (
     <button
       type="button"
       className={`sales-actions-tile${tile.key === 'Finalise' ? ' is-wide' : ''}`}
-      data-testid={`sales-action-${tile.key.toLowerCase().replace(' ', '-')}`}
+      data-testid={testId}
       aria-disabled={disabled || undefined}
       onClick={disabled ? undefined : onTap}
       style={{
@@ -178,16 +188,20 @@ function Tile({ tile, onTap }: { tile: ActionTile; onTap: () => void }) {
       <span className="sales-actions-tile-text">
         <span className="sales-actions-tile-label">{tile.label}</span>
         {tile.detail && (
-          <span className="sales-actions-tile-detail" data-testid="sales-action-discount-amount">
+          <span
+            className="sales-actions-tile-detail"
+            data-testid={`${testId}-detail`}
+            style={tile.accentDetail ? { color: colors.brandText, opacity: 1 } : undefined}
+          >
             {tile.detail}
           </span>
         )}
       </span>
       {tile.checked && (
         <IonIcon
-          aria-label="Has a comment"
+          aria-label={`${tile.label} set`}
           role="img"
-          data-testid="sales-action-comment-check"
+          data-testid={`${testId}-check`}
           icon={checkmarkCircle}
           className="sales-actions-tile-check"
           style={{ color: colors.isDark ? '#69D38A' : bannerGreen }}
