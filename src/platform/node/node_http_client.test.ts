@@ -351,6 +351,23 @@ describe('NodeHttpClient exchange', () => {
     expect(response.body).toHaveLength(1024);
   });
 
+  it.each([
+    ['of a stated length', true],
+    ['sent in chunks without a length', false],
+  ])('a large body %s arrives whole and in order', async (_case, stated) => {
+    const body = Buffer.from(Array.from({ length: 300_000 }, (_, i) => (i * 7919) % 251));
+    const web = await httpsServer(selfSigned, (_request, response) => {
+      response.writeHead(200, stated ? { 'content-length': body.length } : {});
+      for (let at = 0; at < body.length; at += 40_000) response.write(body.subarray(at, at + 40_000));
+      response.end();
+    });
+
+    const response = await new NodeHttpClient().request(get(web.port, { certificateCheck: acceptAll }));
+
+    expect(Buffer.from(response.body).equals(body)).toBe(true);
+    expect(response.body.byteLength).toBe(response.body.buffer.byteLength);
+  });
+
   it('without send or receive limits, only the connection is timed', async () => {
     const web = await httpsServer(selfSigned, (_request, response) => {
       setTimeout(() => response.end('late'), 600);
