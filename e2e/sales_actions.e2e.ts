@@ -185,8 +185,13 @@ describe('sales actions', () => {
       forgetButtonPlace();
       setRights({});
       await openSales(page);
+      // Its distance from the bottom, or higher where the search bar and totals are taller: never over the search field.
       const reserve = name === 'phone' ? 90 : 100;
-      expect(await buttonPlace(page)).toEqual([12, height - reserve - side]);
+      const searchTop = (await page.getByTestId('sales-search-bar').boundingBox())!.y;
+      const defaultTop = Math.min(height - reserve - side, searchTop - 8 - side);
+      const rounded = async () => (await buttonPlace(page)).map(Math.round);
+      await expect.poll(rounded).toEqual([12, Math.round(defaultTop)]);
+      expect(defaultTop + side).toBeLessThanOrEqual(searchTop);
 
       // Dragged beyond the bottom-right corner: it stops at the edges, and the drag is no tap.
       const box = (await actionButton(page).boundingBox())!;
@@ -194,10 +199,7 @@ describe('sales actions', () => {
       await page.mouse.down();
       await page.mouse.move(box.x + 120, box.y - 200, { steps: 4 });
       await expect.poll(() => actionButton(page).getAttribute('class')).toContain('is-dragging');
-      expect(await buttonPlace(page)).toEqual([
-        12 + 120 - box.width / 2,
-        height - reserve - side - 200 - box.height / 2,
-      ]);
+      expect(await rounded()).toEqual([12 + 120 - box.width / 2, Math.round(defaultTop - 200 - box.height / 2)]);
       // The pointer at the window's corner puts the button's centre there, half of it beyond the edges.
       await page.mouse.move(width - 2, height - 2, { steps: 6 });
       await page.mouse.up();

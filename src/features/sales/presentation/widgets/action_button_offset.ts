@@ -27,7 +27,12 @@ export interface ButtonArea {
   readonly height: number;
   /** Bottom inset of the device's safe area. */
   readonly bottomInset: number;
+  /** Height of the bars along the bottom of the page (search bar and totals), safe area included. */
+  readonly bottomBars?: number;
 }
+
+/** Space kept between the button's default place and the bars along the bottom of the page. */
+const barsGap = 8;
 
 export interface ButtonPlacement {
   readonly left: number;
@@ -50,7 +55,10 @@ export function placeActionButton(
   const s = metrics.size;
   const maxTop = clamp(height - s - bottomInset, 0, height);
   const maxLeft = clamp(width - s, 0, width);
-  const defaultTop = clamp(height - metrics.bottomReserve - s - bottomInset, 0, maxTop);
+  // The default place keeps its distance from the bottom edge, and stands above the bottom bars
+  // where they are taller than that distance, so it never covers the search field.
+  const reserve = Math.max(metrics.bottomReserve, (area.bottomBars ?? 0) - bottomInset + barsGap);
+  const defaultTop = clamp(height - reserve - s - bottomInset, 0, maxTop);
   const defaultLeft = metrics.margin;
   return {
     left: clamp(position?.x ?? defaultLeft, 0, maxLeft),

@@ -32,6 +32,27 @@ describe('action button placement', () => {
       undefined,
       { left: 12, top: 642 },
     ],
+    [
+      'bottom bars of 144 taller than the distance kept: the default place stands 8 above them',
+      { ...phone, bottomBars: 144 },
+      phoneButton,
+      undefined,
+      { left: 12, top: 506 },
+    ],
+    [
+      'bottom bars lower than the distance kept change nothing',
+      { ...phone, bottomBars: 60 },
+      phoneButton,
+      undefined,
+      { left: 12, top: 568 },
+    ],
+    [
+      'bars that hold the bottom inset of 34 count it once',
+      { ...phone, bottomInset: 34, bottomBars: 178 },
+      phoneButton,
+      undefined,
+      { left: 12, top: 472 },
+    ],
     ['a place stored on a larger screen', phone, phoneButton, { x: 900, y: 1500 }, { left: 358, top: 658 }],
     ['a place beyond the top left', phone, phoneButton, { x: -30, y: -5 }, { left: 0, top: 0 }],
     [

@@ -18,6 +18,9 @@ import './sales_action_button.css';
 /** Pointer travel below which a press counts as a tap, not a drag. */
 const dragSlop = 4;
 
+/** The stock search bar, the top of the bars along the bottom of the sales page. */
+const bottomBarsClass = 'sales-search-bar';
+
 export interface SalesActionButtonProps {
   /** The screen's place of the button. */
   readonly offset: Observable<ButtonOffset | undefined>;
@@ -45,15 +48,22 @@ function useButtonArea(layer: RefObject<HTMLDivElement | null>, probe: RefObject
   useLayoutEffect(() => {
     const element = layer.current;
     if (!element) return;
+    const bars = element.parentElement?.querySelector<HTMLElement>(`.${bottomBarsClass}`);
     const measure = () => {
       const width = element.clientWidth;
       const height = element.clientHeight;
       const bottomInset = probe.current?.offsetHeight ?? 0;
+      const bottomBars = bars
+        ? Math.max(0, element.getBoundingClientRect().bottom - bars.getBoundingClientRect().top)
+        : 0;
       setMeasured((now) =>
         width > 0 && height > 0
-          ? now?.width === width && now.height === height && now.bottomInset === bottomInset
+          ? now?.width === width &&
+            now.height === height &&
+            now.bottomInset === bottomInset &&
+            now.bottomBars === bottomBars
             ? now
-            : { width, height, bottomInset }
+            : { width, height, bottomInset, bottomBars }
           : undefined,
       );
     };
@@ -61,6 +71,7 @@ function useButtonArea(layer: RefObject<HTMLDivElement | null>, probe: RefObject
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(measure);
     observer.observe(element);
+    if (bars) observer.observe(bars);
     return () => observer.disconnect();
   }, [layer, probe, media.width, media.height]);
   return measured ?? { width: media.width, height: media.height, bottomInset: 0 };
