@@ -4,6 +4,8 @@
 import { createBridgePlatform } from '@/platform/bridge/bridge_platform';
 
 const device = createBridgePlatform();
+// The start-up's first step opens the database in this folder: asked for while the code downloads.
+void device.paths.databasesDirectory().catch(() => undefined);
 const rootView = import('./preview_root_view');
 void import('./preview_device')
   .then(({ startPreviewDevice }) => startPreviewDevice(device))

@@ -5,7 +5,9 @@ import net, { type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocketServer } from 'ws';
-import { useDeviceHost } from '../../../host/test_device_host';
+import { socketWithOrigin, useDeviceHost } from '../../../host/test_device_host';
+import type { BridgeSocketConstructor } from './bridge_connection';
+import { createBridgePlatform } from './bridge_platform';
 import { selfSignedCertificate } from '../../../test/support/test_certificates';
 import { HttpFailure, responseText, type HttpRequest, type PeerCertificate } from '../http_client';
 import { TcpConnectFailure, type ByteStream } from '../tcp';
@@ -48,6 +50,30 @@ async function until(condition: () => boolean): Promise<void> {
   for (let i = 0; i < 200 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
   expect(condition()).toBe(true);
 }
+
+describe('the device folders through the bridge', () => {
+  it('asks the device for each folder once, however often and however early it is read', async () => {
+    const asked: string[] = [];
+    const Socket = socketWithOrigin(device.host.origin) as unknown as new (url: string) => { send(data: string): void };
+    class CountingSocket extends Socket {
+      override send(data: string): void {
+        const { service, method } = JSON.parse(data) as { service?: string; method?: string };
+        if (service === 'paths') asked.push(method!);
+        super.send(data);
+      }
+    }
+    const bridge = createBridgePlatform({
+      pageAddress: device.host.url,
+      WebSocket: CountingSocket as unknown as BridgeSocketConstructor,
+    });
+    cleanups.push(() => bridge.close());
+    const folders = await Promise.all([bridge.paths.databasesDirectory(), bridge.paths.databasesDirectory()]);
+    expect(await bridge.paths.databasesDirectory()).toBe(join(device.dataDirectory, 'databases'));
+    expect(folders).toEqual([join(device.dataDirectory, 'databases'), join(device.dataDirectory, 'databases')]);
+    expect(await bridge.paths.temporaryDirectory()).toBe(await bridge.paths.temporaryDirectory());
+    expect(asked).toEqual(['databasesDirectory', 'temporaryDirectory']);
+  });
+});
 
 describe('SQL through the bridge', () => {
   it('writes, reads and runs a transaction in a file of the device folder', async () => {

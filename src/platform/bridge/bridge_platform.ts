@@ -54,9 +54,11 @@ export function createBridgePlatform(options: BridgePlatformOptions = {}): Bridg
     delete: call('secureStorage', 'delete'),
     deleteAll: call('secureStorage', 'deleteAll'),
   };
+  // The device's folders stay where they are while the host runs: each is asked for once (again
+  // only after a failed answer), so opening the database costs no round trip once the folder is known.
   const paths: StandardPaths = {
-    databasesDirectory: call('paths', 'databasesDirectory'),
-    temporaryDirectory: call('paths', 'temporaryDirectory'),
+    databasesDirectory: askedOnce(call('paths', 'databasesDirectory')),
+    temporaryDirectory: askedOnce(call('paths', 'temporaryDirectory')),
   };
   const files: FileSystem = {
     exists: call('files', 'exists'),
@@ -112,6 +114,16 @@ export function createBridgePlatform(options: BridgePlatformOptions = {}): Bridg
     downloads,
     close: () => bridge.close(),
   };
+}
+
+/** The first answer of `ask`, kept for every later call; a failed answer is not kept. */
+function askedOnce<T>(ask: () => Promise<T>): () => Promise<T> {
+  let answer: Promise<T> | undefined;
+  return () =>
+    (answer ??= ask().catch((error: unknown) => {
+      answer = undefined;
+      throw error;
+    }));
 }
 
 /** The bridge's address on the page's own origin, with the token of the page's address; none without a token. */
