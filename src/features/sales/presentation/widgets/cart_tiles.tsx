@@ -280,6 +280,8 @@ export function DismissibleCartTile({ children, onRemove, onShowDetails }: Dismi
   const dragged = useRef(false);
   const [dx, setDx] = useState(0);
   const [phase, setPhase] = useState<'idle' | 'drag' | 'out' | 'gone'>('idle');
+  /** The line's height when it began to slide out, kept while it slides and then closed to 0. */
+  const [outHeight, setOutHeight] = useState<number | undefined>(undefined);
 
   const down = (event: PointerEvent) => {
     if (phase === 'out' || phase === 'gone') return;
@@ -300,12 +302,13 @@ export function DismissibleCartTile({ children, onRemove, onShowDetails }: Dismi
     setDx(delta);
   };
   const up = () => {
-    const width = box.current?.offsetWidth ?? 1;
     start.current = undefined;
     if (!dragged.current) return;
+    const width = box.current?.offsetWidth ?? 1;
     // The click that ends a drag is not a tap; the next gesture starts afresh.
     setTimeout(() => (dragged.current = false));
     if (dx < -width * swipeThreshold) {
+      setOutHeight(box.current?.offsetHeight);
       setPhase('out');
       setDx(-width);
       setTimeout(() => setPhase('gone'), slideOutMs);
@@ -316,7 +319,7 @@ export function DismissibleCartTile({ children, onRemove, onShowDetails }: Dismi
     setPhase('idle');
     setDx(0);
   };
-  const height = box.current?.offsetHeight;
+  const moving = phase === 'drag' || phase === 'out';
   return (
     <div
       ref={box}
@@ -333,8 +336,8 @@ export function DismissibleCartTile({ children, onRemove, onShowDetails }: Dismi
       style={
         phase === 'gone'
           ? { height: 0, opacity: 0, transition: `height ${collapseMs}ms ease, opacity ${collapseMs}ms ease` }
-          : phase === 'out' && height !== undefined
-            ? { height }
+          : phase === 'out' && outHeight !== undefined
+            ? { height: outHeight }
             : undefined
       }
     >
@@ -355,6 +358,8 @@ export function DismissibleCartTile({ children, onRemove, onShowDetails }: Dismi
         style={{
           transform: `translateX(${dx}px)`,
           transition: phase === 'drag' ? 'none' : `transform ${slideOutMs}ms ease-out`,
+          // A layer of its own only while it moves: one per line of a long cart slowed every scrolled frame.
+          willChange: moving ? 'transform' : undefined,
         }}
       >
         {children}
