@@ -6,16 +6,13 @@
 // "Save Session" and "Clear Session" with their banners; and a sale whose browser was killed right
 // after a change comes back with every line that was on screen before that change. The app is built
 // into a folder of this file's own and served by a device host of its own.
-import Database from 'better-sqlite3';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { expectNoSeriousA11yViolations } from './support/a11y';
-import { launchBrowser, newContext, PHONE, TABLET } from './support/browser';
-import { startDeviceHost } from './support/device_host';
-import { openAppWithTermsAccepted, pairByManualConnection, startShopPc, type ShopPc } from './support/shop_pc';
+import { newContext, PHONE, TABLET } from './support/browser';
+import { usePairedPreview } from './support/preview';
+import { banner } from './support/toasts';
 
 const root = join(import.meta.dirname, '..');
 const shots = join(root, '.test-results', 'saved_sales');
@@ -30,26 +27,6 @@ const REMINDER = 'Check photo ID for age-restricted items.';
 const DEE = '000123';
 type Device = typeof PHONE | typeof TABLET;
 
-interface Preview {
-  readonly url: string;
-  readonly database: string;
-  stop(): Promise<void>;
-}
-
-async function startPreview(): Promise<Preview> {
-  const folder = mkdtempSync(join(tmpdir(), 'tlmobile-saved-sales-'));
-  const device = join(folder, 'device');
-  const host = await startDeviceHost(folder, device);
-  return {
-    url: host.url,
-    database: join(device, 'databases', 've-variva.db'),
-    stop: async () => {
-      await host.stop();
-      rmSync(folder, { recursive: true, force: true });
-    },
-  };
-}
-
 interface SavedRow {
   readonly id: number;
   readonly customer_name: string | null;
@@ -57,32 +34,14 @@ interface SavedRow {
 }
 
 describe('saved sales', () => {
-  let preview: Preview;
-  let pc: ShopPc;
-  let browser: Browser;
-  let paired = false;
-
-  beforeAll(async () => {
-    [preview, pc] = await Promise.all([
-      startPreview(),
-      startShopPc({ name: 'SAVED-PC', announce: false, hub: { demo: { seed: 11, stockCount: 300 } } }),
-    ]);
-    browser = await launchBrowser();
-    mkdirSync(shots, { recursive: true });
-  }, 240000);
-  afterAll(async () => {
-    await browser?.close();
-    await Promise.allSettled([preview?.stop(), pc?.stop()]);
+  const shop = usePairedPreview({
+    folderPrefix: 'tlmobile-saved-sales-',
+    pc: { name: 'SAVED-PC', announce: false, hub: { demo: { seed: 11, stockCount: 300 } } },
+    shots,
+    locationLabel: 'Counter',
+    timeout: 240000,
   });
-
-  function onDevice<T>(use: (db: Database.Database) => T): T {
-    const db = new Database(preview.database, { fileMustExist: true, timeout: 5000 });
-    try {
-      return use(db);
-    } finally {
-      db.close();
-    }
-  }
+  const { onDevice } = shop;
   const savedRows = () =>
     onDevice((db) =>
       db.prepare('SELECT id, customer_name, cart_items_json FROM SaleSessions ORDER BY id').all(),
@@ -91,13 +50,9 @@ describe('saved sales', () => {
 
   /** The home page of the paired device (the first call pairs), with quick add on so a typed code adds a line. */
   async function openHome(device: Device, errors: string[]): Promise<Page> {
-    const context = await newContext(browser, device, errors);
+    const context = await newContext(shop.browser, device, errors);
     const page = await context.newPage();
-    await openAppWithTermsAccepted(page, `${preview.url}&test-app=1`);
-    if (!paired) {
-      await pairByManualConnection(page, pc, { locationLabel: 'Counter' });
-      paired = true;
-    }
+    await shop.openApp(page);
     await page.evaluate(async () => {
       const settings: Record<string, string> = {
         dashboard_style: 'pro',
@@ -171,7 +126,6 @@ describe('saved sales', () => {
     await leave(page);
     await expect.poll(() => savedRows().length).toBe(saved + 1);
   }
-  const banner = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
   const shot = async (page: Page, name: string) => {
     await page.waitForTimeout(400);
     await page.screenshot({ path: join(shots, `${name}.png`) });

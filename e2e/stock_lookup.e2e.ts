@@ -4,16 +4,14 @@
 // and grids of tablets, the bar of unsent stock edits, the sync panel with the list read again after
 // a sync, and selection mode handing a stock back to its caller. The app is built into a folder of this file's own and served by a device
 // host of its own, so other browser tests building at the same time cannot change it underneath.
-import Database from 'better-sqlite3';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { expectNoSeriousA11yViolations } from './support/a11y';
-import { launchBrowser, newContext, PHONE, TABLET } from './support/browser';
-import { startDeviceHost } from './support/device_host';
-import { openAppWithTermsAccepted, pairByManualConnection, startShopPc, type ShopPc } from './support/shop_pc';
+import { newContext, PHONE, TABLET } from './support/browser';
+import { usePairedPreview } from './support/preview';
+import { played, recordSoundsAndVibrations, vibrations } from './support/sounds';
+import { scan } from './support/test_scanner';
 
 const root = join(import.meta.dirname, '..');
 const shots = join(root, '.test-results', 'stock_lookup');
@@ -21,87 +19,15 @@ const TABLET_PORTRAIT = { ...TABLET, viewport: { width: 800, height: 1280 } };
 const STOCK_PAGE_ROUTE = 'POST /shopfronts/{shopfrontId}/stock';
 const syncRefusal = 'Stock sync in progress. Please wait.';
 
-interface Preview {
-  readonly url: string;
-  readonly database: string;
-  stop(): Promise<void>;
-}
-
-/** Builds the app into a temporary folder and serves it with a device host on free ports. */
-async function startPreview(): Promise<Preview> {
-  const folder = mkdtempSync(join(tmpdir(), 'tlmobile-stock-lookup-'));
-  const device = join(folder, 'device');
-  const host = await startDeviceHost(folder, device);
-  return {
-    url: host.url,
-    database: join(device, 'databases', 've-variva.db'),
-    stop: async () => {
-      await host.stop();
-      rmSync(folder, { recursive: true, force: true });
-    },
-  };
-}
-
-/** Records the sounds the page plays and the vibrations it asks for, instead of making them. */
-async function recordSoundsAndVibrations(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    const record = window as unknown as { played: string[]; vibrations: number[] };
-    record.played = [];
-    record.vibrations = [];
-    HTMLMediaElement.prototype.play = function play(this: HTMLMediaElement) {
-      record.played.push(new URL(this.src).pathname.split('/').slice(-2).join('/'));
-      return Promise.resolve();
-    };
-    Object.defineProperty(navigator, 'vibrate', {
-      configurable: true,
-      value: (pattern: number) => {
-        record.vibrations.push(pattern);
-        return true;
-      },
-    });
-  });
-}
-
-const played = (page: Page) => page.evaluate(() => (window as unknown as { played: string[] }).played);
-const vibrations = (page: Page) => page.evaluate(() => (window as unknown as { vibrations: number[] }).vibrations);
-
 describe('stock lookup', () => {
-  let preview: Preview;
-  let pc: ShopPc;
-  let browser: Browser;
-  let paired = false;
-
-  beforeAll(async () => {
-    [preview, pc] = await Promise.all([
-      startPreview(),
-      startShopPc({ name: 'STOCK-PC', announce: false, hub: { demo: { seed: 7, stockCount: 1200 } } }),
-    ]);
-    browser = await launchBrowser();
-    mkdirSync(shots, { recursive: true });
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await Promise.allSettled([preview?.stop(), pc?.stop()]);
+  const shop = usePairedPreview({
+    folderPrefix: 'tlmobile-stock-lookup-',
+    pc: { name: 'STOCK-PC', announce: false, hub: { demo: { seed: 7, stockCount: 1200 } } },
+    shots,
+    locationLabel: 'Back room',
   });
 
-  /** Reads the device's stock copy. */
-  function deviceQuery<T>(sql: string, ...params: unknown[]): T {
-    const db = new Database(preview.database, { readonly: true, fileMustExist: true });
-    try {
-      return db.prepare(sql).get(...params) as T;
-    } finally {
-      db.close();
-    }
-  }
-  /** Writes to the device's database beside the running app, as the app's own queue would. */
-  function deviceWrite(sql: string, ...params: unknown[]): void {
-    const db = new Database(preview.database, { fileMustExist: true, timeout: 5000 });
-    try {
-      db.prepare(sql).run(...params);
-    } finally {
-      db.close();
-    }
-  }
+  const { deviceRow: deviceQuery, deviceWrite } = shop;
   const stockCount = (condition = '1 = 1', ...params: unknown[]) =>
     deviceQuery<{ n: number }>(`SELECT COUNT(*) AS n FROM Stocks WHERE stock_id != 0 AND ${condition}`, ...params).n;
 
@@ -110,14 +36,10 @@ describe('stock lookup', () => {
    * pairing's sync fills the stock copy), with the test scanner and the sound recorder.
    */
   async function openHome(device: typeof PHONE | typeof TABLET, errors: string[]): Promise<Page> {
-    const context = await newContext(browser, device, errors);
+    const context = await newContext(shop.browser, device, errors);
     await recordSoundsAndVibrations(context);
     const page = await context.newPage();
-    await openAppWithTermsAccepted(page, `${preview.url}&test-app=1&test-scanner=1`);
-    if (!paired) {
-      await pairByManualConnection(page, pc, { locationLabel: 'Back room' });
-      paired = true;
-    }
+    await shop.openApp(page, '&test-scanner=1');
     await page.evaluate(() => window.tlmobileTestApp!.saveSetting('dashboard_style', 'pro'));
     await page.reload();
     await page.getByTestId('home-screen').waitFor({ timeout: 30000 });
@@ -146,8 +68,6 @@ describe('stock lookup', () => {
     await page.waitForTimeout(600);
     await page.screenshot({ path: join(shots, `${name}.png`) });
   };
-  const scan = (page: Page, code: string) =>
-    page.waitForFunction((text) => (window.tlmobileTestScanner?.scan(text, 'ean_13') ?? 0) > 0, code);
 
   it.each([
     ['phone', PHONE],
@@ -239,7 +159,7 @@ describe('stock lookup', () => {
       await expect.poll(() => counter(page)).toBe(`200 of ${total()}`);
 
       // During a sync: a tap on a stock and the scan button are refused; typing still searches.
-      pc.hub.switches.set(STOCK_PAGE_ROUTE, { delayMs: 4000, times: 1 });
+      shop.pc.hub.switches.set(STOCK_PAGE_ROUTE, { delayMs: 4000, times: 1 });
       await page.getByTestId('stock-lookup-sync').click();
       await page.getByLabel('Stock sync in progress').waitFor();
       await page.getByTestId('stock-row').first().click();
@@ -413,11 +333,11 @@ describe('stock lookup', () => {
       await field.fill(word);
       await page.getByText('Stock list is empty.').waitFor();
       expect(await counter(page)).toBe('0 of 0');
-      pc.hub.store.stock.edit(24, { description: `${word} Wall Plugs` });
+      shop.pc.hub.store.stock.edit(24, { description: `${word} Wall Plugs` });
       queueEdit(27);
 
       // The sync panel follows the sync; once it has finished, the list, still searching, finds the stock.
-      pc.hub.switches.set(STOCK_PAGE_ROUTE, { delayMs: 3000, times: 1 });
+      shop.pc.hub.switches.set(STOCK_PAGE_ROUTE, { delayMs: 3000, times: 1 });
       await page.getByTestId('stock-lookup-sync').click();
       const progress = page.getByTestId('sync-info-progress');
       await progress.waitFor();
@@ -439,7 +359,7 @@ describe('stock lookup', () => {
       await page.getByTestId('sync-info-success').waitFor({ state: 'detached', timeout: 10000 });
 
       // A failed sync shows its failure in a red card; the list stays as it was.
-      pc.hub.switches.set(STOCK_PAGE_ROUTE, { fault: 'json500', message: 'Stock service is down.', times: 1 });
+      shop.pc.hub.switches.set(STOCK_PAGE_ROUTE, { fault: 'json500', message: 'Stock service is down.', times: 1 });
       await page.getByTestId('stock-lookup-sync').click();
       const failure = page.getByTestId('sync-info-error');
       await failure.waitFor({ timeout: 30000 });
