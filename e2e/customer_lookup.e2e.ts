@@ -4,83 +4,40 @@
 // mode; then a customer's header and cards, saving a card, the staff barcode fields, the Overseas
 // rule, the addresses with their map link, and the one sync after leaving. The app is built into a
 // folder of this file's own (with a web map host set) and served by a device host of its own.
-import Database from 'better-sqlite3';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, newContext, PHONE, TABLET } from './support/browser';
-import { startDeviceHost } from './support/device_host';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { newContext, PHONE, TABLET } from './support/browser';
+import { usePairedPreview } from './support/preview';
 import { lookInBothThemes } from './support/themes';
-import { openAppWithTermsAccepted, pairByManualConnection, startShopPc, type ShopPc } from './support/shop_pc';
 
 const root = join(import.meta.dirname, '..');
 const shots = join(root, '.test-results', 'customer_lookup');
 const CUSTOMER_PAGE_ROUTE = 'POST /shopfronts/{shopfrontId}/customers';
 const MAP_HOST = 'maps.test';
 
-interface Preview {
-  readonly url: string;
-  readonly database: string;
-  stop(): Promise<void>;
-}
-
-async function startPreview(): Promise<Preview> {
-  const folder = mkdtempSync(join(tmpdir(), 'tlmobile-customer-lookup-'));
-  const device = join(folder, 'device');
-  process.env.VITE_MAP_SEARCH_HOST = MAP_HOST;
-  const host = await startDeviceHost(folder, device);
-  delete process.env.VITE_MAP_SEARCH_HOST;
-  return {
-    url: host.url,
-    database: join(device, 'databases', 've-variva.db'),
-    stop: async () => {
-      await host.stop();
-      rmSync(folder, { recursive: true, force: true });
-    },
-  };
-}
-
 describe('customer lookup', () => {
-  let preview: Preview;
-  let pc: ShopPc;
-  let browser: Browser;
-  let paired = false;
-
-  beforeAll(async () => {
-    [preview, pc] = await Promise.all([
-      startPreview(),
-      startShopPc({
-        name: 'CUSTOMER-PC',
-        announce: false,
-        hub: { demo: { seed: 11, stockCount: 200, customerCount: 300 } },
-      }),
-    ]);
-    browser = await launchBrowser();
-    mkdirSync(shots, { recursive: true });
+  const shop = usePairedPreview({
+    folderPrefix: 'tlmobile-customer-lookup-',
+    buildEnv: { VITE_MAP_SEARCH_HOST: MAP_HOST },
+    pc: {
+      name: 'CUSTOMER-PC',
+      announce: false,
+      hub: { demo: { seed: 11, stockCount: 200, customerCount: 300 } },
+    },
+    shots,
+    locationLabel: 'Front desk',
   });
-  afterAll(async () => {
-    await browser?.close();
-    await Promise.allSettled([preview?.stop(), pc?.stop()]);
-  });
+  const { onDevice: deviceRun } = shop;
 
-  function deviceRun<T>(use: (db: Database.Database) => T): T {
-    const db = new Database(preview.database, { fileMustExist: true, timeout: 5000 });
-    try {
-      return use(db);
-    } finally {
-      db.close();
-    }
-  }
   const listed = () =>
     deviceRun((db) => db.prepare('SELECT COUNT(*) AS n FROM Customers WHERE customer_id != 0').get() as { n: number })
       .n;
-  const customerSyncs = () => pc.lines.filter((line) => /^POST \S*\/customers 200/.test(line)).length;
+  const customerSyncs = () => shop.pc.lines.filter((line) => /^POST \S*\/customers 200/.test(line)).length;
 
   /** The home page of a paired device (the first call pairs it; its sync fills the customer copy). */
   async function openHome(device: typeof PHONE | typeof TABLET, errors: string[]): Promise<Page> {
-    const context = await newContext(browser, device, errors);
+    const context = await newContext(shop.browser, device, errors);
     await context.addInitScript(() => {
       const record = window as unknown as { opened: string[] };
       record.opened = [];
@@ -90,11 +47,7 @@ describe('customer lookup', () => {
       };
     });
     const page = await context.newPage();
-    await openAppWithTermsAccepted(page, `${preview.url}&test-app=1`);
-    if (!paired) {
-      await pairByManualConnection(page, pc, { locationLabel: 'Front desk' });
-      paired = true;
-    }
+    await shop.openApp(page);
     await page.evaluate(() => window.tlmobileTestApp!.saveSetting('dashboard_style', 'pro'));
     await page.reload();
     await page.getByTestId('home-screen').waitFor({ timeout: 30000 });
@@ -209,7 +162,7 @@ describe('customer lookup', () => {
       expect(await page.getByTestId('stock-list-more').count()).toBe(1);
 
       // During a sync a row tap is refused; afterwards it opens the details.
-      pc.hub.switches.set(CUSTOMER_PAGE_ROUTE, { delayMs: 4000, times: 1 });
+      shop.pc.hub.switches.set(CUSTOMER_PAGE_ROUTE, { delayMs: 4000, times: 1 });
       await page.getByTestId('customer-lookup-sync').click();
       await page.getByLabel('Customer sync in progress').waitFor();
       await page.getByTestId('customer-row').first().locator('.customer-tile-main').click();

@@ -6,17 +6,15 @@
 // the tax mode, the view menu and every settings switch written to the settings table; the delayed
 // lookup overlay; the below-cost question; and the offline question with no hub answering. The app
 // is built into a folder of this file's own and served by a device host of its own.
-import Database from 'better-sqlite3';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { salesSettingKeys, type SalesSettingName } from '@/features/sales/domain/models/sales_settings_result';
 import { expectNoSeriousA11yViolations } from './support/a11y';
-import { launchBrowser, newContext, PHONE, TABLET } from './support/browser';
-import { startDeviceHost } from './support/device_host';
-import { openAppWithTermsAccepted, pairByManualConnection, startShopPc, type ShopPc } from './support/shop_pc';
+import { newContext, PHONE, TABLET } from './support/browser';
+import { usePairedPreview } from './support/preview';
+import { played, recordSoundsAndVibrations, vibrations } from './support/sounds';
+import { banner } from './support/toasts';
 
 const root = join(import.meta.dirname, '..');
 const shots = join(root, '.test-results', 'sales_screen');
@@ -26,46 +24,6 @@ const REMINDER = 'Check photo ID for age-restricted items.';
 const KINDS = ['Sales', 'Account Sales', 'Sales Order', 'Quotes', 'Lay-bys'] as const;
 type Kind = (typeof KINDS)[number];
 type Device = typeof PHONE | typeof TABLET;
-
-interface Preview {
-  readonly url: string;
-  readonly database: string;
-  stop(): Promise<void>;
-}
-
-async function startPreview(): Promise<Preview> {
-  const folder = mkdtempSync(join(tmpdir(), 'tlmobile-sales-screen-'));
-  const device = join(folder, 'device');
-  const host = await startDeviceHost(folder, device);
-  return {
-    url: host.url,
-    database: join(device, 'databases', 've-variva.db'),
-    stop: async () => {
-      await host.stop();
-      rmSync(folder, { recursive: true, force: true });
-    },
-  };
-}
-
-/** Records the sounds the page plays and the vibrations it asks for, instead of making them. */
-async function recordSoundsAndVibrations(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    const record = window as unknown as { played: string[]; vibrations: number[] };
-    record.played = [];
-    record.vibrations = [];
-    HTMLMediaElement.prototype.play = function play(this: HTMLMediaElement) {
-      record.played.push(new URL(this.src).pathname.split('/').slice(-2).join('/'));
-      return Promise.resolve();
-    };
-    Object.defineProperty(navigator, 'vibrate', {
-      configurable: true,
-      value: (pattern: number) => {
-        record.vibrations.push(pattern);
-        return true;
-      },
-    });
-  });
-}
 
 /**
  * Holds back the device's answer to the first database call after `hold` that looks the code up in
@@ -122,48 +80,21 @@ async function holdStockLookups(context: BrowserContext): Promise<LookupHold> {
   };
 }
 
-const played = (page: Page) => page.evaluate(() => (window as unknown as { played: string[] }).played);
-const vibrations = (page: Page) => page.evaluate(() => (window as unknown as { vibrations: number[] }).vibrations);
 /** Hands a code to the running scanners; the number that took it (0 while no camera runs). */
 const handOver = (page: Page, code: string) =>
   page.evaluate((text) => window.tlmobileTestScanner?.scan(text, 'ean_13') ?? 0, code);
 
 describe('sales screen', () => {
-  let preview: Preview;
-  let pc: ShopPc;
-  let browser: Browser;
-  let paired = false;
+  const shop = usePairedPreview({
+    folderPrefix: 'tlmobile-sales-screen-',
+    pc: { name: 'SALES-PC', announce: false, hub: { demo: { seed: 11, stockCount: 300 } } },
+    shots,
+    locationLabel: 'Counter',
+    timeout: 240000,
+  });
+  const { deviceRow, deviceWrite } = shop;
   const holds = new WeakMap<Page, LookupHold>();
 
-  beforeAll(async () => {
-    [preview, pc] = await Promise.all([
-      startPreview(),
-      startShopPc({ name: 'SALES-PC', announce: false, hub: { demo: { seed: 11, stockCount: 300 } } }),
-    ]);
-    browser = await launchBrowser();
-    mkdirSync(shots, { recursive: true });
-  }, 240000);
-  afterAll(async () => {
-    await browser?.close();
-    await Promise.allSettled([preview?.stop(), pc?.stop()]);
-  });
-
-  function deviceRow<T>(sql: string, ...params: unknown[]): T {
-    const db = new Database(preview.database, { readonly: true, fileMustExist: true });
-    try {
-      return db.prepare(sql).get(...params) as T;
-    } finally {
-      db.close();
-    }
-  }
-  function deviceWrite(sql: string, ...params: unknown[]): void {
-    const db = new Database(preview.database, { fileMustExist: true, timeout: 5000 });
-    try {
-      db.prepare(sql).run(...params);
-    } finally {
-      db.close();
-    }
-  }
   const setting = (key: string) =>
     deviceRow<{ value: string } | undefined>('SELECT value FROM AppConfig WHERE key = ?', key)?.value;
 
@@ -177,17 +108,13 @@ describe('sales screen', () => {
     settings: Record<string, string> = {},
     fakeClock = false,
   ): Promise<Page> {
-    const context = await newContext(browser, device, errors);
+    const context = await newContext(shop.browser, device, errors);
     await recordSoundsAndVibrations(context);
     const hold = await holdStockLookups(context);
     if (fakeClock) await context.clock.install();
     const page = await context.newPage();
     holds.set(page, hold);
-    await openAppWithTermsAccepted(page, `${preview.url}&test-app=1&test-scanner=1`);
-    if (!paired) {
-      await pairByManualConnection(page, pc, { locationLabel: 'Counter' });
-      paired = true;
-    }
+    await shop.openApp(page, '&test-scanner=1');
     await page.evaluate(async (values) => {
       for (const [key, value] of Object.entries(values)) await window.tlmobileTestApp!.saveSetting(key, value);
     }, settings);
@@ -256,7 +183,6 @@ describe('sales screen', () => {
   };
   const lineCodes = (page: Page) =>
     page.getByTestId('sales-line').evaluateAll((lines) => lines.map((line) => line.getAttribute('data-code')));
-  const banner = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
 
   describe.each([
     ['phone', PHONE],
@@ -510,7 +436,7 @@ describe('sales screen', () => {
   it('asks "You are offline" when the hub does not answer and the reminder setting is on', async () => {
     const errors: string[] = [];
     const page = await openHome(PHONE, errors, { ...layoutFor('Sales'), auto_remind_server_connection: 'TRUE' });
-    pc.hub.switches.set('GET /discover', { fault: 'drop' });
+    shop.pc.hub.switches.set('GET /discover', { fault: 'drop' });
     try {
       await tapSalesTile(page, 'Sales');
       const offline = page.getByRole('dialog', { name: 'You are offline' });
@@ -531,7 +457,7 @@ describe('sales screen', () => {
       await closeReminder(page);
       expect(await page.getByTestId('sales-screen').isVisible()).toBe(true);
     } finally {
-      pc.hub.switches.clear('GET /discover');
+      shop.pc.hub.switches.clear('GET /discover');
     }
     await page.context().close();
   }, 120000);
