@@ -6,16 +6,12 @@
 // reopened in the form, the sync panel, Send, the queue reopened while rows remain, swipe and
 // Delete All). The app is built into a folder of this file's own and served by a device host of
 // its own.
-import Database from 'better-sqlite3';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { expectNoSeriousA11yViolations } from './support/a11y';
-import { launchBrowser, newContext, PHONE, TABLET } from './support/browser';
-import { startDeviceHost } from './support/device_host';
-import { openAppWithTermsAccepted, pairByManualConnection, startShopPc, type ShopPc } from './support/shop_pc';
+import { newContext, PHONE, TABLET } from './support/browser';
+import { usePairedPreview } from './support/preview';
 
 const root = join(import.meta.dirname, '..');
 const shots = join(root, '.test-results', 'customer_pages');
@@ -28,49 +24,28 @@ const HUGE = 3;
 /** Kiwi Imports: no history. */
 const NONE = 4;
 
-interface Preview {
-  readonly url: string;
-  readonly database: string;
-  stop(): Promise<void>;
-}
-
-async function startPreview(): Promise<Preview> {
-  const folder = mkdtempSync(join(tmpdir(), 'tlmobile-customer-pages-'));
-  const device = join(folder, 'device');
-  const host = await startDeviceHost(folder, device);
-  return {
-    url: host.url,
-    database: join(device, 'databases', 've-variva.db'),
-    stop: async () => {
-      await host.stop();
-      rmSync(folder, { recursive: true, force: true });
-    },
-  };
-}
-
 const two = (n: number) => String(n).padStart(2, '0');
 const localStamp = (d: Date) =>
   `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}T${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}.000`;
 
 describe('customer pages', () => {
-  let preview: Preview;
-  let pc: ShopPc;
-  let browser: Browser;
-  let paired = false;
+  const shop = usePairedPreview({
+    folderPrefix: 'tlmobile-customer-pages-',
+    pc: {
+      name: 'CUSTOMER-PAGES-PC',
+      announce: false,
+      hub: { demo: { seed: 12, stockCount: 200, customerCount: 60 } },
+    },
+    shots,
+    locationLabel: 'Front desk',
+  });
+  const { onDevice: deviceRun } = shop;
 
   beforeAll(async () => {
-    [preview, pc] = await Promise.all([
-      startPreview(),
-      startShopPc({
-        name: 'CUSTOMER-PAGES-PC',
-        announce: false,
-        hub: { demo: { seed: 12, stockCount: 200, customerCount: 60 } },
-      }),
-    ]);
     const start = Date.now() - 86_400_000;
     // Each row is added on top, so the oldest goes first.
     for (let i = 5199; i >= 0; i -= 1) {
-      pc.hub.store.addHistory(HUGE, 'purchase', {
+      shop.pc.hub.store.addHistory(HUGE, 'purchase', {
         date: localStamp(new Date(start - i * 60_000)),
         docketId: 70_000 + i,
         product: `Bulk item ${i + 1}`,
@@ -81,34 +56,16 @@ describe('customer pages', () => {
         goodsTax: 'GST',
       });
     }
-    browser = await launchBrowser();
-    mkdirSync(shots, { recursive: true });
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await Promise.allSettled([preview?.stop(), pc?.stop()]);
   });
 
-  function deviceRun<T>(use: (db: Database.Database) => T): T {
-    const db = new Database(preview.database, { fileMustExist: true, timeout: 5000 });
-    try {
-      return use(db);
-    } finally {
-      db.close();
-    }
-  }
-  const historyPosts = () => pc.hub.posted.filter((posted) => posted.route === HISTORY_ROUTE).length;
+  const historyPosts = () => shop.pc.hub.posted.filter((posted) => posted.route === HISTORY_ROUTE).length;
   const hubCustomersNamed = (surname: string) =>
-    pc.hub.store.customers.all().filter((row) => row.item.surname === surname).length;
+    shop.pc.hub.store.customers.all().filter((row) => row.item.surname === surname).length;
 
   async function openHome(device: typeof PHONE | typeof TABLET, errors: string[]): Promise<Page> {
-    const context = await newContext(browser, device, errors);
+    const context = await newContext(shop.browser, device, errors);
     const page = await context.newPage();
-    await openAppWithTermsAccepted(page, `${preview.url}&test-app=1`);
-    if (!paired) {
-      await pairByManualConnection(page, pc, { locationLabel: 'Front desk' });
-      paired = true;
-    }
+    await shop.openApp(page);
     await page.evaluate(() => window.tlmobileTestApp!.saveSetting('dashboard_style', 'pro'));
     await page.reload();
     await page.getByTestId('home-screen').waitFor({ timeout: 30000 });
@@ -206,7 +163,7 @@ describe('customer pages', () => {
       await leaveHistory(page);
 
       // With the hub unreachable the page opens at once on the stored rows, the next chevron off.
-      await pc.hub.switches.refuseConnections(true);
+      await shop.pc.hub.switches.refuseConnections(true);
       try {
         await openHistory(page, 'Builder', RICH);
         await expect.poll(() => badge(page)).toMatch(/^Showing up to \d+ sold items/);
@@ -214,7 +171,7 @@ describe('customer pages', () => {
         await shot(page, `${name}_unreachable`);
         await leaveHistory(page);
       } finally {
-        await pc.hub.switches.refuseConnections(false);
+        await shop.pc.hub.switches.refuseConnections(false);
       }
 
       // 5,000 rows: only the rows in sight are drawn, and scrolling to the end stays quick.
@@ -317,7 +274,7 @@ describe('customer pages', () => {
           )
           .run(shopfront, 'update', JSON.stringify({ items: [edit] }), localStamp(new Date(Date.now() - 3_600_000))),
       );
-      await pc.hub.switches.refuseConnections(true);
+      await shop.pc.hub.switches.refuseConnections(true);
       try {
         await page.getByTestId('customer-create-button').click();
         await page.getByTestId('customer-create-screen').waitFor({ timeout: 30000 });
@@ -354,11 +311,11 @@ describe('customer pages', () => {
         await page.getByTestId('customer-create-back').click();
         await page.getByTestId('pending-customer-close').click();
       } finally {
-        await pc.hub.switches.refuseConnections(false);
+        await shop.pc.hub.switches.refuseConnections(false);
       }
 
       // A sync from the app bar shows the panel, then offers the queue with Send.
-      pc.hub.switches.set(CUSTOMER_PAGE_ROUTE, { delayMs: 1500, times: 1 });
+      shop.pc.hub.switches.set(CUSTOMER_PAGE_ROUTE, { delayMs: 1500, times: 1 });
       await page.getByLabel('Sync customers').click();
       const panel = page.getByTestId('customer-sync-progress');
       await panel.waitFor({ timeout: 10000 });

@@ -4,17 +4,14 @@
 // (security on and off, the discount right, the hidden cost); the tax and profit dialogs; the
 // comment's and custom value's limits, a long scanned custom value kept whole; and the delivery
 // details from the menu, stored with the saved sale. The app is built into a folder of this file's own.
-import Database from 'better-sqlite3';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Permission } from '../hub/hub_records';
 import { PERMISSIONS } from '../hub/demo/shop';
-import { launchBrowser, newContext, PHONE, TABLET } from './support/browser';
-import { startDeviceHost } from './support/device_host';
-import { openAppWithTermsAccepted, pairByManualConnection, startShopPc, type ShopPc } from './support/shop_pc';
+import { newContext, PHONE, TABLET } from './support/browser';
+import { usePairedPreview } from './support/preview';
+import { banner } from './support/toasts';
 import { lookInBothThemes } from './support/themes';
 
 const root = join(import.meta.dirname, '..');
@@ -25,26 +22,6 @@ const REMINDER = 'Check photo ID for age-restricted items.';
 const MOBILE_ONLY_CUSTOMER = 8;
 type Device = typeof PHONE | typeof TABLET;
 
-interface Preview {
-  readonly url: string;
-  readonly database: string;
-  stop(): Promise<void>;
-}
-
-async function startPreview(): Promise<Preview> {
-  const folder = mkdtempSync(join(tmpdir(), 'tlmobile-sales-actions-'));
-  const device = join(folder, 'device');
-  const host = await startDeviceHost(folder, device);
-  return {
-    url: host.url,
-    database: join(device, 'databases', 've-variva.db'),
-    stop: async () => {
-      await host.stop();
-      rmSync(folder, { recursive: true, force: true });
-    },
-  };
-}
-
 interface Rights {
   readonly security?: boolean;
   readonly granted?: readonly Permission[];
@@ -52,39 +29,25 @@ interface Rights {
 }
 
 describe('sales actions', () => {
-  let preview: Preview;
-  let pc: ShopPc;
-  let browser: Browser;
-  let paired = false;
+  const shop = usePairedPreview({
+    folderPrefix: 'tlmobile-sales-actions-',
+    pc: { name: 'ACTIONS-PC', announce: false, hub: { demo: { seed: 13, stockCount: 300 } } },
+    shots,
+    locationLabel: 'Counter',
+    timeout: 240000,
+  });
+  const { onDevice: withDatabase } = shop;
   let adminGranted: readonly Permission[] = [];
   let customerBarcode = '';
   let customerAddr1 = '';
 
   beforeAll(async () => {
-    [preview, pc] = await Promise.all([
-      startPreview(),
-      startShopPc({ name: 'ACTIONS-PC', announce: false, hub: { demo: { seed: 13, stockCount: 300 } } }),
-    ]);
-    adminGranted = pc.hub.store.groups.find((group) => group.groupId === 1)!.granted;
-    const customer = pc.hub.store.customers.get(MOBILE_ONLY_CUSTOMER)!.item as { barcode: string; addr1: string };
+    adminGranted = shop.pc.hub.store.groups.find((group) => group.groupId === 1)!.granted;
+    const customer = shop.pc.hub.store.customers.get(MOBILE_ONLY_CUSTOMER)!.item as { barcode: string; addr1: string };
     customerBarcode = customer.barcode;
     customerAddr1 = customer.addr1;
-    browser = await launchBrowser();
-    mkdirSync(shots, { recursive: true });
-  }, 240000);
-  afterAll(async () => {
-    await browser?.close();
-    await Promise.allSettled([preview?.stop(), pc?.stop()]);
   });
 
-  function withDatabase<T>(use: (db: Database.Database) => T): T {
-    const db = new Database(preview.database, { fileMustExist: true, timeout: 5000 });
-    try {
-      return use(db);
-    } finally {
-      db.close();
-    }
-  }
   const savedDelivery = () =>
     withDatabase(
       (db) =>
@@ -103,20 +66,16 @@ describe('sales actions', () => {
 
   /** The manager's rights as the next sign-in (at a reload) reads them. */
   function setRights({ security = true, granted = [], restricted = [] }: Rights): void {
-    pc.hub.switches.securityEnabled = security;
-    const groups = pc.hub.store.groups;
+    shop.pc.hub.switches.securityEnabled = security;
+    const groups = shop.pc.hub.store.groups;
     const admins = groups.findIndex((group) => group.groupId === 1);
     groups[admins] = { ...groups[admins]!, granted: [...adminGranted, ...granted], restricted: [...restricted] };
   }
 
   async function newPage(device: Device, errors: string[]): Promise<Page> {
-    const context = await newContext(browser, device, errors);
+    const context = await newContext(shop.browser, device, errors);
     const page = await context.newPage();
-    await openAppWithTermsAccepted(page, `${preview.url}&test-app=1&test-scanner=1`);
-    if (!paired) {
-      await pairByManualConnection(page, pc, { locationLabel: 'Counter' });
-      paired = true;
-    }
+    await shop.openApp(page, '&test-scanner=1');
     return page;
   }
 
@@ -171,7 +130,6 @@ describe('sales actions', () => {
     await page.getByTestId('sales-stock-search').press('Enter');
     await expect.poll(() => page.getByTestId('sales-line').count()).toBeGreaterThan(0);
   };
-  const banner = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
 
   describe.each([
     ['phone', PHONE, 42],
