@@ -5,16 +5,14 @@
 // posted from its own screen with the sync after it; the serial numbers of a sales order through
 // the completion page and the serial number dialog; and a discount given from the picker, shown on
 // the totals bar and posted with the sale. The app is built into a folder of this file's own.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { PERMISSIONS } from '../hub/demo/shop';
-import { launchBrowser, newContext, PHONE, TABLET } from './support/browser';
-import { startDeviceHost } from './support/device_host';
+import { newContext, PHONE, TABLET } from './support/browser';
+import { usePairedPreview } from './support/preview';
+import { banner } from './support/toasts';
 import { startNewSaleIfPicked } from './support/saved_sale_picker';
-import { openAppWithTermsAccepted, pairByManualConnection, startShopPc, type ShopPc } from './support/shop_pc';
 import { lookInBothThemes } from './support/themes';
 
 const root = join(import.meta.dirname, '..');
@@ -28,61 +26,36 @@ const AUTO_CHARGE_STOCK_ID = 36;
 type Device = typeof PHONE | typeof TABLET;
 type JsonBody = Record<string, unknown> & { lines: Record<string, unknown>[] };
 
-interface Preview {
-  readonly url: string;
-  stop(): Promise<void>;
-}
-
-async function startPreview(): Promise<Preview> {
-  const folder = mkdtempSync(join(tmpdir(), 'tlmobile-sales-finalise-'));
-  const host = await startDeviceHost(folder, join(folder, 'device'));
-  return {
-    url: host.url,
-    stop: async () => {
-      await host.stop();
-      rmSync(folder, { recursive: true, force: true });
-    },
-  };
-}
-
 describe('sales finalising', () => {
-  let preview: Preview;
-  let pc: ShopPc;
-  let browser: Browser;
-  let paired = false;
+  const shop = usePairedPreview({
+    folderPrefix: 'tlmobile-sales-finalise-',
+    pc: { name: 'FINALISE-PC', announce: false, hub: { demo: { seed: 11, stockCount: 300 } } },
+    shots,
+    locationLabel: 'Counter',
+    timeout: 240000,
+  });
   let drill = '';
   let account = '';
 
   beforeAll(async () => {
-    [preview, pc] = await Promise.all([
-      startPreview(),
-      startShopPc({ name: 'FINALISE-PC', announce: false, hub: { demo: { seed: 11, stockCount: 300 } } }),
-    ]);
-    const drillItem = pc.hub.store.stock.get(8)!.item as {
+    const drillItem = shop.pc.hub.store.stock.get(8)!.item as {
       barcode: string;
       serial_numbers: { warranty_date: string }[];
     };
     drill = drillItem.barcode;
     // A tin priced at exactly 100 including tax, for the discount's figures, and the staff who sign in
     // allowed to give a discount.
-    Object.assign(pc.hub.store.stock.get(10)!.item as object, { sell_ex: 90.91, sell_inc: 100 });
-    const groups = pc.hub.store.groups;
+    Object.assign(shop.pc.hub.store.stock.get(10)!.item as object, { sell_ex: 90.91, sell_inc: 100 });
+    const groups = shop.pc.hub.store.groups;
     const admins = groups.findIndex((group) => group.groupId === 1);
     groups[admins] = { ...groups[admins], granted: [...groups[admins].granted, PERMISSIONS.lockDiscount] };
     // A warranty date before the picker's first date, as an old back office record may hold.
     drillItem.serial_numbers[0].warranty_date = '1990-06-01';
-    account = (pc.hub.store.customers.get(1)!.item as { barcode: string }).barcode;
-    browser = await launchBrowser();
-    mkdirSync(shots, { recursive: true });
-  }, 240000);
-  afterAll(async () => {
-    await browser?.close();
-    await Promise.allSettled([preview?.stop(), pc?.stop()]);
+    account = (shop.pc.hub.store.customers.get(1)!.item as { barcode: string }).barcode;
   });
 
   const posted = (kind: string) =>
-    pc.hub.posted.filter((p) => p.route === route(kind)).map((p) => JSON.parse(p.text ?? '{}') as JsonBody);
-  const banner = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
+    shop.pc.hub.posted.filter((p) => p.route === route(kind)).map((p) => JSON.parse(p.text ?? '{}') as JsonBody);
   const shot = async (page: Page, name: string, label: string) => {
     await page.waitForTimeout(400);
     await lookInBothThemes(page, join(shots, `${name}.png`), label);
@@ -90,13 +63,9 @@ describe('sales finalising', () => {
 
   /** Opens the kind from the dashboard with quick add on, past the shopfront reminder. */
   async function openSales(device: Device, kind: string, errors: string[]): Promise<Page> {
-    const context = await newContext(browser, device, errors);
+    const context = await newContext(shop.browser, device, errors);
     const page = await context.newPage();
-    await openAppWithTermsAccepted(page, `${preview.url}&test-app=1&test-scanner=1`);
-    if (!paired) {
-      await pairByManualConnection(page, pc, { locationLabel: 'Counter' });
-      paired = true;
-    }
+    await shop.openApp(page, '&test-scanner=1');
     await page.evaluate(async (pro) => {
       const settings: Record<string, string> = {
         dashboard_style: pro ? 'pro' : 'classic',
@@ -188,7 +157,7 @@ describe('sales finalising', () => {
       await expect.poll(() => stepTitle(page)).toBe('Options saved');
 
       // A refused post: its banner, and the picker back at "Options saved" with the sale intact.
-      pc.hub.switches.set(SALES_ORDER_ROUTE, {
+      shop.pc.hub.switches.set(SALES_ORDER_ROUTE, {
         reply: { status: 200, body: { success: false, message: 'The hub refused this order.' } },
         times: 1,
       });
@@ -200,7 +169,7 @@ describe('sales finalising', () => {
 
       // A slow post: "Processing…", a second tap ignored, "Completed", and the page closed 1300 ms later.
       const before = posted('salesorder').length;
-      pc.hub.switches.set(SALES_ORDER_ROUTE, { delayMs: 1500, times: 1 });
+      shop.pc.hub.switches.set(SALES_ORDER_ROUTE, { delayMs: 1500, times: 1 });
       await page.locator('[data-testid="finalise-kind"][data-kind="Sales Order"]').click();
       await confirmCommit(page, 'Sales Order Complete');
       await expect.poll(() => stepTitle(page)).toBe('Processing…');
@@ -244,7 +213,7 @@ describe('sales finalising', () => {
       await warning.locator('ion-button', { hasText: 'OK' }).click();
       await expect.poll(() => lineCount(page)).toBe(2);
       expect(posted('invoice').length).toBe(before);
-      pc.hub.switches.set(route('invoice'), { delayMs: 800, times: 1 });
+      shop.pc.hub.switches.set(route('invoice'), { delayMs: 800, times: 1 });
       await page.getByTestId('finalise-button').click();
       await page.getByTestId('commit-confirmation').waitFor();
       await shot(page, `${name}_commit_confirmation`, `commit confirmation, ${name}`);

@@ -4,87 +4,43 @@
 // calculator, the sell fields converting 11 with tax into 10 without and saving 10, the description
 // limit of a newer back office, and the stock sync that follows leaving after a save. The app is
 // built into a folder of this file's own and served by a device host of its own.
-import Database from 'better-sqlite3';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { expectNoSeriousA11yViolations } from './support/a11y';
-import { launchBrowser, newContext, PHONE, TABLET } from './support/browser';
-import { startDeviceHost } from './support/device_host';
+import { newContext, PHONE, TABLET } from './support/browser';
+import { usePairedPreview } from './support/preview';
 import { PERMISSIONS } from '../hub/demo/shop';
 import type { Permission } from '../hub/hub_records';
-import { openAppWithTermsAccepted, pairByManualConnection, startShopPc, type ShopPc } from './support/shop_pc';
 import { lookInBothThemes } from './support/themes';
 
 const root = join(import.meta.dirname, '..');
 const shots = join(root, '.test-results', 'stock_details');
 const STOCK_PAGE_ROUTE = 'POST /shopfronts/{shopfrontId}/stock';
 
-interface Preview {
-  readonly url: string;
-  readonly database: string;
-  stop(): Promise<void>;
-}
-
-async function startPreview(): Promise<Preview> {
-  const folder = mkdtempSync(join(tmpdir(), 'tlmobile-stock-details-'));
-  const device = join(folder, 'device');
-  const host = await startDeviceHost(folder, device);
-  return {
-    url: host.url,
-    database: join(device, 'databases', 've-variva.db'),
-    stop: async () => {
-      await host.stop();
-      rmSync(folder, { recursive: true, force: true });
-    },
-  };
-}
-
 describe('stock details', () => {
-  let preview: Preview;
-  let pc: ShopPc;
-  let browser: Browser;
-  let paired = false;
-
-  beforeAll(async () => {
-    [preview, pc] = await Promise.all([
-      startPreview(),
-      startShopPc({ name: 'DETAILS-PC', announce: false, hub: { demo: { seed: 7, stockCount: 300 } } }),
-    ]);
-    browser = await launchBrowser();
-    mkdirSync(shots, { recursive: true });
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await Promise.allSettled([preview?.stop(), pc?.stop()]);
+  const shop = usePairedPreview({
+    folderPrefix: 'tlmobile-stock-details-',
+    pc: { name: 'DETAILS-PC', announce: false, hub: { demo: { seed: 7, stockCount: 300 } } },
+    shots,
+    locationLabel: 'Back room',
   });
 
-  function stockRows(): number {
-    const db = new Database(preview.database, { readonly: true, fileMustExist: true });
-    try {
-      return (
-        db.prepare('SELECT COUNT(*) AS n FROM Stocks WHERE stock_id IN (9, 10, 11, 16, 41)').get() as { n: number }
-      ).n;
-    } finally {
-      db.close();
-    }
-  }
+  const stockRows = () =>
+    shop.readDevice(
+      (db) =>
+        db.prepare('SELECT COUNT(*) AS n FROM Stocks WHERE stock_id IN (9, 10, 11, 16, 41)').get() as { n: number },
+    ).n;
 
   const saveSetting = (page: Page, key: string, value: string) =>
     page.evaluate(([k, v]) => window.tlmobileTestApp!.saveSetting(k!, v!), [key, value]);
 
   /** The home page, with the manager's group restricted from the permissions (the sign-in at the reload reads them). */
   async function openHome(page: Page, restricted: readonly Permission[]): Promise<void> {
-    const groups = pc.hub.store.groups;
+    const groups = shop.pc.hub.store.groups;
     const managers = groups.findIndex((group) => group.groupId === 1);
     groups[managers] = { ...groups[managers]!, restricted: [...restricted] };
-    await openAppWithTermsAccepted(page, `${preview.url}&test-app=1`);
-    if (!paired) {
-      await pairByManualConnection(page, pc, { locationLabel: 'Back room' });
-      paired = true;
-    }
+    await shop.openApp(page);
     await saveSetting(page, 'dashboard_style', 'pro');
     await page.reload();
     await page.getByTestId('home-screen').waitFor({ timeout: 30000 });
@@ -132,7 +88,7 @@ describe('stock details', () => {
     await page.waitForTimeout(600);
     await page.screenshot({ path: join(shots, `${name}.png`) });
   };
-  const stockPages = () => pc.hub.posted.filter((posted) => posted.route === STOCK_PAGE_ROUTE).length;
+  const stockPages = () => shop.pc.hub.posted.filter((posted) => posted.route === STOCK_PAGE_ROUTE).length;
 
   it.each([
     ['phone', PHONE],
@@ -141,7 +97,7 @@ describe('stock details', () => {
     'on a %s: prices, restrictions, a package, pricing grades, the calculator, a sell edit and the sync after it',
     async (name, device) => {
       const errors: string[] = [];
-      const context = await newContext(browser, device, errors);
+      const context = await newContext(shop.browser, device, errors);
       const page = await context.newPage();
       await openHome(page, []);
       await saveSetting(page, 'tl_version', '');
@@ -254,7 +210,7 @@ describe('stock details', () => {
         await page.setViewportSize(device.viewport);
       }
       await page.getByTestId('details-edit').click();
-      await expect.poll(() => pc.hub.store.stock.get(11)!.item.sell).toBe(10);
+      await expect.poll(() => shop.pc.hub.store.stock.get(11)!.item.sell).toBe(10);
       const pagesBefore = stockPages();
       await back(page);
       await expect.poll(stockPages, { timeout: 15000 }).toBeGreaterThan(pagesBefore);
