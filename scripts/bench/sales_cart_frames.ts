@@ -1,7 +1,8 @@
 // The sales screen's cart with 500 lines in the running preview: the longest frame while the cart is
-// scrolled from top to bottom and back, and while one line is opened in the editor and its quantity
-// typed and stepped. Frames are measured as the gaps between animation frames in the page. Beside
-// the scroll, the raw limit: the same scroll over 500 plain rows of static text in the same browser.
+// scrolled from top to bottom and back, and while a line is opened in the editor and its quantity
+// typed and stepped (three lines in turn, the median of their longest frames). Frames are measured
+// as the gaps between animation frames in the page. Beside the scroll, the raw limit: the same
+// scroll over 500 plain rows of static text in the same browser.
 import type { Page } from 'playwright-core';
 import type { BenchRow } from './bench_row';
 import { benchNouns, seedStocks } from './bench_stock';
@@ -96,12 +97,12 @@ function scrollThrough(page: Page, selector: string): Promise<Frames> {
   })`) as Promise<Frames>;
 }
 
-async function editLine(page: Page): Promise<Frames> {
-  await page.evaluate(`(() => { document.querySelector('[data-testid="sales-cart"]').scrollTop = 4000; })()`);
+async function editLine(page: Page, scrollTop: number, share: number): Promise<Frames> {
+  await page.evaluate(`(() => { document.querySelector('[data-testid="sales-cart"]').scrollTop = ${scrollTop}; })()`);
   await page.waitForTimeout(300);
   await page.evaluate(startFrames);
   const tiles = page.getByTestId('cart-tile');
-  await tiles.nth(Math.floor((await tiles.count()) / 2)).click();
+  await tiles.nth(Math.floor((await tiles.count()) * share)).click();
   await page.getByTestId('cart-editor').waitFor();
   await page.getByTestId('cart-editor-qty').fill('');
   await page.getByTestId('cart-editor-qty').pressSequentially('1234', { delay: 60 });
@@ -111,6 +112,21 @@ async function editLine(page: Page): Promise<Frames> {
   await page.getByTestId('cart-editor').waitFor({ state: 'detached' });
   await page.waitForTimeout(200);
   return stopFrames(page);
+}
+
+/**
+ * Three lines edited in turn, from the middle, the first quarter and the last quarter of the cart:
+ * the median of their longest frames, so that one burst of load on a shared machine does not
+ * decide the figure, and the frames of all three.
+ */
+async function editedLines(page: Page): Promise<Frames> {
+  const runs = [await editLine(page, 4000, 0.5), await editLine(page, 2000, 0.25), await editLine(page, 6000, 0.75)];
+  const longest = runs.map((run) => run.longest).sort((a, b) => a - b)[1]!;
+  return {
+    longest,
+    over: runs.reduce((sum, run) => sum + run.over, 0),
+    frames: runs.reduce((sum, run) => sum + run.frames, 0),
+  };
 }
 
 async function plainScroll(page: Page): Promise<Frames> {
@@ -135,7 +151,7 @@ export async function rows(): Promise<BenchRow[]> {
       await page.waitForTimeout(1000);
       return {
         scroll: await scrollThrough(page, '[data-testid="sales-cart"]'),
-        edit: await editLine(page),
+        edit: await editedLines(page),
         plain: await plainScroll(await context.newPage()),
       };
     });
