@@ -3,15 +3,11 @@
 // opened in send mode after a sync, its Send with the snack bar and the sync that follows an emptied
 // queue, a row the store changed meanwhile with its note, and the request error dialog. The app is
 // built into a folder of this file's own and served by a device host of its own.
-import Database from 'better-sqlite3';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, newContext, PHONE, TABLET } from './support/browser';
-import { startDeviceHost } from './support/device_host';
-import { openAppWithTermsAccepted, pairByManualConnection, startShopPc, type ShopPc } from './support/shop_pc';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { newContext, PHONE, TABLET } from './support/browser';
+import { usePairedPreview } from './support/preview';
 import { lookInBothThemes } from './support/themes';
 
 const root = join(import.meta.dirname, '..');
@@ -19,26 +15,6 @@ const shots = join(root, '.test-results', 'stock_edits');
 const STOCK_PAGE_ROUTE = 'POST /shopfronts/{shopfrontId}/stock';
 const conflictNote =
   'This record has been modified in Tillora, please review and decide whether you still want to update it.';
-
-interface Preview {
-  readonly url: string;
-  readonly database: string;
-  stop(): Promise<void>;
-}
-
-async function startPreview(): Promise<Preview> {
-  const folder = mkdtempSync(join(tmpdir(), 'tlmobile-stock-edits-'));
-  const device = join(folder, 'device');
-  const host = await startDeviceHost(folder, device);
-  return {
-    url: host.url,
-    database: join(device, 'databases', 've-variva.db'),
-    stop: async () => {
-      await host.stop();
-      rmSync(folder, { recursive: true, force: true });
-    },
-  };
-}
 
 /** Local time text with milliseconds and no zone, as the app stamps its rows. */
 const localStamp = (date: Date) => {
@@ -50,40 +26,13 @@ const localStamp = (date: Date) => {
 };
 
 describe('stock edits', () => {
-  let preview: Preview;
-  let pc: ShopPc;
-  let browser: Browser;
-  let paired = false;
-
-  beforeAll(async () => {
-    [preview, pc] = await Promise.all([
-      startPreview(),
-      startShopPc({ name: 'EDITS-PC', announce: false, hub: { demo: { seed: 7, stockCount: 300 } } }),
-    ]);
-    browser = await launchBrowser();
-    mkdirSync(shots, { recursive: true });
+  const shop = usePairedPreview({
+    folderPrefix: 'tlmobile-stock-edits-',
+    pc: { name: 'EDITS-PC', announce: false, hub: { demo: { seed: 7, stockCount: 300 } } },
+    shots,
+    locationLabel: 'Back room',
   });
-  afterAll(async () => {
-    await browser?.close();
-    await Promise.allSettled([preview?.stop(), pc?.stop()]);
-  });
-
-  function deviceRow<T>(sql: string, ...params: unknown[]): T {
-    const db = new Database(preview.database, { readonly: true, fileMustExist: true });
-    try {
-      return db.prepare(sql).get(...params) as T;
-    } finally {
-      db.close();
-    }
-  }
-  function deviceWrite(sql: string, ...params: unknown[]): void {
-    const db = new Database(preview.database, { fileMustExist: true, timeout: 5000 });
-    try {
-      db.prepare(sql).run(...params);
-    } finally {
-      db.close();
-    }
-  }
+  const { deviceRow, deviceWrite } = shop;
 
   /** Queues an edit of a stock of the local copy as the app does, with the row's barcode, cost and taxes. */
   function queueEdit(stockId: number, description: string, editedAt = new Date()): void {
@@ -112,13 +61,9 @@ describe('stock edits', () => {
 
   /** The home page of a device paired with the shop's PC (the first call pairs it; its sync fills the copy). */
   async function openHome(device: typeof PHONE | typeof TABLET, errors: string[]): Promise<Page> {
-    const context = await newContext(browser, device, errors);
+    const context = await newContext(shop.browser, device, errors);
     const page = await context.newPage();
-    await openAppWithTermsAccepted(page, `${preview.url}&test-app=1`);
-    if (!paired) {
-      await pairByManualConnection(page, pc, { locationLabel: 'Back room' });
-      paired = true;
-    }
+    await shop.openApp(page);
     await page.evaluate(() => window.tlmobileTestApp!.saveSetting('dashboard_style', 'pro'));
     await page.reload();
     await page.getByTestId('home-screen').waitFor({ timeout: 30000 });
@@ -148,7 +93,7 @@ describe('stock edits', () => {
   const bar = (page: Page) => page.getByTestId('pending-stock-updates-tile');
   const queueRows = (page: Page) => page.getByTestId('pending-stock-row');
   const summary = (page: Page) => page.getByTestId('pending-stock-summary').textContent();
-  const stockPages = () => pc.hub.posted.filter((posted) => posted.route === STOCK_PAGE_ROUTE).length;
+  const stockPages = () => shop.pc.hub.posted.filter((posted) => posted.route === STOCK_PAGE_ROUTE).length;
 
   /** Drags the row from its end edge towards its start and lets go; the revealed Delete when it only opened. */
   async function swipeToDelete(page: Page, stockId: number): Promise<void> {
@@ -224,8 +169,8 @@ describe('stock edits', () => {
       await page.getByTestId('pending-stock-send').click();
       await page.getByText('Pending stock updates sent.').waitFor();
       await shot(page, `${name}_sent`);
-      expect(pc.hub.store.stock.get(24)!.item.description).toBe('Wall Plugs 8mm (shelf 4)');
-      expect(pc.hub.store.stock.get(26)!.item.description).not.toBe('Edited before the store changed it');
+      expect(shop.pc.hub.store.stock.get(24)!.item.description).toBe('Wall Plugs 8mm (shelf 4)');
+      expect(shop.pc.hub.store.stock.get(26)!.item.description).not.toBe('Edited before the store changed it');
       await expect.poll(() => bar(page).textContent()).toBe('1 stock update(s) not sent to Tillora');
       await page.waitForTimeout(3500);
       expect(stockPages()).toBe(pagesBefore);

@@ -2,78 +2,34 @@
 // gallery shown on the page and kept by the hub as JPEG, the stock activity with its columns and day counts,
 // and a package's components with their totals and the orange bar for a component the device lacks. The app
 // is built into a folder of this file's own and served by a device host of its own.
-import Database from 'better-sqlite3';
 import { differenceInCalendarDays } from 'date-fns';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { tryParseIsoTime } from '@/utils/time_text';
 import { pngOf, readJpeg } from '../test/support/picture_fixtures';
 import { expectNoSeriousA11yViolations } from './support/a11y';
-import { launchBrowser, newContext, PHONE, TABLET } from './support/browser';
-import { startDeviceHost } from './support/device_host';
-import { openAppWithTermsAccepted, pairByManualConnection, startShopPc, type ShopPc } from './support/shop_pc';
+import { newContext, PHONE, TABLET } from './support/browser';
+import { usePairedPreview } from './support/preview';
 
 const root = join(import.meta.dirname, '..');
 const shots = join(root, '.test-results', 'stock_pictures');
 
-interface Preview {
-  readonly url: string;
-  readonly database: string;
-  stop(): Promise<void>;
-}
-
-async function startPreview(): Promise<Preview> {
-  const folder = mkdtempSync(join(tmpdir(), 'tlmobile-stock-pictures-'));
-  const device = join(folder, 'device');
-  const host = await startDeviceHost(folder, device);
-  return {
-    url: host.url,
-    database: join(device, 'databases', 've-variva.db'),
-    stop: async () => {
-      await host.stop();
-      rmSync(folder, { recursive: true, force: true });
-    },
-  };
-}
-
 describe('stock pictures, activity and package components', () => {
-  let preview: Preview;
-  let pc: ShopPc;
-  let browser: Browser;
-  let paired = false;
-
-  beforeAll(async () => {
-    [preview, pc] = await Promise.all([
-      startPreview(),
-      startShopPc({ name: 'PICTURES-PC', announce: false, hub: { demo: { seed: 7, stockCount: 300 } } }),
-    ]);
-    browser = await launchBrowser();
-    mkdirSync(shots, { recursive: true });
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await Promise.allSettled([preview?.stop(), pc?.stop()]);
+  const shop = usePairedPreview({
+    folderPrefix: 'tlmobile-stock-pictures-',
+    pc: { name: 'PICTURES-PC', announce: false, hub: { demo: { seed: 7, stockCount: 300 } } },
+    shots,
+    locationLabel: 'Back room',
   });
 
-  function localStockRows(): number {
-    const db = new Database(preview.database, { readonly: true, fileMustExist: true });
-    try {
-      return (db.prepare('SELECT COUNT(*) AS n FROM Stocks WHERE stock_id IN (9, 10, 11, 16)').get() as { n: number })
-        .n;
-    } finally {
-      db.close();
-    }
-  }
+  const localStockRows = () =>
+    shop.readDevice(
+      (db) => db.prepare('SELECT COUNT(*) AS n FROM Stocks WHERE stock_id IN (9, 10, 11, 16)').get() as { n: number },
+    ).n;
 
   async function openStockLookup(page: Page): Promise<void> {
-    await openAppWithTermsAccepted(page, `${preview.url}&test-app=1`);
-    if (!paired) {
-      await pairByManualConnection(page, pc, { locationLabel: 'Back room' });
-      paired = true;
-    }
+    await shop.openApp(page);
     await page.evaluate(() => window.tlmobileTestApp!.saveSetting('dashboard_style', 'pro'));
     await page.reload();
     await page.getByTestId('home-screen').waitFor({ timeout: 30000 });
@@ -119,13 +75,13 @@ describe('stock pictures, activity and package components', () => {
     ['tablet', TABLET],
   ])('on a %s: a gallery picture, the stock activity and the package components', async (name, device) => {
     const errors: string[] = [];
-    const context = await newContext(browser, device, errors);
+    const context = await newContext(shop.browser, device, errors);
     const page = await context.newPage();
     await openStockLookup(page);
 
     // A PNG from the gallery: confirmed in the preview, shown on the page at once, kept by the hub as JPEG.
     await openDetails(page, 'Paint Starter Kit', 9);
-    const before = pc.hub.store.stock.get(9)!.item.picture_file_name;
+    const before = shop.pc.hub.store.stock.get(9)!.item.picture_file_name;
     await page.getByLabel('Camera').click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Choose from Gallery' }).click();
@@ -135,8 +91,10 @@ describe('stock pictures, activity and package components', () => {
     await expectNoSeriousA11yViolations(page, `confirm upload, ${name}`);
     await page.getByTestId('picture-upload').click();
     await page.getByTestId('picture-confirm').waitFor({ state: 'detached' });
-    await expect.poll(() => pc.hub.store.stock.get(9)!.item.picture_file_name, { timeout: 15000 }).not.toBe(before);
-    const kept = pc.hub.store.pictures.get(String(pc.hub.store.stock.get(9)!.item.picture_file_name))!;
+    await expect
+      .poll(() => shop.pc.hub.store.stock.get(9)!.item.picture_file_name, { timeout: 15000 })
+      .not.toBe(before);
+    const kept = shop.pc.hub.store.pictures.get(String(shop.pc.hub.store.stock.get(9)!.item.picture_file_name))!;
     expect(readJpeg(new Uint8Array(kept))).toMatchObject({ width: 640, height: 480, lumaStep: 5 });
     const header = page.getByTestId('details-picture').locator('.details-picture-whole');
     await expect.poll(() => header.getAttribute('src')).toMatch(/^data:image\/png;base64,/);
@@ -183,7 +141,7 @@ describe('stock pictures, activity and package components', () => {
     const rows = await tableRows(page, 'stock-activity-screen');
     expect(rows[0]).toEqual(['Description', 'Tran #', 'Qty', 'Date', 'Day(s)']);
     const today = new Date();
-    const movements = pc.hub.store.movements.filter((m) => m.stockId === 16).reverse();
+    const movements = shop.pc.hub.store.movements.filter((m) => m.stockId === 16).reverse();
     expect(rows.slice(1).map((row) => [row[1], row[4]])).toEqual(
       movements.map((m) => {
         const date = tryParseIsoTime(m.date);
