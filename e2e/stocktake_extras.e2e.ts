@@ -3,40 +3,17 @@
 // screen, and its export downloaded and read back; the history of committed stocktakes with one
 // session's items, their search and the session's export. The app is built into a folder of this
 // file's own and served by a device host of its own.
-import Database from 'better-sqlite3';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Download, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Download, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { readWorkbook } from '../test/support/xlsx_reader';
-import { launchBrowser, newContext, PHONE, TABLET } from './support/browser';
-import { startDeviceHost } from './support/device_host';
-import { openAppWithTermsAccepted, pairByManualConnection, startShopPc, type ShopPc } from './support/shop_pc';
+import { newContext, PHONE, TABLET } from './support/browser';
+import { usePairedPreview } from './support/preview';
 import { lookInBothThemes } from './support/themes';
 
 const root = join(import.meta.dirname, '..');
 const shots = join(root, '.test-results', 'stocktake_extras');
-
-interface Preview {
-  readonly url: string;
-  readonly database: string;
-  stop(): Promise<void>;
-}
-
-async function startPreview(): Promise<Preview> {
-  const folder = mkdtempSync(join(tmpdir(), 'tlmobile-stocktake-extras-'));
-  const device = join(folder, 'device');
-  const host = await startDeviceHost(folder, device);
-  return {
-    url: host.url,
-    database: join(device, 'databases', 've-variva.db'),
-    stop: async () => {
-      await host.stop();
-      rmSync(folder, { recursive: true, force: true });
-    },
-  };
-}
 
 interface Stock {
   readonly stockId: number;
@@ -45,32 +22,13 @@ interface Stock {
 }
 
 describe('stocktake uncounted list and history', () => {
-  let preview: Preview;
-  let pc: ShopPc;
-  let browser: Browser;
-  let paired = false;
-
-  beforeAll(async () => {
-    [preview, pc] = await Promise.all([
-      startPreview(),
-      startShopPc({ name: 'EXTRAS-PC', announce: false, hub: { demo: { seed: 7, stockCount: 300 } } }),
-    ]);
-    browser = await launchBrowser();
-    mkdirSync(shots, { recursive: true });
+  const shop = usePairedPreview({
+    folderPrefix: 'tlmobile-stocktake-extras-',
+    pc: { name: 'EXTRAS-PC', announce: false, hub: { demo: { seed: 7, stockCount: 300 } } },
+    shots,
+    locationLabel: 'Back room',
   });
-  afterAll(async () => {
-    await browser?.close();
-    await Promise.allSettled([preview?.stop(), pc?.stop()]);
-  });
-
-  function withDevice<T>(use: (db: Database.Database) => T): T {
-    const db = new Database(preview.database, { fileMustExist: true, timeout: 5000 });
-    try {
-      return use(db);
-    } finally {
-      db.close();
-    }
-  }
+  const { onDevice: withDevice } = shop;
 
   /**
    * Counts every stock of the copy but 120, and keeps two committed sessions; gives the 120
@@ -136,13 +94,9 @@ describe('stocktake uncounted list and history', () => {
   }
 
   async function openHome(device: typeof PHONE | typeof TABLET, errors: string[]): Promise<Page> {
-    const context = await newContext(browser, device, errors);
+    const context = await newContext(shop.browser, device, errors);
     const page = await context.newPage();
-    await openAppWithTermsAccepted(page, `${preview.url}&test-app=1&test-scanner=1`);
-    if (!paired) {
-      await pairByManualConnection(page, pc, { locationLabel: 'Back room' });
-      paired = true;
-    }
+    await shop.openApp(page, '&test-scanner=1');
     await page.evaluate(() => window.tlmobileTestApp!.saveSetting('dashboard_style', 'pro'));
     return page;
   }

@@ -4,42 +4,18 @@
 // its review of the movements the store recorded since counting and its success dialog, the refusal
 // of an empty send, and a run whose second batch the store refuses. The app is built into a folder
 // of this file's own and served by a device host of its own.
-import Database from 'better-sqlite3';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { expectNoSeriousA11yViolations } from './support/a11y';
-import { launchBrowser, newContext, PHONE, TABLET } from './support/browser';
-import { startDeviceHost } from './support/device_host';
-import { openAppWithTermsAccepted, pairByManualConnection, startShopPc, type ShopPc } from './support/shop_pc';
+import { newContext, PHONE, TABLET } from './support/browser';
+import { usePairedPreview } from './support/preview';
 import { lookInBothThemes } from './support/themes';
 
 const root = join(import.meta.dirname, '..');
 const shots = join(root, '.test-results', 'stocktake_list');
 const INIT_CHECK_ROUTE = 'POST /shopfronts/{shopfrontId}/stocktake/initcheck';
 const COMMIT_ROUTE = 'POST /shopfronts/{shopfrontId}/stocktake/commit';
-
-interface Preview {
-  readonly url: string;
-  readonly database: string;
-  stop(): Promise<void>;
-}
-
-async function startPreview(): Promise<Preview> {
-  const folder = mkdtempSync(join(tmpdir(), 'tlmobile-stocktake-list-'));
-  const device = join(folder, 'device');
-  const host = await startDeviceHost(folder, device);
-  return {
-    url: host.url,
-    database: join(device, 'databases', 've-variva.db'),
-    stop: async () => {
-      await host.stop();
-      rmSync(folder, { recursive: true, force: true });
-    },
-  };
-}
 
 /** Local time as the app stores it: yyyy-MM-ddTHH:mm:ss.SSS without a zone. */
 function localStamp(ms: number): string {
@@ -59,32 +35,14 @@ interface Count {
 }
 
 describe('stocktake list', () => {
-  let preview: Preview;
-  let pc: ShopPc;
-  let browser: Browser;
-  let paired = false;
-
-  beforeAll(async () => {
-    [preview, pc] = await Promise.all([
-      startPreview(),
-      startShopPc({ name: 'COUNT-PC', announce: false, hub: { demo: { seed: 7, stockCount: 300 } } }),
-    ]);
-    browser = await launchBrowser();
-    mkdirSync(shots, { recursive: true });
+  const shop = usePairedPreview({
+    folderPrefix: 'tlmobile-stocktake-list-',
+    pc: { name: 'COUNT-PC', announce: false, hub: { demo: { seed: 7, stockCount: 300 } } },
+    shots,
+    locationLabel: 'Stock room',
   });
-  afterAll(async () => {
-    await browser?.close();
-    await Promise.allSettled([preview?.stop(), pc?.stop()]);
-  });
+  const { onDevice: withDevice } = shop;
 
-  function withDevice<T>(use: (db: Database.Database) => T): T {
-    const db = new Database(preview.database, { fileMustExist: true, timeout: 5000 });
-    try {
-      return use(db);
-    } finally {
-      db.close();
-    }
-  }
   const shopfront = () =>
     withDevice(
       (db) => (db.prepare("SELECT value FROM AppConfig WHERE key = 'shopfront_name'").get() as { value: string }).value,
@@ -128,13 +86,9 @@ describe('stocktake list', () => {
   }
 
   async function openHome(device: typeof PHONE | typeof TABLET, errors: string[]): Promise<Page> {
-    const context = await newContext(browser, device, errors);
+    const context = await newContext(shop.browser, device, errors);
     const page = await context.newPage();
-    await openAppWithTermsAccepted(page, `${preview.url}&test-app=1`);
-    if (!paired) {
-      await pairByManualConnection(page, pc, { locationLabel: 'Stock room' });
-      paired = true;
-    }
+    await shop.openApp(page);
     await page.evaluate(() => window.tlmobileTestApp!.saveSetting('dashboard_style', 'pro'));
     return page;
   }
@@ -236,9 +190,9 @@ describe('stocktake list', () => {
       ];
       const now = Date.now();
       moved.forEach((m, i) =>
-        pc.hub.store.recordMovement(m.count.stockId, m.type, m.type, m.movement, 7700 + i, now + 1000 + i),
+        shop.pc.hub.store.recordMovement(m.count.stockId, m.type, m.type, m.movement, 7700 + i, now + 1000 + i),
       );
-      pc.hub.switches.set(INIT_CHECK_ROUTE, { delayMs: 1500, times: 1 });
+      shop.pc.hub.switches.set(INIT_CHECK_ROUTE, { delayMs: 1500, times: 1 });
       await page.getByTestId('stocktake-send').click();
       await page.getByTestId('stocktake-send').getByText('Sending...').waitFor();
       expect(await page.getByTestId('stocktake-send').isDisabled()).toBe(true);
@@ -294,7 +248,7 @@ describe('stocktake list', () => {
       sent.set(corrected.stockId, 13);
       for (const m of moved) sent.set(m.count.stockId, m.count.quantity + m.movement);
       for (const [stockId, quantity] of sent) {
-        expect([stockId, pc.hub.store.stock.get(stockId)?.item.quantity]).toEqual([stockId, quantity]);
+        expect([stockId, shop.pc.hub.store.stock.get(stockId)?.item.quantity]).toEqual([stockId, quantity]);
       }
       await lookInBothThemes(page, join(shots, `${name}_empty.png`), `empty stocktake list, ${name}`);
 
@@ -331,8 +285,8 @@ describe('stocktake list', () => {
         }
       })();
     });
-    const commitsBefore = pc.hub.store.stocktakeCommits.length;
-    pc.hub.switches.set(COMMIT_ROUTE, {
+    const commitsBefore = shop.pc.hub.store.stocktakeCommits.length;
+    shop.pc.hub.switches.set(COMMIT_ROUTE, {
       skip: 1,
       times: 1,
       reply: {
@@ -356,7 +310,7 @@ describe('stocktake list', () => {
     expect(await page.getByTestId('batch-commit-description').textContent()).toBe(
       'Batch 2 failed: Exception: Stocktake is locked at the PC.',
     );
-    expect(pc.hub.store.stocktakeCommits.slice(commitsBefore).map((c) => c.rows.length)).toEqual([5000]);
+    expect(shop.pc.hub.store.stocktakeCommits.slice(commitsBefore).map((c) => c.rows.length)).toEqual([5000]);
     expect(unsent()).toBe(1);
     await page.getByTestId('stocktake-list').evaluate((list) => list.scrollTo(0, 0));
     await expect.poll(() => range(page)).toBe('1-1 of 1');
