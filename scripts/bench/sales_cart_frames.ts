@@ -5,7 +5,7 @@
 // scroll over 500 plain rows of static text in the same browser.
 import type { Page } from 'playwright-core';
 import type { BenchRow } from './bench_row';
-import { benchNouns, seedStocks } from './bench_stock';
+import { benchNouns, seedStocks } from './support/bench_stock';
 import {
   benchItem,
   benchShopfront as shopfront,

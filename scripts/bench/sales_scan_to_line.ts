@@ -7,7 +7,7 @@
 // in the same run.
 import type { Page } from 'playwright-core';
 import type { BenchRow } from './bench_row';
-import { seedStocks } from './bench_stock';
+import { seedStocks } from './support/bench_stock';
 import {
   benchItem,
   benchShopfront as shopfront,

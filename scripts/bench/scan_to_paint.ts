@@ -6,7 +6,7 @@
 // through the database object in Node on the same file, in the same run.
 import type { Page } from 'playwright-core';
 import type { BenchRow } from './bench_row';
-import { seedStocks } from './bench_stock';
+import { seedStocks } from './support/bench_stock';
 import {
   benchItem,
   benchShopfront as shopfront,

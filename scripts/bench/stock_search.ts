@@ -6,7 +6,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BenchRow } from './bench_row';
-import { benchNouns, benchStock, seedStocks } from './bench_stock';
+import { benchNouns, benchStock, seedStocks } from './support/bench_stock';
 import { SearchMode } from '@/entities/vos/search_mode';
 import type { StockVO } from '@/entities/vos/stock_vo';
 import { databaseFileName } from '@/local_db/sqlite/schema';

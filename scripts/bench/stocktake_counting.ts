@@ -14,7 +14,7 @@ import { startDeviceHost } from '../../e2e/support/device_host';
 import { workedBeforeSettings } from '../../e2e/support/saved_store';
 import { closeNetworkSearchIfShown } from '../../e2e/support/shop_pc';
 import type { BenchRow } from './bench_row';
-import { benchNouns, benchStock, seedStocks } from './bench_stock';
+import { benchNouns, benchStock, seedStocks } from './support/bench_stock';
 import type { StockVO } from '@/entities/vos/stock_vo';
 import { SQLiteDAOImpl } from '@/local_db/sqlite/sqlite_dao_impl';
 import { createNodePlatform } from '@/platform/node/node_platform';

@@ -9,7 +9,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BenchRow } from './bench_row';
-import { benchNouns, benchStock, seedStocks } from './bench_stock';
+import { benchNouns, benchStock, seedStocks } from './support/bench_stock';
 import { ExportStocktakeSpreadsheet } from '@/features/stocktake/domain/use_cases/export_stocktake_spreadsheet';
 import { FetchUncountedStockPage } from '@/features/stocktake/domain/use_cases/fetch_uncounted_stock_page';
 import { StocktakeModel } from '@/features/stocktake/models/stocktake_model';

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { startDeviceHost } from '../../../e2e/support/device_host';
 import { workedBeforeSettings } from '../../../e2e/support/saved_store';
-import { benchNouns, benchStock } from '../bench_stock';
+import { benchNouns, benchStock } from './bench_stock';
 import type { StockVO } from '@/entities/vos/stock_vo';
 import { SQLiteDAOImpl } from '@/local_db/sqlite/sqlite_dao_impl';
 import { createNodePlatform } from '@/platform/node/node_platform';
