@@ -4,16 +4,13 @@
 // list with the line in the editor and its save going back; a left swipe removing a line and a
 // right swipe opening the line's stock details while the line stays. The app is built into a folder
 // of this file's own and served by a device host of its own.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { expectNoSeriousA11yViolations } from './support/a11y';
-import { launchBrowser, newContext, PHONE, TABLET } from './support/browser';
-import { startDeviceHost } from './support/device_host';
+import { newContext, PHONE, TABLET } from './support/browser';
+import { usePairedPreview } from './support/preview';
 import { startNewSaleIfPicked } from './support/saved_sale_picker';
-import { openAppWithTermsAccepted, pairByManualConnection, startShopPc, type ShopPc } from './support/shop_pc';
 
 const root = join(import.meta.dirname, '..');
 const shots = join(root, '.test-results', 'sales_cart');
@@ -37,40 +34,18 @@ const DEVICES: readonly (readonly [string, Device, 'phone' | 'tablet' | 'large']
 ];
 
 describe('sales cart', () => {
-  let pc: ShopPc;
-  let browser: Browser;
-  let hostUrl = '';
-  let stopHost: () => Promise<void> = async () => undefined;
-  let paired = false;
-
-  beforeAll(async () => {
-    const folder = mkdtempSync(join(tmpdir(), 'tlmobile-sales-cart-'));
-    const [host, shopPc] = await Promise.all([
-      startDeviceHost(folder, join(folder, 'device')),
-      startShopPc({ name: 'CART-PC', announce: false, hub: { demo: { seed: 11, stockCount: 300 } } }),
-    ]);
-    pc = shopPc;
-    hostUrl = host.url;
-    stopHost = async () => {
-      await host.stop();
-      rmSync(folder, { recursive: true, force: true });
-    };
-    browser = await launchBrowser();
-    mkdirSync(shots, { recursive: true });
-  }, 240000);
-  afterAll(async () => {
-    await browser?.close();
-    await Promise.allSettled([stopHost(), pc?.stop()]);
+  const shop = usePairedPreview({
+    folderPrefix: 'tlmobile-sales-cart-',
+    pc: { name: 'CART-PC', announce: false, hub: { demo: { seed: 11, stockCount: 300 } } },
+    shots,
+    locationLabel: 'Counter',
+    timeout: 240000,
   });
 
   async function openSales(device: Device, errors: string[], settings: Record<string, string> = {}): Promise<Page> {
-    const context = await newContext(browser, device, errors);
+    const context = await newContext(shop.browser, device, errors);
     const page = await context.newPage();
-    await openAppWithTermsAccepted(page, `${hostUrl}&test-app=1`);
-    if (!paired) {
-      await pairByManualConnection(page, pc, { locationLabel: 'Counter' });
-      paired = true;
-    }
+    await shop.openApp(page);
     await page.evaluate(
       async (values) => {
         for (const [key, value] of Object.entries(values)) await window.tlmobileTestApp!.saveSetting(key, value);

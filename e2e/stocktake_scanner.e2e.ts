@@ -4,16 +4,13 @@
 // filter, earlier counts from the history of the last day, the same-number question, the
 // duplicates picker, the overlay of a slow lookup, the list button's count and the camera giving
 // way to the search field. The app is built into a folder of this file's own.
-import Database from 'better-sqlite3';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, newContext, PHONE, TABLET } from './support/browser';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { newContext, PHONE, TABLET } from './support/browser';
 import { lookInBothThemes } from './support/themes';
-import { startDeviceHost } from './support/device_host';
-import { openAppWithTermsAccepted, pairByManualConnection, startShopPc, type ShopPc } from './support/shop_pc';
+import { usePairedPreview } from './support/preview';
+import { scan } from './support/test_scanner';
 
 const root = join(import.meta.dirname, '..');
 const shots = join(root, '.test-results', 'stocktake_scanner');
@@ -25,26 +22,6 @@ const rags = { id: 38, barcode: '9300000000389' };
 const gloves = { id: 27, barcode: '9310072000950' };
 /** Stocks 22 and 23 share this barcode. */
 const cableTies = '9300000000228';
-
-interface Preview {
-  readonly url: string;
-  readonly database: string;
-  stop(): Promise<void>;
-}
-
-async function startPreview(): Promise<Preview> {
-  const folder = mkdtempSync(join(tmpdir(), 'tlmobile-stocktake-scanner-'));
-  const device = join(folder, 'device');
-  const host = await startDeviceHost(folder, device);
-  return {
-    url: host.url,
-    database: join(device, 'databases', 've-variva.db'),
-    stop: async () => {
-      await host.stop();
-      rmSync(folder, { recursive: true, force: true });
-    },
-  };
-}
 
 /** Local time as the app stores it: yyyy-MM-ddTHH:mm:ss.SSS without a zone. */
 function localIso(date: Date): string {
@@ -82,32 +59,14 @@ async function recordSoundsAndSlowLookups(context: BrowserContext, slowCode: str
 const played = (page: Page) => page.evaluate(() => (window as unknown as { played: string[] }).played);
 
 describe('stocktake counting screen', () => {
-  let preview: Preview;
-  let pc: ShopPc;
-  let browser: Browser;
-  let paired = false;
-
-  beforeAll(async () => {
-    [preview, pc] = await Promise.all([
-      startPreview(),
-      startShopPc({ name: 'COUNT-PC', announce: false, hub: { demo: { seed: 7, stockCount: 600 } } }),
-    ]);
-    browser = await launchBrowser();
-    mkdirSync(shots, { recursive: true });
+  const shop = usePairedPreview({
+    folderPrefix: 'tlmobile-stocktake-scanner-',
+    pc: { name: 'COUNT-PC', announce: false, hub: { demo: { seed: 7, stockCount: 600 } } },
+    shots,
+    locationLabel: 'Back room',
   });
-  afterAll(async () => {
-    await browser?.close();
-    await Promise.allSettled([preview?.stop(), pc?.stop()]);
-  });
+  const { onDevice: withDevice } = shop;
 
-  function withDevice<T>(use: (db: Database.Database) => T): T {
-    const db = new Database(preview.database, { fileMustExist: true, timeout: 5000 });
-    try {
-      return use(db);
-    } finally {
-      db.close();
-    }
-  }
   /** The connected shopfront's full name, as the stock copy holds it. */
   let shopfront = '';
   const countOf = (stockId: number) =>
@@ -150,14 +109,10 @@ describe('stocktake counting screen', () => {
   }
 
   async function openCounting(device: typeof PHONE | typeof TABLET, errors: string[]): Promise<Page> {
-    const context = await newContext(browser, device, errors);
+    const context = await newContext(shop.browser, device, errors);
     await recordSoundsAndSlowLookups(context, gloves.barcode);
     const page = await context.newPage();
-    await openAppWithTermsAccepted(page, `${preview.url}&test-app=1&test-scanner=1`);
-    if (!paired) {
-      await pairByManualConnection(page, pc, { locationLabel: 'Back room' });
-      paired = true;
-    }
+    await shop.openApp(page, '&test-scanner=1');
     await page.evaluate(() => window.tlmobileTestApp!.saveSetting('dashboard_style', 'pro'));
     seedCounts();
     await page.reload();
@@ -188,8 +143,6 @@ describe('stocktake counting screen', () => {
     await page.waitForTimeout(500);
     await lookInBothThemes(page, join(shots, `${name}.png`), label);
   };
-  const scan = (page: Page, code: string) =>
-    page.waitForFunction((text) => (window.tlmobileTestScanner?.scan(text, 'ean_13') ?? 0) > 0, code);
   /** The menu's alert entry, then the menu gone, so that it holds the focus no more. */
   const toggleAlert = async (page: Page) => {
     await page.getByTestId('stocktake-menu').click();
