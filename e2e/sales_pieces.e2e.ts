@@ -2,15 +2,12 @@
 // its fractional question, in the browser on a phone and a tablet, on a device paired with a shop's PC
 // whose customers the first sync brought into the device's copy. Each is pictured and checked in both
 // themes. The app is built into a folder of this file's own and served by a device host of its own.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, newContext, PHONE, TABLET } from './support/browser';
-import { startDeviceHost, type DeviceHost } from './support/device_host';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { newContext, PHONE, TABLET } from './support/browser';
+import { usePairedPreview } from './support/preview';
 import { startNewSaleIfPicked } from './support/saved_sale_picker';
-import { openAppWithTermsAccepted, pairByManualConnection, startShopPc, type ShopPc } from './support/shop_pc';
 import { lookInBothThemes } from './support/themes';
 
 /** Pictures and checks the page in both themes once its opening transitions are over. */
@@ -23,25 +20,12 @@ const root = join(import.meta.dirname, '..');
 const shots = join(root, '.test-results', 'sales_pieces');
 
 describe('sales screen pieces', () => {
-  let folder: string;
-  let host: DeviceHost;
-  let pc: ShopPc;
-  let browser: Browser;
-  let paired = false;
-
-  beforeAll(async () => {
-    folder = mkdtempSync(join(tmpdir(), 'tlmobile-sales-pieces-'));
-    [host, pc] = await Promise.all([
-      startDeviceHost(folder, join(folder, 'device')),
-      startShopPc({ name: 'PIECES-PC', announce: false, hub: { demo: { seed: 11, stockCount: 100 } } }),
-    ]);
-    browser = await launchBrowser();
-    mkdirSync(shots, { recursive: true });
-  }, 240000);
-  afterAll(async () => {
-    await browser?.close();
-    await Promise.allSettled([host?.stop(), pc?.stop()]);
-    if (folder) rmSync(folder, { recursive: true, force: true });
+  const shop = usePairedPreview({
+    folderPrefix: 'tlmobile-sales-pieces-',
+    pc: { name: 'PIECES-PC', announce: false, hub: { demo: { seed: 11, stockCount: 100 } } },
+    shots,
+    locationLabel: 'Counter',
+    timeout: 240000,
   });
 
   /** A "Sales" screen of a paired device (the first call pairs), with the settings written first. */
@@ -50,13 +34,9 @@ describe('sales screen pieces', () => {
     errors: string[],
     settings: Record<string, string> = {},
   ): Promise<Page> {
-    const context = await newContext(browser, device, errors);
+    const context = await newContext(shop.browser, device, errors);
     const page = await context.newPage();
-    await openAppWithTermsAccepted(page, `${host.url}&test-app=1&test-scanner=1`);
-    if (!paired) {
-      await pairByManualConnection(page, pc, { locationLabel: 'Counter' });
-      paired = true;
-    }
+    await shop.openApp(page, '&test-scanner=1');
     await page.evaluate(
       async (values) => {
         for (const [key, value] of Object.entries(values)) await window.tlmobileTestApp!.saveSetting(key, value);

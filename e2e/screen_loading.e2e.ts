@@ -3,15 +3,12 @@
 // downloaded (the device host gone) says so, and Retry opens it once the host answers again. On a
 // phone and a tablet, on a device paired with a shop's PC. The app is built into a folder of this
 // file's own and served by a device host of its own.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page, Route } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page, Route } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { expectNoSeriousA11yViolations } from './support/a11y';
-import { launchBrowser, newContext, PHONE, TABLET } from './support/browser';
-import { startDeviceHost, type DeviceHost } from './support/device_host';
-import { openAppWithTermsAccepted, pairByManualConnection, startShopPc, type ShopPc } from './support/shop_pc';
+import { newContext, PHONE, TABLET } from './support/browser';
+import { usePairedPreview } from './support/preview';
 
 const shots = join(import.meta.dirname, '..', '.test-results', 'screen_loading');
 const featureChunk = /\/assets\/(stock_lookup|customer_lookup|stocktake_\w+|sales)_screen-[\w-]+\.js$/;
@@ -19,36 +16,17 @@ const customerChunk = /\/assets\/customer_lookup_screen-[\w-]+\.js$/;
 const stockChunk = /\/assets\/stock_lookup_screen-[\w-]+\.js$/;
 
 describe('feature screens loaded on first use', () => {
-  let folder: string;
-  let host: DeviceHost;
-  let pc: ShopPc;
-  let browser: Browser;
-  let paired = false;
-
-  beforeAll(async () => {
-    folder = mkdtempSync(join(tmpdir(), 'tlmobile-screen-loading-'));
-    [host, pc] = await Promise.all([
-      startDeviceHost(folder, join(folder, 'device')),
-      startShopPc({ name: 'LOADING-PC', announce: false, hub: { demo: { seed: 3, stockCount: 200 } } }),
-    ]);
-    browser = await launchBrowser();
-    mkdirSync(shots, { recursive: true });
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await Promise.allSettled([host?.stop(), pc?.stop()]);
-    rmSync(folder, { recursive: true, force: true });
+  const shop = usePairedPreview({
+    folderPrefix: 'tlmobile-screen-loading-',
+    pc: { name: 'LOADING-PC', announce: false, hub: { demo: { seed: 3, stockCount: 200 } } },
+    shots,
   });
 
   /** The home page on the paired device (the first call pairs it), with every script the page fetched. */
   async function openHome(device: typeof PHONE | typeof TABLET, errors: string[]) {
-    const context = await newContext(browser, device, errors);
+    const context = await newContext(shop.browser, device, errors);
     const page = await context.newPage();
-    await openAppWithTermsAccepted(page, host.url);
-    if (!paired) {
-      await pairByManualConnection(page, pc);
-      paired = true;
-    }
+    await shop.openApp(page);
     await page.evaluate(() => window.tlmobileTestApp!.saveSetting('dashboard_style', 'pro'));
     const scripts: string[] = [];
     page.on('request', (request) => {
