@@ -7,8 +7,9 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BenchRow } from './bench_row';
+import { benchStock } from './support/bench_stock';
 import { LastSoldPriceResponse } from '@/entities/response/last_sold_price_response';
-import { StockVO } from '@/entities/vos/stock_vo';
+import type { StockVO } from '@/entities/vos/stock_vo';
 import { TaxCodeVO } from '@/entities/vos/tax_code_vo';
 import { subtotal, total, totalsWithDiscount } from '@/features/sales/domain/models/sale_totals';
 import { SalesModel } from '@/features/sales/models/sales_model';
@@ -29,34 +30,13 @@ const cartLines = 300;
 const discount = 5;
 
 function stockOf(id: number): StockVO {
-  return StockVO.fromJson({
-    stock_id: id,
-    Barcode: id === 0 ? '' : `93000000${String(id).padStart(5, '0')}`,
-    description: id === 0 ? 'Default tax settings' : `Bench item ${id}`,
+  return benchStock(id, {
+    barcode: `93000000${String(id).padStart(5, '0')}`,
+    description: `Bench item ${id}`,
     supplier: 'Bench',
-    cost: 1 + (id % 50),
+    inactive: false,
     sell: 2 + (id % 70) + 0.95,
-    inactive: 0,
     quantity: 100,
-    layby_qty: 0,
-    salesorder_qty: 0,
-    date_created: '2024-01-02T09:00:00.000',
-    order_threshold: 0,
-    order_quantity: 0,
-    allow_fractions: 0,
-    package: 0,
-    static_quantity: 0,
-    goods_tax: 'GST',
-    sales_tax: 'GST',
-    date_modified: '2024-06-01T09:00:00.000',
-    freight: 0,
-    tare_weight: 0,
-    unitof_measure: 0,
-    weighted: 0,
-    track_serial: 0,
-    allow_renaming: 0,
-    is_package: 0,
-    is_on_promotion: 0,
   });
 }
 

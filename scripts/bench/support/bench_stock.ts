@@ -14,6 +14,9 @@ export interface BenchStockFields {
   readonly description: string;
   readonly supplier: string;
   readonly inactive: boolean;
+  /** In place of the price and quantity made up from the id. */
+  readonly sell?: number;
+  readonly quantity?: number;
 }
 
 export function benchStock(id: number, own: BenchStockFields): StockVO {
@@ -27,9 +30,9 @@ export function benchStock(id: number, own: BenchStockFields): StockVO {
     supplier: own.supplier,
     cat1: `Cat ${id % 12}`,
     cost: 1 + (id % 50),
-    sell: 2 + (id % 70),
+    sell: own.sell ?? 2 + (id % 70),
     inactive: own.inactive ? 1 : 0,
-    quantity: id % 30,
+    quantity: own.quantity ?? id % 30,
     layby_qty: 0,
     salesorder_qty: 0,
     date_created: '2024-01-02T09:00:00.000',
