@@ -1,8 +1,8 @@
 // What opening a page loaded on first use shows: the progress while its code is fetched, and the
 // question to try again when it could not be.
-import { IonSpinner } from '@ionic/react';
-import { useCallback, useEffect, type ReactElement } from 'react';
+import { useCallback, type ReactElement } from 'react';
 import { useDialogPop, useShowDialog, type ShowDialog } from '@/constants/dialog_host';
+import { WaitDialog } from '@/constants/wait_dialog';
 import { DialogActionStyle, DialogTextAction, StandardDialog } from '@/constants/standard_dialog';
 import { useAppColors } from '@/constants/theme_colors';
 import { usePageStack } from './navigation_extension';
@@ -12,22 +12,6 @@ import { useResponsive } from './responsive_utils';
 export const pageNotLoadedTitle = 'Screen not loaded';
 export const pageNotLoadedMessage =
   'This screen could not be loaded. Check that the app is still running and try again.';
-
-function ProgressDialog({ done }: { done: Promise<void> }) {
-  const pop = useDialogPop();
-  useEffect(() => {
-    void done.then(() => pop?.());
-  }, [done, pop]);
-  return (
-    <div
-      role="status"
-      data-testid="page-loading"
-      style={{ margin: 'auto', padding: 24, borderRadius: 16, background: 'rgba(0, 0, 0, 0.55)', display: 'flex' }}
-    >
-      <IonSpinner aria-label="Loading" name="crescent" style={{ color: '#FFFFFF' }} />
-    </div>
-  );
-}
 
 function RetryDialog() {
   const colors = useAppColors();
@@ -66,7 +50,7 @@ export function pageLoadingView(showDialog: ShowDialog): PageLoadingView {
     showProgress() {
       let finish = () => {};
       const done = new Promise<void>((resolve) => (finish = resolve));
-      void showDialog(() => <ProgressDialog done={done} />, { dismissible: false });
+      void showDialog(() => <WaitDialog label="Loading" testId="page-loading" done={done} />, { dismissible: false });
       return finish;
     },
     async askRetry() {

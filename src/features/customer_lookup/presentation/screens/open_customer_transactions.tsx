@@ -1,9 +1,8 @@
 // How the details page opens a customer's history: a progress dialog that a tap beside it does not
 // close, the first purchases fetched while online (a failure is only logged), then the history
 // page. Nothing opens once the details page has gone.
-import { IonSpinner } from '@ionic/react';
-import { useEffect } from 'react';
-import { useDialogPop, type ShowDialog } from '@/constants/dialog_host';
+import type { ShowDialog } from '@/constants/dialog_host';
+import { WaitDialog } from '@/constants/wait_dialog';
 import type { CustomerVO } from '@/entities/vos/customer_vo';
 import { failureText } from '@/utils/failure_text';
 import { logger } from '@/utils/log_utils';
@@ -17,30 +16,16 @@ export interface OpenCustomerTransactionsDeps {
   readonly openScreen: (customer: CustomerVO) => void;
 }
 
-function WaitDialog({ done }: { done: Promise<void> }) {
-  const pop = useDialogPop();
-  useEffect(() => {
-    void done.then(() => pop?.());
-  }, [done, pop]);
-  return (
-    <div
-      role="status"
-      aria-label="Loading transactions"
-      data-testid="transactions-wait"
-      style={{ margin: 'auto', padding: 24, borderRadius: 16, background: 'rgba(0, 0, 0, 0.55)', display: 'flex' }}
-    >
-      <IonSpinner name="crescent" style={{ color: '#FFFFFF' }} />
-    </div>
-  );
-}
-
 export async function openCustomerTransactions(
   customer: CustomerVO,
   deps: OpenCustomerTransactionsDeps,
 ): Promise<void> {
   let finish = () => {};
   const done = new Promise<void>((resolve) => (finish = resolve));
-  const closed = deps.showDialog(() => <WaitDialog done={done} />, { dismissible: false });
+  const closed = deps.showDialog(
+    () => <WaitDialog done={done} label="Loading transactions" testId="transactions-wait" />,
+    { dismissible: false },
+  );
   const close = async () => {
     finish();
     await closed;
