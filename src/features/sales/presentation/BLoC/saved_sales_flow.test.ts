@@ -372,6 +372,24 @@ describe('SavedSalesFlow', () => {
     expect(h.savedSales.rowId).toBe(after[0].id);
   });
 
+  it('a posted sale whose lines change before the screen empties the cart does not come back', async () => {
+    const h = harness();
+    h.holder.change([line('A'), line('B')]);
+    await h.savedSales.save();
+
+    const deleting = h.savedSales.deleteCurrent();
+    h.holder.change([line('A', { incPrice: 12 }), line('B')]);
+    await deleting;
+    await h.savedSales.leave();
+    await settle();
+    expect(await rows()).toEqual([]);
+
+    h.holder.change([]);
+    h.holder.change([line('C')]);
+    await h.savedSales.save();
+    expect((await rows()).map((row) => codes(row.cartItems))).toEqual([['C']]);
+  });
+
   it('a screen opened right after one was left finds the sale the leaving wrote', async () => {
     const left = harness();
     left.holder.emit(new CartUpdated({ cartItems: [line('A'), line('B')], customer: undefined }));

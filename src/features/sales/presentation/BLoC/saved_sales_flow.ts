@@ -99,6 +99,11 @@ export class SavedSalesFlow {
   readonly #deps: SavedSalesDeps;
   readonly #writer: SaleSessionWriter;
   #checked = false;
+  /**
+   * Set when the sale's row is deleted after a post or a clear: until the screen has emptied the
+   * cart, the lines still in it belong to that sale and are not written again.
+   */
+  #ended = false;
 
   constructor(deps: SavedSalesDeps) {
     this.#deps = deps;
@@ -125,12 +130,24 @@ export class SavedSalesFlow {
 
   /** Writes the sale without waiting, as after a change of the cart or new delivery details. */
   saveInBackground(): void {
-    this.#writer.saveInBackground();
+    if (!this.#endedSaleShown()) this.#writer.saveInBackground();
   }
 
   /** Writes the sale (or deletes the row of an emptied one) and waits for it. */
   save(): Promise<void> {
-    return this.#writer.save();
+    return this.#endedSaleShown() ? this.#writer.settled() : this.#writer.save();
+  }
+
+  /** True while the cart still shows a sale whose row was deleted; an emptied cart ends that. */
+  #endedSaleShown(): boolean {
+    if (this.#ended && this.#deps.holder.state.cartItems.length === 0) this.#ended = false;
+    return this.#ended;
+  }
+
+  /** Deletes the sale's row, after any write still under way; its lines are not written again. */
+  #endSale(): Promise<void> {
+    this.#ended = true;
+    return this.#writer.deleteCurrent();
   }
 
   /**
@@ -138,16 +155,16 @@ export class SavedSalesFlow {
    * that write. Settles when it is done; a failure is logged.
    */
   leave(): Promise<void> {
-    const settled = this.#writer
-      .save()
-      .catch((error: unknown) => logger.error(`The sale could not be saved on leaving: ${failureText(error)}`));
+    const settled = this.save().catch((error: unknown) =>
+      logger.error(`The sale could not be saved on leaving: ${failureText(error)}`),
+    );
     leaving = Promise.all([leaving, settled]).then(() => undefined);
     return settled;
   }
 
   /** After a posted sale: its row is deleted, after any write still under way. */
   deleteCurrent(): Promise<void> {
-    return this.#writer.deleteCurrent();
+    return this.#endSale();
   }
 
   async #params(base: {
@@ -250,7 +267,7 @@ export class SavedSalesFlow {
     await this.#writer.settled();
     if (holder.state.cartItems.length === 0 && this.#writer.rowId === undefined) return;
     if (!(await view.confirmClear())) return;
-    await this.#writer.deleteCurrent();
+    await this.#endSale();
     await holder.add(new ClearCart());
     screen.clearCustomer();
     sale.reset();
