@@ -211,6 +211,8 @@ describe('stock details', () => {
       }
       await page.getByTestId('details-edit').click();
       await expect.poll(() => shop.pc.hub.store.stock.get(11)!.item.sell).toBe(10);
+      // The page has taken the hub's answer (the save no longer busy) before it is left.
+      await expect.poll(() => page.getByTestId('details-edit').getAttribute('aria-busy')).toBe('false');
       const pagesBefore = stockPages();
       await back(page);
       await expect.poll(stockPages, { timeout: 15000 }).toBeGreaterThan(pagesBefore);
