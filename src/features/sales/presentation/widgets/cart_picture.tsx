@@ -1,8 +1,8 @@
 // The round picture of a cart line: the stock's picture when its address is a web address, the
 // app icon while it loads, when it fails and when there is none.
-import { useEffect, useState, type CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
 import type { StockVO } from '@/entities/vos/stock_vo';
-import { pictureSource } from '../../../stock_lookup/presentation/widgets/stock_picture_cache';
+import { usePictureSource } from '../../../stock_lookup/presentation/widgets/use_picture_source';
 import { appIconAddress, safePictureAddress } from './cart_line_texts';
 
 export function CartPicture({
@@ -17,20 +17,7 @@ export function CartPicture({
   round?: boolean;
   style?: CSSProperties;
 }) {
-  const address = safePictureAddress(stock?.imageUrl);
-  const [loaded, setLoaded] = useState<{ address: string; src: string | undefined } | undefined>(undefined);
-  const [failed, setFailed] = useState<string | undefined>(undefined);
-  useEffect(() => {
-    if (address === undefined) return;
-    let shown = true;
-    void pictureSource(address).then((src) => {
-      if (shown) setLoaded({ address, src });
-    });
-    return () => {
-      shown = false;
-    };
-  }, [address]);
-  const src = address !== undefined && loaded?.address === address && failed !== address ? loaded.src : undefined;
+  const { src, onError } = usePictureSource(safePictureAddress(stock?.imageUrl));
   const box: CSSProperties = {
     width: size ?? '100%',
     height: size ?? '100%',
@@ -45,14 +32,7 @@ export function CartPicture({
       {src === undefined ? (
         <img src={appIconAddress} alt="" draggable={false} style={fill} />
       ) : (
-        <img
-          src={src}
-          alt=""
-          draggable={false}
-          referrerPolicy="no-referrer"
-          onError={() => setFailed(address)}
-          style={fill}
-        />
+        <img src={src} alt="" draggable={false} referrerPolicy="no-referrer" onError={onError} style={fill} />
       )}
     </div>
   );
