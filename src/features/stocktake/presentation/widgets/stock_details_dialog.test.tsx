@@ -123,7 +123,7 @@ describe('StockDetailsDialog', () => {
     const { details } = await open(new StockDetailsLoading());
     expect((await screen.findByTestId('stock-details-loading')).textContent).toBe('Fetching details...');
     act(() => details.emit(new StockDetailsError('Stock not found! Please check in Stock Lookup screen')));
-    expect(screen.getByTestId('stock-details-error').textContent).toBe(
+    expect((await screen.findByTestId('stock-details-error')).textContent).toBe(
       'Stock not found! Please check in Stock Lookup screen',
     );
     fireEvent.click(screen.getByText('Close'));
