@@ -4,13 +4,15 @@
 //
 //   --port N          the port (8100 by default; a free one when it is taken; PORT works too)
 //   --data-dir PATH   the device's data folder (.device/ in the project by default)
-//   --hub-port N      the reference store hub's port (5000 by default; 0 picks a free one)
-//   --hub-data-dir P  the hub's folder for its certificate and paired devices (.hub/ by default)
+//   --hub-port N      the reference store hub's port (5000 by default; a free one when it is taken)
+//   --hub-data-dir P  the hub's folder for its certificate, paired devices and demo store (.hub/ by default)
+//   --reset-demo      the hub's demo store is made afresh (else it is as the last run left it)
 //   --hub-name NAME   the store PC's name that the network search shows (STORE-PC by default)
 //   --no-mdns         the hub does not announce itself (tests that run store PCs of their own)
 //   --dist-dir PATH   the built app to serve (dist/ in the project by default)
 //
-// The page's token is kept in the device's data folder, so a tab opened before a restart keeps working.
+// The page's token is kept in the device's data folder, so a tab opened before a restart keeps working,
+// and the hub's demo store in the hub's, so the stock, customers and sales of the last run are kept.
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { DEMO_STAFF } from '../hub/demo/shop';
@@ -27,6 +29,7 @@ const { values } = parseArgs({
     'hub-data-dir': { type: 'string' },
     'hub-name': { type: 'string' },
     'no-mdns': { type: 'boolean' },
+    'reset-demo': { type: 'boolean' },
     'dist-dir': { type: 'string' },
   },
   strict: true,
@@ -41,25 +44,35 @@ const host = await startDeviceHost({
   token: await keptHostToken(dataDirectory),
 });
 
-// The demo manager, for the shopfront's sign-in: the staff number goes into "Staff ID".
-const manager = DEMO_STAFF.find((staff) => staff.staffNo === '100');
+// The demo staff for the shopfront's sign-in (the staff number goes into "Staff ID"): the manager,
+// who may not change a line's price or give a discount, and the owner, who may do everything.
+const signIns = [
+  ['demo staff sign-in', '100'],
+  ['demo staff sign-in with every right', '500'],
+].flatMap(([title, staffNo]) => {
+  const staff = DEMO_STAFF.find((member) => member.staffNo === staffNo);
+  return staff
+    ? [`${title}: Staff ID ${staff.staffNo}, password ${staff.password} (${staff.givenNames} ${staff.surname})`]
+    : [];
+});
 let firstCode = true;
 
 // The peers the app talks to start here, after the device host, and stop with it.
 const hubPort = Number(values['hub-port'] ?? 5000);
 const hub = await startStoreHub({
   port: Number.isInteger(hubPort) && hubPort >= 0 ? hubPort : 5000,
+  anyPortWhenTaken: true,
   dataDir: resolve(values['hub-data-dir'] ?? join(root, '.hub')),
+  keepStore: true,
+  freshStore: values['reset-demo'] === true,
   serverName: values['hub-name'],
   announce: values['no-mdns'] !== true,
   logger: (line) => {
     if (/^(GET|POST|PUT|DELETE) /.test(line)) return;
     console.log(`store hub: ${line}`);
-    if (firstCode && manager && line.startsWith('Pairing code for ')) {
+    if (firstCode && line.startsWith('Pairing code for ')) {
       firstCode = false;
-      console.log(
-        `store hub: demo staff sign-in: Staff ID ${manager.staffNo}, password ${manager.password} (${manager.givenNames} ${manager.surname})`,
-      );
+      for (const signIn of signIns) console.log(`store hub: ${signIn}`);
     }
   },
 });

@@ -41,10 +41,28 @@ const sizesOf = (n: number, purchases = n): Record<HistoryKind, number> => ({
   sopay: n,
 });
 
+/** The shop's set-up: shopfronts, security groups, staff, tax codes and settings. */
+export function demoSetup(): Pick<ShopData, 'shopfronts' | 'groups' | 'staff' | 'taxCodes' | 'settings'> {
+  return {
+    shopfronts: DEMO_SHOPFRONTS.map((s) => ({ ...s })),
+    groups: [...DEMO_GROUPS],
+    staff: [...DEMO_STAFF],
+    taxCodes: [...DEMO_TAX_CODES],
+    settings: DEMO_SETTINGS,
+  };
+}
+
+/** The size asked for, with the defaults filled in. */
+export function demoSizeOf(size: DemoSize = {}): Required<DemoSize> {
+  return {
+    seed: size.seed ?? DEFAULT_DEMO_SIZE.seed,
+    stockCount: size.stockCount ?? DEFAULT_DEMO_SIZE.stockCount,
+    customerCount: size.customerCount ?? DEFAULT_DEMO_SIZE.customerCount,
+  };
+}
+
 export function generateDemoData(size: DemoSize = {}, now = Date.now()): ShopData {
-  const seed = size.seed ?? DEFAULT_DEMO_SIZE.seed;
-  const stockCount = size.stockCount ?? DEFAULT_DEMO_SIZE.stockCount;
-  const customerCount = size.customerCount ?? DEFAULT_DEMO_SIZE.customerCount;
+  const { seed, stockCount, customerCount } = demoSizeOf(size);
   const rng = new Rng(seed);
   const { rows: stock, pictures } = demoStock(rng, stockCount, now);
   const customers = demoCustomers(rng, customerCount, now);
@@ -57,11 +75,7 @@ export function generateDemoData(size: DemoSize = {}, now = Date.now()): ShopDat
       history.set(customer.id, demoHistory(rng, sizesOf(3), products, now));
   }
   return {
-    shopfronts: DEMO_SHOPFRONTS.map((s) => ({ ...s })),
-    groups: [...DEMO_GROUPS],
-    staff: [...DEMO_STAFF],
-    taxCodes: [...DEMO_TAX_CODES],
-    settings: DEMO_SETTINGS,
+    ...demoSetup(),
     stock,
     customers,
     history,

@@ -45,6 +45,8 @@ export function firstIndexAfter(rows: readonly { id: number }[], after: number |
 export class IdTable<R extends { id: number; modifiedMs: number; item: JsonObject }> {
   private readonly rows = new Map<number, R>();
   private ordered: R[] | null = null;
+  /** Told the id of each row changed, added or deleted. */
+  onChange: ((id: number) => void) | null = null;
 
   constructor(
     rows: readonly R[],
@@ -82,10 +84,12 @@ export class IdTable<R extends { id: number; modifiedMs: number; item: JsonObjec
   insert(row: R): void {
     this.rows.set(row.id, row);
     this.ordered = null;
+    this.onChange?.(row.id);
   }
 
   delete(id: number): boolean {
     this.ordered = null;
+    this.onChange?.(id);
     return this.rows.delete(id);
   }
 
@@ -93,6 +97,7 @@ export class IdTable<R extends { id: number; modifiedMs: number; item: JsonObjec
   touch(row: R, changes: JsonObject, ms = this.clock.stamp()): void {
     Object.assign(row.item, changes, { date_modified: formatLocal(ms) });
     row.modifiedMs = ms;
+    this.onChange?.(row.id);
   }
 
   /** Test hook: changes a row as the store's PC would. False when there is no such row. */
@@ -115,6 +120,29 @@ export interface StocktakeCommitRecord {
   readonly reply: JsonObject;
 }
 
+/** The store's numbering: the next document number, history row id and address id. */
+export interface StoreCounters {
+  readonly nextDocument: number;
+  readonly nextHistoryRow: number;
+  readonly nextAddress: number;
+}
+
+/** What a store kept from an earlier run brings besides the shop's data. */
+export interface KeptParts {
+  readonly counters: StoreCounters;
+  readonly stocktakeCommits: StocktakeCommitRecord[];
+}
+
+/** Told of the store's changes, for keeping them. */
+export interface StoreWatcher {
+  /** A stock row was changed, added or deleted. */
+  stockChanged(id: number): void;
+  /** A customer was changed, added or deleted, or its balance or history changed. */
+  customerChanged(id: number): void;
+  /** A movement was recorded or a number handed out. */
+  changed(): void;
+}
+
 export class HubStore {
   readonly shopfronts: Shopfront[];
   readonly groups: SecurityGroup[];
@@ -127,15 +155,17 @@ export class HubStore {
   readonly backups: StoredBackup[];
   readonly pictures: Map<string, Buffer>;
   /** The stocktake commits applied, in order: their rows, and the reply a repeat of the same commit id gets. */
-  readonly stocktakeCommits: StocktakeCommitRecord[] = [];
+  readonly stocktakeCommits: StocktakeCommitRecord[];
   private readonly history: Map<number, CustomerHistory>;
   private nextDocument = 1001;
   private nextHistoryRow = 900_000;
   private nextAddress: number;
+  private watcher: StoreWatcher | null = null;
 
   constructor(
     data: ShopData,
     readonly clock: HubClock,
+    kept?: KeptParts,
   ) {
     this.shopfronts = data.shopfronts;
     this.groups = data.groups;
@@ -153,6 +183,28 @@ export class HubStore {
       for (const a of (c.item.addresses ?? []) as JsonObject[]) maxAddress = Math.max(maxAddress, Number(a.addressId));
     }
     this.nextAddress = maxAddress + 1;
+    this.stocktakeCommits = kept?.stocktakeCommits ?? [];
+    if (kept) {
+      this.nextDocument = kept.counters.nextDocument;
+      this.nextHistoryRow = kept.counters.nextHistoryRow;
+      this.nextAddress = kept.counters.nextAddress;
+    }
+  }
+
+  /** From now on tells the watcher of every change. */
+  watch(watcher: StoreWatcher): void {
+    this.watcher = watcher;
+    this.stock.onChange = (id) => watcher.stockChanged(id);
+    this.customers.onChange = (id) => watcher.customerChanged(id);
+  }
+
+  counters(): StoreCounters {
+    return { nextDocument: this.nextDocument, nextHistoryRow: this.nextHistoryRow, nextAddress: this.nextAddress };
+  }
+
+  /** Every kind of a customer's history; undefined when the customer has none. */
+  historyLists(customerId: number): CustomerHistory | undefined {
+    return this.history.get(customerId);
   }
 
   shopfront(id: string): Shopfront | undefined {
@@ -170,6 +222,8 @@ export class HubStore {
     if (!lists) this.history.set(customerId, (lists = new Map()));
     const id = this.nextHistoryRow++;
     lists.set(kind, [{ id, ...row }, ...(lists.get(kind) ?? [])]);
+    // A posting changes the customer's balance along with the history.
+    this.watcher?.customerChanged(customerId);
     return id;
   }
 
@@ -182,14 +236,17 @@ export class HubStore {
     ms: number,
   ): void {
     this.movements.push({ stockId, tranType, description, sourceId, date: formatLocal(ms), whenMs: ms, quantity });
+    this.watcher?.changed();
   }
 
   allocateAddressId(): number {
+    this.watcher?.changed();
     return this.nextAddress++;
   }
 
   /** The next number of a posted invoice, lay-by, quote or sales order. */
   allocateDocumentNumber(): number {
+    this.watcher?.changed();
     return this.nextDocument++;
   }
 }

@@ -59,10 +59,22 @@ export function parseStamp(text: string): number | null {
  * changed after a sync began always carries a later stamp than that sync's timestamp.
  */
 export class HubClock {
-  #last = 0;
+  #last: number;
+
+  /**
+   * `after` is a stamp already handed out (a kept store's latest), which every new stamp follows;
+   * `onStamp` is told of each stamp taken, since every change of the store takes one.
+   */
+  constructor(
+    after = 0,
+    private readonly onStamp?: () => void,
+  ) {
+    this.#last = after;
+  }
 
   stamp(): number {
     this.#last = Math.max(Date.now(), this.#last + 1);
+    this.onStamp?.();
     return this.#last;
   }
 }

@@ -1,5 +1,7 @@
 // Runs the reference store hub: tsx hub/main.ts [--port 5000] [--data-dir .hub] [--stock 25000]
-// [--customers 300] [--seed n] [--server-name STORE-PC] [--cash-drawer B]
+// [--customers 300] [--seed n] [--server-name STORE-PC] [--cash-drawer B] [--reset-demo]
+// The demo store is kept in the data folder, so a restart brings it back as it was left; --reset-demo
+// makes it afresh. A taken port gives way to a free one, which the console names.
 import { join } from 'node:path';
 import { startStoreHub } from './store_hub';
 
@@ -21,7 +23,10 @@ function whole(name: string): number | undefined {
 
 const hub = await startStoreHub({
   port: whole('--port') ?? 5000,
+  anyPortWhenTaken: true,
   dataDir: option('--data-dir') ?? join(import.meta.dirname, '..', '.hub'),
+  keepStore: true,
+  freshStore: process.argv.includes('--reset-demo'),
   serverName: option('--server-name'),
   cashDrawer: option('--cash-drawer'),
   demo: { seed: whole('--seed'), stockCount: whole('--stock'), customerCount: whole('--customers') },

@@ -67,8 +67,8 @@ describe('staff security', () => {
     expect(obj(kim.staff)).toMatchObject({ staff_no: '300', docket_name: null, has_password: true });
 
     const groups = (await t.get(`${SF}/security/groups`)).json;
-    expect(list(groups.groups).map((g) => g.group_id)).toEqual([1, 2, 3, 4]);
-    expect(groups.group_count).toBe(4);
+    expect(list(groups.groups).map((g) => g.group_id)).toEqual([1, 2, 3, 4, 5]);
+    expect(groups.group_count).toBe(5);
     const all = new Set(list(groups.groups).flatMap((g) => names(g.granted_permissions)));
     for (const name of [
       'Information_Stock',
@@ -82,6 +82,17 @@ describe('staff security', () => {
     ]) {
       expect(all).toContain(name);
     }
+  });
+
+  it('gives the owner every permission the groups grant, with none restricted, where the manager lacks prices and discounts', async () => {
+    const groups = list((await t.get(`${SF}/security/groups`)).json.groups);
+    const every = new Set(groups.flatMap((g) => names(g.granted_permissions)));
+    const owner = (await signIn('500', '5555')).json;
+    expect(new Set(names(owner.granted_permissions))).toEqual(every);
+    expect(owner.restricted_permissions).toEqual([]);
+    const manager = (await signIn('100', '1234')).json;
+    expect(names(manager.granted_permissions)).not.toContain('Miscellaneous_LockSellPrice');
+    expect(names(manager.granted_permissions)).not.toContain('Miscellaneous_LockDiscount');
   });
 
   it('finds staff by id and by a barcode in the path, and says when security is off', async () => {

@@ -9,6 +9,7 @@ import { generateDemoData, type DemoSize } from './demo_data';
 import { DeviceRegistry, PairingCodes } from './devices';
 import type { HubContext } from './hub_context';
 import { HubStore } from './hub_store';
+import { KeptStore } from './kept_store';
 import { HubClock } from './hub_time';
 import {
   HubError,
@@ -36,10 +37,12 @@ const DEFAULT_MAX_BODY = 64 * 1024 * 1024;
 const MAX_POSTED = 1000;
 
 export interface StoreHubOptions {
-  /** Folder for the certificate, its key and the paired devices; made when missing. */
+  /** Folder for the certificate, its key, the paired devices and the kept demo store; made when missing. */
   dataDir: string;
   /** 5000 when absent; 0 picks a free port. */
   port?: number;
+  /** Listen on a free port when `port` is taken. */
+  anyPortWhenTaken?: boolean;
   /** A loopback address (127.x.x.x) to listen on; 127.0.0.1 when absent. */
   host?: string;
   /** Announce the hub by multicast DNS on the loopback interface. */
@@ -49,6 +52,10 @@ export interface StoreHubOptions {
   /** Where the hub's console lines go (the pairing code among them); console.log when absent. */
   logger?: (line: string) => void;
   demo?: DemoSize;
+  /** Keep the demo store in the data folder, so that a restart brings it back as it was left. */
+  keepStore?: boolean;
+  /** With keepStore: make the kept demo store afresh. */
+  freshStore?: boolean;
   /** Cash drawer assigned to paired devices; none when absent. */
   cashDrawer?: string | null;
   /** Shopfront assigned to devices; "1" when absent. */
@@ -118,9 +125,14 @@ export async function startStoreHub(options: StoreHubOptions): Promise<StoreHub>
   await ensureDataDir(options.dataDir);
   let certificate: HubCertificate = await loadOrCreateCertificate(options.dataDir, serverName);
   const devices = await DeviceRegistry.open(options.dataDir);
-  const store = new HubStore(generateDemoData(options.demo), new HubClock());
+  const kept = options.keepStore
+    ? KeptStore.open(options.dataDir, { demo: options.demo, fresh: options.freshStore, log })
+    : null;
+  const store = kept?.store ?? new HubStore(generateDemoData(options.demo), new HubClock());
   const codes = new PairingCodes((code, lifetimeS) =>
-    log(`Pairing code for ${serverName}: ${code} (valid for ${lifetimeS / 60} minutes)`),
+    log(
+      `Pairing code for ${serverName}: ${code} (valid for ${lifetimeS / 60} minutes; the hub is at ${host}, port ${port})`,
+    ),
   );
   const server = createServer({ cert: certificate.cert, key: certificate.key });
   const sockets = new Set<Socket>();
@@ -295,7 +307,16 @@ export async function startStoreHub(options: StoreHubOptions): Promise<StoreHub>
     );
   });
 
-  port = await listen(port);
+  try {
+    port = await listen(port);
+  } catch (e) {
+    if (!options.anyPortWhenTaken || (e as NodeJS.ErrnoException).code !== 'EADDRINUSE') {
+      kept?.close();
+      throw e;
+    }
+    log(`Port ${port} is taken; the hub listens on a free port instead`);
+    port = await listen(0);
+  }
   log(`Store hub ${serverName} listening on https://${host}:${port}`);
   codes.renew();
   let announcer: MdnsAnnouncer | undefined;
@@ -304,6 +325,7 @@ export async function startStoreHub(options: StoreHubOptions): Promise<StoreHub>
       announcer = await startMdnsAnnouncer({ instanceLabel: serverName, address: host, port: () => port });
     } catch (e) {
       await stopListening();
+      kept?.close();
       throw e;
     }
     log(`Announcing ${announcer.instanceName} by multicast DNS`);
@@ -334,6 +356,7 @@ export async function startStoreHub(options: StoreHubOptions): Promise<StoreHub>
     async close() {
       await announcer?.close();
       await stopListening();
+      kept?.close();
     },
   };
 }

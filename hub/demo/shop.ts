@@ -64,10 +64,20 @@ export const DEMO_GROUPS: readonly SecurityGroup[] = [
     granted: [P.sales],
     restricted: [P.stock],
   },
+  {
+    groupId: 5,
+    name: 'Owners',
+    abbreviation: 'OWN',
+    description: 'Every right, prices and discounts too',
+    dateModified: GROUP_DATE,
+    granted: Object.values(P),
+    restricted: [],
+  },
 ];
 
 /**
- * Demo staff. Kim is in groups 3 and 4 (Information_Stock both granted and restricted) and in
+ * Demo staff. Alex may do everything but change a line's price or give a discount; Jordan may do
+ * everything. Kim is in groups 3 and 4 (Information_Stock both granted and restricted) and in
  * group 99, which the group list lacks; Pat has no staff number; Sam has no password.
  */
 export const DEMO_STAFF: readonly StaffMember[] = [
@@ -110,6 +120,16 @@ export const DEMO_STAFF: readonly StaffMember[] = [
     groupIds: [2],
     barcode: 'S400',
     password: '4444',
+  },
+  {
+    staffId: 5,
+    staffNo: '500',
+    givenNames: 'Jordan',
+    surname: 'Owner',
+    docketName: 'Jordan O',
+    groupIds: [5],
+    barcode: 'S500',
+    password: '5555',
   },
 ];
 
