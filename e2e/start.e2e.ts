@@ -2,6 +2,7 @@
 import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
+import { createServer, type Server } from 'node:net';
 import { join } from 'node:path';
 import { connect } from 'node:tls';
 import type { Browser, Page } from 'playwright-core';
@@ -45,13 +46,25 @@ function hubGet(page: Page, url: string): Promise<HubAnswer> {
   }, url);
 }
 
+/** Something else listening on a loopback port, as another program on the PC may hold 5000. */
+function holdPort(): Promise<Server> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => resolve(server));
+  });
+}
+
 describe('npm start', () => {
   let started: Started;
   let browser: Browser;
   let hubPort: number;
+  let taken: Server;
 
   beforeAll(async () => {
-    started = await npmStart();
+    // The hub is asked for a port that is taken.
+    taken = await holdPort();
+    started = await npmStart({ hubPort: (taken.address() as { port: number }).port });
     browser = await launchBrowser();
     hubPort = Number(/Store hub .* listening on https:\/\/127\.0\.0\.1:(\d+)/.exec(started.output)?.[1]);
     mkdirSync(shots, { recursive: true });
@@ -59,6 +72,17 @@ describe('npm start', () => {
   afterAll(async () => {
     await browser?.close();
     await started?.stop();
+    taken?.close();
+  });
+
+  it('gives the hub a free port when its own is taken, and prints the port it took', async () => {
+    const wanted = (taken.address() as { port: number }).port;
+    expect(started.output).toContain(`Port ${wanted} is taken; the hub listens on a free port instead`);
+    expect(started.output).not.toMatch(/EADDRINUSE|\n\s+at /);
+    expect(hubPort).toBeGreaterThan(0);
+    expect(hubPort).not.toBe(wanted);
+    expect(started.output).toMatch(new RegExp(`Pairing code for STORE-PC: \\d{6} \\(.*port ${hubPort}\\)`));
+    expect(await certificatePin(hubPort)).toMatch(/^[0-9a-f]{64}$/);
   });
 
   async function openApp(device: typeof PHONE | typeof TABLET, errors: string[]): Promise<Page> {

@@ -1,5 +1,6 @@
 // The hub's live data: the demo shop as changed by devices and by tests. Every change of a stock or
-// customer takes a new modification stamp from the hub's clock, so the delta syncs return it.
+// customer takes a new modification stamp from the hub's clock, so the delta syncs return it. A
+// watcher, when one is set, is told of each change (the kept demo store writes them to its file).
 import type { JsonObject } from './http_kit';
 import type {
   CustomerHistory,

@@ -12,7 +12,7 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { demoSetup, demoSizeOf, generateDemoData, type DemoSize } from './demo_data';
 import type { JsonObject } from './http_kit';
-import type { CustomerHistory, CustomerRow, HistoryKind, ShopData, StockRow } from './hub_records';
+import type { CustomerHistory, CustomerRow, ShopData, StockRow } from './hub_records';
 import { HubStore, type StocktakeCommitRecord, type StoreCounters } from './hub_store';
 import { HubClock } from './hub_time';
 
@@ -71,8 +71,14 @@ export class KeptStore {
     this.keptPictures = new Set(this.store.pictures.keys());
     this.keptCounters = JSON.stringify(this.store.counters());
     this.store.watch({
-      stockChanged: (id) => this.changedStock.add(id) && this.schedule(),
-      customerChanged: (id) => this.changedCustomers.add(id) && this.schedule(),
+      stockChanged: (id) => {
+        this.changedStock.add(id);
+        this.schedule();
+      },
+      customerChanged: (id) => {
+        this.changedCustomers.add(id);
+        this.schedule();
+      },
       changed: () => this.schedule(),
     });
   }
@@ -115,7 +121,7 @@ export class KeptStore {
       return kept;
     } catch (error) {
       db.close();
-      throw error;
+      throw error instanceof Database.SqliteError ? unreadable(path, error) : error;
     }
   }
 
@@ -156,8 +162,8 @@ export class KeptStore {
     }
   }
 
-  private schedule(): true {
-    if (this.scheduled || this.closed) return true;
+  private schedule(): void {
+    if (this.scheduled || this.closed) return;
     this.scheduled = true;
     // Runs once the work now going on is done: a route's handling ends before its reply is sent.
     queueMicrotask(() => {
@@ -171,7 +177,6 @@ export class KeptStore {
         );
       }
     });
-    return true;
   }
 
   private lengths(): Record<ListName, number> {
@@ -274,7 +279,7 @@ function readShop(db: Database.Database): ShopData {
       owing: row.owing,
     }),
   );
-  const history = new Map<number, Map<HistoryKind, JsonObject[]>>();
+  const history = new Map<number, CustomerHistory>();
   for (const row of db.prepare('SELECT customer_id, lists FROM history').all() as {
     customer_id: number;
     lists: string;

@@ -151,7 +151,7 @@ export async function answerSavePrompt(page: Page, locationLabel: string | undef
  */
 export async function pairByManualConnection(
   page: Page,
-  pc: ShopPc,
+  pc: Pick<ShopPc, 'host' | 'port' | 'pairingCode'>,
   staff: StaffSignIn & { readonly locationLabel?: string } = {},
 ): Promise<void> {
   await openNetworkServers(page);
