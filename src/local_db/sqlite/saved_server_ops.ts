@@ -12,7 +12,13 @@ import { logger } from '@/utils/log_utils';
 import { PairingBackupUtils } from '@/utils/pairing_backup_utils';
 import type { LocalDbDAO } from '../local_db_dao';
 import { SecureStore } from '../secure/secure_store';
-import { connectionKeys, deleteSettingStatement, legacyApiKey, saveSettingStatement } from './settings_ops';
+import {
+  connectionKeys,
+  deleteSettingStatement,
+  legacyApiKey,
+  saveSettingStatement,
+  syncTimestampsClaim,
+} from './settings_ops';
 import { SqliteDaoCore } from './sqlite_dao_core';
 
 const staffNoKey = 'staff_no';
@@ -259,7 +265,8 @@ export class SavedServerOps extends SqliteDaoCore {
    * staff sign-in of the store switched from is stashed and the target's brought back, and the
    * relay details, the data agent's pin, the process-wide certificate check and the session
    * belong to the target from then on. A store without a row or without a key is refused before
-   * anything about the active connection changes.
+   * anything about the active connection changes. Sync stamps of the target's shopfront id that
+   * another store's syncs wrote are emptied, so that its next syncs are full ones.
    *
    * The switch is written in two steps, the secure entries and then every settings row with the
    * stores' active flags in one transaction; when either fails, the secure entries are put back,
@@ -294,6 +301,7 @@ export class SavedServerOps extends SqliteDaoCore {
         saveSettingStatement(connectionKeys.shopfrontId, trimmedText(row.shopfront_id)),
         saveSettingStatement(connectionKeys.shopfrontName, trimmedText(row.shopfront_name)),
         saveSettingStatement(connectionKeys.certFingerprint, trimmedText(row.cert_fingerprint)),
+        ...syncTimestampsClaim(target, trimmedText(row.shopfront_id)),
         deleteSettingStatement(legacyApiKey),
       ];
       await writeSecretsThen(secrets, () => this.db.transaction(settings));

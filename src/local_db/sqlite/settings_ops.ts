@@ -104,6 +104,39 @@ export function deleteSettingStatement(key: string): SqlStatement {
   return { sql: 'DELETE FROM AppConfig WHERE key = ?', params: [key] };
 }
 
+/** The settings keys of a shopfront id's stock and customer sync stamps. */
+export function syncTimestampKeys(shopfrontId: string): readonly [stock: string, customer: string] {
+  return [`stock_sync_timestamp_${shopfrontId}`, `customer_sync_timestamp_${shopfrontId}`];
+}
+
+/** The settings key holding the certificate fingerprint of the store a shopfront id's sync stamps belong to. */
+export function syncTimestampsStoreKey(shopfrontId: string): string {
+  return `sync_timestamps_store_${shopfrontId}`;
+}
+
+/**
+ * The statements that keep a shopfront id's sync stamps with their store, for the write that makes
+ * the store and shopfront id the active ones. Two stores can both number a shopfront "1"; a stamp
+ * the other store's sync wrote would make this store's next sync a delta against the wrong hub. So
+ * unless the stamps are known to belong to this store, both are emptied (the next syncs are full
+ * ones) and they are recorded as this store's. Nothing for an empty fingerprint or shopfront id.
+ */
+export function syncTimestampsClaim(fingerprint: string, shopfrontId: string): SqlStatement[] {
+  const store = fingerprint.trim();
+  const id = shopfrontId.trim();
+  if (store === '' || id === '') return [];
+  const storeKey = syncTimestampsStoreKey(id);
+  return [
+    {
+      sql:
+        "UPDATE AppConfig SET value = '' WHERE key IN (?, ?) " +
+        "AND COALESCE((SELECT value FROM AppConfig WHERE key = ?), '') <> ?",
+      params: [...syncTimestampKeys(id), storeKey, store],
+    },
+    saveSettingStatement(storeKey, store),
+  ];
+}
+
 export class SettingsOps extends SqliteDaoCore {
   /** The value of a settings key, or undefined when there is no row. Failures reach the caller. */
   async getAppConfig(key: string): Promise<string | undefined> {
@@ -165,10 +198,15 @@ export class SettingsOps extends SqliteDaoCore {
     );
   }
 
+  /** Saves the active shopfront id; the sync stamps of the id are kept with the active store in the same write. */
   saveShopfrontId(value: string): Promise<void> {
-    return logAndFail('Error saving shopfront id to local db: ', () =>
-      this.saveAppConfig(connectionKeys.shopfrontId, value),
-    );
+    return logAndFail('Error saving shopfront id to local db: ', async () => {
+      const store = (await this.getAppConfig(connectionKeys.certFingerprint)) ?? '';
+      await this.db.transaction([
+        saveSettingStatement(connectionKeys.shopfrontId, value),
+        ...syncTimestampsClaim(store, value),
+      ]);
+    });
   }
 
   getShopfrontName(): Promise<string | undefined> {
