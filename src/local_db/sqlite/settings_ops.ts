@@ -110,7 +110,7 @@ export function syncTimestampKeys(shopfrontId: string): readonly [stock: string,
 }
 
 /** The settings key holding the certificate fingerprint of the store a shopfront id's sync stamps belong to. */
-export function syncTimestampsStoreKey(shopfrontId: string): string {
+function syncTimestampsStoreKey(shopfrontId: string): string {
   return `sync_timestamps_store_${shopfrontId}`;
 }
 
