@@ -33,7 +33,8 @@ describe('money text', () => {
     [2, 1234567.891, '$1,234,567.89'],
     [2, -1234.5, '$-1,234.50'],
     [2, 999.995, '$1,000.00'],
-    [2, Number.NaN, '$NaN'],
+    [2, Number.NaN, '-'],
+    [2, Infinity, '-'],
     [4, 1000, '$1,000.0000'],
     [0, -1000000.25, '$-1,000,000'],
     [2, 123, '$123.00'],
@@ -46,6 +47,8 @@ describe('money text', () => {
     [100, '100.00'],
     [-1000000.25, '-1,000,000.25'],
     [-0.001, '0.00'],
+    [Number.NaN, '-'],
+    [-Infinity, '-'],
   ])('formatFixedWithCommas(%d) = %s', (value, text) => {
     expect(FormattingUtils.formatFixedWithCommas(value)).toBe(text);
   });

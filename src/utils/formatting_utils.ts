@@ -1,9 +1,12 @@
 // Money amounts as display text. Amounts are rounded one decimal place at a time from the tenth
 // down, so that floating-point noise below a half (1.005 stored as 1.00499999...) rounds the way
-// the decimal reads.
+// the decimal reads. A value that is no amount (not a number, or infinite) shows as unknown.
 import { toFraction } from './exact_decimal';
 
 const noisePlaces = 10;
+
+/** What an amount that is not known shows, as elsewhere for a missing value. */
+export const unknownAmountText = '-';
 
 export class FormattingUtils {
   /** The value with exactly `digits` decimals, rounded place by place with halves away from zero. */
@@ -26,11 +29,13 @@ export class FormattingUtils {
 
   /** "$" and the rounded amount with "," between thousands; a minus sign follows the "$". */
   static formatCurrencyWithDecimals(digits: number, value: number): string {
+    if (!Number.isFinite(value)) return unknownAmountText;
     return `$${addThousandsSeparators(FormattingUtils.cascadeRound(digits, value))}`;
   }
 
   /** The amount rounded to 2 decimals with "," between thousands, without a currency sign. */
   static formatFixedWithCommas(value: number): string {
+    if (!Number.isFinite(value)) return unknownAmountText;
     return addThousandsSeparators(FormattingUtils.cascadeRound(2, value));
   }
 }

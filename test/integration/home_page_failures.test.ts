@@ -38,6 +38,7 @@ import {
 } from '@/features/home_page/presentation/BLoC/staff_auth_states';
 import { StoreRediscoveryService } from '@/network/LAN_sharing/store_rediscovery_service';
 import { useIntegrationHub } from '../support/integration_hub';
+import { diskFullText, refuseWrites } from '../support/refused_writes';
 import { useTestDatabase, type TestDatabase } from '../support/test_database';
 import type { FakeConnectivity } from '../support/fake_connectivity';
 import {
@@ -164,11 +165,11 @@ const failures: [string, (c: Context) => Promise<unknown>, unknown][] = [
     'a shopfront connection that cannot be stored',
     async ({ home, connected, database }) => {
       const store = await connected();
-      vi.spyOn(database.dao, 'saveAppConfig').mockRejectedValueOnce(new Error('disk full'));
+      await refuseWrites(database.db, [{ table: 'AppConfig', on: 'INSERT', when: "NEW.key = 'shopfront_id'" }]);
       await home.connection.add(new ConnectToShopfrontApiEvent(store));
       return home.connection.state;
     },
-    new ShopfrontConnectionError('Error saving shopfront id to local db: Exception: disk full'),
+    new ShopfrontConnectionError(`Error saving shopfront id to local db: Exception: ${diskFullText}`),
   ],
   [
     'a wrong staff password',

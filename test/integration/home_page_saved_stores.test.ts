@@ -1,5 +1,5 @@
-// Two stores saved on one device, switched between with the staff session following the store,
-// against two reference hubs over real TLS on loopback.
+// Two stores saved on one device, switched between with the staff session and the synced copies
+// following the store, against two reference hubs over real TLS on loopback.
 import { describe, expect, it } from 'vitest';
 import { DEMO_STAFF } from '../../hub/demo_data';
 import {
@@ -27,9 +27,14 @@ import {
   StaffCredentialsLoaded,
 } from '@/features/home_page/presentation/BLoC/staff_auth_states';
 import type { StoreHub } from '../../hub/store_hub';
+import { FetchCustomerData } from '@/features/customer_lookup/domain/use_cases/fetch_customer_data';
+import { CustomerLookupModels } from '@/features/customer_lookup/models/customer_lookup_models';
+import { StockSyncError } from '@/features/stock_lookup/domain/entities/stock_sync_event';
+import { FetchStockData } from '@/features/stock_lookup/domain/use_cases/fetch_stock_data';
+import { StockLookupModels } from '@/features/stock_lookup/models/stock_lookup_models';
 import { DataAgentImpl } from '@/network/data_agent/data_agent_impl';
 import { AppGlobals } from '@/utils/global_var_utils';
-import { useIntegrationHub } from '../support/integration_hub';
+import { INTEGRATION_SHOP, useIntegrationHub } from '../support/integration_hub';
 import { useTestDatabase } from '../support/test_database';
 import {
   homeBlocs,
@@ -50,8 +55,9 @@ async function connectAndSave(
   hub: StoreHub,
   staff: { staffNo: string; password: string },
   locationLabel: string,
+  shopfrontId?: string,
 ): Promise<ConnectedStore> {
-  const store = await pairAndConnect(home, hub);
+  const store = await pairAndConnect(home, hub, shopfrontId);
   await home.staff.add(signInAt(store, staff.staffNo, staff.password));
   expect(home.staff.state).toBeInstanceOf(StaffAuthenticated);
   const details = {
@@ -140,5 +146,75 @@ describe('two saved stores', () => {
     await home.savedServers.add(new DeleteSavedServerEvent(first.hub.fingerprint));
     expect(home.savedServers.state).toBeInstanceOf(SavedServersStartupReady);
     expect(await home.repo.loadSavedServers()).toMatchObject([{ certFingerprint: second.hub.fingerprint }]);
+  });
+});
+
+describe('two saved stores whose shopfronts share an id', () => {
+  const t = useTestDatabase();
+  const first = useIntegrationHub(INTEGRATION_SHOP);
+  const second = useIntegrationHub({ ...INTEGRATION_SHOP, seed: 12 });
+  useDeviceNetwork();
+
+  /** A stock sync and then a customer sync as the app starts them; gives the first message of each that tells full from delta. */
+  async function syncBoth(): Promise<string[]> {
+    const kinds: string[] = [];
+    for await (const event of new FetchStockData(new StockLookupModels()).call()) {
+      if (event instanceof StockSyncError) throw event.error;
+      if (syncKinds.includes(event.message)) kinds.push(event.message);
+    }
+    for await (const status of new FetchCustomerData(new CustomerLookupModels()).call()) {
+      if (syncKinds.includes(status.message)) kinds.push(status.message);
+    }
+    return kinds;
+  }
+  const full = ['Starting full sync...', 'Starting full sync...'];
+  const delta = ['Checking for stock updates...', 'Checking for customer updates...'];
+  const syncKinds = [...new Set([...full, ...delta])];
+
+  /** The device's copy beside the hub's: customer numbers by id, stock descriptions by id. */
+  async function copies(hub: StoreHub) {
+    const shopfront = hub.store.shopfront('1')!.name;
+    const customers = await t.db.query('SELECT customer_id, barcode FROM Customers WHERE shopfront = ? ORDER BY 1', [
+      shopfront,
+    ]);
+    const stock = await t.db.query(
+      'SELECT stock_id, description FROM Stocks WHERE shopfront = ? AND stock_id <> 0 ORDER BY 1',
+      [shopfront],
+    );
+    return {
+      device: {
+        customers: customers.map((row) => [row.customer_id, row.barcode]),
+        stock: stock.map((row) => [row.stock_id, row.description]),
+      },
+      hub: {
+        customers: hub.store.customers.all().map((row) => [row.id, row.item.barcode]),
+        stock: hub.store.stock
+          .all()
+          .filter((row) => row.id !== 0)
+          .map((row) => [row.id, row.item.description]),
+      },
+    };
+  }
+
+  it('syncs in full after the device changes to the other store, and by delta while a store stays', async () => {
+    const home = homeBlocs();
+    await connectAndSave(home, first.hub, manager!, 'Front counter', '1');
+    expect(await syncBoth()).toEqual(full);
+    expect(await syncBoth()).toEqual(delta);
+
+    await connectAndSave(home, second.hub, counter!, 'Warehouse', '1');
+    expect(await syncBoth()).toEqual(full);
+    const atSecond = await copies(second.hub);
+    expect(atSecond.device).toEqual(atSecond.hub);
+
+    await home.savedServers.add(new SelectSavedServerEvent(first.hub.fingerprint));
+    expect(home.savedServers.state).toBeInstanceOf(SavedServersStartupReady);
+    expect(await syncBoth()).toEqual(full);
+    const atFirst = await copies(first.hub);
+    expect(atFirst.device).toEqual(atFirst.hub);
+
+    await home.savedServers.add(new SelectSavedServerEvent(first.hub.fingerprint));
+    expect(await signInWithSavedDetails(home)).toBe('100');
+    expect(await syncBoth()).toEqual(delta);
   });
 });

@@ -54,21 +54,25 @@ describe('proposing a customer id and an address id', () => {
     expect(await test.dao.getNextCustomerAddressId(shop)).toBe(301);
   });
 
-  it('logs a failure and proposes 1', async () => {
-    await test.db.execute('DROP TABLE CustomerAddresses');
+  it.each([
+    ['customer id', 'Customers', () => test.dao.getNextCustomerId(shop), 'Error getting next customer ID: '],
+    [
+      'address id',
+      'CustomerAddresses',
+      () => test.dao.getNextCustomerAddressId(shop),
+      'Error getting next customer address ID: ',
+    ],
+  ])('fails the %s when its table cannot be read, and logs the failure', async (_case, table, next, text) => {
+    await test.db.execute(`DROP TABLE ${table}`);
     const lines: LogLine[] = [];
     const remove = logger.addSink((line) => lines.push(line));
+    const failure = `${text}Exception: no such table: ${table}`;
     try {
-      expect(await test.dao.getNextCustomerAddressId(shop)).toBe(1);
+      await expect(next()).rejects.toThrow(new Error(failure));
     } finally {
       remove();
     }
-    expect(lines).toEqual([
-      {
-        level: 'error',
-        message: 'Error getting next customer address ID: Exception: no such table: CustomerAddresses',
-      },
-    ]);
+    expect(lines).toEqual([{ level: 'error', message: failure }]);
   });
 });
 
@@ -112,10 +116,10 @@ describe('proposing a customer number', () => {
     expect(await test.dao.getNextNumericBarcode(shop)).toBe('9007199254740994');
   });
 
-  it('falls back to "1" when a queued number is not text', async () => {
+  it('fails when a queued number is not text', async () => {
     await customersWithBarcodes('120');
     await queueCreation(50, 121);
-    expect(await test.dao.getNextNumericBarcode(shop)).toBe('1');
+    await expect(test.dao.getNextNumericBarcode(shop)).rejects.toThrow(/^Error getting next numeric barcode: /);
   });
 });
 
@@ -136,9 +140,9 @@ describe('checking whether a customer number is taken', () => {
     expect(await test.dao.checkBarcodeExists(barcode, shop)).toBe(taken);
   });
 
-  it('answers false when the queue cannot be read', async () => {
+  it('fails, rather than answer that the number is free, when the queue cannot be read', async () => {
     await queueCreation(50, 'Q77');
     await test.db.execute("UPDATE PendingCustomerCreations SET payload_json = '{oops'");
-    expect(await test.dao.checkBarcodeExists('Q77', shop)).toBe(false);
+    await expect(test.dao.checkBarcodeExists('Q77', shop)).rejects.toThrow(/^Error checking barcode existence: /);
   });
 });

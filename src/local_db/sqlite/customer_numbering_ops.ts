@@ -1,10 +1,10 @@
 // Proposed numbers for a customer created on the device: its id, its address ids and its customer
 // number (barcode), from the local copy, the queued creations and what the last sync reported.
-// Nothing is reserved, and no operation here fails: an error is logged and a fallback given.
+// Nothing is reserved. A read that fails is logged and fails the operation: a fallback number
+// such as 1 could be a customer the store already has.
 import type { SqlDatabase } from '@/platform/sql_database';
-import { failureText } from '@/utils/failure_text';
 import { isJsonObject, readText, readTextOrNone, readWholeOrNone, type JsonObject } from '@/utils/json_read';
-import { logger } from '@/utils/log_utils';
+import { loggedFailure } from './logged_failure';
 import { firstPayloadItem } from './pending_customer_update_ops';
 import { SqliteDaoCore } from './sqlite_dao_core';
 
@@ -76,8 +76,7 @@ export class CustomerNumberingOps extends SqliteDaoCore {
       const top = [BigInt(local), BigInt(queued), reported].reduce((a, b) => (b > a ? b : a));
       return top > 0n ? Number(top + 1n) : 1;
     } catch (error) {
-      logger.error(`Error getting next customer ID: ${failureText(error)}`);
-      return 1;
+      throw loggedFailure('Error getting next customer ID: ', error);
     }
   }
 
@@ -91,8 +90,7 @@ export class CustomerNumberingOps extends SqliteDaoCore {
       );
       return top > 0 ? top + 1 : 1;
     } catch (error) {
-      logger.error(`Error getting next customer address ID: ${failureText(error)}`);
-      return 1;
+      throw loggedFailure('Error getting next customer address ID: ', error);
     }
   }
 
@@ -110,8 +108,7 @@ export class CustomerNumberingOps extends SqliteDaoCore {
       }
       return (top + 1n).toString();
     } catch (error) {
-      logger.error(`Error getting next numeric barcode: ${failureText(error)}`);
-      return '1';
+      throw loggedFailure('Error getting next numeric barcode: ', error);
     }
   }
 
@@ -133,8 +130,7 @@ export class CustomerNumberingOps extends SqliteDaoCore {
       }
       return false;
     } catch (error) {
-      logger.error(`Error checking barcode existence: ${failureText(error)}`);
-      return false;
+      throw loggedFailure('Error checking barcode existence: ', error);
     }
   }
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { diskFullText, refuseWrites } from '../../../test/support/refused_writes';
 import { useTestDatabase } from '../../../test/support/test_database';
 import { DataAgentImpl } from '@/network/data_agent/data_agent_impl';
 import { RemoteAccessManager } from '@/network/remote_access/remote_access_manager';
@@ -277,12 +278,57 @@ describe('saved stores and the store switch', () => {
     });
 
     it('fails the upsert with the switch text when the switch inside it fails; the row and key stay', async () => {
-      vi.spyOn(t.dao, 'saveHostIpAddress').mockRejectedValue(new Error('disk full'));
+      await refuseWrites(t.db, [{ table: 'AppConfig', on: 'INSERT', when: "NEW.key = 'host_ip_address'" }]);
       await expect(save('fpA', keyA, { setActive: true })).rejects.toThrow(
-        new Error('Error upserting saved server: Exception: Error activating saved server: Exception: disk full'),
+        new Error(`Error upserting saved server: Exception: Error activating saved server: Exception: ${diskFullText}`),
       );
       expect(await row('fpA')).toBeDefined();
       expect(await secure(SecureStore.serverKeyForFingerprint('fpA'))).toBe(keyA);
+    });
+
+    it.each<[string, () => Promise<unknown>]>([
+      [
+        'the database refuses the shopfront id',
+        () => refuseWrites(t.db, [{ table: 'AppConfig', on: 'INSERT', when: "NEW.key = 'shopfront_id'" }]),
+      ],
+      [
+        'the secure store refuses the API key',
+        async () => {
+          const storage = t.device.platform.secureStorage;
+          const write = storage.write.bind(storage);
+          vi.spyOn(storage, 'write').mockImplementation(async (name, value) => {
+            if (name === SecureStore.apiKey) throw new Error(diskFullText);
+            await write(name, value);
+          });
+        },
+      ],
+    ])('leaves the previous store whole and active when %s', async (_case, refuse) => {
+      await pairTwoStores();
+      await t.dao.getStaffPassword();
+      const globals = AppGlobals.instance;
+      globals.savedShopfrontName = 'Shop fpA';
+      const active = async () => ({
+        settings: await t.db.query('SELECT key, value FROM AppConfig ORDER BY key'),
+        stores: await t.db.query('SELECT cert_fingerprint, is_active, last_used_at FROM SavedServers ORDER BY 1'),
+        key: await secure(SecureStore.apiKey),
+        password: await secure(SecureStore.staffPassword),
+      });
+      const before = await active();
+      const check = PinnedHttpOverrides.installed;
+      const resetPin = vi.spyOn(DataAgentImpl, 'resetPinCache');
+      await refuse();
+
+      now += 60_000;
+      await expect(t.dao.activateSavedServer('fpB')).rejects.toThrow(
+        new Error(`Error activating saved server: Exception: ${diskFullText}`),
+      );
+
+      expect(await active()).toEqual(before);
+      expect(before).toMatchObject({ key: keyA, password: passwordA });
+      expect(resetPin).not.toHaveBeenCalled();
+      expect(PinnedHttpOverrides.installed).toBe(check);
+      expect(remote.relayId).toBe('relay-a');
+      expect(globals.savedShopfrontName).toBe('Shop fpA');
     });
 
     it('leaves the relay details empty for a store with a relay id but no addresses', async () => {

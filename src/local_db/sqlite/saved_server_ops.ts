@@ -4,7 +4,7 @@
 import { DataAgentImpl } from '@/network/data_agent/data_agent_impl';
 import { RemoteAccessManager } from '@/network/remote_access/remote_access_manager';
 import { PinnedHttpOverrides } from '@/network/tls/pinned_http_overrides';
-import type { SqlRow, SqlValue } from '@/platform/sql_database';
+import type { SqlRow, SqlStatement, SqlValue } from '@/platform/sql_database';
 import { clock } from '@/utils/clock';
 import { failureText } from '@/utils/failure_text';
 import { AppGlobals } from '@/utils/global_var_utils';
@@ -12,6 +12,13 @@ import { logger } from '@/utils/log_utils';
 import { PairingBackupUtils } from '@/utils/pairing_backup_utils';
 import type { LocalDbDAO } from '../local_db_dao';
 import { SecureStore } from '../secure/secure_store';
+import {
+  connectionKeys,
+  deleteSettingStatement,
+  legacyApiKey,
+  saveSettingStatement,
+  syncTimestampsClaim,
+} from './settings_ops';
 import { SqliteDaoCore } from './sqlite_dao_core';
 
 const staffNoKey = 'staff_no';
@@ -64,6 +71,61 @@ async function keyForActivation(dao: LocalDbDAO, target: string): Promise<string
   if (current !== target || currentKey === '') return '';
   await store.write(entryName, currentKey);
   return currentKey;
+}
+
+/** A secure entry to write, or, with no value, one to remove. */
+interface SecretEntry {
+  readonly name: string;
+  readonly value: string | undefined;
+}
+
+/** What a switch to another store writes for the staff sign-in: the outgoing store's stash, the incoming store's back. */
+interface StaffSwap {
+  readonly secrets: readonly SecretEntry[];
+  readonly settings: readonly SqlStatement[];
+}
+
+async function staffSwap(dao: LocalDbDAO, current: string, target: string): Promise<StaffSwap> {
+  const staffNo = (await dao.getAppConfig(staffNoKey))?.trim() ?? '';
+  const password = (await dao.getStaffPassword()) ?? '';
+  const targetStaffNo = (await dao.getAppConfig(stashedStaffNoKey(target)))?.trim() ?? '';
+  const targetPassword = (await dao.getStashedStaffPassword(target)) ?? '';
+  return {
+    secrets: [
+      { name: SecureStore.staffPasswordForFingerprint(current), value: password },
+      { name: SecureStore.staffPassword, value: targetPassword },
+    ],
+    settings: [
+      saveSettingStatement(stashedStaffNoKey(current), staffNo),
+      saveSettingStatement(staffNoKey, targetStaffNo),
+    ],
+  };
+}
+
+async function putSecret(entry: SecretEntry): Promise<void> {
+  if (entry.value === undefined) await SecureStore.instance.delete(entry.name);
+  else await SecureStore.instance.write(entry.name, entry.value);
+}
+
+/**
+ * Writes the secure entries, in order, and then runs the database step. When a write or the step
+ * fails, every entry is put back as it was before and the failure passed on.
+ */
+async function writeSecretsThen(secrets: readonly SecretEntry[], step: () => Promise<unknown>): Promise<void> {
+  const store = SecureStore.instance;
+  const before: SecretEntry[] = [];
+  for (const { name } of secrets) before.push({ name, value: await store.read(name) });
+  try {
+    for (const entry of secrets) await putSecret(entry);
+    await step();
+  } catch (e) {
+    try {
+      for (const entry of before) await putSecret(entry);
+    } catch (restoreFailure) {
+      logger.error(`Could not put the secure entries back after a failed store switch: ${failureText(restoreFailure)}`);
+    }
+    throw e;
+  }
 }
 
 export class SavedServerOps extends SqliteDaoCore {
@@ -203,12 +265,16 @@ export class SavedServerOps extends SqliteDaoCore {
    * staff sign-in of the store switched from is stashed and the target's brought back, and the
    * relay details, the data agent's pin, the process-wide certificate check and the session
    * belong to the target from then on. A store without a row or without a key is refused before
-   * anything about the active connection changes.
+   * anything about the active connection changes. Sync stamps of the target's shopfront id that
+   * another store's syncs wrote are emptied, so that its next syncs are full ones.
+   *
+   * The switch is written in two steps, the secure entries and then every settings row with the
+   * stores' active flags in one transaction; when either fails, the secure entries are put back,
+   * so the previous store stays whole and active. Only then are the process-wide parts reset.
    */
   activateSavedServer(fingerprint: string): Promise<void> {
     return logAndFail('Error activating saved server: ', async () => {
       const dao = this.dao;
-      const store = SecureStore.instance;
       const target = fingerprint.trim();
       const rows = await this.db.query('SELECT * FROM SavedServers WHERE cert_fingerprint = ? LIMIT 1', [target]);
       const row = rows[0];
@@ -220,30 +286,25 @@ export class SavedServerOps extends SqliteDaoCore {
       if (key === '') throw new Error('Missing secure API key for this store');
 
       const current = (await dao.getCertFingerprint())?.trim() ?? '';
-      if (current !== '' && current !== target) {
-        const staffNo = (await dao.getAppConfig(staffNoKey))?.trim() ?? '';
-        await dao.saveAppConfig(stashedStaffNoKey(current), staffNo);
-        await store.write(SecureStore.staffPasswordForFingerprint(current), (await dao.getStaffPassword()) ?? '');
-        const targetStaffNo = (await dao.getAppConfig(stashedStaffNoKey(target)))?.trim() ?? '';
-        await dao.saveAppConfig(staffNoKey, targetStaffNo);
-        await store.write(SecureStore.staffPassword, (await dao.getStashedStaffPassword(target)) ?? '');
-      }
-
-      await this.db.transaction([
+      const staff = current !== '' && current !== target ? await staffSwap(dao, current, target) : undefined;
+      const secrets = [...(staff?.secrets ?? []), { name: SecureStore.apiKey, value: key }];
+      const settings = [
+        ...(staff?.settings ?? []),
         { sql: 'UPDATE SavedServers SET is_active = 0' },
         {
           sql: 'UPDATE SavedServers SET is_active = 1, last_used_at = ? WHERE cert_fingerprint = ?',
           params: [clock.now().getTime(), target],
         },
-      ]);
-
-      await dao.saveHostIpAddress(address);
-      await dao.saveHostPort(String(port));
-      await dao.saveHostName(trimmedText(row.host_name));
-      await dao.saveShopfrontId(trimmedText(row.shopfront_id));
-      await dao.saveShopfrontName(trimmedText(row.shopfront_name));
-      await dao.saveCertFingerprint(trimmedText(row.cert_fingerprint));
-      await dao.saveApiKey(key);
+        saveSettingStatement(connectionKeys.hostIpAddress, address),
+        saveSettingStatement(connectionKeys.hostPort, String(port)),
+        saveSettingStatement(connectionKeys.hostName, trimmedText(row.host_name)),
+        saveSettingStatement(connectionKeys.shopfrontId, trimmedText(row.shopfront_id)),
+        saveSettingStatement(connectionKeys.shopfrontName, trimmedText(row.shopfront_name)),
+        saveSettingStatement(connectionKeys.certFingerprint, trimmedText(row.cert_fingerprint)),
+        ...syncTimestampsClaim(target, trimmedText(row.shopfront_id)),
+        deleteSettingStatement(legacyApiKey),
+      ];
+      await writeSecretsThen(secrets, () => this.db.transaction(settings));
 
       const remote = RemoteAccessManager.instance;
       await remote.resetForNewStore();

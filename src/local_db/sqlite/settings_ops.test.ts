@@ -36,6 +36,44 @@ describe('settings on an open database', () => {
     expect(await t.dao.getHostPort()).toBeUndefined();
   });
 
+  describe('sync stamps of a shopfront id', () => {
+    const stamp = '2025-03-05T09:00:00.000';
+    const stamps = async () => ({
+      one: [await t.dao.getAppConfig('stock_sync_timestamp_1'), await t.dao.getAppConfig('customer_sync_timestamp_1')],
+      two: await t.dao.getAppConfig('stock_sync_timestamp_2'),
+    });
+    const writeStamps = async () => {
+      for (const key of ['stock_sync_timestamp_1', 'customer_sync_timestamp_1', 'stock_sync_timestamp_2']) {
+        await t.dao.saveAppConfig(key, stamp);
+      }
+    };
+
+    it.each([
+      ["not known to be this store's (a file from before the record)", undefined, ['', '']],
+      ["another store's", 'fpB', ['', '']],
+      ["this store's", 'fpA', [stamp, stamp]],
+    ])('are emptied by a save of the id when they are %s', async (_case, owner, one) => {
+      await t.dao.saveCertFingerprint('fpA');
+      if (owner !== undefined) await t.dao.saveAppConfig('sync_timestamps_store_1', owner);
+      await writeStamps();
+      await t.dao.saveShopfrontId(' 1 ');
+      expect(await stamps()).toEqual({ one, two: stamp });
+      expect(await t.dao.getAppConfig('sync_timestamps_store_1')).toBe('fpA');
+
+      // Recorded as this store's from then on: stamps written afterwards stay.
+      await writeStamps();
+      await t.dao.saveShopfrontId('1');
+      expect(await stamps()).toEqual({ one: [stamp, stamp], two: stamp });
+    });
+
+    it('stay while no store fingerprint is stored, as while pairing', async () => {
+      await writeStamps();
+      await t.dao.saveShopfrontId('1');
+      expect(await stamps()).toEqual({ one: [stamp, stamp], two: stamp });
+      expect(await t.dao.getAppConfig('sync_timestamps_store_1')).toBeUndefined();
+    });
+  });
+
   describe('getApiKey', () => {
     interface Case {
       name: string;

@@ -1,7 +1,7 @@
 // The settings table and the connection keys, with the secure store behind them. Keys and
 // passwords live only in the secure store; values an older version left in the database are moved
 // there. No key or password is ever written to the log.
-import type { SqlDatabase, SqlValue } from '@/platform/sql_database';
+import type { SqlDatabase, SqlStatement, SqlValue } from '@/platform/sql_database';
 import { failureText } from '@/utils/failure_text';
 import { logger } from '@/utils/log_utils';
 import { SecureStore } from '../secure/secure_store';
@@ -17,7 +17,18 @@ export interface NetworkCredential {
   readonly password: string;
 }
 
-const legacyApiKey = 'api_key';
+/** The settings keys of the active store's connection. */
+export const connectionKeys = {
+  hostIpAddress: 'host_ip_address',
+  hostPort: 'host_port',
+  hostName: 'host_name',
+  shopfrontId: 'shopfront_id',
+  shopfrontName: 'shopfront_name',
+  certFingerprint: 'cert_fingerprint',
+} as const;
+
+/** Where an older version kept the API key; it is moved to the secure store. */
+export const legacyApiKey = 'api_key';
 const legacyStaffPassword = 'staff_password';
 const legacyStashedStaffPasswordPrefix = 'staff_password::';
 
@@ -83,6 +94,49 @@ async function moveNetworkPassword(db: SqlDatabase, address: string, column: str
   return entry ?? '';
 }
 
+/** The statement that writes a settings key, replacing its row: for writes that join a transaction. */
+export function saveSettingStatement(key: string, value: string): SqlStatement {
+  return { sql: 'INSERT OR REPLACE INTO AppConfig (key, value) VALUES (?, ?)', params: [key, value] };
+}
+
+/** The statement that deletes a settings key's row. */
+export function deleteSettingStatement(key: string): SqlStatement {
+  return { sql: 'DELETE FROM AppConfig WHERE key = ?', params: [key] };
+}
+
+/** The settings keys of a shopfront id's stock and customer sync stamps. */
+export function syncTimestampKeys(shopfrontId: string): readonly [stock: string, customer: string] {
+  return [`stock_sync_timestamp_${shopfrontId}`, `customer_sync_timestamp_${shopfrontId}`];
+}
+
+/** The settings key holding the certificate fingerprint of the store a shopfront id's sync stamps belong to. */
+function syncTimestampsStoreKey(shopfrontId: string): string {
+  return `sync_timestamps_store_${shopfrontId}`;
+}
+
+/**
+ * The statements that keep a shopfront id's sync stamps with their store, for the write that makes
+ * the store and shopfront id the active ones. Two stores can both number a shopfront "1"; a stamp
+ * the other store's sync wrote would make this store's next sync a delta against the wrong hub. So
+ * unless the stamps are known to belong to this store, both are emptied (the next syncs are full
+ * ones) and they are recorded as this store's. Nothing for an empty fingerprint or shopfront id.
+ */
+export function syncTimestampsClaim(fingerprint: string, shopfrontId: string): SqlStatement[] {
+  const store = fingerprint.trim();
+  const id = shopfrontId.trim();
+  if (store === '' || id === '') return [];
+  const storeKey = syncTimestampsStoreKey(id);
+  return [
+    {
+      sql:
+        "UPDATE AppConfig SET value = '' WHERE key IN (?, ?) " +
+        "AND COALESCE((SELECT value FROM AppConfig WHERE key = ?), '') <> ?",
+      params: [...syncTimestampKeys(id), storeKey, store],
+    },
+    saveSettingStatement(storeKey, store),
+  ];
+}
+
 export class SettingsOps extends SqliteDaoCore {
   /** The value of a settings key, or undefined when there is no row. Failures reach the caller. */
   async getAppConfig(key: string): Promise<string | undefined> {
@@ -92,12 +146,14 @@ export class SettingsOps extends SqliteDaoCore {
 
   /** Writes a settings key, replacing its row. Failures reach the caller. */
   async saveAppConfig(key: string, value: string): Promise<void> {
-    await this.db.execute('INSERT OR REPLACE INTO AppConfig (key, value) VALUES (?, ?)', [key, value]);
+    const { sql, params } = saveSettingStatement(key, value);
+    await this.db.execute(sql, params);
   }
 
   /** Deletes a settings key's row. Failures reach the caller. */
   async deleteAppConfig(key: string): Promise<void> {
-    await this.db.execute('DELETE FROM AppConfig WHERE key = ?', [key]);
+    const { sql, params } = deleteSettingStatement(key);
+    await this.db.execute(sql, params);
   }
 
   getDeviceId(): Promise<string | undefined> {
@@ -109,52 +165,71 @@ export class SettingsOps extends SqliteDaoCore {
   }
 
   getHostIpAddress(): Promise<string | undefined> {
-    return logAndFail('Error getting host IP address from local db: ', () => this.getAppConfig('host_ip_address'));
+    return logAndFail('Error getting host IP address from local db: ', () =>
+      this.getAppConfig(connectionKeys.hostIpAddress),
+    );
   }
 
   saveHostIpAddress(value: string): Promise<void> {
-    return logAndFail('Error saving host IP address to local db: ', () => this.saveAppConfig('host_ip_address', value));
+    return logAndFail('Error saving host IP address to local db: ', () =>
+      this.saveAppConfig(connectionKeys.hostIpAddress, value),
+    );
   }
 
   getHostPort(): Promise<string | undefined> {
-    return logAndFail('Error getting host port from local db: ', () => this.getAppConfig('host_port'));
+    return logAndFail('Error getting host port from local db: ', () => this.getAppConfig(connectionKeys.hostPort));
   }
 
   saveHostPort(value: string): Promise<void> {
-    return logAndFail('Error saving host port to local db: ', () => this.saveAppConfig('host_port', value));
+    return logAndFail('Error saving host port to local db: ', () => this.saveAppConfig(connectionKeys.hostPort, value));
   }
 
   getHostName(): Promise<string | undefined> {
-    return logAndFail('Error getting host name from local db: ', () => this.getAppConfig('host_name'));
+    return logAndFail('Error getting host name from local db: ', () => this.getAppConfig(connectionKeys.hostName));
   }
 
   saveHostName(value: string): Promise<void> {
-    return logAndFail('Error saving host name to local db: ', () => this.saveAppConfig('host_name', value));
+    return logAndFail('Error saving host name to local db: ', () => this.saveAppConfig(connectionKeys.hostName, value));
   }
 
   getShopfrontId(): Promise<string | undefined> {
-    return logAndFail('Error getting shopfront id from local db: ', () => this.getAppConfig('shopfront_id'));
+    return logAndFail('Error getting shopfront id from local db: ', () =>
+      this.getAppConfig(connectionKeys.shopfrontId),
+    );
   }
 
+  /** Saves the active shopfront id; the sync stamps of the id are kept with the active store in the same write. */
   saveShopfrontId(value: string): Promise<void> {
-    return logAndFail('Error saving shopfront id to local db: ', () => this.saveAppConfig('shopfront_id', value));
+    return logAndFail('Error saving shopfront id to local db: ', async () => {
+      const store = (await this.getAppConfig(connectionKeys.certFingerprint)) ?? '';
+      await this.db.transaction([
+        saveSettingStatement(connectionKeys.shopfrontId, value),
+        ...syncTimestampsClaim(store, value),
+      ]);
+    });
   }
 
   getShopfrontName(): Promise<string | undefined> {
-    return logAndFail('Error getting shopfront name from local db: ', () => this.getAppConfig('shopfront_name'));
+    return logAndFail('Error getting shopfront name from local db: ', () =>
+      this.getAppConfig(connectionKeys.shopfrontName),
+    );
   }
 
   saveShopfrontName(value: string): Promise<void> {
-    return logAndFail('Error saving shopfront name to local db: ', () => this.saveAppConfig('shopfront_name', value));
+    return logAndFail('Error saving shopfront name to local db: ', () =>
+      this.saveAppConfig(connectionKeys.shopfrontName, value),
+    );
   }
 
   getCertFingerprint(): Promise<string | undefined> {
-    return logAndFail('Error getting cert fingerprint from local db: ', () => this.getAppConfig('cert_fingerprint'));
+    return logAndFail('Error getting cert fingerprint from local db: ', () =>
+      this.getAppConfig(connectionKeys.certFingerprint),
+    );
   }
 
   saveCertFingerprint(value: string): Promise<void> {
     return logAndFail('Error saving cert fingerprint to local db: ', () =>
-      this.saveAppConfig('cert_fingerprint', value),
+      this.saveAppConfig(connectionKeys.certFingerprint, value),
     );
   }
 

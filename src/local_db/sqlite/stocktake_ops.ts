@@ -61,6 +61,18 @@ const addCountSql =
     .map((column) => `${column} = excluded.${column}`)
     .join(', ');
 
+/** A count that replaces the stock's earlier one: every column takes the new count's value. */
+const replaceCountSql =
+  `INSERT INTO Stocktake (${columnList}) VALUES (${rowPlaceholders}) ` +
+  'ON CONFLICT (stock_id, shopfront) DO UPDATE SET ' +
+  stocktakeColumns
+    .filter((column) => column !== 'stock_id' && column !== 'shopfront')
+    .map((column) => `${column} = excluded.${column}`)
+    .join(', ');
+
+/** How a count meets an earlier count of the same stock: added to it, or in its place. */
+export type CountMode = 'add' | 'replace';
+
 const restoreRowSql = `INSERT OR REPLACE INTO Stocktake (${columnList}) VALUES (${rowPlaceholders})`;
 
 /** Stock ids per query when a backup restore looks up its stocks. */
@@ -116,14 +128,16 @@ async function stocksById(db: SqlDatabase, ids: readonly number[], shopfront: st
 
 export class StocktakeOps extends SqliteDaoCore {
   /**
-   * Adds a count: the first count of a stock makes its row, a further one adds to the quantity.
-   * One statement reads the stored quantity and writes the sum, so no count adds to a stale one.
+   * Saves a count: the first count of a stock makes its row, a further one adds to the quantity,
+   * or with 'replace' takes the earlier count's place. One statement reads the stored row and
+   * writes the new one, so no count adds to a stale one, and a failed save leaves the earlier
+   * count as it was.
    */
-  async saveCountedStock(row: StocktakeRow): Promise<void> {
+  async saveCountedStock(row: StocktakeRow, mode: CountMode = 'add'): Promise<void> {
     try {
       checkCountKey(row);
       await this.db.execute(
-        addCountSql,
+        mode === 'replace' ? replaceCountSql : addCountSql,
         stocktakeColumns.map((column) => row[column]),
       );
     } catch (e) {

@@ -2,6 +2,7 @@
 // cash drawer, the automatic stocktake backup, the forced full sync's stamps. Values are text in
 // the settings table; a database failure reaches the caller unchanged.
 import { databaseFileName } from '@/local_db/sqlite/schema';
+import { syncTimestampKeys } from '@/local_db/sqlite/settings_ops';
 import { LocalDbDAO } from '@/local_db/local_db_dao';
 import { platform } from '@/platform/platform';
 import { formatUtcIso, tryParseIsoTime } from '@/utils/time_text';
@@ -68,8 +69,7 @@ export function setLastAutoBackupAt(time: Date): Promise<void> {
 /** Empties the shopfront's stock and then customer sync stamps, so the next syncs fetch everything. */
 export async function clearSyncTimestamps(shopfrontId: string): Promise<void> {
   const dao = LocalDbDAO.instance;
-  await dao.saveAppConfig(`stock_sync_timestamp_${shopfrontId}`, '');
-  await dao.saveAppConfig(`customer_sync_timestamp_${shopfrontId}`, '');
+  for (const key of syncTimestampKeys(shopfrontId)) await dao.saveAppConfig(key, '');
 }
 
 /** The full path of the database file in the device's databases folder. */

@@ -46,14 +46,19 @@ const fullReply: JsonObject = {
   autoChargeSalePercent: 5,
 };
 
-/** Records every settings write and tax-code save in order, still making them. */
+/** Records every settings write (the shopfront id's with its sync stamps) and tax-code save in order, still making them. */
 function recordWrites(dao: SQLiteDAOImpl): string[] {
   const log: string[] = [];
   const save = dao.saveAppConfig.bind(dao);
+  const saveShopfrontId = dao.saveShopfrontId.bind(dao);
   const saveTaxCodes = dao.saveTaxCodes.bind(dao);
   vi.spyOn(dao, 'saveAppConfig').mockImplementation(async (key, value) => {
     log.push(`${key}=${value}`);
     await save(key, value);
+  });
+  vi.spyOn(dao, 'saveShopfrontId').mockImplementation(async (value) => {
+    log.push(`shopfront_id=${value}`);
+    await saveShopfrontId(value);
   });
   vi.spyOn(dao, 'saveTaxCodes').mockImplementation(async (codes, name) => {
     log.push(`tax codes of ${name}: ${codes.map((c) => c.code).join(',')}`);

@@ -101,6 +101,11 @@ describe('the staff session', () => {
       writes.push(key);
       await save(key, value);
     });
+    const saveShopfrontId = database.dao.saveShopfrontId.bind(database.dao);
+    vi.spyOn(database.dao, 'saveShopfrontId').mockImplementation(async (value) => {
+      writes.push('shopfront_id');
+      await saveShopfrontId(value);
+    });
     const write = SecureStore.instance.write.bind(SecureStore.instance);
     vi.spyOn(SecureStore.instance, 'write').mockImplementation(async (name, value) => {
       writes.push(`secure ${name}`);

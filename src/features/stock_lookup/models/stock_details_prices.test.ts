@@ -86,6 +86,7 @@ describe('stock details texts', () => {
     [1234.5, '$1234.50'],
     [27.445, '$27.45'],
     [1.005, '$1.01'],
+    [Number.NaN, '-'],
   ])('price %s reads %s', (amount, text) => expect(priceText(amount)).toBe(text));
 
   it.each([

@@ -5,7 +5,7 @@
 import { format } from 'date-fns';
 import type { StockVO } from '@/entities/vos/stock_vo';
 import { toFraction } from '@/utils/exact_decimal';
-import { FormattingUtils } from '@/utils/formatting_utils';
+import { FormattingUtils, unknownAmountText } from '@/utils/formatting_utils';
 import { TaxCalculationUtils, type TaxCalculationResult } from '@/utils/tax_calculation_utils';
 import { tryParseIsoTime } from '@/utils/time_text';
 
@@ -92,8 +92,9 @@ export function editedSellValue(prices: DetailsPrices, incText: string, exText: 
   return inclusiveOf(ex, p);
 }
 
-/** "$" and the amount with two decimals, a minus after the "$", no thousands separators. */
+/** "$" and the amount with two decimals, a minus after the "$", no thousands separators; an unknown amount as such. */
 export function priceText(amount: number): string {
+  if (!Number.isFinite(amount)) return unknownAmountText;
   return `$${FormattingUtils.cascadeRound(2, amount)}`;
 }
 

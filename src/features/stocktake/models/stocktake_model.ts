@@ -9,6 +9,7 @@ import type { CountedStockVO } from '@/entities/vos/counted_stock_vo';
 import type { StockSearchResult } from '@/entities/vos/stock_search_result';
 import type { StockVO } from '@/entities/vos/stock_vo';
 import { LocalDbDAO } from '@/local_db/local_db_dao';
+import type { CountMode } from '@/local_db/sqlite/stocktake_ops';
 import { DataAgentImpl } from '@/network/data_agent/data_agent_impl';
 import { clock } from '@/utils/clock';
 import { asJsonObject, type JsonObject } from '@/utils/json_read';
@@ -88,18 +89,21 @@ export class StocktakeModel extends StocktakeRepo {
     return (await LocalDbDAO.instance.getStockBySearch(code, shopfront)).withoutInactive();
   }
 
-  stocktakeAndSaveToLocalDb(counted: CountedStockVO, shopfront: string): Promise<void> {
+  stocktakeAndSaveToLocalDb(counted: CountedStockVO, shopfront: string, mode: CountMode): Promise<void> {
     const at = formatLocalIso(counted.dateModified);
-    return LocalDbDAO.instance.saveCountedStock({
-      stock_id: Math.trunc(counted.stockId),
-      shopfront,
-      quantity: counted.quantity,
-      date_modified: at,
-      inStock: counted.inStock,
-      stocktake_date: formatLocalIso(counted.stocktakeDate),
-      description: counted.description,
-      barcode: counted.barcode,
-    });
+    return LocalDbDAO.instance.saveCountedStock(
+      {
+        stock_id: Math.trunc(counted.stockId),
+        shopfront,
+        quantity: counted.quantity,
+        date_modified: at,
+        inStock: counted.inStock,
+        stocktake_date: formatLocalIso(counted.stocktakeDate),
+        description: counted.description,
+        barcode: counted.barcode,
+      },
+      mode,
+    );
   }
 
   async fetchUnsyncedStocktakePage(

@@ -9,7 +9,7 @@ import { logger } from '@/utils/log_utils';
 import { TaxCalculationUtils } from '@/utils/tax_calculation_utils';
 
 export function priceText(amount: number): string {
-  return `$${FormattingUtils.formatFixedWithCommas(amount)}`;
+  return FormattingUtils.formatCurrencyWithDecimals(2, amount);
 }
 
 export function StockPriceText({ stock }: { stock: StockVO }) {

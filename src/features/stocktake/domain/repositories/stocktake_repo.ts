@@ -8,6 +8,7 @@ import type { BackupStocktakeItemVO } from '@/entities/vos/backup_stocktake_item
 import type { CountedStockVO } from '@/entities/vos/counted_stock_vo';
 import type { StockSearchResult } from '@/entities/vos/stock_search_result';
 import type { StockVO } from '@/entities/vos/stock_vo';
+import type { CountMode } from '@/local_db/sqlite/stocktake_ops';
 import type { AuditSyncStatus } from '../entities/audit_sync_status';
 import type { AuditWithStockVO } from '../entities/audit_with_stock_vo';
 import type { PendingStocktakeCommit, StocktakeCommitLabel } from '../entities/pending_stocktake_commit';
@@ -21,8 +22,8 @@ export abstract class StocktakeRepo {
   /** The active stock a scanned or typed code names, inactive stock left out. */
   abstract fetchStockDetails(code: string, shopfront: string): Promise<StockSearchResult>;
 
-  /** Adds one count to the shopfront's counts. */
-  abstract stocktakeAndSaveToLocalDb(counted: CountedStockVO, shopfront: string): Promise<void>;
+  /** Adds one count to the shopfront's counts, or puts it in the place of the stock's earlier count. */
+  abstract stocktakeAndSaveToLocalDb(counted: CountedStockVO, shopfront: string, mode: CountMode): Promise<void>;
 
   /** One page of the shopfront's unsent counts matching the search, with their total. */
   abstract fetchUnsyncedStocktakePage(

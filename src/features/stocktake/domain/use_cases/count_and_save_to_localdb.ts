@@ -1,19 +1,20 @@
 import { CountedStockVO } from '@/entities/vos/counted_stock_vo';
 import type { StockVO } from '@/entities/vos/stock_vo';
+import type { CountMode } from '@/local_db/sqlite/stocktake_ops';
 import { clock } from '@/utils/clock';
 import { AppGlobals } from '@/utils/global_var_utils';
 import { countedQuantity, readQuantityText } from '../../models/count_quantity';
 import type { StocktakeRepo } from '../repositories/stocktake_repo';
 
 /**
- * Adds a count of the stock to the connected shopfront's counts: whole for stock without
- * fractions, with the stock's on-hand quantity of the moment. A text that holds no number is
- * refused rather than counted as 0.
+ * Adds a count of the stock to the connected shopfront's counts, or with 'replace' puts it in the
+ * place of the stock's earlier count: whole for stock without fractions, with the stock's on-hand
+ * quantity of the moment. A text that holds no number is refused rather than counted as 0.
  */
 export class CountAndSaveToLocaldb {
   constructor(private readonly repository: StocktakeRepo) {}
 
-  async call(quantityText: string, stock: StockVO): Promise<void> {
+  async call(quantityText: string, stock: StockVO, mode: CountMode = 'add'): Promise<void> {
     if (quantityText.length === 0) throw new Error('Enter qty to count!');
     const value = readQuantityText(quantityText);
     if (value === undefined) throw new Error('Enter a number to count!');
@@ -30,6 +31,6 @@ export class CountAndSaveToLocaldb {
       category2: undefined,
       category3: undefined,
     });
-    await this.repository.stocktakeAndSaveToLocalDb(counted, AppGlobals.instance.savedShopfrontName ?? '');
+    await this.repository.stocktakeAndSaveToLocalDb(counted, AppGlobals.instance.savedShopfrontName ?? '', mode);
   }
 }

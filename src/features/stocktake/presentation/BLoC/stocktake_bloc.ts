@@ -26,7 +26,7 @@ export class StocktakeBloc extends Bloc<StocktakeEvent, StocktakeStates> {
     }
     emit(new StocktakeLoading());
     try {
-      await this.countAndSaveToLocaldb.call(event.quantityText, event.stock);
+      await this.countAndSaveToLocaldb.call(event.quantityText, event.stock, event.mode);
       emit(new StockTaken());
     } catch (e) {
       emit(new StocktakeError(`Error stocktake: ${stocktakeFailureText(e)}`));

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StockSearchResult } from '@/entities/vos/stock_search_result';
 import type { StockVO } from '@/entities/vos/stock_vo';
-import type { ExistingStocktakeCount } from '@/local_db/sqlite/stocktake_ops';
+import type { CountMode, ExistingStocktakeCount } from '@/local_db/sqlite/stocktake_ops';
 import { makeStock } from '../../../../../test/support/stock_fixtures';
 import type { CountAndSaveToLocaldb } from '../../domain/use_cases/count_and_save_to_localdb';
 import type { FetchCountingStock } from '../../domain/use_cases/fetch_counting_stock';
@@ -41,7 +41,7 @@ interface Harness {
   readonly scanner: ScannerBloc;
   /** Every call the flow made to a device or the screen, in order. */
   readonly log: string[];
-  /** The counts the stocktake holder saved: stock id and quantity text. */
+  /** The counts the stocktake holder saved: stock id and quantity text, and ":replace" for a replacing one. */
   readonly saved: string[];
   readonly listLoads: FetchStocktakeListEvent[];
   readonly questions: string[];
@@ -69,8 +69,8 @@ async function start(options: { alert?: boolean } = {}): Promise<Harness> {
     },
   } as unknown as FetchCountingStock;
   const counting = {
-    call: async (text: string, stock: StockVO) => {
-      saved.push(`${stock.stockId}:${text}`);
+    call: async (text: string, stock: StockVO, mode: CountMode) => {
+      saved.push(`${stock.stockId}:${text}${mode === 'replace' ? ':replace' : ''}`);
     },
   } as unknown as CountAndSaveToLocaldb;
   const scanner = new ScannerBloc(lookup);
@@ -120,9 +120,6 @@ async function start(options: { alert?: boolean } = {}): Promise<Harness> {
           log.push(`check:${shopfront}:${stockId}`);
           if (harness.existing === 'fails') throw new Error('disk I/O error');
           return harness.existing;
-        },
-        deleteStocktake: async (stockId, shopfront) => {
-          log.push(`delete:${stockId}:${shopfront}`);
         },
       },
       camera: {
@@ -203,12 +200,12 @@ describe('StocktakeScannerFlow', () => {
   });
 
   it.each([
-    ['Replace', 'first', ['delete:11:Main'], ['11:1']],
-    ['Add', 'second', [], ['11:1']],
-    ['a dismissal', undefined, [], []],
+    ['Replace', 'first', ['11:1:replace']],
+    ['Add', 'second', ['11:1']],
+    ['a dismissal', undefined, []],
   ] as const)(
     'asks about an earlier count before a run; %s decides, the camera is held around it',
-    async (_, answer, deletes, saved) => {
+    async (_, answer, saved) => {
       const h = await start({ alert: true });
       await autoCountWithCamera(h);
       h.existing = { source: 'counted', quantity: 2.5 };
@@ -218,7 +215,6 @@ describe('StocktakeScannerFlow', () => {
       expect(h.questions[0]).toBe(
         'This item has already been counted with a count of 2.5 in your list, on this device. How would you like to proceed?',
       );
-      expect(h.log.filter((l) => l.startsWith('delete:'))).toEqual(deletes);
       expect(h.saved).toEqual(saved);
       expect(h.log.filter((l) => l.startsWith('camera:'))).toEqual(['camera:stop', 'camera:start']);
       // Later scans of the run are not asked about.
@@ -228,7 +224,7 @@ describe('StocktakeScannerFlow', () => {
     },
   );
 
-  it('keeps the earlier count when a Replace would be refused, and counts on when the check fails', async () => {
+  it('sends a Replace of a stock that cannot be counted to be refused, and counts on when the check fails', async () => {
     const h = await start({ alert: true });
     h.existing = { source: 'counted', quantity: 3 };
     h.answers.push('first');
@@ -239,7 +235,7 @@ describe('StocktakeScannerFlow', () => {
     h.flow.countSubmitted();
     await settle(h);
     expect(h.questions).toHaveLength(1);
-    expect(h.log.filter((l) => l.startsWith('delete:'))).toEqual([]);
+    expect(h.saved).toEqual([]);
     expect(h.log).toContain('error:Static/Package items cannot be counted!');
 
     h.existing = 'fails';

@@ -7,10 +7,9 @@
 import type { StockVO } from '@/entities/vos/stock_vo';
 import type { Cubit } from '@/lib/cubit';
 import { Observable } from '@/lib/observable';
-import type { ExistingStocktakeCount } from '@/local_db/sqlite/stocktake_ops';
+import type { CountMode, ExistingStocktakeCount } from '@/local_db/sqlite/stocktake_ops';
 import { failureText } from '@/utils/failure_text';
 import { logger } from '@/utils/log_utils';
-import { readQuantityText } from '../../models/count_quantity';
 import { ScanMode } from '../widgets/scan_mode';
 import { FetchStocktakeListEvent } from './fetching_stocktake_list_events';
 import { StocktakeListLoaded, type FetchingStocktakeListStates } from './fetching_stocktake_list_states';
@@ -110,7 +109,6 @@ export interface CountingStore {
   getAppConfig(key: string): Promise<string | undefined>;
   saveAppConfig(key: string, value: string): Promise<void>;
   getExistingStocktakeCount(shopfront: string, stockId: number): Promise<ExistingStocktakeCount | undefined>;
-  deleteStocktake(stockId: number, shopfront: string): Promise<void>;
 }
 
 export interface StocktakeScannerHolders {
@@ -121,11 +119,6 @@ export interface StocktakeScannerHolders {
   readonly camera: CountingCamera;
   /** The connected shopfront's name, empty when unset. */
   readonly shopfrontName: () => string;
-}
-
-/** Whether the stocktake holder will take this count: a "Replace" must not delete a count that none replaces. */
-function countWillBeTaken(stock: StockVO, quantityText: string): boolean {
-  return !stock.staticQuantity && !stock.package && readQuantityText(quantityText) !== undefined;
 }
 
 export class StocktakeScannerFlow {
@@ -219,7 +212,7 @@ export class StocktakeScannerFlow {
       this.#view.showError('No valid stock selected!');
     } else {
       const text = this.#state.quantityText.trim();
-      if (text !== '') void this.#repeatCheckThen(stock, text, () => this.#sameNumberCheck(stock, text));
+      if (text !== '') void this.#repeatCheckThen(stock, (mode) => this.#sameNumberCheck(stock, text, mode));
     }
     if (!this.#state.scanning) this.#view.focusSearch();
   }
@@ -390,13 +383,17 @@ export class StocktakeScannerFlow {
     }
     this.#run = { barcode: stock.barcode, count: 1 };
     this.#update({ quantityText: '1' });
-    await this.#repeatCheckThen(stock, '1', () => this.#dispatch(stock, '1'));
+    await this.#repeatCheckThen(stock, (mode) => this.#dispatch(stock, '1', mode));
   }
 
-  /** Asks Replace or Add when the stock has a count open or committed within the day, then counts. */
-  async #repeatCheckThen(stock: StockVO, quantityText: string, proceed: () => void | Promise<void>): Promise<void> {
+  /**
+   * Asks Replace or Add when the stock has a count open or committed within the day, then counts.
+   * A replacing count takes the earlier count's place in the same write, so a count that fails or
+   * is not made leaves the earlier one as it was.
+   */
+  async #repeatCheckThen(stock: StockVO, proceed: (mode: CountMode) => void | Promise<void>): Promise<void> {
     if (!this.#state.alertOn) {
-      await proceed();
+      await proceed('add');
       return;
     }
     const cameraWasOn = this.#state.scanning;
@@ -419,31 +416,20 @@ export class StocktakeScannerFlow {
     if (!existing) {
       this.#dialogPause = false;
       if (cameraWasOn && this.#state.scanning) await this.#startCamera();
-      await proceed();
+      await proceed('add');
       return;
     }
     this.#dialogPause = true;
     const answer = await this.#view.ask(repeatQuestion(existing.quantity), 'Replace', 'Add');
     this.#dialogPause = false;
     if (cameraWasOn && this.#open && this.#state.scanning) await this.#startCamera();
-    if (answer === 'first') {
-      if (countWillBeTaken(stock, quantityText)) {
-        try {
-          await this.#holders.store.deleteStocktake(stockId, shopfront);
-        } catch (e) {
-          logger.error(`Replacing the earlier count failed: ${failureText(e)}`);
-          return;
-        }
-      }
-      await proceed();
-    } else if (answer === 'second') {
-      await proceed();
-    }
+    if (answer === 'first') await proceed('replace');
+    else if (answer === 'second') await proceed('add');
   }
 
-  async #sameNumberCheck(stock: StockVO, quantityText: string): Promise<void> {
+  async #sameNumberCheck(stock: StockVO, quantityText: string, mode: CountMode): Promise<void> {
     if (stock.barcode !== quantityText) {
-      this.#dispatch(stock, quantityText);
+      this.#dispatch(stock, quantityText, mode);
       return;
     }
     this.#dialogPause = true;
@@ -451,11 +437,11 @@ export class StocktakeScannerFlow {
     const answer = await this.#view.ask(sameNumberQuestion, 'Yes', 'No');
     this.#dialogPause = false;
     if (this.#state.scanning && this.#open) await this.#startCamera();
-    if (answer === 'first') this.#dispatch(stock, quantityText);
+    if (answer === 'first') this.#dispatch(stock, quantityText, mode);
   }
 
-  #dispatch(stock: StockVO, quantityText: string): void {
-    void this.#holders.stocktake.add(new Stocktake(stock, quantityText));
+  #dispatch(stock: StockVO, quantityText: string, mode: CountMode = 'add'): void {
+    void this.#holders.stocktake.add(new Stocktake(stock, quantityText, mode));
     if (!this.#state.manualCount) return;
     this.#update({ quantityText: '', searchText: '' });
     this.#currentStock = undefined;
