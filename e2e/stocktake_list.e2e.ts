@@ -2,7 +2,8 @@
 // device's database as the counting screen would leave them: the pages of 50 with their range, a
 // count corrected in its details dialog, a count slid aside and deleted, the send to the store with
 // its review of the movements the store recorded since counting and its success dialog, the refusal
-// of an empty send, and a run whose second batch the store refuses. The app is built into a folder
+// of an empty send, a commit whose answer never came, which the next send asks staff about, and a
+// run whose second batch the store refuses. The app is built into a folder
 // of this file's own and served by a device host of its own.
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -266,6 +267,44 @@ describe('stocktake list', () => {
     },
     240000,
   );
+
+  it('asks on the next send about a commit whose answer never came, and finishes it once staff found it', async () => {
+    const errors: string[] = [];
+    const page = await openHome(PHONE, errors);
+    seedCounts(2);
+    const commitsBefore = shop.pc.hub.store.stocktakeCommits.length;
+    shop.pc.hub.switches.set(COMMIT_ROUTE, { fault: 'dropAfterWork', times: 1 });
+    await openList(page);
+    await expect.poll(() => range(page)).toBe('1-2 of 2');
+    await page.getByTestId('stocktake-send').click();
+    const failure = page.getByTestId('stocktake-commit-error');
+    await failure.waitFor({ timeout: 30000 });
+    expect(await failure.textContent()).toMatch(/^Batch 1 commit failed: \S/);
+    await button(page, 'OK, Got it').click();
+    await failure.waitFor({ state: 'detached' });
+    expect(shop.pc.hub.store.stocktakeCommits.length - commitsBefore).toBe(1);
+    expect(unsent()).toBe(2);
+
+    await page.getByTestId('stocktake-send').click();
+    const question = page.getByTestId('stocktake-question');
+    await question.waitFor({ timeout: 15000 });
+    expect(await question.textContent()).toMatch(
+      /^The shopfront did not answer when 2 counted item\(s\) were sent to it on \d{1,2} [A-Z][a-z]{2}, \d{2}:\d{2}, so they may or may not have arrived\. Look for them in the Stocktake window in Tillora, and send them again only if they are not there\.$/,
+    );
+    await atRest(page);
+    await lookInBothThemes(page, join(shots, 'phone_unconfirmed_commit.png'), 'unconfirmed commit, phone');
+    await button(page, 'They Arrived').click();
+    const success = page.getByTestId('stocktake-commit-success');
+    await success.waitFor({ timeout: 15000 });
+    await button(page, 'OK').click();
+    await page.getByText('Stocktake list is empty.').waitFor();
+    expect(unsent()).toBe(0);
+    expect(shop.pc.hub.store.stocktakeCommits.length - commitsBefore).toBe(1);
+    expect(errors).toEqual([
+      '[ERROR] Error calling stocktake commit from network: Exception: Connection error: socket hang up',
+    ]);
+    await page.context().close();
+  }, 180000);
 
   it('shows a refused second batch on its chip while the first stays committed', async () => {
     const errors: string[] = [];

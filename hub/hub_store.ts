@@ -114,11 +114,8 @@ export class IdTable<R extends { id: number; modifiedMs: number; item: JsonObjec
 }
 
 export interface StocktakeCommitRecord {
-  /** The device's id of the commit; none when the device sent none. */
-  readonly commitId: string | null;
   readonly shopfrontId: string;
   readonly rows: readonly JsonObject[];
-  readonly reply: JsonObject;
 }
 
 /** The store's numbering: the next document number, history row id and address id. */
@@ -155,7 +152,7 @@ export class HubStore {
   readonly movements: Movement[];
   readonly backups: StoredBackup[];
   readonly pictures: Map<string, Buffer>;
-  /** The stocktake commits applied, in order: their rows, and the reply a repeat of the same commit id gets. */
+  /** The stocktake commits applied, in order, with their rows. */
   readonly stocktakeCommits: StocktakeCommitRecord[];
   private readonly history: Map<number, CustomerHistory>;
   private nextDocument = 1001;

@@ -62,24 +62,6 @@ function editOf(item: JsonObject): JsonObject | null {
   return changes;
 }
 
-/** Edit names a device sent that were applied, by device; the oldest are forgotten past the limit. */
-const REMEMBERED_EDITS = 10_000;
-
-class AppliedEdits {
-  private readonly byDevice = new Map<string, Set<string>>();
-
-  has(device: string, editId: string): boolean {
-    return this.byDevice.get(device)?.has(editId) ?? false;
-  }
-
-  add(device: string, editId: string): void {
-    let ids = this.byDevice.get(device);
-    if (!ids) this.byDevice.set(device, (ids = new Set()));
-    ids.add(editId);
-    if (ids.size > REMEMBERED_EDITS) ids.delete(ids.values().next().value!);
-  }
-}
-
 function updateMessage(updated: number, missing: number, skipped: number): string {
   const parts = [`Updated ${updated} stock item(s).`];
   if (missing > 0) parts.push(`${missing} stock item(s) not found.`);
@@ -93,7 +75,6 @@ function stockIdOfPath(request: RouteRequest, hub: HubContext): StockRow {
 
 export function stockRoutes(hub: HubContext): Route[] {
   const store = hub.store;
-  const appliedEdits = new AppliedEdits();
   return [
     {
       method: 'POST',
@@ -167,7 +148,6 @@ export function stockRoutes(hub: HubContext): Route[] {
       handle: (request) => {
         shopfrontOf(request, hub);
         const items = requiredList(request.json().items, 'items');
-        const device = request.device?.deviceId ?? '';
         const stamp = store.clock.stamp();
         let updated = 0;
         let missing = 0;
@@ -185,12 +165,7 @@ export function stockRoutes(hub: HubContext): Route[] {
             missing++;
             continue;
           }
-          // An edit sent again (its reply never reached the device) counts as taken, not applied twice.
-          const editId = typeof item.edit_id === 'string' && item.edit_id !== '' ? item.edit_id : null;
-          if (editId === null || !appliedEdits.has(device, editId)) {
-            store.stock.touch(row, changes, stamp);
-            if (editId !== null) appliedEdits.add(device, editId);
-          }
+          store.stock.touch(row, changes, stamp);
           updated++;
         }
         const message = updateMessage(updated, missing, skipped);

@@ -57,13 +57,6 @@ export function stocktakeRoutes(hub: HubContext): Route[] {
         const shopfront = shopfrontOf(request, hub);
         const body = request.json();
         const rows = listOf(body, 'data');
-        // A commit sent again under the id it went with before gets the first answer, applied once.
-        const commitId = textOf(body.commit_id) ?? null;
-        const earlier =
-          commitId === null
-            ? undefined
-            : store.stocktakeCommits.find((c) => c.commitId === commitId && c.shopfrontId === shopfront.id);
-        if (earlier) return reply(earlier.reply);
         const stamp = store.clock.stamp();
         let inserted = 0;
         for (const row of rows) {
@@ -76,14 +69,13 @@ export function stocktakeRoutes(hub: HubContext): Route[] {
           inserted++;
         }
         const skipped = rows.length - inserted;
-        const answer = {
+        store.stocktakeCommits.push({ shopfrontId: shopfront.id, rows });
+        return reply({
           success: true,
           message: `Stocktake committed: ${inserted} counted, ${skipped} skipped.`,
           inserted,
           skipped,
-        };
-        store.stocktakeCommits.push({ commitId, shopfrontId: shopfront.id, rows, reply: answer });
-        return reply(answer);
+        });
       },
     },
     {

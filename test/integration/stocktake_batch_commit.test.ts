@@ -1,6 +1,6 @@
 // The batch commit of counts against the reference hub over TLS on loopback, under fake timers:
 // batches of 5000 spaced 2 s apart, the pause for movements, a failing batch, and a commit whose
-// reply was lost sent again without being applied twice.
+// reply did not read, which waits for staff to say whether it arrived.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeConnectivity } from '../support/fake_connectivity';
 import { FakeDeviceInfo } from '../support/fake_device_info';
@@ -11,6 +11,8 @@ import { BatchCommitStocktake } from '@/features/stocktake/domain/use_cases/batc
 import { HasUnsyncedStocktakes } from '@/features/stocktake/domain/use_cases/has_unsynced_stocktakes';
 import { BatchCommitBloc } from '@/features/stocktake/presentation/BLoC/batch_commit_bloc';
 import {
+  AcceptUnconfirmedCommitEvent,
+  ResendUnconfirmedCommitEvent,
   ResolveBatchAuditsEvent,
   ResolveBatchAuditsWithSelectionEvent,
   StartBatchCommitEvent,
@@ -22,6 +24,7 @@ import {
   BatchCommitFailed,
   BatchCommitInProgress,
   BatchCommitPreparing,
+  BatchCommitUnconfirmed,
   type BatchCommitState,
 } from '@/features/stocktake/presentation/BLoC/batch_commit_states';
 import { BatchPhase } from '@/features/stocktake/domain/entities/batch_commit_progress';
@@ -48,6 +51,7 @@ describe('stocktake batch commit against the hub', () => {
     AppGlobals.instance.savedShopfrontName = shopfront;
     Object.assign(t.device.platform, { deviceInfo: new FakeDeviceInfo({ deviceId: 'D' }) });
     running.hub.store.stocktakeCommits.length = 0;
+    running.hub.posted.length = 0;
     repository = new RecordingStocktakeModel();
     bloc = new BatchCommitBloc(new BatchCommitStocktake(repository), new HasUnsyncedStocktakes(repository));
     states = [];
@@ -188,19 +192,44 @@ describe('stocktake batch commit against the hub', () => {
     ]);
   });
 
-  it('sends a commit whose reply was lost again on the next start, and the hub applies it once', async () => {
+  it.each([
+    ['a reply that does not read, the hub holding the commit', 'arrived', { rewrite: () => 'not json' }],
+    ['a connection dropped before the hub took it', 'resend', { fault: 'drop' }],
+  ] as const)('%s: the next start asks staff, who answer %s', async (_label, choice, fault) => {
     await seedCounts(t.dao, shopfront, 3, 500_001);
-    running.hub.switches.set(commitRoute, { times: 1, rewrite: () => 'not json' });
+    running.hub.switches.set(commitRoute, { times: 1, ...fault });
     await start();
     expect(bloc.state).toBeInstanceOf(BatchCommitFailed);
     expect((bloc.state as BatchCommitFailed).message).toMatch(/^Batch 1 commit failed: /);
     expect(await counted()).toHaveLength(3);
 
     await start();
-    expect(bloc.state).toBeInstanceOf(BatchCommitEmpty);
+    expect(bloc.state).toEqual(new BatchCommitUnconfirmed(3, new Date(2025, 2, 5, 9, 7, 3)));
+    expect(hubCommits()).toHaveLength(choice === 'arrived' ? 1 : 0);
+
+    await drive(
+      repository,
+      bloc.add(choice === 'arrived' ? new AcceptUnconfirmedCommitEvent() : new ResendUnconfirmedCommitEvent()),
+    );
+    expect(bloc.state).toEqual(new BatchCommitCompleted('All 3 items committed successfully in 1 batch(es)!'));
+    const bodies = running.hub.posted.filter((p) => p.route === commitRoute).map((p) => JSON.parse(p.text!) as unknown);
+    expect(bodies).toHaveLength(choice === 'arrived' ? 1 : 2);
+    expect(bodies.at(-1)).toEqual(bodies[0]);
     expect(hubCommits()).toEqual([[500_001, 500_002, 500_003]]);
     expect(await counted()).toEqual([]);
     expect((await sessions()).map(([, n]) => n)).toEqual([3]);
+  });
+
+  it('an error reply to the commit settles it: the next start sends the counts afresh', async () => {
+    await seedCounts(t.dao, shopfront, 2, 550_001);
+    running.hub.switches.set(commitRoute, { times: 1, fault: 'json500', message: 'Disk full' });
+    await start();
+    expect(bloc.state).toEqual(new BatchCommitFailed('Batch 1 commit failed: Disk full'));
+
+    await start();
+    expect(bloc.state).toEqual(new BatchCommitCompleted('All 2 items committed successfully in 1 batch(es)!'));
+    expect(hubCommits()).toEqual([[550_001, 550_002]]);
+    expect(await counted()).toEqual([]);
   });
 
   it('takes the saved address without one in the session, and fails batch 1 on a refused init check, keeping its reply', async () => {

@@ -1,10 +1,11 @@
 // A batch commit killed midway, in a process of its own, at moments from the first init check
 // through a commit in flight at the hub to the second batch; then the commit is run again here.
-// Every count ends committed exactly once, and a count made while its batch was in flight is
-// committed with it added, never deleted unsent.
+// A commit the killed process had sent is settled by staff, who look for it at the store: found,
+// it is finished on the device, else sent again. Every count ends committed exactly once, and a
+// count made while its batch was in flight is committed with it added, never deleted unsent.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StoreHub } from '../../hub/store_hub';
 import { connectDevice, loopback, useIntegrationHub } from '../support/integration_hub';
 import { seedCounts } from '../support/stocktake_commit_support';
@@ -13,8 +14,17 @@ import { BatchCommitStocktake } from '@/features/stocktake/domain/use_cases/batc
 import { HasUnsyncedStocktakes } from '@/features/stocktake/domain/use_cases/has_unsynced_stocktakes';
 import { StocktakeModel } from '@/features/stocktake/models/stocktake_model';
 import { BatchCommitBloc } from '@/features/stocktake/presentation/BLoC/batch_commit_bloc';
-import { StartBatchCommitEvent } from '@/features/stocktake/presentation/BLoC/batch_commit_events';
-import { BatchCommitCompleted, BatchCommitEmpty } from '@/features/stocktake/presentation/BLoC/batch_commit_states';
+import {
+  AcceptUnconfirmedCommitEvent,
+  ResendUnconfirmedCommitEvent,
+  StartBatchCommitEvent,
+} from '@/features/stocktake/presentation/BLoC/batch_commit_events';
+import {
+  BatchCommitCompleted,
+  BatchCommitEmpty,
+  BatchCommitUnconfirmed,
+} from '@/features/stocktake/presentation/BLoC/batch_commit_states';
+import type { PendingStocktakeCommit } from '@/features/stocktake/domain/entities/pending_stocktake_commit';
 import { AppGlobals } from '@/utils/global_var_utils';
 import { InternetConnectionUtils } from '@/utils/internet_connection_utils';
 import { FakeConnectivity } from '../support/fake_connectivity';
@@ -92,6 +102,14 @@ function commitKilledAfter(
   });
 }
 
+/** What staff see in the store's stocktake window: whether the commit's counts are there. */
+function atHub(hub: StoreHub, pending: PendingStocktakeCommit): boolean {
+  const ids = pending.sent.map((row) => row.stockId);
+  return hub.store.stocktakeCommits.some(
+    (commit) => commit.rows.length === ids.length && commit.rows.every((row, i) => row.stock_id === ids[i]),
+  );
+}
+
 describe('a batch commit killed midway', () => {
   const t = useTestDatabase();
   const running = useIntegrationHub();
@@ -104,6 +122,7 @@ describe('a batch commit killed midway', () => {
     AppGlobals.instance.lanIpAddress = loopback;
     AppGlobals.instance.savedShopfrontName = shopfront;
     running.hub.store.stocktakeCommits.length = 0;
+    running.hub.posted.length = 0;
     running.hub.switches.set(commitRoute, { delayMs: hubDelayMs });
     await seedCounts(t.dao, shopfront, rowCount, firstId);
   });
@@ -125,10 +144,22 @@ describe('a batch commit killed midway', () => {
       });
     });
 
+    // A commit the hub got before the child died is applied once its delay is over.
+    const hub = running.hub;
+    await vi.waitFor(
+      () => expect(hub.store.stocktakeCommits).toHaveLength(hub.posted.filter((p) => p.route === commitRoute).length),
+      { timeout: 5000 },
+    );
+
     const repository = new StocktakeModel();
     if (moment.startsWith('hub applied')) expect(await repository.pendingCommit(shopfront)).toBeDefined();
     const bloc = new BatchCommitBloc(new BatchCommitStocktake(repository), new HasUnsyncedStocktakes(repository));
     await bloc.add(new StartBatchCommitEvent());
+    if (bloc.state instanceof BatchCommitUnconfirmed) {
+      const pending = (await repository.pendingCommit(shopfront))!;
+      expect(bloc.state.itemCount).toBe(pending.counted.length);
+      await bloc.add(atHub(hub, pending) ? new AcceptUnconfirmedCommitEvent() : new ResendUnconfirmedCommitEvent());
+    }
     expect([BatchCommitCompleted, BatchCommitEmpty]).toContain(bloc.state.constructor);
 
     expect(await t.db.query('SELECT stock_id FROM Stocktake')).toEqual([]);

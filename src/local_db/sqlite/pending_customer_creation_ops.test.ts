@@ -105,6 +105,61 @@ describe('queueing customer creations', () => {
   });
 });
 
+describe('marking queued creations sent', () => {
+  const sentRows = () => test.dao.getSentPendingCustomerCreations(shop);
+  const marks = async () =>
+    (
+      await test.db.query("SELECT key FROM AppConfig WHERE key LIKE 'pending_customer_creation_sent_%' ORDER BY key")
+    ).map((row) => row.key);
+
+  it('marks a queued or merged row in the write that queues it, and lists only open marked rows of the shopfront', async () => {
+    const plain = await queue(1, { customerId: 1 });
+    const inserted = await test.dao.addPendingCustomerCreation(
+      2,
+      { items: [{ customerId: 2, addresses: [address(4, 1)] }] },
+      shop,
+      { customerId: 2, barcode: 'B2' },
+    );
+    const merged = await test.dao.addPendingCustomerCreation(1, { items: [{ customerId: 1 }] }, shop, {
+      customerId: 1,
+      barcode: 'B1',
+    });
+    await test.dao.markPendingCustomerCreationsSent([
+      { rowId: await queue(3, {}, otherShopfront), customerId: 3, barcode: 'B3' },
+    ]);
+    const closed = await queue(4, {});
+    await test.dao.markPendingCustomerCreationsSent([{ rowId: closed, customerId: 4, barcode: 'B4' }]);
+    await test.db.execute('UPDATE PendingCustomerCreations SET status = 1 WHERE id = ?', [closed]);
+
+    expect(merged).toBe(plain);
+    expect(await sentRows()).toEqual([
+      { rowId: plain, customerId: 1, barcode: 'B1' },
+      { rowId: inserted, customerId: 2, barcode: 'B2' },
+    ]);
+    expect(await sideRows(inserted)).toHaveLength(1);
+  });
+
+  it('takes the marks off cleared rows and away with deleted ones', async () => {
+    const [a, b, c] = [await queue(1, {}), await queue(2, {}), await queue(3, {})];
+    await test.dao.markPendingCustomerCreationsSent(
+      [a, b, c].map((rowId) => ({ rowId, customerId: rowId, barcode: '' })),
+    );
+    await test.dao.clearPendingCustomerCreationsSent([a]);
+    await test.dao.deletePendingCustomerCreations([b]);
+    expect((await sentRows()).map((row) => row.rowId)).toEqual([c]);
+    expect(await marks()).toEqual([`pending_customer_creation_sent_${c}`]);
+  });
+
+  it('leaves neither row nor mark when the queueing fails', async () => {
+    await test.db.execute('DROP TABLE pending_customer_creation_addresses');
+    await expect(
+      test.dao.addPendingCustomerCreation(1, { items: [{ customerId: 1 }] }, shop, { customerId: 1, barcode: 'B' }),
+    ).rejects.toThrow(/^Error saving pending customer creation: /);
+    expect(await test.db.query('SELECT id FROM PendingCustomerCreations')).toEqual([]);
+    expect(await marks()).toEqual([]);
+  });
+});
+
 describe('renumbering queued creations after a sync', () => {
   it('numbers the queue oldest first above the local copy, addresses in address-number order', async () => {
     await storedLocally(120, 300);

@@ -1,5 +1,8 @@
 // New customers queued on the device until the hub creates them: one open row per shopfront and
-// customer id, renumbered after every customer sync above the synchronised copy's ids.
+// customer id, renumbered after every customer sync above the synchronised copy's ids. A row whose
+// post left the device and got no answer carries a sent mark (in AppConfig, written in the same
+// transaction as the post's row) with the customer id and number it went with, until the hub's
+// records show whether it was created.
 import { PendingCustomerCreationVO } from '@/entities/vos/pending_customer_creation_vo';
 import { readPayloadJson } from '@/entities/vos/pending_row';
 import type { SqlDatabase, SqlStatement } from '@/platform/sql_database';
@@ -15,6 +18,7 @@ import {
   type PendingAddressFamily,
 } from './pending_customer_update_ops';
 import { countOf } from './row_count';
+import { idRuns, placeholders } from './id_runs';
 import { SqliteDaoCore } from './sqlite_dao_core';
 
 const creationFamily: PendingAddressFamily = {
@@ -44,13 +48,48 @@ function renewedItem(item: JsonObject, customerId: number, addressIds: ReadonlyM
   return renewed;
 }
 
+/** What a queued creation went to the hub as: its customer id and customer number. */
+export interface SentAs {
+  readonly customerId: number;
+  readonly barcode: string;
+}
+
+/** A queued creation that went to the hub, and what it went as. */
+export interface SentCustomerCreation extends SentAs {
+  readonly rowId: number;
+}
+
+const sentMarkPrefix = 'pending_customer_creation_sent_';
+
+const sentMarkValue = ({ customerId, barcode }: SentAs) => JSON.stringify({ customerId, barcode });
+
+function sentMarkStatement(row: SentCustomerCreation): SqlStatement {
+  return {
+    sql: 'INSERT OR REPLACE INTO AppConfig (key, value) VALUES (?, ?)',
+    params: [`${sentMarkPrefix}${row.rowId}`, sentMarkValue(row)],
+  };
+}
+
+function sentMarkDeletes(ids: readonly number[]): SqlStatement[] {
+  return idRuns(ids).map((run) => ({
+    sql: `DELETE FROM AppConfig WHERE key IN (${placeholders(run)})`,
+    params: run.map((id) => `${sentMarkPrefix}${id}`),
+  }));
+}
+
 export class PendingCustomerCreationOps extends SqliteDaoCore {
   /**
    * Queues a creation, or merges it into the open row of the same shopfront and customer id: the new
    * top-level keys over the stored ones (so a new "items" replaces the stored one whole) and the
-   * error cleared. Gives the row's id.
+   * error cleared. With `sentAs`, the row is marked sent in the same transaction, before its post
+   * leaves. Gives the row's id.
    */
-  async addPendingCustomerCreation(customerId: number, payload: JsonObject, shopfront: string): Promise<number> {
+  async addPendingCustomerCreation(
+    customerId: number,
+    payload: JsonObject,
+    shopfront: string,
+    sentAs?: SentAs,
+  ): Promise<number> {
     try {
       const now = formatLocalIso(new Date());
       const open = await this.db.query(
@@ -65,6 +104,15 @@ export class PendingCustomerCreationOps extends SqliteDaoCore {
               'VALUES (?, ?, ?, ?, 0, NULL)',
             params: [shopfront, customerId, JSON.stringify(payload), now],
           },
+          // Right after the row's insert, whose id names the mark.
+          ...(sentAs
+            ? [
+                {
+                  sql: 'INSERT OR REPLACE INTO AppConfig (key, value) VALUES (? || last_insert_rowid(), ?)',
+                  params: [sentMarkPrefix, sentMarkValue(sentAs)],
+                },
+              ]
+            : []),
           ...pendingAddressStatements(creationFamily, 'inserted', shopfront, customerId, payload),
         ]);
         return insertedId(results, 0);
@@ -76,6 +124,7 @@ export class PendingCustomerCreationOps extends SqliteDaoCore {
           sql: 'UPDATE PendingCustomerCreations SET payload_json = ?, created_at = ?, status = 0, error_message = NULL WHERE id = ?',
           params: [JSON.stringify(merged), now, id],
         },
+        ...(sentAs ? [sentMarkStatement({ rowId: id, ...sentAs })] : []),
         ...pendingAddressStatements(creationFamily, id, shopfront, customerId, merged),
       ]);
       return id;
@@ -109,11 +158,53 @@ export class PendingCustomerCreationOps extends SqliteDaoCore {
     }
   }
 
-  /** Deletes queue rows with their side rows, in one transaction. */
+  /** Marks queue rows sent, in one transaction, before their post leaves. */
+  async markPendingCustomerCreationsSent(rows: readonly SentCustomerCreation[]): Promise<void> {
+    if (rows.length === 0) return;
+    try {
+      await this.db.transaction(rows.map(sentMarkStatement));
+    } catch (error) {
+      throw loggedFailure('Error marking pending customer creations sent: ', error);
+    }
+  }
+
+  /** Takes the sent marks off queue rows whose post the hub answered, or that never left. */
+  async clearPendingCustomerCreationsSent(ids: readonly number[]): Promise<void> {
+    if (ids.length === 0) return;
+    try {
+      await this.db.transaction(sentMarkDeletes(ids));
+    } catch (error) {
+      throw loggedFailure('Error clearing sent pending customer creations: ', error);
+    }
+  }
+
+  /** The shopfront's open creations that carry a sent mark, with what they went as. */
+  async getSentPendingCustomerCreations(shopfront: string): Promise<SentCustomerCreation[]> {
+    try {
+      const rows = await this.db.query(
+        'SELECT c.id AS id, a.value AS mark FROM PendingCustomerCreations c JOIN AppConfig a ' +
+          'ON a.key = ? || c.id WHERE c.shopfront = ? AND c.status = 0 ORDER BY c.id',
+        [sentMarkPrefix, shopfront],
+      );
+      return rows.map((row) => {
+        const mark: unknown = JSON.parse(readText(row, 'mark'));
+        const fields = isJsonObject(mark) ? mark : {};
+        return {
+          rowId: readStrictWhole(row, 'id'),
+          customerId: readStrictWhole(fields, 'customerId'),
+          barcode: readText(fields, 'barcode'),
+        };
+      });
+    } catch (error) {
+      throw loggedFailure('Error loading sent pending customer creations: ', error);
+    }
+  }
+
+  /** Deletes queue rows with their side rows and sent marks, in one transaction. */
   async deletePendingCustomerCreations(ids: readonly number[]): Promise<void> {
     if (ids.length === 0) return;
     try {
-      await this.db.transaction(pendingDeleteStatements(creationFamily, ids));
+      await this.db.transaction([...pendingDeleteStatements(creationFamily, ids), ...sentMarkDeletes(ids)]);
     } catch (error) {
       throw loggedFailure('Error deleting pending customer creations: ', error);
     }

@@ -2,15 +2,41 @@
 // the numbering of new customers and the shopfront the queues belong to.
 import type { CustomerCreateResponse } from '@/entities/response/customer_create_response';
 import type { CustomerUpdateResponse } from '@/entities/response/customer_update_response';
+import { CustomerVO } from '@/entities/vos/customer_vo';
 import { LocalDbDAO } from '@/local_db/local_db_dao';
 import { DataAgentImpl } from '@/network/data_agent/data_agent_impl';
 import { AppGlobals } from '@/utils/global_var_utils';
 import { isJsonObject, readWholeOrNone, type JsonObject } from '@/utils/json_read';
+import { jsonReal } from '@/utils/json_write';
+import { CustomerLookupException } from '../domain/entities/customer_lookup_exception';
 import { requireHubTarget } from './customer_hub_settings';
 
-/** Posts new customers in the queued format, unchanged. */
+/** A create item with its credit limit written as a real (750 as 750.0), as the hub reads it. */
+function withRealLimit(item: unknown): unknown {
+  if (!isJsonObject(item) || typeof item.limit !== 'number' || !Number.isFinite(item.limit)) return item;
+  return { ...item, limit: jsonReal(item.limit) };
+}
+
+/** Posts new customers in the queued format, the credit limits written as reals. */
 export async function postCustomerCreation(body: JsonObject): Promise<CustomerCreateResponse> {
-  return DataAgentImpl.instance.createShopfrontCustomers(await requireHubTarget(), body);
+  const items = Array.isArray(body.items) ? body.items.map(withRealLimit) : body.items;
+  return DataAgentImpl.instance.createShopfrontCustomers(await requireHubTarget(), { ...body, items });
+}
+
+/**
+ * The customer the hub holds under an id, read as one page of the customer sync that starts at the
+ * id; none when the hub has no customer of that id. Fails when the hub refuses, or answers a page
+ * that does not reach the id.
+ */
+export async function fetchHubCustomer(customerId: number): Promise<CustomerVO | undefined> {
+  const body: JsonObject = { pageSize: 1 };
+  if (customerId > 1) body.afterCustomerId = customerId - 1;
+  const reply = await DataAgentImpl.instance.fetchShopfrontCustomers(await requireHubTarget(), body);
+  if (!reply.success) throw new CustomerLookupException(reply.message);
+  const customers = reply.items.map((item) => CustomerVO.fromApiItem(item));
+  const found = customers.find((customer) => customer.customerId === customerId);
+  if (found || !reply.hasMore || customers.some((customer) => customer.customerId > customerId)) return found;
+  throw new CustomerLookupException(`The store's customers could not be read at #${customerId}.`);
 }
 
 /** Posts customer edits in the queued format, unchanged. */

@@ -3,6 +3,7 @@
 // that call and keeps none of them.
 import type { CustomerBalanceResponse } from '@/entities/response/customer_balance_response';
 import type { StaffDetailResponse } from '@/entities/response/staff_detail_response';
+import type { CustomerVO } from '@/entities/vos/customer_vo';
 import type { FilterCriteria } from '@/entities/vos/filter_criteria';
 import type { PaginatedCustomerResult } from '@/entities/vos/paginated_customer_result';
 import type { SearchMode } from '@/entities/vos/search_mode';
@@ -17,6 +18,7 @@ import type { TransactionPageResult } from '../domain/entities/transaction_page_
 import { CustomerLookupRepo } from '../domain/repositories/customer_lookup_repo';
 import {
   currentShopfrontName,
+  fetchHubCustomer,
   nextCustomerAddressId,
   postCustomerCreation,
   postCustomerUpdate,
@@ -85,6 +87,10 @@ export class CustomerLookupModels extends CustomerLookupRepo {
 
   createCustomer(body: JsonObject): Promise<CustomerCreateResponse> {
     return postCustomerCreation(body);
+  }
+
+  fetchHubCustomer(customerId: number): Promise<CustomerVO | undefined> {
+    return fetchHubCustomer(customerId);
   }
 
   updateCustomerDetails(body: JsonObject): Promise<CustomerUpdateResponse> {

@@ -41,16 +41,6 @@ export function pendingPricingRules(payload: JsonObject): PricingRules | undefin
   return isJsonObject(rules) ? PricingRules.fromJson(rules) : undefined;
 }
 
-/**
- * The name of one queued version of an edit, sent with it so that the hub applies it once even when
- * it is sent again (its acceptance never reached the device, or the row's delete was cut short). A
- * later edit merged into the row brings a new edit time and so a new name.
- */
-export function editIdOf(update: PendingStockUpdateVO): string | undefined {
-  const queuedAt = update.payload.date_modified;
-  return typeof queuedAt === 'string' && queuedAt !== '' ? `${update.id}@${queuedAt}` : undefined;
-}
-
 const optionalText = (value: unknown): value is string => typeof value === 'string';
 
 /** The hub's item for a queued edit, stamped with the time of the send. */
@@ -67,7 +57,5 @@ export function updateItemOf(update: PendingStockUpdateVO, sentAt: string): Json
   }
   const rules = pendingPricingRules(payload);
   if (rules) item.pricing_rules = rules.toJson();
-  const editId = editIdOf(update);
-  if (editId !== undefined) item.edit_id = editId;
   return item;
 }

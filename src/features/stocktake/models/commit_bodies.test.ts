@@ -59,15 +59,8 @@ describe('stocktake request bodies', () => {
   });
 
   it('commits each row with its modified time as both times, from the earliest count to the latest change', () => {
-    const body = commitBody([row(1, 12, 30), row(2, 5, 2)], 'D', 'P', now, 'c1');
-    expect(Object.keys(body)).toEqual([
-      'mobile_device_id',
-      'mobile_device_name',
-      'date_started',
-      'date_ended',
-      'data',
-      'commit_id',
-    ]);
+    const body = commitBody([row(1, 12, 30), row(2, 5, 2)], 'D', 'P', now);
+    expect(Object.keys(body)).toEqual(['mobile_device_id', 'mobile_device_name', 'date_started', 'date_ended', 'data']);
     expect(body).toMatchObject({
       date_started: '2025-03-05T09:02:00.000',
       date_ended: '2025-03-05T09:30:00.000',

@@ -60,15 +60,13 @@ export function initCheckBody(
   };
 }
 
-/** With a commit id, the hub answers a repeat of the commit without applying it twice. */
 export function commitBody(
   rows: readonly CountedStockVO[],
   deviceId: string,
   deviceName: string,
   now: Date,
-  commitId?: string,
 ): JsonObject {
-  const body: JsonObject = {
+  return {
     mobile_device_id: deviceId,
     mobile_device_name: deviceName,
     date_started: formatLocalIso(earliestCount(rows, now)),
@@ -80,6 +78,4 @@ export function commitBody(
       date_modified: formatLocalIso(row.dateModified),
     })),
   };
-  if (commitId !== undefined) body.commit_id = commitId;
-  return body;
 }

@@ -68,11 +68,6 @@ function utcTime(text: string): Date | undefined {
   return tryParseIsoTime(/(?:z|[+-]\d\d:?\d\d)$/i.test(trimmed) ? trimmed : `${trimmed}Z`);
 }
 
-/** 32 random hexadecimal digits. */
-function randomCommitId(): string {
-  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (byte) => byte.toString(16).padStart(2, '0')).join('');
-}
-
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export class StocktakeModel extends StocktakeRepo {
@@ -200,16 +195,15 @@ export class StocktakeModel extends StocktakeRepo {
       'Missing host/shopfront setup for stocktake commit.',
       stocktakeFailure,
     );
-    const commitId = label ? randomCommitId() : undefined;
-    const body = commitBody(sent, deviceId, deviceName, clock.now(), commitId);
-    if (label && commitId) {
+    const body = commitBody(sent, deviceId, deviceName, clock.now());
+    if (label) {
       const pending = new PendingStocktakeCommit({
-        commitId,
         sessionId: label.sessionId,
         shopfront: label.shopfront,
         shopfrontId: target.shopfrontId,
         deviceId,
         deviceName,
+        sentAt: clock.now(),
         body,
         sent,
         counted: rows,
@@ -242,11 +236,12 @@ export class StocktakeModel extends StocktakeRepo {
     });
   }
 
+  /** Forgets the written-down commit: its counts stay, to be sent afresh. */
   discardPendingCommit(shopfront: string): Promise<void> {
     return LocalDbDAO.instance.deleteAppConfig(pendingCommitKey(shopfront));
   }
 
-  /** Sent only to the shopfront it was first sent to. */
+  /** Sent only to the shopfront it was first sent to, with the body it first went with. */
   async resendPendingCommit(host: string, pending: PendingStocktakeCommit): Promise<StocktakeCommitResponse> {
     const target = await hubTarget(
       await hostOrSaved(host),

@@ -6,6 +6,7 @@ import type { CustomerUpdateResponse } from '@/entities/response/customer_update
 import type { JsonObject } from '@/utils/json_read';
 import type { CustomerBalanceResponse } from '@/entities/response/customer_balance_response';
 import type { StaffDetailResponse } from '@/entities/response/staff_detail_response';
+import type { CustomerVO } from '@/entities/vos/customer_vo';
 import type { FilterCriteria } from '@/entities/vos/filter_criteria';
 import type { PaginatedCustomerResult } from '@/entities/vos/paginated_customer_result';
 import type { SearchMode } from '@/entities/vos/search_mode';
@@ -29,6 +30,9 @@ export abstract class CustomerLookupRepo {
 
   /** Posts new customers (a create body) to the hub; its reply or failure is passed on. */
   abstract createCustomer(body: JsonObject): Promise<CustomerCreateResponse>;
+
+  /** The customer the hub holds under an id, none when it holds none; read from the hub itself. */
+  abstract fetchHubCustomer(customerId: number): Promise<CustomerVO | undefined>;
 
   /** Posts customer edits (an update body) to the hub; its reply or failure is passed on. */
   abstract updateCustomerDetails(body: JsonObject): Promise<CustomerUpdateResponse>;

@@ -1,7 +1,9 @@
 // What the customer change use cases read of a change body.
 import { LocalDbDAO } from '@/local_db/local_db_dao';
+import type { SentAs } from '@/local_db/sqlite/pending_customer_creation_ops';
 import type { JsonObject } from '@/utils/json_read';
 import { prefixedFailure } from '../entities/customer_failure_text';
+import { firstCustomerPayloadItem } from '../entities/pending_customer_payload_utils';
 
 /** The item's "customerId", else its "customer_id", as a whole number; 0 when neither is one. */
 export function changeCustomerId(item: JsonObject): number {
@@ -10,6 +12,12 @@ export function changeCustomerId(item: JsonObject): number {
     if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
   }
   return 0;
+}
+
+/** What a creation body goes to the hub as: its first item's customer id and trimmed customer number. */
+export function creationSentAs(body: JsonObject): SentAs {
+  const item = firstCustomerPayloadItem(body);
+  return { customerId: changeCustomerId(item), barcode: typeof item.barcode === 'string' ? item.barcode.trim() : '' };
 }
 
 export const missingShopfrontSetup = 'Missing shopfront setup. Please reconnect to a host and shopfront.';

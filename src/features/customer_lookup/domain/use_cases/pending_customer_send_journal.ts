@@ -1,7 +1,8 @@
 // The note a queue send leaves on the device while its batch is at the hub: which queue rows were
 // posted, as which customers, and the customer sync stamp of that moment. A send that ends, either
 // way, removes it; one that finds it left over knows the app stopped while a batch was out, and
-// that the hub may have applied those rows without the device hearing it.
+// that the hub may have applied those rows without the device hearing it. The creation queue marks
+// its rows instead, and reads such a note only where an earlier version left one.
 import { CustomerVO } from '@/entities/vos/customer_vo';
 import { LocalDbDAO } from '@/local_db/local_db_dao';
 import { asJsonObject, readStrictWhole, readTextOrNone, type JsonObject } from '@/utils/json_read';
@@ -102,13 +103,12 @@ const comparedFields = [
  * Whether the local copy of a customer, as the last sync brought it, holds every value of a
  * queued item: then the hub has the change. An item that cannot be read is not held.
  */
-export function copyHoldsItem(local: CustomerVO, payload: JsonObject, sameBarcode: boolean): boolean {
+export function copyHoldsItem(local: CustomerVO, payload: JsonObject): boolean {
   let queued: CustomerVO;
   try {
     queued = CustomerVO.fromApiItem(firstCustomerPayloadItem(payload));
   } catch {
     return false;
   }
-  if (sameBarcode && queued.barcode.trim() !== local.barcode.trim()) return false;
   return comparedFields.every((field) => queued[field] === local[field]);
 }

@@ -1,18 +1,22 @@
 // Sends the queued new customers of a shopfront in one batch, newest first. With per-item results
 // a row is removed once the hub created every item of it; any other row keeps the hub's reason.
+// The rows are marked sent before the batch leaves and unmarked once the hub answered; a row still
+// marked (its answer lost, or the app killed meanwhile) is looked up at the hub before anything
+// goes: found there under the id and customer number it went with, it was created and leaves the
+// queue; else it goes again.
 import type { CustomerCreateResponse } from '@/entities/response/customer_create_response';
 import type { PendingCustomerCreationVO } from '@/entities/vos/pending_customer_creation_vo';
 import { LocalDbDAO } from '@/local_db/local_db_dao';
+import { postOutcomeOf } from '@/network/data_agent/post_outcome';
 import { InternetConnectionUtils } from '@/utils/internet_connection_utils';
 import type { JsonObject } from '@/utils/json_read';
 import { logger } from '@/utils/log_utils';
-import { firstCustomerPayloadItem } from '../entities/pending_customer_payload_utils';
 import { prefixedFailure } from '../entities/customer_failure_text';
 import type { CustomerLookupRepo } from '../repositories/customer_lookup_repo';
 import { offline } from './pending_customer_queue_reads';
-import { hasItemList, itemsToPost } from './pending_customer_batch';
-import { copyHoldsItem, PendingCustomerSendJournal } from './pending_customer_send_journal';
-import { changeCustomerId } from './customer_change_item';
+import { itemsToPost } from './pending_customer_batch';
+import { PendingCustomerSendJournal } from './pending_customer_send_journal';
+import { creationSentAs } from './customer_change_item';
 
 const duplicateValue = 'Duplicate value.';
 const sentMessage = 'Pending customer creations sent.';
@@ -37,7 +41,8 @@ function reasonOf(reply: CustomerCreateResponse, itemReason: string | undefined)
 }
 
 export class SendPendingCustomerCreations {
-  readonly #journal = new PendingCustomerSendJournal('creations');
+  /** The note earlier versions kept of a batch in flight; its rows are taken over as marked rows. */
+  readonly #earlierNote = new PendingCustomerSendJournal('creations');
 
   constructor(private readonly repository: CustomerLookupRepo) {}
 
@@ -52,15 +57,18 @@ export class SendPendingCustomerCreations {
 
   async #send(shopfront: string): Promise<SendPendingCustomerCreationsResult> {
     const dao = LocalDbDAO.instance;
-    let rows = await dao.getPendingCustomerCreations(shopfront);
-    if (rows.length === 0) return nothingToSend;
-    const held = await this.#settleLeftOver(shopfront, rows);
-    rows = (await dao.getPendingCustomerCreations(shopfront)).filter((row) => !held.has(row.id));
+    if ((await dao.getPendingCustomerCreations(shopfront)).length === 0) return nothingToSend;
+    await this.#takeOverEarlierNote(shopfront);
+    await this.#settleSent(shopfront);
+    const rows = await dao.getPendingCustomerCreations(shopfront);
 
     const batch: JsonObject[] = [];
     const rowOfItem: number[] = [];
+    const sent: PendingCustomerCreationVO[] = [];
     for (const row of rows) {
-      for (const item of itemsToPost(row.payload)) {
+      const items = itemsToPost(row.payload);
+      if (items.length > 0) sent.push(row);
+      for (const item of items) {
         batch.push(item);
         rowOfItem.push(row.id);
       }
@@ -68,14 +76,18 @@ export class SendPendingCustomerCreations {
     logger.debug(`Pending customer creations: ${rows.length} rows, ${batch.length} items to send`);
     if (batch.length === 0) return nothingToSend;
 
-    await this.#journal.begin(
-      shopfront,
-      rows.map((row) => ({ rowId: row.id, customerId: changeCustomerId(firstCustomerPayloadItem(row.payload)) })),
-    );
-    const reply = await this.repository.createCustomer({ items: batch });
+    await dao.markPendingCustomerCreationsSent(sent.map((row) => ({ rowId: row.id, ...creationSentAs(row.payload) })));
+    const sentIds = sent.map((row) => row.id);
+    let reply: CustomerCreateResponse;
+    try {
+      reply = await this.repository.createCustomer({ items: batch });
+    } catch (error) {
+      if (postOutcomeOf(error) !== 'unknown') await dao.clearPendingCustomerCreationsSent(sentIds);
+      throw error;
+    }
     const result =
       reply.results.length > 0 ? await this.#settleByResults(reply, rowOfItem) : await this.#settleWhole(reply, rows);
-    await this.#journal.end(shopfront);
+    await dao.clearPendingCustomerCreationsSent(sentIds);
     return result;
   }
 
@@ -118,26 +130,38 @@ export class SendPendingCustomerCreations {
     return { message: someFailed, created: reply.created, failed: reply.failed > 0 ? reply.failed : ids.length };
   }
 
+  /** Rows of a batch an earlier version had out when the app stopped become marked rows. */
+  async #takeOverEarlierNote(shopfront: string): Promise<void> {
+    const note = await this.#earlierNote.leftOver(shopfront);
+    if (!note) return;
+    const open = new Map(
+      (await LocalDbDAO.instance.getPendingCustomerCreations(shopfront)).map((row) => [row.id, row]),
+    );
+    await LocalDbDAO.instance.markPendingCustomerCreationsSent(
+      note.rows.flatMap(({ rowId, customerId }) => {
+        const row = open.get(rowId);
+        return row ? [{ rowId, customerId, barcode: creationSentAs(row.payload).barcode }] : [];
+      }),
+    );
+    await this.#earlierNote.end(shopfront);
+  }
+
   /**
-   * Rows of a batch that was out when the app stopped: held back until a customer sync has run;
-   * after one, a row whose customer the copy now holds under the id it was posted with (same
-   * customer number and values) was created by the hub and is removed. Gives the rows held back.
+   * Looks up every marked row at the hub under the id it went with: a customer there with its
+   * customer number means the hub created it, and the row leaves the queue; else the row is
+   * unmarked and goes with the batch. A failed look-up fails the send before anything goes.
    */
-  async #settleLeftOver(shopfront: string, rows: readonly PendingCustomerCreationVO[]): Promise<Set<number>> {
-    const left = await this.#journal.leftOver(shopfront);
-    if (!left) return new Set();
-    const inDoubt = left.rows.filter((sent) => rows.some((row) => row.id === sent.rowId));
-    if (!left.syncedSince) return new Set(inDoubt.map((sent) => sent.rowId));
+  async #settleSent(shopfront: string): Promise<void> {
+    const dao = LocalDbDAO.instance;
     const created: number[] = [];
-    for (const sent of inDoubt) {
-      const row = rows.find((r) => r.id === sent.rowId);
-      if (!row || !hasItemList(row.payload)) continue;
-      const local = await LocalDbDAO.instance.getCustomerById(sent.customerId, shopfront);
-      if (local && copyHoldsItem(local, row.payload, true)) created.push(row.id);
+    const missing: number[] = [];
+    for (const row of await dao.getSentPendingCustomerCreations(shopfront)) {
+      const held = await this.repository.fetchHubCustomer(row.customerId);
+      (held !== undefined && held.barcode.trim() === row.barcode ? created : missing).push(row.rowId);
     }
-    logger.debug(`Pending customer creations created at the hub before the app stopped: ${created.length}`);
-    await LocalDbDAO.instance.deletePendingCustomerCreations(created);
-    await this.#journal.end(shopfront);
-    return new Set();
+    if (created.length + missing.length === 0) return;
+    logger.debug(`Sent customer creations: ${created.length} created at the hub, ${missing.length} not`);
+    await dao.deletePendingCustomerCreations(created);
+    await dao.clearPendingCustomerCreationsSent(missing);
   }
 }

@@ -97,7 +97,7 @@ export class SendPendingCustomerUpdates {
     for (const row of inDoubt) {
       if (!row.hasConflict || !hasItemList(row.payload)) continue;
       const local = await LocalDbDAO.instance.getCustomerById(row.customerId, shopfront);
-      if (local && copyHoldsItem(local, row.payload, false)) applied.push(row.id);
+      if (local && copyHoldsItem(local, row.payload)) applied.push(row.id);
     }
     logger.debug(`Pending customer updates applied at the hub before the app stopped: ${applied.length}`);
     await LocalDbDAO.instance.deletePendingCustomerUpdates(applied);

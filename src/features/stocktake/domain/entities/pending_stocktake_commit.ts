@@ -1,8 +1,10 @@
-// A commit of counts written down on the device before it is sent: what was sent, under which
-// commit id, and the counts it was made from. It stays until the commit is finished or refused, so a
-// commit cut off by a lost connection or a killed app is sent again as the same commit.
+// A commit of counts written down on the device before it is sent: what was sent, when, and the
+// counts it was made from. It stays until the hub's answer settles it. One whose answer never came
+// (a lost connection, a late answer, a killed app) may have reached the store, which keeps no
+// record the app can ask for, so only staff decide whether it goes again.
 import { CountedStockVO } from '@/entities/vos/counted_stock_vo';
-import { readList, readObject, readText, type JsonObject } from '@/utils/json_read';
+import { readList, readObject, readText, readTextOrNone, type JsonObject } from '@/utils/json_read';
+import { formatLocalIso, tryParseIsoTime } from '@/utils/time_text';
 
 /** What the caller names a commit by: its history session and its shopfront. */
 export interface StocktakeCommitLabel {
@@ -12,15 +14,21 @@ export interface StocktakeCommitLabel {
 
 export type PendingStocktakeCommitFields = Omit<PendingStocktakeCommit, 'toJson'>;
 
+/** The body as it goes to the hub; commits written down by earlier versions also held a key of the device's own. */
+function sentBody(body: JsonObject): JsonObject {
+  const { commit_id: _ownKey, ...wire } = body;
+  return wire;
+}
+
 export class PendingStocktakeCommit {
-  /** The id the hub knows a repeat of this commit by. */
-  readonly commitId!: string;
   readonly sessionId!: string;
   readonly shopfront!: string;
   /** The hub's shopfront the commit went to. */
   readonly shopfrontId!: string;
   readonly deviceId!: string;
   readonly deviceName!: string;
+  /** When the commit was written down to be sent; none for commits written down by earlier versions. */
+  readonly sentAt!: Date | undefined;
   /** The body exactly as it was sent. */
   readonly body!: JsonObject;
   /** The rows as sent, movements added: what the history keeps. */
@@ -33,14 +41,15 @@ export class PendingStocktakeCommit {
   }
 
   static fromJson(json: JsonObject): PendingStocktakeCommit {
+    const sentAt = readTextOrNone(json, 'sent_at');
     return new PendingStocktakeCommit({
-      commitId: readText(json, 'commit_id'),
       sessionId: readText(json, 'session_id'),
       shopfront: readText(json, 'shopfront'),
       shopfrontId: readText(json, 'shopfront_id'),
       deviceId: readText(json, 'mobile_device_id'),
       deviceName: readText(json, 'mobile_device_name'),
-      body: readObject(json, 'body', (body) => body),
+      sentAt: sentAt === undefined ? undefined : tryParseIsoTime(sentAt),
+      body: readObject(json, 'body', sentBody),
       sent: readList(json, 'sent', CountedStockVO.fromJson),
       counted: readList(json, 'counted', CountedStockVO.fromJson),
     });
@@ -48,12 +57,12 @@ export class PendingStocktakeCommit {
 
   toJson(): JsonObject {
     return {
-      commit_id: this.commitId,
       session_id: this.sessionId,
       shopfront: this.shopfront,
       shopfront_id: this.shopfrontId,
       mobile_device_id: this.deviceId,
       mobile_device_name: this.deviceName,
+      ...(this.sentAt === undefined ? {} : { sent_at: formatLocalIso(this.sentAt) }),
       body: this.body,
       sent: this.sent.map((row) => row.toJson()),
       counted: this.counted.map((row) => row.toJson()),

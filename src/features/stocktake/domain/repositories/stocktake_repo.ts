@@ -63,8 +63,8 @@ export abstract class StocktakeRepo {
 
   /**
    * Sends the rows, adjusted by the chosen movements, to the hub as a commit. With a label, the
-   * commit is written down on the device before it leaves, so that an interrupted one can be sent
-   * again as the same commit.
+   * commit is written down on the device before it leaves, so that one whose answer never came is
+   * known after a restart.
    */
   abstract finalSendingStocktaketoTL(
     host: string,
@@ -84,7 +84,7 @@ export abstract class StocktakeRepo {
    */
   abstract completeCommit(pending: PendingStocktakeCommit): Promise<void>;
 
-  /** Forgets a commit the hub refused. */
+  /** Forgets a written-down commit that the hub refused or never received; its counts stay. */
   abstract discardPendingCommit(shopfront: string): Promise<void>;
 
   /** Sends a written-down commit again, exactly as it was first sent. */

@@ -1,16 +1,20 @@
 // The batch commit's work on one batch: cutting the counts into batches, the init check, and the
 // commit with its bookkeeping on the device. Every commit is written down before it is sent and
-// finished in one transaction after the hub accepted it; one left unfinished (a lost reply, a
-// killed app) is sent again as the same commit before anything new, so no count goes twice.
+// finished in one transaction after the hub accepted it. One whose answer never came may have
+// reached the store, and the store keeps nothing the app could ask about it, so it is never sent
+// again by itself: it waits for staff to say whether it arrived.
 import { clock } from '@/utils/clock';
 import { DeviceMetaDataUtils } from '@/utils/device_meta_data_utils';
 import { AppGlobals } from '@/utils/global_var_utils';
 import { InternetConnectionUtils } from '@/utils/internet_connection_utils';
 import { LocalDbDAO } from '@/local_db/local_db_dao';
+import { postOutcomeOf } from '@/network/data_agent/post_outcome';
 import { AuditWithStockVO } from '../entities/audit_with_stock_vo';
+import type { PendingStocktakeCommit } from '../entities/pending_stocktake_commit';
 import { stocktakeBatchSize, StocktakeBatch } from '../entities/batch_commit_progress';
 import { StocktakeException } from '../entities/stocktake_exception';
 import type { StocktakeRepo } from '../repositories/stocktake_repo';
+import type { StocktakeCommitResponse } from '@/entities/response/stocktake_commit_response';
 
 const shopfrontName = () => AppGlobals.instance.savedShopfrontName ?? '';
 
@@ -69,42 +73,61 @@ export class BatchCommitStocktake {
     const shopfront = shopfrontName();
     const device = await DeviceMetaDataUtils.instance.getDeviceInformation();
     const sessionId = historySessionId(device.deviceId, clock.now(), batch.index);
-    const reply = await this.repository.finalSendingStocktaketoTL(
-      host,
-      audits,
-      batch.items,
-      device.deviceId,
-      device.deviceName,
-      { sessionId, shopfront },
+    await this.#settle(shopfront, 'first', () =>
+      this.repository.finalSendingStocktaketoTL(host, audits, batch.items, device.deviceId, device.deviceName, {
+        sessionId,
+        shopfront,
+      }),
     );
-    if (!reply.success) {
-      await this.repository.discardPendingCommit(shopfront);
-      throw new StocktakeException(reply.message);
-    }
-    await this.markBatchAsSynced(shopfront);
+  }
+
+  /** The connected shopfront's commit that was sent and never answered, or none. */
+  unconfirmedCommit(): Promise<PendingStocktakeCommit | undefined> {
+    return this.repository.pendingCommit(shopfrontName());
+  }
+
+  /** Staff found the commit missing at the store: it goes again, exactly as it went before. */
+  async resendUnconfirmedCommit(): Promise<void> {
+    const shopfront = shopfrontName();
+    const pending = await this.#unconfirmed(shopfront);
+    await requireOnline();
+    await this.#settle(shopfront, 'again', () =>
+      this.repository.resendPendingCommit(AppGlobals.instance.lanIpAddress ?? '', pending),
+    );
+  }
+
+  /** Staff found the commit at the store: it is finished on the device without going again. */
+  async acceptUnconfirmedCommit(): Promise<void> {
+    await this.repository.completeCommit(await this.#unconfirmed(shopfrontName()));
+  }
+
+  async #unconfirmed(shopfront: string): Promise<PendingStocktakeCommit> {
+    const pending = await this.repository.pendingCommit(shopfront);
+    if (!pending) throw new StocktakeException('The sent stocktake commit was not found on the device.');
+    return pending;
   }
 
   /**
-   * Sends again, as the same commit, one that was sent before and never finished on the device;
-   * the hub applies a repeat only once. Nothing to do when there is none.
+   * Posts a written-down commit and settles it by the answer: accepted, it is finished on the
+   * device (the history holds the rows as the hub received them); refused, it is forgotten and its
+   * counts stay. A post that never left forgets a first send, while a send again leaves the earlier
+   * one in doubt. Without an answer it stays written down.
    */
-  async resumePendingCommit(): Promise<void> {
-    const shopfront = shopfrontName();
-    const pending = await this.repository.pendingCommit(shopfront);
-    if (!pending) return;
-    await requireOnline();
-    const reply = await this.repository.resendPendingCommit(AppGlobals.instance.lanIpAddress ?? '', pending);
+  async #settle(shopfront: string, send: 'first' | 'again', post: () => Promise<StocktakeCommitResponse>) {
+    let reply: StocktakeCommitResponse;
+    try {
+      reply = await post();
+    } catch (e) {
+      const outcome = e instanceof StocktakeException ? 'notSent' : postOutcomeOf(e);
+      if (outcome === 'answered' || (outcome === 'notSent' && send === 'first')) {
+        await this.repository.discardPendingCommit(shopfront);
+      }
+      throw e;
+    }
     if (!reply.success) {
       await this.repository.discardPendingCommit(shopfront);
       throw new StocktakeException(reply.message);
     }
-    await this.repository.completeCommit(pending);
-  }
-
-  /** The history session holds the rows as the hub received them. */
-  private async markBatchAsSynced(shopfront: string): Promise<void> {
-    const pending = await this.repository.pendingCommit(shopfront);
-    if (!pending) throw new StocktakeException('The sent stocktake commit was not found on the device.');
-    await this.repository.completeCommit(pending);
+    await this.repository.completeCommit(await this.#unconfirmed(shopfront));
   }
 }

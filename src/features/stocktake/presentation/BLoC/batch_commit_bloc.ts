@@ -1,6 +1,7 @@
 // The app-wide state holder of a commit of the counts to the store in batches of 5000: each batch
 // goes through the init check, a review when the hub reports movements, and the commit. Batches run
-// one after another; the run goes on inside whichever handler is active and pauses only for a review.
+// one after another; the run goes on inside whichever handler is active and pauses only for a review,
+// or, before it starts, for staff to settle a commit of an earlier run whose answer never came.
 import { Bloc, type Emitter } from '@/lib/bloc';
 import { AppGlobals } from '@/utils/global_var_utils';
 import type { AuditWithStockVO } from '../../domain/entities/audit_with_stock_vo';
@@ -14,7 +15,9 @@ import { stocktakeFailureText } from '../../domain/entities/stocktake_exception'
 import type { BatchCommitStocktake } from '../../domain/use_cases/batch_commit_stocktake';
 import type { HasUnsyncedStocktakes } from '../../domain/use_cases/has_unsynced_stocktakes';
 import {
+  AcceptUnconfirmedCommitEvent,
   CancelBatchCommitEvent,
+  ResendUnconfirmedCommitEvent,
   ResolveBatchAuditsEvent,
   ResolveBatchAuditsWithSelectionEvent,
   StartBatchCommitEvent,
@@ -28,10 +31,14 @@ import {
   BatchCommitInitial,
   BatchCommitInProgress,
   BatchCommitPreparing,
+  BatchCommitUnconfirmed,
   type BatchCommitState,
 } from './batch_commit_states';
 
 type Emit = Emitter<BatchCommitState>;
+
+/** Before the failure of settling a commit of an earlier run. */
+export const earlierBatchFailedPrefix = 'The earlier batch was not settled: ';
 
 export class BatchCommitBloc extends Bloc<BatchCommitEvent, BatchCommitState> {
   batches: readonly StocktakeBatch[] = [];
@@ -46,13 +53,57 @@ export class BatchCommitBloc extends Bloc<BatchCommitEvent, BatchCommitState> {
     this.on(ResolveBatchAuditsEvent, (_event, emit) => this.onResolveAudits(emit, []));
     this.on(ResolveBatchAuditsWithSelectionEvent, (event, emit) => this.onResolveAudits(emit, event.selectedAudits));
     this.on(CancelBatchCommitEvent, (_event, emit) => this.onCancel(emit));
+    this.on(ResendUnconfirmedCommitEvent, (_event, emit) =>
+      this.onSettleUnconfirmed(emit, 'Sending the earlier batch again...', () =>
+        this.batchCommitStocktake.resendUnconfirmedCommit(),
+      ),
+    );
+    this.on(AcceptUnconfirmedCommitEvent, (_event, emit) =>
+      this.onSettleUnconfirmed(emit, 'Preparing stocktake data...', () =>
+        this.batchCommitStocktake.acceptUnconfirmedCommit(),
+      ),
+    );
   }
 
-  /** A commit left unfinished by an earlier run is finished first, before the rows are read. */
+  /** A commit of an earlier run whose answer never came is settled by staff before anything else goes. */
   private async onStart(emit: Emit): Promise<void> {
     emit(new BatchCommitPreparing('Preparing stocktake data...'));
     try {
-      await this.batchCommitStocktake.resumePendingCommit();
+      const unconfirmed = await this.batchCommitStocktake.unconfirmedCommit();
+      if (unconfirmed) {
+        emit(new BatchCommitUnconfirmed(unconfirmed.counted.length, unconfirmed.sentAt));
+        return;
+      }
+    } catch (e) {
+      emit(new BatchCommitFailed(stocktakeFailureText(e)));
+      return;
+    }
+    await this.startRun(emit);
+  }
+
+  /**
+   * Only while staff are asked about an unconfirmed commit. Once it is settled, the counts made
+   * since go as a run of their own; with none, the settled commit completes the send.
+   */
+  private async onSettleUnconfirmed(emit: Emit, message: string, settle: () => Promise<void>): Promise<void> {
+    const asked = this.state;
+    if (!(asked instanceof BatchCommitUnconfirmed)) return;
+    emit(new BatchCommitPreparing(message));
+    try {
+      await settle();
+      if (!(await this.hasUnsyncedStocktakes.call(AppGlobals.instance.savedShopfrontName ?? ''))) {
+        emit(new BatchCommitCompleted(`All ${asked.itemCount} items committed successfully in 1 batch(es)!`));
+        return;
+      }
+    } catch (e) {
+      emit(new BatchCommitFailed(earlierBatchFailedPrefix + stocktakeFailureText(e)));
+      return;
+    }
+    await this.startRun(emit);
+  }
+
+  private async startRun(emit: Emit): Promise<void> {
+    try {
       if (!(await this.hasUnsyncedStocktakes.call(AppGlobals.instance.savedShopfrontName ?? ''))) {
         emit(new BatchCommitEmpty());
         return;

@@ -17,3 +17,9 @@ export class ResolveBatchAuditsWithSelectionEvent extends StocktakeEvent {
 }
 
 export class CancelBatchCommitEvent extends StocktakeEvent {}
+
+/** Staff found the unconfirmed commit missing at the store: send it again. */
+export class ResendUnconfirmedCommitEvent extends StocktakeEvent {}
+
+/** Staff found the unconfirmed commit at the store: finish it on the device without sending it. */
+export class AcceptUnconfirmedCommitEvent extends StocktakeEvent {}

@@ -40,3 +40,17 @@ export class BatchCommitFailed extends BatchCommitState {
     super();
   }
 }
+
+/**
+ * A commit sent by an earlier run whose answer never came: it may or may not have reached the
+ * store, and the run waits for staff to say which.
+ */
+export class BatchCommitUnconfirmed extends BatchCommitState {
+  constructor(
+    readonly itemCount: number,
+    /** When it was sent; none for a commit written down by an earlier version. */
+    readonly sentAt: Date | undefined,
+  ) {
+    super();
+  }
+}

@@ -6,7 +6,12 @@ import { CountedStockVO } from '@/entities/vos/counted_stock_vo';
 import { RecordingHolder } from '../../../../../test/support/fake_state_holders';
 import { AuditWithStockVO } from '../../domain/entities/audit_with_stock_vo';
 import { BatchCommitProgress, BatchPhase, BatchStatus } from '../../domain/entities/batch_commit_progress';
-import { CancelBatchCommitEvent, StartBatchCommitEvent } from './batch_commit_events';
+import {
+  AcceptUnconfirmedCommitEvent,
+  CancelBatchCommitEvent,
+  ResendUnconfirmedCommitEvent,
+  StartBatchCommitEvent,
+} from './batch_commit_events';
 import {
   BatchCommitAwaitingAuditDecision,
   BatchCommitCompleted,
@@ -15,6 +20,7 @@ import {
   BatchCommitInitial,
   BatchCommitInProgress,
   BatchCommitPreparing,
+  BatchCommitUnconfirmed,
   type BatchCommitState,
 } from './batch_commit_states';
 import {
@@ -44,6 +50,7 @@ import {
   StocktakeListFlow,
   stocktakeSentText,
   type StocktakeListView,
+  type UnconfirmedCommitChoice,
 } from './stocktake_list_flow';
 
 const row = new CountedStockVO({
@@ -79,6 +86,7 @@ describe('StocktakeListFlow', () => {
   let shown: string[];
   let successOk: (() => void) | undefined;
   let maySend: boolean;
+  let unconfirmedAnswer: UnconfirmedCommitChoice;
   let flow: StocktakeListFlow;
 
   const view: StocktakeListView = {
@@ -88,6 +96,10 @@ describe('StocktakeListFlow', () => {
     openDetails: () => shown.push('details'),
     openReview: (items, batch, total) => shown.push(`review ${items.length} of batch ${batch}/${total}`),
     showCommitError: (message) => shown.push(`oops: ${message}`),
+    askAboutUnconfirmedCommit: (message) => {
+      shown.push(`asked: ${message}`);
+      return Promise.resolve(unconfirmedAnswer);
+    },
     showCommitSuccess: (message, onOk) => {
       shown.push(`done: ${message}`);
       successOk = onOk;
@@ -107,6 +119,7 @@ describe('StocktakeListFlow', () => {
     shown = [];
     successOk = undefined;
     maySend = true;
+    unconfirmedAnswer = undefined;
     flow = new StocktakeListFlow({ list, details, deletes, countUpdate, batchCommit }, view, {
       maySend: () => maySend,
     });
@@ -208,6 +221,26 @@ describe('StocktakeListFlow', () => {
     expect(stocktakeSentText.split('\n\n')).toHaveLength(2);
   });
 
+  it.each([
+    ['resend', ResendUnconfirmedCommitEvent],
+    ['arrived', AcceptUnconfirmedCommitEvent],
+    [undefined, CancelBatchCommitEvent],
+  ] as const)(
+    'asks about a commit whose answer never came, and answered %s sends the matching event',
+    async (answer, event) => {
+      unconfirmedAnswer = answer;
+      flow.open();
+      batchCommit.emit(new BatchCommitUnconfirmed(12, new Date(2025, 2, 5, 9, 7, 30)));
+      await vi.waitFor(() => expect(batchCommit.events.at(-1)).toBeInstanceOf(event));
+      expect(shown).toEqual([
+        'asked: The shopfront did not answer when 12 counted item(s) were sent to it on 5 Mar, 09:07, so they may ' +
+          'or may not have arrived. Look for them in the Stocktake window in Tillora, and send them again only if ' +
+          'they are not there.',
+      ]);
+      expect(batchCommit.events.filter((e) => !(e instanceof FetchStocktakeListEvent))).toHaveLength(1);
+    },
+  );
+
   it('shows nothing for a result left from an earlier visit, but reopens a review that still waits', () => {
     batchCommit.emit(new BatchCommitCompleted('done'));
     deletes.emit(new StocktakeDeleted('Stocktake item deleted.'));
@@ -219,5 +252,9 @@ describe('StocktakeListFlow', () => {
     expect(shown).toEqual([]);
     flow.open();
     expect(shown).toEqual(['review 1 of batch 1/1']);
+    flow.close();
+    batchCommit.emit(new BatchCommitUnconfirmed(3, undefined));
+    flow.open();
+    expect(shown.at(-1)).toMatch(/^asked: The shopfront did not answer when 3 counted item\(s\) were sent to it, so/);
   });
 });

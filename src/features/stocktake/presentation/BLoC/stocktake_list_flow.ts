@@ -4,11 +4,18 @@
 // The flow reacts only to states that arrive while the screen is open, so a result left over from
 // an earlier visit shows nothing again.
 import type { Cubit } from '@/lib/cubit';
+import { format } from 'date-fns';
 import type { CountedStockVO } from '@/entities/vos/counted_stock_vo';
 import { Debouncer } from '@/utils/debouncer';
 import { AppGlobals } from '@/utils/global_var_utils';
 import type { AuditWithStockVO } from '../../domain/entities/audit_with_stock_vo';
-import { CancelBatchCommitEvent, StartBatchCommitEvent, type BatchCommitEvent } from './batch_commit_events';
+import {
+  AcceptUnconfirmedCommitEvent,
+  CancelBatchCommitEvent,
+  ResendUnconfirmedCommitEvent,
+  StartBatchCommitEvent,
+  type BatchCommitEvent,
+} from './batch_commit_events';
 import {
   BatchCommitAwaitingAuditDecision,
   BatchCommitCompleted,
@@ -16,6 +23,7 @@ import {
   BatchCommitFailed,
   BatchCommitInProgress,
   BatchCommitPreparing,
+  BatchCommitUnconfirmed,
   type BatchCommitState,
 } from './batch_commit_states';
 import {
@@ -35,6 +43,21 @@ export const stocktakeSentText =
   'The Stocktake has been sent to your Shopfront!\n\nTo finalise the stocktake, go to your Shopfront in Tillora and ' +
   'open the Stocktake window, Run the Discrepancy Report, Make any changes if required and Commit the Stocktake.';
 export const sendRefusedText = 'You do not have permission to send the stocktake.';
+export const resendLabel = 'Send Again';
+export const arrivedLabel = 'They Arrived';
+
+/** The question about a commit of an earlier run whose answer never came. */
+export function unconfirmedCommitText(itemCount: number, sentAt: Date | undefined): string {
+  const when = sentAt === undefined ? '' : ` on ${format(sentAt, 'd MMM, HH:mm')}`;
+  return (
+    `The shopfront did not answer when ${itemCount} counted item(s) were sent to it${when}, so they may or may ` +
+    'not have arrived. Look for them in the Stocktake window in Tillora, and send them again only if they are not there.'
+  );
+}
+
+/** What staff answer about an unconfirmed commit; none when they closed the question. */
+export type UnconfirmedCommitChoice = 'resend' | 'arrived' | undefined;
+
 /** The right a member of staff needs to send counts to the store. */
 export const stocktakePermission = 'StockManagement_Stocktake';
 
@@ -49,6 +72,8 @@ export interface StocktakeListView {
   /** Pushes the review of a batch's movements. */
   openReview(audits: readonly AuditWithStockVO[], batchNumber: number, totalBatches: number): void;
   showCommitError(message: string): void;
+  /** Asks whether a commit whose answer never came reached the store. */
+  askAboutUnconfirmedCommit(message: string): Promise<UnconfirmedCommitChoice>;
   /** The success dialog; `onOk` runs when its OK closes it. */
   showCommitSuccess(message: string, onOk: () => void): void;
   openHistory(): void;
@@ -98,7 +123,8 @@ export class StocktakeListFlow {
 
   /**
    * The screen opened: the first page with no search, so that the list matches the empty search box.
-   * A run left waiting for its review while the screen was closed gets its review now.
+   * A run left waiting for its review, or for staff to settle an unconfirmed commit, while the
+   * screen was closed gets its question now.
    */
   open(): void {
     const { deletes, countUpdate, batchCommit } = this.#holders;
@@ -109,7 +135,10 @@ export class StocktakeListFlow {
       batchCommit.listen((state) => this.#onBatchCommitState(state)),
     ];
     this.#reload('');
-    if (batchCommit.state instanceof BatchCommitAwaitingAuditDecision) this.#onBatchCommitState(batchCommit.state);
+    const waiting = batchCommit.state;
+    if (waiting instanceof BatchCommitAwaitingAuditDecision || waiting instanceof BatchCommitUnconfirmed) {
+      this.#onBatchCommitState(waiting);
+    }
   }
 
   /** The screen closed: a search still waiting is dropped and later results show nothing. */
@@ -181,9 +210,20 @@ export class StocktakeListFlow {
     else if (state instanceof StockCountUpdateError) this.#view.showErrorBanner(state.message);
   }
 
+  /** A closed question leaves the commit unconfirmed and ends the send. */
+  async #askAboutUnconfirmed(state: BatchCommitUnconfirmed): Promise<void> {
+    const choice = await this.#view.askAboutUnconfirmedCommit(unconfirmedCommitText(state.itemCount, state.sentAt));
+    const { batchCommit } = this.#holders;
+    if (choice === 'resend') await batchCommit.add(new ResendUnconfirmedCommitEvent());
+    else if (choice === 'arrived') await batchCommit.add(new AcceptUnconfirmedCommitEvent());
+    else await batchCommit.add(new CancelBatchCommitEvent());
+  }
+
   #onBatchCommitState(state: BatchCommitState): void {
     if (state instanceof BatchCommitAwaitingAuditDecision) {
       this.#view.openReview(state.audits, state.progress.currentBatchIndex + 1, state.progress.totalBatches);
+    } else if (state instanceof BatchCommitUnconfirmed) {
+      void this.#askAboutUnconfirmed(state);
     } else if (state instanceof BatchCommitEmpty) {
       this.#view.showCommitError(noUnsyncedStocksText);
     } else if (state instanceof BatchCommitFailed) {

@@ -25,11 +25,18 @@ import {
 import { StockCountUpdateBloc } from '../BLoC/stock_count_update_bloc';
 import { StockDetailsBloc } from '../BLoC/stock_details_bloc';
 import { StocktakeDeleteBloc } from '../BLoC/stocktake_delete_bloc';
-import { isSending, StocktakeListFlow, type StocktakeListView } from '../BLoC/stocktake_list_flow';
+import {
+  arrivedLabel,
+  isSending,
+  resendLabel,
+  StocktakeListFlow,
+  type StocktakeListView,
+} from '../BLoC/stocktake_list_flow';
 import { BatchCommitProgressWidget } from '../widgets/batch_commit_progress_widget';
 import { EmptyStockState } from '../widgets/empty_stock_state';
 import { StockDetailsDialog } from '../widgets/stock_details_dialog';
 import { StocktakeCommitErrorDialog, StocktakeSuccessDialog } from '../widgets/stocktake_commit_dialogs';
+import { StocktakeQuestionDialog } from '../widgets/stocktake_question_dialog';
 import { StocktakeValidationInfo } from '../widgets/stocktake_validation_info';
 import {
   SendToShopfrontButton,
@@ -89,6 +96,12 @@ export function StockTakeListScreen() {
           <TransactionsDetectedScreen audits={audits} batchNumber={batchNumber} totalBatches={totalBatches} />,
         ),
       showCommitError: (message) => void showDialog(() => <StocktakeCommitErrorDialog message={message} />),
+      askAboutUnconfirmedCommit: async (message) => {
+        const answer = await showDialog<'first' | 'second'>(() => (
+          <StocktakeQuestionDialog message={message} firstLabel={resendLabel} secondLabel={arrivedLabel} />
+        ));
+        return answer === 'first' ? 'resend' : answer === 'second' ? 'arrived' : undefined;
+      },
       showCommitSuccess: (message, onOk) =>
         void showDialog(() => <CommitSuccessDialog message={message} onOk={onOk} />, { dismissible: false }),
       openHistory: () => void navigateToNext(stack, <StocktakeHistoryScreen />),
