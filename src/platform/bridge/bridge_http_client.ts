@@ -1,10 +1,16 @@
 // HTTP(S) through the device's own client. The page's certificate check is asked by the host before any
-// request byte leaves; a cancelled signal cancels the request on the device.
+// request byte leaves; a cancelled signal cancels the request on the device. A request that the device host
+// never got fails as cancelled; one that it had when the bridge went away fails as cancelled with a text that
+// says the store may have it, since the device may have sent it.
 
 import type { BridgeCertificateChecks } from './bridge_certificates';
 import type { BridgedHttpRequest } from './bridge_calls';
-import type { BridgeConnection } from './bridge_connection';
+import { DeviceHostLost, type BridgeConnection } from './bridge_connection';
 import { HttpFailure, type HttpClient, type HttpRequest, type HttpResponse } from '../http_client';
+
+export const requestOutText =
+  "The preview's device host stopped while a request to the store was under way, so the store may have it. " +
+  'Start the device host again with npm start; this page reconnects by itself.';
 
 /** Sixteen random hexadecimal digits. */
 function randomTag(): string {
@@ -49,6 +55,9 @@ export class BridgeHttpClient implements HttpClient {
         // The device saw its own abort; the caller's reason is the cause here, as it is on the device.
         if (error instanceof HttpFailure && error.kind === 'cancelled' && signal?.aborted) {
           throw new HttpFailure('cancelled', error.message, { cause: signal.reason });
+        }
+        if (error instanceof DeviceHostLost) {
+          throw new HttpFailure('cancelled', error.sent ? requestOutText : error.message, { cause: error });
         }
         throw error;
       } finally {
