@@ -58,7 +58,7 @@ export class DeviceHostLost extends Error {
 }
 
 /** How long an attempt to reach the host may take before its calls fail. */
-export const bridgeConnectTimeoutMs = 10_000;
+const bridgeConnectTimeoutMs = 10_000;
 
 /**
  * Hears one channel's events. A channel also hears "lost" (its data the `Error`) once when the connection to the
