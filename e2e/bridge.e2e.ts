@@ -9,6 +9,7 @@ import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, newContext, PHONE } from './support/browser';
 import { startDeviceHost, type DeviceHost } from '../host/device_host';
+import { deviceHostUnreachableText } from '@/platform/bridge/bridge_connection';
 import type * as BridgeModule from '@/platform/bridge/bridge_platform';
 import { makeTempDir, type TempDir } from '../test/support/temp_dir';
 
@@ -102,7 +103,7 @@ describe('the device bridge in the browser', () => {
         (error: Error) => error.message,
       );
     }, host.url);
-    expect(outcome).toBe('Could not connect to the device host');
+    expect(outcome).toBe(deviceHostUnreachableText);
     await page.context().close();
   });
 });

@@ -9,6 +9,11 @@ export interface DeviceHost {
   /** The preview address with its token. */
   readonly url: string;
   stop(): Promise<void>;
+  /**
+   * Once stopped, starts the host again on its port over the same device folder, so with the same token:
+   * a page left open reaches it at the same address.
+   */
+  startAgain(): Promise<DeviceHost>;
 }
 
 /**
@@ -33,8 +38,11 @@ export function buildApp(folder: string): string {
  * built into `folder`/dist first.
  */
 export async function startDeviceHost(folder: string, deviceFolder: string, builtApp?: string): Promise<DeviceHost> {
-  const dist = builtApp ?? buildApp(folder);
-  const args = ['host/main.ts', '--port', '0', '--hub-port', '0', '--data-dir', deviceFolder];
+  return spawnDeviceHost(folder, deviceFolder, builtApp ?? buildApp(folder), 0);
+}
+
+async function spawnDeviceHost(folder: string, deviceFolder: string, dist: string, port: number): Promise<DeviceHost> {
+  const args = ['host/main.ts', '--port', String(port), '--hub-port', '0', '--data-dir', deviceFolder];
   const child = spawn(
     join(root, 'node_modules', '.bin', 'tsx'),
     [...args, '--hub-data-dir', join(folder, 'hub'), '--dist-dir', dist],
@@ -61,5 +69,13 @@ export async function startDeviceHost(folder: string, deviceFolder: string, buil
     child.stderr!.on('data', onData);
     child.once('exit', (code) => reject(new Error(`The device host exited with ${code}:\n${output}`)));
   });
-  return { url, stop };
+  const startAgain = async (): Promise<DeviceHost> => {
+    const again = await spawnDeviceHost(folder, deviceFolder, dist, Number(new URL(url).port));
+    if (again.url !== url) {
+      await again.stop();
+      throw new Error(`The device host came back at ${again.url} instead of ${url}`);
+    }
+    return again;
+  };
+  return { url, stop, startAgain };
 }

@@ -1,11 +1,16 @@
 // HTTP(S) through the device's own client. The page's certificate check is asked by the host before any
-// request byte leaves; a cancelled signal cancels the request on the device. A bridge lost while a
-// request is on the device fails it as cancelled, and as possibly sent: the device may have sent it.
+// request byte leaves; a cancelled signal cancels the request on the device. A request that the device host
+// never got fails as cancelled; one that it had when the bridge went away fails as cancelled with a text that
+// says the store may have it, since the device may have sent it.
 
 import type { BridgeCertificateChecks } from './bridge_certificates';
 import type { BridgedHttpRequest } from './bridge_calls';
-import type { BridgeConnection } from './bridge_connection';
+import { DeviceHostLost, type BridgeConnection } from './bridge_connection';
 import { HttpFailure, type HttpClient, type HttpRequest, type HttpResponse } from '../http_client';
+
+export const requestOutText =
+  "The preview's device host stopped while a request to the store was under way, so the store may have it. " +
+  'Start the device host again with npm start; this page reconnects by itself.';
 
 /** Sixteen random hexadecimal digits. */
 function randomTag(): string {
@@ -46,7 +51,6 @@ export class BridgeHttpClient implements HttpClient {
         if (abortKey !== null) this.bridge.call('http', 'abort', [abortKey]).catch(() => undefined);
       };
       signal?.addEventListener('abort', onAbort, { once: true });
-      const handedOver = !this.bridge.lost;
       try {
         return await this.bridge.call('http', 'request', [sent, checkKey, abortKey]);
       } catch (error) {
@@ -54,8 +58,11 @@ export class BridgeHttpClient implements HttpClient {
         if (error instanceof HttpFailure && error.kind === 'cancelled' && signal?.aborted) {
           throw new HttpFailure('cancelled', error.message, { cause: signal.reason, requestSent: error.requestSent });
         }
-        if (error instanceof Error && !(error instanceof HttpFailure) && this.bridge.lost) {
-          throw new HttpFailure('cancelled', error.message, { cause: error, requestSent: handedOver });
+        if (error instanceof DeviceHostLost) {
+          throw new HttpFailure('cancelled', error.sent ? requestOutText : error.message, {
+            cause: error,
+            requestSent: error.sent,
+          });
         }
         throw error;
       } finally {

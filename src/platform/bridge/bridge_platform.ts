@@ -140,16 +140,16 @@ function bridgeConnectivity(bridge: BridgeConnection): Connectivity {
   return {
     currentLinks: () => bridge.call('connectivity', 'currentLinks', []),
     onChange(handler: (links: LinkType[]) => void): Unsubscribe {
-      let channel: number | undefined;
+      let channel: { watched: number; generation: number } | undefined;
       let stopped = false;
-      const unwatch = (watched: number): void => {
+      const unwatch = ({ watched, generation }: { watched: number; generation: number }): void => {
         bridge.forget(watched);
-        bridge.call('connectivity', 'unwatch', [watched]).catch(() => undefined);
+        bridge.callIn(generation, 'connectivity', 'unwatch', [watched]).catch(() => undefined);
       };
       bridge
         .call('connectivity', 'watch', [], (watched) => {
-          channel = watched;
-          if (stopped) unwatch(watched);
+          channel = { watched, generation: bridge.generation };
+          if (stopped) unwatch(channel);
           else
             bridge.listen(watched, (event, data) => {
               if (event === 'change' && !stopped) handler(data as LinkType[]);

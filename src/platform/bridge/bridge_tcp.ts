@@ -1,5 +1,6 @@
 // TCP connections and loopback listeners on the device. Each open connection or listener is a channel; its data,
-// errors, closes and accepted connections arrive as that channel's events.
+// errors, closes and accepted connections arrive as that channel's events. Both belong to the bridge connection
+// they were opened on and end with it.
 
 import type { BridgeConnection } from './bridge_connection';
 import { errorFromWire, type WireError } from './bridge_protocol';
@@ -19,7 +20,7 @@ export class BridgeTcpListenerFactory implements TcpListenerFactory {
 
   listenLoopback(port = 0): Promise<TcpListener> {
     return this.bridge.call('tcpListeners', 'listenLoopback', [port], ({ channel, port: bound }) => {
-      const listener = new BridgeTcpListener(this.bridge, channel, bound);
+      const listener = new BridgeTcpListener(this.bridge, channel, this.bridge.generation, bound);
       this.bridge.listen(channel, (event, data) => listener.receive(event, data));
       return listener;
     });
@@ -27,7 +28,7 @@ export class BridgeTcpListenerFactory implements TcpListenerFactory {
 }
 
 function openStream(bridge: BridgeConnection, channel: number): BridgeByteStream {
-  const stream = new BridgeByteStream(bridge, channel);
+  const stream = new BridgeByteStream(bridge, channel, bridge.generation);
   bridge.listen(channel, (event, data) => stream.receive(event, data));
   return stream;
 }
@@ -35,14 +36,16 @@ function openStream(bridge: BridgeConnection, channel: number): BridgeByteStream
 class BridgeByteStream implements ByteStream {
   readonly #bridge: BridgeConnection;
   readonly #channel: number;
+  readonly #generation: number;
   readonly #errors = new HeldUntilHandled<Error>();
   #closedWithError: boolean | undefined;
   #dataHandler: ((bytes: Uint8Array) => void) | undefined;
   #closeHandler: ((hadError: boolean) => void) | undefined;
 
-  constructor(bridge: BridgeConnection, channel: number) {
+  constructor(bridge: BridgeConnection, channel: number, generation: number) {
     this.#bridge = bridge;
     this.#channel = channel;
+    this.#generation = generation;
   }
 
   receive(event: string, data: unknown): void {
@@ -64,18 +67,18 @@ class BridgeByteStream implements ByteStream {
   }
 
   write(bytes: Uint8Array): Promise<void> {
-    return this.#bridge.call('byteStream', 'write', [this.#channel, bytes]);
+    return this.#bridge.callIn(this.#generation, 'byteStream', 'write', [this.#channel, bytes]);
   }
 
   end(): Promise<void> {
     return this.#closedWithError === undefined
-      ? this.#bridge.call('byteStream', 'end', [this.#channel])
+      ? this.#bridge.callIn(this.#generation, 'byteStream', 'end', [this.#channel])
       : Promise.resolve();
   }
 
   async destroy(): Promise<void> {
     if (this.#closedWithError !== undefined) return;
-    await this.#bridge.call('byteStream', 'destroy', [this.#channel]);
+    await this.#bridge.callIn(this.#generation, 'byteStream', 'destroy', [this.#channel]);
   }
 
   /** The device starts reading the connection only now, so bytes that came earlier wait there. */
@@ -83,7 +86,7 @@ class BridgeByteStream implements ByteStream {
     const first = this.#dataHandler === undefined;
     this.#dataHandler = handler;
     if (first && this.#closedWithError === undefined) {
-      this.#bridge.call('byteStream', 'read', [this.#channel]).catch(() => undefined);
+      this.#bridge.callIn(this.#generation, 'byteStream', 'read', [this.#channel]).catch(() => undefined);
     }
   }
 
@@ -107,6 +110,7 @@ class BridgeByteStream implements ByteStream {
 class BridgeTcpListener implements TcpListener {
   readonly #bridge: BridgeConnection;
   readonly #channel: number;
+  readonly #generation: number;
   readonly #waiting = new HeldUntilHandled<BridgeByteStream>();
   readonly #errors = new HeldUntilHandled<Error>();
   #closing = false;
@@ -114,10 +118,12 @@ class BridgeTcpListener implements TcpListener {
   constructor(
     bridge: BridgeConnection,
     channel: number,
+    generation: number,
     readonly port: number,
   ) {
     this.#bridge = bridge;
     this.#channel = channel;
+    this.#generation = generation;
   }
 
   receive(event: string, data: unknown): void {
@@ -145,7 +151,7 @@ class BridgeTcpListener implements TcpListener {
     this.#closing = true;
     try {
       await Promise.all([
-        this.#bridge.call('tcpListener', 'close', [this.#channel]),
+        this.#bridge.callIn(this.#generation, 'tcpListener', 'close', [this.#channel]),
         ...this.#waiting.takeHeld().map((stream) => stream.destroy()),
       ]);
     } finally {

@@ -16,7 +16,7 @@ export class BridgeWebSocketConnector implements WebSocketConnector {
     const { timeoutMs, headers } = options;
     return this.checks.during(options.certificateCheck, (checkKey) =>
       this.bridge.call('webSockets', 'connect', [url, { timeoutMs, headers }, checkKey], (channel) => {
-        const connection = new BridgeWebSocketConnection(this.bridge, channel);
+        const connection = new BridgeWebSocketConnection(this.bridge, channel, this.bridge.generation);
         this.bridge.listen(channel, (event, data) => connection.receive(event, data));
         return connection;
       }),
@@ -30,12 +30,14 @@ const ABNORMAL_CLOSURE = 1006;
 class BridgeWebSocketConnection implements WebSocketConnection {
   readonly #bridge: BridgeConnection;
   readonly #channel: number;
+  readonly #generation: number;
   readonly #events = new WebSocketEvents();
   #closed = false;
 
-  constructor(bridge: BridgeConnection, channel: number) {
+  constructor(bridge: BridgeConnection, channel: number, generation: number) {
     this.#bridge = bridge;
     this.#channel = channel;
+    this.#generation = generation;
   }
 
   receive(event: string, data: unknown): void {
@@ -53,7 +55,7 @@ class BridgeWebSocketConnection implements WebSocketConnection {
 
   send(data: Uint8Array | string): Promise<void> {
     if (this.#closed) return Promise.reject(new Error('WebSocket is not open'));
-    return this.#bridge.call('webSocket', 'send', [this.#channel, data]);
+    return this.#bridge.callIn(this.#generation, 'webSocket', 'send', [this.#channel, data]);
   }
 
   onMessage(handler: (message: WebSocketMessage) => void): void {
@@ -68,7 +70,7 @@ class BridgeWebSocketConnection implements WebSocketConnection {
   async close(code?: number, reason?: string): Promise<void> {
     if (this.#closed) return;
     try {
-      await this.#bridge.call('webSocket', 'close', [this.#channel, code, reason]);
+      await this.#bridge.callIn(this.#generation, 'webSocket', 'close', [this.#channel, code, reason]);
     } catch (error) {
       if (!this.#closed) throw error;
     }

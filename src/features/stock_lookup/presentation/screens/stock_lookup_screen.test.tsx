@@ -28,7 +28,7 @@ import { FilterOptionsBloc } from '../BLoC/filter_options_bloc';
 import { FiltersLoaded, type FilterOptionsState } from '../BLoC/filter_options_states';
 import { StockListBloc } from '../BLoC/stock_list_bloc';
 import { FetchFirstPageEvent, LoadFilterOptionsEvent } from '../BLoC/stock_list_events';
-import type { StockListState } from '../BLoC/stock_list_states';
+import { StockListError, type StockListState } from '../BLoC/stock_list_states';
 import { StockUpdateBloc } from '../BLoC/stock_update_bloc';
 import { StockImageUploadBloc } from '../BLoC/stock_image_upload_bloc';
 import { StockImageUploadInitial, type StockImageUploadState } from '../BLoC/stock_image_upload_states';
@@ -131,6 +131,28 @@ describe('StockLookupScreen', () => {
     fireEvent.click(screen.getAllByTestId('stock-row-details')[0]!);
     expect((await screen.findByTestId('details-description')).textContent).toBe('Wall Plugs');
     expect(chosen).toEqual([]);
+  });
+
+  it('shows a list that could not be read as a failure with its text, never as an empty list', async () => {
+    const { stockList } = await show(list);
+    const failure = "Exception: The preview's device host cannot be reached.";
+    const area = () => ({
+      error: screen.queryByTestId('stock-list-error')?.textContent,
+      empty: screen.queryByText('Stock list is empty.') !== null,
+      rows: screen.queryAllByTestId('stock-row').length,
+      counter: screen.getByTestId('stock-counter').textContent,
+    });
+    act(() => stockList.emit(new StockListError(failure)));
+    expect(area()).toEqual({
+      error: `The stock list could not be read.${failure}`,
+      empty: false,
+      rows: 0,
+      counter: '-',
+    });
+    act(() => stockList.emit(loadedStockList([], { totalCount: 0, hasReachedMax: true })));
+    expect(area()).toEqual({ error: undefined, empty: true, rows: 0, counter: '0 of 0' });
+    act(() => stockList.emit(list));
+    expect(area()).toEqual({ error: undefined, empty: false, rows: 2, counter: '2 of 2' });
   });
 
   it('shows the filter tree beside the list on a tablet and not on a phone', async () => {

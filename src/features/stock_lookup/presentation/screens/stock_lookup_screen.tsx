@@ -2,10 +2,10 @@
 // device's copy, see it as rows or, on tablets in landscape, as a grid, and open a stock; a caller
 // in selection mode gets the tapped stock back. Tablets keep the filter tree beside the list.
 import { IonContent, IonIcon } from '@ionic/react';
-import { appsOutline, gridOutline, reorderFourOutline } from 'ionicons/icons';
+import { alertCircleOutline, appsOutline, gridOutline, reorderFourOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { showMessageBar } from '@/constants/banners';
-import { brandColor, brandFill, withOpacity } from '@/constants/colors';
+import { brandColor, brandFill, red, withOpacity } from '@/constants/colors';
 import { ModernLoadingBar } from '@/constants/modern_dialog_styles';
 import { useAppColors } from '@/constants/theme_colors';
 import type { StockVO } from '@/entities/vos/stock_vo';
@@ -21,7 +21,7 @@ import { PendingStockSendFlow } from '../BLoC/pending_stock_send_flow';
 import { giveScanFeedback } from '../BLoC/scan_feedback';
 import { sortChips, StockLookupFlow, type LookupScreenState, type StockLookupView } from '../BLoC/stock_lookup_flow';
 import { StockListBloc } from '../BLoC/stock_list_bloc';
-import { StockListLoaded, StockListLoading, type StockListState } from '../BLoC/stock_list_states';
+import { StockListError, StockListLoaded, StockListLoading, type StockListState } from '../BLoC/stock_list_states';
 import { BreathingStockLoader } from '../widgets/breathing_stock_loader';
 import { FilterChipRow } from '../widgets/filter_chip_row';
 import { FilterTreeSidebar } from '../widgets/filter_tree_sidebar';
@@ -308,6 +308,16 @@ function ListArea({ state, screen, scale, gridWidth, largeTablet, onTap, onDetai
           <ModernLoadingBar />
         </div>
         <div style={{ fontSize: 13, color: colors.onSurfaceMuted }}>This may take a few seconds.</div>
+      </div>
+    );
+  }
+  // A list that could not be read is not an empty one: staff see why instead of "empty".
+  if (state instanceof StockListError) {
+    return (
+      <div className="stock-lookup-message" data-testid="stock-list-error" role="alert">
+        <IonIcon aria-hidden="true" icon={alertCircleOutline} style={{ fontSize: 64, color: red }} />
+        <div style={{ fontSize: 16, fontWeight: 600, color: red }}>The stock list could not be read.</div>
+        <div style={{ fontSize: 14, maxWidth: 520, color: colors.onSurfaceMuted }}>{state.message}</div>
       </div>
     );
   }

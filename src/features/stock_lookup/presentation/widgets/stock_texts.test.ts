@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeStock } from '../../../../../test/support/stock_fixtures';
 import { loadedStockList } from '../../../../../test/support/stock_list_fixtures';
-import { StockListLoading } from '../BLoC/stock_list_states';
+import { StockListError, StockListLoading } from '../BLoC/stock_list_states';
 import { counterText, quantityText, shopfrontLabel, stockDotColor, tabletFactor } from './stock_texts';
 
 const list = (ids: number[], totalCount: number) =>
@@ -17,6 +17,7 @@ describe('stock list texts', () => {
     [list([1, 2, 3], 2), '2 of 2'],
     [list([], 0), '0 of 0'],
     [new StockListLoading(), '0 of 0'],
+    [new StockListError('Exception: disk I/O error'), '-'],
   ])('counter %#: %s', (state, text) => {
     expect(counterText(state)).toBe(text);
   });

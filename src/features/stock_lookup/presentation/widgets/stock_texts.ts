@@ -1,10 +1,14 @@
 // The texts and marks of the stock list: the counter, quantities with their stock dot, the
 // shopfront name of the header and the growth of sizes with the text scale on tablets.
 import { FormattingUtils } from '@/utils/formatting_utils';
-import { StockListLoaded, type StockListState } from '../BLoC/stock_list_states';
+import { StockListError, StockListLoaded, type StockListState } from '../BLoC/stock_list_states';
 
-/** "<shown> of <total>": loaded rows with a stock id, at most the total, which has "," separators. */
+/**
+ * "<shown> of <total>": loaded rows with a stock id, at most the total, which has "," separators; "-" for a
+ * list that could not be read, whose count is not known.
+ */
 export function counterText(state: StockListState): string {
+  if (state instanceof StockListError) return '-';
   if (!(state instanceof StockListLoaded)) return '0 of 0';
   const total = state.totalCount;
   const shown = Math.min(state.stocks.filter((stock) => stock.stockId !== 0).length, total);
