@@ -49,7 +49,7 @@ export function showRootView(): void {
         );
       });
     },
-    pickCustomer: async () => {
+    pickCustomer: async (withScanner = false) => {
       const { CustomerLookupScreen } =
         await import('@/features/customer_lookup/presentation/screens/customer_lookup_screen');
       return new Promise<PickedCustomer | undefined>((resolve, reject) => {
@@ -59,7 +59,12 @@ export function showRootView(): void {
           resolve({ customerId, barcode, displayName });
         void navigateToNext(
           stack,
-          <CustomerLookupScreen showBackButton isSelectionMode onCustomerSelected={picked} />,
+          <CustomerLookupScreen
+            showBackButton
+            isSelectionMode
+            onCustomerSelected={picked}
+            scannerVisible={withScanner}
+          />,
         ).then(() => resolve(undefined));
       });
     },

@@ -1,7 +1,8 @@
 // A seam for browser tests, present only on a page opened with "test-app=1": `window.tlmobileTestApp` lets a test
 // write a setting through the app's database object, make a request through the app's certificate check, switch
-// the theme of whatever screen is shown, open the stock lookup or the customer list as a caller that picks a stock or a customer would, and show the
-// stock request error dialog.
+// the theme of whatever screen is shown, open the stock lookup or the customer list as a caller that picks a stock
+// or a customer would (the customer list also with its camera panel, which no screen of the app opens), and show
+// the stock request error dialog.
 
 export const TEST_APP_PARAMETER = 'test-app';
 
@@ -18,10 +19,10 @@ export interface TestAppHook {
    */
   pickStock(): Promise<PickedStock | undefined>;
   /**
-   * Opens the customer list in pick mode over the page shown; settles with the customer handed back, or none when
-   * the list closed without one.
+   * Opens the customer list in pick mode over the page shown, with its camera panel shown when `withScanner` is
+   * true; settles with the customer handed back, or none when the list closed without one.
    */
-  pickCustomer(): Promise<PickedCustomer | undefined>;
+  pickCustomer(withScanner?: boolean): Promise<PickedCustomer | undefined>;
   /** Shows the stock request error dialog with the text over the page shown; settles once it is closed. */
   showStockRequestError(message: string): Promise<void>;
 }

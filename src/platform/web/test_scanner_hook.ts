@@ -1,6 +1,6 @@
 // A seam for browser tests, present only on a page opened with "test-scanner=1": the camera is a stand-in with
-// no picture, and `window.tlmobileTestScanner.scan(text)` hands a code to every running scanner, which reports
-// it at its next analysed frame as if the camera had read it.
+// no picture (the desk scanner's field shows in its place), and `window.tlmobileTestScanner.scan(text)` hands a
+// code to every running scanner, which reports it at its next analysed frame as if the camera had read it.
 
 import type { OpenCamera } from './web_scanner';
 import type { WebCameraScanner } from './web_camera_scanner';

@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CameraFacing, ScannedCode } from '../scanner';
 import type { CodeDecoder } from './barcode_decoder';
@@ -190,5 +190,55 @@ describe('WebScannerPreview', () => {
     expect(container.querySelector('video')).not.toBeNull();
     unmount();
     expect(container.querySelector('video')).toBeNull();
+  });
+
+  it('offers the typing field only while the camera runs without a picture', async () => {
+    const pictured = new WebCameraScanner({
+      openCamera: async () => ({ stream: {} as MediaStream, torchAvailable: false, setTorch: vi.fn(), close: vi.fn() }),
+      decoder: { detect: vi.fn(async () => []) },
+      createVideo: () =>
+        Object.defineProperties(document.createElement('video'), {
+          srcObject: { value: null, writable: true },
+          play: { value: async () => undefined },
+        }),
+    });
+    const withPicture = pictured.createController();
+    const { scanner } = rig();
+    const withoutPicture = scanner.createController();
+    render(
+      <>
+        <pictured.Preview controller={withPicture} />
+        <scanner.Preview controller={withoutPicture} />
+      </>,
+    );
+    expect(screen.queryByTestId('desk-scanner-field')).toBeNull();
+    await act(() => Promise.all([withPicture.start(), withoutPicture.start()]));
+    expect(screen.getAllByTestId('desk-scanner-field')).toHaveLength(1);
+    await act(() => withoutPicture.stop());
+    expect(screen.queryByTestId('desk-scanner-field')).toBeNull();
+  });
+
+  it('hands a code ended with Enter to the scanner as typed, clears the field, and ignores an empty Enter', async () => {
+    const { scanner, decoder } = rig();
+    const controller = scanner.createController({ detectionTimeoutMs: 1000 });
+    const captures: ScannedCode[][] = [];
+    controller.onDetect((capture) => captures.push([...capture.codes]));
+    render(<scanner.Preview controller={controller} />);
+    await act(() => controller.start());
+    const field = screen.getByTestId<HTMLInputElement>('desk-scanner-field');
+    expect(field.getAttribute('aria-label')).toBe('Code to scan');
+
+    fireEvent.keyDown(field, { key: 'Enter' });
+    fireEvent.change(field, { target: { value: ' 9300000000051' } });
+    fireEvent.keyDown(field, { key: '1' });
+    expect(field.value).toBe(' 9300000000051');
+    fireEvent.keyDown(field, { key: 'Enter' });
+    expect(field.value).toBe('');
+    expect(captures).toEqual([]);
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(captures).toEqual([[{ rawValue: ' 9300000000051', format: 'unknown' }]]);
+    await act(() => vi.advanceTimersByTimeAsync(3000));
+    expect(captures).toHaveLength(1);
+    expect(decoder.detect).toHaveBeenCalledTimes(3);
   });
 });

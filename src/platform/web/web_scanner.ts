@@ -92,6 +92,11 @@ export class WebScannerController implements ScannerController {
     return this.#state;
   }
 
+  /** Whether the open camera gives a picture; a stand-in camera gives none. */
+  get showsPicture(): boolean {
+    return this.#feed?.stream !== undefined;
+  }
+
   onStateChange(handler: (state: ScannerState) => void): Unsubscribe {
     return subscribe(this.#stateHandlers, handler);
   }

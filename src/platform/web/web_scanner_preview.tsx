@@ -1,21 +1,31 @@
-import { useEffect, useRef } from 'react';
-import type { ScannerPreviewProps } from '../scanner';
+import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import type { ScannerController, ScannerPreviewProps } from '../scanner';
+import { DeskScannerField } from './desk_scanner';
 import { WebScannerController } from './web_scanner';
 
+function webControllerOf(controller: ScannerController): WebScannerController {
+  if (!(controller instanceof WebScannerController)) {
+    throw new Error('The preview shows only controllers made by the browser scanner');
+  }
+  return controller;
+}
+
+/** The camera's picture; while the camera runs without one, the desk scanner's field in its place. */
 export function WebScannerPreview({ controller, className, style }: ScannerPreviewProps) {
+  const web = webControllerOf(controller);
   const box = useRef<HTMLDivElement>(null);
+  const typed = useSyncExternalStore(
+    useCallback((onChange: () => void) => web.onStateChange(onChange), [web]),
+    () => web.state().running && !web.showsPicture,
+  );
   useEffect(() => {
-    if (!(controller instanceof WebScannerController)) {
-      throw new Error('The preview shows only controllers made by the browser scanner');
-    }
-    box.current?.append(controller.view);
-    return () => controller.view.remove();
-  }, [controller]);
+    box.current?.append(web.view);
+    return () => web.view.remove();
+  }, [web]);
   return (
-    <div
-      ref={box}
-      className={className}
-      style={{ position: 'relative', overflow: 'hidden', background: '#000', ...style }}
-    />
+    <div className={className} style={{ position: 'relative', overflow: 'hidden', background: '#000', ...style }}>
+      <div ref={box} style={{ position: 'absolute', inset: 0 }} />
+      {typed && <DeskScannerField onCode={(code) => web.handOver([code])} />}
+    </div>
   );
 }

@@ -1,3 +1,4 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { locationStatusOf } from './web_permissions';
 import { createWebScreenServices } from './web_screen_services';
@@ -43,6 +44,29 @@ describe('the test scanner seam', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(captures).toEqual([{ codes: [{ rawValue: '{"ip":"127.0.0.1"}', format: 'qr_code' }] }]);
     expect(getUserMedia).not.toHaveBeenCalled();
+  });
+});
+
+describe('the desk scanner', () => {
+  it('stands in for a camera the browser refuses: the scanner runs and takes codes typed into its field', async () => {
+    vi.useFakeTimers();
+    openPageAt('?token=abc');
+    const getUserMedia = vi.fn().mockRejectedValue(new DOMException('Permission denied', 'NotAllowedError'));
+    Object.defineProperty(window.navigator, 'mediaDevices', { value: { getUserMedia }, configurable: true });
+    const { scanner } = createWebScreenServices(device, window);
+    const controller = scanner.createController({ detectionTimeoutMs: 500 });
+    const captures: unknown[] = [];
+    controller.onDetect((capture) => captures.push(capture));
+    render(<scanner.Preview controller={controller} />);
+
+    await act(() => controller.start());
+    expect(getUserMedia).toHaveBeenCalledTimes(1);
+    expect(controller.state().running).toBe(true);
+    const field = screen.getByTestId('desk-scanner-field');
+    fireEvent.change(field, { target: { value: 'C-1006A' } });
+    fireEvent.keyDown(field, { key: 'Enter' });
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    expect(captures).toEqual([{ codes: [{ rawValue: 'C-1006A', format: 'unknown' }] }]);
   });
 });
 

@@ -1,8 +1,10 @@
 // The screen services of the browser preview. Files the user picks go into the device's temporary folder, and
-// shared files are downloaded from the device's folders, both through the device services.
+// shared files are downloaded from the device's folders, both through the device services. A scanner without a
+// camera takes codes typed into the field in place of its picture.
 
 import type { ScreenServices } from '../screen_services';
 import { zxingDecoder } from './barcode_decoder';
+import { cameraOrDeskScanner } from './desk_scanner';
 import { unmountRoot } from './mount';
 import { installTestScannerHook, standInCamera, testScannerWanted } from './test_scanner_hook';
 import { WebAppLifecycle } from './web_app_lifecycle';
@@ -28,7 +30,7 @@ export function createWebScreenServices(device: WebDeviceAccess, win: Window = w
   const pageAddress = win.location.href;
   const testScanner = testScannerWanted(pageAddress);
   const scanner = new WebCameraScanner({
-    openCamera: testScanner ? standInCamera : userMediaCamera(win.navigator.mediaDevices),
+    openCamera: testScanner ? standInCamera : cameraOrDeskScanner(userMediaCamera(win.navigator.mediaDevices)),
     decoder: zxingDecoder,
     createVideo: () => doc.createElement('video'),
   });

@@ -72,7 +72,13 @@ describe('CustomerLookupFlow', () => {
   let list: RecordingList;
   let sync: ScriptedSync;
   let sent: unknown[];
-  let view: CustomerLookupView & { messages: string[]; opened: number[]; closed: number; createResult: unknown };
+  let view: CustomerLookupView & {
+    messages: string[];
+    opened: number[];
+    closed: number;
+    taps: number;
+    createResult: unknown;
+  };
 
   function makeFlow(options: { isSelectionMode: boolean; onCustomerSelected?: (c: CustomerVO) => void }) {
     const flow = new CustomerLookupFlow(
@@ -99,6 +105,7 @@ describe('CustomerLookupFlow', () => {
       messages: [],
       opened: [],
       closed: 0,
+      taps: 0,
       createResult: undefined,
       showMessage: (text) => view.messages.push(text),
       openDetails: (customer) => view.opened.push(customer.customerId),
@@ -107,6 +114,7 @@ describe('CustomerLookupFlow', () => {
         return view.createResult;
       },
       close: () => (view.closed += 1),
+      lightHapticTap: () => (view.taps += 1),
     };
   });
   afterEach(() => vi.useRealTimers());
@@ -204,6 +212,34 @@ describe('CustomerLookupFlow', () => {
     ]);
     expect(list.firstPages().length).toBe(reloads ? 3 : 2);
     if (reloads) expect(list.firstPages().at(-1)).toBe('smi|surname|false|partial|-');
+  });
+
+  it('searches a scan’s first code at once with a light tap, drops the typing still waiting, and types on after it', () => {
+    const flow = makeFlow({ isSelectionMode: false });
+    list.emit(loaded());
+    flow.typed('smi');
+    flow.detected({ codes: [] });
+    flow.detected({
+      codes: [
+        { rawValue: ' 000123', format: 'ean_13' },
+        { rawValue: 'C-1006A', format: 'qr_code' },
+      ],
+    });
+    expect(view.taps).toBe(1);
+    expect(flow.searchQuery).toBe(' 000123');
+    expect(list.firstPages().slice(1)).toEqual([' 000123|surname|false|partial|VIC']);
+    vi.advanceTimersByTime(1000);
+    expect(list.firstPages()).toHaveLength(2);
+    flow.typed('smit');
+    vi.advanceTimersByTime(500);
+    expect(list.firstPages().at(-1)).toBe('smit|surname|false|partial|VIC');
+  });
+
+  it('taps but searches nothing for a scan after the page closed', () => {
+    const flow = makeFlow({ isSelectionMode: false });
+    flow.close();
+    flow.detected({ codes: [{ rawValue: '000123', format: 'ean_13' }] });
+    expect([view.taps, flow.searchQuery, list.firstPages()]).toEqual([1, '', ['|surname|false|partial|-']]);
   });
 
   it('opens nothing when the page closed while create waited for the sync', async () => {

@@ -1,8 +1,9 @@
 // What the customer list screen does between its view and the app-wide holders: the searches after
-// typing, the search mode and sort chips, further pages, the sync check in front of a customer tap
-// and the create button, and pick mode handing a customer back. The view draws `screen` and
-// forwards taps; what the flow does on screen goes through `CustomerLookupView`.
+// typing or a scan, the search mode and sort chips, further pages, the sync check in front of a
+// customer tap and the create button, and pick mode handing a customer back. The view draws `screen`
+// and forwards taps; what the flow does on screen goes through `CustomerLookupView`.
 import type { CustomerVO } from '@/entities/vos/customer_vo';
+import type { BarcodeCapture } from '@/platform/scanner';
 import { SearchMode } from '@/entities/vos/search_mode';
 import type { Cubit } from '@/lib/cubit';
 import { Observable } from '@/lib/observable';
@@ -41,12 +42,15 @@ export interface CustomerLookupScreenState {
   readonly selectedChip: string;
   readonly sortColumn: string;
   readonly searchMode: SearchMode;
+  /** Whether the camera panel stands between the sort row and the list; no control of the screen sets it. */
+  readonly scannerVisible: boolean;
 }
 
 const openingState: CustomerLookupScreenState = {
   selectedChip: 'Surname',
   sortColumn: 'surname',
   searchMode: SearchMode.partial,
+  scannerVisible: false,
 };
 
 /** What the flow does on screen. */
@@ -58,6 +62,7 @@ export interface CustomerLookupView {
   openCreate(): Promise<unknown>;
   /** Closes the screen. */
   close(): void;
+  lightHapticTap(): void;
 }
 
 /** The holders the screen drives or reads. */
@@ -72,10 +77,12 @@ export interface CustomerLookupHolders {
 export interface CustomerLookupOptions {
   readonly isSelectionMode: boolean;
   readonly onCustomerSelected?: ((customer: CustomerVO) => void) | undefined;
+  /** Opens the screen with the camera panel shown; false when not given. */
+  readonly scannerVisible?: boolean;
 }
 
 export class CustomerLookupFlow {
-  readonly screen = new Observable<CustomerLookupScreenState>(openingState);
+  readonly screen: Observable<CustomerLookupScreenState>;
   readonly #holders: CustomerLookupHolders;
   readonly #view: CustomerLookupView;
   readonly #debouncer: Debouncer;
@@ -89,6 +96,7 @@ export class CustomerLookupFlow {
     options: CustomerLookupOptions,
     debounceMs = 500,
   ) {
+    this.screen = new Observable({ ...openingState, scannerVisible: options.scannerVisible ?? false });
     this.#holders = holders;
     this.#view = view;
     this.#debouncer = new Debouncer(debounceMs);
@@ -132,6 +140,20 @@ export class CustomerLookupFlow {
     if (mode === this.screen.value.searchMode) return;
     this.#set({ searchMode: mode });
     if (this.#searchQuery !== '') this.#requestFirstPage(false);
+  }
+
+  /**
+   * A capture of the camera panel: its first code is searched at once, without waiting on typing; the search
+   * field keeps showing what was typed.
+   */
+  detected(capture: BarcodeCapture): void {
+    if (capture.codes.length === 0) return;
+    const code = capture.codes[0]?.rawValue ?? '';
+    this.#view.lightHapticTap();
+    if (!this.#open) return;
+    this.#searchQuery = code;
+    this.#debouncer.dispose();
+    this.#requestFirstPage(false);
   }
 
   chipTapped(label: string): void {

@@ -10,6 +10,8 @@ import { ModernLoadingBar } from '@/constants/modern_dialog_styles';
 import { useAppColors } from '@/constants/theme_colors';
 import type { CustomerVO } from '@/entities/vos/customer_vo';
 import { useHolderState, useStateHolder } from '@/lib/state_holder_provider';
+import type { BarcodeCapture } from '@/platform/scanner';
+import { screenServices } from '@/platform/screen_services';
 import { navigateToNext, usePageStack } from '@/utils/navigation_extension';
 import { useResponsive } from '@/utils/responsive_utils';
 import { BreathingStockLoader } from '../../../stock_lookup/presentation/widgets/breathing_stock_loader';
@@ -28,6 +30,7 @@ import { CustomerLookupFlow, customerSortChips, type CustomerLookupView } from '
 import { PendingCustomerUpdatesBloc } from '../BLoC/pending_customer_updates_bloc';
 import { CustomerFilterChipRow } from '../widgets/customer_filter_chip_row';
 import { CustomerLookupAppbar } from '../widgets/customer_lookup_appbar';
+import { CustomerLookupScanner } from '../widgets/customer_lookup_scanner';
 import { CustomerSearchFilterBar } from '../widgets/customer_search_filter';
 import { customerCountLine } from '../widgets/customer_texts';
 import { CustomerTile } from '../widgets/customer_tile';
@@ -42,6 +45,8 @@ export interface CustomerLookupScreenProps {
   readonly showBackButton?: boolean;
   readonly isSelectionMode?: boolean;
   readonly onCustomerSelected?: (customer: CustomerVO) => void;
+  /** Opens the screen with the camera panel shown; no screen of the app asks for it, the browser tests' seam does. */
+  readonly scannerVisible?: boolean;
 }
 
 const chipLabels = customerSortChips.map(([label]) => label);
@@ -52,6 +57,7 @@ export function CustomerLookupScreen({
   showBackButton = false,
   isSelectionMode = false,
   onCustomerSelected,
+  scannerVisible = false,
 }: CustomerLookupScreenProps) {
   const stack = usePageStack();
   const colors = useAppColors();
@@ -70,11 +76,12 @@ export function CustomerLookupScreen({
       openDetails: (customer) => void navigateToNext(stack, <CustomerDetailsScreen customer={customer} />),
       openCreate: () => navigateToNext(stack, <CustomerCreateScreen />),
       close: () => void stack.pop(),
+      lightHapticTap: () => void screenServices().haptics.impact('light'),
     };
     return new CustomerLookupFlow(
       { customerList, filterOptions, fetchCustomer, pendingUpdates, customerCreate },
       view,
-      { isSelectionMode, onCustomerSelected },
+      { isSelectionMode, onCustomerSelected, scannerVisible },
     );
   });
   const screen = useSyncExternalStore(
@@ -95,6 +102,7 @@ export function CustomerLookupScreen({
   const query = (flow.searchQuery !== '' ? flow.searchQuery : (loaded?.query ?? '')).trim();
   const onTap = useCallback((customer: CustomerVO) => flow.customerTapped(customer), [flow]);
   const onDetails = useCallback((customer: CustomerVO) => flow.detailsTapped(customer), [flow]);
+  const onDetect = useCallback((capture: BarcodeCapture) => flow.detected(capture), [flow]);
 
   return (
     <IonContent scrollY={false} style={{ '--background': colors.bg } as CSSProperties}>
@@ -120,6 +128,11 @@ export function CustomerLookupScreen({
               {customerCountLine(listState)}
             </span>
           </div>
+          {screen.scannerVisible && (
+            <div className="stock-lookup-scanner-panel" style={{ paddingBottom: 8 }}>
+              <CustomerLookupScanner onDetect={onDetect} />
+            </div>
+          )}
           <div ref={scroller} className="stock-lookup-scroller" data-testid="customer-list" onScroll={onScroll}>
             <ListArea
               state={listState}
