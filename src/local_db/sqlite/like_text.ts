@@ -4,6 +4,15 @@
 
 export const like = 'LIKE ?';
 
+/**
+ * The text a stock search looks for: what staff typed, pasted or scanned, without its control
+ * characters (a scanner's framing or group separators, the NUL a pasted code may carry), which no
+ * stored code or name is searched by, then trimmed.
+ */
+export function searchedText(text: string): string {
+  return text.replace(/\p{Cc}/gu, '').trim();
+}
+
 /** The pattern for values that contain the text anywhere. */
 export function containsPattern(text: string): string {
   return `%${text}%`;

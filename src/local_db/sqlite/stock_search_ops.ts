@@ -11,7 +11,7 @@ import { BarcodeUtils } from '@/utils/barcode_utils';
 import { failureText } from '@/utils/failure_text';
 import { readWhole } from '@/utils/json_read';
 import { logger } from '@/utils/log_utils';
-import { containsPattern, prefixRange } from './like_text';
+import { containsPattern, prefixRange, searchedText } from './like_text';
 import { matchedColumns, rankedMatch, rankedPageSql } from './list_search';
 import { countOf } from './row_count';
 import { loggedFailure } from './logged_failure';
@@ -157,10 +157,11 @@ export class StockSearchOps extends SqliteDaoCore {
   /**
    * The stock for a scanned or typed code: the barcode in any of its forms, then the description
    * exactly, then the code inside the description, custom1 or custom2. The first step that finds
-   * anything answers; several stocks found by it come back as duplicates.
+   * anything answers; several stocks found by it come back as duplicates. A code of nothing but
+   * blanks and control characters finds nothing.
    */
   async getStockBySearch(searchText: string, shopfront: string): Promise<StockSearchResult> {
-    const code = searchText.trim();
+    const code = searchedText(searchText);
     if (code === '') return StockSearchResult.notFound;
     try {
       const variants = barcodeVariants(code);
@@ -179,11 +180,12 @@ export class StockSearchOps extends SqliteDaoCore {
   /**
    * One page of the stock list with the number of all matches. With search text, stocks are
    * ranked by the first searched column that matches, then by the chosen sort; the stock id breaks
-   * remaining ties so that pages never overlap.
+   * remaining ties so that pages never overlap. In prefix mode the matches come from index
+   * ranges where they can; either way they are the rows the LIKE conditions give.
    */
   async searchAndSortStocks(query: StockListQuery): Promise<PaginatedStockResult> {
     try {
-      const text = query.searchText.trim();
+      const text = searchedText(query.searchText);
       const sortColumn = sortColumns.has(query.sortColumn) ? query.sortColumn : defaultSortColumn;
       const direction = query.ascending ? 'ASC' : 'DESC';
       const sort = sortColumn === 'stock_id' ? `stock_id ${direction}` : `${sortColumn} ${direction}, stock_id ASC`;
