@@ -1,8 +1,8 @@
 // The stock list's search in prefix mode, answered from the prefix indexes of the searched columns
-// (shopfront, column COLLATE NOCASE, stock id, description): the values that start with the text,
-// in any case of its ASCII letters, are one range of such an index, so each column's matches, their
-// number and, sorted by the stock id or the description, their order come from the indexes alone,
-// and only the page's own rows are read from the table.
+// (shopfront, the column COLLATE NOCASE, the stock id and the description): the values that start
+// with the text, in any case of its ASCII letters, are one range of such an index, so each column's
+// matches, their number and, sorted by the stock id or the description, their order come from the
+// indexes alone, and only the page's own rows are read from the table.
 import type { SqlDatabase, SqlRow, SqlValue } from '@/platform/sql_database';
 import { readWholeOrNone } from '@/utils/json_read';
 import type { PrefixRange } from './like_text';
@@ -147,11 +147,12 @@ export async function prefixSearchPage(db: SqlDatabase, search: PrefixSearch): P
     ranked(false).map((rows) => ({ sql: `(SELECT COUNT(*) FROM (${rows.sql}))`, params: rows.params })),
     ' + ',
   );
+  // Every column's rows carry their keys under the same names, in the same directions.
+  const directions = sortKeys(search, matched[0]!).map(([, direction]) => direction);
   const order = (prefix: string) =>
-    [
-      `${prefix}match_rank`,
-      ...sortKeys(search, matched[0]!).map(([, direction], index) => `${prefix}sort_key_${index} ${direction}`),
-    ].join(', ');
+    [`${prefix}match_rank`, ...directions.map((direction, index) => `${prefix}sort_key_${index} ${direction}`)].join(
+      ', ',
+    );
   const candidates = joined(ranked(true), ' UNION ALL ');
   const totalColumn = knownTotal === undefined ? `, ${total.sql} AS ${totalRows}` : '';
   const rows = await db.query(
