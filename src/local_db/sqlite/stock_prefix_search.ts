@@ -36,7 +36,10 @@ export interface PrefixSearch {
   readonly offset: number;
 }
 
-/** The page's rows, whole, in order, and the number of all matches. */
+/**
+ * The page's rows, whole, in order, and the number of all matches. A row may carry the total as
+ * a further column: taking it off would cost more than reading the row into stock.
+ */
 export interface PrefixPage {
   readonly rows: SqlRow[];
   readonly totalCount: number;
@@ -168,5 +171,5 @@ export async function prefixSearchPage(db: SqlDatabase, search: PrefixSearch): P
       : search.offset > 0
         ? countIn(await db.query(`SELECT ${total.sql} AS ${totalRows}`, total.params), totalRows)
         : 0;
-  return { rows: rows.map(({ [totalRows]: _total, ...row }) => row), totalCount };
+  return { rows, totalCount };
 }

@@ -255,12 +255,8 @@ export class StockSearchOps extends SqliteDaoCore {
                 await this.db.query(`SELECT COUNT(*) AS count FROM Stocks WHERE ${where}`, [query.shopfront, ...args]),
               )
             : 0;
-      return this.listPage(
-        rows.map((row) => withoutColumn(row, totalRows)),
-        totalCount,
-        text,
-        query.searchMode,
-      );
+      // The rows keep the total's column, which reading them into stock passes over.
+      return this.listPage(rows, totalCount, text, query.searchMode);
     } catch (error) {
       logger.error(`Error searching stocks: ${failureText(error)}`);
       throw error;
