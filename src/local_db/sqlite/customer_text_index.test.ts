@@ -40,6 +40,7 @@ const texts = [
   '%mit%',
   '@example.com',
   '+61 4',
+  'smi\u0000th',
   'nothing at all',
 ];
 

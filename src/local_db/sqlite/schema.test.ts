@@ -12,9 +12,9 @@ describe('a new database file', () => {
     expect(Object.keys(layout.indexes)).toEqual(Object.keys(newFileLayout.indexes));
     expect(columnNames(layout)).toEqual(columnNames(newFileLayout));
     // 27 tables and the text indexes over stock and customers, each with its four tables of its own;
-    // 23 indexes of the create step, and the look-up index on barcodes without their leading zeros.
+    // 27 indexes of the create step, and the look-up index on barcodes without their leading zeros.
     expect([layout.user_version, Object.keys(layout.tables).length, Object.keys(layout.indexes).length]).toEqual([
-      12, 37, 24,
+      12, 37, 28,
     ]);
   });
 

@@ -447,6 +447,20 @@ export const indexDefinitions = {
     'CREATE INDEX IF NOT EXISTS idx_stocks_desc_nocase ON Stocks (shopfront, description COLLATE NOCASE)',
   idx_stocks_custom1: 'CREATE INDEX IF NOT EXISTS idx_stocks_custom1 ON Stocks (shopfront, custom1)',
   idx_stocks_custom2: 'CREATE INDEX IF NOT EXISTS idx_stocks_custom2 ON Stocks (shopfront, custom2)',
+  // The prefix list search finds its matches, counts them and, sorted by the stock id or the
+  // description (the list's first sort), orders them from these four alone. The stock id and the
+  // description are held under a unary "+", which leaves the value as it is: only queries that
+  // name them so read them from here. As plain columns they would make these indexes cover
+  // queries of other columns too, which SQLite, holding no statistics, would then walk whole in
+  // place of a narrower index.
+  idx_stocks_barcode_prefix:
+    'CREATE INDEX IF NOT EXISTS idx_stocks_barcode_prefix ON Stocks (shopfront, Barcode COLLATE NOCASE, (+stock_id), (+description))',
+  idx_stocks_desc_prefix:
+    'CREATE INDEX IF NOT EXISTS idx_stocks_desc_prefix ON Stocks (shopfront, description COLLATE NOCASE, (+stock_id))',
+  idx_stocks_custom1_prefix:
+    'CREATE INDEX IF NOT EXISTS idx_stocks_custom1_prefix ON Stocks (shopfront, custom1 COLLATE NOCASE, (+stock_id), (+description))',
+  idx_stocks_custom2_prefix:
+    'CREATE INDEX IF NOT EXISTS idx_stocks_custom2_prefix ON Stocks (shopfront, custom2 COLLATE NOCASE, (+stock_id), (+description))',
   idx_cust_barcode: 'CREATE INDEX IF NOT EXISTS idx_cust_barcode ON Customers (shopfront, barcode)',
   idx_cust_barcode_nocase:
     'CREATE INDEX IF NOT EXISTS idx_cust_barcode_nocase ON Customers (shopfront, barcode COLLATE NOCASE)',

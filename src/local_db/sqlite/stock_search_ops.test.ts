@@ -60,6 +60,17 @@ describe('the scan and lookup ladder', () => {
     expect(outcome(await test.dao.getStockBySearch(code, stockShopfront))).toBe('found 1');
   });
 
+  it.each([
+    ['\u00029300000000017\u0003', 'found 1', 'the start and end characters a scanner frames a code with'],
+    ['9300000000017\u0000', 'found 1', 'a NUL after the code'],
+    ['ho\u001dse', 'found 11', 'a group separator inside the text'],
+    ['\u0000', 'not found', 'a NUL alone'],
+    ['\u001b\u007f\u0085', 'not found', 'nothing but control characters'],
+  ])('%j gives %s: control characters are no part of a code (%s)', async (code, expected) => {
+    await seedStocks(test.dao);
+    expect(outcome(await test.dao.getStockBySearch(code, stockShopfront))).toBe(expected);
+  });
+
   it('answers a text of blanks without any query, and a barcode hit with one query', async () => {
     await seedStocks(test.dao);
     const query = vi.spyOn(test.db, 'query');
@@ -266,6 +277,27 @@ describe('the stock list', () => {
       expect([...result.matchedColumns.keys()]).toEqual(matchedIds);
     },
   );
+
+  it.each([
+    ['cord\u0000less', 'cordless'],
+    ['\u0002ABC-123\u0003', 'ABC-123'],
+    ['ham\u001dmer', 'hammer'],
+    ['\u0000', ''],
+  ])('lists for %j what %j lists, in either mode', async (searchText, withoutControls) => {
+    await seedStocks(test.dao);
+    for (const searchMode of SearchMode.values) {
+      const list = (text: string) =>
+        test.dao.searchAndSortStocks(listQuery({ shopfront: stockShopfront, searchText: text, searchMode }));
+      const { items, totalCount, matchedColumns } = await list(searchText);
+      const expected = await list(withoutControls);
+      expect(items.length).toBeGreaterThan(0);
+      expect({ ids: items.map((stock) => stock.stockId), totalCount, matched: [...matchedColumns] }).toEqual({
+        ids: expected.items.map((stock) => stock.stockId),
+        totalCount: expected.totalCount,
+        matched: [...expected.matchedColumns],
+      });
+    }
+  });
 
   it('passes a failure on unchanged, after logging it', async () => {
     await test.dao.closeDatabase();

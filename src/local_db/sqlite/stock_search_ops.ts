@@ -3,7 +3,7 @@
 // (the shopfront's default tax settings) is never a search result.
 import { PaginatedStockResult } from '@/entities/vos/paginated_stock_result';
 import type { FilterCriteria } from '@/entities/vos/filter_criteria';
-import type { SearchMode } from '@/entities/vos/search_mode';
+import { SearchMode } from '@/entities/vos/search_mode';
 import { StockSearchResult } from '@/entities/vos/stock_search_result';
 import { StockVO } from '@/entities/vos/stock_vo';
 import type { SqlRow, SqlValue } from '@/platform/sql_database';
@@ -11,11 +11,12 @@ import { BarcodeUtils } from '@/utils/barcode_utils';
 import { failureText } from '@/utils/failure_text';
 import { readWhole } from '@/utils/json_read';
 import { logger } from '@/utils/log_utils';
-import { containsPattern } from './like_text';
+import { containsPattern, prefixRange, searchedText } from './like_text';
 import { matchedColumns, rankedMatch, rankedPageSql } from './list_search';
 import { countOf } from './row_count';
 import { loggedFailure } from './logged_failure';
 import { SqliteDaoCore } from './sqlite_dao_core';
+import { prefixSearchPage } from './stock_prefix_search';
 import { stockTextIndex, type IndexedStockColumn } from './stock_text_index';
 
 /** The shopfront's rows that searches may answer, for look-ups through a (shopfront, …) index. */
@@ -156,10 +157,11 @@ export class StockSearchOps extends SqliteDaoCore {
   /**
    * The stock for a scanned or typed code: the barcode in any of its forms, then the description
    * exactly, then the code inside the description, custom1 or custom2. The first step that finds
-   * anything answers; several stocks found by it come back as duplicates.
+   * anything answers; several stocks found by it come back as duplicates. A code of nothing but
+   * blanks and control characters finds nothing.
    */
   async getStockBySearch(searchText: string, shopfront: string): Promise<StockSearchResult> {
-    const code = searchText.trim();
+    const code = searchedText(searchText);
     if (code === '') return StockSearchResult.notFound;
     try {
       const variants = barcodeVariants(code);
@@ -178,11 +180,12 @@ export class StockSearchOps extends SqliteDaoCore {
   /**
    * One page of the stock list with the number of all matches. With search text, stocks are
    * ranked by the first searched column that matches, then by the chosen sort; the stock id breaks
-   * remaining ties so that pages never overlap.
+   * remaining ties so that pages never overlap. In prefix mode the matches come from index
+   * ranges where they can; either way they are the rows the LIKE conditions give.
    */
   async searchAndSortStocks(query: StockListQuery): Promise<PaginatedStockResult> {
     try {
-      const text = query.searchText.trim();
+      const text = searchedText(query.searchText);
       const sortColumn = sortColumns.has(query.sortColumn) ? query.sortColumn : defaultSortColumn;
       const direction = query.ascending ? 'ASC' : 'DESC';
       const sort = sortColumn === 'stock_id' ? `stock_id ${direction}` : `${sortColumn} ${direction}, stock_id ASC`;
@@ -204,12 +207,30 @@ export class StockSearchOps extends SqliteDaoCore {
         return new PaginatedStockResult({ items, totalCount: countOf(countRows), matchedColumns: new Map() });
       }
 
+      const range = query.searchMode === SearchMode.prefix ? prefixRange(text) : undefined;
+      const page = range
+        ? await prefixSearchPage(this.db, {
+            shopfront: query.shopfront,
+            range,
+            columns: searchedColumns,
+            sortColumn,
+            direction,
+            conditions,
+            conditionParams: args,
+            limit: query.limit,
+            offset: query.offset,
+          })
+        : undefined;
+      if (page) return this.listPage(page.rows, page.totalCount, text, query.searchMode);
+
       const pattern = query.searchMode.likePattern(text);
       const patterns = searchedColumns.map(() => pattern);
       const { condition, rank } = rankedMatch(searchedColumns);
       conditions.push(condition);
       args.push(...patterns);
-      if (stockTextIndex.narrows(this.db, text)) {
+      // A prefix search that the indexes leave to a read of the table matches most of it, which
+      // the text index would only narrow to nearly every row, each read on its own.
+      if (!range && stockTextIndex.narrows(this.db, text)) {
         conditions.push(stockTextIndex.condition);
         args.push(stockTextIndex.query(text, searchedColumns, query.searchMode));
       }
@@ -234,16 +255,19 @@ export class StockSearchOps extends SqliteDaoCore {
                 await this.db.query(`SELECT COUNT(*) AS count FROM Stocks WHERE ${where}`, [query.shopfront, ...args]),
               )
             : 0;
-      const pageRows = rows.map((row) => withoutColumn(row, totalRows));
-      const items = pageRows.map((row) => StockVO.fromJson(row));
-      const matched = matchedColumns(pageRows, searchedColumns, text, query.searchMode, (row) =>
-        readWhole(row, 'stock_id'),
-      );
-      return new PaginatedStockResult({ items, totalCount, matchedColumns: matched });
+      // The rows keep the total's column, which reading them into stock passes over.
+      return this.listPage(rows, totalCount, text, query.searchMode);
     } catch (error) {
       logger.error(`Error searching stocks: ${failureText(error)}`);
       throw error;
     }
+  }
+
+  /** A searched page of the list: its rows as stock, the total and the column each row matched. */
+  private listPage(rows: SqlRow[], totalCount: number, text: string, mode: SearchMode): PaginatedStockResult {
+    const items = rows.map((row) => StockVO.fromJson(row));
+    const matched = matchedColumns(rows, searchedColumns, text, mode, (row) => readWhole(row, 'stock_id'));
+    return new PaginatedStockResult({ items, totalCount, matchedColumns: matched });
   }
 
   /**

@@ -120,8 +120,10 @@ END`,
 
 /**
  * Whether a search text can be narrowed through an index: three characters or more (the index
- * keeps runs of three) and no "%" or "_", whose wildcard meaning the index cannot follow.
+ * keeps runs of three), no "%" or "_", whose wildcard meaning the index cannot follow, and no NUL,
+ * which ends the index's query text inside its quotes (LIKE, which ends its pattern there, answers
+ * such a text on its own).
  */
 export function indexedText(text: string): boolean {
-  return [...text].length >= 3 && !/[%_]/.test(text);
+  return [...text].length >= 3 && !/[%_\0]/.test(text);
 }
