@@ -71,18 +71,37 @@ export const defaultIdleTimeoutMs = 30_000;
 /** The body limit of a request that names none: well above a full page of stock or a picture. */
 export const defaultMaxResponseBytes = 64 * 1024 * 1024;
 
+/** Kinds that always end a request before any of its bytes could leave. */
+const beforeSendingKinds: ReadonlySet<HttpFailureKind> = new Set(['connectTimeout', 'badCertificate']);
+
+export interface HttpFailureOptions {
+  readonly response?: HttpResponse;
+  readonly cause?: unknown;
+  /** See `HttpFailure.requestSent`; when not given, it follows from the kind and the response. */
+  readonly requestSent?: boolean;
+}
+
 /** The one failure of `HttpClient.request`; `badResponse` carries the response (status outside 200 to 299). */
 export class HttpFailure extends Error {
   override readonly name = 'HttpFailure';
   readonly response: HttpResponse | undefined;
+  /**
+   * Whether any byte of the request may have reached the server. False only when the failure came
+   * before the request could be written: the connection could not be opened or timed out, its
+   * certificate was refused, or the request was cancelled before it was handed to a connection.
+   * Anything later counts as sent, a reset of a reused kept-alive connection included, so a caller
+   * that must not repeat a request treats true as "the server may have it".
+   */
+  readonly requestSent: boolean;
 
   constructor(
     readonly kind: HttpFailureKind,
     message: string,
-    options: { readonly response?: HttpResponse; readonly cause?: unknown } = {},
+    options: HttpFailureOptions = {},
   ) {
     super(message, 'cause' in options ? { cause: options.cause } : undefined);
     this.response = options.response;
+    this.requestSent = options.response !== undefined || (options.requestSent ?? !beforeSendingKinds.has(kind));
   }
 }
 

@@ -101,6 +101,11 @@ export class BridgeConnection {
     }) as Promise<T>;
   }
 
+  /** True once the connection to the host has ended (or never could be made); every call then fails. */
+  get lost(): boolean {
+    return this.#lost !== undefined;
+  }
+
   /** A number of the page's own, unique on this connection (certificate checks, cancellable calls). */
   key(): number {
     return this.#nextKey++;

@@ -192,6 +192,38 @@ describe('HTTPS through the bridge', () => {
     setTimeout(() => controller.abort('left the screen'), 50);
     await expect(pending).rejects.toMatchObject({ kind: 'cancelled', cause: 'left the screen' });
   });
+
+  it('tells a failure before the request left the device from one after it', async () => {
+    const bridge = device.bridge();
+    const refused = await listening(net.createServer());
+    const closedPort = portOf(refused);
+    await new Promise((resolve) => refused.close(resolve));
+    const get = (url: string): HttpRequest => ({ method: 'GET', url, headers: {}, connectTimeoutMs: 5000 });
+    await expect(bridge.http.request(get(`http://127.0.0.1:${closedPort}/`))).rejects.toMatchObject({
+      kind: 'connection',
+      requestSent: false,
+    });
+
+    // The bridge is lost while the device waits for the reply: the request may have reached the server.
+    let received = false;
+    const silent = await listening(
+      createHttpServer(() => {
+        received = true;
+        bridge.close();
+      }),
+    );
+    await expect(bridge.http.request(get(`http://127.0.0.1:${portOf(silent)}/`))).rejects.toMatchObject({
+      name: 'HttpFailure',
+      kind: 'cancelled',
+      requestSent: true,
+    });
+    expect(received).toBe(true);
+    // Through a bridge already lost, nothing reaches the device.
+    await expect(bridge.http.request(get(`http://127.0.0.1:${portOf(silent)}/`))).rejects.toMatchObject({
+      kind: 'cancelled',
+      requestSent: false,
+    });
+  });
 });
 
 describe('HTTP limits and pools through the bridge', () => {

@@ -41,6 +41,9 @@ describe('failures on the bridge', () => {
   it.each([
     [new HttpFailure('badResponse', 'Request failed with status 409', { response }), HttpFailure],
     [new HttpFailure('badCertificate', 'Certificate of 127.0.0.1:1 refused'), HttpFailure],
+    [new HttpFailure('connection', 'Connection error: connect ECONNREFUSED', { requestSent: false }), HttpFailure],
+    [new HttpFailure('connection', 'Connection error: socket hang up', { requestSent: true }), HttpFailure],
+    [new HttpFailure('cancelled', 'Request cancelled', { requestSent: false }), HttpFailure],
     [
       new WebSocketConnectFailure('connection', 'WebSocket upgrade refused with status 401', { status: 401 }),
       WebSocketConnectFailure,

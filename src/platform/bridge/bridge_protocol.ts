@@ -30,6 +30,7 @@ export interface WireError {
   readonly code?: string;
   readonly status?: number;
   readonly response?: HttpResponse;
+  readonly requestSent?: boolean;
 }
 
 export interface BridgeReply {
@@ -185,7 +186,8 @@ export function base64ToBytes(text: string): Uint8Array {
 
 export function errorToWire(error: unknown): WireError {
   if (error instanceof HttpFailure) {
-    return { name: error.name, kind: error.kind, message: error.message, response: error.response };
+    const { name, kind, message, response, requestSent } = error;
+    return { name, kind, message, response, requestSent };
   }
   if (error instanceof WebSocketConnectFailure) {
     return { name: error.name, kind: error.kind, message: error.message, status: error.status };
@@ -202,11 +204,10 @@ export function errorToWire(error: unknown): WireError {
 export function errorFromWire(wire: WireError): Error {
   switch (wire.name) {
     case 'HttpFailure':
-      return new HttpFailure(
-        wire.kind as HttpFailureKind,
-        wire.message,
-        wire.response === undefined ? {} : { response: wire.response },
-      );
+      return new HttpFailure(wire.kind as HttpFailureKind, wire.message, {
+        ...(wire.response === undefined ? {} : { response: wire.response }),
+        ...(typeof wire.requestSent === 'boolean' ? { requestSent: wire.requestSent } : {}),
+      });
     case 'WebSocketConnectFailure':
       return new WebSocketConnectFailure(
         wire.kind as WebSocketConnectFailureKind,

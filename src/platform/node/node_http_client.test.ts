@@ -138,7 +138,7 @@ describe('NodeHttpClient certificate check', () => {
           get(port, { method: 'POST', headers: { 'x-api-key': 'k-123' }, body: 'secret', certificateCheck }),
         ),
       );
-      expect(failure.kind).toBe('badCertificate');
+      expect(failure).toMatchObject({ kind: 'badCertificate', requestSent: false });
     }
 
     await Promise.all([raw.allClosed(), web.allClosed()]);
@@ -247,16 +247,18 @@ describe('NodeHttpClient exchange', () => {
   const timeouts = { connectTimeoutMs: 400, sendTimeoutMs: 400, receiveTimeoutMs: 400 };
 
   it.each([
-    ['a closed port', 'connection', () => closedPort(), undefined],
+    ['a closed port', 'connection', false, () => closedPort(), undefined],
     [
       'a server that accepts but never answers the TLS handshake',
       'connectTimeout',
+      false,
       async () => (await start(net.createServer())).port,
       undefined,
     ],
     [
       'a server that never reads the request',
       'sendTimeout',
+      true,
       async () =>
         (await start(tls.createServer({ key: selfSigned.key, cert: selfSigned.cert }, (s) => s.pause()))).port,
       new Uint8Array(32 * 1024 * 1024),
@@ -264,17 +266,29 @@ describe('NodeHttpClient exchange', () => {
     [
       'a server that takes the request but never replies',
       'receiveTimeout',
+      true,
       async () => (await httpsServer(selfSigned, () => undefined)).port,
       undefined,
     ],
-  ])('%s fails as %s', async (_case, kind, startServer, body) => {
+    [
+      'a server that reads the request and drops the connection',
+      'connection',
+      true,
+      async () => (await httpsServer(selfSigned, (request) => request.socket.destroy())).port,
+      undefined,
+    ],
+  ])('%s fails as %s, the request sent: %s', async (_case, kind, requestSent, startServer, body) => {
     const port = await startServer();
 
-    const failure = await failureOf(
-      new NodeHttpClient().request(get(port, { ...timeouts, method: 'POST', body, certificateCheck: acceptAll })),
-    );
+    for (const connectionPool of [undefined, 'run-1']) {
+      const failure = await failureOf(
+        new NodeHttpClient().request(
+          get(port, { ...timeouts, method: 'POST', body, connectionPool, certificateCheck: acceptAll }),
+        ),
+      );
 
-    expect(failure.kind).toBe(kind);
+      expect(failure).toMatchObject({ kind, requestSent });
+    }
   });
 
   it('a reply slower than the idle limit as a whole, but never idle that long, arrives', async () => {
@@ -391,7 +405,7 @@ describe('NodeHttpClient cancellation', () => {
       new NodeHttpClient().request(get(web.port, { signal: controller.signal, certificateCheck: acceptAll })),
     );
 
-    expect(failure.kind).toBe('cancelled');
+    expect(failure).toMatchObject({ kind: 'cancelled', requestSent: false });
     expect(web.connections()).toBe(0);
   });
 
@@ -411,7 +425,7 @@ describe('NodeHttpClient cancellation', () => {
       ),
     );
 
-    expect(failure.kind).toBe('cancelled');
+    expect(failure).toMatchObject({ kind: 'cancelled', requestSent: false });
     await raw.allClosed();
     expect(raw.seen).toMatchObject({ handshakes: 1, bytes: 0 });
   });
@@ -424,7 +438,7 @@ describe('NodeHttpClient cancellation', () => {
       new NodeHttpClient().request(get(web.port, { signal: controller.signal, certificateCheck: acceptAll })),
     );
 
-    expect(failure.kind).toBe('cancelled');
+    expect(failure).toMatchObject({ kind: 'cancelled', requestSent: true });
     await web.allClosed();
   });
 });
@@ -500,7 +514,7 @@ describe('NodeHttpClient connection pools', () => {
       ),
     );
 
-    expect(failure.kind).toBe('badCertificate');
+    expect(failure).toMatchObject({ kind: 'badCertificate', requestSent: false });
     await raw.allClosed();
     expect(raw.seen).toMatchObject({ handshakes: 1, bytes: 0 });
   });

@@ -200,7 +200,7 @@ export class NodeHttpClient implements HttpClient {
   async request(request: HttpRequest): Promise<HttpResponse> {
     const url = new URL(request.url);
     const target = peerTarget(url, { secure: 'https:', plain: 'http:' });
-    if (request.signal?.aborted) throw cancelled(request.signal.reason);
+    if (request.signal?.aborted) throw cancelled(request.signal.reason, false);
     const connect: PeerSocketOptions = {
       timeoutMs: request.connectTimeoutMs,
       certificateCheck: request.certificateCheck,
@@ -246,14 +246,16 @@ export class NodeHttpClient implements HttpClient {
   }
 }
 
-function cancelled(cause: unknown): HttpFailure {
-  return new HttpFailure('cancelled', 'Request cancelled', { cause });
+function cancelled(cause: unknown, requestSent: boolean): HttpFailure {
+  return new HttpFailure('cancelled', 'Request cancelled', { cause, requestSent });
 }
 
-/** The failure of a connection that could not be opened. */
+/** The failure of a connection that could not be opened: nothing of the request has left. */
 function connectFailure(error: unknown, signal: AbortSignal | undefined): unknown {
-  if (error instanceof ConnectFault) return new HttpFailure(error.kind, error.message, { cause: error.cause });
-  if (signal?.aborted) return cancelled(signal.reason);
+  if (error instanceof ConnectFault) {
+    return new HttpFailure(error.kind, error.message, { cause: error.cause, requestSent: false });
+  }
+  if (signal?.aborted) return cancelled(signal.reason, false);
   return error;
 }
 
@@ -273,6 +275,9 @@ function exchange(carrier: Carrier, url: URL, target: PeerTarget, request: HttpR
     let sendTimer: NodeJS.Timeout | undefined;
     let receiveTimer: NodeJS.Timeout | undefined;
     let outgoing: http.ClientRequest | undefined;
+    // Set once the request has a connection to be written on: from then on the server may have
+    // some of it, even when that connection was a kept-alive one that turns out to be gone.
+    let sent = false;
     const settle = (outcome: HttpResponse | HttpFailure): void => {
       if (settled) return;
       settled = true;
@@ -289,21 +294,29 @@ function exchange(carrier: Carrier, url: URL, target: PeerTarget, request: HttpR
       }
     };
     const connectionFailure = (error: Error): void => {
-      const failure = connectFailure(error, signal);
+      // A connection the pool had to open and could not: the request never had one to leave on.
+      const failure = sent ? undefined : connectFailure(error, signal);
       settle(
         failure instanceof HttpFailure
           ? failure
-          : new HttpFailure('connection', `Connection error: ${error.message}`, { cause: error }),
+          : new HttpFailure('connection', `Connection error: ${error.message}`, { cause: error, requestSent: sent }),
       );
     };
     const tooLarge = (): void =>
-      settle(new HttpFailure('responseTooLarge', `The response is larger than ${maxResponseBytes} bytes`));
-    const onAbort = (): void => settle(cancelled(signal?.reason));
+      settle(
+        new HttpFailure('responseTooLarge', `The response is larger than ${maxResponseBytes} bytes`, {
+          requestSent: true,
+        }),
+      );
+    const onAbort = (): void => settle(cancelled(signal?.reason, sent));
     const armReceive = (): void => {
       if (receiveTimeoutMs === undefined) return;
       clearTimeout(receiveTimer);
       receiveTimer = setTimeout(
-        () => settle(new HttpFailure('receiveTimeout', `Receive timed out after ${receiveTimeoutMs} ms`)),
+        () =>
+          settle(
+            new HttpFailure('receiveTimeout', `Receive timed out after ${receiveTimeoutMs} ms`, { requestSent: true }),
+          ),
         receiveTimeoutMs,
       );
     };
@@ -323,9 +336,12 @@ function exchange(carrier: Carrier, url: URL, target: PeerTarget, request: HttpR
       reject(error);
       return;
     }
+    outgoing.once('socket', () => {
+      sent = true;
+    });
     outgoing.on('error', connectionFailure);
     outgoing.setTimeout(idleTimeoutMs, () =>
-      settle(new HttpFailure('idleTimeout', `The connection was idle for ${idleTimeoutMs} ms`)),
+      settle(new HttpFailure('idleTimeout', `The connection was idle for ${idleTimeoutMs} ms`, { requestSent: sent })),
     );
     outgoing.on('finish', () => {
       clearTimeout(sendTimer);
@@ -364,7 +380,7 @@ function exchange(carrier: Carrier, url: URL, target: PeerTarget, request: HttpR
     });
     if (sendTimeoutMs !== undefined) {
       sendTimer = setTimeout(
-        () => settle(new HttpFailure('sendTimeout', `Send timed out after ${sendTimeoutMs} ms`)),
+        () => settle(new HttpFailure('sendTimeout', `Send timed out after ${sendTimeoutMs} ms`, { requestSent: sent })),
         sendTimeoutMs,
       );
     }
