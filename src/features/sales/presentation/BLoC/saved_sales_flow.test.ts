@@ -1,6 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import type { CartItemVO } from '@/entities/vos/cart_item_vo';
 import type { CustomerVO } from '@/entities/vos/customer_vo';
+import type { SalePostingMark } from '@/entities/vos/sale_session_posting';
 import type { SaleSessionVO } from '@/entities/vos/sale_session_vo';
 import { TaxCodeVO } from '@/entities/vos/tax_code_vo';
 import { Cubit } from '@/lib/cubit';
@@ -9,14 +10,18 @@ import { makeCustomer } from '../../../../../test/support/customer_fixtures';
 import { makeStock } from '../../../../../test/support/stock_fixtures';
 import { useTestDatabase } from '../../../../../test/support/test_database';
 import type { SalesScreenTitle } from '../../../home_page/presentation/BLoC/dashboard_actions';
+import type { SaleAtStore } from '../../domain/models/sale_at_store';
 import type { SaveSessionParams } from '../../domain/models/sale_session_params';
 import { DeleteSaleSession } from '../../domain/use_cases/delete_sale_session';
 import { GetSaleSessions } from '../../domain/use_cases/get_sale_sessions';
 import { MergeSaleSessions } from '../../domain/use_cases/merge_sale_sessions';
 import { RestoreSaleSession } from '../../domain/use_cases/restore_sale_session';
+import { SaleSessionPosting } from '../../domain/use_cases/sale_session_posting';
 import { SaveSaleSession } from '../../domain/use_cases/save_sale_session';
 import { customerDisplayName } from '../screens/customer_selection_screen';
 import type { SessionPickerAnswer } from '../widgets/sale_session_picker_dialog';
+import type { AskFlowDialog, FlowDialog } from './flow_dialog';
+import type { MarkedSaleAnswer } from './marked_sale_dialogs';
 import { SaleOnScreen } from './sale_on_screen';
 import {
   AddCartItemDirect,
@@ -112,6 +117,10 @@ function harness(
     type?: SalesScreenTitle;
     shopfront?: string;
     answer?: (sessions: readonly SaleSessionVO[]) => SessionPickerAnswer | undefined;
+    /** What the store says of a sale whose post got no answer. */
+    atStore?: SaleAtStore;
+    /** How staff answer the question about it. */
+    reply?: MarkedSaleAnswer | 'notNow';
   } = {},
 ) {
   const holder = new CartHolder();
@@ -129,6 +138,10 @@ function harness(
     deleteSaleSession: new DeleteSaleSession(),
     restoreSaleSession: new RestoreSaleSession(),
     mergeSaleSessions: new MergeSaleSessions(),
+    saleSessionPosting: new SaleSessionPosting(),
+    findSaleAtStore: {
+      call: vi.fn((_mark: SalePostingMark) => Promise.resolve(options.atStore ?? { kind: 'notFound' as const })),
+    },
   };
   const frames: (() => void)[] = [];
   const view = {
@@ -140,6 +153,8 @@ function harness(
     confirmClear: vi.fn(() => Promise.resolve(true)),
     showSuccessBanner: vi.fn(),
     showInfoBanner: vi.fn(),
+    ask: vi.fn((_dialog: FlowDialog<unknown>) => Promise.resolve(options.reply)) as unknown as AskFlowDialog &
+      Mock<(dialog: FlowDialog<unknown>) => Promise<unknown>>,
     afterNextFrame: vi.fn((step: () => void) => void frames.push(step)),
   } satisfies SavedSalesView;
   const sale = new SaleOnScreen();

@@ -5,6 +5,7 @@
 import { IonButton, IonCheckbox, IonIcon } from '@ionic/react';
 import {
   addOutline,
+  alertCircleOutline,
   cartOutline,
   checkmarkDoneOutline,
   chevronForward,
@@ -36,6 +37,7 @@ import {
   sessionTime,
   shortBarcode,
   stockIdsToLoad,
+  unansweredPostText,
   type SessionGroup,
 } from './sale_session_picker_texts';
 import './sale_session_picker.css';
@@ -281,8 +283,10 @@ export function SaleSessionPickerDialog({
 
   const tap = (group: SessionGroup, session: SaleSessionVO) => {
     if (merging) return;
-    if (mergeGroup === group.key) toggleSelected(session.id, !selected.has(session.id));
-    else if (!selecting) close(answer(SessionPickerResult.continueSession, session));
+    // A sale that may be at the store already is never merged.
+    if (mergeGroup === group.key) {
+      if (!session.posting) toggleSelected(session.id, !selected.has(session.id));
+    } else if (!selecting) close(answer(SessionPickerResult.continueSession, session));
   };
 
   const toggleMerge = (group: SessionGroup) => {
@@ -347,7 +351,7 @@ export function SaleSessionPickerDialog({
               aria-label={`Select ${sessionTime(session)}`}
               data-testid={`session-check-${session.id}`}
               checked={selected.has(session.id)}
-              disabled={merging}
+              disabled={merging || session.posting !== undefined}
               onClick={(event) => event.stopPropagation()}
               onIonChange={(event) => toggleSelected(session.id, event.detail.checked)}
             />
@@ -397,6 +401,20 @@ export function SaleSessionPickerDialog({
                 {isExpanded ? 'View less' : 'View more'}
               </button>
             </div>
+            {session.posting && (
+              <div
+                className="session-unanswered"
+                data-testid={`session-unanswered-${session.id}`}
+                style={
+                  colors.isDark
+                    ? { background: 'rgba(255, 167, 38, 0.16)', color: '#FFCC80' }
+                    : { background: '#FFF3E0', color: '#8A4B00' }
+                }
+              >
+                <IonIcon icon={alertCircleOutline} aria-hidden="true" />
+                <span>{unansweredPostText}</span>
+              </div>
+            )}
             {isExpanded && (
               <div className="session-lines" data-testid={`session-lines-${session.id}`}>
                 {session.cartItems.map((line, index) => (
