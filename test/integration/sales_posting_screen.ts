@@ -24,11 +24,7 @@ import type { SalesBloc } from '@/features/sales/presentation/BLoC/sales_bloc';
 import { ClearCustomer } from '@/features/sales/presentation/BLoC/sales_events';
 import { CustomerSelected } from '@/features/sales/presentation/BLoC/sales_states';
 import { SavedSalesFlow } from '@/features/sales/presentation/BLoC/saved_sales_flow';
-import { customerDisplayName } from '@/features/sales/presentation/screens/customer_selection_screen';
-import {
-  SessionPickerResult,
-  type SessionPickerAnswer,
-} from '@/features/sales/presentation/widgets/sale_session_picker_dialog';
+import { SessionPickerResult, type SessionPickerAnswer } from '@/features/sales/domain/models/session_picker_answer';
 import { AppGlobals } from '@/utils/global_var_utils';
 
 /** How the finalise dialog is answered: its buttons pressed in order through the dialog's own rules. */
@@ -215,7 +211,7 @@ export function attachSavedSales(
       shopfront: () => AppGlobals.instance.savedShopfrontName ?? '',
       staffId: () => AppGlobals.instance.staffId ?? 0,
     },
-    customerName: customerDisplayName,
+    customerName: (customer) => [customer.givenNames, customer.surname].filter((part) => part !== '').join(' '),
     view: {
       isShown: () => screen.mounted,
       pickSession: async ({ sessions }): Promise<SessionPickerAnswer> => {

@@ -30,6 +30,7 @@ import { useTestDatabase, type TestDatabase } from '../support/test_database';
 export const INVOICE = 'POST /shopfronts/{shopfrontId}/transactions/invoice';
 export const ORDER = 'POST /shopfronts/{shopfrontId}/transactions/salesorder';
 export const QUOTE = 'POST /shopfronts/{shopfrontId}/transactions/quote';
+export const LAYBY = 'POST /shopfronts/{shopfrontId}/transactions/layby';
 export const CUSTOMER_UPDATE = 'POST /shopfronts/{shopfrontId}/customers/update';
 
 import type { ScriptedScreen } from './sales_posting_screen';

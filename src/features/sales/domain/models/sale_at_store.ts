@@ -18,10 +18,22 @@ export interface StoreTransaction {
   readonly dayOnly: boolean;
 }
 
+/**
+ * What the store says: it has a transaction that may be the sale; it has none, long enough after
+ * the post began for a post that reached it to be listed; it has none yet, though the post began
+ * so lately that it may still be recorded; or it could not be asked.
+ */
 export type SaleAtStore =
   | { readonly kind: 'found'; readonly transaction: StoreTransaction }
   | { readonly kind: 'notFound' }
+  | { readonly kind: 'notYet' }
   | { readonly kind: 'unreachable'; readonly reason: string };
+
+/**
+ * How long after a post began the store may still be recording it: a post the device stopped
+ * waiting for can be done by the store some time later.
+ */
+export const recordingGraceMs = 2 * 60_000;
 
 interface History {
   /** The type code the store is asked for. */

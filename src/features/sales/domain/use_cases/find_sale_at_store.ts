@@ -2,10 +2,11 @@
 // customer's transactions of the kind posted (stored on the device as the customer's history is),
 // searched for the sale. A store that cannot be asked leaves the question open.
 import type { SalePostingMark } from '@/entities/vos/sale_session_posting';
+import { clock } from '@/utils/clock';
 import { failureText } from '@/utils/failure_text';
 import { logger } from '@/utils/log_utils';
 import type { CustomerTransactionsLists } from '../../../customer_lookup/domain/entities/customer_transactions_local_data';
-import { findPostedSale, historyOfKind, type SaleAtStore } from '../models/sale_at_store';
+import { findPostedSale, historyOfKind, recordingGraceMs, type SaleAtStore } from '../models/sale_at_store';
 
 /** The customer's transactions asked for: the store lists the newest first. */
 export const storeCheckPageSize = 500;
@@ -29,7 +30,9 @@ export class FindSaleAtStore {
       await this.history.fetchByType.call(mark.customerId, storeCheckPageSize, kind.type);
       const stored = await this.history.readStored.call(mark.customerId);
       const transaction = findPostedSale(mark, stored);
-      return transaction ? { kind: 'found', transaction } : { kind: 'notFound' };
+      if (transaction) return { kind: 'found', transaction };
+      const recent = clock.now().getTime() - mark.startedAt.getTime() < recordingGraceMs;
+      return { kind: recent ? 'notYet' : 'notFound' };
     } catch (error) {
       const reason = failureText(error);
       logger.warning(`The store could not be asked whether it has the sale: ${reason}`);

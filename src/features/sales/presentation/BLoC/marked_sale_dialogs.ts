@@ -3,7 +3,7 @@
 // warning that the store cannot be asked.
 import { format, isSameDay } from 'date-fns';
 import { FormattingUtils } from '@/utils/formatting_utils';
-import type { StoreTransaction } from '../../domain/models/sale_at_store';
+import type { SaleAtStore, StoreTransaction } from '../../domain/models/sale_at_store';
 import type { FlowDialog } from './flow_dialog';
 
 /** "That is this sale" removes the saved copy and posts nothing; "Post it again" posts it. */
@@ -36,15 +36,35 @@ export function foundAtStoreDialog(transaction: StoreTransaction, now: Date): Fl
   };
 }
 
+const openQuestionActions: FlowDialog<MarkedSaleAnswer | 'notNow'>['actions'] = [
+  { label: 'Not Now', value: 'notNow', style: 'cancelOutline' },
+  { label: sameSaleLabel, value: 'sameSale', style: 'outline' },
+  { label: postAgainLabel, value: 'postAgain', style: 'dangerOutline' },
+];
+
 export const storeNotAskedDialog: FlowDialog<MarkedSaleAnswer | 'notNow'> = {
   title: 'Tillora Warning',
   text:
     'The last attempt to post this sale may have reached the store, and the store cannot be asked now.\n\n' +
     "Check the customer's transactions on the store PC before posting it again.",
-  actions: [
-    { label: 'Not Now', value: 'notNow', style: 'cancelOutline' },
-    { label: sameSaleLabel, value: 'sameSale', style: 'outline' },
-    { label: postAgainLabel, value: 'postAgain', style: 'dangerOutline' },
-  ],
+  actions: openQuestionActions,
   closeValue: 'notNow',
 };
+
+export const storeNotYetDialog: FlowDialog<MarkedSaleAnswer | 'notNow'> = {
+  title: 'Tillora Warning',
+  text:
+    'The store does not list this sale yet, but the last attempt to post it was only moments ago and may still ' +
+    "be recorded.\n\nCheck the customer's transactions on the store PC, or try again in a minute.",
+  actions: openQuestionActions,
+  closeValue: 'notNow',
+};
+
+/** The question for what the store said of a sale it may have; the store having none asks nothing. */
+export function questionAbout(
+  atStore: Exclude<SaleAtStore, { kind: 'notFound' }>,
+  now: Date,
+): FlowDialog<MarkedSaleAnswer | 'notNow'> {
+  if (atStore.kind === 'found') return foundAtStoreDialog(atStore.transaction, now);
+  return atStore.kind === 'notYet' ? storeNotYetDialog : storeNotAskedDialog;
+}

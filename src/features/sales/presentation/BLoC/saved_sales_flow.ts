@@ -15,9 +15,9 @@ import type { SaleAtStore } from '../../domain/models/sale_at_store';
 import type { MergeSaleSessionResult, SaleSessionMergeSummary } from '../../domain/models/sale_session_merge_summary';
 import type { RestoreSessionResult, SaveSessionParams } from '../../domain/models/sale_session_params';
 import { subtotal, total, totalsWithDiscount } from '../../domain/models/sale_totals';
-import { SessionPickerResult, type SessionPickerAnswer } from '../widgets/sale_session_picker_dialog';
+import { SessionPickerResult, type SessionPickerAnswer } from '../../domain/models/session_picker_answer';
 import type { AskFlowDialog } from './flow_dialog';
-import { foundAtStoreDialog, saleAtStoreRemoved, storeNotAskedDialog } from './marked_sale_dialogs';
+import { questionAbout, saleAtStoreRemoved } from './marked_sale_dialogs';
 import type { SaleOnScreen } from './sale_on_screen';
 import type { MarkedSaleSettlement, PostingStart, PostSettlement, SalePostingJournal } from './sale_posting_journal';
 import { SaleSessionWriter } from './sale_session_writer';
@@ -112,8 +112,11 @@ export class SavedSalesFlow implements SalePostingJournal {
   readonly #deps: SavedSalesDeps;
   readonly #writer: SaleSessionWriter;
   #checked = false;
-  /** The mark of the sale's row, and the row it is on: it counts only while that row is the sale's. */
-  #mark: { readonly mark: SalePostingMark; readonly rowId: number | undefined } | undefined;
+  /**
+   * The mark of the sale's row, and the row it is on: it counts only while that row is the sale's.
+   * `earlier`: it stands for an earlier post too, whose answer is still missing.
+   */
+  #mark: { readonly mark: SalePostingMark; readonly rowId: number | undefined; readonly earlier: boolean } | undefined;
   /** Staff chose to post the marked sale again though the store could not be asked. */
   #repostChosen = false;
   #settling: Promise<MarkedSaleSettlement> | undefined;
@@ -204,10 +207,7 @@ export class SavedSalesFlow implements SalePostingJournal {
       await this.#lift();
       return 'post';
     }
-    const answer =
-      atStore.kind === 'found'
-        ? await ask(foundAtStoreDialog(atStore.transaction, clock.now()))
-        : await ask(storeNotAskedDialog);
+    const answer = await ask(questionAbout(atStore, clock.now()));
     if (answer === 'sameSale') {
       await this.#settleRow(() => this.#writer.markPosted());
       this.#forgetMark();
@@ -223,17 +223,21 @@ export class SavedSalesFlow implements SalePostingJournal {
 
   async beginPost(start: PostingStart): Promise<void> {
     // A sale posted again unasked keeps the time of the attempt whose answer is still missing.
-    const mark: SalePostingMark = { ...start, startedAt: this.postingMark?.startedAt ?? clock.now() };
+    const earlier = this.postingMark;
+    const mark: SalePostingMark = { ...start, startedAt: earlier?.startedAt ?? clock.now() };
     await this.#writer.markPosting(mark);
-    this.#mark = { mark, rowId: this.#writer.rowId };
+    this.#mark = { mark, rowId: this.#writer.rowId, earlier: earlier !== undefined };
   }
 
   async endPost(settlement: PostSettlement): Promise<void> {
     this.#repostChosen = false;
-    if (settlement === 'unknown') return;
-    if (settlement === 'posted') await this.#settleRow(() => this.#writer.markPosted());
-    else await this.#lift();
-    this.#mark = undefined;
+    if (settlement === 'posted') {
+      await this.#settleRow(() => this.#writer.markPosted());
+      this.#mark = undefined;
+    } else if (settlement === 'notPosted' && this.#mark?.earlier !== true) {
+      await this.#lift();
+    }
+    // Otherwise the mark stays: this post may be at the store, or an earlier one may.
   }
 
   /** The sale is an unsent one again: its mark is lifted. */
@@ -355,7 +359,7 @@ export class SavedSalesFlow implements SalePostingJournal {
     try {
       if (saved.id !== undefined) await this.#writer.adopt(saved.id, saved.updatedAt);
       this.#repostChosen = false;
-      this.#mark = saved.posting ? { mark: saved.posting, rowId: saved.id } : undefined;
+      this.#mark = saved.posting ? { mark: saved.posting, rowId: saved.id, earlier: false } : undefined;
       const restored = await store.restoreSaleSession.call(saved, session.shopfront());
       await holder.add(new ClearCart());
       for (const line of [...restored.cartItems].reverse()) await holder.add(new AddCartItemDirect(line));

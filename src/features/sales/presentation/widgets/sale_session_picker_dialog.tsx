@@ -25,6 +25,7 @@ import type { SaleSessionVO } from '@/entities/vos/sale_session_vo';
 import type { StockVO } from '@/entities/vos/stock_vo';
 import { useResponsive } from '@/utils/responsive_utils';
 import type { MergeSaleSessionResult, SaleSessionMergeSummary } from '../../domain/models/sale_session_merge_summary';
+import { SessionPickerResult, type SessionPickerAnswer } from '../../domain/models/session_picker_answer';
 import {
   deleteMessage,
   deleteTitle,
@@ -42,18 +43,7 @@ import {
 } from './sale_session_picker_texts';
 import './sale_session_picker.css';
 
-export const SessionPickerResult = {
-  continueSession: 'continueSession',
-  newSale: 'newSale',
-  cancelled: 'cancelled',
-} as const;
-export type SessionPickerResult = (typeof SessionPickerResult)[keyof typeof SessionPickerResult];
-
-export interface SessionPickerAnswer {
-  readonly result: SessionPickerResult;
-  readonly session: SaleSessionVO | undefined;
-  readonly mergeSummary: SaleSessionMergeSummary | undefined;
-}
+export { SessionPickerResult, type SessionPickerAnswer } from '../../domain/models/session_picker_answer';
 
 export interface SaleSessionPickerProps {
   /** The saved sales, newest update first. */
