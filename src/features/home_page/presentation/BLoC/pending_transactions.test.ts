@@ -85,7 +85,7 @@ describe('pending-transaction panel', () => {
         ['Quotes', new SessionSummary(20, daysAgo(0), 1, 2, 1)],
         ['Lay-bys', new SessionSummary(10, daysAgo(0), 1, 1, 1)],
       ]),
-    ).toMatchObject({ count: 4, statusText: '2 may be at the store', totalText: 'Total: $40.00' });
+    ).toMatchObject({ count: 4, statusText: '2 unconfirmed', totalText: 'Total: $40.00' });
     expect(tile([['Sales', new SessionSummary(40, daysAgo(0), 1, 1)]])).toMatchObject({ statusText: undefined });
   });
 

@@ -28,7 +28,7 @@ export type PendingPanel =
  * answer); none when there are none.
  */
 export function unansweredText(count: number): string | undefined {
-  return count >= 1 ? `${count} may be at the store` : undefined;
+  return count >= 1 ? `${count} unconfirmed` : undefined;
 }
 
 /** "Total: $…" with K or M from a thousand on; none for an absent or zero value. */
