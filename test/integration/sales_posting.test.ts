@@ -23,6 +23,7 @@ import { FakeConnectivity } from '../support/fake_connectivity';
 import { connectDevice, useIntegrationHub } from '../support/integration_hub';
 import { makeStock } from '../support/stock_fixtures';
 import { useTestDatabase } from '../support/test_database';
+import { unsavedSale } from './sales_posting_screen';
 
 const routeOf: Record<TransactionKind, string> = {
   'Account Sales': 'POST /shopfronts/{shopfrontId}/transactions/invoice',
@@ -137,7 +138,7 @@ describe('posting a finalised sale', () => {
   });
 
   const send = (kind: TransactionKind, posted: SaleForPosting = sale(), emailAudit = false) =>
-    sender.send(kind, posted, emailAudit, (text) => reports.push(text));
+    sender.send(kind, posted, emailAudit, (text) => reports.push(text), unsavedSale);
 
   const postedTexts = (kind: TransactionKind) =>
     running.hub.posted.filter((p) => p.route === routeOf[kind]).map((p) => p.text!);

@@ -1,31 +1,18 @@
 // A sale on a sales screen against the reference hub, for the finalise tests: a paired device with
 // the shopfront's stock synced, an account customer, a sales state holder, and a scripted screen
-// that answers the flow's dialogs and records what it was asked to show.
+// (sales_posting_screen.ts) that answers the flow's dialogs and records what it was asked to show.
 import { afterEach, beforeEach } from 'vitest';
 import { AUTO_CHARGE_STOCK_ID } from '../../hub/demo/shop';
 import type { PostedBody } from '../../hub/store_hub';
 import type { CartItemVO } from '@/entities/vos/cart_item_vo';
 import { CustomerVO } from '@/entities/vos/customer_vo';
-import type { DeliveryAddressData } from '@/entities/vos/delivery_address_data';
-import type { DeliveryInfoVO } from '@/entities/vos/delivery_info_vo';
 import type { StockVO } from '@/entities/vos/stock_vo';
 import {
   FetchCustomerInitial,
   type FetchCustomerStates,
 } from '@/features/customer_lookup/presentation/BLoC/customer_lookup_states';
-import type { FinaliseSaleDialogResult } from '@/features/sales/domain/models/finalise_sale_result';
 import { SalesModel } from '@/features/sales/models/sales_model';
-import {
-  FinaliseFlow,
-  type FinaliseFlowView,
-  type FinalisePickerOptions,
-  type FinaliseStepProgress,
-  type FlowDialog,
-} from '@/features/sales/presentation/BLoC/finalise_flow';
-import {
-  FinaliseSaleDialogModel,
-  type FinaliseSaleDialogInput,
-} from '@/features/sales/presentation/BLoC/finalise_sale_dialog_model';
+import { FinaliseFlow } from '@/features/sales/presentation/BLoC/finalise_flow';
 import { SalesBloc } from '@/features/sales/presentation/BLoC/sales_bloc';
 import { AddCartItemDirect, SelectCustomer } from '@/features/sales/presentation/BLoC/sales_events';
 import { buildSalesUseCases } from '@/features/sales/presentation/BLoC/sales_use_cases';
@@ -43,118 +30,12 @@ import { useTestDatabase, type TestDatabase } from '../support/test_database';
 export const INVOICE = 'POST /shopfronts/{shopfrontId}/transactions/invoice';
 export const ORDER = 'POST /shopfronts/{shopfrontId}/transactions/salesorder';
 export const QUOTE = 'POST /shopfronts/{shopfrontId}/transactions/quote';
+export const LAYBY = 'POST /shopfronts/{shopfrontId}/transactions/layby';
 export const CUSTOMER_UPDATE = 'POST /shopfronts/{shopfrontId}/customers/update';
 
-/** How the finalise dialog is answered: its buttons pressed in order through the dialog's own rules. */
-export type DialogScript = 'commit' | 'cancel' | 'dismiss' | { email: string };
+import type { ScriptedScreen } from './sales_posting_screen';
 
-/** A sales screen as the flow sees it, recording what it was asked to show. */
-export class ScriptedScreen implements FinaliseFlowView<string> {
-  readonly screenPage = 'screen';
-  mounted = true;
-  customer: CustomerVO | undefined;
-  discount = 0;
-  paymentAmounts = new Map<string, number>();
-  emailAudit: unknown;
-  settingsValue = { preventFinaliseIfOutOfStock: false, promptForEmail: true };
-  activeType: string;
-  readonly shown: string[] = [];
-  readonly overlays: string[] = [];
-  readonly answers = new Map<string, unknown>();
-  dialog: DialogScript = 'commit';
-  dialogInputs: FinaliseSaleDialogInput[] = [];
-  pickerKind: string | undefined;
-  deliveryInfo: DeliveryInfoVO | undefined;
-  deliveryAddress: DeliveryAddressData | undefined;
-  /** What the delivery details page closes with. */
-  deliveryReply: DeliveryInfoVO | undefined;
-  serialsCompleted = false;
-
-  constructor(readonly screenTransactionType: string) {
-    this.activeType = screenTransactionType;
-  }
-
-  isMounted = () => this.mounted;
-  sale = () => ({
-    customer: this.customer,
-    discount: this.discount,
-    custom: '',
-    comments: '',
-    transactionDate: undefined,
-    deliveryInfo: this.deliveryInfo,
-    deliveryAddress: this.deliveryAddress,
-    paymentAmounts: this.paymentAmounts,
-  });
-  settings = () => this.settingsValue;
-  setActiveTransactionType = (type: string) => {
-    this.activeType = type;
-  };
-  setPaymentAmounts = (amounts: Map<string, number>) => {
-    this.paymentAmounts = amounts;
-  };
-  setEmailAudit = (audit: unknown) => {
-    this.emailAudit = audit;
-  };
-  setDelivery = (info: DeliveryInfoVO, address: DeliveryAddressData) => {
-    this.deliveryInfo = info;
-    this.deliveryAddress = address;
-  };
-  setFinaliseProcessing = (on: boolean) => void this.overlays.push(`processing ${on}`);
-  setResyncing = (on: boolean) => void this.overlays.push(`resyncing ${on}`);
-  resetSale = () => {
-    this.shown.push('reset');
-    this.customer = undefined;
-    this.discount = 0;
-    this.paymentAmounts = new Map();
-    this.emailAudit = undefined;
-    this.activeType = this.screenTransactionType;
-  };
-  saveCurrentSession = async () => void this.shown.push('session saved');
-  deleteCurrentSession = async () => void this.shown.push('session deleted');
-  openFinalisePicker = async (options: FinalisePickerOptions<string>) => {
-    this.shown.push(`picker account=${options.accountCustomer}`);
-    if (this.pickerKind === undefined) return undefined;
-    const progress: FinaliseStepProgress = {
-      setProcessing: () => void this.shown.push('step processing'),
-      revertToOptionsSaved: () => void this.shown.push('step options saved'),
-      setCompleted: () => void this.shown.push('step completed'),
-    };
-    return (await options.onType('picker', this.pickerKind, progress)) ? this.pickerKind : undefined;
-  };
-  openCustomValueDialog = async () => undefined;
-  openCommentDialog = async () => undefined;
-  openDiscountDialog = async () => void this.shown.push('discount dialog');
-  openDeliveryDetails = async (page: string) => {
-    this.shown.push(`${page}: delivery details`);
-    return this.deliveryReply;
-  };
-  ask = async <T>(page: string, dialog: FlowDialog<T>): Promise<T | undefined> => {
-    this.shown.push(`${page}: ${dialog.title}`);
-    return this.answers.get(dialog.title) as T | undefined;
-  };
-  openSerialCompletion = async () => this.serialsCompleted;
-  showOutOfStock = (page: string, lines: readonly CartItemVO[]) =>
-    void this.shown.push(`${page}: out of stock ${lines.map((l) => l.description).join(', ')}`);
-  showFinaliseSaleDialog = async (page: string, input: FinaliseSaleDialogInput) => {
-    this.shown.push(`${page}: finalise dialog`);
-    this.dialogInputs.push(input);
-    let record: FinaliseSaleDialogResult | undefined;
-    const model = new FinaliseSaleDialogModel(input, (closed) => (record = closed));
-    const script = this.dialog;
-    if (script === 'dismiss') return undefined;
-    if (script === 'cancel') model.onCancel();
-    else if (script === 'commit') model.onCommit();
-    else {
-      model.onEmailAndCommit();
-      model.onEmailChanged(script.email);
-      model.onDone();
-    }
-    model.onOk();
-    return record;
-  };
-  showErrorBanner = (page: string, text: string) => void this.shown.push(`${page}: error ${text}`);
-  showWarningBanner = (page: string, text: string) => void this.shown.push(`${page}: warning ${text}`);
-}
+export { ScriptedScreen, type DialogScript } from './sales_posting_screen';
 
 export interface SaleOnHub {
   readonly t: TestDatabase;

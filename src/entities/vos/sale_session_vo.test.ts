@@ -56,9 +56,33 @@ describe('SaleSessionVO.fromMap', () => {
     expect(session.emailAudit).toMatchObject({ status: 0, subject: '', message: '' });
   });
 
-  it('counts the lines, not their components, and shows the subtotal as money', () => {
+  it('counts the lines, not their components, and shows the total after the discount as money', () => {
     expect(session.totalQuantity).toBe(2.5);
-    expect(session.formattedTotal).toBe('$1,234.50');
+    expect(session.formattedTotal).toBe('$1,300.00');
+    expect(SaleSessionVO.fromMap({ ...row, total_inc: 1234.5 }).formattedTotal).toBe('$1,234.50');
+  });
+
+  it.each<[string, JsonObject, unknown]>([
+    ['an unmarked row', {}, undefined],
+    ['a row the store took', { post_state: 'posted', post_kind: 'Account Sales' }, undefined],
+    [
+      'a row whose post got no answer',
+      {
+        post_state: 'sending',
+        post_kind: 'Account Sales',
+        post_total: 313.85,
+        post_customer_id: 12,
+        post_started_at: '2025-03-05T19:40:00.000',
+      },
+      { kind: 'Account Sales', total: 313.85, customerId: 12, startedAt: new Date(2025, 2, 5, 19, 40) },
+    ],
+    [
+      'a mark that cannot be read whole, which still counts',
+      { post_state: 'sending', post_total: 'x', post_customer_id: 1.5, post_started_at: 'soon' },
+      { kind: '', total: 0, customerId: 1, startedAt: new Date(0) },
+    ],
+  ])('reads the posting mark of %s', (_case, columns, posting) => {
+    expect(SaleSessionVO.fromMap({ ...row, ...columns }).posting).toEqual(posting);
   });
 
   it('reads NULL JSON columns and totals as empty, none or 0', () => {
@@ -69,6 +93,7 @@ describe('SaleSessionVO.fromMap', () => {
       delivery_address_json: null,
       email_audit_json: null,
       subtotal: null,
+      total_inc: null,
       customer_id: null,
     });
     expect(bare).toMatchObject({ cartItems: [], deliveryAddress: undefined, emailAudit: undefined, subtotal: 0 });

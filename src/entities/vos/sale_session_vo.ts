@@ -14,6 +14,7 @@ import { parseIsoTime } from '@/utils/time_text';
 import { CartItemData } from './cart_item_data';
 import { DeliveryAddressData } from './delivery_address_data';
 import { EmailAuditData } from './email_audit_data';
+import { sendingMarkOf, type SalePostingMark } from './sale_session_posting';
 
 export type SaleSessionFields = Pick<
   SaleSessionVO,
@@ -38,6 +39,7 @@ export type SaleSessionFields = Pick<
   | 'drawer'
   | 'deliveryAddress'
   | 'emailAudit'
+  | 'posting'
 >;
 
 export class SaleSessionVO {
@@ -66,6 +68,8 @@ export class SaleSessionVO {
   readonly drawer!: string | undefined;
   readonly deliveryAddress!: DeliveryAddressData | undefined;
   readonly emailAudit!: EmailAuditData | undefined;
+  /** Set while the outcome of a post of this sale is unknown: it may be at the store already. */
+  readonly posting?: SalePostingMark;
 
   constructor(fields: SaleSessionFields) {
     Object.assign(this, fields);
@@ -104,6 +108,7 @@ export class SaleSessionVO {
           : DeliveryAddressData.fromJson(asJsonObject(deliveryAddress, 'delivery_address_json')),
       emailAudit:
         emailAudit === undefined ? undefined : EmailAuditData.fromJson(asJsonObject(emailAudit, 'email_audit_json')),
+      posting: sendingMarkOf(row),
     });
   }
 
@@ -112,9 +117,9 @@ export class SaleSessionVO {
     return this.cartItems.reduce((sum, line) => sum + line.qty, 0);
   }
 
-  /** The subtotal as money with 2 decimals, for instance $1,234.50. */
+  /** The total the sale is posted with (after the discount) as money with 2 decimals, for instance $1,234.50. */
   get formattedTotal(): string {
-    return FormattingUtils.formatCurrencyWithDecimals(2, this.subtotal);
+    return FormattingUtils.formatCurrencyWithDecimals(2, this.totalInc);
   }
 }
 

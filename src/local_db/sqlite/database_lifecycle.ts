@@ -28,6 +28,15 @@ const laterStockColumns: readonly (readonly [string, ColumnType])[] = [
   ['last_sold_price', 'REAL'],
 ];
 
+/** SaleSessions columns that later versions added (the mark of a sale being posted); every open makes sure they are there. */
+const laterSaleSessionColumns: readonly (readonly [string, ColumnType])[] = [
+  ['post_state', 'TEXT'],
+  ['post_kind', 'TEXT'],
+  ['post_total', 'REAL'],
+  ['post_customer_id', 'INTEGER'],
+  ['post_started_at', 'TEXT'],
+];
+
 /** Lets the barcode look-up find a code among stored barcodes written with leading zeros. */
 const barcodeWithoutZerosIndex = {
   name: 'idx_stocks_barcode_ltrim',
@@ -49,14 +58,16 @@ interface FileLayout {
   indexes: Set<string>;
   triggers: Set<string>;
   stockColumns: Set<string>;
+  saleSessionColumns: Set<string>;
 }
 
-/** Reads the file's version, its tables, indexes and triggers and the Stocks columns in one query. */
+/** Reads the file's version, its tables, indexes and triggers and the Stocks and SaleSessions columns in one query. */
 async function readFileLayout(db: SqlDatabase): Promise<FileLayout> {
   const rows = await db.query(
     "SELECT 'version' AS kind, user_version AS name FROM pragma_user_version " +
       "UNION ALL SELECT type, name FROM sqlite_master WHERE type IN ('table', 'index', 'trigger') " +
-      "UNION ALL SELECT 'stock column', name FROM pragma_table_info('Stocks')",
+      "UNION ALL SELECT 'stock column', name FROM pragma_table_info('Stocks') " +
+      "UNION ALL SELECT 'sale session column', name FROM pragma_table_info('SaleSessions')",
   );
   const layout: FileLayout = {
     version: 0,
@@ -64,12 +75,14 @@ async function readFileLayout(db: SqlDatabase): Promise<FileLayout> {
     indexes: new Set(),
     triggers: new Set(),
     stockColumns: new Set(),
+    saleSessionColumns: new Set(),
   };
   const sets: Record<string, Set<string>> = {
     table: layout.tables,
     index: layout.indexes,
     trigger: layout.triggers,
     'stock column': layout.stockColumns,
+    'sale session column': layout.saleSessionColumns,
   };
   for (const { kind, name } of rows) {
     if (kind === 'version') layout.version = Number(name);
@@ -79,9 +92,9 @@ async function readFileLayout(db: SqlDatabase): Promise<FileLayout> {
 }
 
 /**
- * The statements that complete the file's layout: every table, Stocks column and index of the
- * current layout that it lacks (so a file that an older version upgraded is as complete as a new
- * one), the text indexes that are missing or incomplete (an imported or upgraded file) and the
+ * The statements that complete the file's layout: every table, Stocks and SaleSessions column and
+ * index of the current layout that it lacks (so a file that an older version upgraded is as
+ * complete as a new one), the text indexes that are missing or incomplete (an imported or upgraded file) and the
  * current version number. Existing tables and rows are left alone. Empty when nothing is missing.
  */
 function completingStatements(layout: FileLayout, withTextIndexes: boolean): SqlStatement[] {
@@ -96,6 +109,13 @@ function completingStatements(layout: FileLayout, withTextIndexes: boolean): Sql
     if (layout.tables.has('Stocks')) {
       for (const [column, type] of laterStockColumns) {
         if (!layout.stockColumns.has(column)) statements.push({ sql: addColumnStatement('Stocks', column, type) });
+      }
+    }
+    if (layout.tables.has('SaleSessions')) {
+      for (const [column, type] of laterSaleSessionColumns) {
+        if (!layout.saleSessionColumns.has(column)) {
+          statements.push({ sql: addColumnStatement('SaleSessions', column, type) });
+        }
       }
     }
     for (const name of indexNames) {

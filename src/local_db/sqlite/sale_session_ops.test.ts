@@ -141,6 +141,22 @@ describe('sale sessions', () => {
     expect((await allRows()).map((row) => row.id)).toEqual([kept]);
   });
 
+  it('gives a file saved before sales carried a posting mark the mark columns at its next open', async () => {
+    const id = await test.dao.saveSaleSession(session({ total_inc: 12 }));
+    await test.db.transaction(
+      ['post_state', 'post_kind', 'post_total', 'post_customer_id', 'post_started_at'].map((column) => ({
+        sql: `ALTER TABLE SaleSessions DROP COLUMN ${column}`,
+      })),
+    );
+
+    await test.dao.reopenDatabase();
+
+    const row = await test.dao.getSaleSession(id);
+    expect(row).toMatchObject({ id, total_inc: 12, post_state: null, post_started_at: null });
+    expect(SaleSessionVO.fromMap(row!).posting).toBeUndefined();
+    expect(await test.dao.updateSaleSession({ id, post_state: 'sending', post_total: 12 })).toBe(1);
+  });
+
   it("lists one kind of the shopfront's sessions, last updated first", async () => {
     const older = await test.dao.saveSaleSession(session({ updated_at: '2025-03-01T08:00:00.000' }));
     const newer = await test.dao.saveSaleSession(session({ updated_at: '2025-03-04T08:00:00.000' }));
@@ -183,7 +199,13 @@ describe('sale sessions', () => {
   it.each([
     ['saveSaleSession', () => test.dao.saveSaleSession(session()), -1, 'Error saving sale session: '],
     ['updateSaleSession', () => test.dao.updateSaleSession({ id: 1 }), -1, 'Error updating sale session: '],
-    ['deleteSaleSession', () => test.dao.deleteSaleSession(1), undefined, 'Error deleting sale session: '],
+    ['deleteSaleSession', () => test.dao.deleteSaleSession(1), false, 'Error deleting sale session: '],
+    [
+      'deletePostedSaleSessions',
+      () => test.dao.deletePostedSaleSessions(),
+      undefined,
+      'Error deleting posted sale sessions: ',
+    ],
     ['getSaleSessions', () => test.dao.getSaleSessions('Sales', shop), [], 'Error getting sale sessions: '],
     ['getSaleSession', () => test.dao.getSaleSession(1), undefined, 'Error getting sale session: '],
     [
@@ -235,11 +257,54 @@ describe('sale session counts and summaries', () => {
       new Map([
         [
           'Sales',
-          { count: 3, totalValue: 30.75, oldestDate: '2025-02-27T16:30:00.000', customerCount: 1, itemCount: 0 },
+          {
+            count: 3,
+            totalValue: 30.75,
+            oldestDate: '2025-02-27T16:30:00.000',
+            customerCount: 1,
+            itemCount: 0,
+            unansweredCount: 0,
+          },
         ],
-        ['Quotes', { count: 2, totalValue: 0, oldestDate: '2025-03-05T09:00:00.000', customerCount: 0, itemCount: 0 }],
+        [
+          'Quotes',
+          {
+            count: 2,
+            totalValue: 0,
+            oldestDate: '2025-03-05T09:00:00.000',
+            customerCount: 0,
+            itemCount: 0,
+            unansweredCount: 0,
+          },
+        ],
       ]),
     );
+  });
+
+  it('counts a sale whose post got no answer as pending and says so, and leaves out one the store took', async () => {
+    await save({ total_inc: 10, customer_id: 5, cart_items_json: '[{"code":"A"}]' });
+    await save({ total_inc: 20, customer_id: 6, cart_items_json: '[{"code":"B"}]', post_state: 'sending' });
+    const taken = await save({
+      total_inc: 40,
+      customer_id: 7,
+      cart_items_json: '[{"code":"C"}]',
+      post_state: 'sending',
+    });
+    await test.dao.updateSaleSession({ id: taken, post_state: 'posted' });
+
+    expect(await test.dao.getSaleSessionCounts(shop)).toEqual(new Map([['Sales', 2]]));
+    expect((await test.dao.getSaleSessionSummaries(shop)).get('Sales')).toMatchObject({
+      count: 2,
+      totalValue: 30,
+      customerCount: 2,
+      itemCount: 2,
+      unansweredCount: 1,
+    });
+    expect((await test.dao.getSaleSessions('Sales', shop)).map((row) => row.total_inc)).toEqual([10, 20]);
+
+    await test.dao.deletePostedSaleSessions();
+    expect(await test.dao.getSaleSession(taken)).toBeUndefined();
+    expect((await test.db.query('SELECT COUNT(*) AS n FROM SaleSessions'))[0]?.n).toBe(2);
   });
 
   it.each<[string, SqlValue[], number]>([

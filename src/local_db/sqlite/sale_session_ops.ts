@@ -1,6 +1,7 @@
 // Saved sale sessions: unfinished sales parked by the staff, kept per shopfront and kind of sale.
 // The sales engine builds the rows; the home dashboard reads their counts and summaries. None of
 // these operations fails towards its caller: a failure is logged and gives a fallback.
+import { PostState, postingColumnNames } from '@/entities/vos/sale_session_posting';
 import type { SqlRow, SqlStatement, SqlValue } from '@/platform/sql_database';
 import { failureText } from '@/utils/failure_text';
 import { readRealOrNone, readStrictWhole, readText, readTextOrNone } from '@/utils/json_read';
@@ -22,6 +23,8 @@ export interface SaleSessionSummary {
   readonly customerCount: number;
   /** The number of items in their stored carts. */
   readonly itemCount: number;
+  /** The number of them whose last post got no answer: they may be at the store already. */
+  readonly unansweredCount: number;
 }
 
 /** Every column of SaleSessions; a row may name only these. */
@@ -47,7 +50,11 @@ const columns: ReadonlySet<string> = new Set([
   'drawer',
   'delivery_address_json',
   'email_audit_json',
+  ...postingColumnNames,
 ]);
+
+/** The rows still waiting on the device: a sale the store took is gone even while its row stays. */
+const waiting = `(post_state IS NULL OR post_state <> '${PostState.posted}')`;
 
 /** The row's column names, each checked against the table's. */
 function columnsOf(row: SaleSessionRow): string[] {
@@ -157,20 +164,36 @@ export class SaleSessionOps extends SqliteDaoCore {
     }
   }
 
-  async deleteSaleSession(id: number): Promise<void> {
+  /** Deletes the session; false (logged) when the delete failed. */
+  async deleteSaleSession(id: number): Promise<boolean> {
     try {
       await this.db.execute('DELETE FROM SaleSessions WHERE id = ?', [id]);
       logger.debug(`Deleted sale session: ${id}`);
+      return true;
     } catch (error) {
       logFailure('Error deleting sale session: ', error);
+      return false;
     }
   }
 
-  /** The shopfront's sessions of one kind, last updated first; empty when they cannot be read. */
+  /** Deletes the rows of sales the store took whose own delete failed before. */
+  async deletePostedSaleSessions(): Promise<void> {
+    try {
+      const { changes } = await this.db.execute('DELETE FROM SaleSessions WHERE post_state = ?', [PostState.posted]);
+      if (changes > 0) logger.debug(`Deleted ${changes} posted sale sessions`);
+    } catch (error) {
+      logFailure('Error deleting posted sale sessions: ', error);
+    }
+  }
+
+  /**
+   * The shopfront's sessions of one kind, last updated first; empty when they cannot be read.
+   * Sessions the store took are left out.
+   */
   async getSaleSessions(sessionType: string, shopfront: string): Promise<SqlRow[]> {
     try {
       return await this.db.query(
-        'SELECT * FROM SaleSessions WHERE shopfront = ? AND session_type = ? ORDER BY updated_at DESC',
+        `SELECT * FROM SaleSessions WHERE shopfront = ? AND session_type = ? AND ${waiting} ORDER BY updated_at DESC`,
         [shopfront, sessionType],
       );
     } catch (error) {
@@ -194,7 +217,7 @@ export class SaleSessionOps extends SqliteDaoCore {
   async getSaleSessionCounts(shopfront: string): Promise<Map<string, number>> {
     try {
       const rows = await this.db.query(
-        'SELECT session_type, COUNT(*) AS count FROM SaleSessions WHERE shopfront = ? GROUP BY session_type',
+        `SELECT session_type, COUNT(*) AS count FROM SaleSessions WHERE shopfront = ? AND ${waiting} GROUP BY session_type`,
         [shopfront],
       );
       return new Map(rows.map((row) => [readText(row, 'session_type'), readStrictWhole(row, 'count')]));
@@ -209,14 +232,15 @@ export class SaleSessionOps extends SqliteDaoCore {
     try {
       const groups = await this.db.query(
         'SELECT session_type, COUNT(*) AS count, SUM(total_inc) AS total_value, MIN(created_at) AS oldest_date, ' +
-          'COUNT(DISTINCT customer_id) AS customer_count FROM SaleSessions WHERE shopfront = ? GROUP BY session_type',
-        [shopfront],
+          'COUNT(DISTINCT customer_id) AS customer_count, SUM(post_state IS ?) AS unanswered_count ' +
+          `FROM SaleSessions WHERE shopfront = ? AND ${waiting} GROUP BY session_type`,
+        [PostState.sending, shopfront],
       );
       const summaries = new Map<string, SaleSessionSummary>();
       for (const group of groups) {
         const sessionType = readText(group, 'session_type');
         const carts = await this.db.query(
-          'SELECT cart_items_json FROM SaleSessions WHERE shopfront = ? AND session_type = ?',
+          `SELECT cart_items_json FROM SaleSessions WHERE shopfront = ? AND session_type = ? AND ${waiting}`,
           [shopfront, sessionType],
         );
         summaries.set(sessionType, {
@@ -225,6 +249,7 @@ export class SaleSessionOps extends SqliteDaoCore {
           oldestDate: readTextOrNone(group, 'oldest_date'),
           customerCount: readStrictWhole(group, 'customer_count'),
           itemCount: carts.reduce((sum, cart) => sum + cartItemCount(cart.cart_items_json), 0),
+          unansweredCount: readStrictWhole(group, 'unanswered_count'),
         });
       }
       return summaries;

@@ -384,7 +384,12 @@ const saleSessions = `CREATE TABLE SaleSessions (
   comment_value TEXT,
   drawer TEXT,
   delivery_address_json TEXT,
-  email_audit_json TEXT
+  email_audit_json TEXT,
+  post_state TEXT,
+  post_kind TEXT,
+  post_total REAL,
+  post_customer_id INTEGER,
+  post_started_at TEXT
 )`;
 
 const taxCodes = `CREATE TABLE TaxCodes (

@@ -65,6 +65,30 @@ describe('pending-transaction panel', () => {
     ]);
   });
 
+  it('warns on the Sales tile of saved sales of any kind whose last post got no answer', () => {
+    const tile = (summaries: [string, SessionSummary][]) => {
+      const panel = pendingPanel(
+        new SessionCountsState(
+          new Map([
+            ['Sales', 1],
+            ['Quotes', 2],
+            ['Lay-bys', 1],
+          ]),
+          new Map(summaries),
+        ),
+      );
+      return panel.kind === 'active' ? panel.categories[0] : undefined;
+    };
+    expect(
+      tile([
+        ['Sales', new SessionSummary(40, daysAgo(0), 1, 1)],
+        ['Quotes', new SessionSummary(20, daysAgo(0), 1, 2, 1)],
+        ['Lay-bys', new SessionSummary(10, daysAgo(0), 1, 1, 1)],
+      ]),
+    ).toMatchObject({ count: 4, statusText: '2 unconfirmed', totalText: 'Total: $40.00' });
+    expect(tile([['Sales', new SessionSummary(40, daysAgo(0), 1, 1)]])).toMatchObject({ statusText: undefined });
+  });
+
   it.each([
     [undefined, undefined],
     [0, undefined],

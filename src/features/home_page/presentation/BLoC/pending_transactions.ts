@@ -23,6 +23,14 @@ export type PendingPanel =
   | { readonly kind: 'all_caught_up' }
   | { readonly kind: 'active'; readonly total: number; readonly categories: readonly TransactionCategory[] };
 
+/**
+ * The Sales tile's warning that saved sales may be at the store already (their last post got no
+ * answer); none when there are none.
+ */
+export function unansweredText(count: number): string | undefined {
+  return count >= 1 ? `${count} unconfirmed` : undefined;
+}
+
 /** "Total: $…" with K or M from a thousand on; none for an absent or zero value. */
 export function totalText(value: number | undefined): string | undefined {
   if (value === undefined || value === 0) return undefined;
@@ -62,7 +70,9 @@ export function pendingPanel(state: SessionCountsState): PendingPanel {
       iconAsset: 'assets/images/sell.png',
       accentColor: 0xff00c8b3,
       count: saleKinds.reduce((sum, kind) => sum + (state.counts.get(kind) ?? 0), 0),
-      statusText: undefined,
+      statusText: unansweredText(
+        saleKinds.reduce((sum, kind) => sum + (state.summaries.get(kind)?.unansweredCount ?? 0), 0),
+      ),
       totalText: totalText(sales?.totalValue),
       detailsText: detailsText(sales),
     },

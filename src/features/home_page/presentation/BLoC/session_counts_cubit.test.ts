@@ -20,7 +20,17 @@ function fakeRepo() {
     getSaleSessionSummaries: vi.fn<HomeRepo['getSaleSessionSummaries']>(
       async () =>
         new Map([
-          ['Sales', { count: 1, totalValue: 12.5, oldestDate: '2026-12-20T10:00:00', customerCount: 1, itemCount: 3 }],
+          [
+            'Sales',
+            {
+              count: 1,
+              totalValue: 12.5,
+              oldestDate: '2026-12-20T10:00:00',
+              customerCount: 1,
+              itemCount: 3,
+              unansweredCount: 1,
+            },
+          ],
         ]),
     ),
     getStocktakeSessionSummary: vi.fn<HomeRepo['getStocktakeSessionSummary']>(async () => ({
@@ -61,7 +71,12 @@ describe('SessionCountsCubit', () => {
     ]);
     const stocktake = cubit.state.summaries.get('Stocktake');
     expect(stocktake).toMatchObject({ itemCount: 4, customerCount: 0, totalValue: 0 });
-    expect(cubit.state.summaries.get('Sales')).toMatchObject({ totalValue: 12.5, customerCount: 1, itemCount: 3 });
+    expect(cubit.state.summaries.get('Sales')).toMatchObject({
+      totalValue: 12.5,
+      customerCount: 1,
+      itemCount: 3,
+      unansweredCount: 1,
+    });
   });
 
   it('holds only a zero stocktake when nothing is pending', async () => {

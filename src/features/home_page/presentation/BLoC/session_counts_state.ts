@@ -15,6 +15,8 @@ export class SessionSummary {
     readonly oldestDate: Date | undefined,
     readonly customerCount: number,
     readonly itemCount: number,
+    /** Sessions whose last post got no answer: they may be at the store already. */
+    readonly unansweredCount = 0,
   ) {}
 
   static fromMap(map: Readonly<Record<string, unknown>>): SessionSummary {
@@ -25,6 +27,7 @@ export class SessionSummary {
       typeof oldest === 'string' ? tryParseIsoTime(oldest) : undefined,
       wholeOrZero(map['customerCount']),
       wholeOrZero(map['itemCount']),
+      wholeOrZero(map['unansweredCount']),
     );
   }
 

@@ -3,6 +3,7 @@ import type { CartItemVO } from '@/entities/vos/cart_item_vo';
 import type { CustomerVO } from '@/entities/vos/customer_vo';
 import type { DeliveryAddressData } from '@/entities/vos/delivery_address_data';
 import type { EmailAuditData } from '@/entities/vos/email_audit_data';
+import type { SalePostingMark } from '@/entities/vos/sale_session_posting';
 
 export interface SaveSessionParams {
   /** The sale's row when it was saved before. */
@@ -25,6 +26,8 @@ export interface SaveSessionParams {
   readonly deliveryAddress: DeliveryAddressData | undefined;
   readonly emailAudit: EmailAuditData | undefined;
   readonly customerNameBuilder: (customer: CustomerVO) => string;
+  /** Given, the sale is written marked as being posted, in the same statement as the rest of it. */
+  readonly posting?: SalePostingMark;
 }
 
 export interface RestoreSessionResult {

@@ -1,7 +1,8 @@
 import { LocalDbDAO } from '@/local_db/local_db_dao';
 
 export class DeleteSaleSession {
-  call(id: number): Promise<void> {
+  /** False when the delete failed (logged). */
+  call(id: number): Promise<boolean> {
     return LocalDbDAO.instance.deleteSaleSession(id);
   }
 }

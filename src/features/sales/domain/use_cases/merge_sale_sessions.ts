@@ -67,11 +67,12 @@ const exactSum = (values: readonly number[]) =>
 
 /**
  * Combines two or more saved sales into the newest one's row and deletes the others, all in one
- * transaction; none when fewer than two are given or any of it fails (then nothing changed).
+ * transaction; none when fewer than two are given or any of it fails (then nothing changed). A
+ * sale whose last post got no answer is never merged: it may be at the store already.
  */
 export class MergeSaleSessions {
   async call(sessions: readonly SaleSessionVO[]): Promise<MergeSaleSessionResult | undefined> {
-    if (sessions.length < 2) return undefined;
+    if (sessions.length < 2 || sessions.some((session) => session.posting !== undefined)) return undefined;
     const ordered = [...sessions].sort((a, b) => a.updatedAt.getTime() - b.updatedAt.getTime());
     const oldest = ordered[0];
     const newest = ordered[ordered.length - 1];

@@ -1,5 +1,6 @@
 import { CartItemData } from '@/entities/vos/cart_item_data';
 import type { CartItemVO } from '@/entities/vos/cart_item_vo';
+import { sendingColumns } from '@/entities/vos/sale_session_posting';
 import { LocalDbDAO } from '@/local_db/local_db_dao';
 import type { SaleSessionRow } from '@/local_db/sqlite/sale_session_ops';
 import { clock } from '@/utils/clock';
@@ -27,7 +28,9 @@ class StoredLineCache {
 /**
  * Saves the sale on the device: a new row the first time, the same row after. A row that has
  * gone meanwhile (deleted from the picker, say) is written anew under a new id, so the sale is
- * never lost. Answers the row id (-1 when the insert failed), or none for an empty cart.
+ * never lost. Answers the row id (-1 when the write failed), or none for an empty cart. A sale
+ * marked as being posted is written with its mark in the one statement that writes the row; a
+ * save without a mark leaves a row's mark as it is.
  */
 export class SaveSaleSession {
   readonly #cache = new StoredLineCache();
@@ -57,11 +60,13 @@ export class SaveSaleSession {
       payment_amounts_json: paymentsJson(params.paymentAmounts),
       delivery_address_json: params.deliveryAddress ? JSON.stringify(params.deliveryAddress.toJson()) : null,
       email_audit_json: params.emailAudit ? JSON.stringify(params.emailAudit.toJson()) : null,
+      ...(params.posting ? sendingColumns(params.posting) : {}),
     };
     const dao = LocalDbDAO.instance;
     if (params.id !== undefined) {
       const changed = await dao.updateSaleSession({ ...row, id: params.id } satisfies SaleSessionRow);
-      if (changed !== 0) return params.id;
+      if (changed < 0) return -1;
+      if (changed > 0) return params.id;
     }
     return dao.saveSaleSession({ ...row, created_at: now });
   }

@@ -2,7 +2,9 @@
 // then the shopfront's automatic charge, the serial-number, loss and stock checks, the finalise
 // dialog, the customer's e-mail update for an e-mailed receipt, the post, and after a posted sale
 // the cleared screen and the stock sync that follows. One run at a time: a second start while a
-// run is in progress does nothing, so one sale cannot be posted twice by a second tap.
+// run is in progress does nothing, so one sale cannot be posted twice by a second tap. A sale
+// whose last post got no answer is first looked up at the store, and staff decide from what it
+// says before anything else runs.
 import { CartItemVO, LastSoldPriceStatus } from '@/entities/vos/cart_item_vo';
 import type { CustomerVO } from '@/entities/vos/customer_vo';
 import { DeliveryAddressData } from '@/entities/vos/delivery_address_data';
@@ -33,6 +35,9 @@ import { total, totalsWithDiscount } from '../../domain/models/sale_totals';
 import { isTransactionKind } from '../../domain/models/transaction_kind';
 import type { SaleForPosting } from '../../domain/models/transaction_payloads';
 import type { FinaliseSaleDialogInput } from './finalise_sale_dialog_model';
+import type { FlowDialog } from './flow_dialog';
+import { saleAtStoreRemoved } from './marked_sale_dialogs';
+import type { SalePostingJournal } from './sale_posting_journal';
 import { AddCartItemDirect, ClearCart, ClearCustomer, UpdateCartItemSerial, type SalesEvent } from './sales_events';
 import type { SalesState } from './sales_states';
 import type { SalesUseCases } from './sales_use_cases';
@@ -57,22 +62,7 @@ export type FinaliseActionKey = 'Survey' | 'Comment' | 'Delivery' | 'Discount';
 
 export type SerialPromptAction = 'no' | 'add' | 'yes';
 
-export type FlowActionStyle = 'primary' | 'outline' | 'cancelOutline' | 'danger' | 'dangerOutline';
-
-export interface FlowDialogAction<T> {
-  readonly label: string;
-  readonly value: T;
-  readonly style: FlowActionStyle;
-}
-
-/** A question or notice of the flow in the common dialog frame; the view answers the tapped value. */
-export interface FlowDialog<T> {
-  readonly title: string;
-  readonly text: string;
-  readonly actions: readonly FlowDialogAction<T>[];
-  /** What the frame's close button answers; none when it answers nothing. A tap outside answers nothing. */
-  readonly closeValue?: T;
-}
+export type { FlowActionStyle, FlowDialog, FlowDialogAction } from './flow_dialog';
 
 export const autoChargeDialog = (description: string): FlowDialog<true> => ({
   title: 'Tillora Warning',
@@ -152,6 +142,8 @@ export interface FinaliseFlowView<Page> {
   resetSale(): void;
   saveCurrentSession(): Promise<void>;
   deleteCurrentSession(): Promise<void>;
+  /** The sale's saved row as the post keeps it: marked before the body leaves, settled after. */
+  readonly savedSale: SalePostingJournal;
 
   /** Pushes the picker; settles with the kind it closed with, or none. */
   openFinalisePicker(options: FinalisePickerOptions<Page>): Promise<string | undefined>;
@@ -176,6 +168,7 @@ export interface FinaliseFlowView<Page> {
   showFinaliseSaleDialog(page: Page, input: FinaliseSaleDialogInput): Promise<FinaliseSaleDialogResult | undefined>;
   showErrorBanner(page: Page, text: string): void;
   showWarningBanner(page: Page, text: string): void;
+  showInfoBanner(page: Page, text: string): void;
 }
 
 export type SalesBlocHandle = Holder<SalesState, SalesEvent> & {
@@ -365,6 +358,17 @@ export class FinaliseFlow<Page> {
     try {
       this.#host = page;
       if (!isTransactionKind(kind)) return this.#stop();
+      const marked = await this.view.savedSale.settleMarkedSale(
+        (dialog) => this.view.ask(page, dialog),
+        (on) => this.view.setFinaliseProcessing(on),
+      );
+      if (marked === 'wait') return this.#stop();
+      if (marked === 'atStore') {
+        await this.clearSale();
+        if (this.view.isMounted()) this.view.showInfoBanner(page, saleAtStoreRemoved);
+        this.#host = undefined;
+        return true;
+      }
       if (kind === 'Account Sales' && (await this.#addAutoCharge(page))) {
         this.#host = undefined;
         return true;
@@ -402,7 +406,13 @@ export class FinaliseFlow<Page> {
       this.view.setEmailAudit(audit);
       const posted =
         (!emailed || (await this.maybeUpdateCustomerEmail(answer.emailData?.emailText.trim() ?? ''))) &&
-        (await this.#sender.send(kind, this.#saleForPosting(audit), emailed, (text) => this.#showError(text)));
+        (await this.#sender.send(
+          kind,
+          this.#saleForPosting(audit),
+          emailed,
+          (text) => this.#showError(text),
+          this.view.savedSale,
+        ));
       processing = false;
       this.view.setFinaliseProcessing(false);
       if (!posted) {

@@ -6,6 +6,7 @@ import { useTestDatabase } from '../../../../../test/support/test_database';
 import type { SaveSessionParams } from '../../domain/models/sale_session_params';
 import { DeleteSaleSession } from '../../domain/use_cases/delete_sale_session';
 import { GetSaleSessions } from '../../domain/use_cases/get_sale_sessions';
+import { SaleSessionPosting } from '../../domain/use_cases/sale_session_posting';
 import { SaveSaleSession } from '../../domain/use_cases/save_sale_session';
 import { SaleSessionWriter, type SaleSessionSource } from './sale_session_writer';
 
@@ -65,6 +66,7 @@ function harness() {
       },
     },
     delete: new DeleteSaleSession(),
+    posting: new SaleSessionPosting(),
   };
   const failures: unknown[] = [];
   const writer = new SaleSessionWriter(source, store, (error) => failures.push(error));

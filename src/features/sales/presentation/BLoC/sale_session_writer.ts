@@ -1,8 +1,11 @@
 // The one queue through which the sales screen writes and deletes the saved row of the sale on
 // screen. Writes run one after another, so the first insert's id is known before the next write;
 // requests made while a write runs collapse into one later write of the latest sale; and deleting
-// the row waits for the write in flight, so a posted or cleared sale never comes back.
+// the row waits for the write in flight, so a posted or cleared sale never comes back. The mark of
+// a sale being posted goes through the same queue: written with the sale itself before its post,
+// then lifted, or turned into "posted" once the store took the sale.
 import type { CartItemVO } from '@/entities/vos/cart_item_vo';
+import type { SalePostingMark } from '@/entities/vos/sale_session_posting';
 import { clock } from '@/utils/clock';
 import type { SaveSessionParams } from '../../domain/models/sale_session_params';
 
@@ -22,8 +25,17 @@ export interface SaleSessionSource {
 
 export interface SaleSessionStore {
   save: { call(params: SaveSessionParams): Promise<number | undefined> };
-  delete: { call(id: number): Promise<void> };
+  delete: { call(id: number): Promise<unknown> };
+  posting: {
+    /** The store took the sale: its row is never listed again, even while it cannot be deleted. */
+    markPosted(id: number): Promise<void>;
+    /** The post was settled without the sale reaching the store: the row is an unsent sale again. */
+    clearMark(id: number): Promise<void>;
+  };
 }
+
+/** Why a sale could not be marked as being posted; nothing is posted then. */
+export const saleNotMarked = 'The sale could not be saved on the device before posting.';
 
 export class SaleSessionWriter {
   readonly #source: SaleSessionSource;
@@ -85,6 +97,31 @@ export class SaleSessionWriter {
     });
   }
 
+  /**
+   * Writes the sale marked as being posted, after the write in flight (a queued write is dropped,
+   * this one writing the latest sale); fails with `saleNotMarked` when the row was not written.
+   */
+  markPosting(mark: SalePostingMark): Promise<void> {
+    this.#dropWaiting();
+    return this.#enqueue(async () => {
+      if ((await this.#write(mark)) === undefined) throw new Error(saleNotMarked);
+    });
+  }
+
+  /** The store took the sale: its row is marked so, after any write in flight. */
+  markPosted(): Promise<void> {
+    return this.#enqueue(async () => {
+      if (this.#rowId !== undefined) await this.#store.posting.markPosted(this.#rowId);
+    });
+  }
+
+  /** The sale's post is settled and it did not reach the store: its mark is lifted. */
+  clearMark(): Promise<void> {
+    return this.#enqueue(async () => {
+      if (this.#rowId !== undefined) await this.#store.posting.clearMark(this.#rowId);
+    });
+  }
+
   /** Takes a restored saved sale's row as the sale's own, after any write of the sale before it. */
   adopt(id: number, updatedAt: Date | undefined): Promise<void> {
     this.#dropWaiting();
@@ -111,21 +148,23 @@ export class SaleSessionWriter {
     return run;
   }
 
-  async #write(): Promise<void> {
+  /** Writes the sale (with the mark when given) and answers its row; none when nothing was written. */
+  async #write(posting?: SalePostingMark): Promise<number | undefined> {
     const cartItems = this.#source.cartItems();
     if (cartItems.length === 0) {
       const id = this.#rowId;
       if (id !== undefined) await this.#store.delete.call(id);
       this.#rowId = undefined;
       this.#transactionDate = undefined;
-      return;
+      return undefined;
     }
     const shopfront = this.#source.shopfront();
-    if (shopfront === '') return;
+    if (shopfront === '') return undefined;
     const params = await this.#source.params({ id: this.#rowId, shopfront, cartItems });
-    const id = await this.#store.save.call(params);
-    if (id === undefined || id < 0) return;
+    const id = await this.#store.save.call(posting ? { ...params, posting } : params);
+    if (id === undefined || id < 0) return undefined;
     this.#rowId = id;
     this.#transactionDate = clock.now();
+    return id;
   }
 }

@@ -516,6 +516,9 @@ export class SalesScreenFlow {
       await this.#openCustomerPickList(state.customers);
     } else if (state instanceof CustomerSelected) {
       this.#customerTaken(state.customer);
+      // The holder repriced the lines for the customer's grade: the saved sale takes the new
+      // prices and the customer, as it would take any other change of the cart.
+      if (!this.#restoring) this.#services.saveSaleInBackground?.();
     } else if (state instanceof CustomerNotFound) {
       this.#view.showErrorBanner('Customer not found!');
     } else if (state instanceof CustomerSearchError) {

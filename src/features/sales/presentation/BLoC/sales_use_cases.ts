@@ -1,13 +1,18 @@
 // The use cases a sales state holder is built with; the screen and the finalise flow call them
-// directly through it. The customer update is the customer feature's own use case, shared with it.
+// directly through it. The customer update, and the customer history the store is asked for when a
+// post got no answer, are the customer feature's own use cases, shared with it.
+import { FetchCustomerTransactionsByType } from '../../../customer_lookup/domain/use_cases/fetch_customer_transactions_by_type';
+import { GetCustomerTransactionsLocal } from '../../../customer_lookup/domain/use_cases/get_customer_transactions_local';
 import { UpdateCustomerDetails } from '../../../customer_lookup/domain/use_cases/update_customer_details';
 import { CustomerLookupModels } from '../../../customer_lookup/models/customer_lookup_models';
 import type { SalesRepo } from '../../domain/repositories/sales_repo';
 import { CheckLowStockWarning } from '../../domain/use_cases/check_low_stock_warning';
 import { DeleteSaleSession } from '../../domain/use_cases/delete_sale_session';
+import { FindSaleAtStore } from '../../domain/use_cases/find_sale_at_store';
 import { GetSaleSessions } from '../../domain/use_cases/get_sale_sessions';
 import { MergeSaleSessions } from '../../domain/use_cases/merge_sale_sessions';
 import { RestoreSaleSession } from '../../domain/use_cases/restore_sale_session';
+import { SaleSessionPosting } from '../../domain/use_cases/sale_session_posting';
 import { SaveSaleSession } from '../../domain/use_cases/save_sale_session';
 import { CheckStockAvailability } from '../../domain/use_cases/check_stock_availability';
 import { FetchLastSoldPrice } from '../../domain/use_cases/fetch_last_sold_price';
@@ -37,6 +42,8 @@ export interface SalesUseCases {
   readonly deleteSaleSession: DeleteSaleSession;
   readonly restoreSaleSession: RestoreSaleSession;
   readonly mergeSaleSessions: MergeSaleSessions;
+  readonly saleSessionPosting: SaleSessionPosting;
+  readonly findSaleAtStore: FindSaleAtStore;
   readonly loadSalesSettings: LoadSalesSettings;
   readonly saveSalesSetting: SaveSalesSetting;
   readonly loadActionButtonOffset: LoadActionButtonOffset;
@@ -50,10 +57,14 @@ export interface SalesUseCases {
   readonly updateCustomerDetails: UpdateCustomerDetails;
 }
 
-/** Every use case over one repository, with the customer update the customer screens use too. */
+/** Every use case over one repository, with the customer use cases the customer screens use too. */
 export function buildSalesUseCases(
   repository: SalesRepo,
   updateCustomerDetails = new UpdateCustomerDetails(new CustomerLookupModels()),
+  findSaleAtStore = new FindSaleAtStore({
+    fetchByType: new FetchCustomerTransactionsByType(new CustomerLookupModels()),
+    readStored: new GetCustomerTransactionsLocal(new CustomerLookupModels()),
+  }),
 ): SalesUseCases {
   return {
     searchStockForSale: new SearchStockForSale(repository),
@@ -67,6 +78,8 @@ export function buildSalesUseCases(
     deleteSaleSession: new DeleteSaleSession(),
     restoreSaleSession: new RestoreSaleSession(),
     mergeSaleSessions: new MergeSaleSessions(),
+    saleSessionPosting: new SaleSessionPosting(),
+    findSaleAtStore,
     loadSalesSettings: new LoadSalesSettings(),
     saveSalesSetting: new SaveSalesSetting(),
     loadActionButtonOffset: new LoadActionButtonOffset(),

@@ -1,22 +1,28 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import type { CartItemVO } from '@/entities/vos/cart_item_vo';
 import type { CustomerVO } from '@/entities/vos/customer_vo';
+import type { SalePostingMark } from '@/entities/vos/sale_session_posting';
 import type { SaleSessionVO } from '@/entities/vos/sale_session_vo';
 import { TaxCodeVO } from '@/entities/vos/tax_code_vo';
 import { Cubit } from '@/lib/cubit';
+import { formatLocalIso } from '@/utils/time_text';
 import { makeCartItem } from '../../../../../test/support/cart_fixtures';
 import { makeCustomer } from '../../../../../test/support/customer_fixtures';
 import { makeStock } from '../../../../../test/support/stock_fixtures';
 import { useTestDatabase } from '../../../../../test/support/test_database';
 import type { SalesScreenTitle } from '../../../home_page/presentation/BLoC/dashboard_actions';
+import type { SaleAtStore } from '../../domain/models/sale_at_store';
 import type { SaveSessionParams } from '../../domain/models/sale_session_params';
 import { DeleteSaleSession } from '../../domain/use_cases/delete_sale_session';
 import { GetSaleSessions } from '../../domain/use_cases/get_sale_sessions';
 import { MergeSaleSessions } from '../../domain/use_cases/merge_sale_sessions';
 import { RestoreSaleSession } from '../../domain/use_cases/restore_sale_session';
+import { SaleSessionPosting } from '../../domain/use_cases/sale_session_posting';
 import { SaveSaleSession } from '../../domain/use_cases/save_sale_session';
 import { customerDisplayName } from '../screens/customer_selection_screen';
 import type { SessionPickerAnswer } from '../widgets/sale_session_picker_dialog';
+import type { AskFlowDialog, FlowDialog } from './flow_dialog';
+import type { MarkedSaleAnswer } from './marked_sale_dialogs';
 import { SaleOnScreen } from './sale_on_screen';
 import {
   AddCartItemDirect,
@@ -112,6 +118,10 @@ function harness(
     type?: SalesScreenTitle;
     shopfront?: string;
     answer?: (sessions: readonly SaleSessionVO[]) => SessionPickerAnswer | undefined;
+    /** What the store says of a sale whose post got no answer. */
+    atStore?: SaleAtStore;
+    /** How staff answer the question about it. */
+    reply?: MarkedSaleAnswer | 'notNow';
   } = {},
 ) {
   const holder = new CartHolder();
@@ -129,6 +139,10 @@ function harness(
     deleteSaleSession: new DeleteSaleSession(),
     restoreSaleSession: new RestoreSaleSession(),
     mergeSaleSessions: new MergeSaleSessions(),
+    saleSessionPosting: new SaleSessionPosting(),
+    findSaleAtStore: {
+      call: vi.fn((_mark: SalePostingMark) => Promise.resolve(options.atStore ?? { kind: 'notFound' as const })),
+    },
   };
   const frames: (() => void)[] = [];
   const view = {
@@ -140,6 +154,8 @@ function harness(
     confirmClear: vi.fn(() => Promise.resolve(true)),
     showSuccessBanner: vi.fn(),
     showInfoBanner: vi.fn(),
+    ask: vi.fn((_dialog: FlowDialog<unknown>) => Promise.resolve(options.reply)) as unknown as AskFlowDialog &
+      Mock<(dialog: FlowDialog<unknown>) => Promise<unknown>>,
     afterNextFrame: vi.fn((step: () => void) => void frames.push(step)),
   } satisfies SavedSalesView;
   const sale = new SaleOnScreen();
@@ -190,6 +206,7 @@ function harness(
     sale,
     saves,
     view,
+    store,
     screenView: screenViewFns,
     clearSearch,
     /** Draws the next frame. */
@@ -343,6 +360,77 @@ describe('SavedSalesFlow', () => {
       20,
       'M',
     ]);
+  });
+
+  it('saves the lines the holder repriced for a customer chosen after them, with the customer', async () => {
+    const h = harness();
+    h.holder.change([line('A', { incPrice: 20, exPrice: 20, sellPrice: 20 })]);
+    await h.savedSales.save();
+    const graded = makeCustomer({ customerId: 5, grade: 2, givenNames: 'Bea', surname: 'Grade' });
+
+    h.holder.cart = [line('A', { incPrice: 17.5, exPrice: 17.5, sellPrice: 17.5 })];
+    h.holder.emit(new CustomerSelected({ cartItems: h.holder.cart, customer: graded }));
+
+    await vi.waitFor(async () =>
+      expect((await rows())[0]).toMatchObject({ subtotal: 17.5, totalInc: 17.5, customerId: 5 }),
+    );
+  });
+
+  describe('a restored sale whose last post got no answer', () => {
+    const markedSale = async (startedAt: Date) => {
+      const stored = await savedSale([line('A')]);
+      await test.dao.updateSaleSession({
+        id: stored.id,
+        post_state: 'sending',
+        post_kind: 'Account Sales',
+        post_total: 11,
+        post_customer_id: 5,
+        post_started_at: formatLocalIso(startedAt),
+      });
+      return stored;
+    };
+    const continueFirst = (sessions: readonly SaleSessionVO[]): SessionPickerAnswer => ({
+      result: 'continueSession',
+      session: sessions[0],
+      mergeSummary: undefined,
+    });
+
+    it('is an unsent sale again, asking nothing, when the store has no such sale', async () => {
+      const stored = await markedSale(new Date(2025, 2, 5, 9, 0));
+      const h = harness({ answer: continueFirst, atStore: { kind: 'notFound' } });
+      await h.startUp();
+      await vi.waitFor(async () => expect((await rows())[0]?.posting).toBeUndefined());
+
+      expect(h.store.findSaleAtStore.call).toHaveBeenCalledWith({
+        kind: 'Account Sales',
+        total: 11,
+        customerId: 5,
+        startedAt: new Date(2025, 2, 5, 9, 0),
+      });
+      expect(h.view.ask).not.toHaveBeenCalled();
+      expect((await rows())[0]).toMatchObject({ id: stored.id, posting: undefined });
+      expect(await h.savedSales.settleMarkedSale(h.view.ask)).toBe('post');
+    });
+
+    it('left open, is asked about again; posted again unasked, its next post stands for both', async () => {
+      const first = new Date(2025, 2, 5, 9, 0);
+      await markedSale(first);
+      const h = harness({ answer: continueFirst, atStore: { kind: 'unreachable', reason: 'offline' } });
+      await h.startUp();
+      await vi.waitFor(() => expect(h.view.ask).toHaveBeenCalledTimes(1));
+      expect(h.view.ask.mock.calls[0]?.[0]).toMatchObject({ title: 'Tillora Warning' });
+
+      h.view.ask.mockResolvedValueOnce('postAgain');
+      expect(await h.savedSales.settleMarkedSale(h.view.ask)).toBe('post');
+      expect(await h.savedSales.settleMarkedSale(h.view.ask)).toBe('post');
+      expect(h.view.ask).toHaveBeenCalledTimes(2);
+
+      await h.savedSales.beginPost({ kind: 'Account Sales', total: 11, customerId: 5 });
+      await h.savedSales.endPost('notPosted');
+      expect((await rows())[0]?.posting).toMatchObject({ startedAt: first });
+      expect(await h.savedSales.settleMarkedSale(h.view.ask)).toBe('wait');
+      expect(h.view.ask).toHaveBeenCalledTimes(3);
+    });
   });
 
   it('writes nothing when a screen with an empty cart and no row is left', async () => {

@@ -2,16 +2,24 @@
 // page closes, put back or merged when the screen opens and saved sales of its type exist, cleared
 // on request, and deleted once the sale is posted. Every write and delete goes through one
 // `SaleSessionWriter`, so a sale has one row and a posted or cleared sale never comes back.
+// While the sale is being posted its row carries a mark; a sale still marked when it is taken up
+// again (the answer of its post never came) is looked up at the store before anything is posted.
 import type { CartItemVO } from '@/entities/vos/cart_item_vo';
 import type { CustomerVO } from '@/entities/vos/customer_vo';
+import type { SalePostingMark } from '@/entities/vos/sale_session_posting';
 import type { SaleSessionVO } from '@/entities/vos/sale_session_vo';
+import { clock } from '@/utils/clock';
 import { failureText } from '@/utils/failure_text';
 import { logger } from '@/utils/log_utils';
+import type { SaleAtStore } from '../../domain/models/sale_at_store';
 import type { MergeSaleSessionResult, SaleSessionMergeSummary } from '../../domain/models/sale_session_merge_summary';
 import type { RestoreSessionResult, SaveSessionParams } from '../../domain/models/sale_session_params';
 import { subtotal, total, totalsWithDiscount } from '../../domain/models/sale_totals';
-import { SessionPickerResult, type SessionPickerAnswer } from '../widgets/sale_session_picker_dialog';
+import { SessionPickerResult, type SessionPickerAnswer } from '../../domain/models/session_picker_answer';
+import type { AskFlowDialog } from './flow_dialog';
+import { questionAbout, saleAtStoreRemoved } from './marked_sale_dialogs';
 import type { SaleOnScreen } from './sale_on_screen';
+import type { MarkedSaleSettlement, PostingStart, PostSettlement, SalePostingJournal } from './sale_posting_journal';
 import { SaleSessionWriter } from './sale_session_writer';
 import { AddCartItemDirect, ClearCart, SelectCustomer, type SalesEvent } from './sales_events';
 
@@ -47,7 +55,10 @@ export interface SavedSalesScreen {
 export interface SavedSalesStore {
   readonly getSaleSessions: { call(sessionType: string, shopfront: string): Promise<SaleSessionVO[]> };
   readonly saveSaleSession: { call(params: SaveSessionParams): Promise<number | undefined> };
-  readonly deleteSaleSession: { call(id: number): Promise<void> };
+  readonly deleteSaleSession: { call(id: number): Promise<unknown> };
+  readonly saleSessionPosting: { markPosted(id: number): Promise<void>; clearMark(id: number): Promise<void> };
+  /** Whether the store has a sale whose post got no answer. */
+  readonly findSaleAtStore: { call(mark: SalePostingMark): Promise<SaleAtStore> };
   readonly restoreSaleSession: { call(session: SaleSessionVO, shopfront: string): Promise<RestoreSessionResult> };
   readonly mergeSaleSessions: {
     call(sessions: readonly SaleSessionVO[]): Promise<MergeSaleSessionResult | undefined>;
@@ -78,6 +89,8 @@ export interface SavedSalesView {
   confirmClear(): Promise<boolean>;
   showSuccessBanner(text: string): void;
   showInfoBanner(text: string): void;
+  /** A question about a sale whose last post got no answer. */
+  ask: AskFlowDialog;
   /** Runs the step once the next frame has been drawn. */
   afterNextFrame(step: () => void): void;
 }
@@ -95,10 +108,18 @@ export interface SavedSalesDeps {
 /** Writes made as sales screens closed; a screen opened next reads the saved sales after them. */
 let leaving: Promise<void> = Promise.resolve();
 
-export class SavedSalesFlow {
+export class SavedSalesFlow implements SalePostingJournal {
   readonly #deps: SavedSalesDeps;
   readonly #writer: SaleSessionWriter;
   #checked = false;
+  /**
+   * The mark of the sale's row, and the row it is on: it counts only while that row is the sale's.
+   * `earlier`: it stands for an earlier post too, whose answer is still missing.
+   */
+  #mark: { readonly mark: SalePostingMark; readonly rowId: number | undefined; readonly earlier: boolean } | undefined;
+  /** Staff chose to post the marked sale again though the store could not be asked. */
+  #repostChosen = false;
+  #settling: Promise<MarkedSaleSettlement> | undefined;
   /**
    * Set when the sale's row is deleted after a post or a clear: until the screen has emptied the
    * cart, the lines still in it belong to that sale and are not written again.
@@ -113,7 +134,11 @@ export class SavedSalesFlow {
         shopfront: () => deps.session.shopfront(),
         params: (base) => this.#params(base),
       },
-      { save: deps.store.saveSaleSession, delete: deps.store.deleteSaleSession },
+      {
+        save: deps.store.saveSaleSession,
+        delete: deps.store.deleteSaleSession,
+        posting: deps.store.saleSessionPosting,
+      },
       (error) => logger.error(`The sale could not be saved on the device: ${failureText(error)}`),
     );
   }
@@ -147,7 +172,87 @@ export class SavedSalesFlow {
   /** Deletes the sale's row, after any write still under way; its lines are not written again. */
   #endSale(): Promise<void> {
     this.#ended = true;
+    this.#forgetMark();
     return this.#writer.deleteCurrent();
+  }
+
+  /** The mark of the sale on screen: the outcome of its last post is unknown. */
+  get postingMark(): SalePostingMark | undefined {
+    const marked = this.#mark;
+    return marked !== undefined && marked.rowId === this.#writer.rowId ? marked.mark : undefined;
+  }
+
+  #forgetMark(): void {
+    this.#mark = undefined;
+    this.#repostChosen = false;
+  }
+
+  settleMarkedSale(ask: AskFlowDialog, busy?: (on: boolean) => void): Promise<MarkedSaleSettlement> {
+    // A finalise started while the check after a restore is still open waits for that check.
+    this.#settling ??= this.#settle(ask, busy).finally(() => (this.#settling = undefined));
+    return this.#settling;
+  }
+
+  async #settle(ask: AskFlowDialog, busy: ((on: boolean) => void) | undefined): Promise<MarkedSaleSettlement> {
+    const mark = this.postingMark;
+    if (mark === undefined || this.#repostChosen) return 'post';
+    busy?.(true);
+    let atStore: SaleAtStore;
+    try {
+      atStore = await this.#deps.store.findSaleAtStore.call(mark);
+    } finally {
+      busy?.(false);
+    }
+    if (atStore.kind === 'notFound') {
+      await this.#lift();
+      return 'post';
+    }
+    const answer = await ask(questionAbout(atStore, clock.now()));
+    if (answer === 'sameSale') {
+      await this.#settleRow(() => this.#writer.markPosted());
+      this.#forgetMark();
+      return 'atStore';
+    }
+    if (answer !== 'postAgain') return 'wait';
+    // Told the store's sale is another one, the next post is looked for on its own; posted again
+    // unasked, both attempts are looked for if this one gets no answer either.
+    if (atStore.kind === 'found') await this.#lift();
+    else this.#repostChosen = true;
+    return 'post';
+  }
+
+  async beginPost(start: PostingStart): Promise<void> {
+    // A sale posted again unasked keeps the time of the attempt whose answer is still missing.
+    const earlier = this.postingMark;
+    const mark: SalePostingMark = { ...start, startedAt: earlier?.startedAt ?? clock.now() };
+    await this.#writer.markPosting(mark);
+    this.#mark = { mark, rowId: this.#writer.rowId, earlier: earlier !== undefined };
+  }
+
+  async endPost(settlement: PostSettlement): Promise<void> {
+    this.#repostChosen = false;
+    if (settlement === 'posted') {
+      await this.#settleRow(() => this.#writer.markPosted());
+      this.#mark = undefined;
+    } else if (settlement === 'notPosted' && this.#mark?.earlier !== true) {
+      await this.#lift();
+    }
+    // Otherwise the mark stays: this post may be at the store, or an earlier one may.
+  }
+
+  /** The sale is an unsent one again: its mark is lifted. */
+  async #lift(): Promise<void> {
+    await this.#settleRow(() => this.#writer.clearMark());
+    this.#forgetMark();
+  }
+
+  /** A change of the row's mark; a failure is logged and leaves the row as it was. */
+  async #settleRow(change: () => Promise<void>): Promise<void> {
+    try {
+      await change();
+    } catch (error) {
+      logger.error(`The saved sale's posting state could not be written: ${failureText(error)}`);
+    }
   }
 
   /**
@@ -215,15 +320,36 @@ export class SavedSalesFlow {
     const answer = await view.pickSession({
       sessions,
       sessionType: screen.transactionType,
-      onDelete: (saved) => (saved.id !== undefined ? store.deleteSaleSession.call(saved.id) : Promise.resolve()),
+      onDelete: async (saved) => {
+        if (saved.id !== undefined) await store.deleteSaleSession.call(saved.id);
+      },
       onMerge: (chosen) => store.mergeSaleSessions.call(chosen),
     });
     if (!answer || answer.result === SessionPickerResult.cancelled) return false;
     if (answer.result === SessionPickerResult.continueSession && answer.session) {
       await this.restoreSession(answer.session);
       if (answer.mergeSummary && view.isShown()) await view.showMergeSummary(answer.mergeSummary, answer.session);
+      if (answer.session.posting && view.isShown()) await this.#settleRestored();
     }
     return true;
+  }
+
+  /** A restored sale whose last post got no answer: the store is asked at once. */
+  async #settleRestored(): Promise<void> {
+    const { view } = this.#deps;
+    if ((await this.settleMarkedSale(view.ask)) !== 'atStore') return;
+    await this.#clearScreen();
+    if (view.isShown()) view.showInfoBanner(saleAtStoreRemoved);
+  }
+
+  /** Empties the screen for a new sale, the sale's row already settled. */
+  async #clearScreen(): Promise<void> {
+    const { holder, screen, sale } = this.#deps;
+    await this.#endSale();
+    await holder.add(new ClearCart());
+    screen.clearCustomer();
+    sale.reset();
+    screen.clearSearch();
   }
 
   /** Puts a saved sale back on the screen, its top line at the top again, and adopts its row. */
@@ -232,6 +358,8 @@ export class SavedSalesFlow {
     screen.setRestoring(true);
     try {
       if (saved.id !== undefined) await this.#writer.adopt(saved.id, saved.updatedAt);
+      this.#repostChosen = false;
+      this.#mark = saved.posting ? { mark: saved.posting, rowId: saved.id, earlier: false } : undefined;
       const restored = await store.restoreSaleSession.call(saved, session.shopfront());
       await holder.add(new ClearCart());
       for (const line of [...restored.cartItems].reverse()) await holder.add(new AddCartItemDirect(line));
@@ -263,15 +391,11 @@ export class SavedSalesFlow {
 
   /** The actions menu's "Clear Session": after the confirmation, the row deleted and a new sale. */
   async onClearSessionChosen(): Promise<void> {
-    const { holder, screen, sale, view } = this.#deps;
+    const { holder, view } = this.#deps;
     await this.#writer.settled();
     if (holder.state.cartItems.length === 0 && this.#writer.rowId === undefined) return;
     if (!(await view.confirmClear())) return;
-    await this.#endSale();
-    await holder.add(new ClearCart());
-    screen.clearCustomer();
-    sale.reset();
-    screen.clearSearch();
+    await this.#clearScreen();
     if (view.isShown()) view.showInfoBanner(sessionClearedMessage);
   }
 }

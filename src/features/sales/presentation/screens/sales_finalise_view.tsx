@@ -43,6 +43,11 @@ export function surveyLabel(salesCustom: string | undefined): string {
   return text !== '' ? text : 'Add Survey';
 }
 
+/** Shows a flow's question in the common dialog frame; settles with the tapped action's value. */
+export function askFlowQuestion<T>(showDialog: ShowDialog, dialog: FlowDialog<T>): Promise<T | undefined> {
+  return showDialog<T>(() => <FlowQuestion dialog={dialog} />);
+}
+
 function FlowQuestion<T>({ dialog }: { dialog: FlowDialog<T> }) {
   const colors = useAppColors();
   const r = useResponsive();
@@ -150,6 +155,7 @@ export function useSalesFinalise(deps: SalesFinaliseDeps): SalesFinalise {
         return Promise.resolve();
       },
       deleteCurrentSession: () => savedSales.deleteCurrent(),
+      savedSale: savedSales,
       openFinalisePicker: (options) =>
         FinalisePickerScreen.show(stack, {
           accountCustomer: options.accountCustomer,
@@ -180,7 +186,7 @@ export function useSalesFinalise(deps: SalesFinaliseDeps): SalesFinalise {
           searchCustomer: (text) => bloc.useCases.searchCustomerForSale.call(text),
         }),
       ask<T>(_page: FinalisePage, dialog: FlowDialog<T>) {
-        return dialogs()<T>(() => <FlowQuestion dialog={dialog} />);
+        return askFlowQuestion(dialogs(), dialog);
       },
       openSerialCompletion: async (_page, lines, onSerialsUpdated) =>
         (await SerialCompletionScreen.open(stack, lines, onSerialsUpdated)) === true,
@@ -188,6 +194,7 @@ export function useSalesFinalise(deps: SalesFinaliseDeps): SalesFinalise {
       showFinaliseSaleDialog: (_page, input) => FinaliseSaleDialog.show(dialogs(), input),
       showErrorBanner: (_page, text) => void showErrorBanner(text),
       showWarningBanner: (_page, text) => void showInfoBanner(text),
+      showInfoBanner: (_page, text) => void showInfoBanner(text),
     };
     return new FinaliseFlow<FinalisePage>({ salesBloc: bloc, fetchStockBloc, fetchCustomerBloc }, view, {
       hasIncompleteSerials: (lines) => evaluateSerialRequirements.hasIncomplete(lines),

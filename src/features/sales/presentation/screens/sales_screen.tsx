@@ -68,7 +68,7 @@ import { showSalesSettingsDialog } from '../widgets/sales_settings_dialog';
 import { SalesTopHeader } from '../widgets/sales_top_header';
 import { customerDisplayName, CustomerSelectionScreen } from './customer_selection_screen';
 import { useSalesActions } from './sales_actions_view';
-import { useSalesFinalise } from './sales_finalise_view';
+import { askFlowQuestion, useSalesFinalise } from './sales_finalise_view';
 import { StockSelectionScreen } from './stock_selection_screen';
 import './sales_screen.css';
 
@@ -220,6 +220,7 @@ export function SalesScreen({ look, icon }: SalesScreenProps) {
         confirmClear: () => dialog(() => confirmClearSession(showDialog)),
         showSuccessBanner: (text) => void showSuccessBanner(text),
         showInfoBanner: (text) => void showInfoBanner(text),
+        ask: (question) => dialog(() => askFlowQuestion(showDialog, question)),
         afterNextFrame: (step) => void setTimeout(step, 0),
       },
     });

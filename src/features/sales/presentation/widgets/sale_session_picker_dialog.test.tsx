@@ -196,6 +196,30 @@ describe('SaleSessionPickerDialog', () => {
     expect(answer).toEqual({ result: 'continueSession', session: merged, mergeSummary: summary });
   });
 
+  it('marks a sale whose last post got no answer, shows the total it is posted with, and never ticks it for a merge', async () => {
+    const marked = makeSession({
+      ...jo(3, 40),
+      subtotal: 11.5,
+      discount: 3.5,
+      totalInc: 8,
+      posting: { kind: 'Sales Order', total: 8, customerId: 7, startedAt: new Date(2025, 2, 5, 9, 40) },
+    });
+    open({ sessions: [marked, jo(1, 30), jo(2, 10)] });
+    const markedTile = await tile(3);
+    expect(within(markedTile).getByTestId('session-unanswered-3').textContent).toBe(
+      'Sent without a reply: the store may have it',
+    );
+    expect(within(markedTile).getByText('$8.00')).toBeTruthy();
+    expect(screen.queryByTestId('session-unanswered-1')).toBeNull();
+
+    fireEvent.click(button('Merge'));
+    fireEvent.click(screen.getByTestId('session-tile-3'));
+    fireEvent.click(screen.getByTestId('session-tile-1'));
+    expect(disabled('Done')).toBe(true);
+    fireEvent.click(screen.getByTestId('session-tile-2'));
+    expect(disabled('Done')).toBe(false);
+  });
+
   it('shows the lines of one session at a time, reading each stock once', async () => {
     const { given } = open({ sessions: [ann, jo(1, 30)] });
     await tile(9);

@@ -5,6 +5,7 @@
 import { IonButton, IonCheckbox, IonIcon } from '@ionic/react';
 import {
   addOutline,
+  alertCircleOutline,
   cartOutline,
   checkmarkDoneOutline,
   chevronForward,
@@ -24,6 +25,7 @@ import type { SaleSessionVO } from '@/entities/vos/sale_session_vo';
 import type { StockVO } from '@/entities/vos/stock_vo';
 import { useResponsive } from '@/utils/responsive_utils';
 import type { MergeSaleSessionResult, SaleSessionMergeSummary } from '../../domain/models/sale_session_merge_summary';
+import { SessionPickerResult, type SessionPickerAnswer } from '../../domain/models/session_picker_answer';
 import {
   deleteMessage,
   deleteTitle,
@@ -36,22 +38,12 @@ import {
   sessionTime,
   shortBarcode,
   stockIdsToLoad,
+  unansweredPostText,
   type SessionGroup,
 } from './sale_session_picker_texts';
 import './sale_session_picker.css';
 
-export const SessionPickerResult = {
-  continueSession: 'continueSession',
-  newSale: 'newSale',
-  cancelled: 'cancelled',
-} as const;
-export type SessionPickerResult = (typeof SessionPickerResult)[keyof typeof SessionPickerResult];
-
-export interface SessionPickerAnswer {
-  readonly result: SessionPickerResult;
-  readonly session: SaleSessionVO | undefined;
-  readonly mergeSummary: SaleSessionMergeSummary | undefined;
-}
+export { SessionPickerResult, type SessionPickerAnswer } from '../../domain/models/session_picker_answer';
 
 export interface SaleSessionPickerProps {
   /** The saved sales, newest update first. */
@@ -281,8 +273,10 @@ export function SaleSessionPickerDialog({
 
   const tap = (group: SessionGroup, session: SaleSessionVO) => {
     if (merging) return;
-    if (mergeGroup === group.key) toggleSelected(session.id, !selected.has(session.id));
-    else if (!selecting) close(answer(SessionPickerResult.continueSession, session));
+    // A sale that may be at the store already is never merged.
+    if (mergeGroup === group.key) {
+      if (!session.posting) toggleSelected(session.id, !selected.has(session.id));
+    } else if (!selecting) close(answer(SessionPickerResult.continueSession, session));
   };
 
   const toggleMerge = (group: SessionGroup) => {
@@ -347,7 +341,7 @@ export function SaleSessionPickerDialog({
               aria-label={`Select ${sessionTime(session)}`}
               data-testid={`session-check-${session.id}`}
               checked={selected.has(session.id)}
-              disabled={merging}
+              disabled={merging || session.posting !== undefined}
               onClick={(event) => event.stopPropagation()}
               onIonChange={(event) => toggleSelected(session.id, event.detail.checked)}
             />
@@ -397,6 +391,20 @@ export function SaleSessionPickerDialog({
                 {isExpanded ? 'View less' : 'View more'}
               </button>
             </div>
+            {session.posting && (
+              <div
+                className="session-unanswered"
+                data-testid={`session-unanswered-${session.id}`}
+                style={
+                  colors.isDark
+                    ? { background: 'rgba(255, 167, 38, 0.16)', color: '#FFCC80' }
+                    : { background: '#FFF3E0', color: '#8A4B00' }
+                }
+              >
+                <IonIcon icon={alertCircleOutline} aria-hidden="true" />
+                <span>{unansweredPostText}</span>
+              </div>
+            )}
             {isExpanded && (
               <div className="session-lines" data-testid={`session-lines-${session.id}`}>
                 {session.cartItems.map((line, index) => (

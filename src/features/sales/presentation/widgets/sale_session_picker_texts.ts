@@ -81,6 +81,9 @@ export function stockIdsToLoad(session: SaleSessionVO, requested: ReadonlySet<nu
   return [...new Set(ids)];
 }
 
+/** The line of a saved sale whose last post got no answer: it may be at the store already. */
+export const unansweredPostText = 'Sent without a reply: the store may have it';
+
 export function deleteTitle(sessionType: string): string {
   return `Delete ${sessionType}?`;
 }
