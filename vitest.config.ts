@@ -17,6 +17,7 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           include: ['src/**/*.test.ts', 'test/**/*.test.ts', 'hub/**/*.test.ts', 'host/**/*.test.ts'],
+          setupFiles: ['test/support/multicast_isolation.ts'],
           testTimeout: 20000,
           hookTimeout: 30000,
         },

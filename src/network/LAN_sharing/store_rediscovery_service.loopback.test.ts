@@ -194,6 +194,8 @@ describe('the relay endpoint hint', () => {
   });
 });
 
+// Each multicast question waits out 2.5 s of silence, three questions a browse, so these searches
+// take a good part of their time limit even on an idle machine.
 describe('multicast DNS on loopback', () => {
   it("hears the hub's announcement and proves it", async (ctx) => {
     requireLoopbackMulticast(ctx);
@@ -206,7 +208,7 @@ describe('multicast DNS on loopback', () => {
       level: 'info',
       message: `Store rediscovered at ${storeAddress}:${store.port} (mDNS announcement)`,
     });
-  }, 30_000);
+  }, 60_000);
 
   it('lists an announced hub with another certificate as a candidate, but passes over it', async (ctx) => {
     requireLoopbackMulticast(ctx);
@@ -224,5 +226,5 @@ describe('multicast DNS on loopback', () => {
         /^mDNS heard \d+ announcement\(s\) but none matched the pinned certificate — falling back to the sweep$/,
       ),
     );
-  }, 30_000);
+  }, 60_000);
 });
