@@ -2,6 +2,10 @@ import { defineConfig } from 'vitest/config';
 import { sourceAlias } from './source_alias.ts';
 import react from '@vitejs/plugin-react';
 
+// The tests run in a zone away from UTC that has daylight saving, whoever starts them, so that a
+// local time written or shown as UTC (or a test that takes one for the other) fails here.
+process.env.TZ = 'Australia/Sydney';
+
 export default defineConfig({
   plugins: [react()],
   resolve: { alias: sourceAlias },
@@ -13,6 +17,7 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           include: ['src/**/*.test.ts', 'test/**/*.test.ts', 'hub/**/*.test.ts', 'host/**/*.test.ts'],
+          setupFiles: ['test/support/multicast_isolation.ts'],
           testTimeout: 20000,
           hookTimeout: 30000,
         },

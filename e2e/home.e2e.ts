@@ -1,7 +1,8 @@
 // The home dashboard in the browser, on a device paired with a store hub that the test runs as the
 // shop's PC: the start-up connects the shopfront, signs the saved staff member in and syncs; the
 // dashboard shows who and where, the sync ages, the unsent counts and saved sales, and leads to the
-// coming-soon page. Phones get a bottom bar, tablets a side rail; any style but "pro" is classic.
+// coming-soon page. Phones get a bottom bar, tablets a side rail; any style but "pro" is classic. On a
+// slow device beside another store PC that announces itself, the dashboard takes its taps.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -12,6 +13,7 @@ import { launchBrowser, newContext, PHONE, TABLET } from './support/browser';
 import { withDeviceDatabase } from './support/device_database';
 import { npmStart, type Started } from './support/npm_start';
 import { workedBeforeSettings } from './support/saved_store';
+import { startShopPc } from './support/shop_pc';
 
 const shots = join(import.meta.dirname, '..', '.test-results', 'home');
 const shopfront = 'Head Office\\\\Main';
@@ -66,6 +68,7 @@ describe('home dashboard', () => {
     errors: string[],
     settings: Record<string, string>,
     work: [counts: number, sales: Readonly<Record<string, number>>],
+    cpuSlowdown = 1,
   ): Promise<Page> {
     const page = await (await newContext(browser, device, errors)).newPage();
     await page.goto(`${started.url}&test-app=1`);
@@ -77,14 +80,25 @@ describe('home dashboard', () => {
       ...settings,
     });
     seedWork(...work);
+    if (cpuSlowdown > 1) {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    }
     await page.reload();
-    await page.getByTestId('home-screen').waitFor({ timeout: 60000 });
+    await page.getByTestId('home-screen').waitFor({ timeout: 90000 });
     return page;
   }
 
   /** The console errors besides the one the app logs for the switched-off store PC. */
   const unexpected = (errors: string[]) =>
     errors.filter((e) => !/^\[ERROR\] Error validating connection from network: .*ECONNREFUSED/.test(e));
+
+  /** The saved shopfront and staff member, once the start-up has read them. */
+  async function expectGreeting(page: Page): Promise<void> {
+    const greeting = (testId: string) => page.getByTestId(testId).textContent();
+    await expect.poll(() => greeting('greeting-shopfront'), { timeout: 30000 }).toBe('Main');
+    expect(await greeting('greeting-staff')).toBe('Staff: Alex Manager');
+  }
 
   const pages = (page: Page) => page.locator('ion-nav > .ion-page').count();
   const actionTitles = (page: Page) =>
@@ -100,8 +114,7 @@ describe('home dashboard', () => {
     );
     await page.getByTestId('home-bottom-nav').waitFor();
     expect(await page.getByTestId('home-rail').count()).toBe(0);
-    expect(await page.getByTestId('greeting-shopfront').textContent()).toBe('Main');
-    expect(await page.getByTestId('greeting-staff').textContent()).toBe('Staff: Alex Manager');
+    await expectGreeting(page);
     await expect.poll(() => page.getByTestId('last-sync-pill').textContent()).toBe('Last sync: 3 hr(s) ago');
     expect(await page.getByTestId('sync-badge-stock_lookup').textContent()).toBe('3 hr(s)');
     expect(await page.getByTestId('sync-badge-customer_lookup').textContent()).toBe('1 day(s)');
@@ -179,4 +192,39 @@ describe('home dashboard', () => {
     expect(unexpected(errors)).toEqual([]);
     await page.context().close();
   }, 120000);
+
+  // The saved PC is off and the search for it outlasts the start-up check: a device four times
+  // slower than this machine, and a second store PC whose announcement the search has to prove.
+  it.each([
+    ['phone', PHONE],
+    ['tablet', TABLET],
+  ] as const)(
+    'on a slow %s beside another store PC: the dashboard takes its taps',
+    async (_name, device) => {
+      const neighbour = await startShopPc({ name: 'BACK-OFFICE', host: '127.0.0.2' });
+      try {
+        const errors: string[] = [];
+        const page = await openStoreHome(device, errors, {}, [0, {}], 4);
+        await expectGreeting(page);
+        const poll = { timeout: 15000 };
+        for (const [tab, titles] of [
+          [3, ['Stocktake']],
+          [2, ['Stock', 'Customers', 'Suppliers']],
+        ] as const) {
+          await page.getByTestId(`home-tab-${tab}`).click();
+          await expect.poll(() => actionTitles(page), poll).toEqual(titles);
+        }
+        await page.getByTestId('home-tab-1').click();
+        await page.getByTestId('action-tile').filter({ hasText: 'Goods Received' }).click();
+        await page.getByTestId('coming-soon-ok').click();
+        await expect.poll(() => pages(page), poll).toBe(1);
+        expect(await page.getByText('Network Servers', { exact: true }).count()).toBe(0);
+        expect(unexpected(errors)).toEqual([]);
+        await page.context().close();
+      } finally {
+        await neighbour.stop();
+      }
+    },
+    240000,
+  );
 });

@@ -6,7 +6,7 @@
 // the completion page and the serial number dialog; and a discount given from the picker, shown on
 // the totals bar and posted with the sale. The app is built into a folder of this file's own.
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { PERMISSIONS } from '../hub/demo/shop';
 import { newContext, PHONE, TABLET } from './support/browser';
@@ -61,11 +61,35 @@ describe('sales finalising', () => {
     await lookInBothThemes(page, join(shots, `${name}.png`), label);
   };
 
+  /** Whether the device's copy holds the store's customers: the first sync has ended and dated them. */
+  const customersSynced = () =>
+    shop.deviceRow<{ value: string } | undefined>("SELECT value FROM AppConfig WHERE key = 'customer_sync_timestamp_1'")
+      ?.value !== undefined;
+
+  /**
+   * Taps the dashboard tile until the sales screen opens: a tap while the start-up sync runs is
+   * refused with a banner, and staff tap again once it has gone.
+   */
+  async function openFromDashboard(page: Page, tile: Locator): Promise<void> {
+    const screen = page.getByTestId('sales-screen');
+    const refused = banner(page, 'Sync in progress. Please wait.');
+    for (let tries = 0; tries < 10; tries++) {
+      await tile.click();
+      await screen.or(refused).first().waitFor();
+      if (await screen.isVisible()) return;
+      await refused.waitFor({ state: 'detached' });
+    }
+    throw new Error('The sales screen did not open');
+  }
+
   /** Opens the kind from the dashboard with quick add on, past the shopfront reminder. */
   async function openSales(device: Device, kind: string, errors: string[]): Promise<Page> {
     const context = await newContext(shop.browser, device, errors);
     const page = await context.newPage();
     await shop.openApp(page, '&test-scanner=1');
+    // The sync that pairing started brings the customers the tests look up; a reload before it has
+    // ended would leave the copy without them until a later sync.
+    await expect.poll(customersSynced, { timeout: 60000 }).toBe(true);
     await page.evaluate(async (pro) => {
       const settings: Record<string, string> = {
         dashboard_style: pro ? 'pro' : 'classic',
@@ -83,8 +107,7 @@ describe('sales finalising', () => {
             .getByTestId('action-tile')
             .filter({ has: page.getByTestId('tile-title').getByText('Sales', { exact: true }) })
         : page.getByTestId('glass-drawer-tile').filter({ hasText: kind });
-    await tile.first().click();
-    await page.getByTestId('sales-screen').waitFor();
+    await openFromDashboard(page, tile.first());
     await startNewSaleIfPicked(page);
     const reminder = page.getByRole('dialog', { name: 'Reminder' });
     await reminder.getByText(REMINDER).waitFor();

@@ -192,6 +192,24 @@ describe('the customer change queues sent from the queue page', () => {
     expect(await openCreations()).toEqual([]);
   });
 
+  it.each([
+    ['success with a failed count', { success: true, failed: 1 }, 1],
+    ['no success and no failed count', { success: false, failed: 0 }, 2],
+  ])('keeps every creation row when the hub answers without results: %s', async (_case, answer, failed) => {
+    running.hub.switches.set(CREATE_ROUTE, { patch: { results: undefined, message: '', ...answer } });
+    await t.dao.addPendingCustomerCreation(900, await createBody('Whole', 'Q-300', shop()), shop());
+    await t.dao.addPendingCustomerCreation(901, { note: 'no items' }, shop());
+
+    const result = await new SendPendingCustomerCreations(device.repository).call(shop());
+
+    expect(result).toMatchObject({ message: 'Some customer creations failed to send.', failed });
+    const left = (await openCreations()).map((row) => [row.customerId, row.errorMessage]);
+    expect(left.sort()).toEqual([
+      [900, 'Duplicate value.'],
+      [901, 'Duplicate value.'],
+    ]);
+  });
+
   it('answers offline and without a shopfront with error states and changes no row', async () => {
     await queueEdits([hubIds()[10]]);
     device.connectivity.links = [];

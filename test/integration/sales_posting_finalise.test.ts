@@ -98,18 +98,21 @@ describe('finalising a sale', () => {
     flow.dispose();
   });
 
-  it.each([
-    ['no percent', { autoChargeSalePercent: 0 }],
-    ['no stock', { autoChargeSaleStock: undefined }],
-    ['a stock missing from the device', { autoChargeSaleStock: 999_999 }],
-  ])('adds no automatic charge with %s', async (_label, change) => {
+  it.each<[string, string, Partial<AppGlobals>]>([
+    ['no percent', 'Account Sales', { autoChargeSalePercent: 0 }],
+    ['no stock', 'Account Sales', { autoChargeSaleStock: undefined }],
+    ['a stock missing from the device', 'Account Sales', { autoChargeSaleStock: 999_999 }],
+    ['a lay-by', 'Lay-bys', {}],
+    ['a quote', 'Quotes', {}],
+    ['a sales order', 'Sales Order', {}],
+  ])('adds no automatic charge with %s', async (_label, kind, change) => {
     Object.assign(AppGlobals.instance, {
       autoChargeSale: true,
       autoChargeSaleStock: AUTO_CHARGE_STOCK_ID,
       autoChargeSalePercent: 5,
       ...change,
     });
-    const screen = new ScriptedScreen('Account Sales');
+    const screen = new ScriptedScreen(kind);
     screen.customer = sale.customer;
     screen.dialog = 'cancel';
     await sell(1, 20);

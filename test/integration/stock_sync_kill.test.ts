@@ -15,6 +15,8 @@ const root = join(import.meta.dirname, '..', '..');
 /** The last page's progress line: all rows written. */
 const lastPage = /^Syncing stocks\.\.\. \((\d+)\/\1\)$/;
 const pageLine = (done: number) => new RegExp(`^Syncing stocks\\.\\.\\. \\(${done}/`);
+/** The sync's last line, once the new copy is in place: a kill after it always finds the new copy. */
+const completed = /^Stock sync completed\.$/;
 
 /** Where in the child's sync it is killed: after the first progress line that matches, and a wait. */
 const killPoints: readonly (readonly [RegExp, number])[] = [
@@ -24,7 +26,7 @@ const killPoints: readonly (readonly [RegExp, number])[] = [
   [lastPage, 60],
   [lastPage, 200],
   [lastPage, 450],
-  [lastPage, 3000],
+  [completed, 0],
 ];
 
 /** Runs the sync in a child process and kills it after the given line and wait. */
@@ -112,10 +114,10 @@ describe('a full stock sync killed midway', () => {
   it('leaves the previous copy or the new one when the new copy is mostly new rows, whose swap rebuilds the indexes', async () => {
     await syncHere();
     const stockIndexes = await indexes();
-    const swapMoments: readonly (readonly [RegExp, number])[] = [0, 30, 100, 200, 400, 3000].map((wait) => [
-      lastPage,
-      wait,
-    ]);
+    const swapMoments: readonly (readonly [RegExp, number])[] = [
+      ...[0, 30, 100, 200, 400].map((wait) => [lastPage, wait] as const),
+      [completed, 0],
+    ];
     const outcomes: string[] = [];
 
     for (const point of swapMoments) {

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { startDeviceHost } from '../../../e2e/support/device_host';
 import { workedBeforeSettings } from '../../../e2e/support/saved_store';
+import { freeUdpPort } from '../../../test/support/free_udp_port';
 import { benchNouns, benchStock } from './bench_stock';
 import type { StockVO } from '@/entities/vos/stock_vo';
 import { SQLiteDAOImpl } from '@/local_db/sqlite/sqlite_dao_impl';
@@ -62,12 +63,15 @@ export function mixedBarcodeOf(id: number): string {
 
 /**
  * Serves the built app over the device's folder and gives `use` a phone-sized browser context and
- * the preview's address; the browser and the preview are stopped afterwards.
+ * the preview's address; the browser and the preview are stopped afterwards. The preview's hub and
+ * the device's store search use a multicast DNS port of this run's own, so hubs that other runs or
+ * previews on the machine announce neither slow the app's start nor take part in the figures.
  */
 export async function inPhonePreview<T>(
   { folder, deviceFolder }: BenchFolders,
   use: (context: BrowserContext, url: string) => Promise<T>,
 ): Promise<T> {
+  process.env.TLMOBILE_MDNS_PORT ??= String(await freeUdpPort());
   const preview = await startDeviceHost(folder, deviceFolder);
   try {
     const browser = await chromium.launch({

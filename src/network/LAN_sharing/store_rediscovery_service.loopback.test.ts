@@ -140,22 +140,19 @@ describe('a hub that moved to another port', () => {
 
     await expect(DataAgentImpl.instance.validate({ host: storeAddress, port: oldPort, apiKey: key })).rejects.toThrow();
 
-    await vi.waitFor(async () => expect(await dao.getHostPort()).toBe(String(moved.port)), {
-      timeout: 20_000,
-      interval: 100,
-    });
+    // The repair runs behind the failed call; the line it logs is its last step.
+    const healed = {
+      level: 'info',
+      message: `Store endpoint healed mid-session: ${storeAddress}:${moved.port} (was ${storeAddress}:${oldPort})`,
+    };
+    await vi.waitFor(() => expect(logs).toContainEqual(healed), { timeout: 40_000, interval: 100 });
+    expect(await dao.getHostPort()).toBe(String(moved.port));
     expect(await dao.getHostIpAddress()).toBe(storeAddress);
     const saved = await dao.getSavedServerByFingerprint(original.fingerprint);
     expect(saved).toMatchObject({ ip_address: storeAddress, port: moved.port });
-    await vi.waitFor(async () => {
-      const backup = JSON.parse((await platform().nativeChannels.pairingBackup.read()) ?? '{}');
-      expect(backup).toMatchObject({ hostIp: storeAddress, hostPort: String(moved.port) });
-      expect(backup.servers).toContainEqual(expect.objectContaining({ ip: storeAddress, port: moved.port }));
-    });
-    expect(logs).toContainEqual({
-      level: 'info',
-      message: `Store endpoint healed mid-session: ${storeAddress}:${moved.port} (was ${storeAddress}:${oldPort})`,
-    });
+    const backup = JSON.parse((await platform().nativeChannels.pairingBackup.read()) ?? '{}');
+    expect(backup).toMatchObject({ hostIp: storeAddress, hostPort: String(moved.port) });
+    expect(backup.servers).toContainEqual(expect.objectContaining({ ip: storeAddress, port: moved.port }));
     await expect(
       DataAgentImpl.instance.validate({ host: storeAddress, port: moved.port, apiKey: key }),
     ).resolves.toMatchObject({
@@ -194,6 +191,8 @@ describe('the relay endpoint hint', () => {
   });
 });
 
+// Each multicast question waits out 2.5 s of silence, three questions a browse, so these searches
+// take a good part of their time limit even on an idle machine.
 describe('multicast DNS on loopback', () => {
   it("hears the hub's announcement and proves it", async (ctx) => {
     requireLoopbackMulticast(ctx);
@@ -206,7 +205,7 @@ describe('multicast DNS on loopback', () => {
       level: 'info',
       message: `Store rediscovered at ${storeAddress}:${store.port} (mDNS announcement)`,
     });
-  }, 30_000);
+  }, 60_000);
 
   it('lists an announced hub with another certificate as a candidate, but passes over it', async (ctx) => {
     requireLoopbackMulticast(ctx);
@@ -224,5 +223,5 @@ describe('multicast DNS on loopback', () => {
         /^mDNS heard \d+ announcement\(s\) but none matched the pinned certificate — falling back to the sweep$/,
       ),
     );
-  }, 30_000);
+  }, 60_000);
 });

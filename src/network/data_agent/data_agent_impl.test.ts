@@ -444,6 +444,15 @@ describe('requests', () => {
     });
   });
 
+  it('wait at most 6 s for the connection', async () => {
+    const sent = vi.spyOn(platform().http, 'request');
+    const server = await hub();
+
+    await agent.validate({ host: loopback, port: server.port, apiKey: 'k-1' });
+
+    expect(sent.mock.calls.map(([request]) => request.connectTimeoutMs)).toEqual([6000]);
+  });
+
   it('carry only the protocol while the version cannot be read', async () => {
     const device = platform();
     installPlatform({ ...device, packageInfo: { packageInfo: () => Promise.reject(new Error('unreadable')) } });

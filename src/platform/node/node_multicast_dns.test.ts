@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import makeMulticastDns from 'multicast-dns';
 import { afterEach, beforeAll, describe, expect, it, type TestContext } from 'vitest';
 import type { MulticastDnsAvailability } from '../multicast_dns';
-import { NodeMulticastDnsClient } from './node_multicast_dns';
+import { multicastDnsPort, NodeMulticastDnsClient } from './node_multicast_dns';
 
 const SERVICE = '_tlmobile._tcp.local';
 
@@ -35,7 +35,7 @@ function startResponder(): { instance: string; target: string } {
   const srv = { name: instance, type: 'SRV' as const, ttl: 120, data: { target, port: 5443 } };
   const txt = { name: instance, type: 'TXT' as const, ttl: 120, data: ['v=1'] };
   const address = { name: target, type: 'A' as const, ttl: 120, data: '127.0.0.1' };
-  const responder = makeMulticastDns({ interface: '127.0.0.1', bind: '0.0.0.0' });
+  const responder = makeMulticastDns({ interface: '127.0.0.1', bind: '0.0.0.0', port: multicastDnsPort() });
   cleanups.push(() => new Promise((resolve) => responder.destroy(resolve)));
   const asked = (name: string) => name.toLowerCase();
   responder.on('query', (query) => {

@@ -166,6 +166,19 @@ describe('the customer sync against the hub', () => {
     await check(lines);
   });
 
+  it('reconciles a copy whose count and id range match the hub but whose ids differ', async () => {
+    await sync();
+    const [goneAtHub, goneHere] = [hubIds()[4]!, hubIds()[5]!];
+    running.hub.store.customers.delete(goneAtHub);
+    await t.dao.deleteCustomersByIds([goneHere], shopfront);
+    running.hub.posted.length = 0;
+
+    const lines = await sync();
+
+    expect(lines).toContain('Reconciling deleted customers... (1/1)');
+    expect(await localIds()).toEqual(hubIds().filter((id) => id !== goneHere));
+  });
+
   it('walks the local id range in windows of 10000 and removes every local customer the hub lacks', async () => {
     await sync();
     const stray = Array.from({ length: 25000 }, (_, i) =>

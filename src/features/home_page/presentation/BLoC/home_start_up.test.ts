@@ -34,6 +34,7 @@ import {
 } from './shopfront_connection_states';
 import { AuthenticateStaffEvent, LoadConnectionInfoEvent, LoadSavedStaffCredentialsEvent } from './staff_auth_events';
 import {
+  StaffAuthError,
   StaffAuthInitial,
   StaffConnectionInfoLoaded,
   StaffCredentialsLoaded,
@@ -211,11 +212,15 @@ describe('home start-up', () => {
     const { holders, view, startUp } = setUp();
     startUp.start();
     holders.staffAuthBloc.emit(new StaffSignedOut());
+    expect(view.pushStaffLogin).toHaveBeenCalledTimes(1);
     holders.staffAuthBloc.emit(new StaffUnauthenticated('Wrong password'));
     expect(view.pushStaffLogin).toHaveBeenCalledTimes(2);
+    holders.staffAuthBloc.emit(new StaffAuthError('Unable to connect to the store computer.'));
+    expect(view.pushStaffLogin).toHaveBeenCalledTimes(3);
     AppGlobals.instance.shopfrontsDialogOpen = true;
     holders.staffAuthBloc.emit(new StaffSignedOut());
-    expect(view.pushStaffLogin).toHaveBeenCalledTimes(2);
+    holders.staffAuthBloc.emit(new StaffAuthError('Unable to connect to the store computer.'));
+    expect(view.pushStaffLogin).toHaveBeenCalledTimes(3);
   });
 });
 

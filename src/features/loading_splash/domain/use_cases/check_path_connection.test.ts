@@ -215,6 +215,29 @@ describe('the saved-connection check', () => {
       },
     );
 
+    it('reports a check still running at 20 s with the saved shopfront and staff member in the session', async () => {
+      useSettings({ ...savedStore, staff_no: '100', staff_name: 'Alex Manager' });
+      validate.mockImplementation(never);
+      findStore.mockImplementation(never);
+      let sessionAtFailure: unknown;
+      const bloc = new NetworkSavedPathValidationBloc(new FetchSavedPaths({} as LoadingSplashRepo), check);
+      bloc.listen((state) => {
+        const { savedShopfrontName, staffName, isStaffSignedIn } = AppGlobals.instance;
+        if (state instanceof ErrorCheckingConnection)
+          sessionAtFailure = { savedShopfrontName, staffName, isStaffSignedIn };
+      });
+
+      const done = bloc.add(new ConnectionCheckingEvent(''));
+      await vi.advanceTimersByTimeAsync(20_000);
+      await done;
+
+      expect(sessionAtFailure).toEqual({
+        savedShopfrontName: 'Head Office\\\\Main',
+        staffName: 'Alex Manager',
+        isStaffSignedIn: true,
+      });
+    });
+
     it.each([
       { situation: 'a valid reply', port: '5000', response: accepted },
       { situation: 'port 65535', port: '65535', response: accepted },

@@ -95,6 +95,11 @@ export class CheckPathConnection {
     }
   }
 
+  /** Fills the session from the saved settings, as every ending of the check but a refusal by protocol does. */
+  restoreSavedSession(): Promise<void> {
+    return restoreSessionGlobals();
+  }
+
   async #refuse(reason: string, saved: SavedConnection): Promise<false> {
     this.#lastReason = reason;
     await restoreSessionGlobals(saved.shopfrontName);

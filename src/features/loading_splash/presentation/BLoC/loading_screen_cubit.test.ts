@@ -182,6 +182,7 @@ describe('the loading screen', () => {
         return undefined;
       };
       await checkEnds(new ConnectionValid());
+      expect(openStaffLogin).toHaveBeenCalledOnce();
       staff.emit(new StaffAuthError('again'));
       staff.emit(new StaffUnauthenticated('and again'));
       expect(openStaffLogin).toHaveBeenCalledOnce();

@@ -1,6 +1,6 @@
 // The saved-connection check as the screens see it: reading the saved path, then checking it
-// within an overall limit. When the limit passes the check is reported as failed, but it goes on
-// and may still repair a moved address.
+// within an overall limit. When the limit passes the check is reported as failed, with the session
+// filled from the saved settings, but it goes on and may still repair a moved address.
 import { Bloc, type Emitter } from '@/lib/bloc';
 import { failureMessage, failureText } from '@/utils/failure_text';
 import type { CheckPathConnection } from '../../domain/use_cases/check_path_connection';
@@ -52,9 +52,12 @@ export class NetworkSavedPathValidationBloc extends Bloc<LoadingSplashEvents, Lo
     emit(new CheckingConnection());
     const check = this.checkPathConnection;
     try {
-      const valid = await timeLimit(check.call(), connectionCheckLimitMs, () => false);
+      const outcome = await timeLimit<boolean | 'running'>(check.call(), connectionCheckLimitMs, () => 'running');
+      // The check fills the session from the saved settings only when it ends; the screens that take
+      // this failure need the saved shopfront and staff member already, or they ask for a store again.
+      if (outcome === 'running') await check.restoreSavedSession();
       emit(
-        valid
+        outcome === true
           ? new ConnectionValid()
           : new ErrorCheckingConnection('Cannot connect to the saved path!', check.lastReason || cannotConnectToServer),
       );

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LastSoldPriceResponse } from '@/entities/response/last_sold_price_response';
 import type { CartItemVO } from '@/entities/vos/cart_item_vo';
 import { LastSoldPriceStatus } from '@/entities/vos/cart_item_vo';
@@ -114,6 +114,7 @@ describe('the sales state machine', () => {
   const test = useTestDatabase();
   let hub: (stockId: number) => Promise<LastSoldPriceResponse>;
   let bloc: SalesBloc;
+  let handling: Promise<void>[];
   let states: SalesState[];
 
   beforeEach(async () => {
@@ -129,8 +130,19 @@ describe('the sales state machine', () => {
       fetchLastSoldPrice: (_target: HubTarget, stockId: number) => hub(stockId),
     } as unknown as DataAgent;
     bloc = new SalesBloc(buildSalesUseCases(new SalesModel(() => agent)));
+    const add = bloc.add.bind(bloc);
+    handling = [];
+    bloc.add = (event) => {
+      const handled = add(event);
+      handling.push(handled);
+      return handled;
+    };
     states = [];
     bloc.listen((state) => states.push(state));
+  });
+  // The last sold price lookups a test starts run on behind it; they end before its database closes.
+  afterEach(async () => {
+    while (handling.length > 0) await Promise.all(handling.splice(0));
   });
 
   const kinds = () => states.map((state) => state.constructor.name);

@@ -234,6 +234,20 @@ describe('the stock sync against the hub', () => {
     expect(await localIds()).toEqual(hubIds());
   });
 
+  it('reconciles a copy whose count and id range match the hub but whose ids differ', async () => {
+    await sync();
+    const [goneAtHub, goneHere] = [hubIds()[7]!, hubIds()[8]!];
+    running.hub.store.stock.delete(goneAtHub);
+    await t.dao.deleteStocksByIds(running.hub.store.shopfront('1')!.name, [goneHere]);
+    running.hub.posted.length = 0;
+
+    const lines = await sync();
+
+    expect(lines.some((text) => text.startsWith('Reconciling deleted stocks...'))).toBe(true);
+    expect(running.hub.posted.filter((p) => p.route === STOCK_IDS)).not.toEqual([]);
+    expect(await localIds()).toEqual(hubIds().filter((id) => id !== goneHere));
+  });
+
   it('has each next page asked for before the page in hand is written', async () => {
     const ids = hubIds();
     const order: string[] = [];
