@@ -9,7 +9,7 @@
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { salesSettingKeys, type SalesSettingName } from '@/features/sales/domain/models/sales_settings_result';
+import { salesSettingKeys, type SalesSettingName } from '@/features/transactions/domain/models/sales_settings_result';
 import { expectNoSeriousA11yViolations } from './support/a11y';
 import { newContext, PHONE, TABLET } from './support/browser';
 import { usePairedPreview } from './support/preview';

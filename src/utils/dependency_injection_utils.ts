@@ -167,10 +167,10 @@ import { PackageComponentBloc } from '@/features/stock_lookup/presentation/BLoC/
 import { SendPendingStockUpdates } from '@/features/stock_lookup/domain/use_cases/send_pending_stock_updates';
 import { GetPendingStockUpdates } from '@/features/stock_lookup/domain/use_cases/get_pending_stock_updates';
 import { DeletePendingStockUpdates } from '@/features/stock_lookup/domain/use_cases/delete_pending_stock_updates';
-import { SalesRepo } from '@/features/sales/domain/repositories/sales_repo';
-import { SalesModel } from '@/features/sales/models/sales_model';
-import { SalesBloc } from '@/features/sales/presentation/BLoC/sales_bloc';
-import { buildSalesUseCases, type SalesUseCases } from '@/features/sales/presentation/BLoC/sales_use_cases';
+import { SalesRepo } from '@/features/transactions/domain/repositories/sales_repo';
+import { SalesModel } from '@/features/transactions/models/sales_model';
+import { SalesBloc } from '@/features/transactions/presentation/BLoC/sales_bloc';
+import { buildSalesUseCases, type SalesUseCases } from '@/features/transactions/presentation/BLoC/sales_use_cases';
 import { sl } from '@/lib/service_locator';
 
 export { sl };

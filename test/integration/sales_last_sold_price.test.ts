@@ -2,10 +2,10 @@
 // over real TLS on loopback: a hub answer, an empty answer and a failing hub.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LastSoldPriceStatus } from '@/entities/vos/cart_item_vo';
-import { SalesModel } from '@/features/sales/models/sales_model';
-import { SalesBloc } from '@/features/sales/presentation/BLoC/sales_bloc';
-import { SelectStock } from '@/features/sales/presentation/BLoC/sales_events';
-import { buildSalesUseCases } from '@/features/sales/presentation/BLoC/sales_use_cases';
+import { SalesModel } from '@/features/transactions/models/sales_model';
+import { SalesBloc } from '@/features/transactions/presentation/BLoC/sales_bloc';
+import { SelectStock } from '@/features/transactions/presentation/BLoC/sales_events';
+import { buildSalesUseCases } from '@/features/transactions/presentation/BLoC/sales_use_cases';
 import { AppGlobals } from '@/utils/global_var_utils';
 import { connectDevice, useIntegrationHub } from '../support/integration_hub';
 import { makeStock } from '../support/stock_fixtures';

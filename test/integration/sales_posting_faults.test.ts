@@ -5,9 +5,9 @@
 // spots no repeat: it takes every body it is sent.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HistoryKind } from '../../hub/hub_records';
-import type { TransactionKind } from '@/features/sales/domain/models/transaction_kind';
-import { kindWords } from '@/features/sales/domain/models/transaction_kind';
-import { saleAtStoreRemoved } from '@/features/sales/presentation/BLoC/marked_sale_dialogs';
+import type { TransactionKind } from '@/features/transactions/domain/models/transaction_kind';
+import { kindWords } from '@/features/transactions/domain/models/transaction_kind';
+import { saleAtStoreRemoved } from '@/features/transactions/presentation/BLoC/marked_sale_dialogs';
 import { StoreRediscoveryService } from '@/network/LAN_sharing/store_rediscovery_service';
 import { platform } from '@/platform/platform';
 import { clock } from '@/utils/clock';

@@ -6,7 +6,7 @@ import { AUTO_CHARGE_STOCK_ID } from '../../hub/demo/shop';
 import type { CartItemFields } from '@/entities/vos/cart_item_vo';
 import { DeliveryInfoVO } from '@/entities/vos/delivery_info_vo';
 import { StockVO } from '@/entities/vos/stock_vo';
-import { AddCartItemDirect, SelectCustomer } from '@/features/sales/presentation/BLoC/sales_events';
+import { AddCartItemDirect, SelectCustomer } from '@/features/transactions/presentation/BLoC/sales_events';
 import { AppGlobals } from '@/utils/global_var_utils';
 import { makeCartItem } from '../support/cart_fixtures';
 import { CUSTOMER_UPDATE, INVOICE, ORDER, QUOTE, ScriptedScreen, useSaleOnHub } from './sales_posting_support';

@@ -6,7 +6,7 @@ import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { StoreHub } from '../../hub/store_hub';
-import { saleAtStoreRemoved } from '@/features/sales/presentation/BLoC/marked_sale_dialogs';
+import { saleAtStoreRemoved } from '@/features/transactions/presentation/BLoC/marked_sale_dialogs';
 import { clock } from '@/utils/clock';
 import { INVOICE, ScriptedScreen, useSaleOnHub } from './sales_posting_support';
 import { attachSavedSales } from './sales_posting_screen';

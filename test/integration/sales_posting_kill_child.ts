@@ -5,11 +5,11 @@
 // 2 of the stock at $15 for the customer; "sending" is printed as the sale's post is handed to the
 // HTTP client, which sends it a moment later, so the test can kill before or after it leaves.
 import { FetchCustomerInitial } from '@/features/customer_lookup/presentation/BLoC/customer_lookup_states';
-import { SalesModel } from '@/features/sales/models/sales_model';
-import { FinaliseFlow } from '@/features/sales/presentation/BLoC/finalise_flow';
-import { SalesBloc } from '@/features/sales/presentation/BLoC/sales_bloc';
-import { AddCartItemDirect, SelectCustomer } from '@/features/sales/presentation/BLoC/sales_events';
-import { buildSalesUseCases } from '@/features/sales/presentation/BLoC/sales_use_cases';
+import { SalesModel } from '@/features/transactions/models/sales_model';
+import { FinaliseFlow } from '@/features/transactions/presentation/BLoC/finalise_flow';
+import { SalesBloc } from '@/features/transactions/presentation/BLoC/sales_bloc';
+import { AddCartItemDirect, SelectCustomer } from '@/features/transactions/presentation/BLoC/sales_events';
+import { buildSalesUseCases } from '@/features/transactions/presentation/BLoC/sales_use_cases';
 import { FetchStockData } from '@/features/stock_lookup/domain/use_cases/fetch_stock_data';
 import { StockLookupModels } from '@/features/stock_lookup/models/stock_lookup_models';
 import { FetchStockBloc } from '@/features/stock_lookup/presentation/BLoC/fetch_stock_bloc';

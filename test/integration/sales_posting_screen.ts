@@ -7,24 +7,24 @@ import type { DeliveryAddressData } from '@/entities/vos/delivery_address_data';
 import type { DeliveryInfoVO } from '@/entities/vos/delivery_info_vo';
 import type { EmailAuditData } from '@/entities/vos/email_audit_data';
 import type { SaleSessionVO } from '@/entities/vos/sale_session_vo';
-import type { FinaliseSaleDialogResult } from '@/features/sales/domain/models/finalise_sale_result';
+import type { FinaliseSaleDialogResult } from '@/features/transactions/domain/models/finalise_sale_result';
 import type {
   FinaliseFlowView,
   FinalisePickerOptions,
   FinaliseStepProgress,
   FlowDialog,
-} from '@/features/sales/presentation/BLoC/finalise_flow';
+} from '@/features/transactions/presentation/BLoC/finalise_flow';
 import {
   FinaliseSaleDialogModel,
   type FinaliseSaleDialogInput,
-} from '@/features/sales/presentation/BLoC/finalise_sale_dialog_model';
-import { SaleOnScreen } from '@/features/sales/presentation/BLoC/sale_on_screen';
-import type { SalePostingJournal } from '@/features/sales/presentation/BLoC/sale_posting_journal';
-import type { SalesBloc } from '@/features/sales/presentation/BLoC/sales_bloc';
-import { ClearCustomer } from '@/features/sales/presentation/BLoC/sales_events';
-import { CustomerSelected } from '@/features/sales/presentation/BLoC/sales_states';
-import { SavedSalesFlow } from '@/features/sales/presentation/BLoC/saved_sales_flow';
-import { SessionPickerResult, type SessionPickerAnswer } from '@/features/sales/domain/models/session_picker_answer';
+} from '@/features/transactions/presentation/BLoC/finalise_sale_dialog_model';
+import { SaleOnScreen } from '@/features/transactions/presentation/BLoC/sale_on_screen';
+import type { SalePostingJournal } from '@/features/transactions/presentation/BLoC/sale_posting_journal';
+import type { SalesBloc } from '@/features/transactions/presentation/BLoC/sales_bloc';
+import { ClearCustomer } from '@/features/transactions/presentation/BLoC/sales_events';
+import { CustomerSelected } from '@/features/transactions/presentation/BLoC/sales_states';
+import { SavedSalesFlow } from '@/features/transactions/presentation/BLoC/saved_sales_flow';
+import { SessionPickerResult, type SessionPickerAnswer } from '@/features/transactions/domain/models/session_picker_answer';
 import { AppGlobals } from '@/utils/global_var_utils';
 
 /** How the finalise dialog is answered: its buttons pressed in order through the dialog's own rules. */

@@ -10,7 +10,7 @@ import type { SyncStateHolders } from '@/utils/sync_utils';
 import { FetchCustomerBloc } from '../../../customer_lookup/presentation/BLoC/customer_lookup_bloc';
 import { FetchStockBloc } from '../../../stock_lookup/presentation/BLoC/fetch_stock_bloc';
 import { StartSyncEvent } from '../../../stock_lookup/presentation/BLoC/fetch_stock_events';
-import { salesScreenIcons } from '../../../sales/presentation/screens/sales_screen_icons';
+import { salesScreenIcons } from '../../../transactions/presentation/screens/sales_screen_icons';
 import {
   dashboardActionContext,
   decideDashboardAction,
@@ -59,7 +59,7 @@ export function useDashboardActionRunner(): DashboardActionRunner {
         case 'sales_screen':
           // A sale saved or posted there shows in the counts on return.
           void openLoadedPage(() =>
-            import('../../../sales/presentation/screens/sales_screen').then(({ salesScreenPage }) =>
+            import('../../../transactions/presentation/screens/sales_screen').then(({ salesScreenPage }) =>
               salesScreenPage({ look: outcome.look, icon: salesScreenIcons[outcome.look.title] }),
             ),
           ).then(() => sessionCounts.loadSessionCounts());

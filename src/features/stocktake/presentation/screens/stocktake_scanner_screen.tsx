@@ -8,7 +8,7 @@ import { brandFill, red } from '@/constants/colors';
 import { useShowDialog } from '@/constants/dialog_host';
 import { useAppColors } from '@/constants/theme_colors';
 import type { StockVO } from '@/entities/vos/stock_vo';
-import { StockSelectionScreen } from '../../../sales/presentation/screens/stock_selection_screen';
+import { StockSelectionScreen } from '../../../transactions/presentation/screens/stock_selection_screen';
 import { giveScanFeedback } from '../../../stock_lookup/presentation/BLoC/scan_feedback';
 import { StockLookupScreen } from '../../../stock_lookup/presentation/screens/stock_lookup_screen';
 import { useHolderState, useStateHolder } from '@/lib/state_holder_provider';
