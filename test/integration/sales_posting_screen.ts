@@ -24,7 +24,10 @@ import type { SalesBloc } from '@/features/transactions/presentation/BLoC/sales_
 import { ClearCustomer } from '@/features/transactions/presentation/BLoC/sales_events';
 import { CustomerSelected } from '@/features/transactions/presentation/BLoC/sales_states';
 import { SavedSalesFlow } from '@/features/transactions/presentation/BLoC/saved_sales_flow';
-import { SessionPickerResult, type SessionPickerAnswer } from '@/features/transactions/domain/models/session_picker_answer';
+import {
+  SessionPickerResult,
+  type SessionPickerAnswer,
+} from '@/features/transactions/domain/models/session_picker_answer';
 import { AppGlobals } from '@/utils/global_var_utils';
 
 /** How the finalise dialog is answered: its buttons pressed in order through the dialog's own rules. */
