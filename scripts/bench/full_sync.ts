@@ -18,6 +18,7 @@ import { pathToFileURL } from 'node:url';
 import type { BenchRow } from './bench_row';
 import { SyncStatus } from '@/features/stock_lookup/domain/entities/sync_status';
 import { StockLookupModels } from '@/features/stock_lookup/models/stock_lookup_models';
+import { itemsPerWrite } from '@/features/stock_lookup/models/stock_sync';
 import { LocalDbDAO } from '@/local_db/local_db_dao';
 import { databaseFileName } from '@/local_db/sqlite/schema';
 import { SQLiteDAOImpl } from '@/local_db/sqlite/sqlite_dao_impl';
@@ -182,12 +183,16 @@ async function timedFullSync(dao: SQLiteDAOImpl, shopfrontId: string, rows: numb
 }
 
 /**
- * What a page costs to read and, in the browser preview, to hand to the device: the JSON read of
- * one page the hub sent, and the text of its rows for the copy as one bridge message, each in ms.
+ * What a page costs to read and, in the browser preview, to hand across the bridge: the JSON read
+ * of one page the hub sent; the page's body as the bridge carries it to the page (base64); and one
+ * write of the sync's rows into its copy as a bridge message, with the ms to write and read it.
  */
-function pageCosts(file: string, shopfront: string): { parseMs: number; bridgeMs: number; bridgeMb: number } {
-  const page = readFileSync(file, 'utf8');
-  const rows = (JSON.parse(page) as { items: JsonObject[] }).items.map((item) => stockItemRow(item, shopfront));
+function pageCosts(file: string, shopfront: string) {
+  const page = readFileSync(file);
+  const text = page.toString('utf8');
+  const rows = (JSON.parse(text) as { items: JsonObject[] }).items
+    .slice(0, itemsPerWrite)
+    .map((item) => stockItemRow(item, shopfront));
   const best = (work: () => unknown) =>
     Math.min(
       ...Array.from({ length: 3 }, () => {
@@ -196,9 +201,9 @@ function pageCosts(file: string, shopfront: string): { parseMs: number; bridgeMs
         return performance.now() - started;
       }),
     );
-  const parseMs = best(() => JSON.parse(page));
+  const parseMs = best(() => JSON.parse(text));
   let message = '';
-  const bridgeMs = best(() => {
+  const writeMs = best(() => {
     message = JSON.stringify({
       id: 1,
       service: 'database',
@@ -207,7 +212,7 @@ function pageCosts(file: string, shopfront: string): { parseMs: number; bridgeMs
     });
     JSON.parse(message);
   });
-  return { parseMs, bridgeMs, bridgeMb: message.length / 1e6 };
+  return { parseMs, bodyMb: (Math.ceil(page.length / 3) * 4) / 1e6, writeMb: message.length / 1e6, writeMs };
 }
 
 /** The pages a full sync of the shopfront gets from the hub, each as the hub sent it, into `folder`; their number. */
@@ -447,15 +452,14 @@ export async function rows(): Promise<BenchRow[]> {
     return [
       {
         ...emptyRow,
-        note:
-          `${emptyRow.note}; best of ${runs}; floor: the same pages served ready-made, parsed, inserted once and ` +
-          'indexed, to the same end state, best of its runs',
+        note: `${emptyRow.note}; best of ${runs}; floor: the same pages ready-made, parsed, inserted once, indexed`,
       },
       {
         ...againRow,
         note:
-          `${againRow.note}; per page of ${pageSize.toLocaleString('en')}: JSON read ${page.parseMs.toFixed(0)} ms, ` +
-          `as a bridge message (preview) ${page.bridgeMb.toFixed(1)} MB, ${page.bridgeMs.toFixed(0)} ms to write and read`,
+          `${againRow.note}; a page: JSON read ${page.parseMs.toFixed(0)} ms; in the preview ` +
+          `${page.bodyMb.toFixed(1)} MB over the bridge, then writes of ${itemsPerWrite} rows ` +
+          `${page.writeMb.toFixed(1)} MB (${page.writeMs.toFixed(0)} ms)`,
       },
       {
         operation: `full stock sync, peak memory of the device process (${size})`,

@@ -3,12 +3,12 @@
 //
 // Every page goes into a new copy built beside the old one, which is swapped in, in one short
 // transaction, once the last page is in, so a failure or a kill leaves the previous copy whole.
-// A page is read as it arrives: its items are written into the copy in runs while the rest of it
-// is still on its way, and the reply around them is checked once it has ended; no transaction is
-// held open while a reply is awaited. The next page is asked for as soon as a page has arrived,
-// while its last items are written, over the sync's own kept-alive connections. The pages are
-// bounded by the hub's own totals and must move forward, every hub call by its time limit; the
-// reconcile walks only the id windows that hold local stock.
+// A page is read as it arrives: its items are cut out of the bytes as each is whole and written
+// into the copy a thousand at a time, and the reply around them is checked once it has ended; no
+// transaction is held open while a reply is awaited. The next page is asked for as soon as a page
+// has arrived, while its last items are written, over the sync's own kept-alive connections. The
+// pages are bounded by the hub's own totals and must move forward, every hub call by its time
+// limit; the reconcile walks only the id windows that hold local stock.
 import type { StockLookupApiResponse } from '@/entities/response/stock_lookup_api_response';
 import { LocalDbDAO } from '@/local_db/local_db_dao';
 import { stockItemRow } from '@/local_db/sqlite/stock_item_row';
@@ -27,7 +27,7 @@ import { SyncStatus } from '../domain/entities/sync_status';
 const pageSize = 10000;
 const reconcileWindow = 10000;
 /** The items of a page read and written into the copy as one piece, once that many have arrived. */
-const itemsPerWrite = 1000;
+export const itemsPerWrite = 1000;
 /** The most items of a page held unread while more of it is arriving. */
 const itemsHeldMost = 4000;
 const missingSetup = 'Missing host/shopfront setup. Please reconnect to a host and shopfront.';
@@ -71,10 +71,10 @@ interface SyncRun extends SyncTarget {
 }
 
 /**
- * One turn of the event loop. A request's way to the wire runs through several awaits; given this
- * turn it is written out before the page in hand is written into the database, which holds the
- * thread until it is done. A message rather than a timer, so that a clock stopped by a test or a
- * throttled background page does not hold the sync.
+ * One turn of the event loop, in which what has arrived from the network is taken and a request
+ * on its way (through several awaits) is written out, before the sync writes into the database,
+ * which holds the thread until it is done. A message rather than a timer, so that a clock stopped
+ * by a test or a throttled background page does not hold the sync.
  */
 function nextTurn(): Promise<void> {
   return new Promise((resolve) => {
