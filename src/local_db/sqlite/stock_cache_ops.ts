@@ -13,7 +13,7 @@ import { idRuns, placeholders } from './id_runs';
 import { loggedFailure } from './logged_failure';
 import { SqliteDaoCore } from './sqlite_dao_core';
 import { stockRowColumns } from './stock_item_row';
-import { stockTextIndex } from './stock_text_index';
+import { textIndexes } from './text_indexes';
 
 const taxCodeColumns = [
   'code',
@@ -100,13 +100,24 @@ const keepLastSoldPricesSql =
   `WHERE rowid IN (SELECT staged.rowid FROM Stocks AS kept JOIN ${stockSyncCopy} AS staged ON ${sameStock} ` +
   'WHERE kept.shopfront = ? AND kept.last_sold_price IS NOT NULL)';
 
-/** The statements of the indexes and triggers on Stocks that the file holds, to make them again. */
+/** The text indexes over Stocks. */
+const stockTextIndexes = textIndexes.filter((index) => index.table === 'Stocks');
+
+/** The statements run with every text index over Stocks set aside, then each built whole. */
+function withTextIndexesRebuilt(db: SqlDatabase, statements: readonly SqlStatement[]): SqlStatement[] {
+  return stockTextIndexes.reduce<SqlStatement[]>((inner, index) => index.withRebuiltOn(db, inner), [...statements]);
+}
+
+/**
+ * The statements of the indexes and triggers on Stocks that the file holds, to make them again;
+ * the triggers of the text indexes, which come with their index, left out.
+ */
 async function stocksSchema(db: SqlDatabase): Promise<{ indexes: string[]; triggers: string[] }> {
   const rows = await db.query(
     "SELECT type, name, sql FROM sqlite_master WHERE tbl_name = 'Stocks' AND type IN ('index', 'trigger') " +
       'AND sql IS NOT NULL ORDER BY rowid',
   );
-  const textTriggers = new Set(stockTextIndex.triggerNames);
+  const textTriggers = new Set(stockTextIndexes.flatMap((index) => index.triggerNames));
   const sqlOf = (type: string) =>
     rows.filter((row) => row.type === type && !textTriggers.has(String(row.name))).map((row) => String(row.sql));
   return { indexes: sqlOf('index'), triggers: sqlOf('trigger') };
@@ -149,11 +160,11 @@ async function copyBecomesStocks(db: SqlDatabase, shopfront: string): Promise<bo
 /**
  * The copy made Stocks: the other shopfronts' rows and the last sold prices of unchanged stocks
  * brought into it, the old table dropped, the copy renamed, and every index and trigger the old
- * table had made again over it, the text index built whole.
+ * table had made again over it, the text indexes built whole.
  */
 async function copyAsStocks(db: SqlDatabase, shopfront: string): Promise<SqlStatement[]> {
   const { indexes, triggers } = await stocksSchema(db);
-  return stockTextIndex.withRebuiltOn(db, [
+  return withTextIndexesRebuilt(db, [
     { sql: keepOtherShopfrontsSql, params: [shopfront] },
     { sql: keepLastSoldPricesSql, params: [shopfront] },
     { sql: 'DROP TABLE Stocks' },
@@ -177,7 +188,7 @@ async function copyOverStocks(db: SqlDatabase, shopfront: string, swap: StagedSt
     `SELECT (SELECT COUNT(*) FROM ${stockSyncCopy}) AS staged, (SELECT COUNT(*) FROM Stocks) AS kept`,
   );
   return Number(counts?.staged) > Number(counts?.kept)
-    ? stockTextIndex.withRebuiltOn(db, await withStockIndexesRebuilt(db, statements))
+    ? withTextIndexesRebuilt(db, await withStockIndexesRebuilt(db, statements))
     : statements;
 }
 
