@@ -5,7 +5,13 @@ export type JsonValue = null | boolean | number | string | JsonValue[] | { [key:
 export type JsonObject = { [key: string]: JsonValue };
 
 export type HubReply =
-  | { kind: 'json'; status: number; body: JsonObject }
+  | {
+      kind: 'json';
+      status: number;
+      body: JsonObject;
+      /** The body's JSON text as bytes, made more quickly than the body would be written out. */
+      encoded?: () => Buffer;
+    }
   | { kind: 'bytes'; status: number; contentType: string; bytes: Buffer };
 
 export const reply = (body: JsonObject, status = 200): HubReply => ({ kind: 'json', status, body });

@@ -45,6 +45,19 @@ describe('stock sync', () => {
     });
   });
 
+  it('sends a page as the JSON of its reply, each stock as it is now, written ahead or not', async () => {
+    const page = () => t.post(`${SF}/stock`, { pageSize: 40 });
+    const first = await page();
+    const target = t.hub.store.stock.all()[7]!;
+    t.hub.store.stock.edit(target.id, { description: 'Edited "at the store" \u2013 twice' });
+    const again = await page();
+
+    for (const answer of [first, again]) expect(answer.text).toBe(JSON.stringify(answer.json));
+    const item = list(again.json.items).find((i) => i.stock_id === target.id);
+    expect(item).toEqual({ ...list(first.json.items).find((i) => i.stock_id === target.id), ...target.item });
+    expect(item?.description).toBe('Edited "at the store" \u2013 twice');
+  });
+
   it('a delta holds only rows changed after the timestamp, including changes made while the sync ran', async () => {
     const first = await t.post(`${SF}/stock`, { pageSize: 100 });
     const stamp = String(first.json.syncTimestamp);

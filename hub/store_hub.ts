@@ -103,11 +103,15 @@ function readBody(req: IncomingMessage, max: number): Promise<Buffer | null> {
   });
 }
 
-function send(res: ServerResponse, out: HubReply, rewrite: (text: string) => string = (text) => text): void {
+/** A JSON reply's bytes, its text rewritten first when a switch asks for that. */
+function jsonBytes(out: Extract<HubReply, { kind: 'json' }>, rewrite?: (text: string) => string): Buffer {
+  if (rewrite === undefined) return out.encoded?.() ?? Buffer.from(JSON.stringify(out.body));
+  return Buffer.from(rewrite(out.encoded?.().toString('utf8') ?? JSON.stringify(out.body)));
+}
+
+function send(res: ServerResponse, out: HubReply, rewrite?: (text: string) => string): void {
   const [type, bytes] =
-    out.kind === 'json'
-      ? ['application/json; charset=utf-8', Buffer.from(rewrite(JSON.stringify(out.body)))]
-      : [out.contentType, out.bytes];
+    out.kind === 'json' ? ['application/json; charset=utf-8', jsonBytes(out, rewrite)] : [out.contentType, out.bytes];
   res.writeHead(out.status, { 'content-type': type, 'content-length': bytes.length });
   res.end(bytes);
 }
@@ -212,6 +216,13 @@ export async function startStoreHub(options: StoreHubOptions): Promise<StoreHub>
         return;
       case 'hang':
         return;
+      case 'drip': {
+        res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+        res.write('{"success":true,"message":"","items":[');
+        const timer = setInterval(() => res.write(' '), change.dripMs ?? 1000);
+        res.once('close', () => clearInterval(timer));
+        return;
+      }
     }
   };
 
@@ -282,9 +293,15 @@ export async function startStoreHub(options: StoreHubOptions): Promise<StoreHub>
       return 0;
     }
     const shaped = out.kind === 'json' && out.status >= 200 && out.status < 300;
-    if (change?.patch && shaped && out.kind === 'json') out = { ...out, body: applyPatch(out.body, change.patch) };
+    if (change?.patch && shaped && out.kind === 'json') {
+      out = { kind: 'json', status: out.status, body: applyPatch(out.body, change.patch) };
+    }
     if (change?.transform && shaped && out.kind === 'json') {
-      out = { ...out, body: change.transform(out.body, raw.length > 0 ? request.json() : {}) };
+      out = {
+        kind: 'json',
+        status: out.status,
+        body: change.transform(out.body, raw.length > 0 ? request.json() : {}),
+      };
     }
     send(res, out, shaped ? change?.rewrite : undefined);
     return out.status;

@@ -6,9 +6,10 @@ import type { JsonObject, JsonValue } from './http_kit';
  * json500: status 500 with a JSON error body; jsonText500: status 500 whose text/plain body holds
  * JSON; text500: status 500 with a plain text body; drop: the connection is closed without a reply;
  * dropAfterWork: the route does its work (a posted sale is created), then the connection is closed
- * without a reply; hang: no reply at all until the hub closes.
+ * without a reply; hang: no reply at all until the hub closes; drip: a reply that begins as the
+ * route's would and then goes on one blank at a time, every `dripMs`, without end.
  */
-export type HubFault = 'json500' | 'jsonText500' | 'text500' | 'drop' | 'dropAfterWork' | 'hang';
+export type HubFault = 'json500' | 'jsonText500' | 'text500' | 'drop' | 'dropAfterWork' | 'hang' | 'drip';
 
 export interface RouteSwitch {
   /** Wait this long before answering. */
@@ -16,6 +17,8 @@ export interface RouteSwitch {
   fault?: HubFault;
   /** Error text of the json500 and jsonText500 faults. */
   message?: string;
+  /** The time between the bytes of the drip fault; 1000 ms when absent. */
+  dripMs?: number;
   /** Answer this instead of the route's own reply. */
   reply?: { status: number; body: JsonObject };
   /** Laid over a 2xx reply of the route; a key given as undefined is removed. */

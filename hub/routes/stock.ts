@@ -21,7 +21,7 @@ import {
   type RouteRequest,
   type Route,
 } from '../http_kit';
-import { deltaSinceOf, pageAfter } from './sync_page';
+import { deltaSinceOf, EncodedItems, encodedPage, pageAfter } from './sync_page';
 
 const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
 
@@ -75,6 +75,12 @@ function stockIdOfPath(request: RouteRequest, hub: HubContext): StockRow {
 
 export function stockRoutes(hub: HubContext): Route[] {
   const store = hub.store;
+  const encodedItems = new EncodedItems<StockRow>(
+    (row) => stockItemJson(hub, row),
+    () => hub.baseUrl(),
+  );
+  // The stock's pages are made ready as soon as the hub has started.
+  encodedItems.warm(() => store.stock.all());
   return [
     {
       method: 'POST',
@@ -87,7 +93,7 @@ export function stockRoutes(hub: HubContext): Route[] {
         const rows = since === null ? store.stock.all() : store.stock.changedSince(since);
         const page = pageAfter(rows, body.afterStockId, pageSizeOf(body.pageSize, hub));
         const labels = store.settings.labels;
-        return reply({
+        const answer: JsonObject = {
           success: true,
           message: '',
           shopfrontId: shopfront.id,
@@ -102,7 +108,8 @@ export function stockRoutes(hub: HubContext): Route[] {
           lastStockId: page.lastId,
           hasMore: page.hasMore,
           ...labels,
-        });
+        };
+        return { ...reply(answer), encoded: () => encodedPage(answer, encodedItems.of(page.rows)) };
       },
     },
     {

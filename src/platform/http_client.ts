@@ -45,6 +45,12 @@ export interface HttpRequest {
   /** Without a check, a certificate that the system does not trust is refused. */
   readonly certificateCheck?: CertificateCheck;
   readonly signal?: AbortSignal;
+  /**
+   * Takes the body of a response with a status of 200 to 299 as it arrives, in chunks that are
+   * its own to keep; the response then answers an empty body. A reader that throws ends the
+   * request, which fails with what it threw. Bodies of other statuses stay in the response.
+   */
+  readonly onBody?: (chunk: Uint8Array) => void;
 }
 
 export interface HttpResponse {

@@ -1,6 +1,7 @@
-// The stock sync against a hub that fails, sends what cannot be read, pages for ever, stalls or goes
-// silent, over real TLS on loopback: the copy the device had stays whole and findable, no sync stamp
-// is written, and the next sync against the healthy hub completes.
+// The stock sync against a hub that fails, sends what cannot be read, pages for ever, stalls, goes
+// silent or sends a page a byte at a time, over real TLS on loopback: the copy the device had stays
+// whole and findable, no sync stamp is written, and the next sync against the healthy hub completes.
+// A hub that is slow but keeps sending pages is waited for, however long the whole sync takes.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../hub/http_kit';
 import type { RouteSwitch } from '../../hub/switches';
@@ -49,8 +50,8 @@ describe('the stock sync against a failing hub', () => {
   });
 
   /** Runs one sync to its end through a fresh holder; the lines of the states it showed. */
-  async function sync(deadlineMs?: number): Promise<string[]> {
-    const bloc = new FetchStockBloc(new FetchStockData(new StockLookupModels(), deadlineMs));
+  async function sync(callTimeLimitMs?: number): Promise<string[]> {
+    const bloc = new FetchStockBloc(new FetchStockData(new StockLookupModels(), callTimeLimitMs));
     const lines: string[] = [];
     bloc.listen((state) => lines.push(line(state)));
     await bloc.add(new StartSyncEvent(''));
@@ -124,18 +125,42 @@ describe('the stock sync against a failing hub', () => {
     expect(await t.dao.getAppConfig(STAMP_KEY)).not.toBe(stamp);
   });
 
-  it('stops a sync that runs past its deadline, keeps the copy, and lets the next one run', async () => {
-    await sync();
-    await t.dao.saveAppConfig(STAMP_KEY, '');
-    const before = await copy();
-    running.hub.switches.set(STOCK_PAGE, { skip: 1, fault: 'hang' });
+  it.each<[string, RouteSwitch]>([
+    ['goes silent on page 2', { skip: 1, fault: 'hang' }],
+    ['sends page 2 a byte at a time without end', { skip: 1, fault: 'drip', dripMs: 20 }],
+  ])(
+    'stops a sync whose hub %s once a call outlasts its limit, keeps the copy, and lets the next one run',
+    async (_case, fault) => {
+      await sync();
+      await t.dao.saveAppConfig(STAMP_KEY, '');
+      running.hub.store.stock.edit(hubIds()[5]!, { description: 'Changed at the store' });
+      const before = await copy();
+      running.hub.switches.set(STOCK_PAGE, fault);
 
-    const lines = await sync(300);
+      const lines = await sync(400);
 
-    expect(lines.at(-1)).toBe('error: Exception: Stock sync took too long and was stopped.');
-    expect(await copy()).toEqual(before);
-    running.hub.switches.clear();
-    expect((await sync()).at(-1)).toBe('success: Sync Completed Successfully!');
+      expect(lines.at(-1)).toBe('error: Exception: Stock sync stopped: the hub took too long to answer.');
+      expect(await copy()).toEqual(before);
+      expect(await t.dao.getAppConfig(STAMP_KEY)).toBe('');
+      running.hub.switches.clear();
+      expect((await sync()).at(-1)).toBe('success: Sync Completed Successfully!');
+      expect(await localIds()).toEqual(hubIds());
+    },
+  );
+
+  it('waits for a slow hub whose every page comes within the limit, however long the whole sync takes', async () => {
+    const limitMs = 2000;
+    const delayMs = 250;
+    running.hub.switches.pageSizeCap = 12;
+    const pages = Math.ceil(hubIds().length / 12);
+    // The pages' own delays add up to more than twice what any one call may take.
+    expect(pages * delayMs).toBeGreaterThan(2 * limitMs);
+    running.hub.switches.set(STOCK_PAGE, { delayMs });
+
+    const lines = await sync(limitMs);
+
+    expect(lines.filter((text) => text.startsWith('Syncing stocks...'))).toHaveLength(pages);
+    expect(lines.at(-1)).toBe('success: Sync Completed Successfully!');
     expect(await localIds()).toEqual(hubIds());
   });
 
@@ -157,5 +182,29 @@ describe('the stock sync against a failing hub', () => {
     expect(await localIds()).toEqual(hubIds());
     expect(lines.at(-1)).toBe('success: Sync Completed Successfully!');
     running.hub.store.stock.delete(far);
+  });
+});
+
+describe('the stock sync against a hub that reports no total', () => {
+  const t = useTestDatabase();
+  const running = useIntegrationHub({ seed: 5, stockCount: 11_000, customerCount: 1 });
+
+  it('takes every page, however far past the first page and its count', async () => {
+    InternetConnectionUtils.instance.setConnectivity(new FakeConnectivity(['wifi']));
+    await connectDevice(running.hub);
+    await t.dao.saveShopfrontName(running.hub.store.shopfront('1')!.name);
+    running.hub.switches.pageSizeCap = 500;
+    running.hub.switches.set(STOCK_PAGE, { patch: { totalItems: 0 } });
+    const bloc = new FetchStockBloc(new FetchStockData(new StockLookupModels()));
+    const lines: string[] = [];
+    bloc.listen((state) => lines.push(line(state)));
+
+    await bloc.add(new StartSyncEvent(''));
+    bloc.close();
+
+    expect(lines.at(-1)).toBe('success: Sync Completed Successfully!');
+    const local = await t.db.query('SELECT COUNT(*) AS n FROM Stocks');
+    expect(local).toEqual([{ n: running.hub.store.stock.all().length }]);
+    expect(running.hub.store.stock.all().length).toBeGreaterThan(10_500);
   });
 });

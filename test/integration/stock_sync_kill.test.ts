@@ -90,8 +90,10 @@ describe('a full stock sync killed midway', () => {
     for (const [round, point] of killPoints.entries()) {
       const previous = await copy();
       expect(previous).toBe(hubCopy());
-      // A new copy at the hub that differs from the previous one in every row, and by a deletion.
-      for (const row of running.hub.store.stock.all()) {
+      // A new copy at the hub that differs from the previous one by a deletion and in every row, which
+      // the swap makes the new stock table, or in a few rows, which it writes over the previous copy.
+      const all = running.hub.store.stock.all();
+      for (const row of round % 2 === 0 ? all : all.slice(0, 20)) {
         running.hub.store.stock.edit(row.id, { description: `Round ${round} ${row.id}` });
       }
       running.hub.store.stock.delete(running.hub.store.stock.all()[10 + round]!.id);

@@ -14,6 +14,7 @@ import {
   tableNames,
 } from './schema';
 import { SqliteDaoCore } from './sqlite_dao_core';
+import { stockSyncCopy } from './stock_cache_ops';
 import { textIndexes } from './text_indexes';
 import { addColumnStatement, runUpgradeSteps, type ColumnType } from './upgrade_steps';
 
@@ -94,8 +95,9 @@ async function readFileLayout(db: SqlDatabase): Promise<FileLayout> {
 /**
  * The statements that complete the file's layout: every table, Stocks and SaleSessions column and
  * index of the current layout that it lacks (so a file that an older version upgraded is as
- * complete as a new one), the text indexes that are missing or incomplete (an imported or upgraded file) and the
- * current version number. Existing tables and rows are left alone. Empty when nothing is missing.
+ * complete as a new one), the text indexes that are missing or incomplete (an imported or upgraded file), the
+ * current version number, and the drop of a stock sync's unfinished copy. Existing tables and rows are left
+ * alone. Empty when nothing is missing.
  */
 function completingStatements(layout: FileLayout, withTextIndexes: boolean): SqlStatement[] {
   const statements: SqlStatement[] = [];
@@ -123,6 +125,8 @@ function completingStatements(layout: FileLayout, withTextIndexes: boolean): Sql
     }
   }
   if (!layout.indexes.has(barcodeWithoutZerosIndex.name)) statements.push({ sql: barcodeWithoutZerosIndex.sql });
+  // What a stock sync cut off by a kill left of the copy it was building.
+  if (layout.tables.has(stockSyncCopy)) statements.push({ sql: `DROP TABLE ${stockSyncCopy}` });
   for (const index of textIndexes) {
     if (index.complete(layout.tables, layout.triggers)) continue;
     // Without the index, triggers left of it would make every write on its table fail.

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { PricingRules } from '@/entities/vos/pricing_rules';
 import { TaxCodeVO } from '@/entities/vos/tax_code_vo';
-import type { SqlStatement } from '@/platform/sql_database';
+import type { SqlStatement, SqlValue } from '@/platform/sql_database';
 import { tryParseIsoTime } from '@/utils/time_text';
 import {
   makeStock,
@@ -154,8 +154,8 @@ describe('id reconciliation', () => {
   });
 });
 
-describe('the staged copy of a sync', () => {
-  /** The row values of a stock as a sync stages them. */
+describe('the copy a sync builds beside the stock', () => {
+  /** The row values of a stock as a sync writes them into its copy. */
   const staged = (id: number, description: string, shopfront = stockShopfront) => {
     const row = makeStock({ stockId: id, description }).toJson(shopfront);
     return stockRowColumns.map((column) => row[column]);
@@ -164,12 +164,27 @@ describe('the staged copy of a sync', () => {
     (
       await test.db.query('SELECT stock_id, description FROM Stocks WHERE shopfront = ? ORDER BY stock_id', [shopfront])
     ).map((row) => `${Number(row.stock_id)} ${String(row.description)}`);
+  /** The columns of Stocks, and every index and trigger on it and the text index, with its statement. */
+  const layout = async () => [
+    await test.db.query("SELECT * FROM pragma_table_info('Stocks')"),
+    await test.db.query(
+      "SELECT type, name, sql FROM sqlite_master WHERE tbl_name IN ('Stocks', 'stock_text') AND name <> 'Stocks' " +
+        'ORDER BY name',
+    ),
+  ];
+  const textFinds = (text: string) =>
+    test.db.query(
+      'SELECT stock_id, shopfront FROM Stocks WHERE rowid IN ' +
+        '(SELECT rowid FROM stock_text WHERE stock_text MATCH ?) ORDER BY stock_id',
+      [text],
+    );
+  const copyTables = () => test.db.query("SELECT name FROM sqlite_master WHERE name LIKE 'stock_sync%'");
 
   it.each([
     ['replace', ['0 Default', '2 Two again', '5 Five']],
     ['merge', ['0 Default', '1 One', '2 Two again', '5 Five']],
   ] as const)(
-    'swapped in by %s, with the later of a stock staged twice, other shopfronts untouched',
+    'is swapped in by %s, with the later of a stock written twice, other shopfronts untouched',
     async (swap, after) => {
       await test.dao.startStockStaging();
       await test.dao.stageStockRows([staged(0, 'Default'), staged(1, 'One'), staged(2, 'Two')]);
@@ -186,21 +201,15 @@ describe('the staged copy of a sync', () => {
 
       expect(await copyOf(stockShopfront)).toEqual(after);
       expect(await copyOf(otherStockShopfront)).toEqual(['1 Elsewhere']);
-      expect(await test.db.query('SELECT COUNT(*) AS n FROM temp.stock_sync_staging')).toEqual([{ n: 0 }]);
-      // The text index follows, kept in step row by row or built whole after a swap of mostly new rows.
-      const found = await test.db.query(
-        'SELECT stock_id, shopfront FROM Stocks WHERE rowid IN ' +
-          '(SELECT rowid FROM stock_text WHERE stock_text MATCH ?) ORDER BY stock_id',
-        ['"again" OR "Elsewhere"'],
-      );
-      expect(found).toEqual([
+      expect(await copyTables()).toEqual([]);
+      expect(await textFinds('"again" OR "Elsewhere"')).toEqual([
         { stock_id: 1, shopfront: otherStockShopfront },
         { stock_id: 2, shopfront: stockShopfront },
       ]);
     },
   );
 
-  it('writes a page of rows in groups, the later of a stock given twice counting within and across them', async () => {
+  it('writes rows in groups, the later of a stock given twice counting within and across them', async () => {
     const rows = Array.from({ length: 40 }, (_, i) => staged(i + 1, `Stock ${i + 1}`));
     rows[5] = staged(3, 'Three again');
     rows[38] = staged(20, 'Twenty again');
@@ -215,65 +224,96 @@ describe('the staged copy of a sync', () => {
     expect(await copyOf(stockShopfront)).toEqual(expected);
   });
 
-  it('rewrites only the rows that change, so an unchanged stock keeps its row and last sold price', async () => {
+  it.each([
+    ['few rows change, written over the stock, which keeps its row', 40, 1, true],
+    ['most rows change, made the stock itself', 4, 3, false],
+  ])('keeps the row and last sold price of an unchanged stock when %s', async (_case, count, changed, rowKept) => {
+    const stocks = (changedOnes: number) =>
+      Array.from({ length: count }, (_, i) => staged(i + 1, i < changedOnes ? `Changed ${i + 1}` : `Stock ${i + 1}`));
     await test.dao.startStockStaging();
-    await test.dao.stageStockRows([staged(1, 'One'), staged(2, 'Two')]);
+    await test.dao.stageStockRows(stocks(0));
     await test.dao.swapInStagedStocks(stockShopfront, 'replace');
     await test.dao.updateStockLastSoldPrice(1, stockShopfront, 4.5);
-    await test.dao.updateStockLastSoldPrice(2, stockShopfront, 7);
-    const rowids = () => test.db.query('SELECT rowid FROM Stocks ORDER BY stock_id');
-    const before = await rowids();
+    await test.dao.updateStockLastSoldPrice(count, stockShopfront, 7);
+    const rowidOfLast = async () =>
+      (await test.db.query('SELECT rowid FROM Stocks WHERE stock_id = ?', [count]))[0]?.rowid;
+    const kept = await rowidOfLast();
 
     await test.dao.startStockStaging();
-    await test.dao.stageStockRows([staged(1, 'One'), staged(2, 'Two changed')]);
+    await test.dao.stageStockRows(stocks(changed));
     await test.dao.swapInStagedStocks(stockShopfront, 'replace');
 
-    expect((await rowids())[0]).toEqual(before[0]);
-    expect(await test.dao.getStockLastSoldPrice(1, stockShopfront)).toBe(4.5);
-    expect(await test.dao.getStockLastSoldPrice(2, stockShopfront)).toBeUndefined();
-    expect(await copyOf(stockShopfront)).toEqual(['1 One', '2 Two changed']);
+    expect(await test.dao.getStockLastSoldPrice(1, stockShopfront)).toBeUndefined();
+    expect(await test.dao.getStockLastSoldPrice(count, stockShopfront)).toBe(7);
+    expect(await rowidOfLast()).toEqual(rowKept ? kept : expect.anything());
+    expect((await copyOf(stockShopfront))[0]).toBe('1 Changed 1');
   });
 
-  it('is dropped whole by a new start or a discard, and a failed swap changes nothing', async () => {
+  it('is dropped whole by a new start, a discard or the next open, and a failed swap changes nothing', async () => {
     await test.dao.startStockStaging();
     await test.dao.stageStockRows([staged(1, 'One')]);
     await test.dao.swapInStagedStocks(stockShopfront, 'replace');
+    await test.dao.startStockStaging();
     await test.dao.stageStockRows([staged(2, 'Left over')]);
     await test.dao.startStockStaging();
     await test.dao.stageStockRows([staged(3, 'Three')]);
     await test.dao.discardStockStaging();
-    await test.dao.swapInStagedStocks(stockShopfront, 'merge');
+    expect(await copyTables()).toEqual([]);
+    await expect(test.dao.swapInStagedStocks(stockShopfront, 'merge')).rejects.toThrow('Error saving master stocks');
     expect(await copyOf(stockShopfront)).toEqual(['1 One']);
 
-    await test.dao.stageStockRows([staged(4, 'Four')]);
-    await test.db.execute("CREATE TRIGGER refuse BEFORE INSERT ON Stocks BEGIN SELECT RAISE(ABORT, 'refused'); END");
-    await expect(test.dao.swapInStagedStocks(stockShopfront, 'replace')).rejects.toThrow('refused');
-    expect(await copyOf(stockShopfront)).toEqual(['1 One']);
+    // A swap that fails, whether it writes the copy over the stock or makes it the stock, changes nothing.
+    const stock = (id: number) => staged(id, id === 1 ? 'One' : `Stock ${id}`);
+    const ids = Array.from({ length: 21 }, (_, i) => i + 1);
+    await test.dao.startStockStaging();
+    await test.dao.stageStockRows(ids.map(stock));
+    await test.dao.swapInStagedStocks(stockShopfront, 'replace');
+    const before = await copyOf(stockShopfront);
+    await test.db.execute(
+      "CREATE TRIGGER refuse BEFORE INSERT ON Stocks WHEN new.description = 'Refused' " +
+        "BEGIN SELECT RAISE(ABORT, 'refused'); END",
+    );
+    await test.db.execute('CREATE UNIQUE INDEX idx_stocks_one_each ON Stocks (description)');
+    const failing: [SqlValue[][], string][] = [
+      [[...ids.slice(0, 20).map(stock), staged(21, 'Refused')], 'refused'],
+      [[staged(4, 'Same'), staged(5, 'Same')], 'UNIQUE constraint failed'],
+    ];
+    for (const [rows, failure] of failing) {
+      await test.dao.startStockStaging();
+      await test.dao.stageStockRows(rows);
+      await expect(test.dao.swapInStagedStocks(stockShopfront, 'replace')).rejects.toThrow(failure);
+      expect(await copyOf(stockShopfront)).toEqual(before);
+    }
+
+    // A sync cut off by a kill leaves its copy in the file; the next open drops it.
+    await test.dao.stageStockRows([staged(6, 'Six')]);
+    await test.dao.initDB();
+    expect(await copyTables()).toEqual([]);
+    expect(await copyOf(stockShopfront)).toEqual(before);
   });
 
-  it('sets the indexes aside for a swap of mostly new rows and builds them again, or keeps them when it fails', async () => {
-    const layout = () =>
-      test.db.query(
-        "SELECT type, name, sql FROM sqlite_master WHERE tbl_name IN ('Stocks', 'stock_text') ORDER BY name",
-      );
+  it('made the stock itself, has every index and trigger the stock had, whatever made them', async () => {
+    await test.db.execute('CREATE INDEX idx_stocks_supplier ON Stocks (shopfront, supplier)');
+    await test.db.execute(
+      "CREATE TRIGGER stamp_edit AFTER UPDATE OF sell ON Stocks BEGIN UPDATE Stocks SET date_modified = 'edited' " +
+        'WHERE rowid = new.rowid; END',
+    );
     const before = await layout();
-    expect(before.filter((entry) => entry.type === 'index').length).toBeGreaterThan(5);
+    expect(before[1]!.filter((entry) => entry.type === 'index').length).toBeGreaterThan(6);
     await test.dao.startStockStaging();
     await test.dao.stageStockRows([staged(1, 'One'), staged(2, 'Two')]);
-    await test.db.execute("CREATE TRIGGER refuse BEFORE INSERT ON Stocks BEGIN SELECT RAISE(ABORT, 'refused'); END");
-    await expect(test.dao.swapInStagedStocks(stockShopfront, 'replace')).rejects.toThrow('refused');
-    await test.db.execute('DROP TRIGGER refuse');
-    expect(await layout()).toEqual(before);
-    expect(await copyOf(stockShopfront)).toEqual([]);
-
     await test.dao.swapInStagedStocks(stockShopfront, 'replace');
+
     expect(await layout()).toEqual(before);
     expect(await copyOf(stockShopfront)).toEqual(['1 One', '2 Two']);
+    expect(await textFinds('"Two"')).toEqual([{ stock_id: 2, shopfront: stockShopfront }]);
     const plan = await test.db.query(
-      'EXPLAIN QUERY PLAN SELECT stock_id FROM Stocks WHERE shopfront = ? AND description = ?',
-      [stockShopfront, 'Two'],
+      'EXPLAIN QUERY PLAN SELECT stock_id FROM Stocks WHERE shopfront = ? AND supplier = ?',
+      [stockShopfront, 'x'],
     );
-    expect(plan.map((step) => String(step.detail)).join(' ')).toContain('INDEX idx_stocks_desc');
+    expect(plan.map((step) => String(step.detail)).join(' ')).toContain('INDEX idx_stocks_supplier');
+    await test.db.execute('UPDATE Stocks SET sell = 3 WHERE stock_id = 2');
+    expect((await test.dao.getStockById(2, stockShopfront))?.dateModified).toBe('edited');
   });
 
   it('names the id windows that hold the shopfront’s stock, however far apart', async () => {

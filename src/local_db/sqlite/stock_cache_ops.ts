@@ -12,9 +12,8 @@ import { formatLocalIso } from '@/utils/time_text';
 import { idRuns, placeholders } from './id_runs';
 import { loggedFailure } from './logged_failure';
 import { SqliteDaoCore } from './sqlite_dao_core';
-import { indexDefinitions, indexNames } from './schema';
 import { stockRowColumns } from './stock_item_row';
-import { stockTextIndex } from './stock_text_index';
+import { textIndexes } from './text_indexes';
 
 const taxCodeColumns = [
   'code',
@@ -36,33 +35,32 @@ function replaceStatement(table: string, columns: readonly string[]): string {
 const insertStockSql = replaceStatement('Stocks', stockRowColumns);
 
 /**
- * The staged copy of a sync: a temporary table of the connection with the columns and column
- * types of Stocks, keyed by stock and shopfront but without any other index, holding the rows of
- * the pages read so far; a stock staged again replaces its earlier row, as page writes over the
- * copy would. It lives only as long as the connection, so a sync cut off by a kill leaves nothing
- * of itself behind; the Stocks rows change only when it is swapped in.
+ * The new copy a sync builds beside Stocks: a table of the file's own Stocks layout (its columns,
+ * their types and its key, from the file's own statement) without any other index, holding the
+ * rows of the pages read so far; a stock staged again replaces its earlier row, as page writes
+ * over the copy would. Stocks changes only when the copy is swapped in, in one transaction, so a
+ * sync cut off by a failure or a kill leaves Stocks as it was; the next sync, or the next open,
+ * drops what such a sync left of its copy.
  */
-const stagingTable = 'temp.stock_sync_staging';
+export const stockSyncCopy = 'stock_sync_copy';
 const stagedColumns = stockRowColumns.join(', ');
-const createStagingSql = `CREATE TEMP TABLE IF NOT EXISTS stock_sync_staging AS SELECT ${stagedColumns} FROM Stocks WHERE 0`;
-const createStagingKeySql =
-  'CREATE UNIQUE INDEX IF NOT EXISTS temp.stock_sync_staging_key ON stock_sync_staging (stock_id, shopfront)';
+const dropCopySql = `DROP TABLE IF EXISTS ${stockSyncCopy}`;
 const rowValues = `(${stockRowColumns.map(() => '?').join(', ')})`;
 /**
- * The rows one statement writes into the staged copy: as many as keep its values within 999, the
- * least bound any SQLite build allows. Fewer, longer statements make a page a far shorter message
- * where the database sits behind a bridge.
+ * The rows one statement writes into the copy: as many as keep its values within 999, the least
+ * bound any SQLite build allows. Fewer, longer statements make a page a far shorter message where
+ * the database sits behind a bridge.
  */
 const rowsPerStageStatement = Math.floor(999 / stockRowColumns.length);
 const stageSql = (rows: number) =>
-  `INSERT OR REPLACE INTO ${stagingTable} (${stagedColumns}) VALUES ${Array.from({ length: rows }, () => rowValues).join(', ')}`;
+  `INSERT OR REPLACE INTO ${stockSyncCopy} (${stagedColumns}) VALUES ${Array.from({ length: rows }, () => rowValues).join(', ')}`;
 const stageRowsSql = stageSql(rowsPerStageStatement);
 const stageRowSql = stageSql(1);
 
 /**
- * The statements that write rows (values in `stockRowColumns` order) into the staged copy, in
- * order, so that of a stock given twice the later row counts: whole groups of rows a statement,
- * the rest one row a statement, so that only two statement texts are ever prepared.
+ * The statements that write rows (values in `stockRowColumns` order) into the copy, in order, so
+ * that of a stock given twice the later row counts: whole groups of rows a statement, the rest one
+ * row a statement, so that only two statement texts are ever prepared.
  */
 export function stagingStatements(rows: readonly (readonly SqlValue[])[]): SqlStatement[] {
   const statements: SqlStatement[] = [];
@@ -75,52 +73,125 @@ export function stagingStatements(rows: readonly (readonly SqlValue[])[]): SqlSt
   for (; next < rows.length; next++) statements.push({ sql: stageRowSql, params: rows[next] });
   return statements;
 }
-const clearStagingSql = `DELETE FROM ${stagingTable}`;
-/** The shopfront's rows the staged copy no longer holds. */
+
+const sameRow = stockRowColumns.map((column) => `kept.${column} IS staged.${column}`).join(' AND ');
+const sameStock = 'kept.stock_id = staged.stock_id AND kept.shopfront = staged.shopfront';
+/** The shopfront's rows the copy no longer holds. */
 const deleteUnstagedSql =
   `DELETE FROM Stocks WHERE shopfront = ? AND NOT EXISTS ` +
-  `(SELECT 1 FROM ${stagingTable} AS staged WHERE staged.stock_id = Stocks.stock_id AND staged.shopfront = ?)`;
-const sameRow = stockRowColumns.map((column) => `kept.${column} IS staged.${column}`).join(' AND ');
+  `(SELECT 1 FROM ${stockSyncCopy} AS staged WHERE staged.stock_id = Stocks.stock_id AND staged.shopfront = ?)`;
 /**
- * The staged rows written over Stocks, but for those Stocks already holds unchanged: those are
+ * The copy's rows written over Stocks, but for those Stocks already holds unchanged: those are
  * left alone, so a sync that brings few changes rewrites few rows and few index entries.
  */
 const applyStagedSql =
-  `INSERT OR REPLACE INTO Stocks (${stagedColumns}) SELECT ${stagedColumns} FROM ${stagingTable} AS staged ` +
-  `WHERE NOT EXISTS (SELECT 1 FROM Stocks AS kept WHERE kept.stock_id = staged.stock_id ` +
-  `AND kept.shopfront = staged.shopfront AND ${sameRow})`;
+  `INSERT OR REPLACE INTO Stocks (${stagedColumns}) SELECT ${stagedColumns} FROM ${stockSyncCopy} AS staged ` +
+  `WHERE NOT EXISTS (SELECT 1 FROM Stocks AS kept WHERE ${sameStock} AND ${sameRow})`;
+/** How many rows of the copy are new or changed, how many of its stocks Stocks holds, and its size. */
+const changesSql =
+  `SELECT COUNT(*) AS staged, COUNT(kept.stock_id) AS matched, ` +
+  `COALESCE(SUM(NOT (${sameRow})), 0) AS changed FROM ${stockSyncCopy} AS staged LEFT JOIN Stocks AS kept ON ${sameStock}`;
+/** The rows of Stocks a replacing copy keeps: those of other shopfronts, where the copy has no row of the stock. */
+const keepOtherShopfrontsSql = `INSERT OR IGNORE INTO ${stockSyncCopy} SELECT * FROM Stocks WHERE shopfront IS NOT ?`;
+/** The last sold price of a stock the copy brings unchanged stays with it. */
+const keepLastSoldPricesSql =
+  `UPDATE ${stockSyncCopy} SET last_sold_price = (SELECT kept.last_sold_price FROM Stocks AS kept ` +
+  `WHERE ${sameStock.replaceAll('staged.', `${stockSyncCopy}.`)} AND ${sameRow.replaceAll('staged.', `${stockSyncCopy}.`)}) ` +
+  `WHERE rowid IN (SELECT staged.rowid FROM Stocks AS kept JOIN ${stockSyncCopy} AS staged ON ${sameStock} ` +
+  'WHERE kept.shopfront = ? AND kept.last_sold_price IS NOT NULL)';
 
-/** The indexes of Stocks that the layout defines, by name. */
-const stockIndexes = indexNames.filter((name) => / ON Stocks \(/.test(indexDefinitions[name]));
+/** The text indexes over Stocks. */
+const stockTextIndexes = textIndexes.filter((index) => index.table === 'Stocks');
 
-/**
- * Whether the staged rows outnumber the rows Stocks holds: then most of what a swap writes is new,
- * and the indexes are built whole after it rather than kept in step row by row.
- */
-async function mostlyNew(db: SqlDatabase): Promise<boolean> {
-  const [counts] = await db.query(
-    `SELECT (SELECT COUNT(*) FROM ${stagingTable}) AS staged, (SELECT COUNT(*) FROM Stocks) AS kept`,
-  );
-  return Number(counts?.staged) > Number(counts?.kept);
+/** The statements run with every text index over Stocks set aside, then each built whole. */
+function withTextIndexesRebuilt(db: SqlDatabase, statements: readonly SqlStatement[]): SqlStatement[] {
+  return stockTextIndexes.reduce<SqlStatement[]>((inner, index) => index.withRebuiltOn(db, inner), [...statements]);
 }
 
 /**
- * The statements run with the layout's Stocks indexes that the file holds set aside, then those
- * built again whole; one sorted build of an index is quicker than as many single entries.
+ * The statements of the indexes and triggers on Stocks that the file holds, to make them again;
+ * the triggers of the text indexes, which come with their index, left out.
+ */
+async function stocksSchema(db: SqlDatabase): Promise<{ indexes: string[]; triggers: string[] }> {
+  const rows = await db.query(
+    "SELECT type, name, sql FROM sqlite_master WHERE tbl_name = 'Stocks' AND type IN ('index', 'trigger') " +
+      'AND sql IS NOT NULL ORDER BY rowid',
+  );
+  const textTriggers = new Set(stockTextIndexes.flatMap((index) => index.triggerNames));
+  const sqlOf = (type: string) =>
+    rows.filter((row) => row.type === type && !textTriggers.has(String(row.name))).map((row) => String(row.sql));
+  return { indexes: sqlOf('index'), triggers: sqlOf('trigger') };
+}
+
+/**
+ * The statements run with every index of Stocks that the file holds set aside, then those built
+ * again whole; one sorted build of an index is quicker than as many single entries.
  */
 async function withStockIndexesRebuilt(db: SqlDatabase, statements: readonly SqlStatement[]): Promise<SqlStatement[]> {
-  const rows = await db.query("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'Stocks'");
-  const present = new Set(rows.map((row) => row.name));
-  const rebuilt = stockIndexes.filter((name) => present.has(name));
+  const rows = await db.query(
+    "SELECT name, sql FROM sqlite_master WHERE type = 'index' AND tbl_name = 'Stocks' AND sql IS NOT NULL ORDER BY rowid",
+  );
   return [
-    ...rebuilt.map((name) => ({ sql: `DROP INDEX IF EXISTS ${name}` })),
+    ...rows.map((row) => ({ sql: `DROP INDEX ${String(row.name)}` })),
     ...statements,
-    ...rebuilt.map((name) => ({ sql: indexDefinitions[name] })),
+    ...rows.map((row) => ({ sql: String(row.sql) })),
   ];
 }
 
 /** How a staged copy is swapped in: in place of the shopfront's rows, or over them. */
 export type StagedStockSwap = 'replace' | 'merge';
+
+/**
+ * Whether the copy should become Stocks itself rather than be written over it: when the rows a
+ * swap would write one by one (new, changed and removed, each with every index entry kept in
+ * step) are more than an eighth of the table, building every index whole over the copy is the
+ * quicker way to the same table.
+ */
+async function copyBecomesStocks(db: SqlDatabase, shopfront: string): Promise<boolean> {
+  const [kept] = await db.query(`SELECT COUNT(*) AS n FROM Stocks WHERE ${inShopfront}`, [shopfront]);
+  const keptRows = Number(kept?.n);
+  if (keptRows === 0) return true;
+  const [changes] = await db.query(changesSql);
+  const [others] = await db.query('SELECT COUNT(*) AS n FROM Stocks WHERE shopfront IS NOT ?', [shopfront]);
+  const writes = Number(changes?.changed) + (keptRows - Number(changes?.matched));
+  return writes * 8 > Number(changes?.staged) + Number(others?.n);
+}
+
+/**
+ * The copy made Stocks: the other shopfronts' rows and the last sold prices of unchanged stocks
+ * brought into it, the old table dropped, the copy renamed, and every index and trigger the old
+ * table had made again over it, the text indexes built whole.
+ */
+async function copyAsStocks(db: SqlDatabase, shopfront: string): Promise<SqlStatement[]> {
+  const { indexes, triggers } = await stocksSchema(db);
+  return withTextIndexesRebuilt(db, [
+    { sql: keepOtherShopfrontsSql, params: [shopfront] },
+    { sql: keepLastSoldPricesSql, params: [shopfront] },
+    { sql: 'DROP TABLE Stocks' },
+    { sql: `ALTER TABLE ${stockSyncCopy} RENAME TO Stocks` },
+    ...[...indexes, ...triggers].map((sql) => ({ sql })),
+  ]);
+}
+
+/**
+ * The copy written over Stocks and dropped: in place of the shopfront's rows or over them. When
+ * the copy outnumbers Stocks, most of what it writes is new, and the indexes are built whole
+ * after it rather than kept in step row by row.
+ */
+async function copyOverStocks(db: SqlDatabase, shopfront: string, swap: StagedStockSwap): Promise<SqlStatement[]> {
+  const statements: SqlStatement[] = [
+    ...(swap === 'replace' ? [{ sql: deleteUnstagedSql, params: [shopfront, shopfront] }] : []),
+    { sql: applyStagedSql },
+    { sql: dropCopySql },
+  ];
+  const [counts] = await db.query(
+    `SELECT (SELECT COUNT(*) FROM ${stockSyncCopy}) AS staged, (SELECT COUNT(*) FROM Stocks) AS kept`,
+  );
+  return Number(counts?.staged) > Number(counts?.kept)
+    ? withTextIndexesRebuilt(db, await withStockIndexesRebuilt(db, statements))
+    : statements;
+}
+
 const insertTaxCodeSql = replaceStatement('TaxCodes', taxCodeColumns);
 
 /**
@@ -175,16 +246,22 @@ export class StockCacheOps extends SqliteDaoCore {
     }
   }
 
-  /** An empty staged copy for a new sync; whatever an earlier sync staged is dropped. */
+  /** An empty copy for a new sync; whatever an earlier sync left of its copy is dropped. */
   async startStockStaging(): Promise<void> {
     try {
-      await this.db.transaction([{ sql: createStagingSql }, { sql: createStagingKeySql }, { sql: clearStagingSql }]);
+      const [stocks] = await this.db.query("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'Stocks'");
+      const create = String(stocks?.sql).replace(
+        /^CREATE TABLE\s+("Stocks"|Stocks)\s*\(/,
+        `CREATE TABLE ${stockSyncCopy} (`,
+      );
+      if (!create.startsWith(`CREATE TABLE ${stockSyncCopy} (`)) throw new Error('Stocks has no table statement');
+      await this.db.transaction([{ sql: dropCopySql }, { sql: create }]);
     } catch (error) {
       throw loggedFailure('Error preparing the stock sync copy: ', error, 'Error preparing the stock sync copy: ');
     }
   }
 
-  /** Adds rows (values in `stockRowColumns` order) to the staged copy, in one transaction. */
+  /** Adds rows (values in `stockRowColumns` order) to the copy, in one transaction. */
   async stageStockRows(rows: readonly (readonly SqlValue[])[]): Promise<void> {
     try {
       await this.db.transaction(stagingStatements(rows));
@@ -194,33 +271,29 @@ export class StockCacheOps extends SqliteDaoCore {
   }
 
   /**
-   * Puts the staged copy in place in one transaction and empties it: "replace" leaves the
-   * shopfront with exactly the staged rows (stock id 0 included), "merge" writes them over the
-   * rows of the same stock. The staged rows carry their shopfront; rows that would not change are
-   * not rewritten. On failure the Stocks rows stay as they were.
+   * Puts the copy in place in one transaction and drops it: "replace" leaves the shopfront with
+   * exactly the copy's rows (stock id 0 included), "merge" writes them over the rows of the same
+   * stock. The copy's rows carry their shopfront; an unchanged stock keeps its row and its last
+   * sold price. On failure Stocks stays as it was, with every index and trigger it had.
    */
   async swapInStagedStocks(shopfront: string, swap: StagedStockSwap): Promise<void> {
-    const statements: SqlStatement[] = [
-      ...(swap === 'replace' ? [{ sql: deleteUnstagedSql, params: [shopfront, shopfront] }] : []),
-      { sql: applyStagedSql },
-      { sql: clearStagingSql },
-    ];
     try {
-      await this.db.transaction(
-        (await mostlyNew(this.db))
-          ? stockTextIndex.withRebuiltOn(this.db, await withStockIndexesRebuilt(this.db, statements))
-          : statements,
-      );
+      const db = this.db;
+      const statements =
+        swap === 'replace' && (await copyBecomesStocks(db, shopfront))
+          ? await copyAsStocks(db, shopfront)
+          : await copyOverStocks(db, shopfront, swap);
+      await db.transaction(statements);
       logger.debug(`Swapped in the synced stock for ${shopfront}`);
     } catch (error) {
       throw loggedFailure(`Error saving stocks for ${shopfront}: `, error, 'Error saving master stocks: ');
     }
   }
 
-  /** Empties the staged copy after a sync that failed; a failure is only logged. */
+  /** Drops the copy after a sync that failed; a failure is only logged. */
   async discardStockStaging(): Promise<void> {
     try {
-      await this.db.transaction([{ sql: createStagingSql }, { sql: createStagingKeySql }, { sql: clearStagingSql }]);
+      await this.db.execute(dropCopySql);
     } catch (error) {
       logger.error(`Error discarding the stock sync copy: ${failureText(error)}`);
     }

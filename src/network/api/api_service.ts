@@ -5,11 +5,23 @@ import { responseText } from '@/platform/http_client';
 import { asJsonObject, JsonReadError, type JsonObject } from '@/utils/json_read';
 import { writeJson } from '@/utils/json_write';
 import type { HubClient } from '../data_agent/hub_client';
+import type { StreamedListReply } from './streamed_list_reply';
 
 /** The device key; none leaves the "x-api-key" header out, an empty key is sent empty. */
 export type ApiKey = string | undefined;
 
 export type ReplyReader<T> = (json: JsonObject) => T;
+
+/** What one call may add to its request. */
+export interface CallOptions {
+  /** Cancels the call. */
+  readonly signal?: AbortSignal;
+  /**
+   * Reads the reply's list as the reply arrives; the object the reply reader is given then holds
+   * that list empty.
+   */
+  readonly streamedList?: StreamedListReply;
+}
 
 function pathSegment(value: string | number): string {
   if (typeof value === 'number') {
@@ -48,14 +60,20 @@ export class ApiService {
     return this.client.baseUrl;
   }
 
-  get<T>(path: string, apiKey: ApiKey, read: ReplyReader<T>): Promise<T> {
-    return this.#send('GET', path, apiKey, read, 'application/json');
+  get<T>(path: string, apiKey: ApiKey, read: ReplyReader<T>, options: CallOptions = {}): Promise<T> {
+    return this.#send('GET', path, apiKey, read, 'application/json', undefined, options);
   }
 
   /** A POST with the caller's body as JSON (amounts wrapped as reals keep their fraction), or with no body at all. */
-  post<T>(path: string, apiKey: ApiKey, read: ReplyReader<T>, body?: JsonObject): Promise<T> {
+  post<T>(
+    path: string,
+    apiKey: ApiKey,
+    read: ReplyReader<T>,
+    body?: JsonObject,
+    options: CallOptions = {},
+  ): Promise<T> {
     const json = body === undefined ? undefined : writeJson(body);
-    return this.#send('POST', path, apiKey, read, 'application/json', json);
+    return this.#send('POST', path, apiKey, read, 'application/json', json, options);
   }
 
   /** A POST of a JPEG picture, its bytes sent unchanged. */
@@ -70,10 +88,12 @@ export class ApiService {
     read: ReplyReader<T>,
     contentType: string,
     body?: string | Uint8Array,
+    { signal, streamedList }: CallOptions = {},
   ): Promise<T> {
     const headers: Record<string, string> = { Accept: 'application/json', 'Content-Type': contentType };
     if (apiKey !== undefined) headers['x-api-key'] = apiKey;
-    const response = await this.client.send({ method, path, headers, body });
-    return read(replyObject(responseText(response)));
+    const onBody = streamedList && ((chunk: Uint8Array) => streamedList.take(chunk));
+    const response = await this.client.send({ method, path, headers, body, signal, onBody });
+    return read(streamedList ? streamedList.finish() : replyObject(responseText(response)));
   }
 }

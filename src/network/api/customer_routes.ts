@@ -7,23 +7,27 @@ import { CustomerMetadataResponse } from '@/entities/response/customer_metadata_
 import { CustomerTransactionsResponse } from '@/entities/response/customer_transactions_response';
 import { CustomerUpdateResponse } from '@/entities/response/customer_update_response';
 import type { JsonObject } from '@/utils/json_read';
-import { hubPath, type ApiKey, type ApiService } from './api_service';
+import { hubPath, type ApiKey, type ApiService, type CallOptions } from './api_service';
 
 export function fetchShopfrontCustomers(
   api: ApiService,
   shopfrontId: string,
   apiKey: ApiKey,
   body: JsonObject,
+  options?: CallOptions,
 ): Promise<CustomerLookupApiResponse> {
-  return api.post(hubPath`/shopfronts/${shopfrontId}/customers`, apiKey, CustomerLookupApiResponse.fromJson, body);
+  const path = hubPath`/shopfronts/${shopfrontId}/customers`;
+  return api.post(path, apiKey, CustomerLookupApiResponse.fromJson, body, options);
 }
 
 export function fetchCustomerMetadata(
   api: ApiService,
   shopfrontId: string,
   apiKey: ApiKey,
+  options?: CallOptions,
 ): Promise<CustomerMetadataResponse> {
-  return api.get(hubPath`/shopfronts/${shopfrontId}/customers/metadata`, apiKey, CustomerMetadataResponse.fromJson);
+  const path = hubPath`/shopfronts/${shopfrontId}/customers/metadata`;
+  return api.get(path, apiKey, CustomerMetadataResponse.fromJson, options);
 }
 
 export function fetchCustomerIds(
@@ -31,8 +35,15 @@ export function fetchCustomerIds(
   shopfrontId: string,
   apiKey: ApiKey,
   body: JsonObject,
+  options?: CallOptions,
 ): Promise<CustomerIdsResponse> {
-  return api.post(hubPath`/shopfronts/${shopfrontId}/customers/ids`, apiKey, CustomerIdsResponse.fromJson, body);
+  return api.post(
+    hubPath`/shopfronts/${shopfrontId}/customers/ids`,
+    apiKey,
+    CustomerIdsResponse.fromJson,
+    body,
+    options,
+  );
 }
 
 export function createShopfrontCustomers(

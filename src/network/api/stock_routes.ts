@@ -7,23 +7,25 @@ import { StockLookupApiResponse } from '@/entities/response/stock_lookup_api_res
 import { StockMetadataResponse } from '@/entities/response/stock_metadata_response';
 import { StockUpdateResponse } from '@/entities/response/stock_update_response';
 import type { JsonObject } from '@/utils/json_read';
-import { hubPath, type ApiKey, type ApiService } from './api_service';
+import { hubPath, type ApiKey, type ApiService, type CallOptions } from './api_service';
 
 export function fetchShopfrontStocks(
   api: ApiService,
   shopfrontId: string,
   apiKey: ApiKey,
   body: JsonObject,
+  options?: CallOptions,
 ): Promise<StockLookupApiResponse> {
-  return api.post(hubPath`/shopfronts/${shopfrontId}/stock`, apiKey, StockLookupApiResponse.fromJson, body);
+  return api.post(hubPath`/shopfronts/${shopfrontId}/stock`, apiKey, StockLookupApiResponse.fromJson, body, options);
 }
 
 export function fetchStockMetadata(
   api: ApiService,
   shopfrontId: string,
   apiKey: ApiKey,
+  options?: CallOptions,
 ): Promise<StockMetadataResponse> {
-  return api.get(hubPath`/shopfronts/${shopfrontId}/stock/metadata`, apiKey, StockMetadataResponse.fromJson);
+  return api.get(hubPath`/shopfronts/${shopfrontId}/stock/metadata`, apiKey, StockMetadataResponse.fromJson, options);
 }
 
 export function fetchStockIds(
@@ -31,8 +33,9 @@ export function fetchStockIds(
   shopfrontId: string,
   apiKey: ApiKey,
   body: JsonObject,
+  options?: CallOptions,
 ): Promise<StockIdsResponse> {
-  return api.post(hubPath`/shopfronts/${shopfrontId}/stock/ids`, apiKey, StockIdsResponse.fromJson, body);
+  return api.post(hubPath`/shopfronts/${shopfrontId}/stock/ids`, apiKey, StockIdsResponse.fromJson, body, options);
 }
 
 export function updateShopfrontStock(

@@ -31,6 +31,7 @@ import type { StocktakeInitcheckResponse } from '@/entities/response/stocktake_i
 import type { ValidateResponse } from '@/entities/response/validate_response';
 import type { JsonObject } from '@/utils/json_read';
 import type { ApiKey } from '../api/api_service';
+import type { StreamedListReply } from '../api/streamed_list_reply';
 
 /** Where a hub answers: all the calls before pairing need. */
 export interface HubAddress {
@@ -48,7 +49,7 @@ export interface HubTarget extends PairedHub {
   readonly shopfrontId: string;
 }
 
-/** How a sync's calls may share connections. */
+/** How a sync's calls may share connections, be cancelled and read their pages. */
 export interface HubCallOptions {
   /**
    * A name from `DataAgentCore.newConnectionPool`, shared by the calls of one run: they reuse
@@ -56,6 +57,13 @@ export interface HubCallOptions {
    * checked again. Without one, a call opens and closes a connection of its own.
    */
   readonly connectionPool?: string;
+  /** Cancels the call. */
+  readonly signal?: AbortSignal;
+  /**
+   * For a sync page: reads the page's "items" as the reply arrives, into this reader; the reply
+   * answered then holds no items.
+   */
+  readonly streamedItems?: StreamedListReply;
 }
 
 export interface DataAgent {
@@ -75,7 +83,7 @@ export interface DataAgent {
 
   // Stock
   fetchShopfrontStocks(target: HubTarget, body: JsonObject, options?: HubCallOptions): Promise<StockLookupApiResponse>;
-  fetchStockMetadata(target: HubTarget): Promise<StockMetadataResponse>;
+  fetchStockMetadata(target: HubTarget, options?: HubCallOptions): Promise<StockMetadataResponse>;
   fetchStockIds(target: HubTarget, body: JsonObject, options?: HubCallOptions): Promise<StockIdsResponse>;
   updateShopfrontStock(target: HubTarget, body: JsonObject): Promise<StockUpdateResponse>;
   fetchStockActivity(target: HubTarget, body: JsonObject): Promise<StockActivityResponse>;
@@ -95,7 +103,7 @@ export interface DataAgent {
     body: JsonObject,
     options?: HubCallOptions,
   ): Promise<CustomerLookupApiResponse>;
-  fetchCustomerMetadata(target: HubTarget): Promise<CustomerMetadataResponse>;
+  fetchCustomerMetadata(target: HubTarget, options?: HubCallOptions): Promise<CustomerMetadataResponse>;
   fetchCustomerIds(target: HubTarget, body: JsonObject, options?: HubCallOptions): Promise<CustomerIdsResponse>;
   createShopfrontCustomers(target: HubTarget, body: JsonObject): Promise<CustomerCreateResponse>;
   updateShopfrontCustomers(target: HubTarget, body: JsonObject): Promise<CustomerUpdateResponse>;

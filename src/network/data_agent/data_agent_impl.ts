@@ -30,6 +30,7 @@ import type { StocktakeCommitResponse } from '@/entities/response/stocktake_comm
 import type { StocktakeInitcheckResponse } from '@/entities/response/stocktake_initcheck_response';
 import type { ValidateResponse } from '@/entities/response/validate_response';
 import type { JsonObject } from '@/utils/json_read';
+import type { CallOptions } from '../api/api_service';
 import * as connectionRoutes from '../api/connection_routes';
 import * as shopfrontRoutes from '../api/shopfront_routes';
 import * as stockRoutes from '../api/stock_routes';
@@ -39,6 +40,11 @@ import * as transactionRoutes from '../api/transaction_routes';
 import type { DataAgent, HubAddress, HubCallOptions, HubTarget, PairedHub } from './data_agent';
 import { DataAgentCore } from './data_agent_core';
 import { PinCheckState } from './pin_check_state';
+
+/** What a sync's call adds to its request. */
+function callOptions({ signal, streamedItems }: HubCallOptions): CallOptions {
+  return { signal, streamedList: streamedItems };
+}
 
 export class DataAgentImpl extends DataAgentCore implements DataAgent {
   static #instance: DataAgentImpl | undefined;
@@ -130,14 +136,18 @@ export class DataAgentImpl extends DataAgentCore implements DataAgent {
       target,
       new PinCheckState(false),
       'Error fetching shopfront stocks from network: ',
-      (api) => stockRoutes.fetchShopfrontStocks(api, target.shopfrontId, target.apiKey, body),
+      (api) => stockRoutes.fetchShopfrontStocks(api, target.shopfrontId, target.apiKey, body, callOptions(options)),
       options.connectionPool,
     );
   }
 
-  fetchStockMetadata(target: HubTarget): Promise<StockMetadataResponse> {
-    return this.runRoute(target, new PinCheckState(false), 'Error fetching stock metadata from network: ', (api) =>
-      stockRoutes.fetchStockMetadata(api, target.shopfrontId, target.apiKey),
+  fetchStockMetadata(target: HubTarget, options: HubCallOptions = {}): Promise<StockMetadataResponse> {
+    return this.runRoute(
+      target,
+      new PinCheckState(false),
+      'Error fetching stock metadata from network: ',
+      (api) => stockRoutes.fetchStockMetadata(api, target.shopfrontId, target.apiKey, callOptions(options)),
+      options.connectionPool,
     );
   }
 
@@ -146,7 +156,7 @@ export class DataAgentImpl extends DataAgentCore implements DataAgent {
       target,
       new PinCheckState(false),
       'Error fetching stock ids from network: ',
-      (api) => stockRoutes.fetchStockIds(api, target.shopfrontId, target.apiKey, body),
+      (api) => stockRoutes.fetchStockIds(api, target.shopfrontId, target.apiKey, body, callOptions(options)),
       options.connectionPool,
     );
   }
@@ -218,14 +228,19 @@ export class DataAgentImpl extends DataAgentCore implements DataAgent {
       target,
       new PinCheckState(false),
       'Error fetching shopfront customers from network: ',
-      (api) => customerRoutes.fetchShopfrontCustomers(api, target.shopfrontId, target.apiKey, body),
+      (api) =>
+        customerRoutes.fetchShopfrontCustomers(api, target.shopfrontId, target.apiKey, body, callOptions(options)),
       options.connectionPool,
     );
   }
 
-  fetchCustomerMetadata(target: HubTarget): Promise<CustomerMetadataResponse> {
-    return this.runRoute(target, new PinCheckState(false), 'Error fetching customer metadata from network: ', (api) =>
-      customerRoutes.fetchCustomerMetadata(api, target.shopfrontId, target.apiKey),
+  fetchCustomerMetadata(target: HubTarget, options: HubCallOptions = {}): Promise<CustomerMetadataResponse> {
+    return this.runRoute(
+      target,
+      new PinCheckState(false),
+      'Error fetching customer metadata from network: ',
+      (api) => customerRoutes.fetchCustomerMetadata(api, target.shopfrontId, target.apiKey, callOptions(options)),
+      options.connectionPool,
     );
   }
 
@@ -234,7 +249,7 @@ export class DataAgentImpl extends DataAgentCore implements DataAgent {
       target,
       new PinCheckState(false),
       'Error fetching customer ids from network: ',
-      (api) => customerRoutes.fetchCustomerIds(api, target.shopfrontId, target.apiKey, body),
+      (api) => customerRoutes.fetchCustomerIds(api, target.shopfrontId, target.apiKey, body, callOptions(options)),
       options.connectionPool,
     );
   }

@@ -36,6 +36,9 @@ export interface HubRequest {
   readonly headers: Readonly<Record<string, string>>;
   readonly body?: string | Uint8Array;
   readonly extras?: RequestExtras;
+  readonly signal?: AbortSignal;
+  /** Takes the body of a successful reply as it arrives, in place of the reply's body. */
+  readonly onBody?: (chunk: Uint8Array) => void;
 }
 
 export class HubClient {
@@ -60,6 +63,8 @@ export class HubClient {
       url: this.baseUrl + request.path,
       headers: request.headers,
       body: request.body,
+      signal: request.signal,
+      onBody: request.onBody,
       connectTimeoutMs,
       idleTimeoutMs,
       maxResponseBytes,

@@ -52,7 +52,11 @@ export class BridgeHttpClient implements HttpClient {
       };
       signal?.addEventListener('abort', onAbort, { once: true });
       try {
-        return await this.bridge.call('http', 'request', [sent, checkKey, abortKey]);
+        const response = await this.bridge.call('http', 'request', [sent, checkKey, abortKey]);
+        if (request.onBody === undefined) return response;
+        // The device hands the body over whole; its reader takes it as one chunk.
+        request.onBody(response.body);
+        return { ...response, body: new Uint8Array(0) };
       } catch (error) {
         // The device saw its own abort; the caller's reason is the cause here, as it is on the device.
         if (error instanceof HttpFailure && error.kind === 'cancelled' && signal?.aborted) {

@@ -250,6 +250,11 @@ describe('HTTP limits and pools through the bridge', () => {
     const before = connections;
     for (let i = 0; i < 3; i += 1) expect(responseText(await get('/ok', { connectionPool: 'run' }))).toBe('ok');
     expect(connections - before).toBe(1);
+
+    const read: Uint8Array[] = [];
+    const response = await get('/large', { onBody: (chunk) => read.push(chunk) });
+    expect(response.body).toHaveLength(0);
+    expect(new TextDecoder().decode(Buffer.concat(read))).toBe('x'.repeat(2048));
   });
 });
 

@@ -382,6 +382,64 @@ describe('NodeHttpClient exchange', () => {
     expect(response.body.byteLength).toBe(response.body.buffer.byteLength);
   });
 
+  it('hands a successful body to its reader as it arrives, but keeps the body of a refusal', async () => {
+    const body = Buffer.from(Array.from({ length: 300_000 }, (_, i) => (i * 7919) % 251));
+    let first: number | undefined;
+    const web = await httpsServer(selfSigned, (request, response) => {
+      if (request.url?.endsWith('/missing')) return reply(404, 'not here')(request, response);
+      response.writeHead(200, { 'content-length': body.length });
+      response.write(body.subarray(0, 40_000));
+      // The rest only once the reader has had the first part.
+      const more = setInterval(() => {
+        if (first === undefined) return;
+        clearInterval(more);
+        response.end(body.subarray(40_000));
+      }, 10);
+    });
+    const chunks: Uint8Array[] = [];
+    const onBody = (chunk: Uint8Array) => {
+      first ??= chunk.length;
+      chunks.push(chunk);
+    };
+
+    const response = await new NodeHttpClient().request(get(web.port, { certificateCheck: acceptAll, onBody }));
+    const refusal = await failureOf(
+      new NodeHttpClient().request({
+        ...get(web.port, { certificateCheck: acceptAll, onBody }),
+        url: `https://127.0.0.1:${web.port}/missing`,
+      }),
+    );
+
+    expect(response.body).toHaveLength(0);
+    expect(Buffer.concat(chunks).equals(body)).toBe(true);
+    expect(responseText(refusal.response!)).toBe('not here');
+  });
+
+  it('fails with what a body reader threw, and holds a read body to its limit', async () => {
+    const web = await httpsServer(selfSigned, reply(200, 'x'.repeat(4096)));
+    const refused = new Error('not a page');
+
+    const thrown = await new NodeHttpClient()
+      .request(
+        get(web.port, {
+          certificateCheck: acceptAll,
+          onBody: () => {
+            throw refused;
+          },
+        }),
+      )
+      .catch((e: unknown) => e);
+    const tooLarge = await failureOf(
+      new NodeHttpClient().request(
+        get(web.port, { certificateCheck: acceptAll, maxResponseBytes: 1024, onBody: () => undefined }),
+      ),
+    );
+
+    expect(thrown).toBe(refused);
+    expect(tooLarge.kind).toBe('responseTooLarge');
+    await web.allClosed();
+  });
+
   it('without send or receive limits, only the connection is timed', async () => {
     const web = await httpsServer(selfSigned, (_request, response) => {
       setTimeout(() => response.end('late'), 600);

@@ -278,15 +278,17 @@ function exchange(carrier: Carrier, url: URL, target: PeerTarget, request: HttpR
     // Set once the request has a connection to be written on: from then on the server may have
     // some of it, even when that connection was a kept-alive one that turns out to be gone.
     let sent = false;
-    const settle = (outcome: HttpResponse | HttpFailure): void => {
+    const settle = (outcome: HttpResponse | HttpFailure | ReaderFault): void => {
       if (settled) return;
       settled = true;
       clearTimeout(sendTimer);
       clearTimeout(receiveTimer);
       signal?.removeEventListener('abort', onAbort);
-      if (!carrier.pooled || outcome instanceof HttpFailure) outgoing?.destroy();
+      if (!carrier.pooled || outcome instanceof HttpFailure || outcome instanceof ReaderFault) outgoing?.destroy();
       if (outcome instanceof HttpFailure) {
         reject(outcome);
+      } else if (outcome instanceof ReaderFault) {
+        reject(outcome.error);
       } else if (outcome.status >= 200 && outcome.status <= 299) {
         resolve(outcome);
       } else {
@@ -354,18 +356,29 @@ function exchange(carrier: Carrier, url: URL, target: PeerTarget, request: HttpR
         tooLarge();
         return;
       }
+      const status = incoming.statusCode ?? 0;
+      const reader = status >= 200 && status <= 299 ? request.onBody : undefined;
       // A body of a stated length is read straight into one buffer of that size, so a large reply
       // is not held twice, as chunks and joined. The parser never passes more than the stated length.
       const stated = Number(incoming.headers['content-length']);
-      const whole = Number.isInteger(stated) && stated >= 0 ? Buffer.allocUnsafeSlow(stated) : undefined;
+      const whole =
+        reader === undefined && Number.isInteger(stated) && stated >= 0 ? Buffer.allocUnsafeSlow(stated) : undefined;
       const chunks: Buffer[] = [];
       let received = 0;
       incoming.on('data', (chunk: Buffer) => {
+        if (settled) return;
         if (received + chunk.length > maxResponseBytes) {
           tooLarge();
           return;
         }
-        if (whole === undefined) chunks.push(chunk);
+        if (reader !== undefined) {
+          try {
+            reader(new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.length));
+          } catch (error) {
+            settle(new ReaderFault(error));
+            return;
+          }
+        } else if (whole === undefined) chunks.push(chunk);
         else chunk.copy(whole, received);
         received += chunk.length;
         armReceive();
@@ -391,6 +404,11 @@ function exchange(carrier: Carrier, url: URL, target: PeerTarget, request: HttpR
     }
     outgoing.end(request.body);
   });
+}
+
+/** What a body reader threw, which the request fails with. */
+class ReaderFault {
+  constructor(readonly error: unknown) {}
 }
 
 function responseOf(incoming: http.IncomingMessage, body: Buffer): HttpResponse {

@@ -11,7 +11,7 @@ import type { CustomerCreateResponse } from '@/entities/response/customer_create
 import type { CustomerUpdateResponse } from '@/entities/response/customer_update_response';
 import { LocalDbDAO } from '@/local_db/local_db_dao';
 import type { JsonObject } from '@/utils/json_read';
-import { SyncDeadline } from '@/utils/sync_deadline';
+import { syncCallTimeLimitMs } from '@/utils/sync_call_limit';
 import type { CustomerSyncStatus } from '../domain/entities/customer_sync_status';
 import type { CustomerTransactionsLocalData } from '../domain/entities/customer_transactions_local_data';
 import type { TransactionPageResult } from '../domain/entities/transaction_page_result';
@@ -35,9 +35,9 @@ import { syncCustomers } from './customer_sync';
 export class CustomerLookupModels extends CustomerLookupRepo {
   fetchAndSaveCustomers(
     hostAddress: string,
-    deadline = SyncDeadline.none(),
+    callTimeLimitMs = syncCallTimeLimitMs,
   ): AsyncGenerator<CustomerSyncStatus, void, undefined> {
-    return syncCustomers(hostAddress, deadline);
+    return syncCustomers(hostAddress, callTimeLimitMs);
   }
 
   fetchCustomersDynamic(

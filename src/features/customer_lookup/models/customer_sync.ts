@@ -3,9 +3,10 @@
 // the store, the renumbering of creations still queued and the new sync stamp.
 //
 // Every reply is read and checked before anything changes: the customers go into a staged copy
-// that is swapped in, in one short transaction, once the last page is in, so a failure, a time-out
-// or a kill leaves the previous copy whole. The pages are bounded by the hub's own total and must
-// move forward; the reconcile walks only the id windows that hold local customers.
+// that is swapped in, in one short transaction, once the last page is in, so a failure or a kill
+// leaves the previous copy whole. The pages are bounded by the hub's own totals and must move
+// forward, every hub call by its time limit; the reconcile walks only the id windows that hold
+// local customers.
 import type { CustomerLookupApiResponse } from '@/entities/response/customer_lookup_api_response';
 import { CustomerVO } from '@/entities/vos/customer_vo';
 import { LocalDbDAO } from '@/local_db/local_db_dao';
@@ -14,7 +15,7 @@ import { DataAgentImpl } from '@/network/data_agent/data_agent_impl';
 import { clock } from '@/utils/clock';
 import { AppGlobals } from '@/utils/global_var_utils';
 import type { JsonObject } from '@/utils/json_read';
-import type { SyncDeadline } from '@/utils/sync_deadline';
+import { withinTimeLimit } from '@/utils/sync_call_limit';
 import { readSyncTarget, type SyncTarget } from '@/utils/sync_target';
 import { formatLocalIso } from '@/utils/time_text';
 import { CustomerLookupException } from '../domain/entities/customer_lookup_exception';
@@ -25,12 +26,17 @@ const pageSize = 10000;
 const reconcileWindow = 10000;
 export const stalledCustomerPages = 'Customer sync stopped: the hub sent a page that did not move on.';
 export const tooManyCustomers = 'Customer sync stopped: the hub sent more customers than it reported.';
+export const customerHubTooSlow = 'Customer sync stopped: the hub took too long to answer.';
 
 const customerSyncTimestampKey = (shopfrontId: string) => `customer_sync_timestamp_${shopfrontId}`;
 
-/** The customers a sync takes beyond the hub's first total: customers added while it runs. */
+/**
+ * The customers a sync takes: the largest total the hub has reported so far, with room for
+ * customers added at the store while the sync runs. A hub that reports no total (0) leaves them
+ * unbounded; its pages must still move forward, each within its time limit.
+ */
 function rowLimit(reportedTotal: number): number {
-  return reportedTotal + Math.max(pageSize, Math.ceil(reportedTotal / 10));
+  return reportedTotal > 0 ? reportedTotal + Math.max(pageSize, Math.ceil(reportedTotal / 10)) : Infinity;
 }
 
 /** The reply's sync stamp, kept as sent, when it is not blank; else the one held so far. */
@@ -38,17 +44,26 @@ function timestampAfter(reply: CustomerLookupApiResponse, held: string): string 
   return reply.syncTimestamp.trim() !== '' ? reply.syncTimestamp : held;
 }
 
-/** The hub and shopfront of one sync, and the connection pool its calls share. */
+/** The hub and shopfront of one sync, the connection pool its calls share and their bounds. */
 interface SyncRun extends SyncTarget {
   readonly connectionPool: string;
+  readonly callTimeLimitMs: number;
+  /** Cancels the calls still on their way once the sync has ended. */
+  readonly stop: AbortSignal;
+}
+
+/** One hub call of the sync, within its time limit. */
+function hubCall<T>(run: SyncRun, call: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  return withinTimeLimit(run.callTimeLimitMs, () => new CustomerLookupException(customerHubTooSlow), run.stop, call);
 }
 
 /** One customers request: a refused one fails the sync; the shop's labels of an accepted one are taken. */
-async function request(target: SyncRun, body: JsonObject): Promise<CustomerLookupApiResponse> {
-  const { host, port, shopfrontId, apiKey, connectionPool } = target;
-  const reply = await DataAgentImpl.instance.fetchShopfrontCustomers({ host, port, apiKey, shopfrontId }, body, {
-    connectionPool,
-  });
+async function request(run: SyncRun, body: JsonObject): Promise<CustomerLookupApiResponse> {
+  const { host, port, shopfrontId, apiKey, connectionPool } = run;
+  const target = { host, port, apiKey, shopfrontId };
+  const reply = await hubCall(run, (signal) =>
+    DataAgentImpl.instance.fetchShopfrontCustomers(target, body, { connectionPool, signal }),
+  );
   if (!reply.success) throw new CustomerLookupException(reply.message);
   AppGlobals.instance.updateCustomLabels({
     stock1: reply.stock1,
@@ -61,10 +76,9 @@ async function request(target: SyncRun, body: JsonObject): Promise<CustomerLooku
 }
 
 /** Stages a reply's customers; gives their number. A customer that cannot be read fails the sync. */
-async function stage(reply: CustomerLookupApiResponse, shopfrontName: string, deadline: SyncDeadline): Promise<number> {
+async function stage(reply: CustomerLookupApiResponse, shopfrontName: string): Promise<number> {
   if (reply.items.length === 0) return 0;
   const customers = reply.items.map(CustomerVO.fromApiItem);
-  deadline.check();
   await LocalDbDAO.instance.stageCustomers(customers, shopfrontName);
   return customers.length;
 }
@@ -77,9 +91,8 @@ interface StagedSync {
 
 /** Every page of the shopfront's customers, staged. */
 async function* fullSync(
-  target: SyncRun,
+  run: SyncRun,
   fallbackTimestamp: string,
-  deadline: SyncDeadline,
 ): AsyncGenerator<CustomerSyncStatus, StagedSync, undefined> {
   yield new CustomerSyncStatus(0, 1, 'Starting full sync...');
   let timestamp = fallbackTimestamp;
@@ -87,12 +100,12 @@ async function* fullSync(
   let count = 0;
   let total = 1;
   let largestId = 0;
-  let limit: number | undefined;
+  let reportedTotal = 0;
   let hasMore = true;
   while (hasMore) {
     const body: JsonObject = cursor !== undefined && cursor > 0 ? { pageSize, afterCustomerId: cursor } : { pageSize };
-    const reply = await request(target, body);
-    limit ??= rowLimit(Math.max(reply.totalItems, reply.itemCount, 0));
+    const reply = await request(run, body);
+    reportedTotal = Math.max(reportedTotal, reply.totalItems);
     const previous = cursor;
     cursor = reply.lastCustomerId;
     if (cursor !== undefined && cursor > largestId) largestId = cursor;
@@ -101,8 +114,8 @@ async function* fullSync(
     if (hasMore && (reply.items.length === 0 || (previous !== undefined && cursor! <= previous))) {
       throw new CustomerLookupException(stalledCustomerPages);
     }
-    if (count + reply.items.length > limit) throw new CustomerLookupException(tooManyCustomers);
-    count += await stage(reply, target.shopfrontName, deadline);
+    if (count + reply.items.length > rowLimit(reportedTotal)) throw new CustomerLookupException(tooManyCustomers);
+    count += await stage(reply, run.shopfrontName);
     yield new CustomerSyncStatus(count, total, `Syncing customers... (${count}/${total})`);
     timestamp = timestampAfter(reply, timestamp);
   }
@@ -111,14 +124,13 @@ async function* fullSync(
 
 /** The customers changed since the stored stamp, in one request, staged. */
 async function* deltaSync(
-  target: SyncRun,
+  run: SyncRun,
   lastSyncTimestamp: string,
   fallbackTimestamp: string,
-  deadline: SyncDeadline,
 ): AsyncGenerator<CustomerSyncStatus, StagedSync, undefined> {
   yield new CustomerSyncStatus(0, 1, 'Checking for customer updates...');
-  const reply = await request(target, { lastSyncTimestamp });
-  await stage(reply, target.shopfrontName, deadline);
+  const reply = await request(run, { lastSyncTimestamp });
+  await stage(reply, run.shopfrontName);
   const n = reply.itemCount;
   yield n !== 0
     ? new CustomerSyncStatus(n, n, `Applied ${n} customer updates.`)
@@ -130,15 +142,14 @@ async function* deltaSync(
  * Deletes the local customers the hub no longer has. The id summaries are compared first; only
  * when they differ are the ids compared, window by window over the windows that hold customers.
  */
-async function* reconcileDeletedCustomers(
-  target: SyncRun,
-  deadline: SyncDeadline,
-): AsyncGenerator<CustomerSyncStatus, void, undefined> {
-  const { host, port, shopfrontId, apiKey, shopfrontName, connectionPool } = target;
+async function* reconcileDeletedCustomers(run: SyncRun): AsyncGenerator<CustomerSyncStatus, void, undefined> {
+  const { host, port, shopfrontId, apiKey, shopfrontName, connectionPool } = run;
+  const target = { host, port, apiKey, shopfrontId };
   const dao = LocalDbDAO.instance;
   const agent = DataAgentImpl.instance;
   const local = await dao.getCustomerSyncMetadata(shopfrontName);
-  const hub = (await agent.fetchCustomerMetadata({ host, port, apiKey, shopfrontId })).metadata;
+  const hub = (await hubCall(run, (signal) => agent.fetchCustomerMetadata(target, { connectionPool, signal })))
+    .metadata;
   const same =
     local.count === hub.count &&
     local.minId === hub.minCustomerId &&
@@ -156,8 +167,7 @@ async function* reconcileDeletedCustomers(
     const from = local.minId + window * reconcileWindow;
     const to = Math.min(from + reconcileWindow - 1, local.maxId);
     const body = { fromCustomerId: from, toCustomerId: to };
-    const reply = await agent.fetchCustomerIds({ host, port, apiKey, shopfrontId }, body, { connectionPool });
-    deadline.check();
+    const reply = await hubCall(run, (signal) => agent.fetchCustomerIds(target, body, { connectionPool, signal }));
     const localIds = await dao.getCustomerIdsInRange(from, shopfrontName, to);
     if (localIds.length === 0) continue;
     const hubIds = new Set(reply.customerIds);
@@ -169,42 +179,46 @@ async function* reconcileDeletedCustomers(
 /** The whole customer sync as a stream of progress records; a failure ends the stream. */
 export async function* syncCustomers(
   hostAddress: string,
-  deadline: SyncDeadline,
+  callTimeLimitMs: number,
 ): AsyncGenerator<CustomerSyncStatus, void, undefined> {
   yield new CustomerSyncStatus(0, 1, 'Preparing customer sync...');
   const settings = await readSyncTarget(hostAddress);
   if (!settings) throw new CustomerLookupException(missingHubSetup);
+  const stop = new AbortController();
   // The calls of this sync share kept-alive connections, each checked against the pin when opened.
-  const target: SyncRun = { ...settings, connectionPool: DataAgentImpl.newConnectionPool() };
-  AppGlobals.instance.lanIpAddress = target.host;
-  AppGlobals.instance.savedShopfrontName = target.shopfrontName;
+  const run: SyncRun = {
+    ...settings,
+    connectionPool: DataAgentImpl.newConnectionPool(),
+    callTimeLimitMs,
+    stop: stop.signal,
+  };
+  AppGlobals.instance.lanIpAddress = run.host;
+  AppGlobals.instance.savedShopfrontName = run.shopfrontName;
   const dao = LocalDbDAO.instance;
-  const timestampKey = customerSyncTimestampKey(target.shopfrontId);
+  const timestampKey = customerSyncTimestampKey(run.shopfrontId);
   const stored = await dao.getAppConfig(timestampKey);
   // The stamp stored at the end: the hub's latest, else the stored one, else the time the sync began.
   const fallbackTimestamp = stored !== undefined && stored.trim() !== '' ? stored : formatLocalIso(clock.now());
   const full = stored === undefined || stored === '';
 
-  deadline.check();
-  await dao.startCustomerStaging();
-  let synced: StagedSync;
   try {
-    synced = full
-      ? yield* fullSync(target, fallbackTimestamp, deadline)
-      : yield* deltaSync(target, stored, fallbackTimestamp, deadline);
-    deadline.check();
-    await dao.swapInStagedCustomers(target.shopfrontName, full ? 'replace' : 'merge');
-  } catch (e) {
-    // Past the deadline a newer sync may have staged its own customers already.
-    if (!deadline.passed) await dao.discardCustomerStaging();
-    throw e;
+    await dao.startCustomerStaging();
+    let synced: StagedSync;
+    try {
+      synced = full ? yield* fullSync(run, fallbackTimestamp) : yield* deltaSync(run, stored, fallbackTimestamp);
+      await dao.swapInStagedCustomers(run.shopfrontName, full ? 'replace' : 'merge');
+    } catch (e) {
+      await dao.discardCustomerStaging();
+      throw e;
+    }
+    if (synced.largestId > 0) {
+      await dao.saveAppConfig(customerMaxIdKey(run.shopfrontName), String(synced.largestId));
+    }
+    yield* reconcileDeletedCustomers(run);
+    await dao.renewPendingCustomerCreationIds(run.shopfrontName);
+    await dao.saveAppConfig(timestampKey, synced.timestamp);
+    yield new CustomerSyncStatus(1, 1, 'Customer sync completed.');
+  } finally {
+    stop.abort();
   }
-  if (synced.largestId > 0) {
-    await dao.saveAppConfig(customerMaxIdKey(target.shopfrontName), String(synced.largestId));
-  }
-  yield* reconcileDeletedCustomers(target, deadline);
-  deadline.check();
-  await dao.renewPendingCustomerCreationIds(target.shopfrontName);
-  await dao.saveAppConfig(timestampKey, synced.timestamp);
-  yield new CustomerSyncStatus(1, 1, 'Customer sync completed.');
 }

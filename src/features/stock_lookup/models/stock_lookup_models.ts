@@ -13,7 +13,7 @@ import type { JsonObject } from '@/utils/json_read';
 import { LocalDbDAO } from '@/local_db/local_db_dao';
 import { AppGlobals } from '@/utils/global_var_utils';
 import { failureText } from '@/utils/failure_text';
-import { SyncDeadline } from '@/utils/sync_deadline';
+import { syncCallTimeLimitMs } from '@/utils/sync_call_limit';
 import { portOf } from '@/utils/sync_target';
 import { StockLookupException } from '../domain/entities/stock_lookup_exception';
 import type { StockSyncEvent } from '../domain/entities/stock_sync_event';
@@ -34,9 +34,9 @@ const filterOptionColumns: readonly (readonly [string, string])[] = [
 export class StockLookupModels extends StockLookupRepo {
   fetchAndSaveStocks(
     fallbackHostAddress: string,
-    deadline = SyncDeadline.none(),
+    callTimeLimitMs = syncCallTimeLimitMs,
   ): AsyncGenerator<StockSyncEvent, void, undefined> {
-    return syncStocks(fallbackHostAddress, deadline);
+    return syncStocks(fallbackHostAddress, callTimeLimitMs);
   }
 
   async getAppConfig(key: string): Promise<string | undefined> {

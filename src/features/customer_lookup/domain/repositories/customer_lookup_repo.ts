@@ -10,7 +10,6 @@ import type { CustomerVO } from '@/entities/vos/customer_vo';
 import type { FilterCriteria } from '@/entities/vos/filter_criteria';
 import type { PaginatedCustomerResult } from '@/entities/vos/paginated_customer_result';
 import type { SearchMode } from '@/entities/vos/search_mode';
-import type { SyncDeadline } from '@/utils/sync_deadline';
 import type { CustomerSyncStatus } from '../entities/customer_sync_status';
 import type { CustomerTransactionsLocalData } from '../entities/customer_transactions_local_data';
 import type { TransactionPageResult } from '../entities/transaction_page_result';
@@ -20,12 +19,13 @@ export abstract class CustomerLookupRepo {
    * Brings the shopfront's customers from the hub into the local copy: a full sync when no sync
    * stamp is stored for the shopfront, else the changes since it; then the deletions reconcile,
    * the renumbering of creations still queued on the device and the new stamp. The stored host
-   * address is used, or the given one when none is stored. A failure ends the stream. Past the
-   * deadline the sync writes nothing more.
+   * address is used, or the given one when none is stored. A failure ends the stream. Each hub
+   * call of the sync must end within the time limit (by default `syncCallTimeLimitMs`), or the
+   * sync fails.
    */
   abstract fetchAndSaveCustomers(
     hostAddress: string,
-    deadline?: SyncDeadline,
+    callTimeLimitMs?: number,
   ): AsyncGenerator<CustomerSyncStatus, void, undefined>;
 
   /** Posts new customers (a create body) to the hub; its reply or failure is passed on. */

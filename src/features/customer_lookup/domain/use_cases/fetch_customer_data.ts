@@ -1,23 +1,17 @@
 import { LocalDbDAO } from '@/local_db/local_db_dao';
 import { InternetConnectionUtils } from '@/utils/internet_connection_utils';
-import { untilDeadline } from '@/utils/sync_deadline';
-import { CustomerLookupException } from '../entities/customer_lookup_exception';
+import { syncCallTimeLimitMs } from '@/utils/sync_call_limit';
 import type { CustomerSyncStatus } from '../entities/customer_sync_status';
 import type { CustomerLookupRepo } from '../repositories/customer_lookup_repo';
 
-/** How long a customer sync may run; one still running then is stopped as failed. */
-export const customerSyncDeadlineMs = 10 * 60_000;
-
-export const customerSyncTimedOut = 'Customer sync took too long and was stopped.';
-
 /**
- * The customer sync behind a connectivity test and a deadline: its progress records; a failure
- * ends the stream.
+ * The customer sync behind a connectivity test: its progress records; a failure ends the stream.
+ * Each hub call of the sync must end within `callTimeLimitMs`.
  */
 export class FetchCustomerData {
   constructor(
     private readonly repository: CustomerLookupRepo,
-    private readonly deadlineMs = customerSyncDeadlineMs,
+    private readonly callTimeLimitMs = syncCallTimeLimitMs,
   ) {}
 
   async *call(): AsyncGenerator<CustomerSyncStatus, void, undefined> {
@@ -25,10 +19,6 @@ export class FetchCustomerData {
       throw new Error('Please connect to a network!');
     }
     const host = (await LocalDbDAO.instance.getHostIpAddress())?.trim() ?? '';
-    yield* untilDeadline(
-      this.deadlineMs,
-      () => new CustomerLookupException(customerSyncTimedOut),
-      (deadline) => this.repository.fetchAndSaveCustomers(host, deadline),
-    );
+    yield* this.repository.fetchAndSaveCustomers(host, this.callTimeLimitMs);
   }
 }

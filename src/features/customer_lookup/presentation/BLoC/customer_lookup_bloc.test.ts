@@ -249,11 +249,19 @@ describe('the customer sync against the hub', () => {
       () => running.hub.switches.set(CUSTOMER_PAGE, { patch: { lastCustomerId: hubIds()[14]! } }),
     ],
     [
-      'when the hub stays silent past the deadline',
-      'Exception: Customer sync took too long and was stopped.',
+      'when the hub goes silent on page 2 past the limit of a call',
+      'Exception: Customer sync stopped: the hub took too long to answer.',
       () => {
         running.hub.switches.set(CUSTOMER_PAGE, { skip: 1, fault: 'hang' });
         bloc = new FetchCustomerBloc(new FetchCustomerData(new CustomerLookupModels(), 300));
+      },
+    ],
+    [
+      'when the hub sends page 2 a byte at a time without end',
+      'Exception: Customer sync stopped: the hub took too long to answer.',
+      () => {
+        running.hub.switches.set(CUSTOMER_PAGE, { skip: 1, fault: 'drip', dripMs: 20 });
+        bloc = new FetchCustomerBloc(new FetchCustomerData(new CustomerLookupModels(), 400));
       },
     ],
   ])('fails %s, keeping the copy and writing no stamp', async (_case, text, breakIt) => {
@@ -276,5 +284,30 @@ describe('the customer sync against the hub', () => {
     connectivity.links = ['wifi'];
     expect((await sync()).at(-1)).toBe('success: Customer sync completed successfully.');
     expect(await localIds()).toEqual(hubIds());
+  });
+});
+
+describe('the customer sync against a large shop whose hub reports no total', () => {
+  const t = useTestDatabase();
+  const running = useIntegrationHub({ seed: 9, stockCount: 1, customerCount: 25_000 });
+
+  it('takes every page, however far past the first page and its count', async () => {
+    InternetConnectionUtils.instance.setConnectivity(new FakeConnectivity(['wifi']));
+    await connectDevice(running.hub);
+    await t.dao.saveShopfrontName(running.hub.store.shopfront('1')!.name);
+    running.hub.switches.pageSizeCap = 2500;
+    running.hub.switches.set(CUSTOMER_PAGE, { patch: { totalItems: 0 } });
+    const bloc = new FetchCustomerBloc(new FetchCustomerData(new CustomerLookupModels()));
+    const lines: string[] = [];
+    bloc.listen((state) => lines.push(line(state)));
+
+    await bloc.add(new StartCustomerSyncEvent(''));
+    bloc.close();
+
+    const hubCount = running.hub.store.customers.all().length;
+    expect(hubCount).toBeGreaterThan(25_000);
+    expect(lines.at(-1)).toBe('success: Customer sync completed successfully.');
+    expect(lines).toContain(`Syncing customers... (${hubCount}/1)`);
+    expect(await t.db.query('SELECT COUNT(*) AS n FROM Customers')).toEqual([{ n: hubCount }]);
   });
 });

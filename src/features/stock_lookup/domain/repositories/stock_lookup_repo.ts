@@ -10,19 +10,18 @@ import type { StockUpdateResponse } from '@/entities/response/stock_update_respo
 import type { StockVO } from '@/entities/vos/stock_vo';
 import type { HubTarget } from '@/network/data_agent/data_agent';
 import type { JsonObject } from '@/utils/json_read';
-import type { SyncDeadline } from '@/utils/sync_deadline';
 import type { StockSyncEvent } from '../entities/stock_sync_event';
 
 export abstract class StockLookupRepo {
   /**
    * Brings the shopfront's stock from the hub into the local copy: a full sync when no sync stamp is
    * stored for the shopfront, else the changes since it; then the deletions reconcile and the new
-   * stamp. The stored host address is used, or the fallback when none is stored. Past the deadline
-   * the sync writes nothing more.
+   * stamp. The stored host address is used, or the fallback when none is stored. Each hub call of
+   * the sync must end within the time limit (by default `syncCallTimeLimitMs`), or the sync fails.
    */
   abstract fetchAndSaveStocks(
     fallbackHostAddress: string,
-    deadline?: SyncDeadline,
+    callTimeLimitMs?: number,
   ): AsyncGenerator<StockSyncEvent, void, undefined>;
 
   /** The stored value of a settings key, or undefined when the key is absent. */

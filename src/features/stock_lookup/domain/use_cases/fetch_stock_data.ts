@@ -1,23 +1,18 @@
 import { LocalDbDAO } from '@/local_db/local_db_dao';
 import { InternetConnectionUtils } from '@/utils/internet_connection_utils';
-import { untilDeadline } from '@/utils/sync_deadline';
-import { StockLookupException } from '../entities/stock_lookup_exception';
+import { syncCallTimeLimitMs } from '@/utils/sync_call_limit';
 import { StockSyncError, type StockSyncEvent } from '../entities/stock_sync_event';
 import type { StockLookupRepo } from '../repositories/stock_lookup_repo';
 
-/** How long a stock sync may run; one still running then is stopped as failed. */
-export const stockSyncDeadlineMs = 10 * 60_000;
-
-export const stockSyncTimedOut = 'Stock sync took too long and was stopped.';
-
 /**
- * The stock sync behind a connectivity test and a deadline: its stream of progress records and
- * failures. Never fails itself; a failure that ends the sync is the stream's last event.
+ * The stock sync behind a connectivity test: its stream of progress records and failures. Never
+ * fails itself; a failure that ends the sync is the stream's last event. Each hub call of the sync
+ * must end within `callTimeLimitMs`.
  */
 export class FetchStockData {
   constructor(
     private readonly repository: StockLookupRepo,
-    private readonly deadlineMs = stockSyncDeadlineMs,
+    private readonly callTimeLimitMs = syncCallTimeLimitMs,
   ) {}
 
   async *call(): AsyncGenerator<StockSyncEvent, void, undefined> {
@@ -27,11 +22,7 @@ export class FetchStockData {
         return;
       }
       const host = (await LocalDbDAO.instance.getHostIpAddress())?.trim() ?? '';
-      yield* untilDeadline(
-        this.deadlineMs,
-        () => new StockLookupException(stockSyncTimedOut),
-        (deadline) => this.repository.fetchAndSaveStocks(host, deadline),
-      );
+      yield* this.repository.fetchAndSaveStocks(host, this.callTimeLimitMs);
     } catch (e) {
       yield new StockSyncError(e);
     }
