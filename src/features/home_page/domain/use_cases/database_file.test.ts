@@ -153,6 +153,21 @@ describe('the database file', () => {
     expect(await marker()).toBe('live');
   });
 
+  it('takes a file exported while a stock sync was building its copy, and drops that copy on opening', async () => {
+    const exported = chosen('mid-sync.db');
+    copyFileSync(await exportFile.call(), exported);
+    const file = new Database(exported);
+    const stocks = file.prepare<[], { sql: string }>("SELECT sql FROM sqlite_master WHERE name = 'Stocks'").get()!;
+    file.exec(stocks.sql.replace(/^CREATE TABLE "?Stocks"?/, 'CREATE TABLE stock_sync_copy'));
+    file.exec('INSERT INTO stock_sync_copy SELECT * FROM Stocks');
+    file.close();
+
+    await importFile.call(exported);
+
+    expect(await marker()).toBe('live');
+    expect(await t.db.query("SELECT name FROM sqlite_master WHERE tbl_name = 'stock_sync_copy'")).toEqual([]);
+  });
+
   it('opens an older file with its upgrade steps and keeps the replaced one as ".backup"', async () => {
     await importFile.call(olderFile('older.db'));
 

@@ -2,6 +2,7 @@
 // not of a newer layout than this app knows, and it holds nothing the app does not create itself.
 // A file is outside input: a trigger or view of its own would run inside the app's own writes.
 import { schemaVersion, createStatements } from '@/local_db/sqlite/schema';
+import { stockSyncCopy } from '@/local_db/sqlite/stock_cache_ops';
 import { textIndexes } from '@/local_db/sqlite/text_indexes';
 import { platform } from '@/platform/platform';
 import type { SqlDatabase, SqlRow } from '@/platform/sql_database';
@@ -74,9 +75,12 @@ async function appSchema(scratchPath: string): Promise<Map<string, SchemaItem>> 
  * app's to the letter; a table may be one an older layout had fewer columns in. An index is the
  * app's when the app's layout names it with the same statement, when it is one SQLite made for a
  * key of an app table, or when it is one of the app's own "idx_" indexes on an app table (the open
- * adds some beyond the layout).
+ * adds some beyond the layout). The copy a stock sync builds beside Stocks, with the index of its key,
+ * is the app's too: a file exported during a sync holds it, and the open drops it.
  */
 function isAppItem(item: SchemaItem, app: ReadonlyMap<string, SchemaItem>): boolean {
+  if (item.type === 'table' && item.name === stockSyncCopy) return true;
+  if (item.type === 'index' && item.table === stockSyncCopy) return item.sql === undefined;
   const own = app.get(item.name);
   const appTable = app.get(item.table)?.type === 'table';
   switch (item.type) {
