@@ -1,6 +1,6 @@
 // The app's colour roles, each chosen by whether the view is drawn in the dark theme.
 import { createContext, useContext, type ReactNode } from 'react';
-import { black, brandFill, brandOnDark, diagonalGradient, kWColor, white, withOpacity } from './colors';
+import { amber, black, brandFill, brandOnDark, diagonalGradient, kWColor, white, withOpacity } from './colors';
 
 /** The dark colour scheme generated from the brand colour, and the dark page background. */
 export const darkScheme = {
@@ -49,6 +49,14 @@ export class AppThemeColors {
   /** Brand-coloured text that keeps 4.5:1 on the theme's surfaces. */
   get brandText(): string {
     return this.isDark ? brandOnDark : brandFill;
+  }
+
+  /**
+   * The background that marks the search text in the customer list: amber at 60 %; in the dark
+   * theme at 45 %, so the on-surface text over it keeps 4.5:1 on the dark page.
+   */
+  get searchMark(): string {
+    return withOpacity(amber, this.isDark ? 0.45 : 0.6);
   }
 
   get dialogBorder(): string {
