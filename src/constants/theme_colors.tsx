@@ -52,11 +52,11 @@ export class AppThemeColors {
   }
 
   /**
-   * The background that marks the search text in the customer list: amber at 60 %; in the dark
-   * theme at 45 %, so the on-surface text over it keeps 4.5:1 on the dark page.
+   * The amber behind a marked search text: at the opacity the list gives it in the light theme, at
+   * 40 % in the dark theme, where the on-surface text over it keeps 4.5:1 on the page and on tiles.
    */
-  get searchMark(): string {
-    return withOpacity(amber, this.isDark ? 0.45 : 0.6);
+  searchMark(lightOpacity: number): string {
+    return withOpacity(amber, this.isDark ? 0.4 : lightOpacity);
   }
 
   get dialogBorder(): string {

@@ -84,7 +84,7 @@ export const CustomerTile = memo(function CustomerTile({
             <HighlightedText
               text={customer.displayName}
               query={query}
-              highlightColor={colors.searchMark}
+              highlightColor={colors.searchMark(0.6)}
               style={{ fontSize: 16, fontWeight: 700, color: colors.onSurface }}
             />
           </span>
@@ -92,7 +92,8 @@ export const CustomerTile = memo(function CustomerTile({
             <HighlightedText
               text={barcodeLine(customer)}
               query={query}
-              highlightColor={colors.searchMark}
+              highlightColor={colors.searchMark(0.6)}
+              markedTextColor={colors.onSurface}
               style={{ fontSize: 13, color: colors.brandText }}
             />
           </span>
@@ -107,7 +108,7 @@ export const CustomerTile = memo(function CustomerTile({
               <HighlightedText
                 text={line.value}
                 query={query}
-                highlightColor={colors.searchMark}
+                highlightColor={colors.searchMark(0.6)}
                 style={{ fontSize: 13, color: colors.onSurface }}
               />
             </span>
