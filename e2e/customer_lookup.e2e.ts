@@ -9,6 +9,8 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { newContext, PHONE, TABLET } from './support/browser';
 import { usePairedPreview } from './support/preview';
+import { boxesOf, messageBox, overlapping } from './support/overlap';
+import { signInAtShopfront } from './support/shop_pc';
 import { lookInBothThemes } from './support/themes';
 
 const root = join(import.meta.dirname, '..');
@@ -316,5 +318,68 @@ describe('customer lookup', () => {
       await page.context().close();
     },
     180000,
+  );
+
+  it.each([
+    ['phone', PHONE],
+    ['tablet', TABLET],
+  ])(
+    'on a %s: the sort chips clear of the count line and marked searches in both themes',
+    async (name, device) => {
+      const errors: string[] = [];
+      const page = await openHome(device, errors);
+      await openCustomerLookup(page);
+      const countBox = (await boxesOf(page.getByTestId('customer-count')))[0]!;
+      expect((await boxesOf(page.getByTestId('sort-chip'))).filter((box) => overlapping(box, countBox))).toEqual([]);
+
+      // Marked names, emails and the brand-coloured customer numbers read in both themes.
+      for (const [search, what, line] of [
+        ['smi', 'names', 'customer-name'],
+        ['101', 'numbers', 'customer-barcode'],
+      ] as const) {
+        await page.getByTestId('customer-search-field').fill(search);
+        await expect
+          .poll(() => page.locator(`[data-testid="${line}"] mark`).first().textContent())
+          .toMatch(new RegExp(`^${search}$`, 'i'));
+        await lookInBothThemes(
+          page,
+          join(shots, `${name}_marked_${what}.png`),
+          `customer list, marked ${what}, ${name}`,
+        );
+      }
+      expect(errors).toEqual([]);
+      await page.context().close();
+    },
+    120000,
+  );
+
+  it.each([
+    ['phone', PHONE],
+    ['tablet', TABLET],
+  ])(
+    'on a %s: paired again from the server button, the paired notice leaves the shopfront tiles in sight',
+    async (name, device) => {
+      const errors: string[] = [];
+      const page = await openHome(device, errors);
+      await page.getByTestId('app-bar-server').click();
+      await page.getByText('Connect Manually', { exact: true }).first().click();
+      await page.getByLabel('Eg: 192.168.1.10').fill(shop.pc.host);
+      await page.getByLabel('Enter pairing code').fill(shop.pc.pairingCode());
+      await page.getByLabel('Default: 5000').fill(String(shop.pc.port));
+      await page.locator('ion-button', { hasText: /^\s*Connect\s*$/ }).click();
+      await page.getByText('Select your shopfront').waitFor();
+      const notice = await messageBox(page, 'Device paired successfully.');
+      await page.screenshot({ path: join(shots, `${name}_paired_notice.png`) });
+      const tiles = await boxesOf(page.getByTestId('shop-tile'));
+      expect(tiles.length).toBeGreaterThan(0);
+      expect(tiles.filter((box) => overlapping(box, notice))).toEqual([]);
+
+      await signInAtShopfront(page);
+      await page.getByTestId('home-screen').waitFor({ timeout: 60000 });
+      await page.getByText('Staff: Alex Manager').waitFor({ timeout: 30000 });
+      expect(errors).toEqual([]);
+      await page.context().close();
+    },
+    120000,
   );
 });

@@ -11,6 +11,7 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { expectNoSeriousA11yViolations } from './support/a11y';
 import { newContext, PHONE, TABLET } from './support/browser';
+import { boxesOf } from './support/overlap';
 import { usePairedPreview } from './support/preview';
 
 const root = join(import.meta.dirname, '..');
@@ -371,5 +372,84 @@ describe('customer pages', () => {
       await page.context().close();
     },
     300_000,
+  );
+
+  it.each([
+    ['phone', PHONE],
+    ['tablet', TABLET],
+  ])(
+    'on a %s: the Customer No. hint fits its field, and a history table too wide for the screen shows it scrolls',
+    async (name, device) => {
+      const errors: string[] = [];
+      const page = await openHome(device, errors);
+      await openCustomerLookup(page);
+
+      // The hint, laid out at the field's width, font and line height, fits inside the field.
+      await page.getByTestId('customer-create-button').click();
+      await page.getByTestId('customer-create-screen').waitFor({ timeout: 30000 });
+      const hint = await page.getByTestId('create-barcode').evaluate((input: HTMLInputElement) => {
+        const style = getComputedStyle(input);
+        const probe = document.createElement('div');
+        probe.textContent = input.placeholder;
+        Object.assign(probe.style, {
+          position: 'absolute',
+          visibility: 'hidden',
+          width: `${input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight)}px`,
+          font: style.font,
+          lineHeight: style.lineHeight,
+          whiteSpace: getComputedStyle(input, '::placeholder').whiteSpace,
+        });
+        document.body.appendChild(probe);
+        const { height, scrollWidth, clientWidth } = {
+          height: probe.getBoundingClientRect().height,
+          scrollWidth: probe.scrollWidth,
+          clientWidth: probe.clientWidth,
+        };
+        probe.remove();
+        return {
+          fitsAcross: scrollWidth <= clientWidth,
+          fitsDown: parseFloat(style.paddingTop) + height <= input.clientHeight,
+        };
+      });
+      expect(hint).toEqual({ fitsAcross: true, fitsDown: true });
+      await shot(page, `${name}_create_hint`);
+      await page.getByTestId('customer-create-back').click();
+      await page.getByTestId('customer-lookup-screen').waitFor();
+
+      // Invoices and lay-bys: on a phone the last columns lie beyond the edge, shaded with a chevron
+      // until the table is scrolled to them; a tablet shows every column and no shade.
+      await openHistory(page, 'Builder', RICH);
+      const after = page.getByTestId('transaction-table-more-after');
+      const before = page.getByTestId('transaction-table-more-before');
+      for (const tab of ['invoice', 'layby']) {
+        await page.getByTestId(`transactions-tab-${tab}`).click();
+        await page.getByTestId('transaction-row').first().waitFor({ timeout: 30000 });
+        // The table keeps its sideways place from the tab before; staff swipe it back to its start.
+        await page.getByTestId('transaction-table').evaluate((scroller) => {
+          scroller.scrollLeft = 0;
+        });
+        await before.waitFor({ state: 'detached' });
+        const owing = page.getByRole('columnheader', { name: 'Amount Owing' });
+        const table = (await boxesOf(page.getByTestId('transaction-table')))[0]!;
+        const owingBox = (await boxesOf(owing))[0]!;
+        const inSight = owingBox.x + owingBox.width <= table.x + table.width;
+        expect(inSight).toBe(name === 'tablet');
+        expect(await after.count()).toBe(inSight ? 0 : 1);
+        await shot(page, `${name}_${tab}_table`);
+        if (!inSight) {
+          await expectNoSeriousA11yViolations(page, `${tab} table scrolling sideways, ${name}`);
+          await page.getByTestId('transaction-table').evaluate((scroller) => {
+            scroller.scrollLeft = scroller.scrollWidth;
+          });
+          await after.waitFor({ state: 'detached' });
+          await before.waitFor();
+          await shot(page, `${name}_${tab}_table_scrolled`);
+        }
+      }
+      await leaveHistory(page);
+      expect(errors).toEqual([]);
+      await page.context().close();
+    },
+    180_000,
   );
 });

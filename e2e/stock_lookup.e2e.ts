@@ -12,6 +12,8 @@ import { newContext, PHONE, TABLET } from './support/browser';
 import { usePairedPreview } from './support/preview';
 import { played, recordSoundsAndVibrations, vibrations } from './support/sounds';
 import { scan } from './support/test_scanner';
+import { lookInBothThemes } from './support/themes';
+import { boxesOf, messageBox, overlapping } from './support/overlap';
 
 const root = join(import.meta.dirname, '..');
 const shots = join(root, '.test-results', 'stock_lookup');
@@ -393,6 +395,70 @@ describe('stock lookup', () => {
       expect(errors).toEqual([
         expect.stringMatching(/^\[ERROR\] Error fetching shopfront stocks from network: .*status 500$/),
       ]);
+      await page.context().close();
+    },
+    180000,
+  );
+
+  it.each([
+    ['phone', PHONE],
+    ['tablet_landscape', TABLET],
+    ['tablet_portrait', TABLET_PORTRAIT],
+  ])(
+    'on a %s: the sort chips clear of the count line, marked searches in both themes, and the offline save banner clear of the top buttons',
+    async (name, device) => {
+      const errors: string[] = [];
+      const page = await openHome(device, errors);
+      await openStockLookup(page);
+
+      // No chip lies under the count line: where the row is too narrow for both, the count line takes its own.
+      const countLine = (await boxesOf(page.getByTestId('stock-counter')))[0]!;
+      const chips = await boxesOf(page.getByTestId('sort-chip'));
+      expect(chips.filter((box) => overlapping(box, countLine))).toEqual([]);
+      await shot(page, `${name}_sort_chips`);
+
+      // The marks of a search keep their text readable in the dark and the light theme: in
+      // descriptions, in the brand-coloured barcodes, and on a tablet's tiles too.
+      const field = page.getByTestId('stock-search-field');
+      const marked = async (what: string, search: string, cell = 'stock-row') => {
+        await expect
+          .poll(() => page.locator(`[data-testid="${cell}"] mark`).first().textContent())
+          .toMatch(new RegExp(`^${search}$`, 'i'));
+        await lookInBothThemes(page, join(shots, `${name}_marked_${what}.png`), `stock list, marked ${what}, ${name}`);
+      };
+      await field.fill('Paint');
+      await marked('descriptions', 'Paint');
+      await field.fill('930000');
+      await marked('barcodes', '930000');
+      if (name === 'tablet_landscape') {
+        for (const mode of ['gridMedium', 'largeIcons']) {
+          await page.getByTestId(`view-${mode}`).click();
+          await marked(`barcodes_${mode}`, '930000', 'stock-tile');
+        }
+        await page.getByTestId('view-list').click();
+      }
+
+      // An edit saved while the hub is away: its banner leaves back, camera and edit in sight.
+      await field.fill('Wall Plugs');
+      await expect.poll(() => rowIds(page)).toEqual([24]);
+      await page.getByTestId('stock-row').first().click();
+      await page.getByTestId('stock-details-screen').waitFor();
+      await shop.pc.hub.switches.refuseConnections(true);
+      try {
+        await page.getByTestId('details-edit').click();
+        const description = page.getByTestId('edit-description');
+        await description.fill(await description.inputValue());
+        await page.getByTestId('details-edit').click();
+        const saved = await messageBox(page, 'Saved locally. Will send when online.');
+        await page.screenshot({ path: join(shots, `${name}_saved_locally_banner.png`) });
+        const topButtons = await boxesOf(page.locator('.details-top-buttons button'));
+        expect(topButtons).toHaveLength(3);
+        expect(topButtons.filter((box) => overlapping(box, saved))).toEqual([]);
+      } finally {
+        await shop.pc.hub.switches.refuseConnections(false);
+      }
+      deviceWrite('DELETE FROM PendingStockUpdates');
+      expect(errors.filter((line) => !line.includes('ECONNREFUSED'))).toEqual([]);
       await page.context().close();
     },
     180000,

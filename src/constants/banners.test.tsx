@@ -16,7 +16,25 @@ const shownToasts = () =>
 afterEach(async () => {
   await Promise.all([...document.querySelectorAll('ion-toast')].map((t) => t.dismiss()));
   document.querySelectorAll('ion-toast').forEach((t) => t.remove());
+  document.querySelectorAll('[data-test-view]').forEach((view) => view.remove());
 });
+
+/** A view of the page with one control drawn at the given place. */
+function viewWithControl(
+  outer: string,
+  inner: string,
+  box: { top: number; bottom: number; left: number; right: number },
+) {
+  const view = document.createElement(outer);
+  view.setAttribute('data-test-view', '');
+  const holder = inner === '' ? view : view.appendChild(document.createElement('div'));
+  if (inner !== '') holder.className = inner;
+  const control = holder.appendChild(document.createElement('button'));
+  control.getBoundingClientRect = () =>
+    DOMRect.fromRect({ x: box.left, y: box.top, width: box.right - box.left, height: box.bottom - box.top });
+  document.body.appendChild(view);
+  return control;
+}
 
 describe('top banners', () => {
   it.each([
@@ -41,6 +59,13 @@ describe('top banners', () => {
     expect(toast!.icon).toMatch(/^data:image\/svg\+xml/);
   });
 
+  it('sits below the shown page’s top bar when the bar has a control where the banner would be', async () => {
+    const edit = viewWithControl('ion-nav', 'ion-page', { top: 12, bottom: 56, left: 480, right: 524 });
+    await showSuccessBanner('Saved locally. Will send when online.');
+    const [toast] = shownToasts();
+    expect([toast!.position, toast!.positionAnchor]).toEqual(['top', edit]);
+  });
+
   it('a new banner takes the place of the one still showing', async () => {
     await showErrorBanner('first');
     await showInfoBanner('second');
@@ -57,6 +82,15 @@ describe('notices and the message bar', () => {
     const [toast] = shownToasts();
     expect([toast!.position, toast!.duration, toast!.icon]).toEqual(['middle', 2500, icon]);
     expect(toast!.style.getPropertyValue('--background')).toBe(colour);
+  });
+
+  it('a notice shows at the top while a dialog is open in the middle', async () => {
+    viewWithControl('ion-modal', '', { top: 300, bottom: 360, left: 30, right: 360 })
+      .closest('ion-modal')!
+      .classList.add('show-modal');
+    await showSuccessNotice('Device paired successfully.');
+    const [toast] = shownToasts();
+    expect([toast!.position, toast!.positionAnchor]).toEqual(['top', undefined]);
   });
 
   it('the message bar stays at the bottom for the time it is given, in the colour it is given', async () => {

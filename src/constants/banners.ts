@@ -1,10 +1,12 @@
 // Short messages to the user: the banners that slide in at the top of the screen over everything
 // (error, success, information), the notices over the current page (success, information), and the
-// plain message bar at the bottom of the screen.
+// plain message bar at the bottom of the screen. Banners and notices keep clear of the controls
+// staff need at that moment (message_placement).
 import { toastController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
 import { alertCircleOutline, checkmarkCircleOutline, happyOutline, informationCircleOutline } from 'ionicons/icons';
 import { bannerBlue, bannerGreen, bannerRed } from './colors';
+import { boxOf, frontView, messagePlace } from './message_placement';
 import './overlays.css';
 
 /** How long a top banner stays. */
@@ -27,11 +29,25 @@ interface ToastLook {
 }
 
 let currentBanner: HTMLIonToastElement | undefined;
+/** The banners and notices showing at the top of the screen, which a new one sits below. */
+const shownAtTop = new Set<HTMLIonToastElement>();
+
+const messageBox = (toast: HTMLIonToastElement) => toast.shadowRoot?.querySelector<HTMLElement>('.toast-wrapper');
+
+/** Puts the message where it leaves the front view's controls and the other messages in sight. */
+function place(toast: HTMLIonToastElement, notice: boolean): void {
+  const front = frontView(toast.ownerDocument);
+  const shown = [...shownAtTop].flatMap((other) => messageBox(other) ?? []);
+  const obstacles = [...front.controls, ...shown];
+  const spot = messagePlace({ notice, dialogOpen: front.dialogOpen }, front.screen, obstacles.map(boxOf));
+  toast.position = spot.position;
+  if (spot.position === 'top' && spot.below !== undefined) toast.positionAnchor = obstacles[spot.below];
+}
 
 async function presentToast(
   message: string,
   look: ToastLook,
-  position: 'top' | 'middle' | 'bottom',
+  notice: boolean,
   duration: number,
   classes: string,
 ): Promise<HTMLIonToastElement> {
@@ -39,11 +55,15 @@ async function presentToast(
   const toast = await toastController.create({
     message,
     duration,
-    position,
     icon: look.icon,
     cssClass: `${classes} ${classes}-${look.kind}`,
   });
   toast.style.setProperty('--background', look.background);
+  place(toast, notice);
+  if (toast.position === 'top') {
+    shownAtTop.add(toast);
+    void toast.onWillDismiss().then(() => shownAtTop.delete(toast));
+  }
   await toast.present();
   return toast;
 }
@@ -53,7 +73,7 @@ async function showBanner(message: string, look: ToastLook): Promise<void> {
   const previous = currentBanner;
   currentBanner = undefined;
   await previous?.dismiss();
-  const banner = await presentToast(message, look, 'top', bannerMilliseconds, 'app-banner');
+  const banner = await presentToast(message, look, false, bannerMilliseconds, 'app-banner');
   currentBanner = banner;
   void banner.onDidDismiss().then(() => {
     if (currentBanner === banner) currentBanner = undefined;
@@ -80,7 +100,7 @@ export async function showSuccessNotice(message: string): Promise<void> {
   await presentToast(
     message,
     { kind: 'success', background: bannerGreen, icon: checkmarkCircleOutline },
-    'middle',
+    true,
     noticeMilliseconds,
     'app-notice',
   );
@@ -91,7 +111,7 @@ export async function showInfoNotice(message: string): Promise<void> {
   await presentToast(
     message,
     { kind: 'info', background: bannerBlue, icon: informationCircleOutline },
-    'middle',
+    true,
     noticeMilliseconds,
     'app-notice',
   );

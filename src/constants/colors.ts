@@ -16,6 +16,8 @@ export const bannerRed = '#C62828';
 export const bannerGreen = '#1B7A36';
 /** The blue of the information banner. */
 export const bannerBlue = '#1565C0';
+/** The amber behind marked search text. */
+export const amber = '#FFC107';
 /** The blue of a focused text field's border. */
 export const focusBlue = '#1976D2';
 

@@ -1,6 +1,6 @@
 // The app's colour roles, each chosen by whether the view is drawn in the dark theme.
 import { createContext, useContext, type ReactNode } from 'react';
-import { black, brandFill, brandOnDark, diagonalGradient, kWColor, white, withOpacity } from './colors';
+import { amber, black, brandFill, brandOnDark, diagonalGradient, kWColor, white, withOpacity } from './colors';
 
 /** The dark colour scheme generated from the brand colour, and the dark page background. */
 export const darkScheme = {
@@ -49,6 +49,14 @@ export class AppThemeColors {
   /** Brand-coloured text that keeps 4.5:1 on the theme's surfaces. */
   get brandText(): string {
     return this.isDark ? brandOnDark : brandFill;
+  }
+
+  /**
+   * The amber behind a marked search text: at the opacity the list gives it in the light theme, at
+   * 40 % in the dark theme, where the on-surface text over it keeps 4.5:1 on the page and on tiles.
+   */
+  searchMark(lightOpacity: number): string {
+    return withOpacity(amber, this.isDark ? 0.4 : lightOpacity);
   }
 
   get dialogBorder(): string {

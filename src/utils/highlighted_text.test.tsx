@@ -24,10 +24,12 @@ describe('HighlightedText', () => {
     expect(text.textContent).toBe('Blue Bottle Blue');
   });
 
-  it('marks in bold on the highlight colour', () => {
+  it('marks in bold on the highlight colour, in the text’s own colour unless a marked colour is given', () => {
     const { marks } = renderText({ query: 'bottle' });
     expect(marks[0]!.style.fontWeight).toBe('700');
     expect(marks[0]!.style.backgroundColor).toBe('#FFEB3B');
+    expect(marks[0]!.style.color).toBe('inherit');
+    expect(renderText({ query: 'bottle', markedTextColor: '#DFE3E7' }).marks[0]!.style.color).toBe('#DFE3E7');
   });
 
   it.each([

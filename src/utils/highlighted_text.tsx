@@ -9,6 +9,8 @@ export interface HighlightedTextProps {
   readonly query: string;
   readonly style?: TextStyle;
   readonly highlightColor: string;
+  /** The colour of the marked pieces; the text's own when not given. */
+  readonly markedTextColor?: string;
   readonly maxLines?: number;
   readonly overflow?: TextOverflow;
   /** Whether the marked text follows the app's text scale; a text without marks always does. */
@@ -20,6 +22,7 @@ export function HighlightedText({
   query,
   style = {},
   highlightColor,
+  markedTextColor,
   maxLines,
   overflow,
   followsTextScale = true,
@@ -33,7 +36,15 @@ export function HighlightedText({
     <span style={{ ...textCss(style, scale), ...lineLimitCss(maxLines, overflow ?? 'clip') }}>
       {highlightPieces(text, query).map((piece, index) =>
         piece.marked ? (
-          <mark key={index} style={{ fontWeight: 700, backgroundColor: highlightColor, color: 'inherit', padding: 0 }}>
+          <mark
+            key={index}
+            style={{
+              fontWeight: 700,
+              backgroundColor: highlightColor,
+              color: markedTextColor ?? 'inherit',
+              padding: 0,
+            }}
+          >
             {piece.text}
           </mark>
         ) : (

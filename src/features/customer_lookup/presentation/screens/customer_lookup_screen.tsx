@@ -113,7 +113,7 @@ export function CustomerLookupScreen({
           <div style={{ height: 1, background: colors.divider }} />
           <CustomerSyncInfoWidget />
           <div className="stock-lookup-sort" style={{ borderBottom: `1px solid ${colors.divider}` }}>
-            <div style={{ flex: 1, minWidth: 0 }}>
+            <div className="stock-lookup-sort-chips">
               <CustomerFilterChipRow
                 chips={chipLabels}
                 selectedChip={screen.selectedChip}

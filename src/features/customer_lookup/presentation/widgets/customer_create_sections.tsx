@@ -95,25 +95,22 @@ export function CustomerNumberCard({ flow, state }: SectionProps) {
   return (
     <BaseCard testId="create-barcode-card">
       <h2 style={{ margin: '0 0 8px', fontSize: font(14), fontWeight: 700, color: colors.onSurface }}>Customer No.</h2>
-      <input
-        className="customer-edit-input"
-        aria-label="Customer No."
-        data-testid="create-barcode"
-        placeholder="Enter a Customer No. (Leave empty to auto-generate)"
-        enterKeyHint="done"
-        autoComplete="off"
-        value={state.texts.barcode}
-        onChange={(event) => flow.barcodeTyped(event.target.value)}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter') flow.finished('barcode');
-        }}
-        style={{
-          color: colors.onSurface,
-          fontSize: font(14),
-          borderColor: colors.divider,
-          background: colors.surfaceAlt,
-        }}
-      />
+      <div className="customer-number-field" style={{ fontSize: font(14) }}>
+        <input
+          className="customer-edit-input"
+          aria-label="Customer No."
+          data-testid="create-barcode"
+          placeholder="Enter a Customer No. (Leave empty to auto-generate)"
+          enterKeyHint="done"
+          autoComplete="off"
+          value={state.texts.barcode}
+          onChange={(event) => flow.barcodeTyped(event.target.value)}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') flow.finished('barcode');
+          }}
+          style={{ color: colors.onSurface, borderColor: colors.divider, background: colors.surfaceAlt }}
+        />
+      </div>
       {state.barcodeMessage !== undefined && (
         <LineUnder
           testId="create-barcode-message"

@@ -20,7 +20,6 @@ import {
   ribbonOutline,
 } from 'ionicons/icons';
 import { memo } from 'react';
-import { withOpacity } from '@/constants/colors';
 import { useAppColors } from '@/constants/theme_colors';
 import type { CustomerVO } from '@/entities/vos/customer_vo';
 import { HighlightedText } from '@/utils/highlighted_text';
@@ -46,7 +45,6 @@ const fieldIcons: Record<MatchedInfoLine['field'], string> = {
   abn: idCardOutline,
 };
 
-const highlight = withOpacity('#FFC107', 0.6);
 const accountGreen = '#2E7D32';
 
 export interface CustomerTileProps {
@@ -86,7 +84,7 @@ export const CustomerTile = memo(function CustomerTile({
             <HighlightedText
               text={customer.displayName}
               query={query}
-              highlightColor={highlight}
+              highlightColor={colors.searchMark(0.6)}
               style={{ fontSize: 16, fontWeight: 700, color: colors.onSurface }}
             />
           </span>
@@ -94,7 +92,8 @@ export const CustomerTile = memo(function CustomerTile({
             <HighlightedText
               text={barcodeLine(customer)}
               query={query}
-              highlightColor={highlight}
+              highlightColor={colors.searchMark(0.6)}
+              markedTextColor={colors.onSurface}
               style={{ fontSize: 13, color: colors.brandText }}
             />
           </span>
@@ -109,7 +108,7 @@ export const CustomerTile = memo(function CustomerTile({
               <HighlightedText
                 text={line.value}
                 query={query}
-                highlightColor={highlight}
+                highlightColor={colors.searchMark(0.6)}
                 style={{ fontSize: 13, color: colors.onSurface }}
               />
             </span>

@@ -239,7 +239,7 @@ function SortHeader({ screen, listState, gridsOffered, onChip, onActiveOnly, onV
   const ascending = listState instanceof StockListLoaded ? listState.ascending : true;
   return (
     <div className="stock-lookup-sort" style={{ borderBottom: `1px solid ${colors.divider}` }}>
-      <div style={{ flex: 1, minWidth: 0 }}>
+      <div className="stock-lookup-sort-chips">
         <FilterChipRow labels={chipLabels} selectedLabel={screen.sortChip} ascending={ascending} onSelected={onChip} />
       </div>
       {r.isTablet && (

@@ -1,8 +1,8 @@
 // One value tile of the filter screen: up to two lines with the search text marked, and a chevron;
-// the chosen value is filled.
+// the chosen value is filled, its marked text drawn black, which reads on the mark over the fill.
 import { IonIcon } from '@ionic/react';
 import { chevronForwardOutline } from 'ionicons/icons';
-import { brandFill, white } from '@/constants/colors';
+import { black, brandFill, white } from '@/constants/colors';
 import { useAppColors } from '@/constants/theme_colors';
 import { HighlightedText } from '@/utils/highlighted_text';
 
@@ -40,7 +40,8 @@ export function FilterGridItem({ label, isSelected, onTap, searchText }: FilterG
         <HighlightedText
           text={label}
           query={searchText}
-          highlightColor="rgba(255, 193, 7, 0.45)"
+          highlightColor={colors.searchMark(0.45)}
+          markedTextColor={isSelected ? black : undefined}
           maxLines={2}
           overflow="ellipsis"
           style={{ fontSize: 14, fontWeight: 600, color }}

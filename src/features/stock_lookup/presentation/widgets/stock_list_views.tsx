@@ -14,15 +14,20 @@ import { quantityText, stockDotColor } from './stock_texts';
 import { StockThumbnailTile } from './stock_thumbnail_tile';
 import './stock_lookup_widgets.css';
 
-const highlight = 'rgba(255, 193, 7, 0.45)';
-
 /** Whether the search text, trimmed and ignoring case, is inside the field. */
 export function searchMatches(field: string | undefined, searchText: string): boolean {
   const wanted = searchText.trim().toLowerCase();
   return wanted !== '' && (field ?? '').trim().toLowerCase().includes(wanted);
 }
 
-/** A text of the stock with the search text marked, ended by an ellipsis past its lines. */
+/** The amber behind the stock lists' marks in the light theme. */
+const lightMarkOpacity = 0.45;
+
+/**
+ * A text of the stock with the search text marked, ended by an ellipsis past its lines; marked
+ * pieces of a muted or brand-coloured line are drawn in the on-surface colour, which keeps 4.5:1 on
+ * the mark.
+ */
 function MarkedText({
   text,
   searchText,
@@ -34,11 +39,13 @@ function MarkedText({
   maxLines: number;
   style: TextStyle;
 }) {
+  const colors = useAppColors();
   return (
     <HighlightedText
       text={text}
       query={searchText}
-      highlightColor={highlight}
+      highlightColor={colors.searchMark(lightMarkOpacity)}
+      markedTextColor={colors.onSurface}
       maxLines={maxLines}
       overflow="ellipsis"
       style={style}
@@ -148,7 +155,7 @@ export function StockListRow({
             <HighlightedText
               text={stock.description}
               query={searchText}
-              highlightColor={highlight}
+              highlightColor={colors.searchMark(lightMarkOpacity)}
               style={{ fontSize: 15, fontWeight: 600, color: colors.onSurface }}
             />
           </span>

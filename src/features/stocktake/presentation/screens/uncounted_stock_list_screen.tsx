@@ -151,7 +151,7 @@ function UncountedListArea({ state, flow }: { state: UncountedStockListStates; f
 function UncountedRow({ stock, query, onCount }: { stock: StockVO; query: string; onCount: () => void }) {
   const colors = useAppColors();
   const scale = useResponsive().media.textScale;
-  const highlight = withOpacity(amber, 0.6);
+  const highlight = colors.searchMark(0.6);
   return (
     <div
       className="uncounted-row"
@@ -174,6 +174,7 @@ function UncountedRow({ stock, query, onCount }: { stock: StockVO; query: string
             text={stock.barcode}
             query={query}
             highlightColor={highlight}
+            markedTextColor={colors.onSurface}
             maxLines={1}
             overflow="ellipsis"
             style={{ fontSize: 13, color: colors.onSurfaceMuted }}
