@@ -346,9 +346,10 @@ describe('stock lookup', () => {
       expect(await progress.textContent()).toMatch(/\d+%\d+ \/ \d+ records$/);
       await shot(page, `${name}_sync_progress`);
       await expectNoSeriousA11yViolations(page, `stock list during a sync, ${name}`);
-      await page.getByTestId('sync-info-success').waitFor({ timeout: 30000 });
+      // With edits queued, the finished sync offers them for sending at once, over the list and its success line;
+      // closed again, the list is as the sync left it.
+      await page.getByTestId('sync-info-success').waitFor({ state: 'attached', timeout: 30000 });
       expect(await page.getByTestId('sync-info-success').textContent()).toBe('Stock Database Updated Successfully');
-      // With edits queued, the finished sync offers them for sending; closed again, the list is as the sync left it.
       await page.getByTestId('pending-stock-send').waitFor();
       await page.getByTestId('pending-stock-back').click();
       await page.getByTestId('pending-stock-updates-screen').waitFor({ state: 'detached' });
