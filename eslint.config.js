@@ -127,4 +127,20 @@ export default tseslint.config(
       'no-restricted-globals': ['error', ...browserGlobals],
     },
   },
+  // A promise is awaited, returned or let go with an explicit `void`, and never handed to a place that expects a
+  // plain callback or a condition. These rules read types: every TypeScript file belongs to tsconfig.json, and the
+  // plain JavaScript scripts are read with its options.
+  {
+    files: ['**/*.ts', '**/*.tsx', 'scripts/*.mjs'],
+    languageOptions: {
+      parserOptions: {
+        projectService: { allowDefaultProject: ['scripts/*.mjs'] },
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
 );

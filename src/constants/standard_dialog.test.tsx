@@ -40,7 +40,11 @@ function openConfirm(results: unknown[], options: ViewKitOptions = {}, dismissib
   function Opener() {
     const show = useShowDialog();
     return (
-      <button onClick={async () => results.push(await show(() => <ConfirmDialog />, { dismissible }))}>open</button>
+      <button
+        onClick={() => void show(() => <ConfirmDialog />, { dismissible }).then((result) => results.push(result))}
+      >
+        open
+      </button>
     );
   }
   renderInViewKit(<Opener />, options);

@@ -1,5 +1,6 @@
 // The one data-access object over the device database. Start-up makes the SQLite implementation
 // the instance before anything reads or writes local data.
+import { KindedFailure } from '@/utils/kinded_failure';
 import type { DatabaseLifecycleOps } from './sqlite/database_lifecycle';
 import type { SettingsOps } from './sqlite/settings_ops';
 import type { SavedServerOps } from './sqlite/saved_server_ops';
@@ -37,9 +38,12 @@ export interface LocalDbDAO
 
 let current: LocalDbDAO | undefined;
 
+/** The kind of the failure of every use of the database object before start-up has set it. */
+export const localDbNotInitialised = 'localDbNotInitialised';
+
 export const LocalDbDAO = {
   get instance(): LocalDbDAO {
-    if (!current) throw new Error('LocalDbDAO not initialized. Call init() in main');
+    if (!current) throw new KindedFailure(localDbNotInitialised, 'LocalDbDAO not initialized. Call init() in main');
     return current;
   },
 

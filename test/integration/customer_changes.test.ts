@@ -243,7 +243,7 @@ describe('new customers', () => {
     await t.dao.saveShopfrontName('');
     await creator.add(new SubmitCustomerCreateFormEvent(newCustomerInput('Nobody', 'N-801')));
     expect(creator.state).toEqual(
-      new CustomerCreateError('Missing shopfront setup. Please reconnect to a host and shopfront.'),
+      new CustomerCreateError('Missing shopfront setup. Please reconnect to a host and shopfront.', 'creation'),
     );
     expect(await t.db.query('SELECT id FROM PendingCustomerCreations')).toEqual([]);
     expect(postedBodies(running, CREATE_ROUTE)).toEqual([]);

@@ -12,6 +12,7 @@ import { logger } from '@/utils/log_utils';
 import { PairingBackupUtils } from '@/utils/pairing_backup_utils';
 import type { LocalDbDAO } from '../local_db_dao';
 import { SecureStore } from '../secure/secure_store';
+import { logAndFail } from './logged_failure';
 import {
   connectionKeys,
   deleteSettingStatement,
@@ -40,17 +41,6 @@ export interface UpsertSavedServerOptions {
 function trimmedText(value: SqlValue | undefined): string {
   if (value === undefined || value === null) return '';
   return (typeof value === 'string' ? value : String(value)).trim();
-}
-
-/** Runs one operation; a failure is logged and rethrown with the operation's text. */
-async function logAndFail<T>(prefix: string, work: () => Promise<T>): Promise<T> {
-  try {
-    return await work();
-  } catch (e) {
-    const text = prefix + failureText(e);
-    logger.error(text);
-    throw new Error(text, { cause: e });
-  }
 }
 
 function refreshBackup(): void {

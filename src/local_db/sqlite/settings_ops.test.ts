@@ -346,8 +346,11 @@ describe('settings without an open database', () => {
     ['saveTLVersion', () => closed.saveTLVersion('v'), 'Error saving TL version to local db: '],
     ['saveApiKey', () => closed.saveApiKey('secret-key'), 'Error saving API key to secure storage: '],
     ['getNetworkCredential', () => closed.getNetworkCredential('pc1'), 'Error getting network cred from local db: '],
-  ])('%s logs and fails with its text', async (_name, run, prefix) => {
-    await expect(run()).rejects.toThrow(prefix + raw);
+  ])('%s logs and fails with its text, keeping the cause', async (_name, run, prefix) => {
+    await expect(run()).rejects.toMatchObject({
+      message: prefix + raw,
+      cause: { message: 'The local database is not open' },
+    });
     expect(log).toEqual([{ level: 'error', message: prefix + raw }]);
     expect(log[0]?.message).not.toContain('secret');
   });

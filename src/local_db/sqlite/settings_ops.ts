@@ -5,7 +5,7 @@ import type { SqlDatabase, SqlStatement, SqlValue } from '@/platform/sql_databas
 import { failureText } from '@/utils/failure_text';
 import { logger } from '@/utils/log_utils';
 import { SecureStore } from '../secure/secure_store';
-import { loggedFailure } from './logged_failure';
+import { logAndFail } from './logged_failure';
 import { SqliteDaoCore } from './sqlite_dao_core';
 
 /** A computer on the shop's network, by the columns of its NetworkCredentials row. */
@@ -50,15 +50,6 @@ function parseRetention(text: string | undefined): number {
   const trimmed = text?.trim() ?? '';
   if (!/^[+-]?\d+$/.test(trimmed)) return defaultRetentionDays;
   return clampRetention(Number(trimmed));
-}
-
-/** Runs one typed settings access; a failure is logged and rethrown with the operation's text. */
-async function logAndFail<T>(failure: string, work: () => Promise<T>): Promise<T> {
-  try {
-    return await work();
-  } catch (e) {
-    throw loggedFailure(failure, e);
-  }
 }
 
 /**

@@ -1,13 +1,13 @@
 // How a cause reads inside a customer use case's failure text: the repository's own failures and
 // a database object that was never set up read "Exception: " and their message; the hub's and the
 // database's failures read as their plain message.
+import { localDbNotInitialised } from '@/local_db/local_db_dao';
 import { failureMessage, failureText } from '@/utils/failure_text';
+import { isFailureOf } from '@/utils/kinded_failure';
 import { CustomerLookupException } from './customer_lookup_exception';
 
-const notInitialised = 'LocalDbDAO not initialized. Call init() in main';
-
 export function causeText(error: unknown): string {
-  const own = error instanceof CustomerLookupException || (error instanceof Error && error.message === notInitialised);
+  const own = error instanceof CustomerLookupException || isFailureOf(error, localDbNotInitialised);
   return own ? failureText(error) : failureMessage(error);
 }
 

@@ -47,7 +47,7 @@ describe('numbering a new customer over a database that fails the read', () => {
   ])('refuses the creation when %s cannot be read, and queues nothing', async (table, text) => {
     await t.db.execute(`DROP TABLE ${table}`);
     await creator.add(new SubmitCustomerCreateFormEvent(newCustomerInput('Okafor', 'N-500')));
-    expect(creator.state).toEqual(new CustomerCreateError(`${text}Exception: no such table: ${table}`));
+    expect(creator.state).toEqual(new CustomerCreateError(`${text}Exception: no such table: ${table}`, 'creation'));
     expect(await queued()).toBe(0);
   });
 
@@ -56,12 +56,18 @@ describe('numbering a new customer over a database that fails the read', () => {
     await t.db.execute("UPDATE PendingCustomerCreations SET payload_json = '{oops'");
 
     await creator.add(new GenerateBarcodeEvent());
-    expect((creator.state as CustomerCreateError).message).toMatch(
-      /^Error generating barcode: Failed to generate barcode: Error getting next numeric barcode: Exception: /,
-    );
+    expect(creator.state).toMatchObject({
+      kind: 'barcodeGeneration',
+      message: expect.stringMatching(
+        /^Error generating barcode: Failed to generate barcode: Error getting next numeric barcode: Exception: /,
+      ),
+    });
     await creator.add(new ValidateBarcodeEvent('Q77'));
-    expect((creator.state as CustomerCreateError).message).toMatch(
-      /^Error validating barcode: Failed to check barcode: Error checking barcode existence: Exception: /,
-    );
+    expect(creator.state).toMatchObject({
+      kind: 'barcodeCheck',
+      message: expect.stringMatching(
+        /^Error validating barcode: Failed to check barcode: Error checking barcode existence: Exception: /,
+      ),
+    });
   });
 });

@@ -57,10 +57,10 @@ export class CustomerCreateBloc extends Bloc<CustomerCreateEvent, CustomerCreate
       emit(
         reply.success
           ? new CustomerCreateSuccess(reply.message, reply.customerIds)
-          : new CustomerCreateError(reply.message),
+          : new CustomerCreateError(reply.message, 'creation'),
       );
     } catch (error) {
-      emit(new CustomerCreateError(failureMessage(error)));
+      emit(new CustomerCreateError(failureMessage(error), 'creation'));
     }
   }
 
@@ -68,7 +68,7 @@ export class CustomerCreateBloc extends Bloc<CustomerCreateEvent, CustomerCreate
     try {
       emit(new BarcodeGeneratedState(await this.getNextNumericBarcode.call(shopfrontName())));
     } catch (error) {
-      emit(new CustomerCreateError(`Error generating barcode: ${failureMessage(error)}`));
+      emit(new CustomerCreateError(`Error generating barcode: ${failureMessage(error)}`, 'barcodeGeneration'));
     }
   }
 
@@ -86,7 +86,7 @@ export class CustomerCreateBloc extends Bloc<CustomerCreateEvent, CustomerCreate
           : new BarcodeValidationState(true, 'Barcode is available'),
       );
     } catch (error) {
-      emit(new CustomerCreateError(`Error validating barcode: ${failureMessage(error)}`));
+      emit(new CustomerCreateError(`Error validating barcode: ${failureMessage(error)}`, 'barcodeCheck'));
     }
   }
 }

@@ -14,8 +14,14 @@ export class CustomerCreateSuccess extends CustomerCreateState {
   }
 }
 
+/** Which request failed: the creation itself, the generated customer number, or the check of a typed one. */
+export type CustomerCreateFailureKind = 'creation' | 'barcodeGeneration' | 'barcodeCheck';
+
 export class CustomerCreateError extends CustomerCreateState {
-  constructor(readonly message: string) {
+  constructor(
+    readonly message: string,
+    readonly kind: CustomerCreateFailureKind,
+  ) {
     super();
   }
 }

@@ -88,7 +88,7 @@ describe('CustomerCreateFlow submit checks', () => {
     const t = setUp();
     t.flow.typed('surname', 'Lee');
     const submitting = t.flow.submit();
-    t.customerCreate.emit(new CustomerCreateError('Error generating barcode: disk'));
+    t.customerCreate.emit(new CustomerCreateError('Error generating barcode: disk', 'barcodeGeneration'));
     await submitting;
     expect(t.messages).toEqual(['Error generating barcode: disk', 'Error generating barcode: disk']);
     expect(t.submitted()).toHaveLength(0);
@@ -114,6 +114,21 @@ describe('CustomerCreateFlow submit checks', () => {
     await t.flow.submit();
     expect(t.messages).toEqual([invalidBarcodeMessage]);
     expect(t.submitted()).toHaveLength(0);
+  });
+
+  it.each([
+    ['a failed check ends its wait', 'barcodeCheck', 1],
+    ['a failure of another request, whatever its text, does not', 'creation', 0],
+  ] as const)('%s', async (_case, kind, submits) => {
+    const t = setUp();
+    t.flow.typed('surname', 'Lee');
+    t.flow.barcodeTyped('7');
+    t.flow.barcodeTyped('77');
+    t.customerCreate.emit(new CustomerCreateError('Error validating barcode: disk', kind));
+    t.customerCreate.emit(new BarcodeValidationState(true, 'Barcode is available'));
+    await t.flow.submit();
+    expect(t.messages[0]).toBe('Error validating barcode: disk');
+    expect(t.submitted()).toHaveLength(submits);
   });
 
   it('clearing a taken number removes its line and lets Create generate one', () => {
@@ -282,7 +297,7 @@ describe('CustomerCreateFlow after a creation', () => {
     const t = setUp();
     t.customerCreate.emit(new CustomerCreateLoading());
     t.customerCreate.emit(
-      new CustomerCreateError('Missing shopfront setup. Please reconnect to a host and shopfront.'),
+      new CustomerCreateError('Missing shopfront setup. Please reconnect to a host and shopfront.', 'creation'),
     );
     expect(t.flow.screen.value.isSubmitting).toBe(false);
     t.flow.close();

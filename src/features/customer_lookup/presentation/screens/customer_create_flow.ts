@@ -238,7 +238,7 @@ export class CustomerCreateFlow {
     this.#stopListening = [];
     for (const timer of this.#lookupTimers.values()) clearTimeout(timer);
     this.#lookupTimers.clear();
-    this.#generated?.(new CustomerCreateError(''));
+    this.#generated?.(new CustomerCreateError('', 'barcodeGeneration'));
   }
 
   /** A change that staff made to a text of the form. */
@@ -366,7 +366,7 @@ export class CustomerCreateFlow {
       this.#checksWaiting = Math.max(0, this.#checksWaiting - 1);
       this.#set({ barcodeMessage: state.message, barcodeValid: state.isValid });
     } else if (state instanceof CustomerCreateError) {
-      if (state.message.startsWith('Error validating barcode: ')) {
+      if (state.kind === 'barcodeCheck') {
         this.#checksWaiting = Math.max(0, this.#checksWaiting - 1);
       }
       this.#set({ isSubmitting: false });

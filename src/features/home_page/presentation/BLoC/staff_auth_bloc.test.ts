@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import { AuthenticateStaffResponse } from '@/entities/response/authenticate_staff_response';
 import { AppGlobals } from '@/utils/global_var_utils';
 import { logger, type LogLine } from '@/utils/log_utils';
@@ -46,7 +46,7 @@ function signInEvent(): AuthenticateStaffEvent {
 }
 
 describe('the staff sign-in state holder', () => {
-  let repository: Record<string, ReturnType<typeof vi.fn>>;
+  let repository: Record<string, Mock>;
   let bloc: StaffAuthBloc;
   let states: unknown[];
 

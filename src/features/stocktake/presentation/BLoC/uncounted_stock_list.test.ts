@@ -4,6 +4,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeStock } from '../../../../../test/support/stock_fixtures';
 import type { StockVO } from '@/entities/vos/stock_vo';
+import { localDbNotInitialised } from '@/local_db/local_db_dao';
+import { KindedFailure } from '@/utils/kinded_failure';
 import { UncountedStockPagedResult } from '../../domain/entities/uncounted_stock_paged_result';
 import type { FetchUncountedStockPage } from '../../domain/use_cases/fetch_uncounted_stock_page';
 import { uncountedRangeText, onHandText } from '../widgets/uncounted_stock_texts';
@@ -104,7 +106,7 @@ describe('the uncounted list holder', () => {
     ],
     [
       'a database never set up after "Exception: "',
-      new Error('LocalDbDAO not initialized. Call init() in main'),
+      new KindedFailure(localDbNotInitialised, 'LocalDbDAO not initialized. Call init() in main'),
       'Exception: LocalDbDAO not initialized. Call init() in main',
     ],
   ])('reports %s', async (_, failure, text) => {

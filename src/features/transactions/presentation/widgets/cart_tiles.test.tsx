@@ -31,9 +31,13 @@ describe('DismissibleCartTile', () => {
     expect(onShowDetails).toHaveBeenCalledTimes(1);
     expect(onRemove).not.toHaveBeenCalled();
     drag(-150);
-    act(() => vi.advanceTimersByTime(slideOutMs + collapseMs - 1));
+    act(() => {
+      vi.advanceTimersByTime(slideOutMs + collapseMs - 1);
+    });
     expect(onRemove).not.toHaveBeenCalled();
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(onRemove).toHaveBeenCalledTimes(1);
   });
 
