@@ -111,7 +111,10 @@ describe('stocktake list', () => {
   const button = (page: Page, label: string) =>
     page.locator('ion-button', { hasText: new RegExp(`^\\s*${label}\\s*$`) });
 
-  /** Drags the row from its end edge towards its start; opens it directly if the drag fell short. */
+  /**
+   * Drags the row from its end edge towards its start, and waits for it to come to rest; opens it
+   * directly if the drag fell short and it slid back.
+   */
   async function slideOpen(page: Page, stockId: number): Promise<void> {
     const row = page.locator(`[data-testid="stocktake-row"][data-stock-id="${stockId}"]`);
     const box = (await row.locator('ion-item').boundingBox())!;
@@ -120,11 +123,12 @@ describe('stocktake list', () => {
     await page.mouse.down();
     for (let step = 1; step <= 10; step += 1) await page.mouse.move(box.x + box.width - 10 - step * 25, y);
     await page.mouse.up();
-    const option = row.locator('ion-item-option');
-    await option
-      .waitFor({ state: 'visible', timeout: 3000 })
-      .catch(() => row.evaluate((sliding: HTMLIonItemSlidingElement) => sliding.open('end')));
-    await option.click();
+    const ratio = () => row.evaluate((sliding: HTMLIonItemSlidingElement) => sliding.getSlidingRatio());
+    const closing = () => row.evaluate((sliding) => sliding.classList.contains('item-sliding-closing'));
+    await expect.poll(closing, { timeout: 5000 }).toBe(false);
+    if ((await ratio()) < 1) await row.evaluate((sliding: HTMLIonItemSlidingElement) => sliding.open('end'));
+    await expect.poll(ratio, { timeout: 5000 }).toBe(1);
+    await row.locator('ion-item-option').click();
   }
 
   it.each([
