@@ -220,6 +220,7 @@ export function SalesScreen({ look, icon }: SalesScreenProps) {
         confirmClear: () => dialog(() => confirmClearSession(showDialog)),
         showSuccessBanner: (text) => void showSuccessBanner(text),
         showInfoBanner: (text) => void showInfoBanner(text),
+        showErrorBanner: (text) => void showErrorBanner(text),
         ask: (question) => dialog(() => askFlowQuestion(showDialog, question)),
         afterNextFrame: (step) => void setTimeout(step, 0),
       },
