@@ -88,6 +88,7 @@ function screenView() {
   return {
     blurFocus: vi.fn(),
     searchFieldHasFocus: vi.fn(() => false),
+    keyboardHeldElsewhere: vi.fn(() => false),
     focusSearchField: vi.fn(),
     showErrorBanner: vi.fn(),
     playScanFeedback: vi.fn(() => Promise.resolve()),

@@ -118,9 +118,10 @@ export function SalesScreen({ look, icon }: SalesScreenProps) {
     const view: SalesScreenView = {
       blurFocus: () => focus.unfocus(),
       searchFieldHasFocus: () => focus.hasFocus,
+      keyboardHeldElsewhere: () => focus.heldElsewhere(),
       focusSearchField: (force) =>
         void setTimeout(() => {
-          if (mounted.current && (force || !focus.hasFocus)) focus.requestFocus();
+          if (mounted.current && (force || !(focus.hasFocus || focus.heldElsewhere()))) focus.requestFocus();
         }, 0),
       showErrorBanner: (text) => void showErrorBanner(text),
       playScanFeedback: (found) => {
