@@ -38,22 +38,22 @@ describe('sales finalising', () => {
   let account = '';
 
   beforeAll(async () => {
-    const drillItem = shop.pc.hub.store.stock.get(8)!.item as {
+    const stock = shop.pc.hub.store.stock;
+    const drillItem = stock.get(8)!.item as {
       barcode: string;
       serial_numbers: { warranty_date: string }[];
     };
     drill = drillItem.barcode;
+    // The items are changed as the store's PC changes them, so that the hub sends them anew.
     // A tin priced at exactly 100 including tax, for the discount's figures, and the staff who sign in
     // allowed to give a discount.
-    // Changes to the store's stock go through its edits, as the store's own would: its pages are
-    // written from the edited rows.
-    shop.pc.hub.store.stock.edit(10, { sell_ex: 90.91, sell_inc: 100 });
+    stock.edit(10, { sell_ex: 90.91, sell_inc: 100 });
     const groups = shop.pc.hub.store.groups;
     const admins = groups.findIndex((group) => group.groupId === 1);
     groups[admins] = { ...groups[admins], granted: [...groups[admins].granted, PERMISSIONS.lockDiscount] };
     // A warranty date before the picker's first date, as an old back office record may hold.
-    const [oldest, ...others] = drillItem.serial_numbers;
-    shop.pc.hub.store.stock.edit(8, { serial_numbers: [{ ...oldest, warranty_date: '1990-06-01' }, ...others] });
+    const [first, ...others] = drillItem.serial_numbers;
+    stock.edit(8, { serial_numbers: [{ ...first!, warranty_date: '1990-06-01' }, ...others] });
     account = (shop.pc.hub.store.customers.get(1)!.item as { barcode: string }).barcode;
   });
 

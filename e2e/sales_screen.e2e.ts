@@ -181,6 +181,16 @@ describe('sales screen', () => {
     await search(page).fill(code);
     await search(page).press('Enter');
   };
+  /** The stock search field's hint: its text, and whether all of it is in sight (no line or letter cut off). */
+  const stockHint = (page: Page) =>
+    page
+      .getByTestId('sales-search-bar')
+      .locator('.sales-text-hint')
+      .evaluate((hint) => ({
+        text: hint.textContent,
+        whole: hint.scrollWidth <= hint.clientWidth && hint.scrollHeight <= hint.clientHeight,
+      }));
+  const wholeHint = { text: 'Scan or type to search...', whole: true };
   const lineCodes = (page: Page) =>
     page.getByTestId('sales-line').evaluateAll((lines) => lines.map((line) => line.getAttribute('data-code')));
 
@@ -197,6 +207,7 @@ describe('sales screen', () => {
         expect(await page.getByTestId('sales-screen').getAttribute('data-transaction-type')).toBe(kind);
         expect(await page.locator('.sales-title').textContent()).toBe(kind);
         await shot(page, `${name}_${slug}_empty`);
+        expect(await stockHint(page)).toEqual(wholeHint);
         await expectNoSeriousA11yViolations(page, `sales screen ${kind}, ${name}`);
 
         await typeCode(page, HAMMER);
@@ -248,6 +259,7 @@ describe('sales screen', () => {
       await search(page).click();
       expect(await search(page).evaluate((field) => field === document.activeElement)).toBe(false);
       await shot(page, `${name}_scanner_open`);
+      expect(await stockHint(page)).toEqual(wholeHint);
       await expectNoSeriousA11yViolations(page, `sales scanner, ${name}`);
 
       // A camera miss: the warning and the vibration; the same code again at once is dropped.

@@ -2,6 +2,11 @@
 
 export type FocusListener = (hasFocus: boolean) => void;
 
+/** The inputs that take typed text (not the ones that are ticked, pressed or picked from). */
+const textFields =
+  'textarea, input:not([type="button"], [type="checkbox"], [type="radio"], [type="submit"], [type="reset"], ' +
+  '[type="range"], [type="color"], [type="file"], [type="image"])';
+
 export class FocusNode {
   #element: HTMLElement | undefined;
   #hasFocus = false;
@@ -22,6 +27,16 @@ export class FocusNode {
 
   unfocus(): void {
     this.#element?.blur();
+  }
+
+  /**
+   * Whether the keyboard focus is with another text field (one staff may be typing in) or inside a
+   * dialog: a focus request that is not forced must not take it from there.
+   */
+  heldElsewhere(): boolean {
+    const active = this.#element?.ownerDocument.activeElement;
+    if (!(active instanceof HTMLElement) || active === this.#element) return false;
+    return active.isContentEditable || active.matches(textFields) || active.closest('ion-modal') !== null;
   }
 
   /** Called by the input when it gains or loses focus; listeners hear each change. */

@@ -229,6 +229,7 @@ export function attachSavedSales(
       confirmClear: async () => true,
       showSuccessBanner: (text) => void screen.shown.push(`success ${text}`),
       showInfoBanner: (text) => void screen.shown.push(`screen: info ${text}`),
+      showErrorBanner: (text) => void screen.shown.push(`screen: error ${text}`),
       ask: (dialog) => screen.ask('screen', dialog),
       afterNextFrame: (step) => step(),
     },

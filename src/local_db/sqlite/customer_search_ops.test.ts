@@ -185,4 +185,11 @@ describe('distinct filter values', () => {
     expect(await test.dao.getDistinctCustomerValues('surname', seededShopfront)).toEqual([]);
     expect(await test.dao.getDistinctCustomerValues('state FROM AppConfig --', seededShopfront)).toEqual([]);
   });
+
+  it('fails when the database cannot be read, rather than answer that there are no values', async () => {
+    await test.dao.closeDatabase();
+    await expect(test.dao.getDistinctCustomerValues('suburb', seededShopfront)).rejects.toThrow(
+      `Error fetching distinct suburb for customers in ${seededShopfront}: Exception: The local database is not open`,
+    );
+  });
 });

@@ -195,11 +195,16 @@ export class CustomerSearchOps extends SqliteDaoCore {
 
   /**
    * The distinct non-empty values of state, suburb or postcode among the shopfront's customers,
-   * in byte-wise ascending order. Any other column, like any failure, gives an empty list.
+   * in byte-wise ascending order. Any other column gives an empty list; a read that fails is logged
+   * and fails, so that a list the database could not give is never taken for one without values.
    */
   async getDistinctCustomerValues(column: string, shopfront: string): Promise<string[]> {
+    const logged = `Error fetching distinct ${column} for customers in ${shopfront}: `;
+    if (!distinctColumns.has(column)) {
+      logger.error(`${logged}${failureText(new Error('Not a column customers are filtered by'))}`);
+      return [];
+    }
     try {
-      if (!distinctColumns.has(column)) throw new Error('Not a column customers are filtered by');
       const rows = await this.db.query(
         `SELECT DISTINCT ${column} FROM Customers WHERE shopfront = ? AND ${column} IS NOT NULL AND ${column} != '' ` +
           `ORDER BY ${column} ASC`,
@@ -207,8 +212,7 @@ export class CustomerSearchOps extends SqliteDaoCore {
       );
       return rows.map((row) => readText(row, column));
     } catch (error) {
-      logger.error(`Error fetching distinct ${column} for customers in ${shopfront}: ${failureText(error)}`);
-      return [];
+      throw loggedFailure(logged, error);
     }
   }
 }

@@ -206,7 +206,6 @@ describe('sale sessions', () => {
       undefined,
       'Error deleting posted sale sessions: ',
     ],
-    ['getSaleSessions', () => test.dao.getSaleSessions('Sales', shop), [], 'Error getting sale sessions: '],
     ['getSaleSession', () => test.dao.getSaleSession(1), undefined, 'Error getting sale session: '],
     [
       'getSaleSessionCounts',
@@ -226,6 +225,18 @@ describe('sale sessions', () => {
     expect(result).toEqual(fallback);
     expect(lines).toEqual([{ level: 'error', message: expect.stringMatching(/no such table/) }]);
     expect(lines[0]?.message.startsWith(`${prefix}Exception: `)).toBe(true);
+  });
+
+  it('fails the list of saved sales when it cannot be read, rather than answer that there are none', async () => {
+    await test.db.execute('DROP TABLE SaleSessions');
+    const lines: LogLine[] = [];
+    const remove = logger.addSink((logged) => lines.push(logged));
+    const listed = test.dao.getSaleSessions('Sales', shop);
+    await expect(listed).rejects.toThrow(/^Error getting sale sessions: Exception: .*no such table/);
+    remove();
+    expect(lines).toEqual([
+      { level: 'error', message: expect.stringMatching(/^Error getting sale sessions: Exception: .*no such table/) },
+    ]);
   });
 });
 

@@ -1,11 +1,13 @@
 // Saved sale sessions: unfinished sales parked by the staff, kept per shopfront and kind of sale.
-// The sales engine builds the rows; the home dashboard reads their counts and summaries. None of
-// these operations fails towards its caller: a failure is logged and gives a fallback.
+// The sales engine builds the rows; the home dashboard reads their counts and summaries. A failure
+// is logged and gives a fallback, except where the fallback would read as an answer: the list of
+// saved sales fails, since an empty list would tell the sales screen that there are none.
 import { PostState, postingColumnNames } from '@/entities/vos/sale_session_posting';
 import type { SqlRow, SqlStatement, SqlValue } from '@/platform/sql_database';
 import { failureText } from '@/utils/failure_text';
 import { readRealOrNone, readStrictWhole, readText, readTextOrNone } from '@/utils/json_read';
 import { logger } from '@/utils/log_utils';
+import { loggedFailure } from './logged_failure';
 import { SqliteDaoCore } from './sqlite_dao_core';
 
 /** One SaleSessions row: column name to value. */
@@ -187,7 +189,7 @@ export class SaleSessionOps extends SqliteDaoCore {
   }
 
   /**
-   * The shopfront's sessions of one kind, last updated first; empty when they cannot be read.
+   * The shopfront's sessions of one kind, last updated first; a read that fails is logged and fails.
    * Sessions the store took are left out.
    */
   async getSaleSessions(sessionType: string, shopfront: string): Promise<SqlRow[]> {
@@ -197,8 +199,7 @@ export class SaleSessionOps extends SqliteDaoCore {
         [shopfront, sessionType],
       );
     } catch (error) {
-      logFailure('Error getting sale sessions: ', error);
-      return [];
+      throw loggedFailure('Error getting sale sessions: ', error);
     }
   }
 

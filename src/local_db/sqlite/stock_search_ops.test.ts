@@ -334,4 +334,15 @@ describe('filter values', () => {
       },
     ]);
   });
+
+  it('fails, logged, when the database cannot be read, rather than answer that there are no values', async () => {
+    await seedStocks(test.dao);
+    await test.dao.closeDatabase();
+    const lines: LogLine[] = [];
+    const remove = logger.addSink((line) => lines.push(line));
+    const failure = `Error fetching distinct cat1 for ${stockShopfront}: Exception: The local database is not open`;
+    await expect(test.dao.getDistinctValues('cat1', stockShopfront)).rejects.toThrow(failure);
+    remove();
+    expect(lines).toEqual([{ level: 'error', message: failure }]);
+  });
 });

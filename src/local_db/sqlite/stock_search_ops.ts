@@ -272,11 +272,16 @@ export class StockSearchOps extends SqliteDaoCore {
 
   /**
    * The distinct non-empty values of dept_name, cat1, cat2 or cat3 among the shopfront's stock, in
-   * ascending order. Any other column, like any failure, gives an empty list.
+   * ascending order. Any other column gives an empty list; a read that fails is logged and fails, so
+   * that a list the database could not give is never taken for one without values.
    */
   async getDistinctValues(column: string, shopfront: string): Promise<string[]> {
+    const logged = `Error fetching distinct ${column} for ${shopfront}: `;
+    if (!filterColumns.has(column)) {
+      logger.error(`${logged}${failureText(new Error('Not a column stock is filtered by'))}`);
+      return [];
+    }
     try {
-      if (!filterColumns.has(column)) throw new Error('Not a column stock is filtered by');
       const rows = await this.db.query(
         `SELECT DISTINCT ${column} FROM Stocks WHERE ${scannedRows} AND ${column} IS NOT NULL AND ${column} != '' ` +
           `ORDER BY ${column} ASC`,
@@ -284,8 +289,7 @@ export class StockSearchOps extends SqliteDaoCore {
       );
       return rows.map((row) => String(row[column]));
     } catch (error) {
-      logger.error(`Error fetching distinct ${column} for ${shopfront}: ${failureText(error)}`);
-      return [];
+      throw loggedFailure(logged, error);
     }
   }
 

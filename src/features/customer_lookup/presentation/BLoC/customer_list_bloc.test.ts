@@ -283,6 +283,21 @@ describe('the customer filter values', () => {
     expect(bloc.state).toEqual(new CustomerFiltersLoaded(['NSW', 'SA', 'VIC'], ['Glenelg', 'Newtown', 'Richmond'], []));
   });
 
+  it('fails through both prefixes when the database cannot be read, never with empty lists', async () => {
+    await t.dao.insertCustomers(numbered(3), shop);
+    await t.dao.closeDatabase();
+    const bloc = new CustomerFilterOptionsBloc(new GetCustomerFilterOptions(new CustomerLookupModels()));
+
+    await bloc.add(new LoadCustomerFilterOptionsEvent());
+
+    expect(bloc.state).toEqual(
+      new CustomerFiltersError(
+        'Failed to load filter options: Failed to load filters: Error fetching distinct state for customers in ' +
+          `${shop}: Exception: The local database is not open`,
+      ),
+    );
+  });
+
   it('fails through both prefixes when the database object is missing', async () => {
     LocalDbDAO.instance = undefined;
     const bloc = new CustomerFilterOptionsBloc(new GetCustomerFilterOptions(new CustomerLookupModels()));

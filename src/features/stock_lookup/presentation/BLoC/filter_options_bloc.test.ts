@@ -41,11 +41,16 @@ describe('FilterOptionsBloc', () => {
     );
   });
 
-  it('gives empty lists when the database fails, and an error naming the filters when it cannot be reached', async () => {
+  it('gives an error naming the filters when the database fails or cannot be reached, never empty lists', async () => {
     await seedStocks(t.dao);
     await t.dao.closeDatabase();
     await bloc.add(new LoadFilterOptionsEvent());
-    expect(bloc.state).toEqual(new FiltersLoaded([], [], [], []));
+    expect(bloc.state).toEqual(
+      new FiltersError(
+        'Exception: Failed to load filters: Exception: Error fetching distinct dept_name for ' +
+          `${stockShopfront}: Exception: The local database is not open`,
+      ),
+    );
     LocalDbDAO.instance = undefined;
     await bloc.add(new LoadFilterOptionsEvent());
     expect(bloc.state).toEqual(

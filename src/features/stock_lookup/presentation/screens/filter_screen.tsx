@@ -11,7 +11,7 @@ import { useHolderState, useStateHolder } from '@/lib/state_holder_provider';
 import { navigateBack, usePageStack } from '@/utils/navigation_extension';
 import { useResponsive } from '@/utils/responsive_utils';
 import { FilterOptionsBloc } from '../BLoC/filter_options_bloc';
-import { FiltersLoaded, FiltersLoading } from '../BLoC/filter_options_states';
+import { FiltersError, FiltersLoaded, FiltersLoading } from '../BLoC/filter_options_states';
 import {
   applyFiltersEvent,
   chooseValue,
@@ -96,6 +96,12 @@ export function FilterScreen() {
         >
           <IonIcon icon={folderOpenOutline} aria-hidden="true" style={{ fontSize: 48 }} />
           <div style={{ marginTop: 8, fontSize: 15 }}>No items found</div>
+          {/* Lists that could not be read are not empty ones: staff see why. */}
+          {options instanceof FiltersError && (
+            <div data-testid="filter-options-error" style={{ marginTop: 8, fontSize: 13 }}>
+              {options.message}
+            </div>
+          )}
         </div>
       );
     }

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { FakeHolders, fakeHolder } from '../../../../../test/support/fake_state_holders';
 import { useFakeScreenServices } from '../../../../../test/support/fake_screen_services';
@@ -25,7 +25,7 @@ import {
   type PendingStockUpdatesState,
 } from '../BLoC/pending_stock_updates_states';
 import { FilterOptionsBloc } from '../BLoC/filter_options_bloc';
-import { FiltersLoaded, type FilterOptionsState } from '../BLoC/filter_options_states';
+import { FiltersError, FiltersLoaded, type FilterOptionsState } from '../BLoC/filter_options_states';
 import { StockListBloc } from '../BLoC/stock_list_bloc';
 import { FetchFirstPageEvent, LoadFilterOptionsEvent } from '../BLoC/stock_list_events';
 import { StockListError, type StockListState } from '../BLoC/stock_list_states';
@@ -153,6 +153,29 @@ describe('StockLookupScreen', () => {
     expect(area()).toEqual({ error: undefined, empty: true, rows: 0, counter: '0 of 0' });
     act(() => stockList.emit(list));
     expect(area()).toEqual({ error: undefined, empty: false, rows: 2, counter: '2 of 2' });
+  });
+
+  it('shows filter lists that could not be read as a failure with its text, in the tree and on the filter page', async () => {
+    const failure = "Exception: Failed to load filters: Exception: The preview's device host cannot be reached.";
+    const tablet = await show(list, 1280, 800);
+    act(() => tablet.filterOptions.emit(new FiltersError(failure)));
+    const tree = screen.getByTestId('filter-tree');
+    expect(tree.textContent).toContain('No filters available');
+    expect(within(tree).getByTestId('filter-options-error').textContent).toBe(failure);
+    act(() => tablet.filterOptions.emit(new FiltersLoaded([], [], [], [])));
+    expect(within(tree).queryByTestId('filter-options-error')).toBeNull();
+    expect(
+      within(tree)
+        .getAllByTestId('filter-tree-row')
+        .map((row) => row.textContent),
+    ).toEqual(['All Items']);
+    cleanup();
+
+    const phone = await show(list);
+    act(() => phone.filterOptions.emit(new FiltersError(failure)));
+    fireEvent.click(screen.getByTestId('stock-filter-button'));
+    const empty = await screen.findByTestId('filter-empty');
+    expect(empty.textContent).toBe(`No items found${failure}`);
   });
 
   it('shows the filter tree beside the list on a tablet and not on a phone', async () => {

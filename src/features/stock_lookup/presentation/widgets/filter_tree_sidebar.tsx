@@ -13,7 +13,7 @@ import { brandFill } from '@/constants/colors';
 import { useAppColors } from '@/constants/theme_colors';
 import { useHolderState, useStateHolder } from '@/lib/state_holder_provider';
 import { FilterOptionsBloc } from '../BLoC/filter_options_bloc';
-import { FiltersLoaded, FiltersLoading } from '../BLoC/filter_options_states';
+import { FiltersError, FiltersLoaded, FiltersLoading } from '../BLoC/filter_options_states';
 import {
   applyFiltersEvent,
   isTreeRowExpanded,
@@ -99,7 +99,17 @@ export function FilterTreeSidebar() {
       );
     }
     if (!(options instanceof FiltersLoaded)) {
-      return <div style={{ padding: 16, color: colors.onSurfaceMuted, fontSize: 14 }}>No filters available</div>;
+      return (
+        <div style={{ padding: 16, color: colors.onSurfaceMuted, fontSize: 14 }}>
+          No filters available
+          {/* Lists that could not be read are not empty ones: staff see why. */}
+          {options instanceof FiltersError && (
+            <div data-testid="filter-options-error" style={{ marginTop: 8, fontSize: 12, overflowWrap: 'anywhere' }}>
+              {options.message}
+            </div>
+          )}
+        </div>
+      );
     }
     const rows = [
       <button

@@ -84,6 +84,7 @@ function harness(
   const view = {
     blurFocus: vi.fn(() => (focused = false)),
     searchFieldHasFocus: vi.fn(() => focused),
+    keyboardHeldElsewhere: vi.fn(() => false),
     focusSearchField: vi.fn(() => (focused = true)),
     showErrorBanner: vi.fn(),
     playScanFeedback: vi.fn(() => Promise.resolve()),
@@ -210,6 +211,23 @@ describe('scan path', () => {
     await h.emit(new CartUpdated(base([makeCartItem({ code: 'A' })])));
     expect(h.view.playScanFeedback.mock.calls).toEqual([[false], [true]]);
     expect(h.flow.screen.value.scannerShown).toBe(false);
+  });
+});
+
+describe('search-field focus', () => {
+  it.each([
+    ['nothing else holds the keyboard', false, [[false], [false], [true]]],
+    ['staff type in another field or a dialog is open', true, [[true]]],
+  ])('late cart changes while %s; a chosen customer always brings it back', async (_name, held, calls) => {
+    const h = harness();
+    await vi.advanceTimersByTimeAsync(0);
+    h.view.keyboardHeldElsewhere.mockReturnValue(held);
+    // The line just added, then its last-sold price arriving, while the customer code is typed.
+    const line = makeCartItem({ code: 'A' });
+    await h.emit(new CartUpdated(base([line])));
+    await h.emit(new CartUpdated(base([line.copyWith({ lastSoldPrice: 9 })])));
+    await h.emit(new CustomerSelected(base([line], { customer: makeCustomer({ customerId: 4, comments: '' }) })));
+    expect(h.view.focusSearchField.mock.calls).toEqual(calls);
   });
 });
 

@@ -138,7 +138,12 @@ export interface SalesScreenView {
   /** Takes the focus away from the page, so the keyboard closes. */
   blurFocus(): void;
   searchFieldHasFocus(): boolean;
-  /** After the next frame gives the stock search field the focus (only when it lacks it, unless forced). */
+  /** Another text field (one staff may be typing in) or an open dialog has the keyboard focus. */
+  keyboardHeldElsewhere(): boolean;
+  /**
+   * After the next frame gives the stock search field the focus; unless forced, only when it lacks
+   * it and the keyboard is not held elsewhere by then.
+   */
   focusSearchField(force: boolean): void;
   showErrorBanner(text: string): void;
   /** The found or not-found sound, then the vibration. */
@@ -468,6 +473,9 @@ export class SalesScreenFlow {
       }
       const editing = this.#bloc.state.cartItems.some((line) => line.isEditing);
       if (editing || this.#salesPromptOpen || this.#lowStockOpen) return;
+      // A late change of the cart (a last-sold price arriving) never takes the keyboard from a
+      // field staff are typing in, such as the customer search, nor from a dialog.
+      if (this.#view.keyboardHeldElsewhere()) return;
     }
     this.#view.focusSearchField(force);
   }

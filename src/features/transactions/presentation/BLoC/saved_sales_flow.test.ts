@@ -88,6 +88,7 @@ function screenView() {
   return {
     blurFocus: vi.fn(),
     searchFieldHasFocus: vi.fn(() => false),
+    keyboardHeldElsewhere: vi.fn(() => false),
     focusSearchField: vi.fn(),
     showErrorBanner: vi.fn(),
     playScanFeedback: vi.fn(() => Promise.resolve()),
@@ -154,6 +155,7 @@ function harness(
     confirmClear: vi.fn(() => Promise.resolve(true)),
     showSuccessBanner: vi.fn(),
     showInfoBanner: vi.fn(),
+    showErrorBanner: vi.fn(),
     ask: vi.fn((_dialog: FlowDialog<unknown>) => Promise.resolve(options.reply)) as unknown as AskFlowDialog &
       Mock<(dialog: FlowDialog<unknown>) => Promise<unknown>>,
     afterNextFrame: vi.fn((step: () => void) => void frames.push(step)),
@@ -326,6 +328,18 @@ describe('SavedSalesFlow', () => {
     await noShop.startUp();
     expect(noShop.screenView.showReminder).not.toHaveBeenCalled();
     expect(await noShop.savedSales.checkSavedSessions()).toBe(false);
+  });
+
+  it('tells staff when the saved sales cannot be read, rather than open as if there were none', async () => {
+    await savedSale([line('A')]);
+    await test.dao.closeDatabase();
+    const h = harness();
+    await h.startUp();
+    expect(h.view.pickSession).not.toHaveBeenCalled();
+    expect(h.view.showErrorBanner.mock.calls).toEqual([
+      ['The saved sales could not be read: Error getting sale sessions: Exception: The local database is not open'],
+    ]);
+    expect(h.screenView.showReminder).toHaveBeenCalledOnce();
   });
 
   it.each<[SalesScreenTitle, number, number]>([

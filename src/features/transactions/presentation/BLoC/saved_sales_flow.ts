@@ -9,7 +9,7 @@ import type { CustomerVO } from '@/entities/vos/customer_vo';
 import type { SalePostingMark } from '@/entities/vos/sale_session_posting';
 import type { SaleSessionVO } from '@/entities/vos/sale_session_vo';
 import { clock } from '@/utils/clock';
-import { failureText } from '@/utils/failure_text';
+import { failureMessage, failureText } from '@/utils/failure_text';
 import { logger } from '@/utils/log_utils';
 import type { SaleAtStore } from '../../domain/models/sale_at_store';
 import type { MergeSaleSessionResult, SaleSessionMergeSummary } from '../../domain/models/sale_session_merge_summary';
@@ -25,6 +25,7 @@ import { AddCartItemDirect, ClearCart, SelectCustomer, type SalesEvent } from '.
 
 export const sessionSavedMessage = 'Session saved';
 export const sessionClearedMessage = 'Session cleared';
+export const savedSalesUnreadMessage = 'The saved sales could not be read: ';
 
 /** The sales holder as saved sales use it. */
 export interface SavedSalesHolder {
@@ -89,6 +90,7 @@ export interface SavedSalesView {
   confirmClear(): Promise<boolean>;
   showSuccessBanner(text: string): void;
   showInfoBanner(text: string): void;
+  showErrorBanner(text: string): void;
   /** A question about a sale whose last post got no answer. */
   ask: AskFlowDialog;
   /** Runs the step once the next frame has been drawn. */
@@ -305,7 +307,8 @@ export class SavedSalesFlow implements SalePostingJournal {
 
   /**
    * The start-up check, once per screen: the saved sales of this type in the picker, then the
-   * sale chosen there. True when the shopfront reminder should follow.
+   * sale chosen there. True when the shopfront reminder should follow. Saved sales that cannot be
+   * read are told in a banner, so that staff do not take them for none; the reminder follows.
    */
   async checkSavedSessions(): Promise<boolean> {
     if (this.#checked) return false;
@@ -314,7 +317,13 @@ export class SavedSalesFlow implements SalePostingJournal {
     const shopfront = session.shopfront();
     if (shopfront === '') return false;
     await leaving;
-    const sessions = await store.getSaleSessions.call(screen.transactionType, shopfront);
+    let sessions: readonly SaleSessionVO[];
+    try {
+      sessions = await store.getSaleSessions.call(screen.transactionType, shopfront);
+    } catch (error) {
+      if (view.isShown()) view.showErrorBanner(savedSalesUnreadMessage + failureMessage(error));
+      return true;
+    }
     if (sessions.length === 0) return true;
     if (!view.isShown()) return false;
     const answer = await view.pickSession({

@@ -118,9 +118,10 @@ export function SalesScreen({ look, icon }: SalesScreenProps) {
     const view: SalesScreenView = {
       blurFocus: () => focus.unfocus(),
       searchFieldHasFocus: () => focus.hasFocus,
+      keyboardHeldElsewhere: () => focus.heldElsewhere(),
       focusSearchField: (force) =>
         void setTimeout(() => {
-          if (mounted.current && (force || !focus.hasFocus)) focus.requestFocus();
+          if (mounted.current && (force || !(focus.hasFocus || focus.heldElsewhere()))) focus.requestFocus();
         }, 0),
       showErrorBanner: (text) => void showErrorBanner(text),
       playScanFeedback: (found) => {
@@ -220,6 +221,7 @@ export function SalesScreen({ look, icon }: SalesScreenProps) {
         confirmClear: () => dialog(() => confirmClearSession(showDialog)),
         showSuccessBanner: (text) => void showSuccessBanner(text),
         showInfoBanner: (text) => void showInfoBanner(text),
+        showErrorBanner: (text) => void showErrorBanner(text),
         ask: (question) => dialog(() => askFlowQuestion(showDialog, question)),
         afterNextFrame: (step) => void setTimeout(step, 0),
       },

@@ -1,8 +1,10 @@
 // The single-line search input of the sales screen's header and search bar. Its text and focus belong to
 // the caller; the keyboard's search key hands the text over, and the outline takes the brand colour while
-// the input has the focus. No autocorrection or suggestions: codes and names are typed as they are.
+// the input has the focus. No autocorrection or suggestions: codes and names are typed as they are. The
+// hint is drawn over the empty input rather than as its placeholder, so that on a narrow screen it wraps
+// onto a second line instead of being cut short.
 import { IonIcon } from '@ionic/react';
-import { useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { brandColor } from '@/constants/colors';
 import type { FocusNode } from '@/constants/focus_node';
 import type { TextEditingController } from '@/constants/text_editing_controller';
@@ -29,6 +31,7 @@ export function SalesTextField(props: SalesTextFieldProps) {
   const value = useSyncExternalStore(controller.listen, () => controller.value);
   const input = useRef<HTMLInputElement>(null);
   const [focused, setFocused] = useState(false);
+  const fontSize = `${(isTablet ? 15 : 14) * textScale}px`;
 
   useLayoutEffect(() => {
     focusNode.attach(input.current);
@@ -52,46 +55,46 @@ export function SalesTextField(props: SalesTextFieldProps) {
           style={{ flex: 'none', fontSize: 20 * textScale, color: focused ? brandColor : colors.onSurfaceMuted }}
         />
       )}
-      <input
-        ref={input}
-        className="sales-text-input"
-        data-testid={props.testId}
-        type="text"
-        inputMode="text"
-        enterKeyHint="search"
-        autoComplete="off"
-        autoCorrect="off"
-        autoCapitalize="off"
-        spellCheck={false}
-        aria-label={props.hint}
-        placeholder={props.hint}
-        value={value.text}
-        onChange={(event) => {
-          const el = event.currentTarget;
-          const end = el.selectionEnd ?? el.value.length;
-          controller.value = { text: el.value, selection: { start: el.selectionStart ?? end, end } };
-        }}
-        onFocus={() => {
-          setFocused(true);
-          focusNode.reportFocus(true);
-        }}
-        onBlur={() => {
-          setFocused(false);
-          focusNode.reportFocus(false);
-        }}
-        onKeyDown={(event) => {
-          if (event.key !== 'Enter') return;
-          event.preventDefault();
-          props.onSubmit(controller.text);
-        }}
-        style={
-          {
-            color: colors.onSurface,
-            fontSize: `${(isTablet ? 15 : 14) * textScale}px`,
-            '--sales-hint-color': colors.onSurfaceMuted,
-          } as CSSProperties
-        }
-      />
+      <span className="sales-text-box">
+        <input
+          ref={input}
+          className="sales-text-input"
+          data-testid={props.testId}
+          type="text"
+          inputMode="text"
+          enterKeyHint="search"
+          autoComplete="off"
+          autoCorrect="off"
+          autoCapitalize="off"
+          spellCheck={false}
+          aria-label={props.hint}
+          value={value.text}
+          onChange={(event) => {
+            const el = event.currentTarget;
+            const end = el.selectionEnd ?? el.value.length;
+            controller.value = { text: el.value, selection: { start: el.selectionStart ?? end, end } };
+          }}
+          onFocus={() => {
+            setFocused(true);
+            focusNode.reportFocus(true);
+          }}
+          onBlur={() => {
+            setFocused(false);
+            focusNode.reportFocus(false);
+          }}
+          onKeyDown={(event) => {
+            if (event.key !== 'Enter') return;
+            event.preventDefault();
+            props.onSubmit(controller.text);
+          }}
+          style={{ color: colors.onSurface, fontSize }}
+        />
+        {value.text === '' && (
+          <span className="sales-text-hint" aria-hidden="true" style={{ color: colors.onSurfaceMuted, fontSize }}>
+            {props.hint}
+          </span>
+        )}
+      </span>
     </label>
   );
 }
