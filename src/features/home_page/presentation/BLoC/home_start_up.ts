@@ -7,13 +7,13 @@ import {
   ErrorCheckingConnection,
   ErrorFetchingSavedPaths,
   type LoadingSplashStates,
-} from '../../../loading_splash/presentation/BLoC/loading_splash_states';
-import { FetchStockProgress } from '../../../stock_lookup/presentation/BLoC/fetch_stock_states';
+} from '@/shared/presentation/BLoC/loading_splash_states';
+import { RunHistoryCleanupEvent, type SettingsEvent } from '@/shared/presentation/BLoC/settings_events';
 import { AppGlobals } from '@/utils/global_var_utils';
 import { logger } from '@/utils/log_utils';
 import { runSequentialStockThenCustomerSync, type SyncStateHolders } from '@/utils/sync_utils';
+import { FetchStockProgress } from '../../../stock_lookup/presentation/BLoC/fetch_stock_states';
 import { ConnectToShopfrontApiEvent, type HomeScreenEvents } from './home_screen_events';
-import { RunHistoryCleanupEvent, type SettingsEvent } from './settings_events';
 import { ConnectedToShopfront, type ShopfrontConnectionStates } from './shopfront_connection_states';
 import {
   AuthenticateStaffEvent,

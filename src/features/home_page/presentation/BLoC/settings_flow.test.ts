@@ -1,4 +1,22 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  CheckAutoBackupNowEvent,
+  DeleteAllStocktakeEvent,
+  ForceFullSyncEvent,
+  ImportDatabaseEvent,
+  LoadCashDrawerIdentifierEvent,
+  LoadSettingsEvent,
+  ToggleAutoBackupEvent,
+} from '@/shared/presentation/BLoC/settings_events';
+import {
+  AutoBackupRunDone,
+  ForceFullSyncTriggered,
+  SettingsError,
+  SettingsInitial,
+  SettingsStocktakeDeleted,
+  type SettingsState,
+} from '@/shared/presentation/BLoC/settings_states';
+import { AppGlobals } from '@/utils/global_var_utils';
 import { RecordingHolder } from '../../../../../test/support/fake_state_holders';
 import type { FetchCustomerBloc } from '../../../customer_lookup/presentation/BLoC/customer_lookup_bloc';
 import {
@@ -17,27 +35,9 @@ import { BackUpStocktakeEvent } from '../../../stocktake/presentation/BLoC/backu
 import { ErrorBackupStocktake } from '../../../stocktake/presentation/BLoC/backup_stocktake_states';
 import { FetchStocktakeListEvent } from '../../../stocktake/presentation/BLoC/fetching_stocktake_list_events';
 import { SavedConnectionInfo } from '../../domain/entities/saved_connection_info';
-import { AppGlobals } from '@/utils/global_var_utils';
 import { ConnectToShopfrontApiEvent, FetchShopsFromApi } from './home_screen_events';
 import { SettingsFlow, type SettingsQuestion, type SettingsServices, type SettingsView } from './settings_flow';
-import {
-  CheckAutoBackupNowEvent,
-  DeleteAllStocktakeEvent,
-  ForceFullSyncEvent,
-  ImportDatabaseEvent,
-  LoadCashDrawerIdentifierEvent,
-  LoadSettingsEvent,
-  ToggleAutoBackupEvent,
-} from './settings_events';
 import type { ManualConnectionState } from './settings_manual_connection_cubit';
-import {
-  AutoBackupRunDone,
-  ForceFullSyncTriggered,
-  SettingsError,
-  SettingsInitial,
-  SettingsStocktakeDeleted,
-  type SettingsState,
-} from './settings_states';
 import { ConnectionInitial, type ShopfrontConnectionStates } from './shopfront_connection_states';
 import { LoadConnectionInfoEvent, SignOutStaffEvent } from './staff_auth_events';
 import { StaffAuthInitial, StaffConnectionInfoLoaded, StaffSignedOut, type StaffAuthStates } from './staff_auth_states';

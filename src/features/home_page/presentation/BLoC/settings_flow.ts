@@ -6,6 +6,33 @@
 import { NetworkServerVO } from '@/entities/vos/network_server_vo';
 import { Cubit } from '@/lib/cubit';
 import { LocalDbDAO } from '@/local_db/local_db_dao';
+import type { Holder, Listenable } from '@/shared/presentation/BLoC/flow_holders';
+import {
+  ChangeRetentionDaysEvent,
+  CheckAutoBackupNowEvent,
+  DeleteAllStocktakeEvent,
+  ExportDatabaseEvent,
+  ForceFullSyncEvent,
+  ImportDatabaseEvent,
+  LoadCashDrawerIdentifierEvent,
+  LoadSettingsEvent,
+  ToggleAutoBackupEvent,
+  type SettingsEvent,
+} from '@/shared/presentation/BLoC/settings_events';
+import {
+  AutoBackupRunDone,
+  CashDrawerIdentifierLoaded,
+  DatabaseExported,
+  DatabaseExportError,
+  DatabaseImported,
+  DatabaseImportError,
+  ForceFullSyncTriggered,
+  SettingsCleanupDone,
+  SettingsError,
+  SettingsLoaded,
+  SettingsStocktakeDeleted,
+  type SettingsState,
+} from '@/shared/presentation/BLoC/settings_states';
 import { sl } from '@/utils/dependency_injection_utils';
 import { failureText } from '@/utils/failure_text';
 import { AppGlobals } from '@/utils/global_var_utils';
@@ -30,36 +57,9 @@ import {
   ResolveConnectionInfo,
   type ConnectionInfo,
 } from '../../domain/use_cases/resolve_connection_info';
-import type { Holder, Listenable } from './flow_holders';
 import { ConnectToShopfrontApiEvent, FetchShopsFromApi, type HomeScreenEvents } from './home_screen_events';
 import { defaultCashDrawerIdentifier } from './settings_bloc';
-import {
-  ChangeRetentionDaysEvent,
-  CheckAutoBackupNowEvent,
-  DeleteAllStocktakeEvent,
-  ExportDatabaseEvent,
-  ForceFullSyncEvent,
-  ImportDatabaseEvent,
-  LoadCashDrawerIdentifierEvent,
-  LoadSettingsEvent,
-  ToggleAutoBackupEvent,
-  type SettingsEvent,
-} from './settings_events';
 import type { ManualConnectionState } from './settings_manual_connection_cubit';
-import {
-  AutoBackupRunDone,
-  CashDrawerIdentifierLoaded,
-  DatabaseExported,
-  DatabaseExportError,
-  DatabaseImported,
-  DatabaseImportError,
-  ForceFullSyncTriggered,
-  SettingsCleanupDone,
-  SettingsError,
-  SettingsLoaded,
-  SettingsStocktakeDeleted,
-  type SettingsState,
-} from './settings_states';
 import {
   ConnectedToShopfront,
   ConnectingToShopfront,

@@ -1,16 +1,40 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DiscoverResponse } from '@/entities/response/discover_response';
+import { PairResponse } from '@/entities/response/pair_response';
+import { sl } from '@/lib/service_locator';
+import {
+  ChangeRetentionDaysEvent,
+  CheckAutoBackupNowEvent,
+  DeleteAllStocktakeEvent,
+  ExportDatabaseEvent,
+  ForceFullSyncEvent,
+  ImportDatabaseEvent,
+  LoadCashDrawerIdentifierEvent,
+  LoadSettingsEvent,
+  SaveCashDrawerIdentifierEvent,
+  ToggleAutoBackupEvent,
+} from '@/shared/presentation/BLoC/settings_events';
+import {
+  AutoBackupRunDone,
+  CashDrawerIdentifierLoaded,
+  DatabaseExported,
+  DatabaseImportError,
+  ForceFullSyncTriggered,
+  SettingsError,
+  SettingsInitial,
+  SettingsLoaded,
+  SettingsStocktakeDeleted,
+  type SettingsState,
+} from '@/shared/presentation/BLoC/settings_states';
+import { init } from '@/utils/dependency_injection_utils';
+import { AppGlobals } from '@/utils/global_var_utils';
+import { PageNavigator } from '@/utils/navigation_extension';
 import { FakeHolders, fakeHolder, type FakeHolderEntry } from '../../../../../test/support/fake_state_holders';
 import { useFakeScreenServices } from '../../../../../test/support/fake_screen_services';
 import { waitForHydration } from '../../../../../test/support/ionic';
 import { useTestDatabase } from '../../../../../test/support/test_database';
 import { ViewKitFrame } from '../../../../../test/support/view_kit';
-import { sl } from '@/lib/service_locator';
-import { init } from '@/utils/dependency_injection_utils';
-import { DiscoverResponse } from '@/entities/response/discover_response';
-import { PairResponse } from '@/entities/response/pair_response';
-import { AppGlobals } from '@/utils/global_var_utils';
-import { PageNavigator } from '@/utils/navigation_extension';
 import { FetchCustomerBloc } from '../../../customer_lookup/presentation/BLoC/customer_lookup_bloc';
 import { StartCustomerSyncEvent } from '../../../customer_lookup/presentation/BLoC/customer_lookup_events';
 import {
@@ -61,30 +85,6 @@ import { PairDeviceBloc } from '../BLoC/pair_device_bloc';
 import { PairDeviceEvent } from '../BLoC/pair_device_events';
 import { PairDeviceInitial, PairDeviceSuccess, type PairDeviceStates } from '../BLoC/pair_device_states';
 import { SettingsBloc } from '../BLoC/settings_bloc';
-import {
-  ChangeRetentionDaysEvent,
-  CheckAutoBackupNowEvent,
-  DeleteAllStocktakeEvent,
-  ExportDatabaseEvent,
-  ForceFullSyncEvent,
-  ImportDatabaseEvent,
-  LoadCashDrawerIdentifierEvent,
-  LoadSettingsEvent,
-  SaveCashDrawerIdentifierEvent,
-  ToggleAutoBackupEvent,
-} from '../BLoC/settings_events';
-import {
-  AutoBackupRunDone,
-  CashDrawerIdentifierLoaded,
-  DatabaseExported,
-  DatabaseImportError,
-  ForceFullSyncTriggered,
-  SettingsError,
-  SettingsInitial,
-  SettingsLoaded,
-  SettingsStocktakeDeleted,
-  type SettingsState,
-} from '../BLoC/settings_states';
 import { SavedServersBloc } from '../BLoC/saved_servers_bloc';
 import { SavedServersInitial, type SavedServersState } from '../BLoC/saved_servers_state';
 import { ShopfrontBloc } from '../BLoC/shopfront_bloc';

@@ -6,6 +6,7 @@ import { showErrorBanner, showInfoBanner } from '@/constants/banners';
 import { useStateHolder } from '@/lib/state_holder_provider';
 import { navigateToNext, usePageStack } from '@/utils/navigation_extension';
 import { useOpenLoadedPage } from '@/utils/page_loading_view';
+import { sl } from '@/utils/dependency_injection_utils';
 import type { SyncStateHolders } from '@/utils/sync_utils';
 import { FetchCustomerBloc } from '../../../customer_lookup/presentation/BLoC/customer_lookup_bloc';
 import { FetchStockBloc } from '../../../stock_lookup/presentation/BLoC/fetch_stock_bloc';
@@ -18,7 +19,9 @@ import {
   type DashboardActionOutcome,
 } from '../BLoC/dashboard_actions';
 import { SessionCountsCubit } from '../BLoC/session_counts_cubit';
+import { DiscoverHost } from '../../domain/use_cases/discover_host';
 import { ComingSoonScreen } from '../screens/coming_soon_screen';
+import { NetworkPcDialog } from './network_pc_dialog';
 
 /** The app-wide stock and customer sync holders. */
 export function useSyncStateHolders(): SyncStateHolders {
@@ -60,7 +63,12 @@ export function useDashboardActionRunner(): DashboardActionRunner {
           // A sale saved or posted there shows in the counts on return.
           void openLoadedPage(() =>
             import('../../../transactions/presentation/screens/sales_screen').then(({ salesScreenPage }) =>
-              salesScreenPage({ look: outcome.look, icon: salesScreenIcons[outcome.look.title] }),
+              salesScreenPage({
+                look: outcome.look,
+                icon: salesScreenIcons[outcome.look.title],
+                discoverHost: (host, port) => sl.get(DiscoverHost).call(host, port),
+                NetworkDialog: NetworkPcDialog,
+              }),
             ),
           ).then(() => sessionCounts.loadSessionCounts());
           return;

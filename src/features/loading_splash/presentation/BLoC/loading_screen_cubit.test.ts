@@ -3,6 +3,14 @@ import { AuthenticateStaffResponse } from '@/entities/response/authenticate_staf
 import { Cubit } from '@/lib/cubit';
 import { Observable } from '@/lib/observable';
 import { searchStatusText } from '@/network/LAN_sharing/store_rediscovery_service';
+import {
+  ConnectionValid,
+  ErrorCheckingConnection,
+  ErrorFetchingSavedPaths,
+  LoadingSplashInitial,
+  type LoadingSplashStates,
+  SavedPathFetchingCompleted,
+} from '@/shared/presentation/BLoC/loading_splash_states';
 import { AppGlobals } from '@/utils/global_var_utils';
 import { logger } from '@/utils/log_utils';
 import { ConnectToShopfrontApiEvent } from '../../../home_page/presentation/BLoC/home_screen_events';
@@ -30,14 +38,6 @@ import {
 } from '../../../home_page/presentation/BLoC/staff_auth_states';
 import { ConnectionCheckingEvent } from './loading_splash_events';
 import { LoadingScreenCubit } from './loading_screen_cubit';
-import {
-  ConnectionValid,
-  ErrorCheckingConnection,
-  ErrorFetchingSavedPaths,
-  LoadingSplashInitial,
-  type LoadingSplashStates,
-  SavedPathFetchingCompleted,
-} from './loading_splash_states';
 import type { NetworkSavedPathValidationBloc } from './network_saved_path_validation_bloc';
 
 /** A shared state holder played by the test: it records events and answers them as told. */

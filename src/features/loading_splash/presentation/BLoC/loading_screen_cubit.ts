@@ -5,6 +5,13 @@
 // most once for each step. Neither the saved password nor the access key is ever logged.
 import type { Observable } from '@/lib/observable';
 import { Cubit } from '@/lib/cubit';
+import {
+  ConnectionValid,
+  ErrorCheckingConnection,
+  ErrorFetchingSavedPaths,
+  type LoadingSplashStates,
+  SavedPathFetchingCompleted,
+} from '@/shared/presentation/BLoC/loading_splash_states';
 import { AppGlobals } from '@/utils/global_var_utils';
 import { logger } from '@/utils/log_utils';
 import { ConnectToShopfrontApiEvent } from '../../../home_page/presentation/BLoC/home_screen_events';
@@ -27,13 +34,6 @@ import {
   StaffUnauthenticated,
 } from '../../../home_page/presentation/BLoC/staff_auth_states';
 import { ConnectionCheckingEvent } from './loading_splash_events';
-import {
-  ConnectionValid,
-  ErrorCheckingConnection,
-  ErrorFetchingSavedPaths,
-  type LoadingSplashStates,
-  SavedPathFetchingCompleted,
-} from './loading_splash_states';
 import type { NetworkSavedPathValidationBloc } from './network_saved_path_validation_bloc';
 
 export interface LoadingScreenHolders {

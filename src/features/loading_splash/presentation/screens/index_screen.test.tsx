@@ -1,9 +1,18 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AuthenticateStaffResponse } from '@/entities/response/authenticate_staff_response';
+import { StoreRediscoveryService } from '@/network/LAN_sharing/store_rediscovery_service';
+import {
+  CheckingConnection,
+  ConnectionValid,
+  ErrorFetchingSavedPaths,
+  FetchingSavedPaths,
+  LoadingSplashInitial,
+  SavedPathFetchingCompleted,
+} from '@/shared/presentation/BLoC/loading_splash_states';
+import { PageNavigator } from '@/utils/navigation_extension';
 import { useFakeScreenServices } from '../../../../../test/support/fake_screen_services';
 import { renderInViewKit } from '../../../../../test/support/view_kit';
-import { StoreRediscoveryService } from '@/network/LAN_sharing/store_rediscovery_service';
-import { PageNavigator } from '@/utils/navigation_extension';
 import { DashboardStyleCubit } from '../../../home_page/presentation/BLoC/dashboard_style_cubit';
 import { ShopFrontConnectionBloc } from '../../../home_page/presentation/BLoC/shopfront_connection_bloc';
 import { ConnectionInitial } from '../../../home_page/presentation/BLoC/shopfront_connection_states';
@@ -13,7 +22,6 @@ import {
   LoadSavedStaffCredentialsEvent,
 } from '../../../home_page/presentation/BLoC/staff_auth_events';
 import { StaffAuthenticated, StaffAuthInitial } from '../../../home_page/presentation/BLoC/staff_auth_states';
-import { AuthenticateStaffResponse } from '@/entities/response/authenticate_staff_response';
 import { FetchCustomerBloc } from '../../../customer_lookup/presentation/BLoC/customer_lookup_bloc';
 import { StartCustomerSyncEvent } from '../../../customer_lookup/presentation/BLoC/customer_lookup_events';
 import { FetchCustomerInitial } from '../../../customer_lookup/presentation/BLoC/customer_lookup_states';
@@ -22,14 +30,6 @@ import { StartSyncEvent } from '../../../stock_lookup/presentation/BLoC/fetch_st
 import { FetchStockInitial, FetchStockSuccess } from '../../../stock_lookup/presentation/BLoC/fetch_stock_states';
 import { fakeHolder, FakeHolders } from '../../../../../test/support/fake_state_holders';
 import { ConnectionCheckingEvent, FetchSavedPathsEvent } from '../BLoC/loading_splash_events';
-import {
-  CheckingConnection,
-  ConnectionValid,
-  ErrorFetchingSavedPaths,
-  FetchingSavedPaths,
-  LoadingSplashInitial,
-  SavedPathFetchingCompleted,
-} from '../BLoC/loading_splash_states';
 import { NetworkSavedPathValidationBloc } from '../BLoC/network_saved_path_validation_bloc';
 import { IndexScreen } from './index_screen';
 

@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { SavedServerVO } from '@/entities/vos/saved_server_vo';
+import { LoadingSplashInitial } from '@/shared/presentation/BLoC/loading_splash_states';
+import { PageNavigator } from '@/utils/navigation_extension';
 import { useFakeScreenServices } from '../../../../../test/support/fake_screen_services';
 import { waitForHydration } from '../../../../../test/support/ionic';
 import { renderInViewKit } from '../../../../../test/support/view_kit';
-import { SavedServerVO } from '@/entities/vos/saved_server_vo';
-import { PageNavigator } from '@/utils/navigation_extension';
 import { DashboardStyleCubit } from '../../../home_page/presentation/BLoC/dashboard_style_cubit';
 import { SavedServersBloc } from '../../../home_page/presentation/BLoC/saved_servers_bloc';
 import {
@@ -25,7 +26,6 @@ import { StaffAuthBloc } from '../../../home_page/presentation/BLoC/staff_auth_b
 import { StaffAuthInitial } from '../../../home_page/presentation/BLoC/staff_auth_states';
 import { fakeHolder, FakeHolders } from '../../../../../test/support/fake_state_holders';
 import { FetchSavedPathsEvent } from '../../../loading_splash/presentation/BLoC/loading_splash_events';
-import { LoadingSplashInitial } from '../../../loading_splash/presentation/BLoC/loading_splash_states';
 import { NetworkSavedPathValidationBloc } from '../../../loading_splash/presentation/BLoC/network_saved_path_validation_bloc';
 import { FetchCustomerBloc } from '../../../customer_lookup/presentation/BLoC/customer_lookup_bloc';
 import { FetchCustomerInitial } from '../../../customer_lookup/presentation/BLoC/customer_lookup_states';

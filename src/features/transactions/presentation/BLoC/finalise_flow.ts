@@ -12,6 +12,7 @@ import type { DeliveryInfoVO } from '@/entities/vos/delivery_info_vo';
 import { EmailAuditData } from '@/entities/vos/email_audit_data';
 import type { SerialNumberVO } from '@/entities/vos/serial_number_vo';
 import type { StockVO } from '@/entities/vos/stock_vo';
+import type { Holder, Listenable } from '@/shared/presentation/BLoC/flow_holders';
 import { failureText } from '@/utils/failure_text';
 import { AppGlobals } from '@/utils/global_var_utils';
 import {
@@ -20,7 +21,6 @@ import {
   FetchCustomerSuccess,
   type FetchCustomerStates,
 } from '../../../customer_lookup/presentation/BLoC/customer_lookup_states';
-import type { Holder, Listenable } from '../../../home_page/presentation/BLoC/flow_holders';
 import { StartSyncEvent, type FetchStockEvents } from '../../../stock_lookup/presentation/BLoC/fetch_stock_events';
 import {
   FetchStockError,
