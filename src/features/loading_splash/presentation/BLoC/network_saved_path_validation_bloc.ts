@@ -2,6 +2,7 @@
 // within an overall limit. When the limit passes the check is reported as failed, with the session
 // filled from the saved settings, but it goes on and may still repair a moved address.
 import { Bloc, type Emitter } from '@/lib/bloc';
+import { cannotConnectToServer, normalizeReasonFromError } from '@/shared/domain/reconnect_reason';
 import {
   CheckingConnection,
   ConnectionValid,
@@ -15,7 +16,6 @@ import {
 import { failureMessage, failureText } from '@/utils/failure_text';
 import type { CheckPathConnection } from '../../domain/use_cases/check_path_connection';
 import type { FetchSavedPaths } from '../../domain/use_cases/fetch_saved_paths';
-import { cannotConnectToServer, normalizeReasonFromError } from '../../domain/reconnect_reason';
 import { timeLimit } from '../../domain/time_limit';
 import { ConnectionCheckingEvent, FetchSavedPathsEvent, type LoadingSplashEvents } from './loading_splash_events';
 
