@@ -1,5 +1,7 @@
 // What a dashboard tile's action key leads to: a refusal banner, or the page to open. The same
 // table serves the home page's tiles and the glass drawer.
+import { FetchCustomerProgress } from '@/features/customer_lookup';
+import { FetchStockProgress } from '@/features/stock_lookup';
 import {
   salesScreenLooks,
   type SalesScreenLook,
@@ -7,8 +9,6 @@ import {
 } from '@/shared/presentation/BLoC/sales_screen_look';
 import { AppGlobals } from '@/utils/global_var_utils';
 import type { SyncStateHolders } from '@/utils/sync_utils';
-import { FetchCustomerProgress } from '../../../customer_lookup/presentation/BLoC/customer_lookup_states';
-import { FetchStockProgress } from '../../../stock_lookup/presentation/BLoC/fetch_stock_states';
 import { syncInProgressMessage } from './sync_guard';
 
 export const stockSyncInProgressMessage = 'Stock sync in progress. Please wait.';

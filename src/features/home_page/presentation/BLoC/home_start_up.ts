@@ -2,6 +2,7 @@
 // clean-up, one automatic shopfront connection and one automatic staff sign-in per page, the login
 // prompt, the reconnect banner and the network dialog after a failed check, and both syncs on every
 // change into a connected shopfront.
+import { FetchStockProgress } from '@/features/stock_lookup';
 import {
   ConnectionValid,
   ErrorCheckingConnection,
@@ -12,7 +13,6 @@ import { RunHistoryCleanupEvent, type SettingsEvent } from '@/shared/presentatio
 import { AppGlobals } from '@/utils/global_var_utils';
 import { logger } from '@/utils/log_utils';
 import { runSequentialStockThenCustomerSync, type SyncStateHolders } from '@/utils/sync_utils';
-import { FetchStockProgress } from '../../../stock_lookup/presentation/BLoC/fetch_stock_states';
 import { ConnectToShopfrontApiEvent, type HomeScreenEvents } from './home_screen_events';
 import { ConnectedToShopfront, type ShopfrontConnectionStates } from './shopfront_connection_states';
 import {

@@ -4,6 +4,15 @@
 // off, the database export and import, clearing local data, deleting the current stocktake,
 // restoring a backup, the manual connection and the rows a running sync holds back.
 import { NetworkServerVO } from '@/entities/vos/network_server_vo';
+import {
+  type BackupRestoreEvent,
+  BackUpStocktakeEvent,
+  ErrorBackupStocktake,
+  type FetchingStocktakeListEvent,
+  FetchStocktakeListEvent,
+  LoadBackupSessionsEvent,
+  type StocktakeEvent,
+} from '@/features/stocktake';
 import { Cubit } from '@/lib/cubit';
 import { LocalDbDAO } from '@/local_db/local_db_dao';
 import type { Holder, Listenable } from '@/shared/presentation/BLoC/flow_holders';
@@ -38,19 +47,6 @@ import { failureText } from '@/utils/failure_text';
 import { AppGlobals } from '@/utils/global_var_utils';
 import { logger } from '@/utils/log_utils';
 import { runSequentialStockThenCustomerSync, type SyncStateHolders } from '@/utils/sync_utils';
-import {
-  LoadBackupSessionsEvent,
-  type BackupRestoreEvent,
-} from '../../../stocktake/presentation/BLoC/backup_restore_events';
-import {
-  BackUpStocktakeEvent,
-  type StocktakeEvent,
-} from '../../../stocktake/presentation/BLoC/backup_stocktake_events';
-import {
-  FetchStocktakeListEvent,
-  type FetchingStocktakeListEvent,
-} from '../../../stocktake/presentation/BLoC/fetching_stocktake_list_events';
-import { ErrorBackupStocktake } from '../../../stocktake/presentation/BLoC/backup_stocktake_states';
 import { ClearLocalMemory } from '../../domain/use_cases/clear_local_memory';
 import {
   isCompleteConnectionInfo,

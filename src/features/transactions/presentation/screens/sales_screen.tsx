@@ -23,6 +23,14 @@ import { useAppColors } from '@/constants/theme_colors';
 import { textCss } from '@/constants/txt_styles';
 import type { CustomerVO } from '@/entities/vos/customer_vo';
 import type { StockVO } from '@/entities/vos/stock_vo';
+import { CustomerTransactionsBloc } from '@/features/customer_lookup';
+import {
+  CustomerCreateScreen,
+  CustomerLookupScreen,
+  CustomerTransactionsScreen,
+  openCustomerTransactions,
+} from '@/features/customer_lookup/lazy_screens';
+import { PriceCalculatorDialog, StockDetailsScreen, StockLookupScreen } from '@/features/stock_lookup/lazy_screens';
 import { useHolderState, useStateHolder, provide, StateHolderProvider } from '@/lib/state_holder_provider';
 import { LocalDbDAO } from '@/local_db/local_db_dao';
 import { screenServices } from '@/platform/screen_services';
@@ -35,14 +43,6 @@ import { AppGlobals } from '@/utils/global_var_utils';
 import { InternetConnectionUtils } from '@/utils/internet_connection_utils';
 import { navigateBack, navigateToNext, usePageStack, type PageStack } from '@/utils/navigation_extension';
 import { useResponsive } from '@/utils/responsive_utils';
-import { CustomerTransactionsBloc } from '../../../customer_lookup/presentation/BLoC/customer_transactions_bloc';
-import { CustomerCreateScreen } from '../../../customer_lookup/presentation/screens/customer_create_screen';
-import { CustomerLookupScreen } from '../../../customer_lookup/presentation/screens/customer_lookup_screen';
-import { CustomerTransactionsScreen } from '../../../customer_lookup/presentation/screens/customer_transactions_screen';
-import { openCustomerTransactions } from '../../../customer_lookup/presentation/screens/open_customer_transactions';
-import { StockDetailsScreen } from '../../../stock_lookup/presentation/screens/stock_details_screen';
-import { StockLookupScreen } from '../../../stock_lookup/presentation/screens/stock_lookup_screen';
-import { PriceCalculatorDialog } from '../../../stock_lookup/presentation/widgets/price_calculator_dialog';
 import { SaleOnScreen } from '../BLoC/sale_on_screen';
 import { SalesBloc } from '../BLoC/sales_bloc';
 import { SavedSalesFlow } from '../BLoC/saved_sales_flow';
