@@ -1,5 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FetchCustomerBloc, FetchCustomerInitial, FetchCustomerProgress } from '@/features/customer_lookup';
+import { FetchStockBloc, FetchStockInitial, FetchStockProgress, StartSyncEvent } from '@/features/stock_lookup';
+import {
+  FetchingStocktakeListBloc,
+  FetchStocktakeListEvent,
+  StocktakeListInitial,
+  StocktakeListLoaded,
+} from '@/features/stocktake';
 import { sl } from '@/lib/service_locator';
 import { LocalDbDAO } from '@/local_db/local_db_dao';
 import {
@@ -16,20 +24,6 @@ import { FakeHolders, fakeHolder, type FakeHolderEntry } from '../../../../../te
 import { useFakeScreenServices } from '../../../../../test/support/fake_screen_services';
 import { waitForHydration } from '../../../../../test/support/ionic';
 import { renderInViewKit } from '../../../../../test/support/view_kit';
-import { FetchCustomerBloc } from '../../../customer_lookup/presentation/BLoC/customer_lookup_bloc';
-import {
-  FetchCustomerInitial,
-  FetchCustomerProgress,
-} from '../../../customer_lookup/presentation/BLoC/customer_lookup_states';
-import { FetchStockBloc } from '../../../stock_lookup/presentation/BLoC/fetch_stock_bloc';
-import { StartSyncEvent } from '../../../stock_lookup/presentation/BLoC/fetch_stock_events';
-import { FetchStockInitial, FetchStockProgress } from '../../../stock_lookup/presentation/BLoC/fetch_stock_states';
-import { FetchingStocktakeListBloc } from '../../../stocktake/presentation/BLoC/fetching_stocktake_list_bloc';
-import { FetchStocktakeListEvent } from '../../../stocktake/presentation/BLoC/fetching_stocktake_list_events';
-import {
-  StocktakeListInitial,
-  StocktakeListLoaded,
-} from '../../../stocktake/presentation/BLoC/fetching_stocktake_list_states';
 import type { GetSaleSessionCounts } from '../../domain/use_cases/get_sale_session_counts';
 import type { GetSaleSessionSummaries } from '../../domain/use_cases/get_sale_session_summaries';
 import type { GetStocktakeSessionSummary } from '../../domain/use_cases/get_stocktake_session_summary';

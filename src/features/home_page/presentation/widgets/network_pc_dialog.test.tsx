@@ -6,6 +6,8 @@ import { DiscoverResponse } from '@/entities/response/discover_response';
 import { PairResponse } from '@/entities/response/pair_response';
 import { PaircodeResponse } from '@/entities/response/paircode_response';
 import { NetworkServerVO } from '@/entities/vos/network_server_vo';
+import { ConnectionDoctorScreen } from '@/features/remote_access';
+import { RemotePairingScreen } from '@/features/remote_pairing';
 import { LocalDbDAO } from '@/local_db/local_db_dao';
 import { RemoteAccessManager } from '@/network/remote_access/remote_access_manager';
 import { installPlatform, type Platform } from '@/platform/platform';
@@ -42,8 +44,6 @@ import { ShopInitial } from '../BLoC/shopfront_states';
 import { StaffAuthBloc } from '../BLoC/staff_auth_bloc';
 import { StaffAuthInitial } from '../BLoC/staff_auth_states';
 import { FakeHolders, fakeHolder } from '../../../../../test/support/fake_state_holders';
-import { ConnectionDoctorScreen } from '../../../remote_access/connection_doctor_screen';
-import { RemotePairingScreen } from '../../../remote_pairing/remote_pairing_screen';
 import { NetworkPcDialog } from './network_pc_dialog';
 
 let network: FakeConnectivity;
