@@ -56,6 +56,76 @@ const platformImplementations = {
   message: 'Only src/platform/ and the composition root use the platform implementations; take them through the seam.',
 };
 
+// The features and what each may use of the others. Outside a feature, code reaches it only through its
+// doors: index.ts (what the rest of the app uses of it), screen_loaders.ts (its screens that others open on
+// first use) and lazy_screens.ts (its screens that other features' screens, loaded on first use themselves,
+// open). What several features share lives in src/shared, which uses no feature. The composition root builds
+// every feature's parts and reaches in where it must.
+const featureDoors = ['./index.ts', './screen_loaders.ts', './lazy_screens.ts'];
+const featureUses = {
+  customer_lookup: [],
+  home_page: [
+    'customer_lookup',
+    'remote_access',
+    'remote_pairing',
+    'stock_lookup',
+    'stocktake',
+    'theme',
+    'transactions',
+  ],
+  loading_splash: ['customer_lookup', 'home_page', 'stock_lookup'],
+  onboarding: ['home_page', 'loading_splash'],
+  remote_access: [],
+  remote_pairing: [],
+  stock_lookup: [],
+  stocktake: ['stock_lookup'],
+  theme: [],
+  transactions: ['customer_lookup', 'stock_lookup'],
+};
+const features = Object.keys(featureUses);
+
+/** The features a feature may use: those it names and, through them, what they may use. */
+function featuresUsedBy(feature, path = [feature]) {
+  const used = new Set();
+  for (const next of featureUses[feature]) {
+    // Dependencies run one way only: a feature that comes back round to itself, directly or through
+    // others, would depend on a feature that depends on it.
+    if (path.includes(next))
+      throw new Error(`Features must not depend on each other both ways: ${[...path, next].join(' -> ')}`);
+    used.add(next);
+    for (const further of featuresUsedBy(next, [...path, next])) used.add(further);
+  }
+  return used;
+}
+
+const featureZones = features.flatMap((feature) => {
+  const used = featuresUsedBy(feature);
+  const unused = features.filter((other) => other !== feature && !used.has(other));
+  return [
+    {
+      target: ['./src/*', './src/!(features)/**/*', `./src/features/!(${feature})/**/*`],
+      from: `./src/features/${feature}`,
+      except: featureDoors,
+      message: `Use ${feature} through its doors: '@/features/${feature}' (or its screen_loaders, lazy_screens).`,
+    },
+    ...(unused.length
+      ? [
+          {
+            target: `./src/features/${feature}`,
+            from: unused.map((other) => `./src/features/${other}`),
+            message: `${feature} may not use this feature: features depend on each other one way only (featureUses in eslint.config.js).`,
+          },
+        ]
+      : []),
+  ];
+});
+
+const sharedZone = {
+  target: './src/shared',
+  from: './src/features',
+  message: 'src/shared serves the features and uses none of them.',
+};
+
 // A logger call that names a key, a password, a token or a secret would write it to the log; a name that only says
 // whether one is there (hasApiKey) is not the secret.
 const loggedSecret = {
@@ -141,6 +211,19 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  // No feature reaches into another's internals, and no two features depend on each other; tests in src too.
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: [...compositionRoot, 'src/app.test.tsx', 'src/utils/dependency_injection_utils.test.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      ...importX.flatConfigs.typescript.settings,
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: 'tsconfig.json' })],
+    },
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: [...featureZones, sharedZone] }],
     },
   },
 );

@@ -53,8 +53,9 @@ import { OnboardingGateScreen } from '@/features/onboarding/presentation/screens
 import { FontSizeCubit } from '@/features/theme/presentation/BLoC/font_size_cubit';
 import { ThemeCubit } from '@/features/theme/presentation/BLoC/theme_cubit';
 import { AppTheme } from '@/features/theme/presentation/widgets/app_theme';
-import { provide, StateHolderProvider, useStateHolder, type Provided } from '@/lib/state_holder_provider';
+import { provide, provideAs, StateHolderProvider, useStateHolder, type Provided } from '@/lib/state_holder_provider';
 import { screenServices } from '@/platform/screen_services';
+import { BackOfficeVersionHolder, ConnectionCheckHolder } from '@/shared/presentation/BLoC/shared_holder_keys';
 import { applyPageTheme } from '@/platform/web/page_theme';
 import { init, sl } from '@/utils/dependency_injection_utils';
 import { failureText } from '@/utils/failure_text';
@@ -71,6 +72,7 @@ const sharedStateHolders: readonly Provided[] = [
   provide(OnboardingBloc, () => sl.get(OnboardingBloc)),
   provide(SavedServersBloc, () => sl.get(SavedServersBloc)),
   provide(NetworkSavedPathValidationBloc, () => sl.get(NetworkSavedPathValidationBloc)),
+  provideAs(ConnectionCheckHolder, NetworkSavedPathValidationBloc),
   provide(DashboardStyleCubit, () => sl.get(DashboardStyleCubit)),
   provide(DashboardWhiteThemeCubit, () => sl.get(DashboardWhiteThemeCubit)),
   provide(FetchingStocktakeListBloc, () => sl.get(FetchingStocktakeListBloc)),
@@ -84,6 +86,7 @@ const sharedStateHolders: readonly Provided[] = [
   provide(PairDeviceBloc, () => sl.get(PairDeviceBloc)),
   provide(ShopfrontBloc, () => sl.get(ShopfrontBloc)),
   provide(SettingsBloc, () => sl.get(SettingsBloc)),
+  provideAs(BackOfficeVersionHolder, SettingsBloc),
   provide(BackupStocktakeBloc, () => sl.get(BackupStocktakeBloc)),
   provide(BackupRestoreBloc, () => sl.get(BackupRestoreBloc)),
   provide(StockDetailsBloc, () => sl.get(StockDetailsBloc)),

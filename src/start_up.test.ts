@@ -1,15 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeScreenServices, screenMetrics } from '../test/support/fake_screen_services';
-import { connectionOf } from '../test/support/test_database';
-import { useTestPlatform } from '../test/support/test_platform';
-import { ThemeCubit } from '@/features/theme/presentation/BLoC/theme_cubit';
+import { ThemeCubit } from '@/features/theme';
 import { LocalDbDAO } from '@/local_db/local_db_dao';
 import { SQLiteDAOImpl } from '@/local_db/sqlite/sqlite_dao_impl';
 import { PinnedHttpOverrides } from '@/network/tls/pinned_http_overrides';
 import { installScreenServices } from '@/platform/screen_services';
-import { allowedOrientations, main } from './start_up';
 import { sl } from '@/utils/dependency_injection_utils';
 import { logger } from '@/utils/log_utils';
+import { FakeScreenServices, screenMetrics } from '../test/support/fake_screen_services';
+import { connectionOf } from '../test/support/test_database';
+import { useTestPlatform } from '../test/support/test_platform';
+import { allowedOrientations, main } from './start_up';
 
 describe('start-up', () => {
   const device = useTestPlatform();

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { Cubit } from './cubit';
-import { provide, StateHolderProvider, useHolderState, useStateHolder } from './state_holder_provider';
+import { provide, provideAs, StateHolderProvider, useHolderState, useStateHolder } from './state_holder_provider';
 
 class CounterCubit extends Cubit<number> {
   constructor() {
@@ -9,6 +9,7 @@ class CounterCubit extends Cubit<number> {
   }
 }
 class UnusedCubit extends Cubit<string> {}
+abstract class CountKey extends Cubit<number> {}
 
 function Counter({ id }: { id: string }) {
   const cubit = useStateHolder(CounterCubit);
@@ -44,5 +45,40 @@ describe('StateHolderProvider', () => {
     expect(made).toHaveLength(1);
     view.unmount();
     expect(made[0]!.isClosed).toBe(true);
+  });
+
+  it('gives the holder of another key under a second key: one holder, made once and closed once', () => {
+    const made: CounterCubit[] = [];
+    let closes = 0;
+    const holders = [
+      provideAs(CountKey, CounterCubit),
+      provide(CounterCubit, () => {
+        const c = new CounterCubit();
+        const close = c.close.bind(c);
+        c.close = () => {
+          closes++;
+          close();
+        };
+        made.push(c);
+        return c;
+      }),
+    ];
+    function ByKey() {
+      const cubit = useStateHolder(CountKey);
+      return <span data-testid="by-key">{useHolderState(cubit)}</span>;
+    }
+    const view = render(
+      <StateHolderProvider holders={holders}>
+        <StateHolderProvider holders={[]}>
+          <ByKey />
+          <Counter id="a" />
+        </StateHolderProvider>
+      </StateHolderProvider>,
+    );
+    act(() => screen.getByTestId('a').click());
+    expect(screen.getByTestId('by-key').textContent).toBe('1');
+    expect(made).toHaveLength(1);
+    view.unmount();
+    expect(closes).toBe(1);
   });
 });

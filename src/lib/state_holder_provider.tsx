@@ -9,14 +9,21 @@ type AnyHolder = Cubit<any>;
 
 class SharedHolders {
   #made = new Map<HolderKey<AnyHolder>, AnyHolder>();
+  readonly makers: ReadonlyMap<HolderKey<AnyHolder>, () => AnyHolder>;
+  readonly sameAs: ReadonlyMap<HolderKey<AnyHolder>, HolderKey<AnyHolder>>;
 
   constructor(
-    readonly makers: ReadonlyMap<HolderKey<AnyHolder>, () => AnyHolder>,
+    holders: readonly Provided[],
     readonly parent: SharedHolders | undefined,
-  ) {}
+  ) {
+    this.makers = new Map(holders.flatMap((h) => ('make' in h ? [[h.key, h.make] as const] : [])));
+    this.sameAs = new Map(holders.flatMap((h) => ('sameAs' in h ? [[h.key, h.sameAs] as const] : [])));
+  }
 
   /** This provider's holder of the key, else the one of the provider above it. */
   get<H extends AnyHolder>(key: HolderKey<H>): H {
+    const sameAs = this.sameAs.get(key);
+    if (sameAs) return this.get(sameAs) as H;
     let holder = this.#made.get(key);
     if (!holder) {
       const make = this.makers.get(key);
@@ -38,23 +45,26 @@ class SharedHolders {
 
 const HoldersContext = createContext<SharedHolders | undefined>(undefined);
 
-export interface Provided<H extends AnyHolder = AnyHolder> {
-  key: HolderKey<H>;
-  make: () => H;
-}
+export type Provided<H extends AnyHolder = AnyHolder> =
+  { key: HolderKey<H>; make: () => H } | { key: HolderKey<H>; sameAs: HolderKey<H> };
 
 /** One shared state holder: the key it is asked for by and how to make it. */
 export function provide<H extends AnyHolder>(key: HolderKey<H>, make: () => H): Provided {
   return { key, make } as Provided;
 }
 
+/**
+ * A second key for the holder of `sameAs`: asked for by either key, the provider gives the one holder,
+ * made once and closed once. A feature that reads a holder another feature owns asks by a key of its own.
+ */
+export function provideAs<H extends AnyHolder>(key: HolderKey<H>, sameAs: HolderKey<H>): Provided {
+  return { key, sameAs } as Provided;
+}
+
 /** Provides the holders to the views beneath; keys it does not hold are looked up in the provider above. */
 export function StateHolderProvider({ holders, children }: { holders: readonly Provided[]; children: ReactNode }) {
   const parent = useContext(HoldersContext);
-  const shared = useMemo(
-    () => new SharedHolders(new Map(holders.map((h) => [h.key, h.make])), parent),
-    [holders, parent],
-  );
+  const shared = useMemo(() => new SharedHolders(holders, parent), [holders, parent]);
   useEffect(() => () => shared.closeAll(), [shared]);
   return <HoldersContext.Provider value={shared}>{children}</HoldersContext.Provider>;
 }

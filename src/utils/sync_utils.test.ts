@@ -1,22 +1,21 @@
 import { describe, expect, it } from 'vitest';
-import { Bloc, type Emitter } from '@/lib/bloc';
 import {
   type FetchCustomerEvents,
-  StartCustomerSyncEvent,
-} from '@/features/customer_lookup/presentation/BLoC/customer_lookup_events';
-import {
   FetchCustomerInitial,
   FetchCustomerProgress,
   type FetchCustomerStates,
-} from '@/features/customer_lookup/presentation/BLoC/customer_lookup_states';
-import { type FetchStockEvents, StartSyncEvent } from '@/features/stock_lookup/presentation/BLoC/fetch_stock_events';
+  StartCustomerSyncEvent,
+} from '@/features/customer_lookup';
 import {
   FetchStockError,
+  type FetchStockEvents,
   FetchStockInitial,
   FetchStockProgress,
   type FetchStockStates,
   FetchStockSuccess,
-} from '@/features/stock_lookup/presentation/BLoC/fetch_stock_states';
+  StartSyncEvent,
+} from '@/features/stock_lookup';
+import { Bloc, type Emitter } from '@/lib/bloc';
 import { runSequentialStockThenCustomerSync } from './sync_utils';
 
 /** A stock sync holder that behaves as the app's does, and ends its sync when the test says. */

@@ -1,16 +1,14 @@
 // Runs the stock sync and then the customer sync, one after the other, through the app-wide sync
 // state holders. Their own states are the only running flags: a stock sync that runs already is
 // waited for rather than started again, and a customer sync that runs already is left alone.
-import type { FetchCustomerBloc } from '@/features/customer_lookup/presentation/BLoC/customer_lookup_bloc';
-import { StartCustomerSyncEvent } from '@/features/customer_lookup/presentation/BLoC/customer_lookup_events';
-import { FetchCustomerProgress } from '@/features/customer_lookup/presentation/BLoC/customer_lookup_states';
-import type { FetchStockBloc } from '@/features/stock_lookup/presentation/BLoC/fetch_stock_bloc';
-import { StartSyncEvent } from '@/features/stock_lookup/presentation/BLoC/fetch_stock_events';
+import { type FetchCustomerBloc, FetchCustomerProgress, StartCustomerSyncEvent } from '@/features/customer_lookup';
 import {
+  type FetchStockBloc,
   FetchStockError,
   FetchStockProgress,
   FetchStockSuccess,
-} from '@/features/stock_lookup/presentation/BLoC/fetch_stock_states';
+  StartSyncEvent,
+} from '@/features/stock_lookup';
 
 /** The shared sync state holders, as a screen reads them from the root view's providers. */
 export interface SyncStateHolders {

@@ -6,9 +6,9 @@ import { LocalDbDAO } from '@/local_db/local_db_dao';
 import { DataAgentImpl } from '@/network/data_agent/data_agent_impl';
 import { RemoteAccessManager } from '@/network/remote_access/remote_access_manager';
 import { platform } from '@/platform/platform';
+import { certFingerprintMismatch, normalizeReconnectReason } from '@/shared/domain/reconnect_reason';
 import { clock } from '@/utils/clock';
 import { failureText } from '@/utils/failure_text';
-import { certFingerprintMismatch, normalizeReconnectReason } from '../loading_splash/domain/reconnect_reason';
 import { formatLocalIso, tryParseIsoTime } from '@/utils/time_text';
 
 export type Status = 'ok' | 'warn' | 'fail';

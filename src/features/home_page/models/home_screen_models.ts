@@ -9,11 +9,11 @@ import type { SecurityGroupsResponse } from '@/entities/response/security_groups
 import type { ShopfrontResponse } from '@/entities/response/shopfront_response';
 import type { NetworkServerVO } from '@/entities/vos/network_server_vo';
 import type { SavedServerVO } from '@/entities/vos/saved_server_vo';
+import { AppearanceModels } from '@/features/theme';
 import { LocalDbDAO } from '@/local_db/local_db_dao';
 import type { SaleSessionSummary } from '@/local_db/sqlite/sale_session_ops';
 import type { StocktakeSessionSummary } from '@/local_db/sqlite/stocktake_ops';
 import { DataAgentImpl } from '@/network/data_agent/data_agent_impl';
-import { AppearanceModels } from '../../theme/models/appearance_models';
 import type { SavedConnectionInfo } from '../domain/entities/saved_connection_info';
 import type { SavedStaffCredentials } from '../domain/entities/saved_staff_credentials';
 import type { SavedServerDetails } from '../domain/entities/server_connection_details';

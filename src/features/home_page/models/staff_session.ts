@@ -7,12 +7,17 @@ import { parseWholeText } from '@/entities/vos/lenient_values';
 import { LocalDbDAO } from '@/local_db/local_db_dao';
 import { SecureStore } from '@/local_db/secure/secure_store';
 import { DataAgentImpl } from '@/network/data_agent/data_agent_impl';
+import {
+  restoreSecurityFlag,
+  restoreStaffGlobals,
+  staffListKeys,
+  staffSessionKeys,
+} from '@/shared/models/saved_staff_session';
 import { AppGlobals } from '@/utils/global_var_utils';
 import { PairingBackupUtils } from '@/utils/pairing_backup_utils';
 import { SavedConnectionInfo } from '../domain/entities/saved_connection_info';
 import { SavedStaffCredentials } from '../domain/entities/saved_staff_credentials';
 import type { StaffSignIn } from '../domain/entities/staff_sign_in';
-import { restoreSecurityFlag, restoreStaffGlobals, staffListKeys, staffSessionKeys } from './saved_staff_session';
 
 const {
   securityEnabled: securityEnabledKey,

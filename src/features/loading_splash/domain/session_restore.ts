@@ -2,10 +2,10 @@
 // whatever its outcome, and the connection part of the session, emptied when the check fails.
 import { parseWholeText } from '@/entities/vos/lenient_values';
 import { LocalDbDAO } from '@/local_db/local_db_dao';
+import { restoreSecurityFlag, restoreStaffGlobals } from '@/shared/models/saved_staff_session';
 import { failureText } from '@/utils/failure_text';
 import { AppGlobals } from '@/utils/global_var_utils';
 import { logger } from '@/utils/log_utils';
-import { restoreSecurityFlag, restoreStaffGlobals } from '../../home_page/models/saved_staff_session';
 
 /**
  * Fills the store and staff session from the settings; `shopfrontName` is the one the caller read

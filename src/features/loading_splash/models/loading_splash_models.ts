@@ -2,7 +2,7 @@
 import type { ValidateResponse } from '@/entities/response/validate_response';
 import { LocalDbDAO } from '@/local_db/local_db_dao';
 import { DataAgentImpl } from '@/network/data_agent/data_agent_impl';
-import type { SavedPath } from '../domain/entities/saved_path';
+import type { SavedPath } from '@/shared/domain/entities/saved_path';
 import { LoadingSplashRepo } from '../domain/repositories/loading_splash_repo';
 
 export class LoadingSplashModels extends LoadingSplashRepo {

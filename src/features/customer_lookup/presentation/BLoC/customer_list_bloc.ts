@@ -11,7 +11,7 @@ import {
   type ListGrowth,
   PagedListBloc,
   type ShownList,
-} from '../../../stock_lookup/presentation/BLoC/paged_list_bloc';
+} from '@/shared/presentation/BLoC/paged_list_bloc';
 import type { GetPaginatedCustomers } from '../../domain/use_cases/get_paginated_customers';
 import { customerListPageSize } from '../../models/customer_list_queries';
 import { type CustomerListEvent, FetchFirstCustomerPageEvent, LoadMoreCustomersEvent } from './customer_list_events';

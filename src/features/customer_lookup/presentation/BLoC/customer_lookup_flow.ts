@@ -8,7 +8,7 @@ import { SearchMode } from '@/entities/vos/search_mode';
 import type { Cubit } from '@/lib/cubit';
 import { Observable } from '@/lib/observable';
 import { Debouncer } from '@/utils/debouncer';
-import { LookupListTaps } from '../../../stock_lookup/presentation/BLoC/lookup_list_taps';
+import { LookupListTaps } from '@/shared/presentation/BLoC/lookup_list_taps';
 import { ResetCustomerCreateEvent } from './customer_create_events';
 import {
   type CustomerListEvent,

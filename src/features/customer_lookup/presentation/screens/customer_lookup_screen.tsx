@@ -14,8 +14,8 @@ import type { BarcodeCapture } from '@/platform/scanner';
 import { screenServices } from '@/platform/screen_services';
 import { navigateToNext, usePageStack } from '@/utils/navigation_extension';
 import { useResponsive } from '@/utils/responsive_utils';
-import { BreathingStockLoader } from '../../../stock_lookup/presentation/widgets/breathing_stock_loader';
-import { ListEndSpinner } from '../../../stock_lookup/presentation/widgets/stock_list_views';
+import { BreathingStockLoader } from '@/shared/presentation/widgets/breathing_stock_loader';
+import { ListEndSpinner } from '@/shared/presentation/widgets/list_end_spinner';
 import { CustomerCreateBloc } from '../BLoC/customer_create_bloc';
 import { CustomerFilterOptionsBloc } from '../BLoC/customer_filter_options_bloc';
 import { CustomerListBloc } from '../BLoC/customer_list_bloc';
@@ -38,7 +38,7 @@ import { CustomerSyncInfoWidget } from '../widgets/customer_sync_info_widget';
 import { PendingCustomerUpdatesTile } from '../widgets/pending_customer_updates_tile';
 import { CustomerCreateScreen } from './customer_create_screen';
 import { CustomerDetailsScreen } from './customer_details_screen';
-import '../../../stock_lookup/presentation/screens/stock_lookup_screen.css';
+import '@/shared/presentation/screens/stock_lookup_screen.css';
 import '../widgets/customer_lookup_widgets.css';
 
 export interface CustomerLookupScreenProps {

@@ -10,7 +10,7 @@ import type { CustomerVO } from '@/entities/vos/customer_vo';
 import { useHolderState, useStateHolder } from '@/lib/state_holder_provider';
 import { usePageStack } from '@/utils/navigation_extension';
 import { useResponsive } from '@/utils/responsive_utils';
-import { tabletFactor } from '../../../stock_lookup/presentation/widgets/stock_texts';
+import { tabletFactor } from '@/shared/presentation/widgets/lookup_texts';
 import type { CustomerTransactionsLocalData } from '../../domain/entities/customer_transactions_local_data';
 import { CustomerTransactionsBloc } from '../BLoC/customer_transactions_bloc';
 import {

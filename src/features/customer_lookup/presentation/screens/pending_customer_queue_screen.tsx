@@ -8,7 +8,7 @@ import type { PendingCustomerCreationVO } from '@/entities/vos/pending_customer_
 import type { PendingCustomerUpdateVO } from '@/entities/vos/pending_customer_update_vo';
 import { useHolderState, useStateHolder } from '@/lib/state_holder_provider';
 import { navigateBack, navigateToNext, usePageStack } from '@/utils/navigation_extension';
-import { PendingQueuePage } from '../../../stock_lookup/presentation/screens/pending_queue_page';
+import { PendingQueuePage } from '@/shared/presentation/screens/pending_queue_page';
 import { FetchCustomerBloc } from '../BLoC/customer_lookup_bloc';
 import { PendingCustomerUpdatesBloc } from '../BLoC/pending_customer_updates_bloc';
 import {

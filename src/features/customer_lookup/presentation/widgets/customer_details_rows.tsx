@@ -5,7 +5,7 @@ import { createOutline, saveOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useAppColors } from '@/constants/theme_colors';
 import { useResponsive } from '@/utils/responsive_utils';
-import { tabletFactor } from '../../../stock_lookup/presentation/widgets/stock_texts';
+import { tabletFactor } from '@/shared/presentation/widgets/lookup_texts';
 import './customer_details_widgets.css';
 
 export const savedGreen = '#2E7D32';

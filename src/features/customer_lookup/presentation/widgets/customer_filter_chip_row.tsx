@@ -1,5 +1,5 @@
 // The sort chips above the customer list: the selected one filled, with its direction.
-import { FilterChipRow } from '../../../stock_lookup/presentation/widgets/filter_chip_row';
+import { FilterChipRow } from '@/shared/presentation/widgets/filter_chip_row';
 
 export interface CustomerFilterChipRowProps {
   readonly onChipSelected: (label: string) => void;

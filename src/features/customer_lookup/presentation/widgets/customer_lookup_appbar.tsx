@@ -1,7 +1,7 @@
 // The customer list's header row: the app icon, "Customer List" over the shopfront's name, the
 // button that goes back one page, and the customer sync button, greyed and deaf while a sync runs.
 import { useHolderState, useStateHolder } from '@/lib/state_holder_provider';
-import { LookupAppbar } from '../../../stock_lookup/presentation/widgets/lookup_appbar';
+import { LookupAppbar } from '@/shared/presentation/widgets/lookup_appbar';
 import { FetchCustomerBloc } from '../BLoC/customer_lookup_bloc';
 import { StartCustomerSyncEvent } from '../BLoC/customer_lookup_events';
 import { FetchCustomerProgress } from '../BLoC/customer_lookup_states';

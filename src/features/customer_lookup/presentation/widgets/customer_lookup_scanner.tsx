@@ -3,7 +3,7 @@
 // second, and each capture goes to `onDetect`.
 import { brandColor } from '@/constants/colors';
 import type { BarcodeCapture } from '@/platform/scanner';
-import { LookupScannerPanel } from '../../../stock_lookup/presentation/widgets/lookup_scanner_panel';
+import { LookupScannerPanel } from '@/shared/presentation/widgets/lookup_scanner_panel';
 
 export function CustomerLookupScanner({ onDetect }: { onDetect: (capture: BarcodeCapture) => void }) {
   return (

@@ -6,10 +6,10 @@ import { brandColor } from '@/constants/colors';
 import { useAppColors } from '@/constants/theme_colors';
 import type { SearchMode } from '@/entities/vos/search_mode';
 import { useResponsive } from '@/utils/responsive_utils';
-import { SearchFieldBox } from '../../../stock_lookup/presentation/widgets/search_field_box';
-import { SearchModeSelector } from '../../../stock_lookup/presentation/widgets/search_mode_selector';
-import { tabletFactor } from '../../../stock_lookup/presentation/widgets/stock_texts';
-import '../../../stock_lookup/presentation/widgets/stock_lookup_widgets.css';
+import { SearchFieldBox } from '@/shared/presentation/widgets/search_field_box';
+import { SearchModeSelector } from '@/shared/presentation/widgets/search_mode_selector';
+import { tabletFactor } from '@/shared/presentation/widgets/lookup_texts';
+import '@/shared/presentation/widgets/stock_lookup_widgets.css';
 
 export interface CustomerSearchFilterBarProps {
   readonly onSearchChanged: (text: string) => void;

@@ -3,6 +3,7 @@
 // still queued (`CustomerSyncPrompt`).
 import { useEffect, useState } from 'react';
 import { useHolderState, useStateHolder } from '@/lib/state_holder_provider';
+import { SyncErrorCard, SyncProgressCard } from '@/shared/presentation/widgets/sync_cards';
 import { navigateToNext, usePageStack } from '@/utils/navigation_extension';
 import { CustomerFilterOptionsBloc } from '../BLoC/customer_filter_options_bloc';
 import { CustomerListBloc } from '../BLoC/customer_list_bloc';
@@ -11,7 +12,6 @@ import { FetchCustomerFailure, FetchCustomerProgress } from '../BLoC/customer_lo
 import { PendingCustomerUpdatesBloc } from '../BLoC/pending_customer_updates_bloc';
 import { CustomerSyncPrompt } from '../screens/customer_sync_prompt';
 import { PendingCustomerQueueScreen } from '../screens/pending_customer_queue_screen';
-import { SyncErrorCard, SyncProgressCard } from '../../../stock_lookup/presentation/widgets/sync_cards';
 
 /** The share of a sync done, held between 0 and 1; a total of 0 counts as 1. */
 export function customerSyncFraction(current: number, total: number): number {

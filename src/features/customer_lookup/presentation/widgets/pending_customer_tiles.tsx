@@ -6,7 +6,7 @@ import { chevronForward, trashOutline } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
 import { brandFill, white } from '@/constants/colors';
 import { useAppColors } from '@/constants/theme_colors';
-import { conflictNote } from '../../../stock_lookup/presentation/widgets/pending_stock_tile';
+import { conflictNote } from '@/shared/presentation/screens/pending_queue_page';
 import {
   initialsFromName,
   pendingCustomerBarcode,

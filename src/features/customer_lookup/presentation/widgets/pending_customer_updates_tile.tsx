@@ -17,7 +17,7 @@ import {
 import { PendingCustomerQueueScreen } from '../screens/pending_customer_queue_screen';
 import { PendingCustomerBusyLine } from './pending_customer_busy_line';
 import { keptPendingCustomerCount } from './pending_customer_entries';
-import '../../../stock_lookup/presentation/widgets/stock_lookup_widgets.css';
+import '@/shared/presentation/widgets/stock_lookup_widgets.css';
 
 export function PendingCustomerUpdatesTile() {
   const stack = usePageStack();

@@ -10,9 +10,9 @@ import type { SecurityGroupsResponse } from '@/entities/response/security_groups
 import type { ShopfrontResponse } from '@/entities/response/shopfront_response';
 import type { NetworkServerVO } from '@/entities/vos/network_server_vo';
 import type { SavedServerVO } from '@/entities/vos/saved_server_vo';
+import type { AppearanceRepo } from '@/features/theme';
 import type { SaleSessionSummary } from '@/local_db/sqlite/sale_session_ops';
 import type { StocktakeSessionSummary } from '@/local_db/sqlite/stocktake_ops';
-import type { AppearanceRepo } from '../../../theme/domain/repositories/appearance_repo';
 import type { SavedConnectionInfo } from '../entities/saved_connection_info';
 import type { SavedStaffCredentials } from '../entities/saved_staff_credentials';
 import type { SavedServerDetails } from '../entities/server_connection_details';

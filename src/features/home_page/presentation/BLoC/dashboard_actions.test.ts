@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FetchCustomerInitial } from '../../../customer_lookup/presentation/BLoC/customer_lookup_states';
-import { FetchStockInitial } from '../../../stock_lookup/presentation/BLoC/fetch_stock_states';
+import { FetchCustomerInitial } from '@/features/customer_lookup';
+import { FetchStockInitial } from '@/features/stock_lookup';
 import { AppGlobals } from '@/utils/global_var_utils';
 import type { SyncStateHolders } from '@/utils/sync_utils';
 import { dashboardActionContext, decideDashboardAction, type DashboardActionContext } from './dashboard_actions';

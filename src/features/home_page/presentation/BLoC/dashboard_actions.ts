@@ -1,7 +1,12 @@
 // What a dashboard tile's action key leads to: a refusal banner, or the page to open. The same
 // table serves the home page's tiles and the glass drawer.
-import { FetchCustomerProgress } from '../../../customer_lookup/presentation/BLoC/customer_lookup_states';
-import { FetchStockProgress } from '../../../stock_lookup/presentation/BLoC/fetch_stock_states';
+import { FetchCustomerProgress } from '@/features/customer_lookup';
+import { FetchStockProgress } from '@/features/stock_lookup';
+import {
+  salesScreenLooks,
+  type SalesScreenLook,
+  type SalesScreenTitle,
+} from '@/shared/presentation/BLoC/sales_screen_look';
 import { AppGlobals } from '@/utils/global_var_utils';
 import type { SyncStateHolders } from '@/utils/sync_utils';
 import { syncInProgressMessage } from './sync_guard';
@@ -29,21 +34,6 @@ export function dashboardActionContext(
     hasAnyPermission: (keys) => globals.hasAnyPermission(keys),
   };
 }
-
-export type SalesScreenTitle = 'Sales' | 'Account Sales' | 'Sales Order' | 'Quotes' | 'Lay-bys';
-
-export interface SalesScreenLook {
-  readonly title: SalesScreenTitle;
-  readonly accentColor: number;
-}
-
-export const salesScreenLooks: Readonly<Record<SalesScreenTitle, SalesScreenLook>> = {
-  Sales: { title: 'Sales', accentColor: 0xff388e3c },
-  'Account Sales': { title: 'Account Sales', accentColor: 0xffd294ac },
-  'Sales Order': { title: 'Sales Order', accentColor: 0xff2c85d3 },
-  Quotes: { title: 'Quotes', accentColor: 0xffff9800 },
-  'Lay-bys': { title: 'Lay-bys', accentColor: 0xff9856a5 },
-};
 
 export type DashboardActionOutcome =
   | { readonly kind: 'refused'; readonly banner: 'information' | 'error'; readonly message: string }

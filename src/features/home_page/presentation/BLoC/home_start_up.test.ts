@@ -1,31 +1,31 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Cubit } from '@/lib/cubit';
-import type { FetchCustomerBloc } from '../../../customer_lookup/presentation/BLoC/customer_lookup_bloc';
-import { StartCustomerSyncEvent } from '../../../customer_lookup/presentation/BLoC/customer_lookup_events';
 import {
+  type FetchCustomerBloc,
   FetchCustomerInitial,
   type FetchCustomerStates,
-} from '../../../customer_lookup/presentation/BLoC/customer_lookup_states';
+  StartCustomerSyncEvent,
+} from '@/features/customer_lookup';
+import {
+  type FetchStockBloc,
+  FetchStockInitial,
+  FetchStockProgress,
+  type FetchStockStates,
+  FetchStockSuccess,
+  StartSyncEvent,
+} from '@/features/stock_lookup';
+import { Cubit } from '@/lib/cubit';
 import {
   ConnectionValid,
   ErrorCheckingConnection,
   ErrorFetchingSavedPaths,
   LoadingSplashInitial,
   type LoadingSplashStates,
-} from '../../../loading_splash/presentation/BLoC/loading_splash_states';
-import type { FetchStockBloc } from '../../../stock_lookup/presentation/BLoC/fetch_stock_bloc';
-import { StartSyncEvent } from '../../../stock_lookup/presentation/BLoC/fetch_stock_events';
-import {
-  FetchStockInitial,
-  FetchStockProgress,
-  type FetchStockStates,
-  FetchStockSuccess,
-} from '../../../stock_lookup/presentation/BLoC/fetch_stock_states';
-import { SavedConnectionInfo } from '../../domain/entities/saved_connection_info';
+} from '@/shared/presentation/BLoC/loading_splash_states';
+import { RunHistoryCleanupEvent } from '@/shared/presentation/BLoC/settings_events';
 import { AppGlobals } from '@/utils/global_var_utils';
+import { SavedConnectionInfo } from '../../domain/entities/saved_connection_info';
 import { HomeStartUp, type HomeStartUpView } from './home_start_up';
 import { ConnectToShopfrontApiEvent } from './home_screen_events';
-import { RunHistoryCleanupEvent } from './settings_events';
 import {
   ConnectedToShopfront,
   ConnectingToShopfront,

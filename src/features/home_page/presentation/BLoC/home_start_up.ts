@@ -2,18 +2,18 @@
 // clean-up, one automatic shopfront connection and one automatic staff sign-in per page, the login
 // prompt, the reconnect banner and the network dialog after a failed check, and both syncs on every
 // change into a connected shopfront.
+import { FetchStockProgress } from '@/features/stock_lookup';
 import {
   ConnectionValid,
   ErrorCheckingConnection,
   ErrorFetchingSavedPaths,
   type LoadingSplashStates,
-} from '../../../loading_splash/presentation/BLoC/loading_splash_states';
-import { FetchStockProgress } from '../../../stock_lookup/presentation/BLoC/fetch_stock_states';
+} from '@/shared/presentation/BLoC/loading_splash_states';
+import { RunHistoryCleanupEvent, type SettingsEvent } from '@/shared/presentation/BLoC/settings_events';
 import { AppGlobals } from '@/utils/global_var_utils';
 import { logger } from '@/utils/log_utils';
 import { runSequentialStockThenCustomerSync, type SyncStateHolders } from '@/utils/sync_utils';
 import { ConnectToShopfrontApiEvent, type HomeScreenEvents } from './home_screen_events';
-import { RunHistoryCleanupEvent, type SettingsEvent } from './settings_events';
 import { ConnectedToShopfront, type ShopfrontConnectionStates } from './shopfront_connection_states';
 import {
   AuthenticateStaffEvent,

@@ -2,7 +2,7 @@
 // start at the splash once the store is active), labelling a store with its location, and deleting
 // a store that is not in use.
 import type { SavedServerVO } from '@/entities/vos/saved_server_vo';
-import type { Holder } from './flow_holders';
+import type { Holder } from '@/shared/presentation/BLoC/flow_holders';
 import {
   DeleteSavedServerEvent,
   LoadSavedServersForManagementEvent,

@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { RecordingHolder } from '../../../../../test/support/fake_state_holders';
 import { DiscoverResponse } from '@/entities/response/discover_response';
 import { PairResponse } from '@/entities/response/pair_response';
 import { PaircodeResponse } from '@/entities/response/paircode_response';
 import { NetworkServerVO } from '@/entities/vos/network_server_vo';
 import type { Observable } from '@/lib/observable';
+import { SaveCashDrawerIdentifierEvent } from '@/shared/presentation/BLoC/settings_events';
+import { RecordingHolder } from '../../../../../test/support/fake_state_holders';
 import { DiscoverHostEvent } from './discover_host_events';
 import {
   DiscoverHostError,
@@ -18,7 +19,6 @@ import { GetPairCodesEvent } from './pair_code_events';
 import { PairCodeError, PairCodeInitial, PairCodesLoaded, type PairCodeStates } from './pair_code_states';
 import { PairDeviceEvent } from './pair_device_events';
 import { PairDeviceError, PairDeviceInitial, PairDeviceSuccess, type PairDeviceStates } from './pair_device_states';
-import { SaveCashDrawerIdentifierEvent } from './settings_events';
 
 const refused = 'Invalid pairing code.';
 const hub = new NetworkServerVO({ ipAddress: '127.0.0.9', name: 'Back Office', port: 5001 });

@@ -7,15 +7,15 @@ import { Cubit } from '@/lib/cubit';
 import { Observable } from '@/lib/observable';
 import { LocalDbDAO } from '@/local_db/local_db_dao';
 import { platform } from '@/platform/platform';
+import type { Holder } from '@/shared/presentation/BLoC/flow_holders';
+import { SaveCashDrawerIdentifierEvent, type SettingsEvent } from '@/shared/presentation/BLoC/settings_events';
 import { DiscoverHostEvent, type DiscoverHostEvents } from './discover_host_events';
 import { DiscoverHostError, DiscoverHostLoaded, type DiscoverHostStates } from './discover_host_states';
-import type { Holder } from './flow_holders';
 import { FetchNetworkServerEvent, FetchShopsFromApi, type HomeScreenEvents } from './home_screen_events';
 import { GetPairCodesEvent, type PairCodeEvents } from './pair_code_events';
 import { PairCodeError, PairCodesLoaded, type PairCodeStates } from './pair_code_states';
 import { PairDeviceEvent, type PairDeviceEvents } from './pair_device_events';
 import { PairDeviceError, PairDeviceSuccess, type PairDeviceStates } from './pair_device_states';
-import { SaveCashDrawerIdentifierEvent, type SettingsEvent } from './settings_events';
 
 export const defaultPairingPort = 5000;
 /** The failed codes one code dialog allows. */

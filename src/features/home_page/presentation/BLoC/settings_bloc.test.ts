@@ -1,23 +1,6 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useTestDatabase } from '../../../../../test/support/test_database';
-import { clock } from '@/utils/clock';
-import { formatUtcIso } from '@/utils/time_text';
-import { CleanupHistory } from '../../domain/use_cases/cleanup_history';
-import { ClearSyncTimestamps } from '../../domain/use_cases/clear_sync_timestamps';
-import { ExportDatabaseFile } from '../../domain/use_cases/export_database_file';
-import { GetCashDrawerIdentifier } from '../../domain/use_cases/get_cash_drawer_identifier';
-import { GetTlVersion } from '../../domain/use_cases/get_tl_version';
-import { ImportDatabaseFile } from '../../domain/use_cases/import_database_file';
-import { LoadAutoBackupEnabled } from '../../domain/use_cases/load_auto_backup_enabled';
-import { LoadRetentionDays } from '../../domain/use_cases/load_retention_days';
-import { RunAutoBackupIfDue } from '../../domain/use_cases/run_auto_backup_if_due';
-import { SaveCashDrawerIdentifier } from '../../domain/use_cases/save_cash_drawer_identifier';
-import { UpdateAutoBackupEnabled } from '../../domain/use_cases/update_auto_backup_enabled';
-import { UpdateRetentionDays } from '../../domain/use_cases/update_retention_days';
-import { HomeScreenModels } from '../../models/home_screen_models';
-import { SettingsBloc } from './settings_bloc';
 import {
   ChangeRetentionDaysEvent,
   CheckAutoBackupNowEvent,
@@ -32,7 +15,7 @@ import {
   SaveCashDrawerIdentifierEvent,
   type SettingsEvent,
   ToggleAutoBackupEvent,
-} from './settings_events';
+} from '@/shared/presentation/BLoC/settings_events';
 import {
   AutoBackupRunDone,
   CashDrawerIdentifierLoaded,
@@ -46,7 +29,24 @@ import {
   SettingsLoading,
   SettingsStocktakeDeleted,
   TlVersionLoaded,
-} from './settings_states';
+} from '@/shared/presentation/BLoC/settings_states';
+import { clock } from '@/utils/clock';
+import { formatUtcIso } from '@/utils/time_text';
+import { useTestDatabase } from '../../../../../test/support/test_database';
+import { CleanupHistory } from '../../domain/use_cases/cleanup_history';
+import { ClearSyncTimestamps } from '../../domain/use_cases/clear_sync_timestamps';
+import { ExportDatabaseFile } from '../../domain/use_cases/export_database_file';
+import { GetCashDrawerIdentifier } from '../../domain/use_cases/get_cash_drawer_identifier';
+import { GetTlVersion } from '../../domain/use_cases/get_tl_version';
+import { ImportDatabaseFile } from '../../domain/use_cases/import_database_file';
+import { LoadAutoBackupEnabled } from '../../domain/use_cases/load_auto_backup_enabled';
+import { LoadRetentionDays } from '../../domain/use_cases/load_retention_days';
+import { RunAutoBackupIfDue } from '../../domain/use_cases/run_auto_backup_if_due';
+import { SaveCashDrawerIdentifier } from '../../domain/use_cases/save_cash_drawer_identifier';
+import { UpdateAutoBackupEnabled } from '../../domain/use_cases/update_auto_backup_enabled';
+import { UpdateRetentionDays } from '../../domain/use_cases/update_retention_days';
+import { HomeScreenModels } from '../../models/home_screen_models';
+import { SettingsBloc } from './settings_bloc';
 
 const now = new Date(Date.UTC(2025, 5, 10, 12, 0, 0));
 const hoursBefore = (hours: number) => formatUtcIso(new Date(now.getTime() - hours * 3_600_000));

@@ -3,19 +3,6 @@
 // the back-office version and the forced full sync. It remembers the retention days and the backup
 // switch between events; a failure leaves both as they were.
 import { Bloc, type Emitter } from '@/lib/bloc';
-import { failureMessage } from '@/utils/failure_text';
-import type { CleanupHistory } from '../../domain/use_cases/cleanup_history';
-import type { ClearSyncTimestamps } from '../../domain/use_cases/clear_sync_timestamps';
-import type { ExportDatabaseFile } from '../../domain/use_cases/export_database_file';
-import type { GetCashDrawerIdentifier } from '../../domain/use_cases/get_cash_drawer_identifier';
-import type { GetTlVersion } from '../../domain/use_cases/get_tl_version';
-import type { ImportDatabaseFile } from '../../domain/use_cases/import_database_file';
-import type { LoadAutoBackupEnabled } from '../../domain/use_cases/load_auto_backup_enabled';
-import type { LoadRetentionDays } from '../../domain/use_cases/load_retention_days';
-import type { RunAutoBackupIfDue } from '../../domain/use_cases/run_auto_backup_if_due';
-import type { SaveCashDrawerIdentifier } from '../../domain/use_cases/save_cash_drawer_identifier';
-import type { UpdateAutoBackupEnabled } from '../../domain/use_cases/update_auto_backup_enabled';
-import type { UpdateRetentionDays } from '../../domain/use_cases/update_retention_days';
 import {
   ChangeRetentionDaysEvent,
   CheckAutoBackupNowEvent,
@@ -30,7 +17,7 @@ import {
   SaveCashDrawerIdentifierEvent,
   type SettingsEvent,
   ToggleAutoBackupEvent,
-} from './settings_events';
+} from '@/shared/presentation/BLoC/settings_events';
 import {
   AutoBackupRunDone,
   CashDrawerIdentifierLoaded,
@@ -48,7 +35,20 @@ import {
   type SettingsState,
   SettingsStocktakeDeleted,
   TlVersionLoaded,
-} from './settings_states';
+} from '@/shared/presentation/BLoC/settings_states';
+import { failureMessage } from '@/utils/failure_text';
+import type { CleanupHistory } from '../../domain/use_cases/cleanup_history';
+import type { ClearSyncTimestamps } from '../../domain/use_cases/clear_sync_timestamps';
+import type { ExportDatabaseFile } from '../../domain/use_cases/export_database_file';
+import type { GetCashDrawerIdentifier } from '../../domain/use_cases/get_cash_drawer_identifier';
+import type { GetTlVersion } from '../../domain/use_cases/get_tl_version';
+import type { ImportDatabaseFile } from '../../domain/use_cases/import_database_file';
+import type { LoadAutoBackupEnabled } from '../../domain/use_cases/load_auto_backup_enabled';
+import type { LoadRetentionDays } from '../../domain/use_cases/load_retention_days';
+import type { RunAutoBackupIfDue } from '../../domain/use_cases/run_auto_backup_if_due';
+import type { SaveCashDrawerIdentifier } from '../../domain/use_cases/save_cash_drawer_identifier';
+import type { UpdateAutoBackupEnabled } from '../../domain/use_cases/update_auto_backup_enabled';
+import type { UpdateRetentionDays } from '../../domain/use_cases/update_retention_days';
 
 type Emit = Emitter<SettingsState>;
 

@@ -1,25 +1,18 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { RecordingHolder } from '../../../../../test/support/fake_state_holders';
-import type { FetchCustomerBloc } from '../../../customer_lookup/presentation/BLoC/customer_lookup_bloc';
+import { type FetchCustomerBloc, FetchCustomerInitial, type FetchCustomerStates } from '@/features/customer_lookup';
 import {
-  FetchCustomerInitial,
-  type FetchCustomerStates,
-} from '../../../customer_lookup/presentation/BLoC/customer_lookup_states';
-import type { FetchStockBloc } from '../../../stock_lookup/presentation/BLoC/fetch_stock_bloc';
-import { StartSyncEvent } from '../../../stock_lookup/presentation/BLoC/fetch_stock_events';
-import {
+  type FetchStockBloc,
   FetchStockInitial,
   FetchStockProgress,
   type FetchStockStates,
-} from '../../../stock_lookup/presentation/BLoC/fetch_stock_states';
-import { LoadBackupSessionsEvent } from '../../../stocktake/presentation/BLoC/backup_restore_events';
-import { BackUpStocktakeEvent } from '../../../stocktake/presentation/BLoC/backup_stocktake_events';
-import { ErrorBackupStocktake } from '../../../stocktake/presentation/BLoC/backup_stocktake_states';
-import { FetchStocktakeListEvent } from '../../../stocktake/presentation/BLoC/fetching_stocktake_list_events';
-import { SavedConnectionInfo } from '../../domain/entities/saved_connection_info';
-import { AppGlobals } from '@/utils/global_var_utils';
-import { ConnectToShopfrontApiEvent, FetchShopsFromApi } from './home_screen_events';
-import { SettingsFlow, type SettingsQuestion, type SettingsServices, type SettingsView } from './settings_flow';
+  StartSyncEvent,
+} from '@/features/stock_lookup';
+import {
+  BackUpStocktakeEvent,
+  ErrorBackupStocktake,
+  FetchStocktakeListEvent,
+  LoadBackupSessionsEvent,
+} from '@/features/stocktake';
 import {
   CheckAutoBackupNowEvent,
   DeleteAllStocktakeEvent,
@@ -28,8 +21,7 @@ import {
   LoadCashDrawerIdentifierEvent,
   LoadSettingsEvent,
   ToggleAutoBackupEvent,
-} from './settings_events';
-import type { ManualConnectionState } from './settings_manual_connection_cubit';
+} from '@/shared/presentation/BLoC/settings_events';
 import {
   AutoBackupRunDone,
   ForceFullSyncTriggered,
@@ -37,7 +29,13 @@ import {
   SettingsInitial,
   SettingsStocktakeDeleted,
   type SettingsState,
-} from './settings_states';
+} from '@/shared/presentation/BLoC/settings_states';
+import { AppGlobals } from '@/utils/global_var_utils';
+import { RecordingHolder } from '../../../../../test/support/fake_state_holders';
+import { SavedConnectionInfo } from '../../domain/entities/saved_connection_info';
+import { ConnectToShopfrontApiEvent, FetchShopsFromApi } from './home_screen_events';
+import { SettingsFlow, type SettingsQuestion, type SettingsServices, type SettingsView } from './settings_flow';
+import type { ManualConnectionState } from './settings_manual_connection_cubit';
 import { ConnectionInitial, type ShopfrontConnectionStates } from './shopfront_connection_states';
 import { LoadConnectionInfoEvent, SignOutStaffEvent } from './staff_auth_events';
 import { StaffAuthInitial, StaffConnectionInfoLoaded, StaffSignedOut, type StaffAuthStates } from './staff_auth_states';

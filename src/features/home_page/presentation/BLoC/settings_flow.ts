@@ -4,35 +4,18 @@
 // off, the database export and import, clearing local data, deleting the current stocktake,
 // restoring a backup, the manual connection and the rows a running sync holds back.
 import { NetworkServerVO } from '@/entities/vos/network_server_vo';
+import {
+  type BackupRestoreEvent,
+  BackUpStocktakeEvent,
+  ErrorBackupStocktake,
+  type FetchingStocktakeListEvent,
+  FetchStocktakeListEvent,
+  LoadBackupSessionsEvent,
+  type StocktakeEvent,
+} from '@/features/stocktake';
 import { Cubit } from '@/lib/cubit';
 import { LocalDbDAO } from '@/local_db/local_db_dao';
-import { sl } from '@/utils/dependency_injection_utils';
-import { failureText } from '@/utils/failure_text';
-import { AppGlobals } from '@/utils/global_var_utils';
-import { logger } from '@/utils/log_utils';
-import { runSequentialStockThenCustomerSync, type SyncStateHolders } from '@/utils/sync_utils';
-import {
-  LoadBackupSessionsEvent,
-  type BackupRestoreEvent,
-} from '../../../stocktake/presentation/BLoC/backup_restore_events';
-import {
-  BackUpStocktakeEvent,
-  type StocktakeEvent,
-} from '../../../stocktake/presentation/BLoC/backup_stocktake_events';
-import {
-  FetchStocktakeListEvent,
-  type FetchingStocktakeListEvent,
-} from '../../../stocktake/presentation/BLoC/fetching_stocktake_list_events';
-import { ErrorBackupStocktake } from '../../../stocktake/presentation/BLoC/backup_stocktake_states';
-import { ClearLocalMemory } from '../../domain/use_cases/clear_local_memory';
-import {
-  isCompleteConnectionInfo,
-  ResolveConnectionInfo,
-  type ConnectionInfo,
-} from '../../domain/use_cases/resolve_connection_info';
-import type { Holder, Listenable } from './flow_holders';
-import { ConnectToShopfrontApiEvent, FetchShopsFromApi, type HomeScreenEvents } from './home_screen_events';
-import { defaultCashDrawerIdentifier } from './settings_bloc';
+import type { Holder, Listenable } from '@/shared/presentation/BLoC/flow_holders';
 import {
   ChangeRetentionDaysEvent,
   CheckAutoBackupNowEvent,
@@ -44,8 +27,7 @@ import {
   LoadSettingsEvent,
   ToggleAutoBackupEvent,
   type SettingsEvent,
-} from './settings_events';
-import type { ManualConnectionState } from './settings_manual_connection_cubit';
+} from '@/shared/presentation/BLoC/settings_events';
 import {
   AutoBackupRunDone,
   CashDrawerIdentifierLoaded,
@@ -59,7 +41,21 @@ import {
   SettingsLoaded,
   SettingsStocktakeDeleted,
   type SettingsState,
-} from './settings_states';
+} from '@/shared/presentation/BLoC/settings_states';
+import { sl } from '@/utils/dependency_injection_utils';
+import { failureText } from '@/utils/failure_text';
+import { AppGlobals } from '@/utils/global_var_utils';
+import { logger } from '@/utils/log_utils';
+import { runSequentialStockThenCustomerSync, type SyncStateHolders } from '@/utils/sync_utils';
+import { ClearLocalMemory } from '../../domain/use_cases/clear_local_memory';
+import {
+  isCompleteConnectionInfo,
+  ResolveConnectionInfo,
+  type ConnectionInfo,
+} from '../../domain/use_cases/resolve_connection_info';
+import { ConnectToShopfrontApiEvent, FetchShopsFromApi, type HomeScreenEvents } from './home_screen_events';
+import { defaultCashDrawerIdentifier } from './settings_bloc';
+import type { ManualConnectionState } from './settings_manual_connection_cubit';
 import {
   ConnectedToShopfront,
   ConnectingToShopfront,

@@ -2,12 +2,12 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { DiscoverResponse } from '@/entities/response/discover_response';
 import { PairResponse } from '@/entities/response/pair_response';
 import { Cubit } from '@/lib/cubit';
+import { SaveCashDrawerIdentifierEvent } from '@/shared/presentation/BLoC/settings_events';
 import { DiscoverHostEvent } from './discover_host_events';
 import { DiscoverHostError, DiscoverHostInitial, DiscoverHostLoaded } from './discover_host_states';
 import { FetchShopsFromApi } from './home_screen_events';
 import { PairDeviceEvent } from './pair_device_events';
 import { PairDeviceError, PairDeviceInitial, PairDeviceSuccess } from './pair_device_states';
-import { SaveCashDrawerIdentifierEvent } from './settings_events';
 import { type ManualConnectionFields, SettingsManualConnectionCubit } from './settings_manual_connection_cubit';
 
 /** A shared state holder whose states the test sets and whose events it records. */

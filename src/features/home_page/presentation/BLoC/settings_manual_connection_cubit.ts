@@ -4,6 +4,7 @@
 // whichever screen caused their states; the flow stays active after a failure until a pairing
 // succeeds. The page owns this holder and closes it with itself.
 import { Cubit } from '@/lib/cubit';
+import { SaveCashDrawerIdentifierEvent } from '@/shared/presentation/BLoC/settings_events';
 import type { DiscoverHostBloc } from './discover_host_bloc';
 import { DiscoverHostEvent } from './discover_host_events';
 import { DiscoverHostError, DiscoverHostLoaded, type DiscoverHostStates } from './discover_host_states';
@@ -12,7 +13,6 @@ import type { PairDeviceBloc } from './pair_device_bloc';
 import { PairDeviceEvent } from './pair_device_events';
 import { PairDeviceError, PairDeviceSuccess, type PairDeviceStates } from './pair_device_states';
 import type { SettingsBloc } from './settings_bloc';
-import { SaveCashDrawerIdentifierEvent } from './settings_events';
 import type { ShopfrontBloc } from './shopfront_bloc';
 
 export const defaultHubPort = 5000;

@@ -6,7 +6,7 @@ import { Cubit } from '@/lib/cubit';
 import type { NetworkServerVO } from '@/entities/vos/network_server_vo';
 import { AppGlobals } from '@/utils/global_var_utils';
 import { logger } from '@/utils/log_utils';
-import type { Holder } from './flow_holders';
+import type { Holder } from '@/shared/presentation/BLoC/flow_holders';
 import { ConnectToShopfrontApiEvent, FetchShopsFromApi, type HomeScreenEvents } from './home_screen_events';
 import { CheckPromptForServerEvent, SaveServerEvent, type SavedServersEvent } from './saved_servers_event';
 import {

@@ -1,9 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  FetchCustomerInitial,
-  FetchCustomerProgress,
-} from '../../../customer_lookup/presentation/BLoC/customer_lookup_states';
-import { FetchStockInitial, FetchStockProgress } from '../../../stock_lookup/presentation/BLoC/fetch_stock_states';
+import { FetchCustomerInitial, FetchCustomerProgress } from '@/features/customer_lookup';
+import { FetchStockInitial, FetchStockProgress } from '@/features/stock_lookup';
 import type { SyncStateHolders } from '@/utils/sync_utils';
 import { syncGuardRefusal } from './sync_guard';
 

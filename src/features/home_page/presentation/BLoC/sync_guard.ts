@@ -1,6 +1,6 @@
 // The refusal of settings actions that would disturb a running synchronisation.
-import { FetchCustomerProgress } from '../../../customer_lookup/presentation/BLoC/customer_lookup_states';
-import { FetchStockProgress } from '../../../stock_lookup/presentation/BLoC/fetch_stock_states';
+import { FetchCustomerProgress } from '@/features/customer_lookup';
+import { FetchStockProgress } from '@/features/stock_lookup';
 import type { SyncStateHolders } from '@/utils/sync_utils';
 
 export const syncInProgressMessage = 'Sync in progress. Please wait.';

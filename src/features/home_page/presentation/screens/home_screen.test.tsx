@@ -1,34 +1,29 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeHolders, fakeHolder, type FakeHolderEntry } from '../../../../../test/support/fake_state_holders';
-import { useFakeScreenServices } from '../../../../../test/support/fake_screen_services';
-import { waitForHydration } from '../../../../../test/support/ionic';
-import { renderInViewKit } from '../../../../../test/support/view_kit';
-import { LocalDbDAO } from '@/local_db/local_db_dao';
-import { sl } from '@/lib/service_locator';
-import { AppGlobals } from '@/utils/global_var_utils';
-import { PageNavigator } from '@/utils/navigation_extension';
-import { formatLocalIso } from '@/utils/time_text';
-import { FetchCustomerBloc } from '../../../customer_lookup/presentation/BLoC/customer_lookup_bloc';
+import { FetchCustomerBloc, FetchCustomerInitial, FetchCustomerProgress } from '@/features/customer_lookup';
+import { FetchStockBloc, FetchStockInitial, FetchStockProgress, StartSyncEvent } from '@/features/stock_lookup';
 import {
-  FetchCustomerInitial,
-  FetchCustomerProgress,
-} from '../../../customer_lookup/presentation/BLoC/customer_lookup_states';
+  FetchingStocktakeListBloc,
+  FetchStocktakeListEvent,
+  StocktakeListInitial,
+  StocktakeListLoaded,
+} from '@/features/stocktake';
+import { sl } from '@/lib/service_locator';
+import { LocalDbDAO } from '@/local_db/local_db_dao';
 import {
   ErrorCheckingConnection,
   LoadingSplashInitial,
   type LoadingSplashStates,
-} from '../../../loading_splash/presentation/BLoC/loading_splash_states';
-import { NetworkSavedPathValidationBloc } from '../../../loading_splash/presentation/BLoC/network_saved_path_validation_bloc';
-import { FetchStockBloc } from '../../../stock_lookup/presentation/BLoC/fetch_stock_bloc';
-import { StartSyncEvent } from '../../../stock_lookup/presentation/BLoC/fetch_stock_events';
-import { FetchStockInitial, FetchStockProgress } from '../../../stock_lookup/presentation/BLoC/fetch_stock_states';
-import { FetchingStocktakeListBloc } from '../../../stocktake/presentation/BLoC/fetching_stocktake_list_bloc';
-import { FetchStocktakeListEvent } from '../../../stocktake/presentation/BLoC/fetching_stocktake_list_events';
-import {
-  StocktakeListInitial,
-  StocktakeListLoaded,
-} from '../../../stocktake/presentation/BLoC/fetching_stocktake_list_states';
+} from '@/shared/presentation/BLoC/loading_splash_states';
+import { RunHistoryCleanupEvent } from '@/shared/presentation/BLoC/settings_events';
+import { ConnectionCheckHolder } from '@/shared/presentation/BLoC/shared_holder_keys';
+import { AppGlobals } from '@/utils/global_var_utils';
+import { PageNavigator } from '@/utils/navigation_extension';
+import { formatLocalIso } from '@/utils/time_text';
+import { FakeHolders, fakeHolder, type FakeHolderEntry } from '../../../../../test/support/fake_state_holders';
+import { useFakeScreenServices } from '../../../../../test/support/fake_screen_services';
+import { waitForHydration } from '../../../../../test/support/ionic';
+import { renderInViewKit } from '../../../../../test/support/view_kit';
 import type { GetSaleSessionCounts } from '../../domain/use_cases/get_sale_session_counts';
 import type { GetSaleSessionSummaries } from '../../domain/use_cases/get_sale_session_summaries';
 import type { GetStocktakeSessionSummary } from '../../domain/use_cases/get_stocktake_session_summary';
@@ -36,7 +31,6 @@ import { DashboardStyleCubit } from '../BLoC/dashboard_style_cubit';
 import { DashboardWhiteThemeCubit } from '../BLoC/dashboard_white_theme_cubit';
 import { SessionCountsCubit } from '../BLoC/session_counts_cubit';
 import { SettingsBloc } from '../BLoC/settings_bloc';
-import { RunHistoryCleanupEvent } from '../BLoC/settings_events';
 import { ShopFrontConnectionBloc } from '../BLoC/shopfront_connection_bloc';
 import { ConnectedToShopfront, ConnectionInitial } from '../BLoC/shopfront_connection_states';
 import { StaffAuthBloc } from '../BLoC/staff_auth_bloc';
@@ -116,7 +110,7 @@ async function showHome(setup: Setup = {}) {
   const settings = fakeHolder(SettingsBloc, {});
   const staffAuth = fakeHolder(StaffAuthBloc, new StaffAuthInitial());
   const shopfront = fakeHolder(ShopFrontConnectionBloc, new ConnectionInitial());
-  const check = fakeHolder(NetworkSavedPathValidationBloc, setup.check ?? new LoadingSplashInitial());
+  const check = fakeHolder(ConnectionCheckHolder, setup.check ?? new LoadingSplashInitial());
   const stocktakeList = fakeHolder(
     FetchingStocktakeListBloc,
     setup.stocktakeTotal === undefined

@@ -8,18 +8,18 @@ import { showErrorBanner } from '@/constants/banners';
 import { white, withOpacity } from '@/constants/colors';
 import { useIsDark } from '@/constants/theme_colors';
 import { getSmartTitle, lineLimitCss, textCss } from '@/constants/txt_styles';
+import { FetchCustomerProgress } from '@/features/customer_lookup';
+import { FetchStockProgress } from '@/features/stock_lookup';
+import { FetchingStocktakeListBloc, FetchStocktakeListEvent } from '@/features/stocktake';
+import { loadStocktakeListScreen } from '@/features/stocktake/screen_loaders';
 import { provide, StateHolderProvider, useHolderState, useStateHolder } from '@/lib/state_holder_provider';
 import { sl } from '@/lib/service_locator';
+import { ConnectionCheckHolder } from '@/shared/presentation/BLoC/shared_holder_keys';
 import { AppGlobals } from '@/utils/global_var_utils';
 import { navigateToNext, usePageStack } from '@/utils/navigation_extension';
 import { useOpenLoadedPage } from '@/utils/page_loading_view';
 import { useResponsive, type ResponsiveContext } from '@/utils/responsive_utils';
 import { routeObserver, usePageRoute, type RouteAware } from '@/utils/route_observer';
-import { FetchCustomerProgress } from '../../../customer_lookup/presentation/BLoC/customer_lookup_states';
-import { NetworkSavedPathValidationBloc } from '../../../loading_splash/presentation/BLoC/network_saved_path_validation_bloc';
-import { FetchStockProgress } from '../../../stock_lookup/presentation/BLoC/fetch_stock_states';
-import { FetchingStocktakeListBloc } from '../../../stocktake/presentation/BLoC/fetching_stocktake_list_bloc';
-import { FetchStocktakeListEvent } from '../../../stocktake/presentation/BLoC/fetching_stocktake_list_events';
 import { DashboardStyleCubit } from '../BLoC/dashboard_style_cubit';
 import { DashboardWhiteThemeCubit } from '../BLoC/dashboard_white_theme_cubit';
 import { HomeStartUp, type HomeStartUpView } from '../BLoC/home_start_up';
@@ -103,7 +103,7 @@ function useHomeStartUp(
   const settingsBloc = useStateHolder(SettingsBloc);
   const staffAuthBloc = useStateHolder(StaffAuthBloc);
   const shopfrontConnectionBloc = useStateHolder(ShopFrontConnectionBloc);
-  const connectionCheckBloc = useStateHolder(NetworkSavedPathValidationBloc);
+  const connectionCheckBloc = useStateHolder(ConnectionCheckHolder);
   const stocktakeList = useStateHolder(FetchingStocktakeListBloc);
   const openNetworkDialog = useOpenNetworkDialog();
   const latest = useRef({ rebuild, openNetworkDialog });
@@ -175,11 +175,7 @@ function HomeContent({ counts }: { counts: SessionCountsCubit }) {
   const runner = useDashboardActionRunner();
   const openLoadedPage = useOpenLoadedPage();
   const openStocktakeList = () =>
-    void openLoadedPage(() =>
-      import('../../../stocktake/presentation/screens/stocktake_list_screen').then(({ StockTakeListScreen }) => (
-        <StockTakeListScreen />
-      )),
-    );
+    void openLoadedPage(() => loadStocktakeListScreen().then(({ StockTakeListScreen }) => <StockTakeListScreen />));
   return (
     <div ref={anchor} className="home-page" data-testid="home-screen" data-layout={style === 'pro' ? 'pro' : 'classic'}>
       {style === 'pro' ? (

@@ -1,66 +1,38 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { FakeHolders, fakeHolder, type FakeHolderEntry } from '../../../../../test/support/fake_state_holders';
-import { useFakeScreenServices } from '../../../../../test/support/fake_screen_services';
-import { waitForHydration } from '../../../../../test/support/ionic';
-import { useTestDatabase } from '../../../../../test/support/test_database';
-import { ViewKitFrame } from '../../../../../test/support/view_kit';
-import { sl } from '@/lib/service_locator';
-import { init } from '@/utils/dependency_injection_utils';
 import { DiscoverResponse } from '@/entities/response/discover_response';
 import { PairResponse } from '@/entities/response/pair_response';
-import { AppGlobals } from '@/utils/global_var_utils';
-import { PageNavigator } from '@/utils/navigation_extension';
-import { FetchCustomerBloc } from '../../../customer_lookup/presentation/BLoC/customer_lookup_bloc';
-import { StartCustomerSyncEvent } from '../../../customer_lookup/presentation/BLoC/customer_lookup_events';
 import {
+  FetchCustomerBloc,
   FetchCustomerInitial,
   FetchCustomerProgress,
   type FetchCustomerStates,
-} from '../../../customer_lookup/presentation/BLoC/customer_lookup_states';
-import { FetchStockBloc } from '../../../stock_lookup/presentation/BLoC/fetch_stock_bloc';
-import { StartSyncEvent } from '../../../stock_lookup/presentation/BLoC/fetch_stock_events';
+  StartCustomerSyncEvent,
+} from '@/features/customer_lookup';
 import {
+  FetchStockBloc,
   FetchStockInitial,
   FetchStockProgress,
-  FetchStockSuccess,
   type FetchStockStates,
-} from '../../../stock_lookup/presentation/BLoC/fetch_stock_states';
-import { BackupRestoreBloc } from '../../../stocktake/presentation/BLoC/backup_restore_bloc';
-import { LoadBackupSessionsEvent } from '../../../stocktake/presentation/BLoC/backup_restore_events';
+  FetchStockSuccess,
+  StartSyncEvent,
+} from '@/features/stock_lookup';
 import {
+  BackupRestoreBloc,
   BackupRestoreInitial,
   type BackupRestoreState,
-} from '../../../stocktake/presentation/BLoC/backup_restore_states';
-import { BackupStocktakeBloc } from '../../../stocktake/presentation/BLoC/backup_stocktake_bloc';
-import { BackUpStocktakeEvent } from '../../../stocktake/presentation/BLoC/backup_stocktake_events';
-import {
+  BackupStocktakeBloc,
+  BackUpStocktakeEvent,
   BackupStocktakeInitial,
   type BackUpStocktakeStates,
-} from '../../../stocktake/presentation/BLoC/backup_stocktake_states';
-import { FetchingStocktakeListBloc } from '../../../stocktake/presentation/BLoC/fetching_stocktake_list_bloc';
-import { FetchStocktakeListEvent } from '../../../stocktake/presentation/BLoC/fetching_stocktake_list_events';
-import {
-  StocktakeListInitial,
+  FetchingStocktakeListBloc,
   type FetchingStocktakeListStates,
-} from '../../../stocktake/presentation/BLoC/fetching_stocktake_list_states';
-import { FontSizeCubit } from '../../../theme/presentation/BLoC/font_size_cubit';
-import { ThemeCubit } from '../../../theme/presentation/BLoC/theme_cubit';
-import type { LoadDarkModeEnabled } from '../../../theme/domain/use_cases/load_dark_mode_enabled';
-import type { UpdateDarkModeEnabled } from '../../../theme/domain/use_cases/update_dark_mode_enabled';
-import type { LoadFontSize } from '../../../theme/domain/use_cases/load_font_size';
-import type { UpdateFontSize } from '../../../theme/domain/use_cases/update_font_size';
-import { DashboardWhiteThemeCubit } from '../BLoC/dashboard_white_theme_cubit';
-import type { LoadDashboardWhiteTheme } from '../../domain/use_cases/load_dashboard_white_theme';
-import type { UpdateDashboardWhiteTheme } from '../../domain/use_cases/update_dashboard_white_theme';
-import { DiscoverHostBloc } from '../BLoC/discover_host_bloc';
-import { DiscoverHostEvent } from '../BLoC/discover_host_events';
-import { DiscoverHostInitial, DiscoverHostLoaded, type DiscoverHostStates } from '../BLoC/discover_host_states';
-import { ConnectToShopfrontApiEvent, FetchShopsFromApi } from '../BLoC/home_screen_events';
-import { PairDeviceBloc } from '../BLoC/pair_device_bloc';
-import { PairDeviceEvent } from '../BLoC/pair_device_events';
-import { PairDeviceInitial, PairDeviceSuccess, type PairDeviceStates } from '../BLoC/pair_device_states';
-import { SettingsBloc } from '../BLoC/settings_bloc';
+  FetchStocktakeListEvent,
+  LoadBackupSessionsEvent,
+  StocktakeListInitial,
+} from '@/features/stocktake';
+import { FontSizeCubit, ThemeCubit } from '@/features/theme';
+import { sl } from '@/lib/service_locator';
 import {
   ChangeRetentionDaysEvent,
   CheckAutoBackupNowEvent,
@@ -72,7 +44,7 @@ import {
   LoadSettingsEvent,
   SaveCashDrawerIdentifierEvent,
   ToggleAutoBackupEvent,
-} from '../BLoC/settings_events';
+} from '@/shared/presentation/BLoC/settings_events';
 import {
   AutoBackupRunDone,
   CashDrawerIdentifierLoaded,
@@ -84,7 +56,26 @@ import {
   SettingsLoaded,
   SettingsStocktakeDeleted,
   type SettingsState,
-} from '../BLoC/settings_states';
+} from '@/shared/presentation/BLoC/settings_states';
+import { init } from '@/utils/dependency_injection_utils';
+import { AppGlobals } from '@/utils/global_var_utils';
+import { PageNavigator } from '@/utils/navigation_extension';
+import { FakeHolders, fakeHolder, type FakeHolderEntry } from '../../../../../test/support/fake_state_holders';
+import { useFakeScreenServices } from '../../../../../test/support/fake_screen_services';
+import { waitForHydration } from '../../../../../test/support/ionic';
+import { useTestDatabase } from '../../../../../test/support/test_database';
+import { ViewKitFrame } from '../../../../../test/support/view_kit';
+import { DashboardWhiteThemeCubit } from '../BLoC/dashboard_white_theme_cubit';
+import type { LoadDashboardWhiteTheme } from '../../domain/use_cases/load_dashboard_white_theme';
+import type { UpdateDashboardWhiteTheme } from '../../domain/use_cases/update_dashboard_white_theme';
+import { DiscoverHostBloc } from '../BLoC/discover_host_bloc';
+import { DiscoverHostEvent } from '../BLoC/discover_host_events';
+import { DiscoverHostInitial, DiscoverHostLoaded, type DiscoverHostStates } from '../BLoC/discover_host_states';
+import { ConnectToShopfrontApiEvent, FetchShopsFromApi } from '../BLoC/home_screen_events';
+import { PairDeviceBloc } from '../BLoC/pair_device_bloc';
+import { PairDeviceEvent } from '../BLoC/pair_device_events';
+import { PairDeviceInitial, PairDeviceSuccess, type PairDeviceStates } from '../BLoC/pair_device_states';
+import { SettingsBloc } from '../BLoC/settings_bloc';
 import { SavedServersBloc } from '../BLoC/saved_servers_bloc';
 import { SavedServersInitial, type SavedServersState } from '../BLoC/saved_servers_state';
 import { ShopfrontBloc } from '../BLoC/shopfront_bloc';
@@ -95,6 +86,12 @@ import { StaffAuthBloc } from '../BLoC/staff_auth_bloc';
 import { LoadConnectionInfoEvent, SignOutStaffEvent } from '../BLoC/staff_auth_events';
 import { StaffAuthInitial, StaffConnectionInfoLoaded, type StaffAuthStates } from '../BLoC/staff_auth_states';
 import { SettingsScreen } from './settings_screen';
+
+// The theme's use cases, as its state holders take them.
+type LoadDarkModeEnabled = ConstructorParameters<typeof ThemeCubit>[0];
+type UpdateDarkModeEnabled = ConstructorParameters<typeof ThemeCubit>[1];
+type LoadFontSize = ConstructorParameters<typeof FontSizeCubit>[0];
+type UpdateFontSize = ConstructorParameters<typeof FontSizeCubit>[1];
 
 const syncing = 'Sync in progress. Please wait.';
 

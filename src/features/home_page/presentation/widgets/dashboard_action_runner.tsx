@@ -3,14 +3,19 @@
 // screens' code is loaded the first time one is opened.
 import { useCallback, useMemo } from 'react';
 import { showErrorBanner, showInfoBanner } from '@/constants/banners';
+import { FetchCustomerBloc } from '@/features/customer_lookup';
+import { loadCustomerLookupScreen } from '@/features/customer_lookup/screen_loaders';
+import { FetchStockBloc, StartSyncEvent } from '@/features/stock_lookup';
+import { loadStockLookupScreen } from '@/features/stock_lookup/screen_loaders';
+import { loadStocktakeScannerScreen } from '@/features/stocktake/screen_loaders';
+import { salesScreenIcons } from '@/features/transactions';
+import { loadSalesScreen } from '@/features/transactions/screen_loaders';
 import { useStateHolder } from '@/lib/state_holder_provider';
+import { sl } from '@/utils/dependency_injection_utils';
 import { navigateToNext, usePageStack } from '@/utils/navigation_extension';
 import { useOpenLoadedPage } from '@/utils/page_loading_view';
 import type { SyncStateHolders } from '@/utils/sync_utils';
-import { FetchCustomerBloc } from '../../../customer_lookup/presentation/BLoC/customer_lookup_bloc';
-import { FetchStockBloc } from '../../../stock_lookup/presentation/BLoC/fetch_stock_bloc';
-import { StartSyncEvent } from '../../../stock_lookup/presentation/BLoC/fetch_stock_events';
-import { salesScreenIcons } from '../../../transactions/presentation/screens/sales_screen_icons';
+import { DiscoverHost } from '../../domain/use_cases/discover_host';
 import {
   dashboardActionContext,
   decideDashboardAction,
@@ -19,6 +24,7 @@ import {
 } from '../BLoC/dashboard_actions';
 import { SessionCountsCubit } from '../BLoC/session_counts_cubit';
 import { ComingSoonScreen } from '../screens/coming_soon_screen';
+import { NetworkPcDialog } from './network_pc_dialog';
 
 /** The app-wide stock and customer sync holders. */
 export function useSyncStateHolders(): SyncStateHolders {
@@ -50,32 +56,27 @@ export function useDashboardActionRunner(): DashboardActionRunner {
           return;
         case 'stocktake':
           void holders.fetchStockBloc.add(new StartSyncEvent(''));
-          void openLoadedPage(() =>
-            import('../../../stocktake/presentation/screens/stocktake_scanner_screen').then(({ ScannerScreen }) => (
-              <ScannerScreen />
-            )),
-          );
+          void openLoadedPage(() => loadStocktakeScannerScreen().then(({ ScannerScreen }) => <ScannerScreen />));
           return;
         case 'sales_screen':
           // A sale saved or posted there shows in the counts on return.
           void openLoadedPage(() =>
-            import('../../../transactions/presentation/screens/sales_screen').then(({ salesScreenPage }) =>
-              salesScreenPage({ look: outcome.look, icon: salesScreenIcons[outcome.look.title] }),
+            loadSalesScreen().then(({ salesScreenPage }) =>
+              salesScreenPage({
+                look: outcome.look,
+                icon: salesScreenIcons[outcome.look.title],
+                discoverHost: (host, port) => sl.get(DiscoverHost).call(host, port),
+                NetworkDialog: NetworkPcDialog,
+              }),
             ),
           ).then(() => sessionCounts.loadSessionCounts());
           return;
         case 'stock_lookup':
-          void openLoadedPage(() =>
-            import('../../../stock_lookup/presentation/screens/stock_lookup_screen').then(({ StockLookupScreen }) => (
-              <StockLookupScreen />
-            )),
-          );
+          void openLoadedPage(() => loadStockLookupScreen().then(({ StockLookupScreen }) => <StockLookupScreen />));
           return;
         case 'customer_lookup':
           void openLoadedPage(() =>
-            import('../../../customer_lookup/presentation/screens/customer_lookup_screen').then(
-              ({ CustomerLookupScreen }) => <CustomerLookupScreen />,
-            ),
+            loadCustomerLookupScreen().then(({ CustomerLookupScreen }) => <CustomerLookupScreen />),
           );
           return;
         case 'coming_soon':

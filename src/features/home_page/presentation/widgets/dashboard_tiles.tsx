@@ -5,13 +5,12 @@ import { cubeOutline, syncOutline } from 'ionicons/icons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { black, blend, brandColor, diagonalGradient, white, withOpacity } from '@/constants/colors';
 import { getSmartTitle, lineLimitCss, textCss } from '@/constants/txt_styles';
+import { FetchingStocktakeListBloc, StocktakeListLoaded } from '@/features/stocktake';
 import { LocalDbDAO } from '@/local_db/local_db_dao';
 import { useHolderState, useStateHolder } from '@/lib/state_holder_provider';
 import { clock } from '@/utils/clock';
 import { useResponsive } from '@/utils/responsive_utils';
 import { tryParseIsoTime } from '@/utils/time_text';
-import { FetchingStocktakeListBloc } from '../../../stocktake/presentation/BLoC/fetching_stocktake_list_bloc';
-import { StocktakeListLoaded } from '../../../stocktake/presentation/BLoC/fetching_stocktake_list_states';
 import type { DashboardItem } from './dashboard_items';
 import { formatRelativeShort, formatRelativeTime } from './relative_time';
 

@@ -1,20 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FetchCustomerBloc, FetchCustomerInitial, FetchCustomerProgress } from '@/features/customer_lookup';
+import { FetchStockBloc, FetchStockInitial, FetchStockProgress } from '@/features/stock_lookup';
+import { FontSizeCubit } from '@/features/theme';
+import { AppGlobals } from '@/utils/global_var_utils';
+import { PageRoute, PageRouteContext, routeObserver } from '@/utils/route_observer';
 import { FakeHolders, fakeHolder, type FakeHolderEntry } from '../../../../../test/support/fake_state_holders';
 import { waitForHydration } from '../../../../../test/support/ionic';
 import { renderInViewKit } from '../../../../../test/support/view_kit';
-import { FetchCustomerBloc } from '../../../customer_lookup/presentation/BLoC/customer_lookup_bloc';
-import {
-  FetchCustomerInitial,
-  FetchCustomerProgress,
-} from '../../../customer_lookup/presentation/BLoC/customer_lookup_states';
-import { FetchStockBloc } from '../../../stock_lookup/presentation/BLoC/fetch_stock_bloc';
-import { FetchStockInitial, FetchStockProgress } from '../../../stock_lookup/presentation/BLoC/fetch_stock_states';
-import { FontSizeCubit } from '../../../theme/presentation/BLoC/font_size_cubit';
-import type { LoadFontSize } from '../../../theme/domain/use_cases/load_font_size';
-import type { UpdateFontSize } from '../../../theme/domain/use_cases/update_font_size';
-import { AppGlobals } from '@/utils/global_var_utils';
-import { PageRoute, PageRouteContext, routeObserver } from '@/utils/route_observer';
 import type { GetSaleSessionCounts } from '../../domain/use_cases/get_sale_session_counts';
 import type { GetSaleSessionSummaries } from '../../domain/use_cases/get_sale_session_summaries';
 import type { GetStocktakeSessionSummary } from '../../domain/use_cases/get_stocktake_session_summary';
@@ -24,6 +17,10 @@ import { ConnectionInitial } from '../BLoC/shopfront_connection_states';
 import { StaffAuthBloc } from '../BLoC/staff_auth_bloc';
 import { StaffAuthInitial } from '../BLoC/staff_auth_states';
 import { GlassDrawer } from './glass_drawer';
+
+// The text size's use cases, as its state holder takes them.
+type LoadFontSize = ConstructorParameters<typeof FontSizeCubit>[0];
+type UpdateFontSize = ConstructorParameters<typeof FontSizeCubit>[1];
 
 interface Setup {
   readonly counts?: Record<string, number>;

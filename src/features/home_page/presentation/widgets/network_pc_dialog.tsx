@@ -10,12 +10,12 @@ import { useDialogPop, useShowDialog, type ShowDialog } from '@/constants/dialog
 import { ModernDialogHeader, ModernErrorState, ModernLoadingState } from '@/constants/modern_dialog_styles';
 import { TextEditingController } from '@/constants/text_editing_controller';
 import { textCss } from '@/constants/txt_styles';
+import { ConnectionDoctorScreen } from '@/features/remote_access';
+import { RemotePairingScreen, type RemotePairOutcome } from '@/features/remote_pairing';
 import { useHolderState, useStateHolder } from '@/lib/state_holder_provider';
 import { RemoteAccessManager } from '@/network/remote_access/remote_access_manager';
 import { navigateToNext, type PageStack } from '@/utils/navigation_extension';
 import { useResponsive } from '@/utils/responsive_utils';
-import { ConnectionDoctorScreen } from '../../../remote_access/connection_doctor_screen';
-import { RemotePairingScreen, type RemotePairOutcome } from '../../../remote_pairing/remote_pairing_screen';
 import { DiscoverHostBloc } from '../BLoC/discover_host_bloc';
 import { FetchingNetworkServerBloc } from '../BLoC/fetching_network_server_bloc';
 import {

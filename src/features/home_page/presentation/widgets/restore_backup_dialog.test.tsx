@@ -1,28 +1,26 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useEffect } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { FakeHolders, fakeHolder } from '../../../../../test/support/fake_state_holders';
-import { waitForHydration } from '../../../../../test/support/ionic';
-import { ViewKitFrame } from '../../../../../test/support/view_kit';
 import { useShowDialog } from '@/constants/dialog_host';
 import { BackupSessionVO } from '@/entities/vos/backup_session_vo';
-import { AppGlobals } from '@/utils/global_var_utils';
-import { BackupRestoreBloc } from '../../../stocktake/presentation/BLoC/backup_restore_bloc';
-import { RestoreBackupSessionEvent } from '../../../stocktake/presentation/BLoC/backup_restore_events';
 import {
+  BackupRestoreBloc,
   BackupRestoreDone,
   BackupRestoreError,
   BackupRestoreLoading,
   BackupRestoreRestoring,
   BackupRestoreSessionsLoaded,
   type BackupRestoreState,
-} from '../../../stocktake/presentation/BLoC/backup_restore_states';
-import { FetchingStocktakeListBloc } from '../../../stocktake/presentation/BLoC/fetching_stocktake_list_bloc';
-import { FetchStocktakeListEvent } from '../../../stocktake/presentation/BLoC/fetching_stocktake_list_events';
-import {
-  StocktakeListInitial,
+  FetchingStocktakeListBloc,
   type FetchingStocktakeListStates,
-} from '../../../stocktake/presentation/BLoC/fetching_stocktake_list_states';
+  FetchStocktakeListEvent,
+  RestoreBackupSessionEvent,
+  StocktakeListInitial,
+} from '@/features/stocktake';
+import { AppGlobals } from '@/utils/global_var_utils';
+import { FakeHolders, fakeHolder } from '../../../../../test/support/fake_state_holders';
+import { waitForHydration } from '../../../../../test/support/ionic';
+import { ViewKitFrame } from '../../../../../test/support/view_kit';
 import { RestoreBackupDialog } from './restore_backup_dialog';
 
 const backup = (fileName: string, date = new Date(2025, 2, 9, 14, 7)) => new BackupSessionVO({ fileName, date });

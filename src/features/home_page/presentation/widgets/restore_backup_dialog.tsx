@@ -10,21 +10,21 @@ import { DialogActionStyle, DialogTextAction, StandardDialog } from '@/constants
 import { useAppColors } from '@/constants/theme_colors';
 import { lineLimitCss, textCss } from '@/constants/txt_styles';
 import type { BackupSessionVO } from '@/entities/vos/backup_session_vo';
-import { useHolderState, useStateHolder } from '@/lib/state_holder_provider';
-import { AppGlobals } from '@/utils/global_var_utils';
-import { useMediaSettings } from '@/utils/responsive_utils';
-import { BackupRestoreBloc } from '../../../stocktake/presentation/BLoC/backup_restore_bloc';
-import { RestoreBackupSessionEvent } from '../../../stocktake/presentation/BLoC/backup_restore_events';
 import {
+  BackupRestoreBloc,
   BackupRestoreDone,
   BackupRestoreError,
   BackupRestoreLoading,
   BackupRestoreRestoring,
   BackupRestoreSessionsLoaded,
   type BackupRestoreState,
-} from '../../../stocktake/presentation/BLoC/backup_restore_states';
-import { FetchingStocktakeListBloc } from '../../../stocktake/presentation/BLoC/fetching_stocktake_list_bloc';
-import { FetchStocktakeListEvent } from '../../../stocktake/presentation/BLoC/fetching_stocktake_list_events';
+  FetchingStocktakeListBloc,
+  FetchStocktakeListEvent,
+  RestoreBackupSessionEvent,
+} from '@/features/stocktake';
+import { useHolderState, useStateHolder } from '@/lib/state_holder_provider';
+import { AppGlobals } from '@/utils/global_var_utils';
+import { useMediaSettings } from '@/utils/responsive_utils';
 import { backupDateText, backupsOfShopfront } from '../BLoC/restore_backup_listing';
 
 export function RestoreBackupDialog() {

@@ -1,13 +1,10 @@
 // The shared state holders the settings page reads and drives, as the root view provides them.
 import { useMemo } from 'react';
+import { FetchCustomerBloc } from '@/features/customer_lookup';
+import { FetchStockBloc } from '@/features/stock_lookup';
+import { BackupRestoreBloc, BackupStocktakeBloc, FetchingStocktakeListBloc } from '@/features/stocktake';
+import { FontSizeCubit, ThemeCubit } from '@/features/theme';
 import { useStateHolder } from '@/lib/state_holder_provider';
-import { FetchCustomerBloc } from '../../../customer_lookup/presentation/BLoC/customer_lookup_bloc';
-import { FetchStockBloc } from '../../../stock_lookup/presentation/BLoC/fetch_stock_bloc';
-import { BackupRestoreBloc } from '../../../stocktake/presentation/BLoC/backup_restore_bloc';
-import { BackupStocktakeBloc } from '../../../stocktake/presentation/BLoC/backup_stocktake_bloc';
-import { FetchingStocktakeListBloc } from '../../../stocktake/presentation/BLoC/fetching_stocktake_list_bloc';
-import { FontSizeCubit } from '../../../theme/presentation/BLoC/font_size_cubit';
-import { ThemeCubit } from '../../../theme/presentation/BLoC/theme_cubit';
 import { DashboardWhiteThemeCubit } from '../BLoC/dashboard_white_theme_cubit';
 import { DiscoverHostBloc } from '../BLoC/discover_host_bloc';
 import { PairDeviceBloc } from '../BLoC/pair_device_bloc';

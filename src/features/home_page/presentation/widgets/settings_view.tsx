@@ -3,11 +3,11 @@
 // manual connection and shopfront dialogs, the pages it pushes, and the banners and notices.
 import { showErrorBanner, showInfoNotice, showSuccessNotice } from '@/constants/banners';
 import type { ShowDialog } from '@/constants/dialog_host';
+import { StocktakeDeleteConfirmationDialog } from '@/features/stocktake';
 import { screenServices } from '@/platform/screen_services';
 import { failureText } from '@/utils/failure_text';
 import { logger } from '@/utils/log_utils';
 import type { PageStack } from '@/utils/navigation_extension';
-import { StocktakeDeleteConfirmationDialog } from '../../../stocktake/presentation/widgets/stocktake_delete_confirmation_dialog';
 import type { SettingsQuestion, SettingsView } from '../BLoC/settings_flow';
 import type { SettingsManualConnectionCubit } from '../BLoC/settings_manual_connection_cubit';
 import { ManageServersScreen } from '../screens/manage_servers_screen';

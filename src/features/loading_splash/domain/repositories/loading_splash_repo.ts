@@ -1,6 +1,6 @@
 // The start-up repository: the saved connection and the hub's check of it.
 import type { ValidateResponse } from '@/entities/response/validate_response';
-import type { SavedPath } from '../entities/saved_path';
+import type { SavedPath } from '@/shared/domain/entities/saved_path';
 
 export abstract class LoadingSplashRepo {
   /** The current store's saved path when its address, port and access key are all set; else none. */

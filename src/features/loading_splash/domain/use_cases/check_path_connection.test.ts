@@ -1,19 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { FakeConnectivity } from '../../../../../test/support/fake_connectivity';
 import { ValidateResponse } from '@/entities/response/validate_response';
 import { LocalDbDAO } from '@/local_db/local_db_dao';
 import { StoreEndpoint } from '@/network/LAN_sharing/store_endpoint';
 import { StoreRediscoveryService } from '@/network/LAN_sharing/store_rediscovery_service';
-import { AppGlobals } from '@/utils/global_var_utils';
-import { InternetConnectionUtils } from '@/utils/internet_connection_utils';
-import { logger, type LogLine } from '@/utils/log_utils';
-import { PairingBackupUtils } from '@/utils/pairing_backup_utils';
-import { ConnectionCheckingEvent } from '../../presentation/BLoC/loading_splash_events';
 import {
   ConnectionValid,
   ErrorCheckingConnection,
   type LoadingSplashStates,
-} from '../../presentation/BLoC/loading_splash_states';
+} from '@/shared/presentation/BLoC/loading_splash_states';
+import { AppGlobals } from '@/utils/global_var_utils';
+import { InternetConnectionUtils } from '@/utils/internet_connection_utils';
+import { logger, type LogLine } from '@/utils/log_utils';
+import { PairingBackupUtils } from '@/utils/pairing_backup_utils';
+import { FakeConnectivity } from '../../../../../test/support/fake_connectivity';
+import { ConnectionCheckingEvent } from '../../presentation/BLoC/loading_splash_events';
 import { NetworkSavedPathValidationBloc } from '../../presentation/BLoC/network_saved_path_validation_bloc';
 import type { LoadingSplashRepo } from '../repositories/loading_splash_repo';
 import { CheckPathConnection } from './check_path_connection';

@@ -6,11 +6,6 @@ import { parseWholeText } from '@/entities/vos/lenient_values';
 import { LocalDbDAO } from '@/local_db/local_db_dao';
 import { StoreRediscoveryService } from '@/network/LAN_sharing/store_rediscovery_service';
 import type { StoreEndpoint } from '@/network/LAN_sharing/store_endpoint';
-import { failureText } from '@/utils/failure_text';
-import { AppGlobals } from '@/utils/global_var_utils';
-import { InternetConnectionUtils } from '@/utils/internet_connection_utils';
-import { logger } from '@/utils/log_utils';
-import { PairingBackupUtils } from '@/utils/pairing_backup_utils';
 import {
   apiKeyInvalid,
   appUpdateRequired,
@@ -18,7 +13,12 @@ import {
   invalidServerPort,
   normalizeReconnectReason,
   storeServerUpdateRequired,
-} from '../reconnect_reason';
+} from '@/shared/domain/reconnect_reason';
+import { failureText } from '@/utils/failure_text';
+import { AppGlobals } from '@/utils/global_var_utils';
+import { InternetConnectionUtils } from '@/utils/internet_connection_utils';
+import { logger } from '@/utils/log_utils';
+import { PairingBackupUtils } from '@/utils/pairing_backup_utils';
 import { clearConnectionGlobals, restoreSessionGlobals } from '../session_restore';
 import { timeLimit, TimeoutException } from '../time_limit';
 import type { LoadingSplashRepo } from '../repositories/loading_splash_repo';

@@ -1,5 +1,5 @@
 import { logger } from '@/utils/log_utils';
-import type { SavedPath } from '../entities/saved_path';
+import type { SavedPath } from '@/shared/domain/entities/saved_path';
 import type { LoadingSplashRepo } from '../repositories/loading_splash_repo';
 
 /** The saved connection to check: one path, or none when the device is not set up. */

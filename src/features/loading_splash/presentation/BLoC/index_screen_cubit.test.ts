@@ -1,7 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Cubit } from '@/lib/cubit';
-import { FetchSavedPathsEvent } from './loading_splash_events';
-import { IndexScreenCubit, offlineNoticeText } from './index_screen_cubit';
 import {
   CheckingConnection,
   ConnectionValid,
@@ -11,7 +9,9 @@ import {
   LoadingSplashInitial,
   type LoadingSplashStates,
   SavedPathFetchingCompleted,
-} from './loading_splash_states';
+} from '@/shared/presentation/BLoC/loading_splash_states';
+import { FetchSavedPathsEvent } from './loading_splash_events';
+import { IndexScreenCubit, offlineNoticeText } from './index_screen_cubit';
 import type { NetworkSavedPathValidationBloc } from './network_saved_path_validation_bloc';
 
 /** The check's state holder, driven by the test: it records what it is sent and emits what it is told. */

@@ -2,15 +2,15 @@
 // check runs and for at least 2.5 s, then the home screen whether the check succeeded or not. When
 // it has seen the check running for 30 s in a row it gives up and opens the home screen offline.
 import { Cubit } from '@/lib/cubit';
-import { clock } from '@/utils/clock';
-import { FetchSavedPathsEvent } from './loading_splash_events';
 import {
   CheckingConnection,
   FetchingSavedPaths,
   LoadingSplashInitial,
   type LoadingSplashStates,
   SavedPathFetchingCompleted,
-} from './loading_splash_states';
+} from '@/shared/presentation/BLoC/loading_splash_states';
+import { clock } from '@/utils/clock';
+import { FetchSavedPathsEvent } from './loading_splash_events';
 import type { NetworkSavedPathValidationBloc } from './network_saved_path_validation_bloc';
 
 export const minimumDisplayMs = 2_500;

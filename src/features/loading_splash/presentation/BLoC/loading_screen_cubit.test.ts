@@ -1,35 +1,27 @@
 import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { AuthenticateStaffResponse } from '@/entities/response/authenticate_staff_response';
-import { Cubit } from '@/lib/cubit';
-import { Observable } from '@/lib/observable';
-import { searchStatusText } from '@/network/LAN_sharing/store_rediscovery_service';
-import { AppGlobals } from '@/utils/global_var_utils';
-import { logger } from '@/utils/log_utils';
-import { ConnectToShopfrontApiEvent } from '../../../home_page/presentation/BLoC/home_screen_events';
-import type { ShopFrontConnectionBloc } from '../../../home_page/presentation/BLoC/shopfront_connection_bloc';
-import {
-  ConnectedToShopfront,
-  ConnectionInitial,
-  type ShopfrontConnectionStates,
-} from '../../../home_page/presentation/BLoC/shopfront_connection_states';
-import type { StaffAuthBloc } from '../../../home_page/presentation/BLoC/staff_auth_bloc';
 import {
   AuthenticateStaffEvent,
+  ConnectedToShopfront,
+  ConnectionInitial,
+  ConnectToShopfrontApiEvent,
   LoadConnectionInfoEvent,
   LoadSavedStaffCredentialsEvent,
-} from '../../../home_page/presentation/BLoC/staff_auth_events';
-import {
+  type ShopFrontConnectionBloc,
+  type ShopfrontConnectionStates,
+  type StaffAuthBloc,
   StaffAuthenticated,
   StaffAuthError,
   StaffAuthInitial,
+  type StaffAuthStates,
   StaffConnectionInfoLoaded,
   StaffCredentialsError,
   StaffCredentialsLoaded,
-  type StaffAuthStates,
   StaffUnauthenticated,
-} from '../../../home_page/presentation/BLoC/staff_auth_states';
-import { ConnectionCheckingEvent } from './loading_splash_events';
-import { LoadingScreenCubit } from './loading_screen_cubit';
+} from '@/features/home_page';
+import { Cubit } from '@/lib/cubit';
+import { Observable } from '@/lib/observable';
+import { searchStatusText } from '@/network/LAN_sharing/store_rediscovery_service';
 import {
   ConnectionValid,
   ErrorCheckingConnection,
@@ -37,7 +29,11 @@ import {
   LoadingSplashInitial,
   type LoadingSplashStates,
   SavedPathFetchingCompleted,
-} from './loading_splash_states';
+} from '@/shared/presentation/BLoC/loading_splash_states';
+import { AppGlobals } from '@/utils/global_var_utils';
+import { logger } from '@/utils/log_utils';
+import { ConnectionCheckingEvent } from './loading_splash_events';
+import { LoadingScreenCubit } from './loading_screen_cubit';
 import type { NetworkSavedPathValidationBloc } from './network_saved_path_validation_bloc';
 
 /** A shared state holder played by the test: it records events and answers them as told. */

@@ -3,37 +3,35 @@
 // and starts the first sync, or opens the staff login screen when nobody can be signed in. Its
 // state is the status line. It reacts only to states that arrive while it is shown, and acts at
 // most once for each step. Neither the saved password nor the access key is ever logged.
-import type { Observable } from '@/lib/observable';
-import { Cubit } from '@/lib/cubit';
-import { AppGlobals } from '@/utils/global_var_utils';
-import { logger } from '@/utils/log_utils';
-import { ConnectToShopfrontApiEvent } from '../../../home_page/presentation/BLoC/home_screen_events';
-import type { ShopFrontConnectionBloc } from '../../../home_page/presentation/BLoC/shopfront_connection_bloc';
-import { ConnectedToShopfront } from '../../../home_page/presentation/BLoC/shopfront_connection_states';
-import type { StaffAuthBloc } from '../../../home_page/presentation/BLoC/staff_auth_bloc';
 import {
   AuthenticateStaffEvent,
+  ConnectedToShopfront,
+  ConnectToShopfrontApiEvent,
   LoadConnectionInfoEvent,
   LoadSavedStaffCredentialsEvent,
-} from '../../../home_page/presentation/BLoC/staff_auth_events';
-import {
+  type ShopFrontConnectionBloc,
+  type StaffAuthBloc,
   StaffAuthenticated,
   StaffAuthError,
+  type StaffAuthStates,
   StaffConnectionInfoError,
   StaffConnectionInfoLoaded,
   StaffCredentialsError,
   StaffCredentialsLoaded,
-  type StaffAuthStates,
   StaffUnauthenticated,
-} from '../../../home_page/presentation/BLoC/staff_auth_states';
-import { ConnectionCheckingEvent } from './loading_splash_events';
+} from '@/features/home_page';
+import type { Observable } from '@/lib/observable';
+import { Cubit } from '@/lib/cubit';
 import {
   ConnectionValid,
   ErrorCheckingConnection,
   ErrorFetchingSavedPaths,
   type LoadingSplashStates,
   SavedPathFetchingCompleted,
-} from './loading_splash_states';
+} from '@/shared/presentation/BLoC/loading_splash_states';
+import { AppGlobals } from '@/utils/global_var_utils';
+import { logger } from '@/utils/log_utils';
+import { ConnectionCheckingEvent } from './loading_splash_events';
 import type { NetworkSavedPathValidationBloc } from './network_saved_path_validation_bloc';
 
 export interface LoadingScreenHolders {

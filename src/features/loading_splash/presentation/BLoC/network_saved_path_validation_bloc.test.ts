@@ -1,17 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LocalDbDAO } from '@/local_db/local_db_dao';
-import type { SavedPath } from '../../domain/entities/saved_path';
-import type { CheckPathConnection } from '../../domain/use_cases/check_path_connection';
-import { FetchSavedPaths } from '../../domain/use_cases/fetch_saved_paths';
-import { LoadingSplashModels } from '../../models/loading_splash_models';
-import { ConnectionCheckingEvent, FetchSavedPathsEvent } from './loading_splash_events';
+import type { SavedPath } from '@/shared/domain/entities/saved_path';
 import {
   ErrorCheckingConnection,
   ErrorFetchingSavedPaths,
   FetchingSavedPaths,
   type LoadingSplashStates,
   SavedPathFetchingCompleted,
-} from './loading_splash_states';
+} from '@/shared/presentation/BLoC/loading_splash_states';
+import type { CheckPathConnection } from '../../domain/use_cases/check_path_connection';
+import { FetchSavedPaths } from '../../domain/use_cases/fetch_saved_paths';
+import { LoadingSplashModels } from '../../models/loading_splash_models';
+import { ConnectionCheckingEvent, FetchSavedPathsEvent } from './loading_splash_events';
 import { NetworkSavedPathValidationBloc } from './network_saved_path_validation_bloc';
 
 function useSettings(settings: { host?: string; port?: string; key?: string }) {

@@ -2,12 +2,7 @@
 // within an overall limit. When the limit passes the check is reported as failed, with the session
 // filled from the saved settings, but it goes on and may still repair a moved address.
 import { Bloc, type Emitter } from '@/lib/bloc';
-import { failureMessage, failureText } from '@/utils/failure_text';
-import type { CheckPathConnection } from '../../domain/use_cases/check_path_connection';
-import type { FetchSavedPaths } from '../../domain/use_cases/fetch_saved_paths';
-import { cannotConnectToServer, normalizeReasonFromError } from '../../domain/reconnect_reason';
-import { timeLimit } from '../../domain/time_limit';
-import { ConnectionCheckingEvent, FetchSavedPathsEvent, type LoadingSplashEvents } from './loading_splash_events';
+import { cannotConnectToServer, normalizeReasonFromError } from '@/shared/domain/reconnect_reason';
 import {
   CheckingConnection,
   ConnectionValid,
@@ -17,7 +12,12 @@ import {
   LoadingSplashInitial,
   SavedPathFetchingCompleted,
   type LoadingSplashStates,
-} from './loading_splash_states';
+} from '@/shared/presentation/BLoC/loading_splash_states';
+import { failureMessage, failureText } from '@/utils/failure_text';
+import type { CheckPathConnection } from '../../domain/use_cases/check_path_connection';
+import type { FetchSavedPaths } from '../../domain/use_cases/fetch_saved_paths';
+import { timeLimit } from '../../domain/time_limit';
+import { ConnectionCheckingEvent, FetchSavedPathsEvent, type LoadingSplashEvents } from './loading_splash_events';
 
 /** How long the state holder waits for the whole check. */
 export const connectionCheckLimitMs = 20_000;

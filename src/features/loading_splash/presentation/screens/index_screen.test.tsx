@@ -1,27 +1,20 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useFakeScreenServices } from '../../../../../test/support/fake_screen_services';
-import { renderInViewKit } from '../../../../../test/support/view_kit';
-import { StoreRediscoveryService } from '@/network/LAN_sharing/store_rediscovery_service';
-import { PageNavigator } from '@/utils/navigation_extension';
-import { DashboardStyleCubit } from '../../../home_page/presentation/BLoC/dashboard_style_cubit';
-import { ShopFrontConnectionBloc } from '../../../home_page/presentation/BLoC/shopfront_connection_bloc';
-import { ConnectionInitial } from '../../../home_page/presentation/BLoC/shopfront_connection_states';
-import { StaffAuthBloc } from '../../../home_page/presentation/BLoC/staff_auth_bloc';
+import { AuthenticateStaffResponse } from '@/entities/response/authenticate_staff_response';
+import { FetchCustomerBloc, FetchCustomerInitial, StartCustomerSyncEvent } from '@/features/customer_lookup';
+import type * as HomePage from '@/features/home_page';
 import {
+  ConnectionInitial,
+  DashboardStyleCubit,
   LoadConnectionInfoEvent,
   LoadSavedStaffCredentialsEvent,
-} from '../../../home_page/presentation/BLoC/staff_auth_events';
-import { StaffAuthenticated, StaffAuthInitial } from '../../../home_page/presentation/BLoC/staff_auth_states';
-import { AuthenticateStaffResponse } from '@/entities/response/authenticate_staff_response';
-import { FetchCustomerBloc } from '../../../customer_lookup/presentation/BLoC/customer_lookup_bloc';
-import { StartCustomerSyncEvent } from '../../../customer_lookup/presentation/BLoC/customer_lookup_events';
-import { FetchCustomerInitial } from '../../../customer_lookup/presentation/BLoC/customer_lookup_states';
-import { FetchStockBloc } from '../../../stock_lookup/presentation/BLoC/fetch_stock_bloc';
-import { StartSyncEvent } from '../../../stock_lookup/presentation/BLoC/fetch_stock_events';
-import { FetchStockInitial, FetchStockSuccess } from '../../../stock_lookup/presentation/BLoC/fetch_stock_states';
-import { fakeHolder, FakeHolders } from '../../../../../test/support/fake_state_holders';
-import { ConnectionCheckingEvent, FetchSavedPathsEvent } from '../BLoC/loading_splash_events';
+  ShopFrontConnectionBloc,
+  StaffAuthBloc,
+  StaffAuthenticated,
+  StaffAuthInitial,
+} from '@/features/home_page';
+import { FetchStockBloc, FetchStockInitial, FetchStockSuccess, StartSyncEvent } from '@/features/stock_lookup';
+import { StoreRediscoveryService } from '@/network/LAN_sharing/store_rediscovery_service';
 import {
   CheckingConnection,
   ConnectionValid,
@@ -29,12 +22,18 @@ import {
   FetchingSavedPaths,
   LoadingSplashInitial,
   SavedPathFetchingCompleted,
-} from '../BLoC/loading_splash_states';
+} from '@/shared/presentation/BLoC/loading_splash_states';
+import { PageNavigator } from '@/utils/navigation_extension';
+import { useFakeScreenServices } from '../../../../../test/support/fake_screen_services';
+import { renderInViewKit } from '../../../../../test/support/view_kit';
+import { fakeHolder, FakeHolders } from '../../../../../test/support/fake_state_holders';
+import { ConnectionCheckingEvent, FetchSavedPathsEvent } from '../BLoC/loading_splash_events';
 import { NetworkSavedPathValidationBloc } from '../BLoC/network_saved_path_validation_bloc';
 import { IndexScreen } from './index_screen';
 
 // The splash is tested on its own: the home page stands in as a bare marker.
-vi.mock('../../../home_page/presentation/screens/home_screen', () => ({
+vi.mock('@/features/home_page', async (importOriginal) => ({
+  ...(await importOriginal<typeof HomePage>()),
   HomeScreen: () => <div data-testid="home-screen" />,
 }));
 

@@ -2,9 +2,8 @@
 // and for at least 2.5 s, then the home screen in its own place.
 import { useEffect, useState } from 'react';
 import { showMessageBar } from '@/constants/banners';
+import { DashboardStyleCubit, HomeScreen } from '@/features/home_page';
 import { useHolderState, useStateHolder } from '@/lib/state_holder_provider';
-import { DashboardStyleCubit } from '../../../home_page/presentation/BLoC/dashboard_style_cubit';
-import { HomeScreen } from '../../../home_page/presentation/screens/home_screen';
 import { IndexScreenCubit } from '../BLoC/index_screen_cubit';
 import { NetworkSavedPathValidationBloc } from '../BLoC/network_saved_path_validation_bloc';
 import { LoadingScreen } from './loading_screen';

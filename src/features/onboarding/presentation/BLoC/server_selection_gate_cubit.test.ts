@@ -1,13 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SavedServerVO } from '@/entities/vos/saved_server_vo';
-import type { HomeRepo } from '../../../home_page/domain/repositories/home_repo';
-import { ActivateSavedServer } from '../../../home_page/domain/use_cases/activate_saved_server';
-import { DeleteSavedServer } from '../../../home_page/domain/use_cases/delete_saved_server';
-import { IsSavedServer } from '../../../home_page/domain/use_cases/is_saved_server';
-import { LoadSavedServers } from '../../../home_page/domain/use_cases/load_saved_servers';
-import { SaveServerToList } from '../../../home_page/domain/use_cases/save_server_to_list';
-import { UpdateSavedServerLocationLabel } from '../../../home_page/domain/use_cases/update_saved_server_location_label';
-import { SavedServersBloc } from '../../../home_page/presentation/BLoC/saved_servers_bloc';
+import { savedServersBlocOver } from '../../../../../test/support/saved_servers_fixtures';
 import { savedServerRow, savedServerSubtitle, ServerSelectionGateCubit } from './server_selection_gate_cubit';
 
 const store = (fp: string, fields: Partial<SavedServerVO> = {}) =>
@@ -40,16 +33,7 @@ describe('the server selection gate', () => {
       }),
       updateSavedServerLocationLabel: vi.fn(async () => undefined),
     };
-    const repo = repository as unknown as HomeRepo;
-    const bloc = new SavedServersBloc(
-      new LoadSavedServers(repo),
-      new ActivateSavedServer(repo),
-      new IsSavedServer(repo),
-      new SaveServerToList(repo),
-      new UpdateSavedServerLocationLabel(repo),
-      new DeleteSavedServer(repo),
-    );
-    gate = new ServerSelectionGateCubit(bloc);
+    gate = new ServerSelectionGateCubit(savedServersBlocOver(repository));
   });
 
   /** Lets the saved-stores state holder finish what it was sent. */

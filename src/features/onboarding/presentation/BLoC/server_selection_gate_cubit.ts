@@ -2,20 +2,18 @@
 // splash (the one made active first), with more the user chooses. The counting and activating are
 // the saved-stores state holder's; this holds what the gate shows and what its gestures lead to.
 import type { SavedServerVO } from '@/entities/vos/saved_server_vo';
-import { Cubit } from '@/lib/cubit';
-import type { SavedServersBloc } from '../../../home_page/presentation/BLoC/saved_servers_bloc';
 import {
   DeleteSavedServerEvent,
   LoadSavedServersForStartupEvent,
-  SelectSavedServerEvent,
-  UpdateSavedServerLocationLabelEvent,
-} from '../../../home_page/presentation/BLoC/saved_servers_event';
-import {
+  type SavedServersBloc,
   SavedServersError,
   SavedServersSelectionRequired,
   SavedServersStartupReady,
   type SavedServersState,
-} from '../../../home_page/presentation/BLoC/saved_servers_state';
+  SelectSavedServerEvent,
+  UpdateSavedServerLocationLabelEvent,
+} from '@/features/home_page';
+import { Cubit } from '@/lib/cubit';
 
 export type ServerSelectionGateView =
   | { readonly kind: 'loading' }

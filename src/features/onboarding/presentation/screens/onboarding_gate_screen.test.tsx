@@ -1,12 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { LoadSavedServersForStartupEvent, SavedServersBloc, SavedServersInitial } from '@/features/home_page';
+import { provide, StateHolderProvider } from '@/lib/state_holder_provider';
 import { useFakeScreenServices } from '../../../../../test/support/fake_screen_services';
 import { waitForHydration } from '../../../../../test/support/ionic';
 import { renderInViewKit } from '../../../../../test/support/view_kit';
-import { provide, StateHolderProvider } from '@/lib/state_holder_provider';
-import { LoadSavedServersForStartupEvent } from '../../../home_page/presentation/BLoC/saved_servers_event';
-import { SavedServersBloc } from '../../../home_page/presentation/BLoC/saved_servers_bloc';
-import { SavedServersInitial } from '../../../home_page/presentation/BLoC/saved_servers_state';
 import { fakeHolder } from '../../../../../test/support/fake_state_holders';
 import { OnboardingRepo } from '../../domain/repositories/onboarding_repo';
 import { GetTermsAccepted } from '../../domain/use_cases/get_terms_accepted';

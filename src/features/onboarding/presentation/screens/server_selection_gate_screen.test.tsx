@@ -1,40 +1,37 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { useFakeScreenServices } from '../../../../../test/support/fake_screen_services';
-import { waitForHydration } from '../../../../../test/support/ionic';
-import { renderInViewKit } from '../../../../../test/support/view_kit';
 import { SavedServerVO } from '@/entities/vos/saved_server_vo';
-import { PageNavigator } from '@/utils/navigation_extension';
-import { DashboardStyleCubit } from '../../../home_page/presentation/BLoC/dashboard_style_cubit';
-import { SavedServersBloc } from '../../../home_page/presentation/BLoC/saved_servers_bloc';
+import { FetchCustomerBloc, FetchCustomerInitial } from '@/features/customer_lookup';
+import type * as HomePage from '@/features/home_page';
 import {
+  ConnectionInitial,
+  DashboardStyleCubit,
   DeleteSavedServerEvent,
   LoadSavedServersForStartupEvent,
-  SelectSavedServerEvent,
-} from '../../../home_page/presentation/BLoC/saved_servers_event';
-import {
+  SavedServersBloc,
   SavedServersError,
   SavedServersInitial,
   SavedServersLoading,
   SavedServersSelectionRequired,
   SavedServersStartupReady,
-} from '../../../home_page/presentation/BLoC/saved_servers_state';
-import { ShopFrontConnectionBloc } from '../../../home_page/presentation/BLoC/shopfront_connection_bloc';
-import { ConnectionInitial } from '../../../home_page/presentation/BLoC/shopfront_connection_states';
-import { StaffAuthBloc } from '../../../home_page/presentation/BLoC/staff_auth_bloc';
-import { StaffAuthInitial } from '../../../home_page/presentation/BLoC/staff_auth_states';
+  SelectSavedServerEvent,
+  ShopFrontConnectionBloc,
+  StaffAuthBloc,
+  StaffAuthInitial,
+} from '@/features/home_page';
+import { FetchSavedPathsEvent, NetworkSavedPathValidationBloc } from '@/features/loading_splash';
+import { FetchStockBloc, FetchStockInitial } from '@/features/stock_lookup';
+import { LoadingSplashInitial } from '@/shared/presentation/BLoC/loading_splash_states';
+import { PageNavigator } from '@/utils/navigation_extension';
+import { useFakeScreenServices } from '../../../../../test/support/fake_screen_services';
+import { waitForHydration } from '../../../../../test/support/ionic';
+import { renderInViewKit } from '../../../../../test/support/view_kit';
 import { fakeHolder, FakeHolders } from '../../../../../test/support/fake_state_holders';
-import { FetchSavedPathsEvent } from '../../../loading_splash/presentation/BLoC/loading_splash_events';
-import { LoadingSplashInitial } from '../../../loading_splash/presentation/BLoC/loading_splash_states';
-import { NetworkSavedPathValidationBloc } from '../../../loading_splash/presentation/BLoC/network_saved_path_validation_bloc';
-import { FetchCustomerBloc } from '../../../customer_lookup/presentation/BLoC/customer_lookup_bloc';
-import { FetchCustomerInitial } from '../../../customer_lookup/presentation/BLoC/customer_lookup_states';
-import { FetchStockBloc } from '../../../stock_lookup/presentation/BLoC/fetch_stock_bloc';
-import { FetchStockInitial } from '../../../stock_lookup/presentation/BLoC/fetch_stock_states';
 import { ServerSelectionGateScreen } from './server_selection_gate_screen';
 
 // The gate's own steps end at the splash; the home page beyond it is not under test here.
-vi.mock('../../../home_page/presentation/screens/home_screen', () => ({
+vi.mock('@/features/home_page', async (importOriginal) => ({
+  ...(await importOriginal<typeof HomePage>()),
   HomeScreen: () => <div data-testid="home-screen" />,
 }));
 

@@ -30,9 +30,9 @@ import { useEffect, useState } from 'react';
 import { brandColor, brandFill, red } from '@/constants/colors';
 import { useAppColors } from '@/constants/theme_colors';
 import type { SavedServerVO } from '@/entities/vos/saved_server_vo';
+import { SavedServersBloc } from '@/features/home_page';
+import { IndexScreen } from '@/features/loading_splash';
 import { useHolderState, useStateHolder } from '@/lib/state_holder_provider';
-import { SavedServersBloc } from '../../../home_page/presentation/BLoC/saved_servers_bloc';
-import { IndexScreen } from '../../../loading_splash/presentation/screens/index_screen';
 import { savedServerRow, savedServerSubtitle, ServerSelectionGateCubit } from '../BLoC/server_selection_gate_cubit';
 
 export function ServerSelectionGateScreen() {

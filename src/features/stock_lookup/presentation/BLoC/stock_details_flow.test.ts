@@ -5,14 +5,10 @@ import { PricingRules } from '@/entities/vos/pricing_rules';
 import { SearchMode } from '@/entities/vos/search_mode';
 import type { StockFields } from '@/entities/vos/stock_vo';
 import { Cubit } from '@/lib/cubit';
+import { LoadTlVersionEvent } from '@/shared/presentation/BLoC/settings_events';
+import { SettingsInitial, TlVersionLoaded, type SettingsState } from '@/shared/presentation/BLoC/settings_states';
 import { TaxCalculationResult, TaxCalculationUtils } from '@/utils/tax_calculation_utils';
 import { makeStock } from '../../../../../test/support/stock_fixtures';
-import { LoadTlVersionEvent } from '../../../home_page/presentation/BLoC/settings_events';
-import {
-  SettingsInitial,
-  TlVersionLoaded,
-  type SettingsState,
-} from '../../../home_page/presentation/BLoC/settings_states';
 import type { StockEdit } from '../../domain/entities/stock_edit';
 import type { PriceCalculatorInput } from '../../models/price_calculator';
 import { noPricingRules } from '../../models/pricing_grades_model';

@@ -5,9 +5,14 @@
 import type { PaginatedStockResult } from '@/entities/vos/paginated_stock_result';
 import type { StockVO } from '@/entities/vos/stock_vo';
 import type { Emitter } from '@/lib/bloc';
+import {
+  type FirstListFields,
+  type ListGrowth,
+  PagedListBloc,
+  type ShownList,
+} from '@/shared/presentation/BLoC/paged_list_bloc';
 import { failureText } from '@/utils/failure_text';
 import { stockListPageSize, type GetPaginatedStock } from '../../domain/use_cases/get_paginated_stock';
-import { type FirstListFields, type ListGrowth, PagedListBloc, type ShownList } from './paged_list_bloc';
 import { FetchFirstPageEvent, LoadMoreEvent, type StockListEvent } from './stock_list_events';
 import {
   StockListError,

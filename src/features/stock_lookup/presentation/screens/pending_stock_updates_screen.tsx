@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { PendingStockUpdateVO } from '@/entities/vos/pending_stock_update_vo';
 import type { StockVO } from '@/entities/vos/stock_vo';
 import { useHolderState, useStateHolder } from '@/lib/state_holder_provider';
+import { PendingQueuePage } from '@/shared/presentation/screens/pending_queue_page';
 import { navigateBack, navigateToNext, usePageStack } from '@/utils/navigation_extension';
 import { PendingStockUpdatesBloc } from '../BLoC/pending_stock_updates_bloc';
 import {
@@ -17,7 +18,6 @@ import { PendingStockUpdatesLoaded, PendingStockUpdatesLoading } from '../BLoC/p
 import { PendingStockBusyLine } from '../widgets/pending_stock_busy_line';
 import { stockFromPendingPayload } from '../widgets/pending_stock_payload';
 import { PendingStockTile } from '../widgets/pending_stock_tile';
-import { PendingQueuePage } from './pending_queue_page';
 import { StockDetailsScreen } from './stock_details_screen';
 
 export interface PendingStockUpdatesScreenProps {

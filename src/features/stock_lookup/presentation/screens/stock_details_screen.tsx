@@ -11,6 +11,7 @@ import { useShowDialog } from '@/constants/dialog_host';
 import { useAppColors, type AppThemeColors } from '@/constants/theme_colors';
 import type { StockVO } from '@/entities/vos/stock_vo';
 import { useStateHolder } from '@/lib/state_holder_provider';
+import { evictPicture } from '@/shared/presentation/widgets/stock_picture_cache';
 import { AppGlobals } from '@/utils/global_var_utils';
 import { screenServices } from '@/platform/screen_services';
 import { InternetConnectionUtils } from '@/utils/internet_connection_utils';
@@ -18,7 +19,7 @@ import { navigateToNext, usePageStack } from '@/utils/navigation_extension';
 import { useResponsive } from '@/utils/responsive_utils';
 import { routeObserver, usePageRoute } from '@/utils/route_observer';
 import { TaxCalculationUtils } from '@/utils/tax_calculation_utils';
-import { SettingsBloc } from '../../../home_page/presentation/BLoC/settings_bloc';
+import { BackOfficeVersionHolder } from '@/shared/presentation/BLoC/shared_holder_keys';
 import { lastSaleText, priceText } from '../../models/stock_details_prices';
 import { FetchStockBloc } from '../BLoC/fetch_stock_bloc';
 import { FilterOptionsBloc } from '../BLoC/filter_options_bloc';
@@ -36,7 +37,6 @@ import { StockUpdateBloc } from '../BLoC/stock_update_bloc';
 import { StockImageUploadBloc } from '../BLoC/stock_image_upload_bloc';
 import { StockPictureFlow } from '../BLoC/stock_picture_flow';
 import { chooseImageSource, PictureConfirmDialog } from '../widgets/stock_picture_dialogs';
-import { evictPicture } from '../widgets/stock_picture_cache';
 import { PackageComponentsScreen } from './package_components_screen';
 import { StockActivityScreen } from './stock_activity_screen';
 import { PriceCalculatorDialog } from '../widgets/price_calculator_dialog';
@@ -79,7 +79,7 @@ export function StockDetailsScreen({ stock }: { stock: StockVO }) {
   const anchor = useRef<HTMLDivElement>(null);
   const holders = {
     stockUpdate: useStateHolder(StockUpdateBloc),
-    settings: useStateHolder(SettingsBloc),
+    settings: useStateHolder(BackOfficeVersionHolder),
     pendingUpdates: useStateHolder(PendingStockUpdatesBloc),
     fetchStock: useStateHolder(FetchStockBloc),
     stockList: useStateHolder(StockListBloc),

@@ -1,13 +1,15 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import type { StockVO } from '@/entities/vos/stock_vo';
+import { SettingsInitial, type SettingsState } from '@/shared/presentation/BLoC/settings_states';
+import { BackOfficeVersionHolder } from '@/shared/presentation/BLoC/shared_holder_keys';
+import { navigateToNext, PageNavigator, usePageStack } from '@/utils/navigation_extension';
 import { FakeHolders, fakeHolder } from '../../../../../test/support/fake_state_holders';
 import { useFakeScreenServices } from '../../../../../test/support/fake_screen_services';
 import { waitForHydration } from '../../../../../test/support/ionic';
 import { makeStock } from '../../../../../test/support/stock_fixtures';
 import { loadedStockList } from '../../../../../test/support/stock_list_fixtures';
 import { renderInViewKit } from '../../../../../test/support/view_kit';
-import type { StockVO } from '@/entities/vos/stock_vo';
-import { navigateToNext, PageNavigator, usePageStack } from '@/utils/navigation_extension';
 import { FetchStockBloc } from '../BLoC/fetch_stock_bloc';
 import {
   FetchStockError,
@@ -33,8 +35,6 @@ import { StockUpdateBloc } from '../BLoC/stock_update_bloc';
 import { StockImageUploadBloc } from '../BLoC/stock_image_upload_bloc';
 import { StockImageUploadInitial, type StockImageUploadState } from '../BLoC/stock_image_upload_states';
 import { StockUpdateInitial, type StockUpdateState } from '../BLoC/stock_update_states';
-import { SettingsBloc } from '../../../home_page/presentation/BLoC/settings_bloc';
-import { SettingsInitial, type SettingsState } from '../../../home_page/presentation/BLoC/settings_states';
 import { StockLookupScreen } from './stock_lookup_screen';
 
 const list = loadedStockList(
@@ -75,7 +75,7 @@ async function show(state: StockListState, width = 390, height = 844) {
     new PendingStockUpdatesInitial(),
   );
   const stockUpdate = fakeHolder<StockUpdateBloc, StockUpdateState>(StockUpdateBloc, new StockUpdateInitial());
-  const settings = fakeHolder<SettingsBloc, SettingsState>(SettingsBloc, new SettingsInitial());
+  const settings = fakeHolder<BackOfficeVersionHolder, SettingsState>(BackOfficeVersionHolder, new SettingsInitial());
   const upload = fakeHolder<StockImageUploadBloc, StockImageUploadState>(
     StockImageUploadBloc,
     new StockImageUploadInitial(),

@@ -4,7 +4,7 @@ import { IonIcon } from '@ionic/react';
 import { chevronForwardOutline } from 'ionicons/icons';
 import { useAppColors } from '@/constants/theme_colors';
 import { crumbsOf, type FilterLevel } from '../BLoC/filter_selection';
-import './stock_lookup_widgets.css';
+import '@/shared/presentation/widgets/stock_lookup_widgets.css';
 
 export interface FilterBreadcrumbProps {
   readonly level: FilterLevel;

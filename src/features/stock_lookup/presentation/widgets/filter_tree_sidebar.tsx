@@ -25,7 +25,7 @@ import {
 } from '../BLoC/filter_selection';
 import { StockListBloc } from '../BLoC/stock_list_bloc';
 import { StockListLoaded } from '../BLoC/stock_list_states';
-import './stock_lookup_widgets.css';
+import '@/shared/presentation/widgets/stock_lookup_widgets.css';
 
 export function FilterTreeSidebar() {
   const colors = useAppColors();

@@ -7,10 +7,8 @@ import type { CSSProperties } from 'react';
 import type { PendingStockUpdateVO } from '@/entities/vos/pending_stock_update_vo';
 import type { StockVO } from '@/entities/vos/stock_vo';
 import { useAppColors } from '@/constants/theme_colors';
-import { StockThumbnailTile } from './stock_thumbnail_tile';
-
-export const conflictNote =
-  'This record has been modified in Tillora, please review and decide whether you still want to update it.';
+import { conflictNote } from '@/shared/presentation/screens/pending_queue_page';
+import { StockThumbnailTile } from '@/shared/presentation/widgets/stock_thumbnail_tile';
 
 export function PendingStockTile(props: {
   update: PendingStockUpdateVO;

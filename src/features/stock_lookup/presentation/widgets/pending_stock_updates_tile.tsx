@@ -15,7 +15,7 @@ import {
 } from '../BLoC/pending_stock_updates_states';
 import { PendingStockUpdatesScreen } from '../screens/pending_stock_updates_screen';
 import { PendingStockBusyLine } from './pending_stock_busy_line';
-import './stock_lookup_widgets.css';
+import '@/shared/presentation/widgets/stock_lookup_widgets.css';
 
 /** The count the bar keeps: that of the latest count or list loaded; a failure leaves it as it was. */
 function keptPendingCount(kept: number, state: PendingStockUpdatesState): number {

@@ -7,10 +7,10 @@ import { useAppColors } from '@/constants/theme_colors';
 import type { SearchMode } from '@/entities/vos/search_mode';
 import type { Ref } from 'react';
 import { useResponsive } from '@/utils/responsive_utils';
-import { SearchFieldBox } from './search_field_box';
-import { SearchModeSelector } from './search_mode_selector';
-import { tabletFactor } from './stock_texts';
-import './stock_lookup_widgets.css';
+import { SearchFieldBox } from '@/shared/presentation/widgets/search_field_box';
+import { SearchModeSelector } from '@/shared/presentation/widgets/search_mode_selector';
+import { tabletFactor } from '@/shared/presentation/widgets/lookup_texts';
+import '@/shared/presentation/widgets/stock_lookup_widgets.css';
 
 export interface SearchFilterBarProps {
   readonly onSearchChanged: (text: string) => void;

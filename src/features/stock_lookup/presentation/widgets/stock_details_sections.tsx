@@ -3,6 +3,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import type { AppThemeColors } from '@/constants/theme_colors';
 import type { StockVO } from '@/entities/vos/stock_vo';
+import { localPictureSource, onPictureEvicted, pictureSource } from '@/shared/presentation/widgets/stock_picture_cache';
 import {
   grossProfit,
   marginText,
@@ -12,7 +13,6 @@ import {
   type DetailsPrices,
 } from '../../models/stock_details_prices';
 import type { DetailsFields, SellField } from '../BLoC/stock_details_flow';
-import { localPictureSource, onPictureEvicted, pictureSource } from './stock_picture_cache';
 import './stock_details_widgets.css';
 
 const appIcon = 'assets/images/icon.png';

@@ -7,12 +7,12 @@ import type { CSSProperties, ReactNode } from 'react';
 import { useAppColors } from '@/constants/theme_colors';
 import type { TextStyle } from '@/constants/txt_styles';
 import type { StockVO } from '@/entities/vos/stock_vo';
+import { StockThumbnailTile } from '@/shared/presentation/widgets/stock_thumbnail_tile';
 import { HighlightedText } from '@/utils/highlighted_text';
 import { useMediaSettings } from '@/utils/responsive_utils';
 import { StockPriceText } from './stock_price_text';
 import { quantityText, stockDotColor } from './stock_texts';
-import { StockThumbnailTile } from './stock_thumbnail_tile';
-import './stock_lookup_widgets.css';
+import '@/shared/presentation/widgets/stock_lookup_widgets.css';
 
 /** Whether the search text, trimmed and ignoring case, is inside the field. */
 export function searchMatches(field: string | undefined, searchText: string): boolean {
@@ -314,16 +314,5 @@ export function StockLargeIconTile({
         <CustomLines stock={stock} searchText={searchText} always1 scale={scale} />
       )}
     </TileButton>
-  );
-}
-
-export function ListEndSpinner({ style }: { style?: CSSProperties }) {
-  return (
-    <div
-      data-testid="stock-list-more"
-      style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', padding: 16, ...style }}
-    >
-      <div className="stock-spinner" role="progressbar" aria-label="Loading more stock" />
-    </div>
   );
 }

@@ -2,7 +2,7 @@
 // starts with the panel and stops when it goes; frames are analysed at most once a second.
 import { brandColor, withOpacity } from '@/constants/colors';
 import type { BarcodeCapture } from '@/platform/scanner';
-import { LookupScannerPanel } from './lookup_scanner_panel';
+import { LookupScannerPanel } from '@/shared/presentation/widgets/lookup_scanner_panel';
 
 export function StockLookupScanner({ onDetect }: { onDetect: (capture: BarcodeCapture) => void }) {
   return (

@@ -10,10 +10,10 @@ import { useAppColors } from '@/constants/theme_colors';
 import { useDialogPop } from '@/constants/dialog_host';
 import { useHolderState, useStateHolder } from '@/lib/state_holder_provider';
 import type { ImageSource } from '@/platform/pickers';
+import { localPictureSource } from '@/shared/presentation/widgets/stock_picture_cache';
 import { useResponsive } from '@/utils/responsive_utils';
 import { StockImageUploadBloc } from '../BLoC/stock_image_upload_bloc';
 import { StockImageUploading } from '../BLoC/stock_image_upload_states';
-import { localPictureSource } from './stock_picture_cache';
 import './stock_picture_dialogs.css';
 
 /** The bottom sheet of picture sources; undefined when it is dismissed. */

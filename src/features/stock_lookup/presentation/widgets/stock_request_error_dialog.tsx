@@ -9,7 +9,7 @@ import { useDialogPop, type ShowDialog } from '@/constants/dialog_host';
 import { useAppColors } from '@/constants/theme_colors';
 import { dialogInsetPadding, paddingCss } from '@/utils/dialog_size_utils';
 import { useResponsive } from '@/utils/responsive_utils';
-import { tabletFactor } from './stock_texts';
+import { tabletFactor } from '@/shared/presentation/widgets/lookup_texts';
 
 export function StockRequestErrorDialog({ message }: { message: string }) {
   const colors = useAppColors();

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { shopfrontLabel, tabletFactor } from '@/shared/presentation/widgets/lookup_texts';
 import { makeStock } from '../../../../../test/support/stock_fixtures';
 import { loadedStockList } from '../../../../../test/support/stock_list_fixtures';
 import { StockListError, StockListLoading } from '../BLoC/stock_list_states';
-import { counterText, quantityText, shopfrontLabel, stockDotColor, tabletFactor } from './stock_texts';
+import { counterText, quantityText, stockDotColor } from './stock_texts';
 
 const list = (ids: number[], totalCount: number) =>
   loadedStockList(

@@ -1,5 +1,4 @@
-// The texts and marks of the stock list: the counter, quantities with their stock dot, the
-// shopfront name of the header and the growth of sizes with the text scale on tablets.
+// The texts and marks of the stock list: the counter and quantities with their stock dot.
 import { FormattingUtils } from '@/utils/formatting_utils';
 import { StockListError, StockListLoaded, type StockListState } from '../BLoC/stock_list_states';
 
@@ -27,16 +26,4 @@ export function quantityText(quantity: number): string {
 export function stockDotColor(quantity: number): string {
   if (quantity > 0) return '#4CAF50';
   return quantity === 0 ? '#FFC107' : '#F44336';
-}
-
-/** The part of the shopfront name after its last backslash; "TL-Shopfront" when there is none. */
-export function shopfrontLabel(name: string | undefined): string {
-  if (name === undefined || name === '') return 'TL-Shopfront';
-  return name.slice(name.lastIndexOf('\\') + 1);
-}
-
-/** How the bars and tiles of tablets grow with the text scale (1 on phones). */
-export function tabletFactor(isTablet: boolean, textScale: number): number {
-  if (!isTablet) return 1;
-  return Math.min(1.2, Math.max(1.0, 1 + (textScale - 1) * 0.35));
 }

@@ -4,10 +4,10 @@ import { IonIcon } from '@ionic/react';
 import { checkmarkCircleOutline } from 'ionicons/icons';
 import { useAppColors } from '@/constants/theme_colors';
 import { useHolderState, useStateHolder } from '@/lib/state_holder_provider';
+import { SyncErrorCard, SyncProgressCard } from '@/shared/presentation/widgets/sync_cards';
 import { FetchStockBloc } from '../BLoC/fetch_stock_bloc';
 import { FetchStockError, FetchStockProgress, FetchStockSuccess } from '../BLoC/fetch_stock_states';
-import { SyncErrorCard, SyncProgressCard } from './sync_cards';
-import './stock_lookup_widgets.css';
+import '@/shared/presentation/widgets/stock_lookup_widgets.css';
 
 const syncSucceededText = 'Stock Database Updated Successfully';
 

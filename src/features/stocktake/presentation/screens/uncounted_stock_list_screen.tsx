@@ -13,7 +13,7 @@ import { provide, StateHolderProvider, useHolderState, useStateHolder } from '@/
 import { HighlightedText } from '@/utils/highlighted_text';
 import { navigateBack, usePageStack } from '@/utils/navigation_extension';
 import { useResponsive } from '@/utils/responsive_utils';
-import { StockThumbnailTile } from '../../../stock_lookup/presentation/widgets/stock_thumbnail_tile';
+import { StockThumbnailTile } from '@/shared/presentation/widgets/stock_thumbnail_tile';
 import { ExportStocktakeSpreadsheet } from '../../domain/use_cases/export_stocktake_spreadsheet';
 import { FetchingUncountedStockListBloc } from '../BLoC/fetching_uncounted_stock_list_bloc';
 import {

@@ -2,7 +2,7 @@
 // pinned connection as the other stock views take it, and the app icon while it loads, when it
 // fails and for stock without a picture.
 import type { StockVO } from '@/entities/vos/stock_vo';
-import { usePictureSource } from '../../../stock_lookup/presentation/widgets/use_picture_source';
+import { usePictureSource } from '@/shared/presentation/widgets/use_picture_source';
 
 const appIcon = 'assets/images/icon.png';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { SalePostingMark } from '@/entities/vos/sale_session_posting';
+import { CustomerTransactionsLocalData } from '@/features/customer_lookup';
 import type { SqlRow } from '@/platform/sql_database';
-import { CustomerTransactionsLocalData } from '../../../customer_lookup/domain/entities/customer_transactions_local_data';
 import { storeDateText } from '../../presentation/BLoC/marked_sale_dialogs';
 import { findPostedSale } from './sale_at_store';
 

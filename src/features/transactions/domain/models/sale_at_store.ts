@@ -2,8 +2,8 @@
 // transactions of the kind posted, as the store lists them (newest first), searched for one of the
 // same kind and total dated since the post began. Nothing in the store's records names the device's
 // request, so a match is only a likely one; staff decide.
-import type { CustomerTransactionsLists } from '../../../customer_lookup/domain/entities/customer_transactions_local_data';
 import type { SalePostingMark } from '@/entities/vos/sale_session_posting';
+import type { CustomerTransactionsLists } from '@/features/customer_lookup';
 import type { SqlRow } from '@/platform/sql_database';
 import { tryParseIsoTime } from '@/utils/time_text';
 

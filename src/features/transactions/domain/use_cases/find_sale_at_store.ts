@@ -2,10 +2,10 @@
 // customer's transactions of the kind posted (stored on the device as the customer's history is),
 // searched for the sale. A store that cannot be asked leaves the question open.
 import type { SalePostingMark } from '@/entities/vos/sale_session_posting';
+import type { CustomerTransactionsLists } from '@/features/customer_lookup';
 import { clock } from '@/utils/clock';
 import { failureText } from '@/utils/failure_text';
 import { logger } from '@/utils/log_utils';
-import type { CustomerTransactionsLists } from '../../../customer_lookup/domain/entities/customer_transactions_local_data';
 import { findPostedSale, historyOfKind, recordingGraceMs, type SaleAtStore } from '../models/sale_at_store';
 
 /** The customer's transactions asked for: the store lists the newest first. */

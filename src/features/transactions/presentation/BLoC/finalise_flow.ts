@@ -12,22 +12,23 @@ import type { DeliveryInfoVO } from '@/entities/vos/delivery_info_vo';
 import { EmailAuditData } from '@/entities/vos/email_audit_data';
 import type { SerialNumberVO } from '@/entities/vos/serial_number_vo';
 import type { StockVO } from '@/entities/vos/stock_vo';
-import { failureText } from '@/utils/failure_text';
-import { AppGlobals } from '@/utils/global_var_utils';
 import {
   FetchCustomerFailure,
   FetchCustomerProgress,
-  FetchCustomerSuccess,
   type FetchCustomerStates,
-} from '../../../customer_lookup/presentation/BLoC/customer_lookup_states';
-import type { Holder, Listenable } from '../../../home_page/presentation/BLoC/flow_holders';
-import { StartSyncEvent, type FetchStockEvents } from '../../../stock_lookup/presentation/BLoC/fetch_stock_events';
+  FetchCustomerSuccess,
+} from '@/features/customer_lookup';
 import {
   FetchStockError,
+  type FetchStockEvents,
   FetchStockProgress,
-  FetchStockSuccess,
   type FetchStockStates,
-} from '../../../stock_lookup/presentation/BLoC/fetch_stock_states';
+  FetchStockSuccess,
+  StartSyncEvent,
+} from '@/features/stock_lookup';
+import type { Holder, Listenable } from '@/shared/presentation/BLoC/flow_holders';
+import { failureText } from '@/utils/failure_text';
+import { AppGlobals } from '@/utils/global_var_utils';
 import { buildCustomerEmailUpdateBody } from '../../domain/models/customer_email_update';
 import { FinaliseSaleResult, type FinaliseSaleDialogResult } from '../../domain/models/finalise_sale_result';
 import type { SaleTotals } from '../../domain/models/sale_totals';

@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CartItemVO } from '@/entities/vos/cart_item_vo';
 import type { StockVO } from '@/entities/vos/stock_vo';
 import { Cubit } from '@/lib/cubit';
+import type { SalesScreenTitle } from '@/shared/presentation/BLoC/sales_screen_look';
 import { makeCartItem } from '../../../../../test/support/cart_fixtures';
 import { makeCustomer } from '../../../../../test/support/customer_fixtures';
 import { makeStock } from '../../../../../test/support/stock_fixtures';
-import type { SalesScreenTitle } from '../../../home_page/presentation/BLoC/dashboard_actions';
 import { LowStockWarning, LowStockWarningType } from '../../domain/models/low_stock_warning';
 import {
   ClearCustomer,

@@ -11,7 +11,7 @@ import type { StockVO } from '@/entities/vos/stock_vo';
 import { Observable } from '@/lib/observable';
 import { failureText } from '@/utils/failure_text';
 import { logger } from '@/utils/log_utils';
-import type { SalesScreenTitle } from '../../../home_page/presentation/BLoC/dashboard_actions';
+import type { SalesScreenTitle } from '@/shared/presentation/BLoC/sales_screen_look';
 import { CartViewMode } from '../widgets/cart_view_mode';
 import { LowStockWarningType } from '../../domain/models/low_stock_warning';
 import {

@@ -1,10 +1,12 @@
 // The use cases a sales state holder is built with; the screen and the finalise flow call them
 // directly through it. The customer update, and the customer history the store is asked for when a
 // post got no answer, are the customer feature's own use cases, shared with it.
-import { FetchCustomerTransactionsByType } from '../../../customer_lookup/domain/use_cases/fetch_customer_transactions_by_type';
-import { GetCustomerTransactionsLocal } from '../../../customer_lookup/domain/use_cases/get_customer_transactions_local';
-import { UpdateCustomerDetails } from '../../../customer_lookup/domain/use_cases/update_customer_details';
-import { CustomerLookupModels } from '../../../customer_lookup/models/customer_lookup_models';
+import {
+  CustomerLookupModels,
+  FetchCustomerTransactionsByType,
+  GetCustomerTransactionsLocal,
+  UpdateCustomerDetails,
+} from '@/features/customer_lookup';
 import type { SalesRepo } from '../../domain/repositories/sales_repo';
 import { CheckLowStockWarning } from '../../domain/use_cases/check_low_stock_warning';
 import { DeleteSaleSession } from '../../domain/use_cases/delete_sale_session';

@@ -2,7 +2,7 @@
 // a filter box over them, and the tapped customer as the page's result (nothing on back).
 import type { AppThemeColors } from '@/constants/theme_colors';
 import type { CustomerVO } from '@/entities/vos/customer_vo';
-import { SelectionListCode, SelectionListPage } from './selection_list_page';
+import { SelectionListCode, SelectionListPage } from '@/shared/presentation/screens/selection_list_page';
 
 /** The customers with the text (lower-cased, not trimmed) in one of their shown fields, in the given order. */
 export function filterCustomers(customers: readonly CustomerVO[], text: string): readonly CustomerVO[] {

@@ -6,13 +6,13 @@ import { showErrorBanner, showInfoBanner } from '@/constants/banners';
 import { useDialogPop, type ShowDialog } from '@/constants/dialog_host';
 import { DialogTextAction, StandardDialog } from '@/constants/standard_dialog';
 import { useAppColors } from '@/constants/theme_colors';
+import { FetchCustomerBloc } from '@/features/customer_lookup';
+import { FetchStockBloc } from '@/features/stock_lookup';
 import { useStateHolder } from '@/lib/state_holder_provider';
 import { LocalDbDAO } from '@/local_db/local_db_dao';
 import { AppGlobals } from '@/utils/global_var_utils';
 import type { PageStack } from '@/utils/navigation_extension';
 import { useResponsive } from '@/utils/responsive_utils';
-import { FetchCustomerBloc } from '../../../customer_lookup/presentation/BLoC/customer_lookup_bloc';
-import { FetchStockBloc } from '../../../stock_lookup/presentation/BLoC/fetch_stock_bloc';
 import { evaluateSerialRequirements } from '../../domain/use_cases/evaluate_serial_requirements';
 import {
   discountPermission,

@@ -10,6 +10,7 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
+  type ComponentType,
   type CSSProperties,
   type ReactElement,
 } from 'react';
@@ -22,27 +23,26 @@ import { useAppColors } from '@/constants/theme_colors';
 import { textCss } from '@/constants/txt_styles';
 import type { CustomerVO } from '@/entities/vos/customer_vo';
 import type { StockVO } from '@/entities/vos/stock_vo';
+import { CustomerTransactionsBloc } from '@/features/customer_lookup';
+import {
+  CustomerCreateScreen,
+  CustomerLookupScreen,
+  CustomerTransactionsScreen,
+  openCustomerTransactions,
+} from '@/features/customer_lookup/lazy_screens';
+import { PriceCalculatorDialog, StockDetailsScreen, StockLookupScreen } from '@/features/stock_lookup/lazy_screens';
 import { useHolderState, useStateHolder, provide, StateHolderProvider } from '@/lib/state_holder_provider';
 import { LocalDbDAO } from '@/local_db/local_db_dao';
 import { screenServices } from '@/platform/screen_services';
 import type { SoundPlayer } from '@/platform/sound';
+import type { SalesScreenLook } from '@/shared/presentation/BLoC/sales_screen_look';
+import { giveScanFeedback } from '@/shared/presentation/BLoC/scan_feedback';
+import { StockSelectionScreen } from '@/shared/presentation/screens/stock_selection_screen';
 import { sl } from '@/utils/dependency_injection_utils';
 import { AppGlobals } from '@/utils/global_var_utils';
 import { InternetConnectionUtils } from '@/utils/internet_connection_utils';
-import { navigateBack, navigateToNext, usePageStack } from '@/utils/navigation_extension';
+import { navigateBack, navigateToNext, usePageStack, type PageStack } from '@/utils/navigation_extension';
 import { useResponsive } from '@/utils/responsive_utils';
-import { CustomerTransactionsBloc } from '../../../customer_lookup/presentation/BLoC/customer_transactions_bloc';
-import { CustomerCreateScreen } from '../../../customer_lookup/presentation/screens/customer_create_screen';
-import { CustomerLookupScreen } from '../../../customer_lookup/presentation/screens/customer_lookup_screen';
-import { CustomerTransactionsScreen } from '../../../customer_lookup/presentation/screens/customer_transactions_screen';
-import { openCustomerTransactions } from '../../../customer_lookup/presentation/screens/open_customer_transactions';
-import { DiscoverHost } from '../../../home_page/domain/use_cases/discover_host';
-import type { SalesScreenLook } from '../../../home_page/presentation/BLoC/dashboard_actions';
-import { NetworkPcDialog } from '../../../home_page/presentation/widgets/network_pc_dialog';
-import { giveScanFeedback } from '../../../stock_lookup/presentation/BLoC/scan_feedback';
-import { StockDetailsScreen } from '../../../stock_lookup/presentation/screens/stock_details_screen';
-import { StockLookupScreen } from '../../../stock_lookup/presentation/screens/stock_lookup_screen';
-import { PriceCalculatorDialog } from '../../../stock_lookup/presentation/widgets/price_calculator_dialog';
 import { SaleOnScreen } from '../BLoC/sale_on_screen';
 import { SalesBloc } from '../BLoC/sales_bloc';
 import { SavedSalesFlow } from '../BLoC/saved_sales_flow';
@@ -69,13 +69,16 @@ import { SalesTopHeader } from '../widgets/sales_top_header';
 import { customerDisplayName, CustomerSelectionScreen } from './customer_selection_screen';
 import { useSalesActions } from './sales_actions_view';
 import { askFlowQuestion, useSalesFinalise } from './sales_finalise_view';
-import { StockSelectionScreen } from './stock_selection_screen';
 import './sales_screen.css';
 
 export interface SalesScreenProps {
   readonly look: SalesScreenLook;
   /** Shown in a round badge before the title. */
   readonly icon: string;
+  /** Whether the hub at an address and port answers; the screen asks it on opening, and offers a reconnect if not. */
+  readonly discoverHost: (host: string, port: number) => Promise<unknown>;
+  /** The store's "Network Servers" dialog, opened with a warning when the store cannot be reached. */
+  readonly NetworkDialog: ComponentType<{ readonly message?: string; readonly stack: PageStack }>;
 }
 
 /** The page the dashboard opens: the screen with a sales holder of its own, closed with it. */
@@ -93,7 +96,7 @@ const styleEntries: readonly (readonly [LineStyle, string])[] = [
   ['tiles', 'Tiles View'],
 ];
 
-export function SalesScreen({ look, icon }: SalesScreenProps) {
+export function SalesScreen({ look, icon, discoverHost, NetworkDialog }: SalesScreenProps) {
   const stack = usePageStack();
   const colors = useAppColors();
   const r = useResponsive();
@@ -172,7 +175,7 @@ export function SalesScreen({ look, icon }: SalesScreenProps) {
       showCustomerComments: (customer) => dialog(() => CustomerCommentsDialog.show(showDialog, customer)),
       showNegativeSellPriceError: () => dialog(() => SalesScreenDialogs.showNegativeSellPrice(showDialog)),
       askReconnect: () => SalesScreenDialogs.askReconnect(showDialog),
-      openNetworkDialog: (message) => void showDialog(() => <NetworkPcDialog message={message} stack={stack} />),
+      openNetworkDialog: (message) => void showDialog(() => <NetworkDialog message={message} stack={stack} />),
       showReminder: (text) => SalesScreenDialogs.showReminder(showDialog, text),
       openSalesSettings: () => void showSalesSettingsDialog(showDialog, flow.settings, bloc.useCases.saveSalesSetting),
     };
@@ -185,7 +188,7 @@ export function SalesScreen({ look, icon }: SalesScreenProps) {
         saveSetting: (key, on) => bloc.useCases.saveSalesSetting.call(key, on),
         readConfig: (key) => dao.getAppConfig(key),
         hostPort: () => dao.getHostPort(),
-        discoverHost: (host, port) => sl.get(DiscoverHost).call(host, port),
+        discoverHost,
         session: AppGlobals.instance,
         now: () => Date.now(),
         saveSaleInBackground: () => savedSales.saveInBackground(),

@@ -1,6 +1,6 @@
 // The icon each kind of sales screen shows before its title, as the dashboard's tiles show it.
 import { cartOutline, cashOutline, cubeOutline, documentTextOutline, receiptOutline } from 'ionicons/icons';
-import type { SalesScreenTitle } from '../../../home_page/presentation/BLoC/dashboard_actions';
+import type { SalesScreenTitle } from '@/shared/presentation/BLoC/sales_screen_look';
 
 export const salesScreenIcons: Readonly<Record<SalesScreenTitle, string>> = {
   Sales: cashOutline,

@@ -11,7 +11,7 @@ import type { CartItemVO } from '@/entities/vos/cart_item_vo';
 import type { SerialNumberVO } from '@/entities/vos/serial_number_vo';
 import type { StockVO } from '@/entities/vos/stock_vo';
 import { navigateBack, navigateToNext, usePageStack, type PageStack } from '@/utils/navigation_extension';
-import { pictureSource } from '../../../stock_lookup/presentation/widgets/stock_picture_cache';
+import { pictureSource } from '@/shared/presentation/widgets/stock_picture_cache';
 import { isSerialItemComplete, type SerialRequirementItem } from '../../domain/models/serial_requirement_item';
 import { evaluateSerialRequirements } from '../../domain/use_cases/evaluate_serial_requirements';
 import { SerialNumberDialog } from '../widgets/serial_number_dialog';

@@ -2,7 +2,7 @@
 // app icon while it loads, when it fails and when there is none.
 import type { CSSProperties } from 'react';
 import type { StockVO } from '@/entities/vos/stock_vo';
-import { usePictureSource } from '../../../stock_lookup/presentation/widgets/use_picture_source';
+import { usePictureSource } from '@/shared/presentation/widgets/use_picture_source';
 import { appIconAddress, safePictureAddress } from './cart_line_texts';
 
 export function CartPicture({

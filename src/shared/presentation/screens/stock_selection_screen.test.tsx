@@ -1,10 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { waitForHydration } from '../../../../../test/support/ionic';
-import { makeStock } from '../../../../../test/support/stock_fixtures';
-import { renderInViewKit } from '../../../../../test/support/view_kit';
 import type { StockVO } from '@/entities/vos/stock_vo';
 import { navigateToNext, PageNavigator, usePageStack } from '@/utils/navigation_extension';
+import { waitForHydration } from '../../../../test/support/ionic';
+import { makeStock } from '../../../../test/support/stock_fixtures';
+import { renderInViewKit } from '../../../../test/support/view_kit';
 import { filterStocks, pickQuantityText, StockSelectionScreen } from './stock_selection_screen';
 
 const stocks = [

@@ -10,7 +10,7 @@ import { textCss } from '@/constants/txt_styles';
 import { AppGlobals } from '@/utils/global_var_utils';
 import { navigateBack, usePageStack } from '@/utils/navigation_extension';
 import { useResponsive } from '@/utils/responsive_utils';
-import { shopfrontLabel, tabletFactor } from './stock_texts';
+import { shopfrontLabel, tabletFactor } from './lookup_texts';
 import './stock_lookup_widgets.css';
 
 export interface LookupAppbarProps {

@@ -8,7 +8,11 @@ import type { CSSProperties, ReactNode } from 'react';
 import { brandColor, brandFill, white } from '@/constants/colors';
 import { useAppColors } from '@/constants/theme_colors';
 import { useResponsive } from '@/utils/responsive_utils';
-import { tabletFactor } from '../widgets/stock_texts';
+import { tabletFactor } from '../widgets/lookup_texts';
+
+/** The note on a queued change whose record the store changed after the change was made. */
+export const conflictNote =
+  'This record has been modified in Tillora, please review and decide whether you still want to update it.';
 
 export interface PendingQueuePageProps<T> {
   /** Start of the test ids of the back button, the count line and the foot's buttons. */

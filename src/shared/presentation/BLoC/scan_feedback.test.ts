@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeScreenServices } from '../../../../../test/support/fake_screen_services';
+import { FakeScreenServices } from '../../../../test/support/fake_screen_services';
 import { giveScanFeedback } from './scan_feedback';
 
 function devices(change: (services: FakeScreenServices) => void = () => undefined) {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { useTestDatabase } from '../../../../test/support/test_database';
 import { AppGlobals } from '@/utils/global_var_utils';
+import { useTestDatabase } from '../../../test/support/test_database';
 import { restoreStaffGlobals } from './saved_staff_session';
 
 const stored = {
