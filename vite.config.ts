@@ -2,8 +2,8 @@ import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rolldown } from
 import react from '@vitejs/plugin-react';
 import { sourceAlias } from './source_alias.ts';
 
-/** The modules the preview's entry loads at once: its device with the start-up, and its root view. */
-const startModules = ['/src/preview_device.ts', '/src/preview_root_view.tsx'];
+/** The module the preview's entry loads beside the start-up: the root view with the start-up screens. */
+const startModules = ['/src/preview_root_view.tsx'];
 
 /**
  * Names the start modules' chunks, with every chunk they import and their stylesheets, in the page's
@@ -57,7 +57,6 @@ export default defineConfig({
   preview: { host: '127.0.0.1' },
   build: {
     outDir: 'dist',
-    chunkSizeWarningLimit: 4096,
     rolldownOptions: {
       treeshake: {
         // The view kit's binding imports every component's module; a component module only defines its

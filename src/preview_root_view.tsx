@@ -1,6 +1,6 @@
 // The preview's root view, loaded beside the start-up: the view kit in Material Design mode with its
 // stylesheets, the browser tests' seam and the root view itself. Its code is fetched and compiled
-// while the start-up opens the device's database.
+// while the start-up opens the device's database; the feature screens' code follows the first screen.
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -18,6 +18,7 @@ import { mountRoot } from '@/platform/web/mount';
 import { installTestAppHook, type PickedCustomer, type PickedStock } from '@/platform/web/test_app_hook';
 import type { CustomerVO } from '@/entities/vos/customer_vo';
 import { shownDialogHost } from '@/constants/dialog_host';
+import { withFeatureComponents } from '@/utils/feature_components';
 import { navigateToNext, shownPageStack } from '@/utils/navigation_extension';
 
 // The system back action is Ionic's back-button event, which pops the page stack.
@@ -39,7 +40,9 @@ export function showRootView(): void {
       await theme.setDarkMode(dark);
     },
     pickStock: async () => {
-      const { StockLookupScreen } = await import('@/features/stock_lookup/presentation/screens/stock_lookup_screen');
+      const { StockLookupScreen } = await withFeatureComponents(
+        () => import('@/features/stock_lookup/presentation/screens/stock_lookup_screen'),
+      );
       return new Promise<PickedStock | undefined>((resolve, reject) => {
         const stack = shownPageStack();
         if (!stack) return reject(new Error('The root view is not shown yet'));
@@ -50,8 +53,9 @@ export function showRootView(): void {
       });
     },
     pickCustomer: async () => {
-      const { CustomerLookupScreen } =
-        await import('@/features/customer_lookup/presentation/screens/customer_lookup_screen');
+      const { CustomerLookupScreen } = await withFeatureComponents(
+        () => import('@/features/customer_lookup/presentation/screens/customer_lookup_screen'),
+      );
       return new Promise<PickedCustomer | undefined>((resolve, reject) => {
         const stack = shownPageStack();
         if (!stack) return reject(new Error('The root view is not shown yet'));
@@ -66,8 +70,9 @@ export function showRootView(): void {
     showStockRequestError: async (message) => {
       const show = shownDialogHost();
       if (!show) throw new Error('The root view is not shown yet');
-      const { showStockRequestErrorDialog } =
-        await import('@/features/stock_lookup/presentation/widgets/stock_request_error_dialog');
+      const { showStockRequestErrorDialog } = await withFeatureComponents(
+        () => import('@/features/stock_lookup/presentation/widgets/stock_request_error_dialog'),
+      );
       await showStockRequestErrorDialog(show, message);
     },
   }));

@@ -60,8 +60,9 @@ async function loadRelaySettings(): Promise<void> {
  * relay settings are in (the line names the relay), without holding up the root view.
  */
 export async function main(): Promise<void> {
-  // The components' code is fetched while the database opens.
-  const components = import('@/utils/dependency_injection_utils');
+  // The start-up screens' components are fetched while the database opens; the feature screens'
+  // follow once the first screen is drawn.
+  const components = import('@/utils/start_up_components');
   followRemoteAccess();
   void AppVersionInterceptor.warmUp();
   setAllowedOrientations();
@@ -76,6 +77,6 @@ export async function main(): Promise<void> {
   const [hubCheck] = await Promise.all([savedHubCheck(), relaySettings]);
   PinnedHttpOverrides.install(hubCheck);
 
-  const { init } = await components;
-  await init();
+  const { registerStartUpComponents } = await components;
+  registerStartUpComponents();
 }

@@ -7,13 +7,40 @@ export type HolderKey<H> = abstract new (...args: any[]) => H;
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyHolder = Cubit<any>;
 
+type Maker = () => AnyHolder;
+
+/**
+ * The makers of a provider's holders in parts: a part whose code arrives later is added then, and
+ * its holders are provided from that moment on.
+ */
+export class HolderMakers {
+  readonly #makers = new Map<HolderKey<AnyHolder>, Maker>();
+
+  constructor(holders: readonly Provided[] = []) {
+    this.add(holders);
+  }
+
+  add(holders: readonly Provided[]): void {
+    for (const { key, make } of holders) this.#makers.set(key, make);
+  }
+
+  get(key: HolderKey<AnyHolder>): Maker | undefined {
+    return this.#makers.get(key);
+  }
+}
+
 class SharedHolders {
   #made = new Map<HolderKey<AnyHolder>, AnyHolder>();
 
   constructor(
-    readonly makers: ReadonlyMap<HolderKey<AnyHolder>, () => AnyHolder>,
+    readonly makers: HolderMakers,
     readonly parent: SharedHolders | undefined,
   ) {}
+
+  /** Whether this provider or one above it provides the key. */
+  has(key: HolderKey<AnyHolder>): boolean {
+    return this.#made.has(key) || this.makers.get(key) !== undefined || this.parent?.has(key) === true;
+  }
 
   /** This provider's holder of the key, else the one of the provider above it. */
   get<H extends AnyHolder>(key: HolderKey<H>): H {
@@ -49,10 +76,16 @@ export function provide<H extends AnyHolder>(key: HolderKey<H>, make: () => H): 
 }
 
 /** Provides the holders to the views beneath; keys it does not hold are looked up in the provider above. */
-export function StateHolderProvider({ holders, children }: { holders: readonly Provided[]; children: ReactNode }) {
+export function StateHolderProvider({
+  holders,
+  children,
+}: {
+  holders: readonly Provided[] | HolderMakers;
+  children: ReactNode;
+}) {
   const parent = useContext(HoldersContext);
   const shared = useMemo(
-    () => new SharedHolders(new Map(holders.map((h) => [h.key, h.make])), parent),
+    () => new SharedHolders(holders instanceof HolderMakers ? holders : new HolderMakers(holders), parent),
     [holders, parent],
   );
   useEffect(() => () => shared.closeAll(), [shared]);
@@ -64,6 +97,18 @@ export function useStateHolder<H extends AnyHolder>(key: HolderKey<H>): H {
   const shared = useContext(HoldersContext);
   if (!shared) throw new Error('useStateHolder needs a StateHolderProvider above it');
   return shared.get(key);
+}
+
+/** The holders provided here, for a view that reads a holder only later, when an action of its needs it. */
+export interface ProvidedHolders {
+  has(key: HolderKey<AnyHolder>): boolean;
+  get<H extends AnyHolder>(key: HolderKey<H>): H;
+}
+
+export function useProvidedHolders(): ProvidedHolders {
+  const shared = useContext(HoldersContext);
+  if (!shared) throw new Error('useProvidedHolders needs a StateHolderProvider above it');
+  return shared;
 }
 
 /** The holder's current state; the view redraws on each new state. */

@@ -33,9 +33,14 @@ import {
 import { NetworkSavedPathValidationBloc } from '../BLoC/network_saved_path_validation_bloc';
 import { IndexScreen } from './index_screen';
 
-// The splash is tested on its own: the home page stands in as a bare marker.
+// The splash is tested on its own: the home page stands in as a bare marker, and the feature
+// screens' components are taken as registered.
 vi.mock('../../../home_page/presentation/screens/home_screen', () => ({
   HomeScreen: () => <div data-testid="home-screen" />,
+}));
+vi.mock('@/utils/feature_components', () => ({
+  loadFeatureComponents: () => Promise.resolve(),
+  withFeatureComponents: <T,>(load: () => Promise<T>) => load(),
 }));
 
 type Emitting = { emit(state: unknown): void };

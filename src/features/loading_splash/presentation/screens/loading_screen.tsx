@@ -3,15 +3,15 @@
 import { IonSpinner } from '@ionic/react';
 import { useEffect, useState, type ReactNode } from 'react';
 import { black, white, withOpacity } from '@/constants/colors';
-import { useHolderState, useStateHolder } from '@/lib/state_holder_provider';
+import { useHolderState, useProvidedHolders, useStateHolder, type ProvidedHolders } from '@/lib/state_holder_provider';
 import { StoreRediscoveryService } from '@/network/LAN_sharing/store_rediscovery_service';
-import { navigateToNext, usePageStack } from '@/utils/navigation_extension';
+import { loadFeatureComponents } from '@/utils/feature_components';
+import { useOpenLoadedPage } from '@/utils/page_loading_view';
 import { useResponsive } from '@/utils/responsive_utils';
 import { runSequentialStockThenCustomerSync } from '@/utils/sync_utils';
 import { FetchCustomerBloc } from '../../../customer_lookup/presentation/BLoC/customer_lookup_bloc';
 import { ShopFrontConnectionBloc } from '../../../home_page/presentation/BLoC/shopfront_connection_bloc';
 import { StaffAuthBloc } from '../../../home_page/presentation/BLoC/staff_auth_bloc';
-import { StaffLoginScreen } from '../../../home_page/presentation/screens/staff_login_screen';
 import { FetchStockBloc } from '../../../stock_lookup/presentation/BLoC/fetch_stock_bloc';
 import { LoadingScreenCubit } from '../BLoC/loading_screen_cubit';
 import { NetworkSavedPathValidationBloc } from '../BLoC/network_saved_path_validation_bloc';
@@ -19,26 +19,42 @@ import './loading_screen.css';
 
 const images = ['assets/images/logo.png', 'assets/images/portrait.jpg', 'assets/images/landscape.jpg'];
 
+/**
+ * The first sync through the shared sync holders. They belong to the feature screens, whose code
+ * follows the first screen: when it has not arrived yet, the sync starts once it has.
+ */
+async function startFirstSync(holders: ProvidedHolders): Promise<void> {
+  if (!holders.has(FetchStockBloc)) await loadFeatureComponents();
+  await runSequentialStockThenCustomerSync({
+    fetchStockBloc: holders.get(FetchStockBloc),
+    fetchCustomerBloc: holders.get(FetchCustomerBloc),
+  });
+}
+
+const staffLoginPage = () =>
+  import('../../../home_page/presentation/screens/staff_login_screen').then(({ StaffLoginScreen }) => (
+    <StaffLoginScreen />
+  ));
+
 export function LoadingScreen() {
   const pathValidation = useStateHolder(NetworkSavedPathValidationBloc);
   const shopfrontConnection = useStateHolder(ShopFrontConnectionBloc);
   const staffAuth = useStateHolder(StaffAuthBloc);
-  const fetchStockBloc = useStateHolder(FetchStockBloc);
-  const fetchCustomerBloc = useStateHolder(FetchCustomerBloc);
-  const stack = usePageStack();
+  const holders = useProvidedHolders();
+  const openLoadedPage = useOpenLoadedPage();
   const [loading, setLoading] = useState<LoadingScreenCubit>();
   useEffect(() => {
     const cubit = new LoadingScreenCubit(
       { pathValidation, shopfrontConnection, staffAuth, searchStatus: StoreRediscoveryService.instance.searchStatus },
       {
-        openStaffLogin: () => void navigateToNext(stack, <StaffLoginScreen />),
-        startSync: () => runSequentialStockThenCustomerSync({ fetchStockBloc, fetchCustomerBloc }),
+        openStaffLogin: () => void openLoadedPage(staffLoginPage),
+        startSync: () => startFirstSync(holders),
       },
     );
     setLoading(cubit);
     cubit.open();
     return () => cubit.close();
-  }, [pathValidation, shopfrontConnection, staffAuth, fetchStockBloc, fetchCustomerBloc, stack]);
+  }, [pathValidation, shopfrontConnection, staffAuth, holders, openLoadedPage]);
   return <LoadingPage status={loading ? <Status cubit={loading} /> : 'Checking Connection...'} />;
 }
 
