@@ -2,7 +2,7 @@
 // theme and text size of the theme state and with the density of the screen class, holds the dialogs
 // and the page stack, and asks for the location permission once the first frame is shown.
 import { IonApp, useIonAlert } from '@ionic/react';
-import { useEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { DialogHost } from '@/constants/dialog_host';
 import { DashboardStyleCubit } from '@/features/home_page/presentation/BLoC/dashboard_style_cubit';
 import { SavedServersBloc } from '@/features/home_page/presentation/BLoC/saved_servers_bloc';
@@ -20,6 +20,7 @@ import { screenServices } from '@/platform/screen_services';
 import { applyPageTheme } from '@/platform/web/page_theme';
 import { sl } from '@/lib/service_locator';
 import { featureStateHolders, loadFeatureComponents } from '@/utils/feature_components';
+import { firstScreenDrawn } from '@/utils/first_screen';
 import { failureText } from '@/utils/failure_text';
 import { logger } from '@/utils/log_utils';
 import { PageNavigator } from '@/utils/navigation_extension';
@@ -106,31 +107,16 @@ function registerIfMissing(): boolean {
   return true;
 }
 
-/**
- * Once the navigator has shown its first page and that frame is drawn, fetches the code of every
- * other screen with its components.
- */
-function useFeatureComponentsAfterFirstPage(pages: RefObject<HTMLElement | null>): void {
+/** Once the first start-up screen is drawn, fetches the code of every other screen with its components. */
+function useFeatureComponentsAfterFirstScreen(): void {
   useEffect(() => {
-    const navigator = pages.current;
-    if (!navigator) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let frame: number | undefined;
-    const load = () =>
+    void firstScreenDrawn.then(() =>
       loadFeatureComponents().catch((e: unknown) =>
         // A screen that needs them fetches them again when it opens, and says so if it cannot.
         logger.error(`Feature screens not loaded: ${failureText(e)}`),
-      );
-    const shown = () => {
-      frame = requestAnimationFrame(() => (timer = setTimeout(load, 0)));
-    };
-    navigator.addEventListener('ionNavDidChange', shown, { once: true });
-    return () => {
-      navigator.removeEventListener('ionNavDidChange', shown);
-      if (frame !== undefined) cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [pages]);
+      ),
+    );
+  }, []);
 }
 
 /**
@@ -176,8 +162,7 @@ const firstPage = () => <OnboardingGateScreen />;
 function AppFrame() {
   const media = useMediaSettings();
   const density = pageDensity(responsiveInfoOf(media).density);
-  const pages = useRef<HTMLDivElement>(null);
-  useFeatureComponentsAfterFirstPage(pages);
+  useFeatureComponentsAfterFirstScreen();
   return (
     <IonApp style={densityProperties(density)}>
       <title>VE-Variva</title>
@@ -185,7 +170,7 @@ function AppFrame() {
         <LocationPermissionCheck />
         <div className="app-frame">
           <RemoteConnectionIndicator />
-          <div className="app-pages" ref={pages}>
+          <div className="app-pages">
             <PageNavigator firstPage={firstPage} restartPages={restartPages} />
           </div>
         </div>

@@ -6,6 +6,7 @@ import { black, white, withOpacity } from '@/constants/colors';
 import { useHolderState, useProvidedHolders, useStateHolder, type ProvidedHolders } from '@/lib/state_holder_provider';
 import { StoreRediscoveryService } from '@/network/LAN_sharing/store_rediscovery_service';
 import { loadFeatureComponents } from '@/utils/feature_components';
+import { useStartUpScreenShown } from '@/utils/first_screen';
 import { useOpenLoadedPage } from '@/utils/page_loading_view';
 import { useResponsive } from '@/utils/responsive_utils';
 import { runSequentialStockThenCustomerSync } from '@/utils/sync_utils';
@@ -43,6 +44,7 @@ export function LoadingScreen() {
   const holders = useProvidedHolders();
   const openLoadedPage = useOpenLoadedPage();
   const [loading, setLoading] = useState<LoadingScreenCubit>();
+  useStartUpScreenShown();
   useEffect(() => {
     const cubit = new LoadingScreenCubit(
       { pathValidation, shopfrontConnection, staffAuth, searchStatus: StoreRediscoveryService.instance.searchStatus },
