@@ -4,12 +4,14 @@ import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rolldown } from
 import react from '@vitejs/plugin-react';
 import { sourceAlias } from './source_alias.ts';
 
-/** The module the preview's entry loads beside the start-up: the root view with the start-up screens. */
-const startModules = ['/src/preview_root_view.tsx'];
+/** The modules the preview's entry loads beside the start-up: the view kit, and the root view with the start-up screens. */
+const startModules = ['/src/preview_view_kit.ts', '/src/preview_root_view.tsx'];
 
 /**
- * Names the start modules' chunks, with every chunk they import and their stylesheets, in the page's
- * head, so the browser fetches them beside the entry instead of only once the entry has run.
+ * Names the start modules' chunks, with every chunk they import, in the page's head, so the browser
+ * fetches them beside the entry instead of only once the entry has run; their stylesheets are linked
+ * there too (a chunk's own after those of the chunks it imports), so the page reads them while the
+ * scripts download rather than when the entry asks for the root view.
  */
 function preloadStartModules(): Plugin {
   let base = '/';
@@ -31,12 +33,14 @@ function preloadStartModules(): Plugin {
           const chunk = chunks.get(fileName);
           if (!chunk || chunk.isEntry || scripts.has(fileName)) return;
           scripts.add(fileName);
-          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
           chunk.imports.forEach(add);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
         };
-        for (const chunk of chunks.values()) {
-          const id = chunk.facadeModuleId?.replaceAll('\\', '/');
-          if (startModules.some((module) => id?.endsWith(module))) add(chunk.fileName);
+        for (const module of startModules) {
+          const chunk = [...chunks.values()].find((each) =>
+            each.facadeModuleId?.replaceAll('\\', '/').endsWith(module),
+          );
+          if (chunk) add(chunk.fileName);
         }
         const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({
           tag: 'link',
@@ -44,7 +48,7 @@ function preloadStartModules(): Plugin {
           injectTo: 'head',
         });
         return [
-          ...[...styles].map((css) => link({ rel: 'preload', as: 'style', href: base + css })),
+          ...[...styles].map((css) => link({ rel: 'stylesheet', crossorigin: true, href: base + css })),
           ...[...scripts].map((js) => link({ rel: 'modulepreload', crossorigin: true, href: base + js })),
         ];
       },

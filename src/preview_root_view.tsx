@@ -1,15 +1,7 @@
-// The preview's root view, loaded beside the start-up: the view kit in Material Design mode with its
-// stylesheets, the browser tests' seam and the root view itself. Its code is fetched and compiled
-// while the start-up opens the device's database; the feature screens' code follows the first screen.
-import { setupIonicReact } from '@ionic/react';
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
-import '@ionic/react/css/padding.css';
-import '@ionic/react/css/flex-utils.css';
-import '@ionic/react/css/display.css';
-import '@ionic/react/css/palettes/dark.class.css';
+// The preview's root view, loaded beside the start-up: the view kit, the browser tests' seam and the
+// root view itself. Its code is fetched and compiled while the start-up opens the device's database;
+// the feature screens' code follows the first screen.
+import './preview_view_kit';
 import { MyApp } from './app';
 import type { ThemeCubit } from '@/features/theme/presentation/BLoC/theme_cubit';
 import { LocalDbDAO } from '@/local_db/local_db_dao';
@@ -20,9 +12,6 @@ import type { CustomerVO } from '@/entities/vos/customer_vo';
 import { shownDialogHost } from '@/constants/dialog_host';
 import { withFeatureComponents } from '@/utils/feature_components';
 import { navigateToNext, shownPageStack } from '@/utils/navigation_extension';
-
-// The system back action is Ionic's back-button event, which pops the page stack.
-setupIonicReact({ mode: 'md', hardwareBackButton: true });
 
 /** Shows the root view; called once the start-up has settled. */
 export function showRootView(): void {
