@@ -2,20 +2,14 @@
 // loading screen). The code of the screens after it is fetched once it is drawn, so that it does not
 // hold the first screen up.
 import { useEffect } from 'react';
+import { afterNextPaint } from './after_paint';
 
 let drawn: () => void = () => undefined;
 
 /** Settles once the first start-up screen has been drawn. */
 export const firstScreenDrawn = new Promise<void>((resolve) => (drawn = resolve));
 
-/** Marks the view as a start-up screen: the frame after it is first shown, the first screen is drawn. */
+/** Marks the view as a start-up screen: once the frame that first shows it is painted, the first screen is drawn. */
 export function useStartUpScreenShown(): void {
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (timer = setTimeout(drawn, 0)));
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, []);
+  useEffect(() => afterNextPaint(drawn), []);
 }
