@@ -21,12 +21,19 @@ export function allowedOrientations(display: Size): readonly DeviceOrientation[]
   return inches < 7 ? ['portraitUp'] : ['portraitUp', 'landscapeLeft', 'landscapeRight'];
 }
 
-/** Sets the orientations once, without waiting for it. */
+/**
+ * Sets the orientations once, without waiting for it. The browser's answer to a lock takes the page a
+ * moment, so the request goes out once the database has been asked for.
+ */
 function setAllowedOrientations(): void {
-  void (async () => {
-    const screen = screenServices().screen;
-    await screen.setAllowedOrientations(allowedOrientations(screen.metrics().display));
-  })().catch((e: unknown) => logger.debug(`Screen orientations not set: ${failureText(e)}`));
+  setTimeout(
+    () =>
+      void (async () => {
+        const screen = screenServices().screen;
+        await screen.setAllowedOrientations(allowedOrientations(screen.metrics().display));
+      })().catch((e: unknown) => logger.debug(`Screen orientations not set: ${failureText(e)}`)),
+    0,
+  );
 }
 
 /**
