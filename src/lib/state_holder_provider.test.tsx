@@ -1,7 +1,14 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { Cubit } from './cubit';
-import { provide, StateHolderProvider, useHolderState, useStateHolder } from './state_holder_provider';
+import {
+  HolderMakers,
+  provide,
+  StateHolderProvider,
+  useHolderState,
+  useProvidedHolders,
+  useStateHolder,
+} from './state_holder_provider';
 
 class CounterCubit extends Cubit<number> {
   constructor() {
@@ -44,5 +51,23 @@ describe('StateHolderProvider', () => {
     expect(made).toHaveLength(1);
     view.unmount();
     expect(made[0]!.isClosed).toBe(true);
+  });
+
+  it('provides a part added after it was shown, from the moment it is added', () => {
+    const makers = new HolderMakers();
+    let seen: ReturnType<typeof useProvidedHolders> | undefined;
+    function Reader() {
+      seen = useProvidedHolders();
+      return null;
+    }
+    render(
+      <StateHolderProvider holders={makers}>
+        <Reader />
+      </StateHolderProvider>,
+    );
+    expect(seen!.has(CounterCubit)).toBe(false);
+    makers.add([provide(CounterCubit, () => new CounterCubit())]);
+    expect(seen!.has(CounterCubit)).toBe(true);
+    expect(seen!.get(CounterCubit)).toBe(seen!.get(CounterCubit));
   });
 });
