@@ -42,13 +42,16 @@ const nodeImports = {
 };
 
 // The files that choose the platform's implementations and hand them to the app.
-// The preview's entry loads its device and its root view as two pieces, which both compose the app.
+// The preview's entry loads its device and its root view as two pieces, which both compose the app; the
+// start-up screens' components come with the root view, the feature screens' ones after the first screen.
 const compositionRoot = [
   'src/main.tsx',
   'src/preview_device.ts',
   'src/preview_root_view.tsx',
   'src/app.tsx',
+  'src/feature_state_holders.ts',
   'src/utils/dependency_injection_utils.ts',
+  'src/utils/start_up_components.ts',
 ];
 
 const platformImplementations = {
@@ -216,7 +219,12 @@ export default tseslint.config(
   // No feature reaches into another's internals, and no two features depend on each other; tests in src too.
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: [...compositionRoot, 'src/app.test.tsx', 'src/utils/dependency_injection_utils.test.ts'],
+    ignores: [
+      ...compositionRoot,
+      'src/app.test.tsx',
+      'src/utils/dependency_injection_utils.test.ts',
+      'src/utils/feature_components.test.ts',
+    ],
     plugins: { 'import-x': importX },
     settings: {
       ...importX.flatConfigs.typescript.settings,

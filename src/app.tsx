@@ -4,45 +4,7 @@
 import { IonApp, useIonAlert } from '@ionic/react';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { DialogHost } from '@/constants/dialog_host';
-import { DiscoverHostBloc } from '@/features/home_page/presentation/BLoC/discover_host_bloc';
-import { FetchingNetworkServerBloc } from '@/features/home_page/presentation/BLoC/fetching_network_server_bloc';
-import { PairCodeBloc } from '@/features/home_page/presentation/BLoC/pair_code_bloc';
-import { PairDeviceBloc } from '@/features/home_page/presentation/BLoC/pair_device_bloc';
-import { ShopfrontBloc } from '@/features/home_page/presentation/BLoC/shopfront_bloc';
 import { DashboardStyleCubit } from '@/features/home_page/presentation/BLoC/dashboard_style_cubit';
-import { DashboardWhiteThemeCubit } from '@/features/home_page/presentation/BLoC/dashboard_white_theme_cubit';
-import { FetchingStocktakeListBloc } from '@/features/stocktake/presentation/BLoC/fetching_stocktake_list_bloc';
-import { BackupRestoreBloc } from '@/features/stocktake/presentation/BLoC/backup_restore_bloc';
-import { BatchCommitBloc } from '@/features/stocktake/presentation/BLoC/batch_commit_bloc';
-import { StockCountUpdateBloc } from '@/features/stocktake/presentation/BLoC/stock_count_update_bloc';
-import { StockDetailsBloc } from '@/features/stocktake/presentation/BLoC/stock_details_bloc';
-import { StocktakeDeleteBloc } from '@/features/stocktake/presentation/BLoC/stocktake_delete_bloc';
-import { ScannerBloc } from '@/features/stocktake/presentation/BLoC/scanner_bloc';
-import { StocktakeBloc } from '@/features/stocktake/presentation/BLoC/stocktake_bloc';
-import { FetchStockBloc } from '@/features/stock_lookup/presentation/BLoC/fetch_stock_bloc';
-import { FilterOptionsBloc } from '@/features/stock_lookup/presentation/BLoC/filter_options_bloc';
-import { StockListBloc } from '@/features/stock_lookup/presentation/BLoC/stock_list_bloc';
-import { PendingStockUpdatesBloc } from '@/features/stock_lookup/presentation/BLoC/pending_stock_updates_bloc';
-import { StockUpdateBloc } from '@/features/stock_lookup/presentation/BLoC/stock_update_bloc';
-import { StockImageUploadBloc } from '@/features/stock_lookup/presentation/BLoC/stock_image_upload_bloc';
-import { StockActivityBloc } from '@/features/stock_lookup/presentation/BLoC/stock_activity_bloc';
-import { PackageComponentBloc } from '@/features/stock_lookup/presentation/BLoC/package_component_bloc';
-import { FetchCustomerBloc } from '@/features/customer_lookup/presentation/BLoC/customer_lookup_bloc';
-import { CustomerBalanceBloc } from '@/features/customer_lookup/presentation/BLoC/customer_balance_bloc';
-import { CustomerFilterOptionsBloc } from '@/features/customer_lookup/presentation/BLoC/customer_filter_options_bloc';
-import { CustomerListBloc } from '@/features/customer_lookup/presentation/BLoC/customer_list_bloc';
-import { CustomerTransactionsBloc } from '@/features/customer_lookup/presentation/BLoC/customer_transactions_bloc';
-import { CustomerCreateBloc } from '@/features/customer_lookup/presentation/BLoC/customer_create_bloc';
-import { CustomerUpdateBloc } from '@/features/customer_lookup/presentation/BLoC/customer_update_bloc';
-import { PendingCustomerUpdatesBloc } from '@/features/customer_lookup/presentation/BLoC/pending_customer_updates_bloc';
-import { StaffBarcodeLookupBloc } from '@/features/customer_lookup/presentation/BLoC/staff_barcode_lookup_bloc';
-import { StaffDetailBloc } from '@/features/customer_lookup/presentation/BLoC/staff_detail_bloc';
-import { BackupStocktakeBloc } from '@/features/stocktake/presentation/BLoC/backup_stocktake_bloc';
-import { CommittingStocktakeBloc } from '@/features/stocktake/presentation/BLoC/committing_stocktake_bloc';
-import { SendingFinalStocktakeBloc } from '@/features/stocktake/presentation/BLoC/sending_final_stocktake_bloc';
-import { StocktakeHistoryBloc } from '@/features/stocktake/presentation/BLoC/stocktake_history_bloc';
-import { StocktakeValidationBloc } from '@/features/stocktake/presentation/BLoC/stocktake_validation_bloc';
-import { SettingsBloc } from '@/features/home_page/presentation/BLoC/settings_bloc';
 import { SavedServersBloc } from '@/features/home_page/presentation/BLoC/saved_servers_bloc';
 import { ShopFrontConnectionBloc } from '@/features/home_page/presentation/BLoC/shopfront_connection_bloc';
 import { StaffAuthBloc } from '@/features/home_page/presentation/BLoC/staff_auth_bloc';
@@ -55,18 +17,24 @@ import { ThemeCubit } from '@/features/theme/presentation/BLoC/theme_cubit';
 import { AppTheme } from '@/features/theme/presentation/widgets/app_theme';
 import { provide, provideAs, StateHolderProvider, useStateHolder, type Provided } from '@/lib/state_holder_provider';
 import { screenServices } from '@/platform/screen_services';
-import { BackOfficeVersionHolder, ConnectionCheckHolder } from '@/shared/presentation/BLoC/shared_holder_keys';
+import { ConnectionCheckHolder } from '@/shared/presentation/BLoC/shared_holder_keys';
 import { applyPageTheme } from '@/platform/web/page_theme';
-import { init, sl } from '@/utils/dependency_injection_utils';
+import { sl } from '@/lib/service_locator';
+import { featureStateHolders, loadFeatureComponents } from '@/utils/feature_components';
+import { firstScreenDrawn } from '@/utils/first_screen';
 import { failureText } from '@/utils/failure_text';
 import { logger } from '@/utils/log_utils';
 import { PageNavigator } from '@/utils/navigation_extension';
 import { restartPages } from '@/utils/restart_navigation';
 import { responsiveInfoOf, useMediaSettings } from '@/utils/responsive_utils';
+import { registerStartUpComponents } from '@/utils/start_up_components';
 import './app.css';
 
-/** The state holders every page shares: each made through the service locator when first read. */
-const sharedStateHolders: readonly Provided[] = [
+/**
+ * The state holders every page shares that the start-up screens read: each made through the service
+ * locator when first read. The feature screens' shared holders join them once their code has arrived.
+ */
+const startUpStateHolders: readonly Provided[] = [
   provide(ThemeCubit, () => sl.get(ThemeCubit)),
   provide(FontSizeCubit, () => sl.get(FontSizeCubit)),
   provide(OnboardingBloc, () => sl.get(OnboardingBloc)),
@@ -74,47 +42,8 @@ const sharedStateHolders: readonly Provided[] = [
   provide(NetworkSavedPathValidationBloc, () => sl.get(NetworkSavedPathValidationBloc)),
   provideAs(ConnectionCheckHolder, NetworkSavedPathValidationBloc),
   provide(DashboardStyleCubit, () => sl.get(DashboardStyleCubit)),
-  provide(DashboardWhiteThemeCubit, () => sl.get(DashboardWhiteThemeCubit)),
-  provide(FetchingStocktakeListBloc, () => sl.get(FetchingStocktakeListBloc)),
-  provide(ScannerBloc, () => sl.get(ScannerBloc)),
-  provide(StocktakeBloc, () => sl.get(StocktakeBloc)),
   provide(ShopFrontConnectionBloc, () => sl.get(ShopFrontConnectionBloc)),
   provide(StaffAuthBloc, () => sl.get(StaffAuthBloc)),
-  provide(FetchingNetworkServerBloc, () => sl.get(FetchingNetworkServerBloc)),
-  provide(DiscoverHostBloc, () => sl.get(DiscoverHostBloc)),
-  provide(PairCodeBloc, () => sl.get(PairCodeBloc)),
-  provide(PairDeviceBloc, () => sl.get(PairDeviceBloc)),
-  provide(ShopfrontBloc, () => sl.get(ShopfrontBloc)),
-  provide(SettingsBloc, () => sl.get(SettingsBloc)),
-  provideAs(BackOfficeVersionHolder, SettingsBloc),
-  provide(BackupStocktakeBloc, () => sl.get(BackupStocktakeBloc)),
-  provide(BackupRestoreBloc, () => sl.get(BackupRestoreBloc)),
-  provide(StockDetailsBloc, () => sl.get(StockDetailsBloc)),
-  provide(StockCountUpdateBloc, () => sl.get(StockCountUpdateBloc)),
-  provide(StocktakeDeleteBloc, () => sl.get(StocktakeDeleteBloc)),
-  provide(BatchCommitBloc, () => sl.get(BatchCommitBloc)),
-  provide(StocktakeHistoryBloc, () => sl.get(StocktakeHistoryBloc)),
-  provide(CommittingStocktakeBloc, () => sl.get(CommittingStocktakeBloc)),
-  provide(StocktakeValidationBloc, () => sl.get(StocktakeValidationBloc)),
-  provide(SendingFinalStocktakeBloc, () => sl.get(SendingFinalStocktakeBloc)),
-  provide(FetchStockBloc, () => sl.get(FetchStockBloc)),
-  provide(StockListBloc, () => sl.get(StockListBloc)),
-  provide(FilterOptionsBloc, () => sl.get(FilterOptionsBloc)),
-  provide(PendingStockUpdatesBloc, () => sl.get(PendingStockUpdatesBloc)),
-  provide(StockUpdateBloc, () => sl.get(StockUpdateBloc)),
-  provide(StockImageUploadBloc, () => sl.get(StockImageUploadBloc)),
-  provide(StockActivityBloc, () => sl.get(StockActivityBloc)),
-  provide(PackageComponentBloc, () => sl.get(PackageComponentBloc)),
-  provide(FetchCustomerBloc, () => sl.get(FetchCustomerBloc)),
-  provide(CustomerListBloc, () => sl.get(CustomerListBloc)),
-  provide(CustomerFilterOptionsBloc, () => sl.get(CustomerFilterOptionsBloc)),
-  provide(CustomerBalanceBloc, () => sl.get(CustomerBalanceBloc)),
-  provide(StaffDetailBloc, () => sl.get(StaffDetailBloc)),
-  provide(StaffBarcodeLookupBloc, () => sl.get(StaffBarcodeLookupBloc)),
-  provide(CustomerTransactionsBloc, () => sl.get(CustomerTransactionsBloc)),
-  provide(CustomerUpdateBloc, () => sl.get(CustomerUpdateBloc)),
-  provide(CustomerCreateBloc, () => sl.get(CustomerCreateBloc)),
-  provide(PendingCustomerUpdatesBloc, () => sl.get(PendingCustomerUpdatesBloc)),
 ];
 
 const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
@@ -176,8 +105,20 @@ function densityProperties(density: PageDensity): CSSProperties {
 
 /** Registers the components when the process reached the root view without start-up having done so. */
 function registerIfMissing(): boolean {
-  if (!sl.isRegistered(ThemeCubit)) void init();
+  if (!sl.isRegistered(OnboardingBloc)) registerStartUpComponents();
   return true;
+}
+
+/** Once the first start-up screen is drawn, fetches the code of every other screen with its components. */
+function useFeatureComponentsAfterFirstScreen(): void {
+  useEffect(() => {
+    void firstScreenDrawn.then(() =>
+      loadFeatureComponents().catch((e: unknown) =>
+        // A screen that needs them fetches them again when it opens, and says so if it cannot.
+        logger.error(`Feature screens not loaded: ${failureText(e)}`),
+      ),
+    );
+  }, []);
 }
 
 /**
@@ -223,6 +164,7 @@ const firstPage = () => <OnboardingGateScreen />;
 function AppFrame() {
   const media = useMediaSettings();
   const density = pageDensity(responsiveInfoOf(media).density);
+  useFeatureComponentsAfterFirstScreen();
   return (
     <IonApp style={densityProperties(density)}>
       <title>VE-Variva</title>
@@ -252,11 +194,13 @@ function ThemeHolderHandle({ take }: { take: (theme: ThemeCubit) => void }) {
 export function MyApp({ onThemeHolder }: { onThemeHolder?: (theme: ThemeCubit) => void }) {
   useState(registerIfMissing);
   return (
-    <StateHolderProvider holders={sharedStateHolders}>
-      {onThemeHolder && <ThemeHolderHandle take={onThemeHolder} />}
-      <AppTheme applyPageTheme={applyPageTheme}>
-        <AppFrame />
-      </AppTheme>
+    <StateHolderProvider holders={startUpStateHolders}>
+      <StateHolderProvider holders={featureStateHolders}>
+        {onThemeHolder && <ThemeHolderHandle take={onThemeHolder} />}
+        <AppTheme applyPageTheme={applyPageTheme}>
+          <AppFrame />
+        </AppTheme>
+      </StateHolderProvider>
     </StateHolderProvider>
   );
 }

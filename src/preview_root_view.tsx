@@ -1,15 +1,7 @@
-// The preview's root view, loaded beside the start-up: the view kit in Material Design mode with its
-// stylesheets, the browser tests' seam and the root view itself. Its code is fetched and compiled
-// while the start-up opens the device's database.
-import { setupIonicReact } from '@ionic/react';
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
-import '@ionic/react/css/padding.css';
-import '@ionic/react/css/flex-utils.css';
-import '@ionic/react/css/display.css';
-import '@ionic/react/css/palettes/dark.class.css';
+// The preview's root view, loaded beside the start-up: the view kit, the browser tests' seam and the
+// root view itself. Its code is fetched and compiled while the start-up opens the device's database;
+// the feature screens' code follows the first screen.
+import './preview_view_kit';
 import { MyApp } from './app';
 import type { ThemeCubit } from '@/features/theme/presentation/BLoC/theme_cubit';
 import { LocalDbDAO } from '@/local_db/local_db_dao';
@@ -18,10 +10,8 @@ import { mountRoot } from '@/platform/web/mount';
 import { installTestAppHook, type PickedCustomer, type PickedStock } from '@/platform/web/test_app_hook';
 import type { CustomerVO } from '@/entities/vos/customer_vo';
 import { shownDialogHost } from '@/constants/dialog_host';
+import { withFeatureComponents } from '@/utils/feature_components';
 import { navigateToNext, shownPageStack } from '@/utils/navigation_extension';
-
-// The system back action is Ionic's back-button event, which pops the page stack.
-setupIonicReact({ mode: 'md', hardwareBackButton: true });
 
 /** Shows the root view; called once the start-up has settled. */
 export function showRootView(): void {
@@ -39,7 +29,9 @@ export function showRootView(): void {
       await theme.setDarkMode(dark);
     },
     pickStock: async () => {
-      const { StockLookupScreen } = await import('@/features/stock_lookup/presentation/screens/stock_lookup_screen');
+      const { StockLookupScreen } = await withFeatureComponents(
+        () => import('@/features/stock_lookup/presentation/screens/stock_lookup_screen'),
+      );
       return new Promise<PickedStock | undefined>((resolve, reject) => {
         const stack = shownPageStack();
         if (!stack) return reject(new Error('The root view is not shown yet'));
@@ -50,8 +42,9 @@ export function showRootView(): void {
       });
     },
     pickCustomer: async (withScanner = false) => {
-      const { CustomerLookupScreen } =
-        await import('@/features/customer_lookup/presentation/screens/customer_lookup_screen');
+      const { CustomerLookupScreen } = await withFeatureComponents(
+        () => import('@/features/customer_lookup/presentation/screens/customer_lookup_screen'),
+      );
       return new Promise<PickedCustomer | undefined>((resolve, reject) => {
         const stack = shownPageStack();
         if (!stack) return reject(new Error('The root view is not shown yet'));
@@ -71,8 +64,9 @@ export function showRootView(): void {
     showStockRequestError: async (message) => {
       const show = shownDialogHost();
       if (!show) throw new Error('The root view is not shown yet');
-      const { showStockRequestErrorDialog } =
-        await import('@/features/stock_lookup/presentation/widgets/stock_request_error_dialog');
+      const { showStockRequestErrorDialog } = await withFeatureComponents(
+        () => import('@/features/stock_lookup/presentation/widgets/stock_request_error_dialog'),
+      );
       await showStockRequestErrorDialog(show, message);
     },
   }));

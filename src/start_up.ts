@@ -21,12 +21,19 @@ export function allowedOrientations(display: Size): readonly DeviceOrientation[]
   return inches < 7 ? ['portraitUp'] : ['portraitUp', 'landscapeLeft', 'landscapeRight'];
 }
 
-/** Sets the orientations once, without waiting for it. */
+/**
+ * Sets the orientations once, without waiting for it. The browser's answer to a lock takes the page a
+ * moment, so the request goes out once the database has been asked for.
+ */
 function setAllowedOrientations(): void {
-  void (async () => {
-    const screen = screenServices().screen;
-    await screen.setAllowedOrientations(allowedOrientations(screen.metrics().display));
-  })().catch((e: unknown) => logger.debug(`Screen orientations not set: ${failureText(e)}`));
+  setTimeout(
+    () =>
+      void (async () => {
+        const screen = screenServices().screen;
+        await screen.setAllowedOrientations(allowedOrientations(screen.metrics().display));
+      })().catch((e: unknown) => logger.debug(`Screen orientations not set: ${failureText(e)}`)),
+    0,
+  );
 }
 
 /**
@@ -60,8 +67,9 @@ async function loadRelaySettings(): Promise<void> {
  * relay settings are in (the line names the relay), without holding up the root view.
  */
 export async function main(): Promise<void> {
-  // The components' code is fetched while the database opens.
-  const components = import('@/utils/dependency_injection_utils');
+  // The start-up screens' components are fetched while the database opens; the feature screens'
+  // follow once the first screen is drawn.
+  const components = import('@/utils/start_up_components');
   followRemoteAccess();
   void AppVersionInterceptor.warmUp();
   setAllowedOrientations();
@@ -76,6 +84,6 @@ export async function main(): Promise<void> {
   const [hubCheck] = await Promise.all([savedHubCheck(), relaySettings]);
   PinnedHttpOverrides.install(hubCheck);
 
-  const { init } = await components;
-  await init();
+  const { registerStartUpComponents } = await components;
+  registerStartUpComponents();
 }

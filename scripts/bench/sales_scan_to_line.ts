@@ -1,12 +1,17 @@
 // From a camera scan to its cart line on the sales screen: the running preview with 200,000 stock
 // rows in the device database, its "Sales" screen open with the inline scanner, codes handed to the
-// scanner as the camera would read them. Each scan is timed from the scanner's analysed frame that
-// hands the code to the screen to the frame after the new cart line and the sale's total are drawn.
-// A camera scan that adds a line closes the scanner, so it is opened again (untimed) before each
-// scan. Beside it, the same lookup straight through the database object in Node on the same file,
-// in the same run.
+// scanner as the camera would read them, on a processor four times slower than this machine's
+// (Chromium's CPU throttling, as on a phone). Each scan is timed from the scanner's frame that hands
+// the code to the screen (the mark it leaves) to the frame that paints the new cart line and the
+// sale's total. A camera scan that adds a line closes the scanner, so it is opened again (untimed)
+// before each scan. The raw limit is the same stock lookup the screen sent for each scan, sent over
+// the same bridge from a bare page at the same rate, with the stock it found drawn as a plain line.
+// The note gives the same lookup straight through the database object in Node (the SQL's own share);
+// the rows after give where the slowest scans' time went.
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { BenchRow } from './bench_row';
+import { floorTimes } from './support/bridge_floor';
 import { seedStocks } from './support/bench_stock';
 import {
   benchItem,
@@ -22,12 +27,12 @@ import {
   timedEach,
   withDeviceDao,
 } from './support/preview_bench';
+import { breakdownRows, paintedMark, tracedScan, type ScanParts } from './support/scan_breakdown';
 
 const stockRows = 200_000;
 const scans = 60;
 const targetMs = 100;
-/** The inline scanner analyses a frame every 500 ms; its timers are the ones of this length. */
-const scannerFrameMs = 500;
+const cpuRate = 4;
 
 /** Distinct 13-digit codes spread over the ids, each matching exactly one stock. */
 function scannedCodes(): string[] {
@@ -36,22 +41,6 @@ function scannedCodes(): string[] {
     return barcodeOf(id);
   });
 }
-
-/**
- * Notes when each of the scanner's frame timers fires, so a scan's hand-over moment is known. Written
- * as text: the page runs it as it stands, without what the bundler adds to named functions.
- */
-const recordScannerFrames = `(() => {
-  window.scannerFrames = [];
-  const original = window.setTimeout.bind(window);
-  window.setTimeout = (handler, delay, ...rest) => {
-    if (delay !== ${scannerFrameMs} || typeof handler !== 'function') return original(handler, delay, ...rest);
-    return original((...args) => {
-      window.scannerFrames.push(performance.now());
-      handler(...args);
-    }, delay, ...rest);
-  };
-})()`;
 
 /** Opens the "Sales" screen from the dashboard of a device that worked in the shopfront before. */
 async function openSalesScreen(page: Page, url: string): Promise<void> {
@@ -90,8 +79,8 @@ async function openScanner(page: Page): Promise<void> {
 }
 
 /**
- * Hands the code to the scanner and answers the time in ms from the scanner frame that passed it on
- * to the frame after one more cart line and the total are drawn.
+ * Hands the code to the scanner and answers the time in ms from the frame that passed it to the
+ * screen to the frame that paints one more cart line and the new total.
  */
 function timeScan(page: Page, code: string): Promise<number> {
   // Written as text: the page runs it as it stands, without what the bundler adds to named functions.
@@ -102,18 +91,29 @@ function timeScan(page: Page, code: string): Promise<number> {
     const before = lines();
     const total = () => screen.querySelector('[data-testid="sales-total"]')?.textContent;
     const totalBefore = total();
-    let handedAt;
+    performance.clearMarks('scanner-handed-over');
     const observer = new MutationObserver(() => {
-      if (handedAt === undefined || lines() <= before || total() === totalBefore) return;
+      if (lines() <= before || total() === totalBefore) return;
       observer.disconnect();
-      const frame = window.scannerFrames.find((at) => at >= handedAt);
-      requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - frame)));
+      requestAnimationFrame(() => {
+        const painted = performance.mark(${JSON.stringify(paintedMark)});
+        const handed = performance.getEntriesByName('scanner-handed-over').at(-1);
+        if (!handed) return reject(new Error('The scanner left no hand-over mark'));
+        resolve(painted.startTime - handed.startTime);
+      });
     });
     observer.observe(screen, { childList: true, subtree: true, characterData: true });
-    ${scannerHandOver(code, 20, 'handedAt = performance.now()')}
+    ${scannerHandOver(code, 20)}
     setTimeout(() => reject(new Error('No line for the scan of ' + ${JSON.stringify(code)})), 15000);
   })`;
   return page.evaluate(inPage) as Promise<number>;
+}
+
+/** The database call that found a scan's stock: the first stock query the page sent in its span. */
+function lookupCall(span: ScanParts): string {
+  const call = span.calls.find((text) => text.includes('"method":"query"') && text.includes('FROM Stocks'));
+  if (call === undefined) throw new Error('A scan sent no stock query');
+  return call;
 }
 
 /** The lookup the sales screen asks for, straight through the database object, per code. */
@@ -127,37 +127,44 @@ export async function rows(): Promise<BenchRow[]> {
     await withDeviceDao(folders.deviceFolder, (dao) =>
       seedStocks(dao, shopfront, stockRows, (id) => benchItem(id, barcodeOf(id))),
     );
-    const painted = await inPhonePreview(folders, async (context, url) => {
-      await context.addInitScript(recordScannerFrames);
+    const { painted, spans, floor } = await inPhonePreview(folders, async (context, url, browser) => {
       const page = await context.newPage();
       await openSalesScreen(page, url);
       await openScanner(page);
       await timeScan(page, barcodeOf(3 * 7));
+      const cdp = await context.newCDPSession(page);
       const times: number[] = [];
+      const spans: ScanParts[] = [];
+      const trace = join(folders.folder, 'scan.json');
       for (const code of codes) {
         await openScanner(page);
-        times.push(await timeScan(page, code));
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+        const { result, span } = await tracedScan(browser, page, cdp, trace, () => timeScan(page, code));
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+        times.push(result);
+        spans.push(span);
       }
-      return times;
+      const served = join(folders.folder, 'dist');
+      return { painted: times, spans, floor: await floorTimes(context, url, served, spans.map(lookupCall), cpuRate) };
     });
     const node = await nodeTimes(folders.deviceFolder, codes);
     const rowOf = (what: string, share: number, held: boolean): BenchRow => {
       const figure = percentile(painted, share);
-      const raw = percentile(node, share);
       return {
-        operation: `${what} (200k rows, ${codes.length} scans)`,
+        operation: `${what} (200k rows, ${cpuRate}× CPU throttle, ${codes.length} scans)`,
         unit: 'ms',
         figure: round(figure),
-        rawLimit: round(raw),
+        rawLimit: round(percentile(floor, share)),
         higherIsBetter: false,
         target: held ? `≤ ${targetMs} ms p95` : 'reported',
         met: !held || figure <= targetMs,
-        note: `painted ÷ Node lookup: ${round(figure / raw)}×`,
+        note: `the lookup alone in Node: ${round(percentile(node, share))} ms`,
       };
     };
     return [
       rowOf('sales scan to painted cart line, median', 0.5, false),
       rowOf('sales scan to painted cart line, p95', 0.95, true),
+      ...breakdownRows('sales scan to painted cart line', spans),
     ];
   });
 }

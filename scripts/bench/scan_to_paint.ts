@@ -1,11 +1,16 @@
 // From a scan to its answer on screen: the running preview with 200,000 stock rows in the device
 // database, its stock lookup screen open with the camera panel, codes handed to the scanner as the
-// camera would read them, hits and misses. Each scan is timed from the detection reaching the
-// screen (the list's loading state drawn, the first thing a detection changes) to the next frame
-// after the found rows or the empty list are drawn. Beside it, the same list search made straight
-// through the database object in Node on the same file, in the same run.
+// camera would read them, hits and misses, on a processor four times slower than this machine's
+// (Chromium's CPU throttling, as on a phone). Each scan is timed from the scanner's frame that hands
+// the code to the screen (the mark it leaves) to the frame that paints the found rows or the empty
+// list. The raw limit is the same database call the screen made for each scan, sent over the same
+// bridge from a bare page at the same rate, with its rows drawn as plain text. The note gives the
+// same search straight through the database object in Node (the SQL's own share) and where the
+// slowest scans' time went.
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { BenchRow } from './bench_row';
+import { floorTimes } from './support/bridge_floor';
 import { seedStocks } from './support/bench_stock';
 import {
   benchItem,
@@ -14,13 +19,14 @@ import {
   inPhonePreview,
   mixedBarcodeOf as barcodeOf,
   openDashboard,
+  openFromDashboard,
   percentile,
   round,
   scannerHandOver,
-  tapDashboardTile,
   timedEach,
   withDeviceDao,
 } from './support/preview_bench';
+import { breakdownRows, paintedMark, tracedScan, type ScanParts } from './support/scan_breakdown';
 import { SearchMode } from '@/entities/vos/search_mode';
 import { BarcodeUtils } from '@/utils/barcode_utils';
 
@@ -28,6 +34,7 @@ const stockRows = 200_000;
 const hitScans = 40;
 const missScans = 20;
 const targetMs = 100;
+const cpuRate = 4;
 
 /** The codes scanned: barcodes of each kind spread over the ids (with the zeros a scanner reads), then misses. */
 function scannedCodes(): { code: string; hit: boolean }[] {
@@ -43,7 +50,7 @@ function scannedCodes(): { code: string; hit: boolean }[] {
 /** Opens the stock lookup screen from the dashboard of a device that worked in the shopfront before. */
 async function openStockLookup(page: Page, url: string): Promise<void> {
   await openDashboard(page, url, { scanner: true, settings: { stock_sync_timestamp_1: '2024-06-01T09:00:00.000' } });
-  await tapDashboardTile(page, 'Stock');
+  await openFromDashboard(page, 'Stock', 'stock-lookup-screen');
   await page.getByTestId('stock-row').first().waitFor({ timeout: 60000 });
   await page.getByLabel('Sync stock').waitFor({ timeout: 60000 });
   await page.getByTestId('stock-scan-button').click();
@@ -51,8 +58,8 @@ async function openStockLookup(page: Page, url: string): Promise<void> {
 }
 
 /**
- * Hands the code to the scanner and answers the time in ms from the list's loading state being
- * drawn to the frame after the answer (rows, or the empty list) is drawn.
+ * Hands the code to the scanner and answers the time in ms from the frame that passed it to the
+ * screen to the frame that paints its answer (the list's loading state, then rows or the empty list).
  */
 function timeScan(page: Page, code: string, hit: boolean): Promise<number> {
   // Written as text: the page runs it as it stands, without what the bundler adds to named functions.
@@ -60,16 +67,19 @@ function timeScan(page: Page, code: string, hit: boolean): Promise<number> {
     const list = document.querySelector('[data-testid="stock-list"]');
     if (!list) return reject(new Error('The stock list is not shown'));
     const answer = ${JSON.stringify(hit ? '[data-testid="stock-row"]' : '[data-testid="stock-list-empty"]')};
-    let start;
+    performance.clearMarks('scanner-handed-over');
+    let loadingSeen = false;
     const observer = new MutationObserver(() => {
       const loading = list.querySelector('[data-testid="stock-list-loading"]') !== null;
-      if (start === undefined) {
-        if (loading) start = performance.now();
-        return;
-      }
-      if (loading || list.querySelector(answer) === null) return;
+      loadingSeen ||= loading;
+      if (!loadingSeen || loading || list.querySelector(answer) === null) return;
       observer.disconnect();
-      requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - start)));
+      requestAnimationFrame(() => {
+        const painted = performance.mark(${JSON.stringify(paintedMark)});
+        const handed = performance.getEntriesByName('scanner-handed-over').at(-1);
+        if (!handed) return reject(new Error('The scanner left no hand-over mark'));
+        resolve(painted.startTime - handed.startTime);
+      });
     });
     observer.observe(list, { childList: true, subtree: true, characterData: true });
     ${scannerHandOver(code, 50)}
@@ -96,43 +106,65 @@ async function nodeTimes(deviceFolder: string, codes: readonly string[]): Promis
   );
 }
 
+/** The database call that brought a scan's answer: the first query the page sent in its span. */
+function answerCall(span: ScanParts): string {
+  const call = span.calls.find((text) => text.includes('"service":"database","method":"query"'));
+  if (call === undefined) throw new Error('A scan sent no database query');
+  return call;
+}
+
 export async function rows(): Promise<BenchRow[]> {
   const codes = scannedCodes();
   return inBenchFolder('tlmobile-bench-scan-', async (folders) => {
     await withDeviceDao(folders.deviceFolder, (dao) =>
       seedStocks(dao, shopfront, stockRows, (id) => benchItem(id, barcodeOf(id))),
     );
-    const painted = await inPhonePreview(folders, async (context, url) => {
+    const { painted, spans, floor } = await inPhonePreview(folders, async (context, url, browser) => {
       const page = await context.newPage();
       await openStockLookup(page, url);
       await timeScan(page, codes[0]!.code, true);
-      const times: { hit: boolean; ms: number }[] = [];
-      for (const { code, hit } of codes) times.push({ hit, ms: await timeScan(page, code, hit) });
-      return times;
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+      const painted: { hit: boolean; ms: number }[] = [];
+      const spans: ScanParts[] = [];
+      const trace = join(folders.folder, 'scan.json');
+      for (const { code, hit } of codes) {
+        const { result, span } = await tracedScan(browser, page, cdp, trace, () => timeScan(page, code, hit));
+        painted.push({ hit, ms: result });
+        spans.push(span);
+      }
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      const served = join(folders.folder, 'dist');
+      return { painted, spans, floor: await floorTimes(context, url, served, spans.map(answerCall), cpuRate) };
     });
     const node = await nodeTimes(
       folders.deviceFolder,
       codes.map((each) => each.code),
     );
 
+    const pick = <T>(values: readonly T[], hit: boolean | undefined) =>
+      values.filter((_, i) => hit === undefined || codes[i]!.hit === hit);
     const all = painted.map((each) => each.ms);
-    const hits = painted.filter((each) => each.hit).map((each) => each.ms);
-    const misses = painted.filter((each) => !each.hit).map((each) => each.ms);
-    const rowOf = (what: string, figure: number, raw: number, held: boolean): BenchRow => ({
-      operation: `${what} (200k rows, ${codes.length} scans: ${hitScans} hits, ${missScans} misses)`,
-      unit: 'ms',
-      figure: round(figure),
-      rawLimit: round(raw),
-      higherIsBetter: false,
-      target: held ? `≤ ${targetMs} ms p95` : 'reported',
-      met: !held || figure <= targetMs,
-      note: `painted ÷ Node: ${round(figure / raw)}×`,
-    });
+    const size = `200k rows, ${cpuRate}× CPU throttle, ${codes.length} scans: ${hitScans} hits, ${missScans} misses`;
+    const rowOf = (what: string, share: number, hit: boolean | undefined, held: boolean): BenchRow => {
+      const figure = percentile(pick(all, hit), share);
+      return {
+        operation: `${what} (${size})`,
+        unit: 'ms',
+        figure: round(figure),
+        rawLimit: round(percentile(pick(floor, hit), share)),
+        higherIsBetter: false,
+        target: held ? `≤ ${targetMs} ms p95` : 'reported',
+        met: !held || figure <= targetMs,
+        note: `the search alone in Node: ${round(percentile(pick(node, hit), share))} ms`,
+      };
+    };
     return [
-      rowOf('scan to painted result, median', percentile(all, 0.5), percentile(node, 0.5), false),
-      rowOf('scan to painted result, p95', percentile(all, 0.95), percentile(node, 0.95), true),
-      rowOf('scan to painted hit, p95', percentile(hits, 0.95), percentile(node.slice(0, hitScans), 0.95), true),
-      rowOf('scan to painted miss, p95', percentile(misses, 0.95), percentile(node.slice(hitScans), 0.95), true),
+      rowOf('scan to painted result, median', 0.5, undefined, false),
+      rowOf('scan to painted result, p95', 0.95, undefined, true),
+      rowOf('scan to painted hit, p95', 0.95, true, true),
+      rowOf('scan to painted miss, p95', 0.95, false, true),
+      ...breakdownRows('scan to painted result', spans),
     ];
   });
 }

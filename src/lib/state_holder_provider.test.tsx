@@ -1,7 +1,15 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { Cubit } from './cubit';
-import { provide, provideAs, StateHolderProvider, useHolderState, useStateHolder } from './state_holder_provider';
+import {
+  HolderMakers,
+  provide,
+  provideAs,
+  StateHolderProvider,
+  useHolderState,
+  useProvidedHolders,
+  useStateHolder,
+} from './state_holder_provider';
 
 class CounterCubit extends Cubit<number> {
   constructor() {
@@ -80,5 +88,26 @@ describe('StateHolderProvider', () => {
     expect(made).toHaveLength(1);
     view.unmount();
     expect(closes).toBe(1);
+  });
+
+  it('provides a part added after it was shown, with its second keys, from the moment it is added', () => {
+    const makers = new HolderMakers();
+    let seen: ReturnType<typeof useProvidedHolders> | undefined;
+    function Reader() {
+      seen = useProvidedHolders();
+      return null;
+    }
+    render(
+      <StateHolderProvider holders={makers}>
+        <Reader />
+      </StateHolderProvider>,
+    );
+    expect(seen!.has(CounterCubit)).toBe(false);
+    expect(seen!.has(CountKey)).toBe(false);
+    makers.add([provide(CounterCubit, () => new CounterCubit()), provideAs(CountKey, CounterCubit)]);
+    expect(seen!.has(CounterCubit)).toBe(true);
+    expect(seen!.has(CountKey)).toBe(true);
+    expect(seen!.get(CounterCubit)).toBe(seen!.get(CounterCubit));
+    expect(seen!.get(CountKey)).toBe(seen!.get(CounterCubit));
   });
 });

@@ -1,7 +1,9 @@
 // The app's components as the service locator builds them. `init` only registers: every builder
 // runs at lookup time. State holders are factories (whoever asks owns the new instance);
 // repositories and use cases are lazily created single instances, shared by the whole process.
-// Each feature registers its components in one function below, called from `init`.
+// Each feature registers its components in one function below. The start-up screens' components
+// are registered before the root view is shown (start_up_components.ts); this module, with the code
+// of every other component, is loaded once the first screen is drawn (feature_components.ts).
 import { DiscoverHost } from '@/features/home_page/domain/use_cases/discover_host';
 import { FetchNetworkPcs } from '@/features/home_page/domain/use_cases/fetch_network_pcs';
 import { FetchShopfrontsFromApi } from '@/features/home_page/domain/use_cases/fetch_shopfronts_from_api';
@@ -12,22 +14,7 @@ import { FetchingNetworkServerBloc } from '@/features/home_page/presentation/BLo
 import { PairCodeBloc } from '@/features/home_page/presentation/BLoC/pair_code_bloc';
 import { PairDeviceBloc } from '@/features/home_page/presentation/BLoC/pair_device_bloc';
 import { ShopfrontBloc } from '@/features/home_page/presentation/BLoC/shopfront_bloc';
-import { ActivateSavedServer } from '@/features/home_page/domain/use_cases/activate_saved_server';
-import { AuthenticateStaff } from '@/features/home_page/domain/use_cases/authenticate_staff';
-import { ConnectToShopfrontApi } from '@/features/home_page/domain/use_cases/connect_to_shopfront_api';
-import { DeleteSavedServer } from '@/features/home_page/domain/use_cases/delete_saved_server';
-import { IsSavedServer } from '@/features/home_page/domain/use_cases/is_saved_server';
-import { LoadDashboardStyle } from '@/features/home_page/domain/use_cases/load_dashboard_style';
-import { LoadSavedConnectionInfo } from '@/features/home_page/domain/use_cases/load_saved_connection_info';
-import { LoadSavedServers } from '@/features/home_page/domain/use_cases/load_saved_servers';
-import { LoadSavedStaffCredentials } from '@/features/home_page/domain/use_cases/load_saved_staff_credentials';
-import { LoadSavedStaffSession } from '@/features/home_page/domain/use_cases/load_saved_staff_session';
-import { SaveServerToList } from '@/features/home_page/domain/use_cases/save_server_to_list';
-import { SignOutStaff } from '@/features/home_page/domain/use_cases/sign_out_staff';
-import { UpdateSavedServerLocationLabel } from '@/features/home_page/domain/use_cases/update_saved_server_location_label';
 import { HomeRepo } from '@/features/home_page/domain/repositories/home_repo';
-import { HomeScreenModels } from '@/features/home_page/models/home_screen_models';
-import { DashboardStyleCubit } from '@/features/home_page/presentation/BLoC/dashboard_style_cubit';
 import { DashboardWhiteThemeCubit } from '@/features/home_page/presentation/BLoC/dashboard_white_theme_cubit';
 import { SessionCountsCubit } from '@/features/home_page/presentation/BLoC/session_counts_cubit';
 import { GetSaleSessionCounts } from '@/features/home_page/domain/use_cases/get_sale_session_counts';
@@ -36,26 +23,6 @@ import { GetStocktakeSessionSummary } from '@/features/home_page/domain/use_case
 import { LoadDashboardWhiteTheme } from '@/features/home_page/domain/use_cases/load_dashboard_white_theme';
 import { UpdateDashboardWhiteTheme } from '@/features/home_page/domain/use_cases/update_dashboard_white_theme';
 import { FetchingStocktakeListBloc } from '@/features/stocktake/presentation/BLoC/fetching_stocktake_list_bloc';
-import { SavedServersBloc } from '@/features/home_page/presentation/BLoC/saved_servers_bloc';
-import { ShopFrontConnectionBloc } from '@/features/home_page/presentation/BLoC/shopfront_connection_bloc';
-import { StaffAuthBloc } from '@/features/home_page/presentation/BLoC/staff_auth_bloc';
-import { LoadingSplashRepo } from '@/features/loading_splash/domain/repositories/loading_splash_repo';
-import { CheckPathConnection } from '@/features/loading_splash/domain/use_cases/check_path_connection';
-import { FetchSavedPaths } from '@/features/loading_splash/domain/use_cases/fetch_saved_paths';
-import { LoadingSplashModels } from '@/features/loading_splash/models/loading_splash_models';
-import { NetworkSavedPathValidationBloc } from '@/features/loading_splash/presentation/BLoC/network_saved_path_validation_bloc';
-import { OnboardingRepo } from '@/features/onboarding/domain/repositories/onboarding_repo';
-import { GetTermsAccepted } from '@/features/onboarding/domain/use_cases/get_terms_accepted';
-import { SetTermsAccepted } from '@/features/onboarding/domain/use_cases/set_terms_accepted';
-import { OnboardingModels } from '@/features/onboarding/models/onboarding_models';
-import { OnboardingBloc } from '@/features/onboarding/presentation/BLoC/onboarding_bloc';
-import { LoadDarkModeEnabled } from '@/features/theme/domain/use_cases/load_dark_mode_enabled';
-import { LoadFontSize } from '@/features/theme/domain/use_cases/load_font_size';
-import { UpdateDarkModeEnabled } from '@/features/theme/domain/use_cases/update_dark_mode_enabled';
-import { UpdateFontSize } from '@/features/theme/domain/use_cases/update_font_size';
-import { AppearanceModels } from '@/features/theme/models/appearance_models';
-import { FontSizeCubit } from '@/features/theme/presentation/BLoC/font_size_cubit';
-import { ThemeCubit } from '@/features/theme/presentation/BLoC/theme_cubit';
 import { CleanupHistory } from '@/features/home_page/domain/use_cases/cleanup_history';
 import { ClearLocalMemory } from '@/features/home_page/domain/use_cases/clear_local_memory';
 import { ClearSyncTimestamps } from '@/features/home_page/domain/use_cases/clear_sync_timestamps';
@@ -172,92 +139,9 @@ import { SalesModel } from '@/features/transactions/models/sales_model';
 import { SalesBloc } from '@/features/transactions/presentation/BLoC/sales_bloc';
 import { buildSalesUseCases, type SalesUseCases } from '@/features/transactions/presentation/BLoC/sales_use_cases';
 import { sl } from '@/lib/service_locator';
+import { registerStartUpComponents } from './start_up_components';
 
 export { sl };
-
-/** Theme state: dark or light, and the text size, kept in the settings table. */
-function registerTheme(): void {
-  sl.registerFactory(ThemeCubit, () => new ThemeCubit(sl.get(LoadDarkModeEnabled), sl.get(UpdateDarkModeEnabled)));
-  sl.registerFactory(FontSizeCubit, () => new FontSizeCubit(sl.get(LoadFontSize), sl.get(UpdateFontSize)));
-
-  sl.registerLazySingleton(AppearanceModels, () => new AppearanceModels());
-
-  sl.registerLazySingleton(LoadDarkModeEnabled, () => new LoadDarkModeEnabled(sl.get(AppearanceModels)));
-  sl.registerLazySingleton(UpdateDarkModeEnabled, () => new UpdateDarkModeEnabled(sl.get(AppearanceModels)));
-  sl.registerLazySingleton(LoadFontSize, () => new LoadFontSize(sl.get(AppearanceModels)));
-  sl.registerLazySingleton(UpdateFontSize, () => new UpdateFontSize(sl.get(AppearanceModels)));
-}
-
-/** The terms acceptance of the onboarding gate. */
-function registerOnboarding(): void {
-  sl.registerFactory(OnboardingBloc, () => new OnboardingBloc(sl.get(GetTermsAccepted), sl.get(SetTermsAccepted)));
-
-  sl.registerLazySingleton(OnboardingRepo, () => new OnboardingModels());
-
-  sl.registerLazySingleton(GetTermsAccepted, () => new GetTermsAccepted(sl.get(OnboardingRepo)));
-  sl.registerLazySingleton(SetTermsAccepted, () => new SetTermsAccepted(sl.get(OnboardingRepo)));
-}
-
-/** The saved-connection check of the splash. */
-function registerLoadingSplash(): void {
-  sl.registerFactory(
-    NetworkSavedPathValidationBloc,
-    () => new NetworkSavedPathValidationBloc(sl.get(FetchSavedPaths), sl.get(CheckPathConnection)),
-  );
-
-  sl.registerLazySingleton(LoadingSplashRepo, () => new LoadingSplashModels());
-
-  sl.registerLazySingleton(FetchSavedPaths, () => new FetchSavedPaths(sl.get(LoadingSplashRepo)));
-  sl.registerLazySingleton(CheckPathConnection, () => new CheckPathConnection(sl.get(LoadingSplashRepo)));
-}
-
-/** The state holders of the start-up gates over the home repository: saved stores, shopfront, staff, style. */
-function registerStartUpHome(): void {
-  sl.registerFactory(
-    SavedServersBloc,
-    () =>
-      new SavedServersBloc(
-        sl.get(LoadSavedServers),
-        sl.get(ActivateSavedServer),
-        sl.get(IsSavedServer),
-        sl.get(SaveServerToList),
-        sl.get(UpdateSavedServerLocationLabel),
-        sl.get(DeleteSavedServer),
-      ),
-  );
-  sl.registerFactory(ShopFrontConnectionBloc, () => new ShopFrontConnectionBloc(sl.get(ConnectToShopfrontApi)));
-  sl.registerFactory(
-    StaffAuthBloc,
-    () =>
-      new StaffAuthBloc(
-        sl.get(AuthenticateStaff),
-        sl.get(LoadSavedStaffSession),
-        sl.get(LoadSavedConnectionInfo),
-        sl.get(LoadSavedStaffCredentials),
-        sl.get(SignOutStaff),
-      ),
-  );
-  sl.registerFactory(DashboardStyleCubit, () => new DashboardStyleCubit(sl.get(LoadDashboardStyle)));
-
-  sl.registerLazySingleton(HomeRepo, () => new HomeScreenModels());
-
-  const useCases = [
-    LoadSavedServers,
-    ActivateSavedServer,
-    IsSavedServer,
-    SaveServerToList,
-    UpdateSavedServerLocationLabel,
-    DeleteSavedServer,
-    ConnectToShopfrontApi,
-    AuthenticateStaff,
-    LoadSavedStaffSession,
-    LoadSavedConnectionInfo,
-    LoadSavedStaffCredentials,
-    SignOutStaff,
-    LoadDashboardStyle,
-  ] as const;
-  for (const UseCase of useCases) sl.registerLazySingleton<object>(UseCase, () => new UseCase(sl.get(HomeRepo)));
-}
 
 /** The state holders that find and pair a store's hub and list its shopfronts. */
 function registerStoreConnection(): void {
@@ -556,15 +440,8 @@ function registerCustomerChanges(): void {
   );
 }
 
-/**
- * Registers every component; builds none. Runs once per process: a second run fails, since the
- * locator refuses a class registered already.
- */
-export async function init(): Promise<void> {
-  registerTheme();
-  registerOnboarding();
-  registerLoadingSplash();
-  registerStartUpHome();
+/** Registers the components of every screen after the start-up ones; builds none. */
+export function registerFeatureComponents(): void {
   registerStoreConnection();
   registerDashboard();
   registerSettings();
@@ -576,4 +453,18 @@ export async function init(): Promise<void> {
   registerCustomerReads();
   registerCustomerChanges();
   registerSales();
+}
+
+/** Whether the feature screens' components are registered. */
+export function featureComponentsRegistered(): boolean {
+  return sl.isRegistered(SalesBloc);
+}
+
+/**
+ * Registers every component; builds none. Runs once per process: a second run fails, since the
+ * locator refuses a class registered already.
+ */
+export async function init(): Promise<void> {
+  registerStartUpComponents();
+  registerFeatureComponents();
 }

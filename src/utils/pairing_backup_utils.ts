@@ -134,10 +134,14 @@ export class PairingBackupUtils {
   async restoreIfMissing(): Promise<boolean> {
     try {
       const dao = LocalDbDAO.instance;
-      const apiKey = (await dao.getApiKey())?.trim() ?? '';
-      const fingerprint = (await dao.getCertFingerprint())?.trim() ?? '';
-      const host = (await dao.getHostIpAddress())?.trim() ?? '';
-      const shopfront = (await dao.getShopfrontId())?.trim() ?? '';
+      const trimmed = async (read: Promise<string | undefined>) => (await read)?.trim() ?? '';
+      // Four reads apart from each other, side by side.
+      const [apiKey, fingerprint, host, shopfront] = await Promise.all([
+        trimmed(dao.getApiKey()),
+        trimmed(dao.getCertFingerprint()),
+        trimmed(dao.getHostIpAddress()),
+        trimmed(dao.getShopfrontId()),
+      ]);
       const existing = apiKey === '' ? 'none' : `${apiKey.length} chars`;
       logger.debug(
         `Pairing backup: restore check (existing api key: ${existing}, ` +

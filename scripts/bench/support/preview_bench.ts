@@ -5,7 +5,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startDeviceHost } from '../../../e2e/support/device_host';
 import { workedBeforeSettings } from '../../../e2e/support/saved_store';
 import { freeUdpPort } from '../../../test/support/free_udp_port';
@@ -62,14 +62,15 @@ export function mixedBarcodeOf(id: number): string {
 }
 
 /**
- * Serves the built app over the device's folder and gives `use` a phone-sized browser context and
- * the preview's address; the browser and the preview are stopped afterwards. The preview's hub and
- * the device's store search use a multicast DNS port of this run's own, so hubs that other runs or
- * previews on the machine announce neither slow the app's start nor take part in the figures.
+ * Serves the built app over the device's folder and gives `use` a phone-sized browser context, the
+ * preview's address and the browser; the browser and the preview are stopped afterwards. The
+ * preview's hub and the device's store search use a multicast DNS port of this run's own, so hubs
+ * that other runs or previews on the machine announce neither slow the app's start nor take part in
+ * the figures.
  */
 export async function inPhonePreview<T>(
   { folder, deviceFolder }: BenchFolders,
-  use: (context: BrowserContext, url: string) => Promise<T>,
+  use: (context: BrowserContext, url: string, browser: Browser) => Promise<T>,
 ): Promise<T> {
   process.env.TLMOBILE_MDNS_PORT ??= String(await freeUdpPort());
   const preview = await startDeviceHost(folder, deviceFolder);
@@ -85,7 +86,7 @@ export async function inPhonePreview<T>(
         isMobile: true,
         hasTouch: true,
       });
-      return await use(context, preview.url);
+      return await use(context, preview.url, browser);
     } finally {
       await browser.close();
     }
@@ -117,6 +118,18 @@ export async function openDashboard(
   await page.getByTestId('home-screen').waitFor({ timeout: 60000 });
 }
 
+/**
+ * Closes the dialog the dashboard of a device whose store PC is switched off may open at its start
+ * (the search for the store's network server), as staff would before going on; none may open.
+ */
+export async function closeStartUpDialog(page: Page): Promise<void> {
+  const dialog = page.getByTestId('dialog-barrier');
+  await dialog.waitFor({ timeout: 5000 }).catch(() => undefined);
+  if ((await dialog.count()) === 0) return;
+  await dialog.getByRole('button', { name: 'Close' }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
 function dashboardTile(page: Page, title: string) {
   return page
     .getByTestId('action-tile')
@@ -130,15 +143,20 @@ export async function tapDashboardTile(page: Page, title: string): Promise<void>
   await tile.click();
 }
 
-/** Opens "Sales" from the dashboard and answers its reminder when one shows. */
-export async function openSalesFromDashboard(page: Page): Promise<void> {
-  const tile = dashboardTile(page, 'Sales');
+/** Opens the screen of the dashboard's tile, tapping again while the start-up sync refuses it. */
+export async function openFromDashboard(page: Page, title: string, screenTestId: string): Promise<void> {
+  await closeStartUpDialog(page);
   // The start-up sync against the switched-off PC refuses the tile until it has failed.
-  for (let tries = 0; (await page.getByTestId('sales-screen').count()) === 0; tries++) {
-    if (tries === 60) throw new Error('The sales screen did not open');
-    await tile.first().click();
+  for (let tries = 0; (await page.getByTestId(screenTestId).count()) === 0; tries++) {
+    if (tries === 60) throw new Error(`The screen of the ${title} tile did not open`);
+    await tapDashboardTile(page, title);
     await page.waitForTimeout(1000);
   }
+}
+
+/** Opens "Sales" from the dashboard and answers its reminder when one shows. */
+export async function openSalesFromDashboard(page: Page): Promise<void> {
+  await openFromDashboard(page, 'Sales', 'sales-screen');
   const reminder = page.getByRole('dialog', { name: 'Reminder' });
   await page.waitForTimeout(500);
   if ((await reminder.count()) > 0) await reminder.locator('ion-button', { hasText: 'OK' }).click();

@@ -1,6 +1,6 @@
-// The front door of the home page: what the rest of the app uses of it, the dashboard and the staff
-// sign-in the splash opens, and the state holders of the saved stores, the shopfront connection and the
-// staff session with their events and states.
+// The front door of the home page: what the rest of the app uses of it, the state holders of the saved
+// stores, the shopfront connection and the staff session with their events and states. Its screens open
+// through screen_loaders.ts.
 export { DashboardStyleCubit } from './presentation/BLoC/dashboard_style_cubit';
 export { ConnectToShopfrontApiEvent } from './presentation/BLoC/home_screen_events';
 export { SavedServersBloc } from './presentation/BLoC/saved_servers_bloc';
@@ -41,5 +41,3 @@ export {
   StaffUnauthenticated,
   type StaffAuthStates,
 } from './presentation/BLoC/staff_auth_states';
-export { HomeScreen } from './presentation/screens/home_screen';
-export { StaffLoginScreen } from './presentation/screens/staff_login_screen';

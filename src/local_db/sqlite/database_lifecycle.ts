@@ -219,8 +219,8 @@ export class DatabaseLifecycleOps extends SqliteDaoCore {
       if (this.database) await this.closeDatabase();
       const path = await databasePath();
       this.database = await openAtCurrentLayout(path);
-      await this.migrateServerApiKeysToFingerprint();
-      await this.dao.moveLegacySecretsToSecureStore();
+      // The saved stores' keys and the app's own secrets are apart: both are moved side by side.
+      await Promise.all([this.migrateServerApiKeysToFingerprint(), this.dao.moveLegacySecretsToSecureStore()]);
       logger.debug('Successfully initialized SQLite local database!');
     } catch (e) {
       logger.error(`Error initializing for SQLite local database: ${failureText(e)}`);

@@ -59,8 +59,7 @@ function parseRetention(text: string | undefined): number {
  */
 async function moveLegacySecret(ops: SettingsOps, configKey: string, entryName: string): Promise<string | undefined> {
   const store = SecureStore.instance;
-  const entry = await store.read(entryName);
-  const legacy = await ops.getAppConfig(configKey);
+  const [entry, legacy] = await Promise.all([store.read(entryName), ops.getAppConfig(configKey)]);
   if (legacy === undefined) return entry || undefined;
   if (!entry && legacy !== '') await store.write(entryName, legacy);
   await ops.deleteAppConfig(configKey);
@@ -366,28 +365,33 @@ export class SettingsOps extends SqliteDaoCore {
   /**
    * Moves every secret an older version left in the database into the secure store at once: the
    * API key, the staff passwords (active and stashed) and the network passwords, so none stays in
-   * a database file that can be exported. Never fails; a failure is logged and the rest skipped.
+   * a database file that can be exported. The four kinds are apart from each other and are moved
+   * side by side. Never fails; a failure is logged once, and the kinds it did not touch are still moved.
    */
   async moveLegacySecretsToSecureStore(): Promise<void> {
-    try {
-      await moveLegacySecret(this, legacyApiKey, SecureStore.apiKey);
-      await this.getStaffPassword();
-      const stashed = await this.db.query('SELECT key FROM AppConfig WHERE substr(key, 1, ?) = ?', [
-        legacyStashedStaffPasswordPrefix.length,
-        legacyStashedStaffPasswordPrefix,
-      ]);
-      for (const row of stashed) {
-        const key = textOf(row.key) ?? '';
-        await this.getStashedStaffPassword(key.slice(legacyStashedStaffPasswordPrefix.length));
-      }
-      const credentials = await this.db.query(
-        "SELECT ip_address, password FROM NetworkCredentials WHERE ip_address IS NOT NULL AND password IS NOT NULL AND password <> ''",
-      );
-      for (const row of credentials) {
-        await moveNetworkPassword(this.db, textOf(row.ip_address) ?? '', textOf(row.password));
-      }
-    } catch (e) {
-      logger.error(`Error moving stored secrets to the secure store: ${failureText(e)}`);
-    }
+    const moves = [
+      () => moveLegacySecret(this, legacyApiKey, SecureStore.apiKey),
+      () => this.getStaffPassword(),
+      async () => {
+        const stashed = await this.db.query('SELECT key FROM AppConfig WHERE substr(key, 1, ?) = ?', [
+          legacyStashedStaffPasswordPrefix.length,
+          legacyStashedStaffPasswordPrefix,
+        ]);
+        for (const row of stashed) {
+          const key = textOf(row.key) ?? '';
+          await this.getStashedStaffPassword(key.slice(legacyStashedStaffPasswordPrefix.length));
+        }
+      },
+      async () => {
+        const credentials = await this.db.query(
+          "SELECT ip_address, password FROM NetworkCredentials WHERE ip_address IS NOT NULL AND password IS NOT NULL AND password <> ''",
+        );
+        for (const row of credentials) {
+          await moveNetworkPassword(this.db, textOf(row.ip_address) ?? '', textOf(row.password));
+        }
+      },
+    ];
+    const failed = (await Promise.allSettled(moves.map((move) => move()))).find((moved) => moved.status === 'rejected');
+    if (failed) logger.error(`Error moving stored secrets to the secure store: ${failureText(failed.reason)}`);
   }
 }

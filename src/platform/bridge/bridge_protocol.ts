@@ -113,8 +113,20 @@ export function encodeValue(value: unknown): unknown {
   return value;
 }
 
+/**
+ * What a message's parsed JSON stands for. The parsed value is taken over: its lists and untagged
+ * objects are kept and only their tagged parts replaced, so that a large reply (the rows of a query)
+ * is not copied.
+ */
 export function decodeValue(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(decodeValue);
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      const item: unknown = value[i];
+      const decoded = decodeValue(item);
+      if (decoded !== item) value[i] = decoded;
+    }
+    return value;
+  }
   if (!isObject(value)) return value;
   if (looksTagged(value)) {
     if (typeof value.$bytes === 'string') return base64ToBytes(value.$bytes);
@@ -128,9 +140,12 @@ export function decodeValue(value: unknown): unknown {
 }
 
 function decodeFields(value: Record<string, unknown>): Record<string, unknown> {
-  const fields: Record<string, unknown> = {};
-  for (const [key, field] of Object.entries(value)) fields[key] = decodeValue(field);
-  return fields;
+  for (const key of Object.keys(value)) {
+    const field = value[key];
+    const decoded = decodeValue(field);
+    if (decoded !== field) value[key] = decoded;
+  }
+  return value;
 }
 
 function looksTagged(value: Record<string, unknown>): boolean {

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CameraFacing, ScannedCode } from '../scanner';
 import type { CodeDecoder } from './barcode_decoder';
 import { WebCameraScanner } from './web_camera_scanner';
-import type { CameraFeed } from './web_scanner';
+import { HANDED_OVER_MARK, type CameraFeed } from './web_scanner';
 
 const code = (rawValue: string): ScannedCode => ({ rawValue, format: 'ean_13' });
 
@@ -53,6 +53,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 describe('WebScannerController detection', () => {
@@ -98,8 +99,10 @@ describe('WebScannerController detection', () => {
     expect(scanner.handOver([code('early')])).toBe(0);
     await controller.start();
     expect(scanner.handOver([code('handed')])).toBe(1);
+    const marks = vi.spyOn(performance, 'mark');
     await vi.advanceTimersByTimeAsync(100);
     expect(captures).toEqual(['handed']);
+    expect(marks.mock.calls).toEqual([[HANDED_OVER_MARK]]);
 
     show([code('seen')]);
     await controller.stop();

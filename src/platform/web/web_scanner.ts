@@ -17,6 +17,12 @@ import type { CodeDecoder } from './barcode_decoder';
 const DEFAULT_DETECTION_TIMEOUT_MS = 250;
 const HAVE_CURRENT_DATA = 2;
 
+/**
+ * The performance mark a frame leaves when it passes on codes handed over (by the test scanner): the
+ * moment the screen is given them, which the scan benchmarks time from.
+ */
+export const HANDED_OVER_MARK = 'scanner-handed-over';
+
 /** An open camera. */
 export interface CameraFeed {
   /** The picture; none for a stand-in camera. */
@@ -187,6 +193,7 @@ export class WebScannerController implements ScannerController {
   async #analyse(generation: number): Promise<void> {
     if (generation !== this.#generation) return;
     let codes = this.#handedOver.shift() ?? [];
+    if (codes.length > 0) performance.mark(HANDED_OVER_MARK);
     if (codes.length === 0 && this.view.readyState >= HAVE_CURRENT_DATA) {
       try {
         codes = await this.#parts.decoder.detect(this.view);

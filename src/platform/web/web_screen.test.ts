@@ -39,6 +39,18 @@ describe('WebScreen', () => {
     expect(screen.metrics()).not.toBe(first);
   });
 
+  it('while followed, answers the metrics the change events brought without reading the window again', () => {
+    const { win, resize } = browserWindow(390, 844);
+    const screen = new WebScreen(win);
+    const stop = screen.onChange(() => undefined);
+    // A size the window took without telling (not a change a browser makes) is not read.
+    Object.assign(win, { innerWidth: 400 });
+    expect(screen.metrics().view).toEqual({ width: 390, height: 844 });
+    resize(844, 390);
+    expect(screen.metrics().view).toEqual({ width: 844, height: 390 });
+    stop();
+  });
+
   it('tells its listeners of a real change only, and stops listening to the window after the last one leaves', () => {
     const { win, resize, addSpy, removeSpy } = browserWindow(800, 1280);
     const screen = new WebScreen(win);

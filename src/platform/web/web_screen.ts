@@ -62,15 +62,21 @@ export class WebScreen implements ScreenInfo {
     this.#current = read(win);
   }
 
+  /**
+   * The current metrics. While someone follows the changes, the window's change events keep them
+   * current and they are not read again: reading the window's size can make the browser lay out
+   * the page at once, in the middle of drawing it.
+   */
   metrics(): ScreenMetrics {
-    const now = read(this.#win);
-    if (!same(now, this.#current)) this.#current = now;
-    return this.#current;
+    return this.#listeners.size > 0 ? this.#current : this.#read();
   }
 
   onChange(listener: () => void): Unsubscribe {
     const entry = () => listener();
-    if (this.#listeners.size === 0) for (const event of CHANGE_EVENTS) this.#win.addEventListener(event, this.#changed);
+    if (this.#listeners.size === 0) {
+      for (const event of CHANGE_EVENTS) this.#win.addEventListener(event, this.#changed);
+      this.#read();
+    }
     this.#listeners.add(entry);
     return () => {
       if (!this.#listeners.delete(entry) || this.#listeners.size > 0) return;
@@ -93,7 +99,14 @@ export class WebScreen implements ScreenInfo {
 
   readonly #changed = () => {
     const before = this.#current;
-    if (this.metrics() === before) return;
+    if (this.#read() === before) return;
     for (const listener of [...this.#listeners]) listener();
   };
+
+  /** Reads the window's metrics; the object kept stays while they are the same. */
+  #read(): ScreenMetrics {
+    const now = read(this.#win);
+    if (!same(now, this.#current)) this.#current = now;
+    return this.#current;
+  }
 }

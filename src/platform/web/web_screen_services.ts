@@ -5,7 +5,6 @@
 import type { ScreenServices } from '../screen_services';
 import { zxingDecoder } from './barcode_decoder';
 import { cameraOrDeskScanner } from './desk_scanner';
-import { unmountRoot } from './mount';
 import { installTestScannerHook, standInCamera, testScannerWanted } from './test_scanner_hook';
 import { WebAppLifecycle } from './web_app_lifecycle';
 import { WebCameraScanner } from './web_camera_scanner';
@@ -46,7 +45,8 @@ export function createWebScreenServices(device: WebDeviceAccess, win: Window = w
     share: new WebShareSheet(doc, device.downloads),
     clipboard: new WebClipboard(win.navigator.clipboard),
     links: new WebLinkLauncher(win),
-    app: new WebAppLifecycle(win, unmountRoot),
+    // The root view's code (with the view library's mount) is loaded apart from the device's services.
+    app: new WebAppLifecycle(win, (notice) => void import('./mount').then(({ unmountRoot }) => unmountRoot(notice))),
     permissions: new WebPermissions(locationStatusOf(pageAddress)),
     screen: new WebScreen(win),
     views: webEmbeddedViews,

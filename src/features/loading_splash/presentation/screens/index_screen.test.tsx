@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthenticateStaffResponse } from '@/entities/response/authenticate_staff_response';
 import { FetchCustomerBloc, FetchCustomerInitial, StartCustomerSyncEvent } from '@/features/customer_lookup';
-import type * as HomePage from '@/features/home_page';
+import type * as HomePageScreens from '@/features/home_page/screen_loaders';
 import {
   ConnectionInitial,
   DashboardStyleCubit,
@@ -31,10 +31,15 @@ import { ConnectionCheckingEvent, FetchSavedPathsEvent } from '../BLoC/loading_s
 import { NetworkSavedPathValidationBloc } from '../BLoC/network_saved_path_validation_bloc';
 import { IndexScreen } from './index_screen';
 
-// The splash is tested on its own: the home page stands in as a bare marker.
-vi.mock('@/features/home_page', async (importOriginal) => ({
-  ...(await importOriginal<typeof HomePage>()),
-  HomeScreen: () => <div data-testid="home-screen" />,
+// The splash is tested on its own: the home page stands in as a bare marker, and the feature
+// screens' components are taken as registered.
+vi.mock('@/features/home_page/screen_loaders', async (importOriginal) => ({
+  ...(await importOriginal<typeof HomePageScreens>()),
+  loadHomeScreen: () => Promise.resolve({ HomeScreen: () => <div data-testid="home-screen" /> }),
+}));
+vi.mock('@/utils/feature_components', () => ({
+  loadFeatureComponents: () => Promise.resolve(),
+  withFeatureComponents: <T,>(load: () => Promise<T>) => load(),
 }));
 
 type Emitting = { emit(state: unknown): void };

@@ -1,9 +1,15 @@
 // The splash: it starts the saved-connection check, shows the loading screen while the check runs
-// and for at least 2.5 s, then the home screen in its own place.
-import { useEffect, useState } from 'react';
+// and for at least 2.5 s, then the home screen in its own place. The home screen's code is fetched
+// while the splash shows; should it not have arrived by then, the loading screen stays until it has.
+import { useCallback, useEffect, useState } from 'react';
 import { showMessageBar } from '@/constants/banners';
-import { DashboardStyleCubit, HomeScreen } from '@/features/home_page';
+import { useShowDialog } from '@/constants/dialog_host';
+import { DashboardStyleCubit } from '@/features/home_page';
+import { loadHomeScreen as loadHomeScreenCode } from '@/features/home_page/screen_loaders';
 import { useHolderState, useStateHolder } from '@/lib/state_holder_provider';
+import { withFeatureComponents } from '@/utils/feature_components';
+import { useLoadedModule } from '@/utils/loaded_module';
+import { pageLoadingView } from '@/utils/page_loading_view';
 import { IndexScreenCubit } from '../BLoC/index_screen_cubit';
 import { NetworkSavedPathValidationBloc } from '../BLoC/network_saved_path_validation_bloc';
 import { LoadingScreen } from './loading_screen';
@@ -28,7 +34,12 @@ export function IndexScreen({ forceRecheck = false }: { forceRecheck?: boolean }
   return splash ? <SplashPage splash={splash} /> : null;
 }
 
+const loadHomeScreen = () => withFeatureComponents(loadHomeScreenCode);
+
 function SplashPage({ splash }: { splash: IndexScreenCubit }) {
   const { page } = useHolderState(splash);
-  return page === 'home' ? <HomeScreen /> : <LoadingScreen />;
+  const showDialog = useShowDialog();
+  const askRetry = useCallback(() => pageLoadingView(showDialog).askRetry(), [showDialog]);
+  const home = useLoadedModule(loadHomeScreen, askRetry);
+  return page === 'home' && home ? <home.HomeScreen /> : <LoadingScreen />;
 }

@@ -4,11 +4,14 @@ import { IonSpinner } from '@ionic/react';
 import { useEffect, useState, type ReactNode } from 'react';
 import { black, white, withOpacity } from '@/constants/colors';
 import { FetchCustomerBloc } from '@/features/customer_lookup';
-import { ShopFrontConnectionBloc, StaffAuthBloc, StaffLoginScreen } from '@/features/home_page';
+import { ShopFrontConnectionBloc, StaffAuthBloc } from '@/features/home_page';
+import { loadStaffLoginScreen } from '@/features/home_page/screen_loaders';
 import { FetchStockBloc } from '@/features/stock_lookup';
-import { useHolderState, useStateHolder } from '@/lib/state_holder_provider';
+import { useHolderState, useProvidedHolders, useStateHolder, type ProvidedHolders } from '@/lib/state_holder_provider';
 import { StoreRediscoveryService } from '@/network/LAN_sharing/store_rediscovery_service';
-import { navigateToNext, usePageStack } from '@/utils/navigation_extension';
+import { loadFeatureComponents } from '@/utils/feature_components';
+import { useStartUpScreenShown } from '@/utils/first_screen';
+import { useOpenLoadedPage } from '@/utils/page_loading_view';
 import { useResponsive } from '@/utils/responsive_utils';
 import { runSequentialStockThenCustomerSync } from '@/utils/sync_utils';
 import { LoadingScreenCubit } from '../BLoC/loading_screen_cubit';
@@ -17,26 +20,43 @@ import './loading_screen.css';
 
 const images = ['assets/images/logo.png', 'assets/images/portrait.jpg', 'assets/images/landscape.jpg'];
 
+/**
+ * The first sync through the shared sync holders. They belong to the feature screens, whose code
+ * follows the first screen: when it has not arrived yet, the sync starts once it has.
+ */
+async function startFirstSync(holders: ProvidedHolders): Promise<void> {
+  if (!holders.has(FetchStockBloc)) await loadFeatureComponents();
+  await runSequentialStockThenCustomerSync({
+    fetchStockBloc: holders.get(FetchStockBloc),
+    fetchCustomerBloc: holders.get(FetchCustomerBloc),
+  });
+}
+
+const staffLoginPage = () =>
+  loadStaffLoginScreen().then(({ StaffLoginScreen }) => (
+    <StaffLoginScreen />
+  ));
+
 export function LoadingScreen() {
   const pathValidation = useStateHolder(NetworkSavedPathValidationBloc);
   const shopfrontConnection = useStateHolder(ShopFrontConnectionBloc);
   const staffAuth = useStateHolder(StaffAuthBloc);
-  const fetchStockBloc = useStateHolder(FetchStockBloc);
-  const fetchCustomerBloc = useStateHolder(FetchCustomerBloc);
-  const stack = usePageStack();
+  const holders = useProvidedHolders();
+  const openLoadedPage = useOpenLoadedPage();
   const [loading, setLoading] = useState<LoadingScreenCubit>();
+  useStartUpScreenShown();
   useEffect(() => {
     const cubit = new LoadingScreenCubit(
       { pathValidation, shopfrontConnection, staffAuth, searchStatus: StoreRediscoveryService.instance.searchStatus },
       {
-        openStaffLogin: () => void navigateToNext(stack, <StaffLoginScreen />),
-        startSync: () => runSequentialStockThenCustomerSync({ fetchStockBloc, fetchCustomerBloc }),
+        openStaffLogin: () => void openLoadedPage(staffLoginPage),
+        startSync: () => startFirstSync(holders),
       },
     );
     setLoading(cubit);
     cubit.open();
     return () => cubit.close();
-  }, [pathValidation, shopfrontConnection, staffAuth, fetchStockBloc, fetchCustomerBloc, stack]);
+  }, [pathValidation, shopfrontConnection, staffAuth, holders, openLoadedPage]);
   return <LoadingPage status={loading ? <Status cubit={loading} /> : 'Checking Connection...'} />;
 }
 

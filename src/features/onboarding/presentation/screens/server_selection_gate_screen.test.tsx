@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { SavedServerVO } from '@/entities/vos/saved_server_vo';
 import { FetchCustomerBloc, FetchCustomerInitial } from '@/features/customer_lookup';
-import type * as HomePage from '@/features/home_page';
+import type * as HomePageScreens from '@/features/home_page/screen_loaders';
 import {
   ConnectionInitial,
   DashboardStyleCubit,
@@ -30,9 +30,9 @@ import { fakeHolder, FakeHolders } from '../../../../../test/support/fake_state_
 import { ServerSelectionGateScreen } from './server_selection_gate_screen';
 
 // The gate's own steps end at the splash; the home page beyond it is not under test here.
-vi.mock('@/features/home_page', async (importOriginal) => ({
-  ...(await importOriginal<typeof HomePage>()),
-  HomeScreen: () => <div data-testid="home-screen" />,
+vi.mock('@/features/home_page/screen_loaders', async (importOriginal) => ({
+  ...(await importOriginal<typeof HomePageScreens>()),
+  loadHomeScreen: () => Promise.resolve({ HomeScreen: () => <div data-testid="home-screen" /> }),
 }));
 
 const server = (fields: Partial<SavedServerVO>) =>

@@ -33,6 +33,7 @@ import type { SavedServerVO } from '@/entities/vos/saved_server_vo';
 import { SavedServersBloc } from '@/features/home_page';
 import { IndexScreen } from '@/features/loading_splash';
 import { useHolderState, useStateHolder } from '@/lib/state_holder_provider';
+import { useStartUpScreenShown } from '@/utils/first_screen';
 import { savedServerRow, savedServerSubtitle, ServerSelectionGateCubit } from '../BLoC/server_selection_gate_cubit';
 
 export function ServerSelectionGateScreen() {
@@ -77,6 +78,7 @@ function ServerSelectionLoading() {
 
 function ServerSelectionError({ message, onRetry }: { message: string; onRetry: () => void }) {
   const colors = useAppColors();
+  useStartUpScreenShown();
   return (
     <IonContent className="ion-padding">
       <div style={{ minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -112,6 +114,7 @@ interface ListProps {
 
 function ServerSelectionList({ gate, servers, editing }: ListProps) {
   const [presentAlert] = useIonAlert();
+  useStartUpScreenShown();
 
   const showEditLocationDialog = (server: SavedServerVO) =>
     void presentAlert({

@@ -3,6 +3,7 @@
 import { useState, type CSSProperties } from 'react';
 import { withOpacity, black, white } from '@/constants/colors';
 import { screenServices } from '@/platform/screen_services';
+import { useStartUpScreenShown } from '@/utils/first_screen';
 import { useResponsive } from '@/utils/responsive_utils';
 import { GateButton } from '../widgets/gate_button';
 
@@ -13,6 +14,7 @@ const cover: CSSProperties = { position: 'absolute', inset: 0, width: '100%', he
 export function WelcomeScreen({ onContinue }: { onContinue: () => void }) {
   const r = useResponsive();
   const [videoReady, setVideoReady] = useState(false);
+  useStartUpScreenShown();
   const { LoopingVideo } = screenServices().views;
   const k = clamp(r.shortestSide / 375, 1.0, 1.25);
   const large = r.isLargeTablet;

@@ -3,7 +3,7 @@
 // in selection mode gets the tapped stock back. Tablets keep the filter tree beside the list.
 import { IonContent, IonIcon } from '@ionic/react';
 import { alertCircleOutline, appsOutline, gridOutline, reorderFourOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { showMessageBar } from '@/constants/banners';
 import { brandColor, brandFill, red, withOpacity } from '@/constants/colors';
 import { ModernLoadingBar } from '@/constants/modern_dialog_styles';
@@ -17,6 +17,7 @@ import { BreathingStockLoader } from '@/shared/presentation/widgets/breathing_st
 import { FilterChipRow } from '@/shared/presentation/widgets/filter_chip_row';
 import { ListEndSpinner } from '@/shared/presentation/widgets/list_end_spinner';
 import { tabletFactor } from '@/shared/presentation/widgets/lookup_texts';
+import { afterNextPaint } from '@/utils/after_paint';
 import { navigateToNext, usePageStack } from '@/utils/navigation_extension';
 import { useResponsive, type ResponsiveContext } from '@/utils/responsive_utils';
 import { FetchStockBloc } from '../BLoC/fetch_stock_bloc';
@@ -91,14 +92,16 @@ export function StockLookupScreen({
       openDetails: (stock) => void navigateToNext(stack, <StockDetailsScreen stock={stock} />),
       close: () => void stack.pop(),
       offerPendingUpdates: () => void sending.offerSend(),
-      scanFeedback: (found) => {
-        const services = screenServices();
-        player.current ??= services.sounds.createPlayer();
-        void giveScanFeedback(
-          { player: player.current, vibration: services.vibration, haptics: services.haptics },
-          found,
-        );
-      },
+      // The sound and vibration follow the frame that shows the answer, so they do not hold it up.
+      scanFeedback: (found) =>
+        afterNextPaint(() => {
+          const services = screenServices();
+          player.current ??= services.sounds.createPlayer();
+          void giveScanFeedback(
+            { player: player.current, vibration: services.vibration, haptics: services.haptics },
+            found,
+          );
+        }),
     };
     const made = new StockLookupFlow({ stockList, filterOptions, fetchStock, pendingUpdates }, view, {
       selectionMode,
@@ -130,13 +133,39 @@ export function StockLookupScreen({
     if (element) flow.made.scrolled(element.scrollTop, element.scrollHeight - element.clientHeight);
   };
 
+  // The parts a search leaves as they are, made once, so that a scan's new states redraw only the list
+  // and its header.
+  const top = useMemo(
+    () => (
+      <>
+        <StockLookupAppbar showBackArrow={showBackArrow} />
+        <PendingStockUpdatesTile />
+        <SyncInfoWidget />
+      </>
+    ),
+    [showBackArrow],
+  );
+  const scanner = useMemo(() => <StockLookupScanner onDetect={onDetect} />, [onDetect]);
+  const searchBar = useMemo(
+    () => (
+      <SearchFilterBar
+        inputRef={input}
+        onSearchChanged={(text) => flow.made.typed(text)}
+        onFilterTap={() => flow.made.filterTapped()}
+        onScanTap={() => flow.made.scanTapped()}
+        onFieldTap={() => flow.made.fieldTapped()}
+        searchMode={screen.searchMode}
+        onSearchModeChanged={(mode) => flow.made.searchModeChanged(mode)}
+      />
+    ),
+    [flow, screen.searchMode],
+  );
+
   const sidebarWidth = sidebarWidthOf(r, keptSidebarWidth);
   const factor = tabletFactor(r.isTablet, r.media.textScale);
   const main = (
     <div className="stock-lookup-main" style={{ background: colors.bg }}>
-      <StockLookupAppbar showBackArrow={showBackArrow} />
-      <PendingStockUpdatesTile />
-      <SyncInfoWidget />
+      {top}
       <SortHeader
         screen={screen}
         listState={listState}
@@ -145,11 +174,7 @@ export function StockLookupScreen({
         onActiveOnly={(value) => flow.made.activeOnlyChanged(value)}
         onViewMode={(mode) => flow.made.viewModeChanged(mode)}
       />
-      {screen.scannerOpen && (
-        <div className="stock-lookup-scanner-panel">
-          <StockLookupScanner onDetect={onDetect} />
-        </div>
-      )}
+      {screen.scannerOpen && <div className="stock-lookup-scanner-panel">{scanner}</div>}
       <div ref={scroller} className="stock-lookup-scroller" data-testid="stock-list" onScroll={onScroll}>
         <ListArea
           state={listState}
@@ -167,15 +192,7 @@ export function StockLookupScreen({
           background: `linear-gradient(to bottom, ${withOpacity(colors.isDark ? '#0E1116' : '#FFFFFF', 0)}, ${colors.bg} 40%)`,
         }}
       >
-        <SearchFilterBar
-          inputRef={input}
-          onSearchChanged={(text) => flow.made.typed(text)}
-          onFilterTap={() => flow.made.filterTapped()}
-          onScanTap={() => flow.made.scanTapped()}
-          onFieldTap={() => flow.made.fieldTapped()}
-          searchMode={screen.searchMode}
-          onSearchModeChanged={(mode) => flow.made.searchModeChanged(mode)}
-        />
+        {searchBar}
       </div>
     </div>
   );

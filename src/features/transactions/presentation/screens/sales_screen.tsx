@@ -38,6 +38,7 @@ import type { SoundPlayer } from '@/platform/sound';
 import type { SalesScreenLook } from '@/shared/presentation/BLoC/sales_screen_look';
 import { giveScanFeedback } from '@/shared/presentation/BLoC/scan_feedback';
 import { StockSelectionScreen } from '@/shared/presentation/screens/stock_selection_screen';
+import { afterNextPaint } from '@/utils/after_paint';
 import { sl } from '@/utils/dependency_injection_utils';
 import { AppGlobals } from '@/utils/global_var_utils';
 import { InternetConnectionUtils } from '@/utils/internet_connection_utils';
@@ -127,14 +128,18 @@ export function SalesScreen({ look, icon, discoverHost, NetworkDialog }: SalesSc
           if (mounted.current && (force || !(focus.hasFocus || focus.heldElsewhere()))) focus.requestFocus();
         }, 0),
       showErrorBanner: (text) => void showErrorBanner(text),
-      playScanFeedback: (found) => {
-        const services = screenServices();
-        player.current ??= services.sounds.createPlayer();
-        return giveScanFeedback(
-          { player: player.current, vibration: services.vibration, haptics: services.haptics },
-          found,
-        );
-      },
+      // The sound and vibration follow the frame that shows what the scan did, so they do not hold it up.
+      playScanFeedback: (found) =>
+        new Promise<void>((given) =>
+          afterNextPaint(() => {
+            const services = screenServices();
+            player.current ??= services.sounds.createPlayer();
+            void giveScanFeedback(
+              { player: player.current, vibration: services.vibration, haptics: services.haptics },
+              found,
+            ).then(given);
+          }),
+        ),
       stopCamera: () => controller.stop(),
       startCamera: () => controller.start(),
       pickStock: (stocks) => navigateToNext<StockVO>(stack, <StockSelectionScreen stocks={stocks} />),
