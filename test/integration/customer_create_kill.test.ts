@@ -9,7 +9,7 @@ import type { StoreHub } from '../../hub/store_hub';
 import { SendPendingCustomerCreations } from '@/features/customer_lookup/domain/use_cases/send_pending_customer_creations';
 import type { JsonObject } from '@/utils/json_read';
 import { CREATE_ROUTE, createBody, useChangeDevice } from './customer_changes_support';
-import { expectOnlyStoreKeys, postedBodies } from './request_keys_support';
+import { expectOnlyStoreKeys, postedBodies } from '../support/request_keys';
 
 const root = join(import.meta.dirname, '..', '..');
 /** The hub holds each creation this long before it makes the customer. */

@@ -35,7 +35,7 @@ import { STOCK_UPDATE_ROUTE, useEditDevice } from '../support/stock_edit_support
 import { seedCounts } from '../support/stocktake_commit_support';
 import { useTestDatabase } from '../support/test_database';
 import { CREATE_ROUTE, createBody, useChangeDevice } from './customer_changes_support';
-import { expectOnlyStoreKeys, postedBodies } from './request_keys_support';
+import { expectOnlyStoreKeys, postedBodies } from '../support/request_keys';
 
 const COMMIT_ROUTE = 'POST /shopfronts/{shopfrontId}/stocktake/commit';
 const savedLocally = 'Saved locally. Will send when online.';

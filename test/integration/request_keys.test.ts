@@ -42,7 +42,7 @@ import {
   syncCustomers,
   useChangeDevice,
 } from './customer_changes_support';
-import { expectOnlyStoreKeys, postedBodies, requestBodyForms, strayKeys } from './request_keys_support';
+import { expectOnlyStoreKeys, postedBodies, requestBodyForms, strayKeys } from '../support/request_keys';
 import { ScriptedScreen, useSaleOnHub } from './sales_posting_support';
 
 describe('the stray-key check', () => {

@@ -11,6 +11,7 @@ import { DataAgentImpl } from '@/network/data_agent/data_agent_impl';
 import { platform } from '@/platform/platform';
 import { AppGlobals } from '@/utils/global_var_utils';
 import type { JsonObject } from '@/utils/json_read';
+import { strayKeysPosted } from './request_keys';
 import { makeTempDir, type TempDir } from './temp_dir';
 
 export const loopback = '127.0.0.1';
@@ -41,9 +42,12 @@ export function useIntegrationHub(demo: DemoSize = INTEGRATION_SHOP): Integratio
     running = await startStoreHub({ dataDir: folder.path, port: 0, demo, logger: (line) => lines.push(line) });
   });
   afterAll(async () => {
+    // Whatever a suite did, the device posted nothing but the store's own keys.
+    const stray = running ? strayKeysPosted(running) : [];
     await running?.close();
     await folder?.remove();
     running = undefined;
+    if (stray.length > 0) throw new Error(`Keys the store does not define were posted:\n${stray.join('\n')}`);
   });
   beforeEach(() => {
     DataAgentImpl.resetPinCache();
