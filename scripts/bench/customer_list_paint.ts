@@ -20,7 +20,7 @@ import {
   round,
   withDeviceDao,
 } from './support/preview_bench';
-import { openFromDashboard, pageAtRest } from './support/page_states';
+import { noStoreSearch, openFromDashboard, pageAtRest } from './support/page_states';
 import { checkSamePage, RawCustomerPages, type RawPage } from './support/raw_customer_pages';
 import { SearchMode } from '@/entities/vos/search_mode';
 import { databaseFileName } from '@/local_db/sqlite/schema';
@@ -33,7 +33,7 @@ const rounds = 3;
 const targetMs = 200;
 
 async function openCustomerLookup(page: Page, url: string): Promise<void> {
-  await openDashboard(page, url);
+  await openDashboard(page, url, { settings: noStoreSearch });
   await openFromDashboard(page, { title: 'Customers', tab: 2, screen: 'customer-lookup-screen' });
   await page.getByTestId('customer-row').first().waitFor({ timeout: 60000 });
   await page.getByLabel('Sync customers').waitFor({ timeout: 60000 });

@@ -18,7 +18,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { BenchRow } from './bench_row';
 import { benchNouns, benchStock, seedStocks } from './support/bench_stock';
-import { openFromDashboard } from './support/page_states';
+import { noStoreSearch, openFromDashboard } from './support/page_states';
 import {
   benchShopfront as shopfront,
   inBenchFolder,
@@ -92,7 +92,10 @@ async function notePage(page: Page, codes: readonly string[]): Promise<void> {
 
 /** Opens the counting screen from the dashboard, in auto-count mode with the camera on. */
 async function openCounting(page: Page, url: string): Promise<void> {
-  await openDashboard(page, url, { scanner: true, settings: { stock_sync_timestamp_1: '2024-06-01T09:00:00.000' } });
+  await openDashboard(page, url, {
+    scanner: true,
+    settings: { ...noStoreSearch, stock_sync_timestamp_1: '2024-06-01T09:00:00.000' },
+  });
   await openFromDashboard(page, { title: 'Stocktake', tab: 3, screen: 'stocktake-scanner-screen' });
   await page.getByTestId('scan-mode-autoCount').click();
   await page.getByTestId('counting-scan').click();

@@ -1,9 +1,9 @@
 // States of the preview's page that the benchmarks wait for instead of waiting a time: the page at
-// rest, and a screen opened from the dashboard of a device whose saved store's PC is off, past what
-// the start-up puts in the way (the network search the home page opens by itself when the saved
-// store did not answer, and the banner a tile answers with while the start-up sync runs or before
-// the saved session has been read back). The tile is tapped again once what stood in the way has
-// gone, until the screen is shown.
+// rest, and a screen opened from the dashboard of a device whose saved store's PC is off. The
+// dashboard must first name the saved staff member (the saved session is back); then what the
+// start-up may still put in the way is waited out (the network search the home page opens by itself
+// when the saved store did not answer, and the banner a tile answers with while a sync runs), and
+// the tile is tapped again once it has gone, until the screen is shown.
 import type { Page } from 'playwright-core';
 
 /** Taps before giving up: each refused tap waits for its banner (3 s) to go. */
@@ -49,8 +49,19 @@ async function tapTile(page: Page, tile: DashboardTile): Promise<void> {
   await found.click({ timeout: answerMs });
 }
 
-/** Opens the tile's screen from the dashboard shown, and leaves it with no network search over it. */
+/**
+ * The settings that make the start-up give up on the switched-off PC at once: without a pinned
+ * certificate the app does not search the network for a moved store, so the saved session is read
+ * back before the dashboard shows, and the home page opens no network search over it.
+ */
+export const noStoreSearch: Readonly<Record<string, string>> = { cert_fingerprint: '' };
+
+/**
+ * Opens the tile's screen from the dashboard shown, once the dashboard names the saved staff
+ * member, and leaves it with no network search over it.
+ */
 export async function openFromDashboard(page: Page, tile: DashboardTile): Promise<void> {
+  await page.getByTestId('greeting-staff').filter({ hasNotText: 'Not signed in' }).waitFor({ timeout: answerMs });
   // A tap that shows nothing at all in that time counts as one more attempt.
   const answer = (): Promise<Obstacle | undefined> =>
     page.waitForFunction(obstacleNow(tile.screen), undefined, { timeout: answerMs }).then(
