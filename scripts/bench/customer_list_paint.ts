@@ -1,7 +1,7 @@
 // A contains-search of the customer list, from the request to the painted rows: the running preview
 // with 50,000 customers in the device database and its customer list open, searches typed into the
-// field; each is timed from the list's loading view being drawn (the search leaving the 500 ms
-// pause) to the frame after its rows are drawn. Beside it, the raw limit of the same painted rows:
+// field; each is timed from its query leaving the page for the device (the search leaving the
+// 500 ms pause) to the frame after its rows are drawn. Beside it, the raw limit of the same painted rows:
 // the same page read the fastest plain way on the same file (no app code), and the same rows' texts
 // drawn as plain rows in a page of their own in the same browser, timed from the change to the frame
 // after it. The painted customers are checked against the raw page, search by search. The first
@@ -32,19 +32,36 @@ const searches = ['smi', 'lee', 'ann', '0412', 'company 1', 'walk', 'ngu', 'exam
 const rounds = 3;
 const targetMs = 200;
 
+/** Notes, in the page, when the first message to the device naming the pattern asked for leaves. */
+async function noteQueries(page: Page): Promise<void> {
+  await page.addInitScript(`(() => {
+    const send = WebSocket.prototype.send;
+    WebSocket.prototype.send = function (data) {
+      const asked = window.patternAsked;
+      if (asked !== undefined && window.patternSentAt === undefined && typeof data === 'string' && data.includes(asked)) {
+        window.patternSentAt = performance.now();
+      }
+      send.call(this, data);
+    };
+  })()`);
+}
+
 async function openCustomerLookup(page: Page, url: string): Promise<void> {
+  await noteQueries(page);
   await openDashboard(page, url, { settings: noStoreSearch });
   await openFromDashboard(page, { title: 'Customers', tab: 2, screen: 'customer-lookup-screen' });
   await page.getByTestId('customer-row').first().waitFor({ timeout: 60000 });
   await page.getByLabel('Sync customers').waitFor({ timeout: 60000 });
 }
 
-/** Types the search and answers the ms from the loading view to the frame after the rows are drawn. */
+/** Types the search and answers the ms from its query leaving to the frame after the rows are drawn. */
 function timeSearch(page: Page, text: string): Promise<number> {
   // Written as text: the page runs it as it stands, without what the bundler adds to named functions.
   const inPage = `new Promise((resolve, reject) => {
     const list = document.querySelector('[data-testid="customer-list"]');
     if (!list) return reject(new Error('The customer list is not shown'));
+    window.patternAsked = ${JSON.stringify(`%${text}%`)};
+    window.patternSentAt = undefined;
     let start;
     const observer = new MutationObserver(() => {
       const loading = list.querySelector('[data-testid="customer-list-loading"]') !== null;
@@ -55,7 +72,9 @@ function timeSearch(page: Page, text: string): Promise<number> {
       if (loading) return;
       if (!list.querySelector('[data-testid="customer-row"], [data-testid="customer-list-empty"]')) return;
       observer.disconnect();
-      requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - start)));
+      const sent = window.patternSentAt;
+      if (sent === undefined) return reject(new Error('No query left for the search ' + ${JSON.stringify(text)}));
+      requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - sent)));
     });
     observer.observe(list, { childList: true, subtree: true });
     setTimeout(() => reject(new Error('No answer to the search ' + ${JSON.stringify(text)})), 60000);
