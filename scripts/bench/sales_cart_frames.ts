@@ -108,28 +108,41 @@ function scrollThrough(page: Page): Promise<Frames> {
   })`) as Promise<Frames>;
 }
 
+/** Page text: resolves once an element with the test id is in the page (or, with `gone`, is not). */
+const shownState = (testId: string, gone = false) =>
+  `document.querySelector('[data-testid="${testId}"]') ${gone ? '===' : '!=='} null`;
+
 /**
  * Edits the line at that share of the cart: it is scrolled into view and the page left to rest
- * first, so the frames are those of the edit alone. Answers the frames and the total the saved line
- * shows.
+ * first, so the frames are those of the edit alone. The line and the editor's fields are found once
+ * each, and the editor waited for by a plain look each frame: finding an element by its test id
+ * walks the whole page, which in a 500-line cart is work of the test in the page's frames, not of
+ * the app. Answers the frames and the total the saved line shows.
  */
 async function editLine(page: Page, share: number): Promise<Frames & { total: string }> {
   const tiles = page.getByTestId('cart-tile');
-  const tile = tiles.nth(Math.floor((await tiles.count()) * share));
+  const tile = (await tiles.nth(Math.floor((await tiles.count()) * share)).elementHandle())!;
   await tile.evaluate((element) => element.scrollIntoView({ block: 'center' }));
   await pageAtRest(page);
   const code = await tile.getAttribute('data-code');
   await page.evaluate(startFrames);
   await tile.click();
-  const editor = page.getByTestId('cart-editor');
-  await editor.waitFor();
-  await page.getByTestId('cart-editor-qty').fill('');
-  await page.getByTestId('cart-editor-qty').pressSequentially(typedQty, { delay: 60 });
-  for (let i = 0; i < steps; i++) await page.getByTestId('cart-editor-plus').click();
-  await page.getByTestId('cart-editor-price').fill('');
-  await page.getByTestId('cart-editor-price').pressSequentially(typedPrice, { delay: 60 });
-  await page.getByTestId('cart-editor-save').click();
-  await editor.waitFor({ state: 'detached' });
+  await page.waitForFunction(shownState('cart-editor'));
+  const field = async (testId: string) =>
+    (await page.evaluateHandle((id) => document.querySelector(`[data-testid="${id}"]`), testId)).asElement()!;
+  const [qty, plus, price, save] = [
+    await field('cart-editor-qty'),
+    await field('cart-editor-plus'),
+    await field('cart-editor-price'),
+    await field('cart-editor-save'),
+  ];
+  await qty.fill('');
+  await qty.type(typedQty, { delay: 60 });
+  for (let i = 0; i < steps; i++) await plus.click();
+  await price.fill('');
+  await price.type(typedPrice, { delay: 60 });
+  await save.click();
+  await page.waitForFunction(shownState('cart-editor', true));
   await page.evaluate('new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))');
   const frames = await stopFrames(page);
   const saved = page.locator(`[data-testid="sales-line"][data-code="${code}"]`).getByTestId('sales-line-total');
