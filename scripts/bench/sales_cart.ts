@@ -1,7 +1,9 @@
 // A sale built scan by scan: 300 lines, each added through the sales state holder from the
 // device's stock copy, then the saved sale written and the totals worked out again, as the sales
-// screen does after every scan. Beside it, the raw limit: the plain INSERT OR REPLACE of the same
-// session row on a connection of its own.
+// screen does after every scan. Beside it, the raw limit on a connection of its own: per scan, the
+// stock found by its barcode, the lines so far as JSON and the session row written by prepared
+// statements, with the totals the app stored; the row the raw writes leave is checked to hold the
+// app's lines.
 import Database from 'better-sqlite3';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -129,23 +131,34 @@ export async function rows(): Promise<BenchRow[]> {
     bloc.close();
 
     const stored = await dao.getSaleSession(sessionId ?? -1);
-    const lines = JSON.parse(String(stored?.cart_items_json ?? '[]')) as unknown[];
+    if (stored === undefined) throw new Error('The sale was not saved');
+    const appJson = String(stored.cart_items_json);
+    const lines = JSON.parse(appJson) as unknown[];
     const raw = new Database(join(await platform().paths.databasesDirectory(), databaseFileName));
     const rawTimes: number[] = [];
     try {
       raw.pragma('journal_mode = WAL');
       raw.pragma('synchronous = FULL');
+      const find = raw.prepare('SELECT * FROM Stocks WHERE shopfront = ? AND Barcode = ?');
       const write = raw.prepare(
         'INSERT OR REPLACE INTO SaleSessions (id, session_type, shopfront, created_at, updated_at, cart_items_json, ' +
           'subtotal, discount, total_inc, total_ex, total_gp, staff_id, drawer) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
       );
+      const totals = [stored.subtotal, discount, stored.total_inc, stored.total_ex, stored.total_gp];
+      // The newest line comes first: after the nth scan the cart holds the last n of the final lines.
       for (let count = 1; count <= lines.length; count++) {
-        const json = JSON.stringify(lines.slice(lines.length - count));
         const stamp = new Date().toISOString().slice(0, 23);
         const start = performance.now();
-        write.run(sessionId, 'Sales', shopfront, stamp, stamp, json, 1, discount, 1, 1, 1, 1, 'M');
+        if (find.get(shopfront, stockOf(count).barcode) === undefined) throw new Error('A scanned stock is missing');
+        const json = JSON.stringify(lines.slice(lines.length - count));
+        write.run(sessionId, 'Sales', shopfront, stamp, stamp, json, ...totals, 1, 'M');
         rawTimes.push(performance.now() - start);
       }
+      const rawJson = raw
+        .prepare('SELECT cart_items_json FROM SaleSessions WHERE id = ?')
+        .pluck()
+        .get(sessionId) as string;
+      if (rawJson !== appJson) throw new Error("The raw writes leave another sale than the app's");
     } finally {
       raw.close();
     }
@@ -170,7 +183,7 @@ export async function rows(): Promise<BenchRow[]> {
         higherIsBetter: true,
         target: '≥ 100 lines/s',
         met: perSecond >= 100,
-        note: `the raw figure writes the same session row only; the worst line took ${round(Math.max(...times))} ms`,
+        note: `the raw figure takes the app's totals as stored; the worst line took ${round(Math.max(...times))} ms`,
       },
     ];
   } finally {

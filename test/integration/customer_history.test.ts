@@ -241,6 +241,54 @@ describe('customer transaction history against the hub', () => {
     await expect(bloc.syncCustomerTransactions(RICH)).rejects.toThrow(/^Please connect to a network!$/);
   });
 
+  const opening = '{"transaction_type":"purchase","page_size":500}';
+  it.each<[string, { syncFor?: number; pageSize?: number; fault?: boolean }, string[], () => void]>([
+    [
+      'the purchases fetched before the screen opened are its first load: one request, with their paging',
+      {},
+      [opening],
+      () => {
+        expect(shown().purchases).toHaveLength(500);
+        expect([...shown().pagination]).toEqual([['purchase', paging(true, 500)]]);
+      },
+    ],
+    [
+      'a fetch before opening that failed is the first load’s failure, not asked again',
+      { fault: true },
+      [opening],
+      () => expect(bloc.state).toEqual(new CustomerTransactionsError('History unavailable.')),
+    ],
+    [
+      'a fetch for another customer is not taken for this one',
+      { syncFor: 1 },
+      [opening, opening],
+      () => expect([...shown().pagination]).toEqual([['purchase', paging(true, 500)]]),
+    ],
+    [
+      'with another page size chosen the first load asks for its own page',
+      { pageSize: 1000 },
+      [opening, '{"transaction_type":"purchase","page_size":1000}'],
+      () => expect(shown().purchases).toHaveLength(1000),
+    ],
+  ])('%s', async (_case, { syncFor = RICH, pageSize, fault = false }, expected, check) => {
+    if (pageSize !== undefined) bloc.pageSize = pageSize;
+    if (fault) running.hub.switches.set(HISTORY, { fault: 'json500', message: 'History unavailable.' });
+
+    await bloc.syncCustomerTransactions(syncFor).catch(() => undefined);
+    await bloc.add(new LoadCustomerTransactionsEvent(RICH));
+
+    expect(bodies()).toEqual(expected);
+    check();
+  });
+
+  it('a fetch before opening serves one first load only', async () => {
+    await bloc.syncCustomerTransactions(RICH);
+    await bloc.add(new LoadCustomerTransactionsEvent(RICH));
+    await bloc.add(new LoadCustomerTransactionsEvent(RICH));
+
+    expect(bodies()).toEqual([opening, opening]);
+  });
+
   it('reads nothing without any shopfront name, and reports a missing hub setup as the repository’s own', async () => {
     AppGlobals.instance.savedShopfrontName = '  ';
     await t.dao.saveShopfrontName('');

@@ -18,10 +18,8 @@ import {
 } from '../domain/entities/customer_transaction_types';
 import { CustomerTransactionsLocalData } from '../domain/entities/customer_transactions_local_data';
 import type { TransactionPageResult } from '../domain/entities/transaction_page_result';
+import { openingPurchases } from '../domain/use_cases/fetch_customer_transactions';
 import { requireShopfrontTarget } from './customer_hub_settings';
-
-/** Purchases fetched before the transactions screen opens. */
-export const openingPurchases = 500;
 
 /** The columns of one reply item besides customer and shopfront: its id as remote_id, its date, its own fields. */
 type ItemColumns = Record<string, SqlValue>;
@@ -172,8 +170,8 @@ export async function fetchAndSaveCustomerTransactionsByType(
   return { hasMore: reply.hasMore ?? false, nextCursor: reply.nextCursor };
 }
 
-/** Fetches the customer's first purchases and stores them in place of the stored ones. */
-export async function fetchAndSaveCustomerTransactions(customerId: number): Promise<void> {
+/** Fetches the customer's first purchases and stores them in place of the stored ones; answers their paging. */
+export async function fetchAndSaveCustomerTransactions(customerId: number): Promise<TransactionPageResult> {
   const { reply, shopfront } = await fetchPage(customerId, 'purchase', openingPurchases, undefined);
   logger.debug(
     `Fetched transactions for customer ${customerId}: success=${reply.success}, ` +
@@ -182,6 +180,7 @@ export async function fetchAndSaveCustomerTransactions(customerId: number): Prom
   if (!reply.success) throw new Error(reply.message);
   const rows = rowsOf('purchase', reply.data, customerId, shopfront);
   await LocalDbDAO.instance.replaceCustomerTransactionsByType(customerId, shopfront, 'purchase', rows);
+  return { hasMore: reply.hasMore ?? false, nextCursor: reply.nextCursor };
 }
 
 /** The customer's stored history of all nine kinds in the current shopfront, without paging. */

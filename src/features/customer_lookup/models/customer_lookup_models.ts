@@ -68,7 +68,7 @@ export class CustomerLookupModels extends CustomerLookupRepo {
     return fetchStaffByBarcode(barcode);
   }
 
-  fetchAndSaveCustomerTransactions(customerId: number): Promise<void> {
+  fetchAndSaveCustomerTransactions(customerId: number): Promise<TransactionPageResult> {
     return fetchAndSaveCustomerTransactions(customerId);
   }
 

@@ -75,8 +75,8 @@ export abstract class CustomerLookupRepo {
   /** The staff member with the barcode, from the hub. */
   abstract fetchStaffByBarcode(barcode: string): Promise<StaffDetailResponse>;
 
-  /** The customer's first purchases from the hub, in place of the stored ones. */
-  abstract fetchAndSaveCustomerTransactions(customerId: number): Promise<void>;
+  /** The customer's first purchases from the hub, in place of the stored ones; answers what the hub said of further pages. */
+  abstract fetchAndSaveCustomerTransactions(customerId: number): Promise<TransactionPageResult>;
 
   /** One page of one kind of the customer's history from the hub, stored: a first page replaces, a next one adds. */
   abstract fetchAndSaveCustomerTransactionsByType(

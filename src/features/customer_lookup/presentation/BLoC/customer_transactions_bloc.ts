@@ -1,7 +1,8 @@
 // The app-wide customer transaction history. Whatever is shown comes from the local tables, read
 // back after each fetch; paging per kind travels with the data. The page size chosen on the screen
-// lasts for the life of the app, across customers. No failure leaves it loading: each handler falls
-// back to what it can show.
+// lasts for the life of the app, across customers. The first purchases fetched just before the
+// screen opens are the page its first load would ask for, so that load takes them instead of asking
+// the hub a second time. No failure leaves it loading: each handler falls back to what it can show.
 import { Bloc, type Emitter } from '@/lib/bloc';
 import { InternetConnectionUtils } from '@/utils/internet_connection_utils';
 import { causeText } from '../../domain/entities/customer_failure_text';
@@ -10,7 +11,7 @@ import {
   TransactionPaginationInfo,
 } from '../../domain/entities/customer_transactions_local_data';
 import type { TransactionPageResult } from '../../domain/entities/transaction_page_result';
-import type { FetchCustomerTransactions } from '../../domain/use_cases/fetch_customer_transactions';
+import { type FetchCustomerTransactions, openingPurchases } from '../../domain/use_cases/fetch_customer_transactions';
 import type { FetchCustomerTransactionsByType } from '../../domain/use_cases/fetch_customer_transactions_by_type';
 import type { GetCustomerTransactionsLocal } from '../../domain/use_cases/get_customer_transactions_local';
 import {
@@ -48,9 +49,17 @@ function hasAnyData(data: CustomerTransactionsLocalData): boolean {
 
 const online = () => InternetConnectionUtils.instance.checkInternetConnection();
 
+/** The outcome of the purchases fetched before the screen opened, for the customer they were fetched for. */
+interface OpeningPurchases {
+  readonly customerId: number;
+  readonly page: Promise<TransactionPageResult>;
+}
+
 export class CustomerTransactionsBloc extends Bloc<CustomerTransactionsEvent, CustomerTransactionsState> {
   /** Rows asked for per page; changed only by a page size event. */
   pageSize = defaultTransactionPageSize;
+  /** Kept until the next first load, which takes it whichever customer it is for. */
+  #opening: OpeningPurchases | undefined;
 
   constructor(
     private readonly getCustomerTransactionsLocal: GetCustomerTransactionsLocal,
@@ -68,8 +77,20 @@ export class CustomerTransactionsBloc extends Bloc<CustomerTransactionsEvent, Cu
    * Replaces the customer's stored purchases with the hub's first ones, before the history screen
    * opens. It emits nothing and leaves the page size alone.
    */
-  syncCustomerTransactions(customerId: number): Promise<void> {
-    return this.fetchCustomerTransactions.call(customerId);
+  async syncCustomerTransactions(customerId: number): Promise<void> {
+    const page = this.fetchCustomerTransactions.call(customerId);
+    this.#opening = { customerId, page };
+    await page;
+  }
+
+  /**
+   * The fetch before the screen opened, when it asked for this customer's first purchase page at
+   * the page size in force; whatever it was, it is used at most once.
+   */
+  #takeOpeningPurchases(customerId: number): Promise<TransactionPageResult> | undefined {
+    const opening = this.#opening;
+    this.#opening = undefined;
+    return opening?.customerId === customerId && this.pageSize === openingPurchases ? opening.page : undefined;
   }
 
   #readBack(customerId: number): Promise<CustomerTransactionsLocalData> {
@@ -85,9 +106,10 @@ export class CustomerTransactionsBloc extends Bloc<CustomerTransactionsEvent, Cu
     emit: Emitter<CustomerTransactionsState>,
   ): Promise<void> {
     emit(new CustomerTransactionsLoading());
+    const opening = this.#takeOpeningPurchases(event.customerId);
     try {
       if (await online()) {
-        const page = await this.#firstPage(event.customerId, 'purchase', this.pageSize);
+        const page = await (opening ?? this.#firstPage(event.customerId, 'purchase', this.pageSize));
         const read = await this.#readBack(event.customerId);
         emit(new CustomerTransactionsLoaded(read.copyWithPagination('purchase', pagingOf(page))));
       } else {

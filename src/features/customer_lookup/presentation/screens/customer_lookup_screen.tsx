@@ -3,7 +3,15 @@
 // back. The list's rules live in `CustomerLookupFlow`; this view draws them.
 import { IonContent, IonIcon } from '@ionic/react';
 import { alertCircleOutline, peopleOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import {
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+} from 'react';
 import { showMessageBar } from '@/constants/banners';
 import { brandColor, red, withOpacity } from '@/constants/colors';
 import { ModernLoadingBar } from '@/constants/modern_dialog_styles';
@@ -52,6 +60,8 @@ export interface CustomerLookupScreenProps {
 const chipLabels = customerSortChips.map(([label]) => label);
 /** Rows of a first page that fade in one after another; later ones appear at once. */
 const animatedRows = 15;
+/** Rows a list drawn afresh shows in its first frame: more than the tallest screen holds. */
+const rowsDrawnFirst = 24;
 
 export function CustomerLookupScreen({
   showBackButton = false,
@@ -200,11 +210,36 @@ function ListArea({ state, query, badgeSize, onTap, onDetails }: ListAreaProps) 
       </div>
     );
   }
-  const firstAppearance = state.currentPage === 1;
+  return (
+    <CustomerRows
+      list={state}
+      query={query}
+      badgeSize={badgeSize}
+      divider={colors.divider}
+      onTap={onTap}
+      onDetails={onDetails}
+    />
+  );
+}
+
+interface CustomerRowsProps extends Omit<ListAreaProps, 'state'> {
+  readonly list: CustomerListLoaded;
+  readonly divider: string;
+}
+
+/**
+ * The rows of a loaded list. A list drawn afresh shows its first screenful at once and builds the
+ * rest in the background, as do the rows of a further page; rows out of view are not laid out or
+ * painted until they are scrolled to.
+ */
+function CustomerRows({ list, query, badgeSize, divider, onTap, onDetails }: CustomerRowsProps) {
+  const count = list.customers.length;
+  const built = useDeferredValue(count, Math.min(count, rowsDrawnFirst));
+  const firstAppearance = list.currentPage === 1;
   return (
     <div data-testid="customer-rows">
-      {state.customers.map((customer, index) => (
-        <div key={customer.customerId} style={{ borderBottom: `1px solid ${colors.divider}` }}>
+      {list.customers.slice(0, built).map((customer, index) => (
+        <div key={customer.customerId} className="customer-list-row" style={{ borderBottom: `1px solid ${divider}` }}>
           <CustomerTile
             customer={customer}
             query={query}
@@ -215,7 +250,7 @@ function ListArea({ state, query, badgeSize, onTap, onDetails }: ListAreaProps) 
           />
         </div>
       ))}
-      {!state.hasReachedMax && <ListEndSpinner />}
+      {!list.hasReachedMax && <ListEndSpinner />}
     </div>
   );
 }

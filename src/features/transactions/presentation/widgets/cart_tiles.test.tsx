@@ -41,6 +41,27 @@ describe('DismissibleCartTile', () => {
     expect(onRemove).toHaveBeenCalledTimes(1);
   });
 
+  it('a short swipe slides the line back, and once back it rests untransformed', () => {
+    vi.useFakeTimers();
+    renderInViewKit(
+      <DismissibleCartTile onRemove={vi.fn()}>
+        <div>line</div>
+      </DismissibleCartTile>,
+    );
+    const box = screen.getByTestId('cart-dismissible');
+    Object.defineProperty(box, 'offsetWidth', { value: 300 });
+    const content = box.querySelector<HTMLElement>('.cart-dismissible-content')!;
+    expect(content.style.transform).toBe('');
+
+    drag(-40);
+    expect(content.style.transform).toBe('translateX(0px)');
+    expect(box.className).toContain('cart-dismissible-moving');
+
+    act(() => vi.advanceTimersByTime(slideOutMs));
+    expect(content.style.transform).toBe('');
+    expect(box.className).not.toContain('cart-dismissible-moving');
+  });
+
   it('without details the line does not move to the right, and a later tap is still a tap', async () => {
     const onTap = vi.fn();
     const onRemove = vi.fn();

@@ -279,7 +279,8 @@ export function DismissibleCartTile({ children, onRemove, onShowDetails }: Dismi
   const start = useRef<{ x: number; y: number; id: number } | undefined>(undefined);
   const dragged = useRef(false);
   const [dx, setDx] = useState(0);
-  const [phase, setPhase] = useState<'idle' | 'drag' | 'out' | 'gone'>('idle');
+  /** A released line that did not go slides back ('settle') before it is at rest again. */
+  const [phase, setPhase] = useState<'idle' | 'drag' | 'settle' | 'out' | 'gone'>('idle');
   /** The line's height when it began to slide out, kept while it slides and then closed to 0. */
   const [outHeight, setOutHeight] = useState<number | undefined>(undefined);
 
@@ -316,14 +317,19 @@ export function DismissibleCartTile({ children, onRemove, onShowDetails }: Dismi
       return;
     }
     if (dx > width * swipeThreshold && onShowDetails) onShowDetails();
-    setPhase('idle');
     setDx(0);
+    if (dx === 0) return setPhase('idle');
+    setPhase('settle');
+    setTimeout(() => setPhase((now) => (now === 'settle' ? 'idle' : now)), slideOutMs);
   };
   const moving = phase === 'drag' || phase === 'out';
+  // A line at rest is neither positioned, clipped nor transformed, so the lines of a long cart are
+  // not each a layer of their own that every tap's hit test has to walk.
+  const atRest = phase === 'idle' && dx === 0;
   return (
     <div
       ref={box}
-      className="cart-dismissible"
+      className={atRest ? 'cart-dismissible' : 'cart-dismissible cart-dismissible-moving'}
       data-testid="cart-dismissible"
       data-swipe-right={onShowDetails ? 'true' : 'false'}
       onPointerDown={down}
@@ -356,7 +362,7 @@ export function DismissibleCartTile({ children, onRemove, onShowDetails }: Dismi
       <div
         className="cart-dismissible-content"
         style={{
-          transform: `translateX(${dx}px)`,
+          transform: atRest ? undefined : `translateX(${dx}px)`,
           transition: phase === 'drag' ? 'none' : `transform ${slideOutMs}ms ease-out`,
           // A layer of its own only while it moves: one per line of a long cart slowed every scrolled frame.
           willChange: moving ? 'transform' : undefined,
