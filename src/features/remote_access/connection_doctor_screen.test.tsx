@@ -168,7 +168,7 @@ describe('ConnectionDoctorScreen', () => {
     fireEvent.click(button('Send to Orvane support'));
     await waitFor(() => expect(messageBars()).toEqual([[message, 4000]]));
     expect(upload).toHaveBeenCalledTimes(relayInfo ? 1 : 0);
-    expect(button('Send to Orvane support').disabled).toBe(false);
+    await waitFor(() => expect(button('Send to Orvane support').disabled).toBe(false));
   });
 
   it('sends the report and shows the reference to read out', async () => {
