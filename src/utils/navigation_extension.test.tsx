@@ -16,6 +16,7 @@ function Page({ name }: { name: string }) {
     const aware = {
       didPushNext: () => seen.push(`${name} covered`),
       didPopNext: () => seen.push(`${name} shown again`),
+      didReplace: () => seen.push(`${name} replaced`),
     };
     routeObserver.subscribe(aware, route);
     return () => routeObserver.unsubscribe(aware);
@@ -119,8 +120,10 @@ describe('PageNavigator', () => {
     });
     await screen.findByTestId('page-third');
 
+    seen.length = 0;
     await act(() => stack.replaceAll(<Page name="fresh" />));
     await screen.findByTestId('page-fresh');
+    expect(seen).toEqual(['start replaced', 'second replaced', 'third replaced']);
     expect([await second, await third]).toEqual([undefined, undefined]);
     await waitFor(() => expect(pageCount()).toBe(1));
     expect(screen.queryByTestId('page-start')).toBeNull();

@@ -101,6 +101,7 @@ class NavigatorStack implements PageStack {
     if (!nav) throw new Error('The page stack is not shown yet');
     const first = firstEntryFor(() => view);
     const replaced = this.#entries.splice(0, this.#entries.length, first);
+    routeObserver.didReplace(replaced.map((entry) => entry.route));
     await nav.setRoot(first.component);
     for (const entry of replaced.reverse()) entry.finish(undefined);
   }

@@ -10,6 +10,8 @@ export interface RouteAware {
   didPopNext?(): void;
   /** A page was pushed above this one. */
   didPushNext?(): void;
+  /** The page is leaving: every page is being replaced by a new first page, which shows as it goes. */
+  didReplace?(): void;
 }
 
 /** One page on the page stack; pages are told apart by identity. */
@@ -36,6 +38,11 @@ export class RouteObserver {
   /** The navigator pushed a new page above `previous`. */
   didPush(previous: PageRoute): void {
     this.#tell(previous, (aware) => aware.didPushNext?.());
+  }
+
+  /** Every page of `replaced` is being replaced by a new first page. */
+  didReplace(replaced: readonly PageRoute[]): void {
+    for (const route of replaced) this.#tell(route, (aware) => aware.didReplace?.());
   }
 
   /** The navigator popped the page above `previous`. */

@@ -24,6 +24,7 @@ import {
   SavedPathFetchingCompleted,
 } from '@/shared/presentation/BLoC/loading_splash_states';
 import { PageNavigator } from '@/utils/navigation_extension';
+import { PageRoute, PageRouteContext, routeObserver } from '@/utils/route_observer';
 import { useFakeScreenServices } from '../../../../../test/support/fake_screen_services';
 import { renderInViewKit } from '../../../../../test/support/view_kit';
 import { fakeHolder, FakeHolders } from '../../../../../test/support/fake_state_holders';
@@ -46,7 +47,7 @@ type Emitting = { emit(state: unknown): void };
 
 const signedIn = new AuthenticateStaffResponse(true, 'Welcome', true, undefined, [], [], []);
 
-function renderSplash(forceRecheck = false, check: object = new LoadingSplashInitial()) {
+function renderSplash(forceRecheck = false, check: object = new LoadingSplashInitial(), route = new PageRoute()) {
   const pathValidation = fakeHolder(NetworkSavedPathValidationBloc, check);
   const style = fakeHolder(DashboardStyleCubit, 'pro');
   const staffAuth = fakeHolder(StaffAuthBloc, new StaffAuthInitial());
@@ -62,7 +63,13 @@ function renderSplash(forceRecheck = false, check: object = new LoadingSplashIni
   ];
   renderInViewKit(
     <FakeHolders entries={entries}>
-      <PageNavigator firstPage={() => <IndexScreen forceRecheck={forceRecheck} />} />
+      <PageNavigator
+        firstPage={() => (
+          <PageRouteContext.Provider value={route}>
+            <IndexScreen forceRecheck={forceRecheck} />
+          </PageRouteContext.Provider>
+        )}
+      />
     </FakeHolders>,
   );
   const emit = (state: object) => act(() => (pathValidation.holder as Emitting).emit(state));
@@ -148,6 +155,19 @@ describe('IndexScreen with the loading screen', () => {
     expect(shown()).toBe('home');
     await act(async () => await vi.advanceTimersByTimeAsync(0));
     expect(document.querySelector('ion-toast')?.message).toBe('Connection check timed out. Opening in offline mode.');
+  });
+
+  it('keeps the home screen on a page being replaced while the new page checks the connection again', async () => {
+    const route = new PageRoute();
+    const { emit } = renderSplash(false, new LoadingSplashInitial(), route);
+    await mounted();
+    emit(new ConnectionValid());
+    await advance(2500);
+    expect(shown()).toBe('home');
+
+    act(() => routeObserver.didReplace([route]));
+    emit(new FetchingSavedPaths());
+    expect(shown()).toBe('home');
   });
 
   it.each([

@@ -1,7 +1,7 @@
 // The splash: it starts the saved-connection check, shows the loading screen while the check runs
 // and for at least 2.5 s, then the home screen in its own place. The home screen's code is fetched
 // while the splash shows; should it not have arrived by then, the loading screen stays until it has.
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useContext, useEffect, useState } from 'react';
 import { showMessageBar } from '@/constants/banners';
 import { useShowDialog } from '@/constants/dialog_host';
 import { DashboardStyleCubit } from '@/features/home_page';
@@ -10,6 +10,7 @@ import { useHolderState, useStateHolder } from '@/lib/state_holder_provider';
 import { withFeatureComponents } from '@/utils/feature_components';
 import { useLoadedModule } from '@/utils/loaded_module';
 import { pageLoadingView } from '@/utils/page_loading_view';
+import { PageRouteContext, routeObserver } from '@/utils/route_observer';
 import { IndexScreenCubit } from '../BLoC/index_screen_cubit';
 import { NetworkSavedPathValidationBloc } from '../BLoC/network_saved_path_validation_bloc';
 import { LoadingScreen } from './loading_screen';
@@ -20,6 +21,7 @@ const offlineNoticeColour = '#FF9800';
 export function IndexScreen({ forceRecheck = false }: { forceRecheck?: boolean }) {
   const pathValidation = useStateHolder(NetworkSavedPathValidationBloc);
   const dashboardStyle = useStateHolder(DashboardStyleCubit);
+  const route = useContext(PageRouteContext);
   const [splash, setSplash] = useState<IndexScreenCubit>();
   useEffect(() => {
     const cubit = new IndexScreenCubit(
@@ -29,8 +31,15 @@ export function IndexScreen({ forceRecheck = false }: { forceRecheck?: boolean }
     );
     setSplash(cubit);
     cubit.open(forceRecheck);
-    return () => cubit.close();
-  }, [pathValidation, dashboardStyle, forceRecheck]);
+    // A splash whose page is being replaced keeps what it shows while it goes: the check that the
+    // new page's splash starts is not its own to follow.
+    const leaving = { didReplace: () => cubit.close() };
+    if (route) routeObserver.subscribe(leaving, route);
+    return () => {
+      if (route) routeObserver.unsubscribe(leaving);
+      cubit.close();
+    };
+  }, [pathValidation, dashboardStyle, forceRecheck, route]);
   return splash ? <SplashPage splash={splash} /> : null;
 }
 
