@@ -32,10 +32,7 @@ async function startFirstSync(holders: ProvidedHolders): Promise<void> {
   });
 }
 
-const staffLoginPage = () =>
-  loadStaffLoginScreen().then(({ StaffLoginScreen }) => (
-    <StaffLoginScreen />
-  ));
+const staffLoginPage = () => loadStaffLoginScreen().then(({ StaffLoginScreen }) => <StaffLoginScreen />);
 
 export function LoadingScreen() {
   const pathValidation = useStateHolder(NetworkSavedPathValidationBloc);
