@@ -12,7 +12,7 @@ import { Observable } from '@/lib/observable';
 import { failureText } from '@/utils/failure_text';
 import { logger } from '@/utils/log_utils';
 import type { SalesScreenTitle } from '@/shared/presentation/BLoC/sales_screen_look';
-import { CartViewMode } from '../widgets/cart_view_mode';
+import { CartViewMode } from './cart_view_mode';
 import { LowStockWarningType } from '../../domain/models/low_stock_warning';
 import {
   addFlagsOf,

@@ -11,7 +11,7 @@ import type { SaleOnScreen } from '../BLoC/sale_on_screen';
 import type { SalesBloc } from '../BLoC/sales_bloc';
 import { SalesActionsFlow, type SalesActionsView } from '../BLoC/sales_actions_flow';
 import type { SalesScreenFlow } from '../BLoC/sales_screen_flow';
-import { screenButtonOffset } from '../widgets/action_button_offset';
+import { screenButtonOffset } from '../BLoC/action_button_offset';
 import { finaliseEnabled } from '../widgets/finalise_button';
 import { showProfitDialog, showTaxDialog } from '../widgets/sale_breakdown_dialogs';
 import { SalesActionButton } from '../widgets/sales_action_button';
