@@ -129,8 +129,12 @@ export interface SalesScreenServices {
   };
   /** The local time in milliseconds. */
   now(): number;
+}
+
+/** The sale's saved row on the device, written as the cart changes. */
+export interface SaleKeeper {
   /** Starts a write of the sale on the device without waiting for it. */
-  saveSaleInBackground?(): void;
+  saveInBackground(): void;
 }
 
 /** What the flow does on screen. */
@@ -183,6 +187,7 @@ export class SalesScreenFlow {
   readonly #services: SalesScreenServices;
   readonly #view: SalesScreenView;
   #open = false;
+  #saleKeeper: SaleKeeper | undefined;
   #stopListening: (() => void) | undefined;
 
   // Scanner marks.
@@ -237,6 +242,11 @@ export class SalesScreenFlow {
   /** The flags the add events carry, from the settings now. */
   get addFlags() {
     return addFlagsOf(this.settings.value);
+  }
+
+  /** Where the sale is kept on the device as the cart and the customer change. */
+  keepSaleIn(keeper: SaleKeeper): void {
+    this.#saleKeeper = keeper;
   }
 
   /** The screen is shown: the holder is heard and the settings read. */
@@ -526,7 +536,7 @@ export class SalesScreenFlow {
       this.#customerTaken(state.customer);
       // The holder repriced the lines for the customer's grade: the saved sale takes the new
       // prices and the customer, as it would take any other change of the cart.
-      if (!this.#restoring) this.#services.saveSaleInBackground?.();
+      if (!this.#restoring) this.#saleKeeper?.saveInBackground();
     } else if (state instanceof CustomerNotFound) {
       this.#view.showErrorBanner('Customer not found!');
     } else if (state instanceof CustomerSearchError) {
@@ -539,7 +549,7 @@ export class SalesScreenFlow {
       await this.#view.playScanFeedback(true);
       this.closeScanner();
     }
-    this.#services.saveSaleInBackground?.();
+    this.#saleKeeper?.saveInBackground();
     await this.#enqueueBelowCost(() => this.#belowCostOnAdd());
     const prompt = state.salesPrompt?.trim() ?? '';
     if (prompt !== '') await this.#showSalesPrompt(prompt);
