@@ -46,6 +46,9 @@ export type SalesScreenGlobals = Pick<
   | 'salesCustom'
   | 'restrictedPermissions'
   | 'hasPermission'
+  | 'autoChargeSale'
+  | 'autoChargeSaleStock'
+  | 'autoChargeSalePercent'
 >;
 
 /** The screen's sales holder, with the use cases the parts call. */

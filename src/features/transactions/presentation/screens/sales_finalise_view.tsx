@@ -203,6 +203,7 @@ export function useSalesFinalise(deps: SalesFinaliseDeps): SalesFinalise {
       getStockById: (stockId, shopfront) => db.getStockById(stockId, shopfront),
       delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
       now: () => new Date(),
+      globals,
     });
     // One flow for the screen's life; later values are read through `latest`.
     // eslint-disable-next-line react-hooks/exhaustive-deps
