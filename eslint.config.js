@@ -234,8 +234,8 @@ export default tseslint.config(
       'import-x/no-restricted-paths': ['error', { zones: [...featureZones, sharedZone] }],
     },
   },
-  // The sales screen of transactions: its view, its view parts and the non-view modules beside its flows take
-  // their dependencies from the screen's parts or their constructor, and their colours from the theme.
+  // The sales screen of transactions: its view, its view parts, its flows and the non-view modules beside them
+  // take their dependencies from the screen's parts or their constructor, and their colours from the theme.
   {
     files: [
       'src/features/transactions/presentation/screens/sales_screen.tsx',
@@ -249,6 +249,14 @@ export default tseslint.config(
       'src/features/transactions/presentation/BLoC/camera_in_background.ts',
       'src/features/transactions/presentation/BLoC/cart_view_mode.ts',
       'src/features/transactions/presentation/BLoC/action_button_offset.ts',
+      'src/features/transactions/presentation/BLoC/sales_screen_flow.ts',
+      'src/features/transactions/presentation/BLoC/sales_scan_flow.ts',
+      'src/features/transactions/presentation/BLoC/saved_sales_flow.ts',
+      'src/features/transactions/presentation/BLoC/sales_actions_flow.ts',
+      'src/features/transactions/presentation/BLoC/finalise_flow.ts',
+      'src/features/transactions/presentation/BLoC/sale_on_screen.ts',
+      'src/features/transactions/presentation/BLoC/flow_dialog.ts',
+      'src/features/transactions/presentation/BLoC/marked_sale_dialogs.ts',
     ],
     ignores: testFiles,
     rules: {
