@@ -234,4 +234,54 @@ export default tseslint.config(
       'import-x/no-restricted-paths': ['error', { zones: [...featureZones, sharedZone] }],
     },
   },
+  // The sales screen of transactions: its view, its view parts, its flows and the non-view modules beside them
+  // take their dependencies from the screen's parts or their constructor, and their colours from the theme.
+  {
+    files: [
+      'src/features/transactions/presentation/screens/sales_screen.tsx',
+      'src/features/transactions/presentation/screens/sales_screen_pages.tsx',
+      'src/features/transactions/presentation/screens/sales_actions_view.tsx',
+      'src/features/transactions/presentation/screens/sales_finalise_view.tsx',
+      'src/features/transactions/presentation/screens/sales_screen_icons.ts',
+      'src/features/transactions/presentation/widgets/sales_app_bar.tsx',
+      'src/features/transactions/presentation/BLoC/cart_area_actions.ts',
+      'src/features/transactions/presentation/BLoC/finalise_step_controller.ts',
+      'src/features/transactions/presentation/BLoC/camera_in_background.ts',
+      'src/features/transactions/presentation/BLoC/cart_view_mode.ts',
+      'src/features/transactions/presentation/BLoC/action_button_offset.ts',
+      'src/features/transactions/presentation/BLoC/sales_screen_flow.ts',
+      'src/features/transactions/presentation/BLoC/sales_scan_flow.ts',
+      'src/features/transactions/presentation/BLoC/saved_sales_flow.ts',
+      'src/features/transactions/presentation/BLoC/sales_actions_flow.ts',
+      'src/features/transactions/presentation/BLoC/finalise_flow.ts',
+      'src/features/transactions/presentation/BLoC/sale_on_screen.ts',
+      'src/features/transactions/presentation/BLoC/flow_dialog.ts',
+      'src/features/transactions/presentation/BLoC/marked_sale_dialogs.ts',
+    ],
+    ignores: testFiles,
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        loggedSecret,
+        {
+          selector: "MemberExpression[property.name='instance'][object.type='Identifier'][object.name=/^[A-Z]/]",
+          message:
+            'Take it from the screen factory or the constructor; singletons are read in the composition root and the factories.',
+        },
+        {
+          selector: "CallExpression[callee.object.name='sl'][callee.property.name='get']",
+          message:
+            'Take it from the screen factory or the constructor; singletons are read in the composition root and the factories.',
+        },
+        {
+          selector: 'Literal[value=/#[0-9a-fA-F]{3,8}\\b|\\brgba?\\(|\\bhsla?\\(/]',
+          message: 'Colours come from the theme tokens.',
+        },
+        {
+          selector: 'TemplateElement[value.raw=/#[0-9a-fA-F]{3,8}\\b|\\brgba?\\(|\\bhsla?\\(/]',
+          message: 'Colours come from the theme tokens.',
+        },
+      ],
+    },
+  },
 );

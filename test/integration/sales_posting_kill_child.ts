@@ -73,6 +73,7 @@ const flow = new FinaliseFlow(
     getStockById: (id, front) => dao.getStockById(id, front),
     delay: async () => undefined,
     now: () => new Date(),
+    globals,
   },
 );
 await flow.showFinaliseDialog();

@@ -198,16 +198,20 @@ export function attachSavedSales(
     holder: bloc,
     screen: {
       transactionType: screen.screenTransactionType,
-      customer: () => screen.customer,
+      screen: {
+        get value() {
+          return { customer: screen.customer };
+        },
+      },
       setRestoring: () => undefined,
       checkedAsRestored: () => undefined,
-      clearCustomer: () => {
+      clearCustomerTapped: () => {
         screen.customer = undefined;
         void bloc.add(new ClearCustomer());
       },
       focusSearchField: () => undefined,
-      clearSearch: () => undefined,
     },
+    search: { clear: () => undefined },
     sale: screen.values,
     store: bloc.useCases,
     session: {

@@ -76,6 +76,7 @@ export function useSaleOnHub(): SaleOnHub {
     getStockById: (id: number, shopfront: string) => t.dao.getStockById(id, shopfront),
     delay: async () => undefined,
     now: () => new Date(),
+    globals: AppGlobals.instance,
   };
 
   beforeEach(async () => {

@@ -28,7 +28,7 @@ import {
 } from '@/features/stock_lookup';
 import type { Holder, Listenable } from '@/shared/presentation/BLoC/flow_holders';
 import { failureText } from '@/utils/failure_text';
-import { AppGlobals } from '@/utils/global_var_utils';
+import type { AppGlobals } from '@/utils/global_var_utils';
 import { buildCustomerEmailUpdateBody } from '../../domain/models/customer_email_update';
 import { FinaliseSaleResult, type FinaliseSaleDialogResult } from '../../domain/models/finalise_sale_result';
 import type { SaleTotals } from '../../domain/models/sale_totals';
@@ -189,7 +189,14 @@ export interface FinaliseFlowServices {
   getStockById(stockId: number, shopfront: string): Promise<StockVO | undefined>;
   delay(ms: number): Promise<void>;
   now(): Date;
+  /** The staff member's rights and the shopfront's automatic charge. */
+  readonly globals: FinaliseGlobals;
 }
+
+export type FinaliseGlobals = Pick<
+  AppGlobals,
+  'hasPermission' | 'autoChargeSale' | 'autoChargeSaleStock' | 'autoChargeSalePercent' | 'savedShopfrontName'
+>;
 
 /** The automatic charge line: one of the charge stock at the amount, without tax, priced by hand. */
 export function autoChargeLine(stock: StockVO, amount: number): CartItemVO {
@@ -312,7 +319,7 @@ export class FinaliseFlow<Page> {
       case 'Comment':
         return this.view.openCommentDialog(page);
       case 'Discount':
-        if (AppGlobals.instance.hasPermission(discountPermission)) await this.view.openDiscountDialog(page);
+        if (this.services.globals.hasPermission(discountPermission)) await this.view.openDiscountDialog(page);
         return;
       case 'Delivery':
         return this.#editDelivery(page);
@@ -439,7 +446,7 @@ export class FinaliseFlow<Page> {
 
   /** Adds the shopfront's automatic charge line when due; true when it was added. */
   async #addAutoCharge(page: Page): Promise<boolean> {
-    const globals = AppGlobals.instance;
+    const globals = this.services.globals;
     const stockId = globals.autoChargeSaleStock;
     const percent = globals.autoChargeSalePercent ?? 0;
     if (!globals.autoChargeSale || stockId === undefined || !(percent > 0)) return false;

@@ -1,10 +1,9 @@
 // What the sales screen does between its view and its sales state holder: the settings and the
 // start-up checks, the app bar's view and settings entries, the header's customer actions, the
-// scanner and the scan path with its same-code window, the search-field focus rules, and the
-// reactions to every state of the holder (search overlays, scan feedback, pick lists, the
-// below-cost question, prompts, notices and the account-customer rule). The view draws `screen`
-// and the holder's cart, and forwards taps; what the flow does on screen goes through
-// `SalesScreenView`.
+// search-field focus rules, and the reactions to every state of the holder (search overlays, scan
+// feedback, pick lists, the below-cost question, prompts, notices and the account-customer rule).
+// The inline camera and the scan path are `SalesScanFlow`'s. The view draws `screen` and the
+// holder's cart, and forwards taps; what the flow does on screen goes through `SalesScreenView`.
 import type { CartItemVO } from '@/entities/vos/cart_item_vo';
 import type { CustomerVO } from '@/entities/vos/customer_vo';
 import type { StockVO } from '@/entities/vos/stock_vo';
@@ -12,7 +11,8 @@ import { Observable } from '@/lib/observable';
 import { failureText } from '@/utils/failure_text';
 import { logger } from '@/utils/log_utils';
 import type { SalesScreenTitle } from '@/shared/presentation/BLoC/sales_screen_look';
-import { CartViewMode } from '../widgets/cart_view_mode';
+import { CartViewMode } from './cart_view_mode';
+import { SalesScanFlow } from './sales_scan_flow';
 import { LowStockWarningType } from '../../domain/models/low_stock_warning';
 import {
   addFlagsOf,
@@ -53,12 +53,9 @@ export const noSettingsPermissionMessage = 'You do not have permission to access
 export const reconnectMessage = 'The server connection info has changed! Please connect to server again.';
 export const unknownStaff = 'Unknown Staff';
 
-/** How long after the keyboard closed the inline scanner shows. */
-export const scannerOpenDelayMs = 150;
+export { sameCodeWindowMs, scannerOpenDelayMs } from './sales_scan_flow';
 /** A lookup still running after this long covers the screen. */
 export const searchIndicatorDelayMs = 200;
-/** The same code scanned again within this many milliseconds is dropped. */
-export const sameCodeWindowMs = 1000;
 const defaultHostPort = 5000;
 
 /** The line styles of the app bar's view menu. */
@@ -129,8 +126,12 @@ export interface SalesScreenServices {
   };
   /** The local time in milliseconds. */
   now(): number;
+}
+
+/** The sale's saved row on the device, written as the cart changes. */
+export interface SaleKeeper {
   /** Starts a write of the sale on the device without waiting for it. */
-  saveSaleInBackground?(): void;
+  saveInBackground(): void;
 }
 
 /** What the flow does on screen. */
@@ -183,33 +184,23 @@ export class SalesScreenFlow {
   readonly #services: SalesScreenServices;
   readonly #view: SalesScreenView;
   #open = false;
+  #saleKeeper: SaleKeeper | undefined;
   #stopListening: (() => void) | undefined;
 
-  // Scanner marks.
-  #scannerOpening = false;
-  #cameraScanPending = false;
-  #pickListOpen = false;
-  #hadFocusWhenScannerOpened = false;
-  #skipNextFocus = false;
-  #lastScan: { code: string; at: number } | undefined;
-
-  // Once-only and busy marks.
-  #reminderShown = false;
-  #startUpChecked = false;
+  /** The inline camera and the scan path. */
+  readonly scan: SalesScanFlow;
+  /** The checks after the first frame: not yet run, run, and run with the shopfront reminder shown. */
+  #startUp: 'waiting' | 'checked' | 'reminded' = 'waiting';
   /** A saved sale is being put back: cart changes write nothing and raise no prompt. */
   #restoring = false;
-  #salesPromptOpen = false;
-  #lowStockOpen = false;
-  #negativePriceOpen = false;
+  /** The flow's notices open now; each is shown once at a time. */
+  readonly #noticesOpen = new Set<'salesPrompt' | 'lowStock' | 'negativePrice'>();
   /** The customer put back into the holder after a refusal; its answer is taken without prompts. */
   #restoredCustomer: CustomerVO | undefined;
 
-  // Search indicators.
-  #stockTimer: ReturnType<typeof setTimeout> | undefined;
-  #customerTimer: ReturnType<typeof setTimeout> | undefined;
-  #stockIndicator = false;
-  #customerIndicator = false;
-  #scannerTimer: ReturnType<typeof setTimeout> | undefined;
+  // Search indicators: a lookup shows one once it has run for the delay.
+  readonly #lookupTimers = new Map<'stock' | 'customer', ReturnType<typeof setTimeout>>();
+  readonly #lookupsShown = new Set<'stock' | 'customer'>();
 
   /** The quantity at which each code last passed the below-cost check. */
   readonly #checkedQuantities = new Map<string, number>();
@@ -228,6 +219,16 @@ export class SalesScreenFlow {
     this.#bloc = bloc;
     this.#services = services;
     this.#view = view;
+    this.scan = new SalesScanFlow(
+      {
+        isOpen: () => this.#open,
+        addFlags: () => this.addFlags,
+        showScanner: (shown) => this.#set({ scannerShown: shown }),
+        add: (event) => this.#bloc.add(event),
+        now: () => this.#services.now(),
+      },
+      view,
+    );
   }
 
   get staffName(): string {
@@ -237,6 +238,11 @@ export class SalesScreenFlow {
   /** The flags the add events carry, from the settings now. */
   get addFlags() {
     return addFlagsOf(this.settings.value);
+  }
+
+  /** Where the sale is kept on the device as the cart and the customer change. */
+  keepSaleIn(keeper: SaleKeeper): void {
+    this.#saleKeeper = keeper;
   }
 
   /** The screen is shown: the holder is heard and the settings read. */
@@ -251,8 +257,8 @@ export class SalesScreenFlow {
    * shopfront reminder when the check answers true, and the host check.
    */
   firstFrameDrawn(savedSalesCheck: () => Promise<boolean> = () => Promise.resolve(true)): void {
-    if (this.#startUpChecked) return;
-    this.#startUpChecked = true;
+    if (this.#startUp !== 'waiting') return;
+    this.#startUp = 'checked';
     void this.#savedSalesThenReminder(savedSalesCheck);
     void this.#checkHostConnection();
   }
@@ -282,7 +288,8 @@ export class SalesScreenFlow {
     this.#open = false;
     this.#stopListening?.();
     this.#stopListening = undefined;
-    for (const timer of [this.#stockTimer, this.#customerTimer, this.#scannerTimer]) clearTimeout(timer);
+    for (const timer of this.#lookupTimers.values()) clearTimeout(timer);
+    this.scan.dispose();
   }
 
   // Settings and the app bar
@@ -326,10 +333,10 @@ export class SalesScreenFlow {
   // Start-up checks
 
   async #maybeShowShopfrontReminder(): Promise<void> {
-    if (this.#reminderShown || !this.#open) return;
+    if (this.#startUp === 'reminded' || !this.#open) return;
     const text = this.#services.session.shopfrontReminder?.trim() ?? '';
     if (text === '') return;
-    this.#reminderShown = true;
+    this.#startUp = 'reminded';
     await this.#view.showReminder(text);
   }
 
@@ -407,72 +414,34 @@ export class SalesScreenFlow {
   }
 
   toggleScanner(): void {
-    if (this.screen.value.scannerShown) {
-      this.#set({ scannerShown: false });
-      this.#clearScannerMarks();
-      return;
-    }
-    if (this.#scannerOpening) return;
-    this.#scannerOpening = true;
-    this.#hadFocusWhenScannerOpened = this.#view.searchFieldHasFocus();
-    this.#view.blurFocus();
-    this.#scannerTimer = setTimeout(() => {
-      this.#scannerTimer = undefined;
-      if (!this.#open || !this.#scannerOpening) return;
-      this.#scannerOpening = false;
-      this.#set({ scannerShown: true });
-    }, scannerOpenDelayMs);
+    this.scan.toggle();
   }
 
   closeScanner(): void {
-    if (this.screen.value.scannerShown) this.#set({ scannerShown: false });
-    this.#clearScannerMarks();
+    this.scan.close();
   }
 
   torchToggled(): void {
     this.#set({ torchOn: !this.screen.value.torchOn });
   }
 
-  #clearScannerMarks(): void {
-    clearTimeout(this.#scannerTimer);
-    this.#scannerTimer = undefined;
-    this.#scannerOpening = false;
-    this.#hadFocusWhenScannerOpened = false;
-    this.#cameraScanPending = false;
-  }
-
   /** The stock search field took the focus. */
   searchFieldFocused(): void {
-    if (this.screen.value.scannerShown || this.#scannerOpening) this.#view.blurFocus();
-    else this.closeScanner();
+    this.scan.searchFieldFocused();
   }
 
   /** A code the inline camera read. */
   barcodeScanned(code: string): void {
-    if (!this.#open || this.#pickListOpen) return;
-    const now = this.#services.now();
-    const last = this.#lastScan;
-    if (last && last.code === code && Math.floor(now - last.at) < sameCodeWindowMs) return;
-    this.#lastScan = { code, at: now };
-    if (this.#hadFocusWhenScannerOpened) this.#skipNextFocus = true;
-    this.#cameraScanPending = true;
-    void this.#bloc.add(new SearchStock(code, this.addFlags));
+    this.scan.scanned(code);
   }
 
   /** Gives the stock search field the focus unless something on screen holds it back. */
   focusSearchField(force = false): void {
-    if (!this.#open || this.screen.value.scannerShown || this.#scannerOpening) return;
+    if (!this.#open || this.scan.cameraInUse) return;
     if (!force) {
-      if (this.#skipNextFocus) {
-        this.#skipNextFocus = false;
-        return;
-      }
-      if (this.#cameraScanPending) {
-        if (this.screen.value.scannerShown) return;
-        this.#cameraScanPending = false;
-      }
+      if (!this.scan.focusAllowed()) return;
       const editing = this.#bloc.state.cartItems.some((line) => line.isEditing);
-      if (editing || this.#salesPromptOpen || this.#lowStockOpen) return;
+      if (editing || this.#noticesOpen.has('salesPrompt') || this.#noticesOpen.has('lowStock')) return;
       // A late change of the cart (a last-sold price arriving) never takes the keyboard from a
       // field staff are typing in, such as the customer search, nor from a dialog.
       if (this.#view.keyboardHeldElsewhere()) return;
@@ -497,25 +466,25 @@ export class SalesScreenFlow {
 
   async #react(state: SalesState): Promise<void> {
     if (state instanceof NegativeSellPriceFound) {
-      this.#cameraScanPending = false;
+      this.scan.dropRead();
       this.#showNegativeSellPriceError();
     } else if (state instanceof FractionalItemFound) {
-      if (this.#cameraScanPending) await this.#view.playScanFeedback(true);
-      this.#cameraScanPending = false;
+      if (this.scan.readPending) await this.scan.answered(true);
+      this.scan.dropRead();
       this.#handleFractionalItem(state.stock);
     } else if (state instanceof StockNotPermitted) {
-      this.#cameraScanPending = false;
+      this.scan.dropRead();
       await this.#view.showNotPermitted(state.message);
     } else if (state instanceof StockSearchError) {
-      this.#cameraScanPending = false;
+      this.scan.dropRead();
       this.#view.showErrorBanner(state.message);
     } else if (state instanceof StockNotFound) {
-      if (this.#cameraScanPending) await this.#view.playScanFeedback(false);
-      this.#cameraScanPending = false;
+      if (this.scan.readPending) await this.scan.answered(false);
+      this.scan.dropRead();
       this.#view.showErrorBanner('Stock not found!');
     } else if (state instanceof StockDuplicatesFound) {
-      if (this.#cameraScanPending) await this.#view.playScanFeedback(true);
-      await this.#openStockPickList(state.stocks);
+      if (this.scan.readPending) await this.scan.answered(true);
+      await this.scan.pickStock(state.stocks);
     } else if (state instanceof CartItemSaved) {
       await this.#onCartItemSaved(state);
     } else if (state instanceof CartUpdated) {
@@ -526,7 +495,7 @@ export class SalesScreenFlow {
       this.#customerTaken(state.customer);
       // The holder repriced the lines for the customer's grade: the saved sale takes the new
       // prices and the customer, as it would take any other change of the cart.
-      if (!this.#restoring) this.#services.saveSaleInBackground?.();
+      if (!this.#restoring) this.#saleKeeper?.saveInBackground();
     } else if (state instanceof CustomerNotFound) {
       this.#view.showErrorBanner('Customer not found!');
     } else if (state instanceof CustomerSearchError) {
@@ -535,11 +504,9 @@ export class SalesScreenFlow {
   }
 
   async #onCartUpdated(state: CartUpdated): Promise<void> {
-    if (this.#cameraScanPending) {
-      await this.#view.playScanFeedback(true);
-      this.closeScanner();
-    }
-    this.#services.saveSaleInBackground?.();
+    // Only a camera read's answer waits for its feedback; any other change is kept at once.
+    if (this.scan.readPending) await this.scan.lineAdded();
+    this.#saleKeeper?.saveInBackground();
     await this.#enqueueBelowCost(() => this.#belowCostOnAdd());
     const prompt = state.salesPrompt?.trim() ?? '';
     if (prompt !== '') await this.#showSalesPrompt(prompt);
@@ -564,52 +531,27 @@ export class SalesScreenFlow {
   // Search indicators
 
   #startIndicator(kind: 'stock' | 'customer'): void {
-    const stock = kind === 'stock';
-    clearTimeout(stock ? this.#stockTimer : this.#customerTimer);
+    clearTimeout(this.#lookupTimers.get(kind));
     this.#setIndicator(kind, false);
+    const searching = kind === 'stock' ? StockSearching : CustomerSearching;
     const timer = setTimeout(() => {
-      const searching = stock ? StockSearching : CustomerSearching;
       if (this.#open && this.#bloc.state instanceof searching) this.#setIndicator(kind, true);
     }, searchIndicatorDelayMs);
-    if (stock) this.#stockTimer = timer;
-    else this.#customerTimer = timer;
+    this.#lookupTimers.set(kind, timer);
   }
 
   #stopIndicator(kind: 'stock' | 'customer'): void {
-    clearTimeout(kind === 'stock' ? this.#stockTimer : this.#customerTimer);
+    clearTimeout(this.#lookupTimers.get(kind));
     if (this.#open) this.#setIndicator(kind, false);
   }
 
   #setIndicator(kind: 'stock' | 'customer', on: boolean): void {
-    if (kind === 'stock') this.#stockIndicator = on;
-    else this.#customerIndicator = on;
-    this.#set({ searchIndicator: this.#stockIndicator || this.#customerIndicator });
+    if (on) this.#lookupsShown.add(kind);
+    else this.#lookupsShown.delete(kind);
+    this.#set({ searchIndicator: this.#lookupsShown.size > 0 });
   }
 
   // Pick lists
-
-  async #openStockPickList(stocks: readonly StockVO[]): Promise<void> {
-    if (this.#pickListOpen) return;
-    this.#pickListOpen = true;
-    const cameraWasShown = this.screen.value.scannerShown;
-    if (cameraWasShown) await this.#ignoringFailure('camera stop', () => this.#view.stopCamera());
-    let picked: StockVO | undefined;
-    try {
-      picked = await this.#view.pickStock(stocks);
-    } finally {
-      this.#pickListOpen = false;
-    }
-    if (cameraWasShown && this.screen.value.scannerShown && this.#open) {
-      await this.#ignoringFailure('camera start', () => this.#view.startCamera());
-    }
-    if (picked && this.#open) {
-      void this.#bloc.add(new SelectStock(picked, this.addFlags, false));
-      return;
-    }
-    // The scan was answered with nothing: the cart shown again is no add to beep for, and the camera stays open.
-    this.#cameraScanPending = false;
-    void this.#bloc.add(new ResetSearchState());
-  }
 
   async #openCustomerPickList(customers: readonly CustomerVO[]): Promise<void> {
     const picked = await this.#view.pickCustomer(customers);
@@ -705,40 +647,32 @@ export class SalesScreenFlow {
   // Prompts and notices
 
   async #showSalesPrompt(text: string): Promise<void> {
-    if (this.#salesPromptOpen || !this.#open) return;
-    this.#salesPromptOpen = true;
+    if (this.#noticesOpen.has('salesPrompt') || !this.#open) return;
+    this.#noticesOpen.add('salesPrompt');
     try {
       await this.#view.showSalesPrompt(text);
     } finally {
-      this.#salesPromptOpen = false;
+      this.#noticesOpen.delete('salesPrompt');
     }
   }
 
   async #showLowStockWarning(state: SalesState): Promise<void> {
     const warning = state.lowStockWarning;
     if (!warning || warning.type === LowStockWarningType.none || !this.#open) return;
-    this.#lowStockOpen = true;
+    this.#noticesOpen.add('lowStock');
     try {
       await this.#view.showLowStockWarning(warning.message ?? '');
     } finally {
-      this.#lowStockOpen = false;
+      this.#noticesOpen.delete('lowStock');
     }
   }
 
   #showNegativeSellPriceError(): void {
-    if (this.#negativePriceOpen || !this.#open) return;
-    this.#negativePriceOpen = true;
+    if (this.#noticesOpen.has('negativePrice') || !this.#open) return;
+    this.#noticesOpen.add('negativePrice');
     void this.#view.showNegativeSellPriceError().finally(() => {
-      this.#negativePriceOpen = false;
+      this.#noticesOpen.delete('negativePrice');
     });
-  }
-
-  async #ignoringFailure(step: string, action: () => Promise<void>): Promise<void> {
-    try {
-      await action();
-    } catch (error) {
-      logger.debug(`Sales screen ${step} failed: ${failureText(error)}`);
-    }
   }
 
   #set(change: Partial<SalesScreenState>): void {

@@ -178,28 +178,21 @@ function harness(
         hasPermission: () => true,
       },
       now: () => Date.now(),
-      saveSaleInBackground: () => savedSales.saveInBackground(),
     },
     screenViewFns,
   );
   const clearSearch = vi.fn();
   const savedSales = new SavedSalesFlow({
     holder,
-    screen: {
-      transactionType: type,
-      customer: () => flow.screen.value.customer,
-      setRestoring: (on) => flow.setRestoring(on),
-      checkedAsRestored: (lines) => flow.checkedAsRestored(lines),
-      clearCustomer: () => flow.clearCustomerTapped(),
-      focusSearchField: (force) => flow.focusSearchField(force),
-      clearSearch,
-    },
+    screen: flow,
+    search: { clear: clearSearch },
     sale,
     store,
     session: { shopfront: () => options.shopfront ?? shop, staffId: () => signedInStaff },
     customerName: customerDisplayName,
     view,
   });
+  flow.keepSaleIn(savedSales);
   flow.open();
   return {
     holder,

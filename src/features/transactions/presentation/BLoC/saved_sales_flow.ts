@@ -39,17 +39,15 @@ export interface SavedSalesHolder {
 export interface SavedSalesScreen {
   /** The transaction type the screen was opened with, the saved sales' type. */
   readonly transactionType: string;
-  /** The customer the header shows. */
-  customer(): CustomerVO | undefined;
+  /** The screen's state, with the customer the header shows. */
+  readonly screen: { readonly value: { readonly customer: CustomerVO | undefined } };
   /** While on, cart changes write nothing and raise no prompt. */
   setRestoring(on: boolean): void;
   /** The restored lines count as checked for the below-cost question at their quantities. */
   checkedAsRestored(lines: readonly CartItemVO[]): void;
   /** Sends `ClearCustomer` and shows no customer. */
-  clearCustomer(): void;
+  clearCustomerTapped(): void;
   focusSearchField(force: boolean): void;
-  /** Empties the stock search field. */
-  clearSearch(): void;
 }
 
 /** The storage of saved sales. */
@@ -100,6 +98,8 @@ export interface SavedSalesView {
 export interface SavedSalesDeps {
   readonly holder: SavedSalesHolder;
   readonly screen: SavedSalesScreen;
+  /** The stock search field, emptied with the sale. */
+  readonly search: { clear(): void };
   readonly sale: SaleOnScreen;
   readonly store: SavedSalesStore;
   readonly session: SavedSalesSession;
@@ -282,7 +282,7 @@ export class SavedSalesFlow implements SalePostingJournal {
     const { holder, screen, sale, session, customerName } = this.#deps;
     const drawer = await holder.fetchCashDrawerIdentifier();
     const values = sale.value;
-    const customer = screen.customer();
+    const customer = screen.screen.value.customer;
     const owner = customer?.ownerId ?? 0;
     const totals = totalsWithDiscount(base.cartItems, values.discount);
     return {
@@ -356,9 +356,9 @@ export class SavedSalesFlow implements SalePostingJournal {
     const { holder, screen, sale } = this.#deps;
     await this.#endSale();
     await holder.add(new ClearCart());
-    screen.clearCustomer();
+    screen.clearCustomerTapped();
     sale.reset();
-    screen.clearSearch();
+    this.#deps.search.clear();
   }
 
   /** Puts a saved sale back on the screen, its top line at the top again, and adopts its row. */
@@ -374,7 +374,7 @@ export class SavedSalesFlow implements SalePostingJournal {
       for (const line of [...restored.cartItems].reverse()) await holder.add(new AddCartItemDirect(line));
       screen.checkedAsRestored(restored.cartItems);
       if (restored.customer) await holder.add(new SelectCustomer(restored.customer));
-      else screen.clearCustomer();
+      else screen.clearCustomerTapped();
       sale.set({
         discount: restored.discount,
         paymentAmounts: restored.paymentAmounts,

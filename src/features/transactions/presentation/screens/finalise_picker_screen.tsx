@@ -10,7 +10,7 @@ import { useAppColors } from '@/constants/theme_colors';
 import { navigateBack, navigateToNext, usePageStack, type PageStack } from '@/utils/navigation_extension';
 import { useResponsive } from '@/utils/responsive_utils';
 import type { FinaliseStepProgress } from '../BLoC/finalise_flow';
-import { FinaliseStep, FinaliseStepController } from '../widgets/finalise_step_controller';
+import { FinaliseStep, FinaliseStepController } from '../BLoC/finalise_step_controller';
 import { accentGreen, FinaliseStepper } from '../widgets/finalise_stepper';
 import './finalise_picker_screen.css';
 

@@ -3,15 +3,16 @@
 // tiles start, most of them through the finalise flow the screen already runs.
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import type { ShowDialog } from '@/constants/dialog_host';
-import { AppGlobals } from '@/utils/global_var_utils';
 import { useResponsive } from '@/utils/responsive_utils';
 import { ActionButtonPosition } from '../../domain/models/action_button_position';
 import type { FinaliseFlow } from '../BLoC/finalise_flow';
 import type { SaleOnScreen } from '../BLoC/sale_on_screen';
 import type { SalesBloc } from '../BLoC/sales_bloc';
 import { SalesActionsFlow, type SalesActionsView } from '../BLoC/sales_actions_flow';
+import type { SalesScreenGlobals } from '../BLoC/sales_screen_parts';
 import type { SalesScreenFlow } from '../BLoC/sales_screen_flow';
-import { screenButtonOffset } from '../widgets/action_button_offset';
+import type { SavedSalesFlow } from '../BLoC/saved_sales_flow';
+import { screenButtonOffset } from '../BLoC/action_button_offset';
 import { finaliseEnabled } from '../widgets/finalise_button';
 import { showProfitDialog, showTaxDialog } from '../widgets/sale_breakdown_dialogs';
 import { SalesActionButton } from '../widgets/sales_action_button';
@@ -26,8 +27,10 @@ export interface SalesActionsDeps {
   /** The sale's discount, comment and other values the screen holds. */
   readonly sale: SaleOnScreen;
   readonly showDialog: ShowDialog;
-  readonly saveSession: () => Promise<void>;
-  readonly clearSession: () => Promise<void>;
+  /** The staff member's rights and the shopfront's survey label. */
+  readonly globals: SalesScreenGlobals;
+  /** The sale's saved row, saved or cleared from the menu. */
+  readonly savedSales: Pick<SavedSalesFlow, 'onSaveSessionChosen' | 'onClearSessionChosen'>;
 }
 
 /** The action button of one sales screen, with the menu it opens. */
@@ -65,11 +68,11 @@ export function useSalesActions(deps: SalesActionsDeps): ReactElement {
         return showSalesActionsMenu(
           d.showDialog,
           {
-            surveyLabel: surveyLabel(AppGlobals.instance.salesCustom),
+            surveyLabel: surveyLabel(d.globals.salesCustom),
             customValue: sale.custom,
             discount: sale.discount,
             hasComment: sale.comments.trim() !== '',
-            ...menuAccess(AppGlobals.instance),
+            ...menuAccess(d.globals),
             finaliseInMenu: d.screenFlow.settings.value.finaliseInMenu,
             finaliseEnabled: finaliseEnabled(lines, d.screenType, d.screenFlow.screen.value.customer !== undefined),
           },
@@ -79,8 +82,8 @@ export function useSalesActions(deps: SalesActionsDeps): ReactElement {
       runOptionalAction: (key) => now().deps.finalise.handleFinaliseOptionalAction('screen', key),
       showTaxDialog: () => showTaxDialog(now().deps.showDialog, figures()),
       showProfitDialog: () => showProfitDialog(now().deps.showDialog, figures()),
-      saveSession: () => now().deps.saveSession(),
-      clearSession: () => now().deps.clearSession(),
+      saveSession: () => now().deps.savedSales.onSaveSessionChosen(),
+      clearSession: () => now().deps.savedSales.onClearSessionChosen(),
       finalise: () => now().deps.finalise.showFinaliseDialog(),
     };
     return { offset, flow: new SalesActionsFlow(view) };

@@ -9,8 +9,6 @@ import { useAppColors } from '@/constants/theme_colors';
 import { FetchCustomerBloc } from '@/features/customer_lookup';
 import { FetchStockBloc } from '@/features/stock_lookup';
 import { useStateHolder } from '@/lib/state_holder_provider';
-import { LocalDbDAO } from '@/local_db/local_db_dao';
-import { AppGlobals } from '@/utils/global_var_utils';
 import type { PageStack } from '@/utils/navigation_extension';
 import { useResponsive } from '@/utils/responsive_utils';
 import { evaluateSerialRequirements } from '../../domain/use_cases/evaluate_serial_requirements';
@@ -24,6 +22,7 @@ import {
 import type { SaleOnScreen } from '../BLoC/sale_on_screen';
 import type { SalesBloc } from '../BLoC/sales_bloc';
 import type { SavedSalesFlow } from '../BLoC/saved_sales_flow';
+import type { SalesScreenDb, SalesScreenGlobals } from '../BLoC/sales_screen_parts';
 import type { SalesScreenFlow } from '../BLoC/sales_screen_flow';
 import { editCustomValue } from '../widgets/custom_value_dialog';
 import { FinaliseSaleDialog } from '../widgets/finalise_sale_dialog';
@@ -91,6 +90,9 @@ export interface SalesFinaliseDeps {
   readonly savedSales: SavedSalesFlow;
   readonly stack: PageStack;
   readonly showDialog: ShowDialog;
+  readonly db: Pick<SalesScreenDb, 'getStockById'>;
+  /** The staff member's rights and the shopfront's survey label. */
+  readonly globals: SalesScreenGlobals;
   readonly clearSearch: () => void;
   /** The screen's discount dialog, which sets the sale's discount when applied. */
   readonly openDiscountDialog: () => Promise<void>;
@@ -113,7 +115,7 @@ export function useSalesFinalise(deps: SalesFinaliseDeps): SalesFinalise {
   latest.current = deps;
 
   const flow = useMemo(() => {
-    const { screenType, bloc, screenFlow, sale, savedSales, stack } = deps;
+    const { screenType, bloc, screenFlow, sale, savedSales, stack, db, globals } = deps;
     const dialogs = () => latest.current.showDialog;
     const view: FinaliseFlowView<FinalisePage> = {
       screenPage: 'screen',
@@ -159,8 +161,8 @@ export function useSalesFinalise(deps: SalesFinaliseDeps): SalesFinalise {
       openFinalisePicker: (options) =>
         FinalisePickerScreen.show(stack, {
           accountCustomer: options.accountCustomer,
-          surveyLabel: surveyLabel(AppGlobals.instance.salesCustom),
-          discountAllowed: AppGlobals.instance.hasPermission(discountPermission),
+          surveyLabel: surveyLabel(globals.salesCustom),
+          discountAllowed: globals.hasPermission(discountPermission),
           onType: (kind, progress) => options.onType('picker', kind, progress),
           onAction: (key) => options.onAction('picker', key),
         }),
@@ -169,7 +171,7 @@ export function useSalesFinalise(deps: SalesFinaliseDeps): SalesFinalise {
           showDialog: dialogs(),
           scan: (hint, title) => FullScreenScannerPage.open(stack, hint, title),
           value: sale.value.custom,
-          label: surveyLabel(AppGlobals.instance.salesCustom),
+          label: surveyLabel(globals.salesCustom),
           isShown: () => mounted.current,
         });
         if (value !== undefined) sale.set({ custom: value });
@@ -198,9 +200,10 @@ export function useSalesFinalise(deps: SalesFinaliseDeps): SalesFinalise {
     };
     return new FinaliseFlow<FinalisePage>({ salesBloc: bloc, fetchStockBloc, fetchCustomerBloc }, view, {
       hasIncompleteSerials: (lines) => evaluateSerialRequirements.hasIncomplete(lines),
-      getStockById: (stockId, shopfront) => LocalDbDAO.instance.getStockById(stockId, shopfront),
+      getStockById: (stockId, shopfront) => db.getStockById(stockId, shopfront),
       delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
       now: () => new Date(),
+      globals,
     });
     // One flow for the screen's life; later values are read through `latest`.
     // eslint-disable-next-line react-hooks/exhaustive-deps

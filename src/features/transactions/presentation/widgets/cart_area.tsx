@@ -7,7 +7,7 @@ import { AppThemeColors, useIsDark } from '@/constants/theme_colors';
 import type { CartItemVO } from '@/entities/vos/cart_item_vo';
 import { useResponsive, type ResponsiveContext } from '@/utils/responsive_utils';
 import type { SalesSettingsResult } from '../../domain/models/sales_settings_result';
-import type { CartAreaActions } from './cart_area_actions';
+import type { CartAreaActions } from '../BLoC/cart_area_actions';
 import { ExpandedEditCartTile, type CartLineDialogs } from './cart_line_editor';
 import {
   CartGridTile,
@@ -18,7 +18,7 @@ import {
   TabletCartTile,
   TilesCartTile,
 } from './cart_tiles';
-import { CartViewMode } from './cart_view_mode';
+import { CartViewMode } from '../BLoC/cart_view_mode';
 import './sales_cart.css';
 
 /** The list's line style: compact wins over tiles when both settings are on. */

@@ -4,7 +4,7 @@ import { makeStock } from '../../../../../test/support/stock_fixtures';
 import { defaultSalesSettings } from '../BLoC/sales_screen_flow';
 import { EditCartItem, RemoveCartItem, SaveCartItem, UpdateCartItemPrice, type SalesEvent } from '../BLoC/sales_events';
 import { cartLineStyleOf, cartViewOf } from './cart_area';
-import { CartAreaActions } from './cart_area_actions';
+import { CartAreaActions } from '../BLoC/cart_area_actions';
 import {
   cartDetailRows,
   filterPriceText,
@@ -13,7 +13,7 @@ import {
   safePictureAddress,
   tabletPriceText,
 } from './cart_line_texts';
-import { CartViewMode } from './cart_view_mode';
+import { CartViewMode } from '../BLoC/cart_view_mode';
 
 describe('cart line texts', () => {
   it.each<[boolean, number, string]>([

@@ -11,7 +11,7 @@ import {
   lineFills,
   ticksDone,
   type FinaliseStepController,
-} from './finalise_step_controller';
+} from '../BLoC/finalise_step_controller';
 
 export const accentGreen = '#9CE5A6';
 const fillRunMs = 600;

@@ -9,7 +9,7 @@ import { failureText } from '@/utils/failure_text';
 import { logger } from '@/utils/log_utils';
 import { navigateBack, navigateToNext, usePageStack, type PageStack } from '@/utils/navigation_extension';
 import { useResponsive } from '@/utils/responsive_utils';
-import { usePauseCameraInBackground } from './camera_in_background';
+import { usePauseCameraInBackground } from '../BLoC/camera_in_background';
 
 export interface FullScreenScannerPageProps {
   readonly title: string;

@@ -10,7 +10,7 @@ import {
   screenButtonOffset,
   tabletButton,
   type ButtonOffset,
-} from './action_button_offset';
+} from '../BLoC/action_button_offset';
 import { SalesActionButton } from './sales_action_button';
 
 const phone = { width: 400, height: 700, bottomInset: 0 };

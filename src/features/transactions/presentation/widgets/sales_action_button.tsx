@@ -12,7 +12,7 @@ import {
   placeActionButton,
   type ButtonArea,
   type ButtonOffset,
-} from './action_button_offset';
+} from '../BLoC/action_button_offset';
 import './sales_action_button.css';
 
 /** Pointer travel below which a press counts as a tap, not a drag. */

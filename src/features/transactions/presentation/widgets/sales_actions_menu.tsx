@@ -22,7 +22,7 @@ import { FormattingUtils } from '@/utils/formatting_utils';
 import type { AppGlobals } from '@/utils/global_var_utils';
 import { useResponsive } from '@/utils/responsive_utils';
 import { discountPermission } from '../BLoC/finalise_flow';
-import { phoneButton, tabletButton, type ButtonOffset } from './action_button_offset';
+import { phoneButton, tabletButton, type ButtonOffset } from '../BLoC/action_button_offset';
 import { hideCostPermission } from './cart_line_texts';
 import './sales_actions_menu.css';
 

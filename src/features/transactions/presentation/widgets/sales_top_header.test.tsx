@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { renderInViewKit, ViewKitFrame } from '../../../../../test/support/view_kit';
-import { CartViewMode } from './cart_view_mode';
+import { CartViewMode } from '../BLoC/cart_view_mode';
 import { SalesTopHeader, type SalesTopHeaderProps } from './sales_top_header';
 
 function show(overrides: Partial<SalesTopHeaderProps> = {}, size = { width: 390, height: 844 }) {

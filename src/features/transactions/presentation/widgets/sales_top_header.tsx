@@ -20,7 +20,7 @@ import { FocusNode } from '@/constants/focus_node';
 import { TextEditingController } from '@/constants/text_editing_controller';
 import { useAppColors } from '@/constants/theme_colors';
 import { useResponsive } from '@/utils/responsive_utils';
-import { CartViewMode } from './cart_view_mode';
+import { CartViewMode } from '../BLoC/cart_view_mode';
 import { pricingGradeName } from './pricing_grade_name';
 import { SalesTextField } from './sales_text_field';
 import './sales_top_header.css';

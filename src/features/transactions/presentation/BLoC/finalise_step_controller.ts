@@ -1,6 +1,6 @@
 // The progress of a finalise run as the picker shows it: four steps, moved by the finalise flow and
 // by the picker's edit toggle.
-import type { FinaliseStepProgress } from '../BLoC/finalise_flow';
+import type { FinaliseStepProgress } from './finalise_flow';
 
 export const FinaliseStep = {
   itemsLoaded: 'itemsLoaded',

@@ -14,8 +14,8 @@ import {
   UpdateCartItemQty,
   UpdateCartItemSerial,
   type SalesEvent,
-} from '../BLoC/sales_events';
-import type { CartLineCallbacks } from './cart_line_editor';
+} from './sales_events';
+import type { CartLineCallbacks } from '../widgets/cart_line_editor';
 
 export interface CartEventSink {
   add(event: SalesEvent): Promise<void>;
