@@ -38,7 +38,8 @@ import { SendingFinalStocktakeBloc } from '@/features/stocktake/presentation/BLo
 import { StocktakeHistoryBloc } from '@/features/stocktake/presentation/BLoC/stocktake_history_bloc';
 import { StocktakeValidationBloc } from '@/features/stocktake/presentation/BLoC/stocktake_validation_bloc';
 import { SettingsBloc } from '@/features/home_page/presentation/BLoC/settings_bloc';
-import { provide, type Provided } from '@/lib/state_holder_provider';
+import { BackOfficeVersionHolder } from '@/shared/presentation/BLoC/shared_holder_keys';
+import { provide, provideAs, type Provided } from '@/lib/state_holder_provider';
 import { sl } from '@/utils/dependency_injection_utils';
 
 export const featureScreenStateHolders: readonly Provided[] = [
@@ -52,6 +53,7 @@ export const featureScreenStateHolders: readonly Provided[] = [
   provide(PairDeviceBloc, () => sl.get(PairDeviceBloc)),
   provide(ShopfrontBloc, () => sl.get(ShopfrontBloc)),
   provide(SettingsBloc, () => sl.get(SettingsBloc)),
+  provideAs(BackOfficeVersionHolder, SettingsBloc),
   provide(BackupStocktakeBloc, () => sl.get(BackupStocktakeBloc)),
   provide(BackupRestoreBloc, () => sl.get(BackupRestoreBloc)),
   provide(StockDetailsBloc, () => sl.get(StockDetailsBloc)),
