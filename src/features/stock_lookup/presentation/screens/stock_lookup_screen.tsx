@@ -34,7 +34,7 @@ import { StockLookupAppbar } from '../widgets/stock_lookup_appbar';
 import { StockLookupScanner } from '../widgets/stock_lookup_scanner';
 import { StockGridMediumTile, StockLargeIconTile, StockListRow } from '../widgets/stock_list_views';
 import { counterText } from '../widgets/stock_texts';
-import { StockViewMode } from '../widgets/stock_view_mode';
+import { StockViewMode } from '../BLoC/stock_view_mode';
 import { SyncInfoWidget } from '../widgets/sync_info_widget';
 import { FilterScreen } from './filter_screen';
 import { PendingStockUpdatesScreen } from './pending_stock_updates_screen';

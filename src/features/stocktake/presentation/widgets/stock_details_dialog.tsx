@@ -31,7 +31,7 @@ import { StockCountUpdateBloc } from '../BLoC/stock_count_update_bloc';
 import { StockDetailsBloc } from '../BLoC/stock_details_bloc';
 import { UpdateStockCountEvent } from '../BLoC/stock_details_events';
 import { StockDetailsError, StockDetailsLoaded, StockDetailsLoading } from '../BLoC/stock_details_states';
-import { countQuantityText, stockDetailsPrices, type StockDetailsPrices } from './stock_details_values';
+import { countQuantityText, stockDetailsPrices, type StockDetailsPrices } from '../BLoC/stock_details_values';
 
 /** The right whose restriction hides cost prices. */
 const hideCostPermission = 'Miscellaneous_HideCostPriceAndProfit';

@@ -8,7 +8,7 @@ import { brandColor } from '@/constants/colors';
 import { darkScheme, useAppColors } from '@/constants/theme_colors';
 import type { ScannerController } from '@/platform/scanner';
 import { screenServices } from '@/platform/screen_services';
-import { ScanRepeatFilter } from './scan_repeat_filter';
+import { ScanRepeatFilter } from '../BLoC/scan_repeat_filter';
 import './stocktake_scanner_widgets.css';
 
 export interface ScannerProps {
