@@ -137,6 +137,16 @@ const loggedSecret = {
   message: 'Keys, passwords, tokens and secrets are never logged.',
 };
 
+// Stock lookup and stocktake: singletons are read in the composition root and the screen factories.
+const stockFeatureSingletons = [
+  "MemberExpression[property.name='instance'][object.type='Identifier'][object.name=/^[A-Z]/]",
+  "CallExpression[callee.object.name='sl'][callee.property.name='get']",
+].map((selector) => ({
+  selector,
+  message:
+    'Take it from the screen factory or the constructor; singletons are read in the composition root and the factories.',
+}));
+
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', '.device/', 'coverage/', '.test-results/'] },
   js.configs.recommended,
@@ -232,6 +242,19 @@ export default tseslint.config(
     },
     rules: {
       'import-x/no-restricted-paths': ['error', { zones: [...featureZones, sharedZone] }],
+    },
+  },
+  // Stock lookup and stocktake: use cases and views take what they use from the constructor or the screen factory.
+  {
+    files: [
+      'src/features/stock_lookup/**/domain/use_cases/**/*.ts',
+      'src/features/stock_lookup/**/*.tsx',
+      'src/features/stocktake/**/domain/use_cases/**/*.ts',
+      'src/features/stocktake/**/*.tsx',
+    ],
+    ignores: testFiles,
+    rules: {
+      'no-restricted-syntax': ['error', loggedSecret, ...stockFeatureSingletons],
     },
   },
 );

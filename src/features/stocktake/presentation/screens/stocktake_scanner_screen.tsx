@@ -2,7 +2,7 @@
 // list, see what the store expects of it, and count it by a typed quantity or one per scan. Its
 // pieces come from the screen's factory; this view draws the flow's state and forwards taps.
 import { IonContent, IonSpinner } from '@ionic/react';
-import { useRef, useSyncExternalStore, type CSSProperties } from 'react';
+import { useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { useAppColors } from '@/constants/theme_colors';
 import { useHolderState, useStateHolder } from '@/lib/state_holder_provider';
 import { useResponsive } from '@/utils/responsive_utils';
@@ -11,6 +11,7 @@ import { ScannerBloc } from '../BLoC/scanner_bloc';
 import { StockLoaded } from '../BLoC/scanner_states';
 import { StocktakeBloc } from '../BLoC/stocktake_bloc';
 import { listButtonLabel } from '../BLoC/stocktake_scanner_flow';
+import { stocktakeViewSession } from '../BLoC/stocktake_screen_parts';
 import { CountingControls, type CountingFieldRefs } from '../widgets/counting_controls';
 import { CountingDetailsBlock } from '../widgets/counting_details_block';
 import { ScanModeSelector } from '../widgets/scan_mode_selector';
@@ -36,6 +37,7 @@ export function ScannerScreen() {
     actionsRow: useRef<HTMLDivElement>(null),
   };
   const stacked = r.isTablet && r.isLandscape;
+  const [session] = useState(stocktakeViewSession);
   const { flow, controller } = useScannerScreenParts({ scanner, stocktake, stocktakeList }, refs, stacked);
   const screen = useSyncExternalStore(
     (onChange) => flow.screen.listen(onChange),
@@ -77,6 +79,7 @@ export function ScannerScreen() {
           torchOn={screen.torchOn}
           alertOn={screen.alertOn}
           onAlertToggle={() => flow.alertToggled()}
+          shopfrontName={session.shopfrontName()}
         />
         {stacked ? (
           <div className="counting-camera-row" style={{ padding: `0 ${margin}px` }}>
