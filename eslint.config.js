@@ -137,7 +137,12 @@ const loggedSecret = {
   message: 'Keys, passwords, tokens and secrets are never logged.',
 };
 
-// Stock lookup and stocktake: singletons are read in the composition root and the screen factories.
+// Stock lookup and stocktake: colours come from the theme tokens; singletons are read in the composition root
+// and the screen factories.
+const stockFeatureColours = [
+  'Literal[value=/#[0-9a-fA-F]{3,8}\\b|\\brgba?\\(|\\bhsla?\\(/]',
+  'TemplateElement[value.raw=/#[0-9a-fA-F]{3,8}\\b|\\brgba?\\(|\\bhsla?\\(/]',
+].map((selector) => ({ selector, message: 'Colours come from the theme tokens.' }));
 const stockFeatureSingletons = [
   "MemberExpression[property.name='instance'][object.type='Identifier'][object.name=/^[A-Z]/]",
   "CallExpression[callee.object.name='sl'][callee.property.name='get']",
@@ -244,7 +249,16 @@ export default tseslint.config(
       'import-x/no-restricted-paths': ['error', { zones: [...featureZones, sharedZone] }],
     },
   },
-  // Stock lookup and stocktake: use cases and views take what they use from the constructor or the screen factory.
+  // Stock lookup and stocktake: their colours come from the theme tokens, and their use cases and views take
+  // what they use from the constructor or the screen factory. The second block repeats the colour rules, since
+  // it replaces the option for the files both name.
+  {
+    files: ['src/features/stock_lookup/**/*.{ts,tsx}', 'src/features/stocktake/**/*.{ts,tsx}'],
+    ignores: testFiles,
+    rules: {
+      'no-restricted-syntax': ['error', loggedSecret, ...stockFeatureColours],
+    },
+  },
   {
     files: [
       'src/features/stock_lookup/**/domain/use_cases/**/*.ts',
@@ -254,7 +268,7 @@ export default tseslint.config(
     ],
     ignores: testFiles,
     rules: {
-      'no-restricted-syntax': ['error', loggedSecret, ...stockFeatureSingletons],
+      'no-restricted-syntax': ['error', loggedSecret, ...stockFeatureColours, ...stockFeatureSingletons],
     },
   },
 );

@@ -4,7 +4,7 @@
 import { IonContent, IonSpinner } from '@ionic/react';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { showErrorBanner, showInfoBanner, showSuccessBanner, showSuccessNotice } from '@/constants/banners';
-import { brandColor, red } from '@/constants/colors';
+import { brandColor, red, stockScreenColors } from '@/constants/colors';
 import { useDialogPop, useShowDialog } from '@/constants/dialog_host';
 import { useAppColors } from '@/constants/theme_colors';
 import { textCss } from '@/constants/txt_styles';
@@ -172,7 +172,7 @@ function ListArea({ state, flow }: { state: FetchingStocktakeListStates; flow: S
           ...centred,
           boxSizing: 'border-box',
           textAlign: 'center',
-          ...textCss({ fontSize: 15, color: colors.isDark ? '#F28B82' : red }, scale),
+          ...textCss({ fontSize: 15, color: colors.isDark ? stockScreenColors.failedOnDark : red }, scale),
         }}
       >
         {state.message}

@@ -19,6 +19,7 @@ import { StocktakeAppbarSession } from '../widgets/stocktake_appbar_session';
 import { Scanner } from '../widgets/stocktake_scanner';
 import { useScannerScreenParts } from './use_scanner_screen_parts';
 import './stocktake_scanner_screen.css';
+import { black, white } from '@/constants/colors';
 
 const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
 
@@ -64,7 +65,7 @@ export function ScannerScreen() {
     <ScanModeSelector onChange={(mode) => flow.modeChanged(mode)} stacked={stacked} fontSize={stacked ? 16 : 12.5} />
   );
 
-  const pageBackground = colors.isDark ? '#000000' : '#FFFFFF';
+  const pageBackground = colors.isDark ? black : white;
   return (
     <IonContent style={{ '--background': pageBackground } as CSSProperties}>
       <div

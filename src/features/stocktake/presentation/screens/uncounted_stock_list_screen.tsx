@@ -4,7 +4,7 @@ import { IonContent, IonSpinner } from '@ionic/react';
 import { chevronBackOutline, chevronForwardOutline } from 'ionicons/icons';
 import { useEffect, useState, useSyncExternalStore, type CSSProperties, type ReactElement } from 'react';
 import { showMessageBar } from '@/constants/banners';
-import { brandColor, withOpacity } from '@/constants/colors';
+import { amber, brandColor, stockScreenColors, withOpacity } from '@/constants/colors';
 import { useAppColors } from '@/constants/theme_colors';
 import { lineLimitCss, textCss } from '@/constants/txt_styles';
 import type { StockVO } from '@/entities/vos/stock_vo';
@@ -25,8 +25,6 @@ import { uncountedMessageMs, type UncountedStockListFlow } from '../BLoC/uncount
 import { ExtrasHeader, ExtrasSearchField, SpreadsheetButton } from '../widgets/stocktake_extras_widgets';
 import { PageArrowButton } from '../widgets/stocktake_list_widgets';
 import { allCountedText, onHandText, uncountedNoticeText, uncountedRangeText } from '../widgets/uncounted_stock_texts';
-
-const amber = '#FFC107';
 
 /** The page as the counting screen pushes it: with a list holder of its own, closed with the page. */
 export function uncountedStockListPage(): ReactElement {
@@ -78,7 +76,7 @@ export function UncountedStockListScreen() {
           className="uncounted-notice"
           data-testid="uncounted-notice"
           style={{
-            background: colors.isDark ? withOpacity(amber, 0.16) : '#FFF8E1',
+            background: colors.isDark ? withOpacity(amber, 0.16) : stockScreenColors.uncountedTintLight,
             border: `1px solid ${withOpacity(amber, 0.6)}`,
             ...textCss({ fontSize: 13, color: colors.onSurface }, useResponsive().media.textScale),
           }}

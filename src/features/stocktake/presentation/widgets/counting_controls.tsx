@@ -4,12 +4,10 @@
 import { IonIcon } from '@ionic/react';
 import { add, playForwardOutline } from 'ionicons/icons';
 import type { RefObject } from 'react';
-import { brandFill, red } from '@/constants/colors';
+import { brandFill, red, stockScreenColors } from '@/constants/colors';
 import { useAppColors } from '@/constants/theme_colors';
 import type { ScannerScreenState, StocktakeScannerFlow } from '../BLoC/stocktake_scanner_flow';
 import { CustomStocktakeBtn } from './custom_stocktake_btn';
-
-const scanGreen = '#2E7D32';
 
 export interface CountingFieldRefs {
   readonly searchInput: RefObject<HTMLInputElement | null>;
@@ -39,7 +37,7 @@ export function CountingControls({ flow, screen, listLabel, stacked, refs }: Cou
   const scanButton = (
     <CustomStocktakeBtn
       testId="counting-scan"
-      color={screen.scanning ? red : scanGreen}
+      color={screen.scanning ? red : stockScreenColors.scanGreen}
       label={screen.scanning ? 'STOP' : 'SCAN'}
       onTap={() => flow.toggleScan()}
     />

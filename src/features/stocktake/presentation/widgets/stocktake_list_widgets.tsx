@@ -12,7 +12,7 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { useRef, useState, type ReactNode } from 'react';
-import { brandFill, focusBlue, red, white, withOpacity } from '@/constants/colors';
+import { black, brandFill, focusBlue, red, stockScreenColors, white, withOpacity } from '@/constants/colors';
 import { useAppColors } from '@/constants/theme_colors';
 import { lineLimitCss, textCss } from '@/constants/txt_styles';
 import type { CountedStockVO } from '@/entities/vos/counted_stock_vo';
@@ -301,8 +301,8 @@ export function SendToShopfrontButton({ sending, onSend }: SendToShopfrontButton
       disabled={sending}
       onClick={onSend}
       style={{
-        background: sending ? '#6B6B6B' : brandFill,
-        boxShadow: `0 4px 12px ${withOpacity('#000000', 0.25)}`,
+        background: sending ? stockScreenColors.busyGrey : brandFill,
+        boxShadow: `0 4px 12px ${withOpacity(black, 0.25)}`,
         ...textCss({ fontSize: 15, fontWeight: 600, color: white }, scale),
       }}
     >
