@@ -8,7 +8,7 @@ import { useAppColors } from '@/constants/theme_colors';
 import type { StockVO } from '@/entities/vos/stock_vo';
 import { navigateToNext, usePageStack } from '@/utils/navigation_extension';
 import { useResponsive } from '@/utils/responsive_utils';
-import { StockDetailsPanelButton, StockDetailsTopButtons } from '../widgets/stock_details_buttons';
+import { DetailedLowerGlass, StockDetailsPanelButton, StockDetailsTopButtons } from '../widgets/stock_details_buttons';
 import { DottedSeparator, PictureHeader, SectionHeading, TaxPriceTable } from '../widgets/stock_details_sections';
 import { StockDetailsTextBlocks } from '../widgets/stock_details_text_blocks';
 import { PackageComponentsScreen } from './package_components_screen';
@@ -125,15 +125,7 @@ export function StockDetailsScreen({ stock }: { stock: StockVO }) {
             </div>
           )}
         </div>
-        {!twoColumns && (
-          <div
-            className="stock-details-panel"
-            data-testid="details-lower-panel"
-            style={{ background: colors.glassGradient, borderTop: `1px solid ${colors.divider}` }}
-          >
-            {buttons}
-          </div>
-        )}
+        {!twoColumns && <DetailedLowerGlass colors={colors}>{buttons}</DetailedLowerGlass>}
       </div>
     </IonContent>
   );

@@ -22,7 +22,7 @@ import { StockImageUploadBloc } from '../BLoC/stock_image_upload_bloc';
 import { StockListBloc } from '../BLoC/stock_list_bloc';
 import { StockUpdateBloc } from '../BLoC/stock_update_bloc';
 import { PriceCalculatorDialog } from '../widgets/price_calculator_dialog';
-import { PricingGradesDialog } from '../widgets/pricing_grades_dialog';
+import { PricingDialog } from '../widgets/pricing_dialog';
 import { chooseImageSource, PictureConfirmDialog } from '../widgets/stock_picture_dialogs';
 
 export interface StockDetailsScreenPieces extends StockDetailsScreenParts {
@@ -56,7 +56,7 @@ export function useStockDetailsScreenParts(
         if (active instanceof HTMLElement) active.blur();
       },
       close: () => void stack.pop(),
-      openPricing: (input) => showDialog<PricingOutcome>(() => <PricingGradesDialog input={input} />),
+      openPricing: (input) => showDialog<PricingOutcome>(() => <PricingDialog input={input} />),
       openCalculator: (input) => showDialog<number>(() => <PriceCalculatorDialog input={input} />),
       chooseSource: chooseImageSource,
       confirm: async (path) => (await showDialog<boolean>(() => <PictureConfirmDialog path={path} />)) === true,

@@ -1,8 +1,10 @@
 // The stock page's buttons: the round back, camera and edit or save buttons over the picture, and the
-// pill buttons of the price panel (filled for pricing, outlined for the calculator or components).
+// pill buttons of the price panel (filled for pricing, outlined for the calculator or components), and the
+// lower panel that holds them in the one-column layout.
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { arrowBackOutline, cameraOutline, createOutline, saveOutline } from 'ionicons/icons';
 import { brandFill, white } from '@/constants/colors';
+import type { ReactNode } from 'react';
 import type { AppThemeColors } from '@/constants/theme_colors';
 
 export function StockDetailsTopButtons(props: {
@@ -67,5 +69,18 @@ export function StockDetailsPanelButton(props: {
     >
       {props.label}
     </button>
+  );
+}
+
+/** The lower price panel of the one-column layout: its pill buttons in one row of equal widths. */
+export function DetailedLowerGlass({ colors, children }: { colors: AppThemeColors; children: ReactNode }) {
+  return (
+    <div
+      className="stock-details-panel"
+      data-testid="details-lower-panel"
+      style={{ background: colors.glassGradient, borderTop: `1px solid ${colors.divider}` }}
+    >
+      {children}
+    </div>
   );
 }
