@@ -137,6 +137,21 @@ const loggedSecret = {
   message: 'Keys, passwords, tokens and secrets are never logged.',
 };
 
+// Stock lookup and stocktake: colours come from the theme tokens; singletons are read in the composition root
+// and the screen factories.
+const stockFeatureColours = [
+  'Literal[value=/#[0-9a-fA-F]{3,8}\\b|\\brgba?\\(|\\bhsla?\\(/]',
+  'TemplateElement[value.raw=/#[0-9a-fA-F]{3,8}\\b|\\brgba?\\(|\\bhsla?\\(/]',
+].map((selector) => ({ selector, message: 'Colours come from the theme tokens.' }));
+const stockFeatureSingletons = [
+  "MemberExpression[property.name='instance'][object.type='Identifier'][object.name=/^[A-Z]/]",
+  "CallExpression[callee.object.name='sl'][callee.property.name='get']",
+].map((selector) => ({
+  selector,
+  message:
+    'Take it from the screen factory or the constructor; singletons are read in the composition root and the factories.',
+}));
+
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', '.device/', 'coverage/', '.test-results/'] },
   js.configs.recommended,
@@ -282,6 +297,28 @@ export default tseslint.config(
           message: 'Colours come from the theme tokens.',
         },
       ],
+    },
+  },
+  // Stock lookup and stocktake: their colours come from the theme tokens, and their use cases and views take
+  // what they use from the constructor or the screen factory. The second block repeats the colour rules, since
+  // it replaces the option for the files both name.
+  {
+    files: ['src/features/stock_lookup/**/*.{ts,tsx}', 'src/features/stocktake/**/*.{ts,tsx}'],
+    ignores: testFiles,
+    rules: {
+      'no-restricted-syntax': ['error', loggedSecret, ...stockFeatureColours],
+    },
+  },
+  {
+    files: [
+      'src/features/stock_lookup/**/domain/use_cases/**/*.ts',
+      'src/features/stock_lookup/**/*.tsx',
+      'src/features/stocktake/**/domain/use_cases/**/*.ts',
+      'src/features/stocktake/**/*.tsx',
+    ],
+    ignores: testFiles,
+    rules: {
+      'no-restricted-syntax': ['error', loggedSecret, ...stockFeatureColours, ...stockFeatureSingletons],
     },
   },
 );

@@ -90,7 +90,9 @@ export async function rows(): Promise<BenchRow[]> {
     }
     LocalDbDAO.instance = dao;
     AppGlobals.instance.savedShopfrontName = shopfront;
-    const list = new FetchingUncountedStockListBloc(new FetchUncountedStockPage(new StocktakeModel()));
+    const list = new FetchingUncountedStockListBloc(
+      new FetchUncountedStockPage(new StocktakeModel(), { session: AppGlobals.instance }),
+    );
     const exporter = new ExportStocktakeSpreadsheet(() => ({
       paths: platform().paths,
       files: platform().files,

@@ -62,3 +62,41 @@ export function verticalGradient(from: string, to: string): string {
 
 /** The light glass gradient: white at 95 % to white at 70 %, top left to bottom right. */
 export const kWColor = diagonalGradient(withOpacity(white, 0.95), withOpacity(white, 0.7));
+
+// Stock lookup and stocktake: the fixed colours of their screens that no role above covers.
+export const stockScreenColors = {
+  /** The text of a package component the device's stock does not hold. */
+  notFoundOrange: '#B45309',
+  /** A quantity on hand above and below zero. */
+  quantityGreen: '#4CAF50',
+  quantityRed: '#F44336',
+  /** The synced mark of the stock sync on dark surfaces. */
+  syncedOnDark: '#81C784',
+  /** The danger ink on dark surfaces, the deep one on light ones, and the danger boxes behind them. */
+  dangerInkOnDark: '#EF9A9A',
+  dangerInkDeep: '#B71C1C',
+  dangerTintDark: 'rgba(244, 67, 54, 0.16)',
+  dangerTintLight: '#FFEBEE',
+  /** The second category pill. */
+  categoryPurple: '#6A3FA0',
+  /** Unsent stock edits: their ink on dark and light surfaces, their box and its border. */
+  pendingInkOnDark: '#FFB74D',
+  pendingInk: '#8A3A00',
+  pendingTintDark: 'rgba(255, 152, 0, 0.14)',
+  pendingTintLight: '#FFF3E0',
+  pendingBorderDark: 'rgba(255, 152, 0, 0.45)',
+  pendingBorderLight: '#FFB74D',
+  /** Failures and successes of the stocktake on dark surfaces. */
+  failedOnDark: '#F28B82',
+  succeededOnDark: '#66BB6A',
+  /** The uncounted stock's notice box on light surfaces. */
+  uncountedTintLight: '#FFF8E1',
+  /** The send button while a send runs, and a batch not yet reached. */
+  busyGrey: '#6B6B6B',
+  waitingGrey: '#9E9E9E',
+  /** The counting camera's box when the camera is off. */
+  cameraBoxDark: '#1B2430',
+  cameraBoxLight: '#F1F3F5',
+  /** The counting screen's scan button. */
+  scanGreen: '#2E7D32',
+} as const;

@@ -134,11 +134,17 @@ import { PackageComponentBloc } from '@/features/stock_lookup/presentation/BLoC/
 import { SendPendingStockUpdates } from '@/features/stock_lookup/domain/use_cases/send_pending_stock_updates';
 import { GetPendingStockUpdates } from '@/features/stock_lookup/domain/use_cases/get_pending_stock_updates';
 import { DeletePendingStockUpdates } from '@/features/stock_lookup/domain/use_cases/delete_pending_stock_updates';
+import type { StockLookupDeps } from '@/features/stock_lookup/domain/entities/stock_lookup_deps';
+import type { StocktakeDeps } from '@/features/stocktake/domain/entities/stocktake_deps';
 import { SalesRepo } from '@/features/transactions/domain/repositories/sales_repo';
 import { SalesModel } from '@/features/transactions/models/sales_model';
 import { SalesBloc } from '@/features/transactions/presentation/BLoC/sales_bloc';
 import { buildSalesUseCases, type SalesUseCases } from '@/features/transactions/presentation/BLoC/sales_use_cases';
 import { sl } from '@/lib/service_locator';
+import { LocalDbDAO } from '@/local_db/local_db_dao';
+import { DeviceMetaDataUtils } from '@/utils/device_meta_data_utils';
+import { AppGlobals } from '@/utils/global_var_utils';
+import { InternetConnectionUtils } from '@/utils/internet_connection_utils';
 import { registerStartUpComponents } from './start_up_components';
 
 export { sl };
@@ -222,6 +228,16 @@ function registerSettings(): void {
   for (const UseCase of useCases) sl.registerLazySingleton<object>(UseCase, () => new UseCase(sl.get(HomeRepo)));
 }
 
+/** What the stocktake's use cases use beside their repository, as the running app has it. */
+function stocktakeDeps(): StocktakeDeps {
+  return {
+    dao: LocalDbDAO.instance,
+    connectivity: InternetConnectionUtils.instance,
+    deviceInfo: DeviceMetaDataUtils.instance,
+    session: AppGlobals.instance,
+  };
+}
+
 /** The stocktake backup, restore and deletion the settings page drives. */
 function registerStocktakeBackup(): void {
   sl.registerFactory(BackupStocktakeBloc, () => new BackupStocktakeBloc(sl.get(BackupStocktake)));
@@ -232,8 +248,11 @@ function registerStocktakeBackup(): void {
 
   sl.registerLazySingleton(StocktakeRepo, () => new StocktakeModel());
 
-  const useCases = [BackupStocktake, LoadBackupSessions, RestoreBackupSession, DeleteAllStocktake] as const;
-  for (const UseCase of useCases) sl.registerLazySingleton<object>(UseCase, () => new UseCase(sl.get(StocktakeRepo)));
+  sl.registerLazySingleton(DeleteAllStocktake, () => new DeleteAllStocktake(sl.get(StocktakeRepo)));
+  const withDevice = [BackupStocktake, LoadBackupSessions, RestoreBackupSession] as const;
+  for (const UseCase of withDevice) {
+    sl.registerLazySingleton<object>(UseCase, () => new UseCase(sl.get(StocktakeRepo), stocktakeDeps()));
+  }
 }
 
 /** The stocktake count: the list of unsent counts, counting, count edits, deletes and the batch commit. */
@@ -252,17 +271,21 @@ function registerStocktake(): void {
     () => new BatchCommitBloc(sl.get(BatchCommitStocktake), sl.get(HasUnsyncedStocktakes)),
   );
 
-  const useCases = [
+  const withRepository = [DeleteStocktakeItem, HasUnsyncedStocktakes] as const;
+  for (const UseCase of withRepository) {
+    sl.registerLazySingleton<object>(UseCase, () => new UseCase(sl.get(StocktakeRepo)));
+  }
+  const withDevice = [
     FetchStocktakePage,
     FetchCountingStock,
     CountAndSaveToLocaldb,
     FetchCountedStockById,
     UpdateStockCount,
-    DeleteStocktakeItem,
-    HasUnsyncedStocktakes,
     BatchCommitStocktake,
   ] as const;
-  for (const UseCase of useCases) sl.registerLazySingleton<object>(UseCase, () => new UseCase(sl.get(StocktakeRepo)));
+  for (const UseCase of withDevice) {
+    sl.registerLazySingleton<object>(UseCase, () => new UseCase(sl.get(StocktakeRepo), stocktakeDeps()));
+  }
 }
 
 /** The stocktake's uncounted list, history, spreadsheet exports and the earlier commit and validation flows. */
@@ -282,13 +305,19 @@ function registerStocktakeExtras(): void {
   sl.registerFactory(StocktakeValidationBloc, () => new StocktakeValidationBloc(sl.get(FetchStocktakeAuditReport)));
   sl.registerFactory(SendingFinalStocktakeBloc, () => new SendingFinalStocktakeBloc(sl.get(SendFinalStocktakeToTl)));
 
-  sl.registerLazySingleton(FetchUncountedStockPage, () => new FetchUncountedStockPage(sl.get(StocktakeRepo)));
-  sl.registerLazySingleton(CommitStocktake, () => new CommitStocktake(sl.get(StocktakeRepo)));
-  sl.registerLazySingleton(FetchStocktakeAuditReport, () => new FetchStocktakeAuditReport(sl.get(StocktakeRepo)));
+  const withDevice = [FetchUncountedStockPage, CommitStocktake, FetchStocktakeAuditReport] as const;
+  for (const UseCase of withDevice) {
+    sl.registerLazySingleton<object>(UseCase, () => new UseCase(sl.get(StocktakeRepo), stocktakeDeps()));
+  }
   sl.registerLazySingleton(SendFinalStocktakeToTl, () => new SendFinalStocktakeToTl());
-  sl.registerLazySingleton(FetchStocktakeHistorySessions, () => new FetchStocktakeHistorySessions());
-  sl.registerLazySingleton(FetchStocktakeHistoryItems, () => new FetchStocktakeHistoryItems());
+  sl.registerLazySingleton(FetchStocktakeHistorySessions, () => new FetchStocktakeHistorySessions(stocktakeDeps()));
+  sl.registerLazySingleton(FetchStocktakeHistoryItems, () => new FetchStocktakeHistoryItems(stocktakeDeps()));
   sl.registerLazySingleton(ExportStocktakeSpreadsheet, () => new ExportStocktakeSpreadsheet());
+}
+
+/** What the stock lookup's use cases use beside their repository, as the running app has it. */
+function stockLookupDeps(): StockLookupDeps {
+  return { dao: LocalDbDAO.instance, connectivity: InternetConnectionUtils.instance, session: AppGlobals.instance };
 }
 
 /** The stock sync and stock list: the stock lookup repository, its use cases and the app-wide state holders. */
@@ -311,24 +340,30 @@ function registerStockLookup(): void {
   sl.registerFactory(StockImageUploadBloc, () => new StockImageUploadBloc(sl.get(UploadStockImageUseCase)));
   sl.registerFactory(StockActivityBloc, () => new StockActivityBloc(sl.get(FetchStockActivity)));
   sl.registerFactory(PackageComponentBloc, () => new PackageComponentBloc(sl.get(ResolvePackageComponentStock)));
-  sl.registerLazySingleton(GetPendingStockUpdatesCount, () => new GetPendingStockUpdatesCount());
-  sl.registerLazySingleton(GetPendingStockUpdates, () => new GetPendingStockUpdates());
-  sl.registerLazySingleton(DeletePendingStockUpdates, () => new DeletePendingStockUpdates());
+  const onTheDatabase = [GetPendingStockUpdatesCount, GetPendingStockUpdates, DeletePendingStockUpdates] as const;
+  for (const UseCase of onTheDatabase) sl.registerLazySingleton<object>(UseCase, () => new UseCase(stockLookupDeps()));
 
   sl.registerLazySingleton(StockLookupRepo, () => new StockLookupModels());
 
-  const useCases = [
-    FetchStockData,
+  const withRepository = [
     GetShopfrontName,
     GetPaginatedStock,
+    FetchStockActivity,
+    ResolvePackageComponentStock,
+  ] as const;
+  for (const UseCase of withRepository) {
+    sl.registerLazySingleton<object>(UseCase, () => new UseCase(sl.get(StockLookupRepo)));
+  }
+  const withRepositoryAndDevice = [
+    FetchStockData,
     GetFilterOptions,
     UpdateSingleStock,
     SendPendingStockUpdates,
     UploadStockImageUseCase,
-    FetchStockActivity,
-    ResolvePackageComponentStock,
   ] as const;
-  for (const UseCase of useCases) sl.registerLazySingleton<object>(UseCase, () => new UseCase(sl.get(StockLookupRepo)));
+  for (const UseCase of withRepositoryAndDevice) {
+    sl.registerLazySingleton<object>(UseCase, () => new UseCase(sl.get(StockLookupRepo), stockLookupDeps()));
+  }
 }
 
 /** The use cases of the sales feature, made once over its repository. */

@@ -45,6 +45,7 @@ import {
   type ConnectedStore,
   type HomeBlocs,
 } from './home_page_support';
+import { appStockLookupDeps } from '../support/app_use_case_deps';
 
 const [manager, , counter] = DEMO_STAFF;
 const globals = AppGlobals.instance;
@@ -158,7 +159,7 @@ describe('two saved stores whose shopfronts share an id', () => {
   /** A stock sync and then a customer sync as the app starts them; gives the first message of each that tells full from delta. */
   async function syncBoth(): Promise<string[]> {
     const kinds: string[] = [];
-    for await (const event of new FetchStockData(new StockLookupModels()).call()) {
+    for await (const event of new FetchStockData(new StockLookupModels(), appStockLookupDeps()).call()) {
       if (event instanceof StockSyncError) throw event.error;
       if (syncKinds.includes(event.message)) kinds.push(event.message);
     }

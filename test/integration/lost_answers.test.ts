@@ -36,6 +36,7 @@ import { seedCounts } from '../support/stocktake_commit_support';
 import { useTestDatabase } from '../support/test_database';
 import { CREATE_ROUTE, createBody, useChangeDevice } from './customer_changes_support';
 import { expectOnlyStoreKeys, postedBodies } from '../support/request_keys';
+import { appStockLookupDeps, appStocktakeDeps } from '../support/app_use_case_deps';
 
 const COMMIT_ROUTE = 'POST /shopfronts/{shopfrontId}/stocktake/commit';
 const savedLocally = 'Saved locally. Will send when online.';
@@ -79,7 +80,10 @@ describe('a stocktake commit whose answer is lost', () => {
     running.hub.store.stocktakeCommits.length = 0;
     running.hub.store.movements.length = 0;
     repository = new StocktakeModel();
-    bloc = new BatchCommitBloc(new BatchCommitStocktake(repository), new HasUnsyncedStocktakes(repository));
+    bloc = new BatchCommitBloc(
+      new BatchCommitStocktake(repository, appStocktakeDeps()),
+      new HasUnsyncedStocktakes(repository),
+    );
     await seedCounts(t.dao, device.shopfront, 3, first());
   });
   afterEach(() => expectOnlyStoreKeys(running.hub));
@@ -236,21 +240,23 @@ describe('a stock edit whose answer is lost', () => {
     const edit = { stockId: id, description: `Lost answer ${way}`, sell: 4.5, custom2: 'Aisle 3' };
     if (way === 'sent from the queue') {
       device.link.links = [];
-      await new UpdateSingleStock(repository).call(edit);
+      await new UpdateSingleStock(repository, appStockLookupDeps()).call(edit);
       device.link.links = ['wifi'];
       lose(running.hub, STOCK_UPDATE_ROUTE);
-      await expect(new SendPendingStockUpdates(repository).call(device.shopfront)).rejects.toThrow(
-        /^Failed to send pending stock updates: \S/,
-      );
+      await expect(
+        new SendPendingStockUpdates(repository, appStockLookupDeps()).call(device.shopfront),
+      ).rejects.toThrow(/^Failed to send pending stock updates: \S/);
     } else {
       lose(running.hub, STOCK_UPDATE_ROUTE);
-      expect((await new UpdateSingleStock(repository).call(edit)).message).toBe(savedLocally);
+      expect((await new UpdateSingleStock(repository, appStockLookupDeps()).call(edit)).message).toBe(savedLocally);
     }
     await vi.waitFor(() => expect(hubRow(id).item.description).toBe(edit.description), { timeout: 5000 });
     const taken = withoutTime(id);
     expect(await queued()).toHaveLength(1);
 
-    expect((await new SendPendingStockUpdates(repository).call(device.shopfront)).success).toBe(true);
+    expect((await new SendPendingStockUpdates(repository, appStockLookupDeps()).call(device.shopfront)).success).toBe(
+      true,
+    );
     expect(await queued()).toEqual([]);
     expect(postedBodies(running.hub, STOCK_UPDATE_ROUTE)).toHaveLength(2);
     expect(isDeepStrictEqual(withoutTime(id), taken)).toBe(true);

@@ -44,6 +44,7 @@ import {
 } from './customer_changes_support';
 import { expectOnlyStoreKeys, postedBodies, requestBodyForms, strayKeys } from '../support/request_keys';
 import { ScriptedScreen, useSaleOnHub } from './sales_posting_support';
+import { appStockLookupDeps, appStocktakeDeps } from '../support/app_use_case_deps';
 
 describe('the stray-key check', () => {
   const form = requestBodyForms[STOCK_UPDATE_ROUTE]!;
@@ -77,13 +78,15 @@ describe('stock and stocktake bodies', () => {
     running.hub.store.stock.delete(gone!.id);
     running.hub.store.stock.edit(edited!.id, { description: 'Changed at the store PC' });
     await syncLocalCopy();
-    const edit = new UpdateSingleStock(repository);
+    const edit = new UpdateSingleStock(repository, appStockLookupDeps());
     const rules = PricingRules.fromJson({ DefaultRule: 1, DefaultValue: 5 });
     await edit.call({ stockId: edited!.id, description: 'Shelf', sell: 3, custom1: 'Red', pricingRules: rules });
     device.link.links = [];
     await edit.call({ stockId: edited!.id, description: 'Shelf 2', sell: 4, longdesc: 'Long' });
     device.link.links = ['wifi'];
-    expect((await new SendPendingStockUpdates(repository).call(device.shopfront)).success).toBe(true);
+    expect((await new SendPendingStockUpdates(repository, appStockLookupDeps()).call(device.shopfront)).success).toBe(
+      true,
+    );
     await repository.fetchStockActivity(edited!.id);
 
     const routes = new Set(running.hub.posted.map((p) => p.route));
@@ -101,8 +104,11 @@ describe('stock and stocktake bodies', () => {
     AppGlobals.instance.lanIpAddress = loopback;
     await seedCounts(t.dao, device.shopfront, 3, running.hub.store.stock.all()[3]!.id);
     const stocktake = new StocktakeModel();
-    await new BackupStocktake(stocktake).call();
-    const bloc = new BatchCommitBloc(new BatchCommitStocktake(stocktake), new HasUnsyncedStocktakes(stocktake));
+    await new BackupStocktake(stocktake, appStocktakeDeps()).call();
+    const bloc = new BatchCommitBloc(
+      new BatchCommitStocktake(stocktake, appStocktakeDeps()),
+      new HasUnsyncedStocktakes(stocktake),
+    );
     await bloc.add(new StartBatchCommitEvent());
     if (bloc.state instanceof BatchCommitAwaitingAuditDecision) {
       await bloc.add(new ResolveBatchAuditsWithSelectionEvent(bloc.state.audits));

@@ -22,6 +22,7 @@ import { InternetConnectionUtils } from '@/utils/internet_connection_utils';
 import { makeCartItem } from '../support/cart_fixtures';
 import { FakeConnectivity } from '../support/fake_connectivity';
 import { attachSavedSales, ScriptedScreen } from './sales_posting_screen';
+import { appStockLookupDeps } from '../support/app_use_case_deps';
 
 /** How long the post waits after "sending" before it is sent. */
 const sendAfterMs = 300;
@@ -64,7 +65,7 @@ attachSavedSales(screen, bloc);
 const flow = new FinaliseFlow(
   {
     salesBloc: bloc,
-    fetchStockBloc: new FetchStockBloc(new FetchStockData(new StockLookupModels())),
+    fetchStockBloc: new FetchStockBloc(new FetchStockData(new StockLookupModels(), appStockLookupDeps())),
     fetchCustomerBloc: { state: new FetchCustomerInitial(), listen: () => () => undefined },
   },
   screen,

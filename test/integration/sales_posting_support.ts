@@ -34,6 +34,7 @@ export const LAYBY = 'POST /shopfronts/{shopfrontId}/transactions/layby';
 export const CUSTOMER_UPDATE = 'POST /shopfronts/{shopfrontId}/customers/update';
 
 import type { ScriptedScreen } from './sales_posting_screen';
+import { appStockLookupDeps } from '../support/app_use_case_deps';
 
 export { ScriptedScreen, type DialogScript } from './sales_posting_screen';
 
@@ -88,7 +89,7 @@ export function useSaleOnHub(): SaleOnHub {
     globals.savedShopfrontName = shop;
     globals.staffId = 1;
     globals.autoChargeSale = false;
-    fetchStockBloc = new FetchStockBloc(new FetchStockData(new StockLookupModels()));
+    fetchStockBloc = new FetchStockBloc(new FetchStockData(new StockLookupModels(), appStockLookupDeps()));
     await fetchStockBloc.add(new StartSyncEvent(''));
     const row = running.hub.store.customers
       .all()

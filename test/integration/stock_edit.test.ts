@@ -22,6 +22,7 @@ import { formatLocalIso } from '@/utils/time_text';
 import { useIntegrationHub } from '../support/integration_hub';
 import { STOCK_UPDATE_ROUTE, useEditDevice } from '../support/stock_edit_support';
 import { useTestDatabase } from '../support/test_database';
+import { appStockLookupDeps } from '../support/app_use_case_deps';
 
 const repository = new StockLookupModels();
 const saved = 'Saved locally. Will send when online.';
@@ -44,7 +45,7 @@ describe('a stock edit', () => {
   const t = useTestDatabase();
   const running = useIntegrationHub();
   const device = useEditDevice(running);
-  const edit = new UpdateSingleStock(repository);
+  const edit = new UpdateSingleStock(repository, appStockLookupDeps());
 
   const someStock = (index = 3) => running.hub.store.stock.all()[index]!;
   const queue = () => LocalDbDAO.instance.getPendingStockUpdates(device.shopfront);
@@ -146,7 +147,7 @@ describe('a stock edit', () => {
     expect(await localRow(stock.id)).toBeUndefined();
 
     device.link.links = ['wifi'];
-    const result = await new SendPendingStockUpdates(repository).call(device.shopfront);
+    const result = await new SendPendingStockUpdates(repository, appStockLookupDeps()).call(device.shopfront);
     expect(result.message).toBe('Pending stock updates sent.');
     expect(running.hub.store.stock.get(stock.id)!.item.description).toBe('Not in the copy');
   });
@@ -234,7 +235,7 @@ describe('the send of the queued stock edits', () => {
   const t = useTestDatabase();
   const running = useIntegrationHub();
   const device = useEditDevice(running);
-  const send = new SendPendingStockUpdates(repository);
+  const send = new SendPendingStockUpdates(repository, appStockLookupDeps());
 
   const stocks = () => running.hub.store.stock.all().slice(1, 4);
   const queue = () => LocalDbDAO.instance.getPendingStockUpdates(device.shopfront);
@@ -242,7 +243,7 @@ describe('the send of the queued stock edits', () => {
   /** Queues an edit of each stock as an offline save would, the last one newest. */
   async function queueEdits(ids: readonly number[], payload: (id: number) => JsonObject = () => ({})) {
     device.link.links = [];
-    const edit = new UpdateSingleStock(repository);
+    const edit = new UpdateSingleStock(repository, appStockLookupDeps());
     for (const id of ids) {
       await edit.call({ stockId: id, description: `Queued ${id}`, sell: id / 10 });
       if (Object.keys(payload(id)).length > 0) {
@@ -408,7 +409,11 @@ describe('the send of the queued stock edits', () => {
 
     const sending = send.call(device.shopfront);
     await new Promise((resolve) => setTimeout(resolve, 100));
-    const later = new UpdateSingleStock(repository).call({ stockId: id!, description: 'During the send', sell: 9 });
+    const later = new UpdateSingleStock(repository, appStockLookupDeps()).call({
+      stockId: id!,
+      description: 'During the send',
+      sell: 9,
+    });
 
     expect((await sending).success).toBe(true);
     expect((await later).success).toBe(false);
@@ -424,10 +429,10 @@ describe('the queue holder', () => {
   const blocOf = () =>
     new PendingStockUpdatesBloc(
       {
-        getCount: new GetPendingStockUpdatesCount(),
-        getUpdates: new GetPendingStockUpdates(),
-        send: new SendPendingStockUpdates(repository),
-        delete: new DeletePendingStockUpdates(),
+        getCount: new GetPendingStockUpdatesCount(appStockLookupDeps()),
+        getUpdates: new GetPendingStockUpdates(appStockLookupDeps()),
+        send: new SendPendingStockUpdates(repository, appStockLookupDeps()),
+        delete: new DeletePendingStockUpdates(appStockLookupDeps()),
         getShopfrontName: new GetShopfrontName(repository),
       },
       20,
@@ -438,7 +443,7 @@ describe('the queue holder', () => {
     ['two queued edits', 2, 'Pending stock updates sent.'],
   ])('sends %s: loading, the message, the list, then the sync cue', async (_case, count, message) => {
     device.link.links = [];
-    const edit = new UpdateSingleStock(repository);
+    const edit = new UpdateSingleStock(repository, appStockLookupDeps());
     for (const stock of running.hub.store.stock.all().slice(1, 1 + count)) {
       await edit.call({ stockId: stock.id, description: 'Queued', sell: 1 });
     }

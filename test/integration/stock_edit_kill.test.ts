@@ -15,6 +15,7 @@ import { LocalDbDAO } from '@/local_db/local_db_dao';
 import { useIntegrationHub } from '../support/integration_hub';
 import { STOCK_UPDATE_ROUTE, useEditDevice } from '../support/stock_edit_support';
 import { useTestDatabase } from '../support/test_database';
+import { appStockLookupDeps } from '../support/app_use_case_deps';
 
 const root = join(import.meta.dirname, '..', '..');
 const editCount = 60;
@@ -76,7 +77,7 @@ describe('a send of the queued stock edits killed midway', () => {
       .slice(1, 1 + editCount)
       .map((row) => row.id);
     device.link.links = [];
-    const edit = new UpdateSingleStock(repository);
+    const edit = new UpdateSingleStock(repository, appStockLookupDeps());
     for (const id of ids) await edit.call({ stockId: id, description: `Shelf edit ${id} ${Date.now()}`, sell: id });
     device.link.links = ['wifi'];
   });
@@ -101,7 +102,7 @@ describe('a send of the queued stock edits killed midway', () => {
       ids.filter((id) => hubRow(id).item.description === wanted.get(id)).map((id) => [id, withoutTime(id)]),
     );
 
-    const again = await new SendPendingStockUpdates(repository).call(device.shopfront);
+    const again = await new SendPendingStockUpdates(repository, appStockLookupDeps()).call(device.shopfront);
 
     expect(again.success).toBe(true);
     expect(await LocalDbDAO.instance.getPendingStockUpdates(device.shopfront)).toEqual([]);

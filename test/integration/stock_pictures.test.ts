@@ -17,6 +17,7 @@ import { platform } from '@/platform/platform';
 import { connectDevice, useIntegrationHub } from '../support/integration_hub';
 import { pngOf, readJpeg } from '../support/picture_fixtures';
 import { useTestDatabase } from '../support/test_database';
+import { appStockLookupDeps } from '../support/app_use_case_deps';
 
 describe('a stock picture upload', () => {
   useTestDatabase();
@@ -28,7 +29,7 @@ describe('a stock picture upload', () => {
     await connectDevice(running.hub);
     const path = join(await platform().paths.temporaryDirectory(), 'gallery.png');
     await platform().files.writeBytes(path, pngOf(120, 80));
-    const bloc = new StockImageUploadBloc(new UploadStockImageUseCase(new StockLookupModels()));
+    const bloc = new StockImageUploadBloc(new UploadStockImageUseCase(new StockLookupModels(), appStockLookupDeps()));
     await bloc.add(new UploadStockImageEvent(stockId, path));
     return bloc.state;
   };

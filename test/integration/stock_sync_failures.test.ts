@@ -19,6 +19,7 @@ import { InternetConnectionUtils } from '@/utils/internet_connection_utils';
 import { FakeConnectivity } from '../support/fake_connectivity';
 import { connectDevice, useIntegrationHub } from '../support/integration_hub';
 import { useTestDatabase } from '../support/test_database';
+import { appStockLookupDeps } from '../support/app_use_case_deps';
 
 const STOCK_PAGE = 'POST /shopfronts/{shopfrontId}/stock';
 const STOCK_IDS = 'POST /shopfronts/{shopfrontId}/stock/ids';
@@ -51,7 +52,7 @@ describe('the stock sync against a failing hub', () => {
 
   /** Runs one sync to its end through a fresh holder; the lines of the states it showed. */
   async function sync(callTimeLimitMs?: number): Promise<string[]> {
-    const bloc = new FetchStockBloc(new FetchStockData(new StockLookupModels(), callTimeLimitMs));
+    const bloc = new FetchStockBloc(new FetchStockData(new StockLookupModels(), appStockLookupDeps(), callTimeLimitMs));
     const lines: string[] = [];
     bloc.listen((state) => lines.push(line(state)));
     await bloc.add(new StartSyncEvent(''));
@@ -195,7 +196,7 @@ describe('the stock sync against a hub that reports no total', () => {
     await t.dao.saveShopfrontName(running.hub.store.shopfront('1')!.name);
     running.hub.switches.pageSizeCap = 500;
     running.hub.switches.set(STOCK_PAGE, { patch: { totalItems: 0 } });
-    const bloc = new FetchStockBloc(new FetchStockData(new StockLookupModels()));
+    const bloc = new FetchStockBloc(new FetchStockData(new StockLookupModels(), appStockLookupDeps()));
     const lines: string[] = [];
     bloc.listen((state) => lines.push(line(state)));
 

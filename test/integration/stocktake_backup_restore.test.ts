@@ -19,6 +19,7 @@ import { BackupRestoreDone, BackupRestoreError } from '@/features/stocktake/pres
 import { LoadBackupSessions } from '@/features/stocktake/domain/use_cases/load_backup_sessions';
 import { BackupStocktakeBloc } from '@/features/stocktake/presentation/BLoC/backup_stocktake_bloc';
 import { BackUpStocktakeEvent } from '@/features/stocktake/presentation/BLoC/backup_stocktake_events';
+import { appStocktakeDeps } from '../support/app_use_case_deps';
 
 const shopfront = 'Main Street';
 
@@ -36,7 +37,10 @@ describe('restoring a stocktake backup', () => {
     AppGlobals.instance.lanIpAddress = loopback;
     AppGlobals.instance.savedShopfrontName = shopfront;
     running.hub.store.backups.length = 0;
-    restore = new BackupRestoreBloc(new LoadBackupSessions(repository), new RestoreBackupSession(repository));
+    restore = new BackupRestoreBloc(
+      new LoadBackupSessions(repository, appStocktakeDeps()),
+      new RestoreBackupSession(repository, appStocktakeDeps()),
+    );
   });
 
   const addStock = (stockId: number, barcode: string, description: string, quantity: number) =>
@@ -145,7 +149,7 @@ describe('restoring a stocktake backup', () => {
     expect(await t.dao.getHostIpAddress()).toBe(loopback);
     await count(7, 1, '2025-03-09T09:05:00.000');
     AppGlobals.instance.lanIpAddress = '';
-    const backup = new BackupStocktakeBloc(new BackupStocktake(repository));
+    const backup = new BackupStocktakeBloc(new BackupStocktake(repository, appStocktakeDeps()));
     await backup.add(new BackUpStocktakeEvent());
     expect(backup.state).toEqual(
       expect.objectContaining({ message: 'Error backing up stocktake list: Missing host/shopfront setup for backup.' }),

@@ -30,6 +30,7 @@ import {
 import { BatchPhase } from '@/features/stocktake/domain/entities/batch_commit_progress';
 import { AppGlobals } from '@/utils/global_var_utils';
 import { InternetConnectionUtils } from '@/utils/internet_connection_utils';
+import { appStocktakeDeps } from '../support/app_use_case_deps';
 
 const commitRoute = 'POST /shopfronts/{shopfrontId}/stocktake/commit';
 
@@ -53,7 +54,10 @@ describe('stocktake batch commit against the hub', () => {
     running.hub.store.stocktakeCommits.length = 0;
     running.hub.posted.length = 0;
     repository = new RecordingStocktakeModel();
-    bloc = new BatchCommitBloc(new BatchCommitStocktake(repository), new HasUnsyncedStocktakes(repository));
+    bloc = new BatchCommitBloc(
+      new BatchCommitStocktake(repository, appStocktakeDeps()),
+      new HasUnsyncedStocktakes(repository),
+    );
     states = [];
     bloc.listen((state) => states.push(state));
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], now: new Date(2025, 2, 5, 9, 7, 3) });

@@ -28,6 +28,7 @@ import type { PendingStocktakeCommit } from '@/features/stocktake/domain/entitie
 import { AppGlobals } from '@/utils/global_var_utils';
 import { InternetConnectionUtils } from '@/utils/internet_connection_utils';
 import { FakeConnectivity } from '../support/fake_connectivity';
+import { appStocktakeDeps } from '../support/app_use_case_deps';
 
 const root = join(import.meta.dirname, '..', '..');
 const commitRoute = 'POST /shopfronts/{shopfrontId}/stocktake/commit';
@@ -153,7 +154,10 @@ describe('a batch commit killed midway', () => {
 
     const repository = new StocktakeModel();
     if (moment.startsWith('hub applied')) expect(await repository.pendingCommit(shopfront)).toBeDefined();
-    const bloc = new BatchCommitBloc(new BatchCommitStocktake(repository), new HasUnsyncedStocktakes(repository));
+    const bloc = new BatchCommitBloc(
+      new BatchCommitStocktake(repository, appStocktakeDeps()),
+      new HasUnsyncedStocktakes(repository),
+    );
     await bloc.add(new StartBatchCommitEvent());
     if (bloc.state instanceof BatchCommitUnconfirmed) {
       const pending = (await repository.pendingCommit(shopfront))!;

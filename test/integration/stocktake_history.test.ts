@@ -57,6 +57,7 @@ import {
 import { StocktakeValidationBloc } from '@/features/stocktake/presentation/BLoC/stocktake_validation_bloc';
 import { AppGlobals } from '@/utils/global_var_utils';
 import { InternetConnectionUtils } from '@/utils/internet_connection_utils';
+import { appStocktakeDeps } from '../support/app_use_case_deps';
 
 async function statesDuring<S>(holder: Cubit<S>, work: () => Promise<void>): Promise<S[]> {
   const states: S[] = [];
@@ -81,7 +82,10 @@ describe('stocktake history and the earlier flows', () => {
     AppGlobals.instance.lanIpAddress = loopback;
     AppGlobals.instance.savedShopfrontName = shopfront;
     Object.assign(t.device.platform, { deviceInfo: new FakeDeviceInfo({ deviceId: 'D' }) });
-    history = new StocktakeHistoryBloc(new FetchStocktakeHistorySessions(), new FetchStocktakeHistoryItems());
+    history = new StocktakeHistoryBloc(
+      new FetchStocktakeHistorySessions(appStocktakeDeps()),
+      new FetchStocktakeHistoryItems(appStocktakeDeps()),
+    );
   });
   afterEach(() => {
     vi.useRealTimers();
@@ -117,7 +121,10 @@ describe('stocktake history and the earlier flows', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], now: new Date(2025, 2, 7, 9, 5, 0) });
     await seedCounts(t.dao, shopfront, 1, 300_001, 4);
     const repository = new RecordingStocktakeModel();
-    const commit = new BatchCommitBloc(new BatchCommitStocktake(repository), new HasUnsyncedStocktakes(repository));
+    const commit = new BatchCommitBloc(
+      new BatchCommitStocktake(repository, appStocktakeDeps()),
+      new HasUnsyncedStocktakes(repository),
+    );
     await drive(repository, commit.add(new StartBatchCommitEvent()));
     vi.useRealTimers();
 
@@ -204,7 +211,10 @@ describe('stocktake history and the earlier flows', () => {
 
   describe('the earlier flows', () => {
     const makeCommitting = (repository: RecordingStocktakeModel) =>
-      new CommittingStocktakeBloc(new CommitStocktake(repository), new HasUnsyncedStocktakes(repository));
+      new CommittingStocktakeBloc(
+        new CommitStocktake(repository, appStocktakeDeps()),
+        new HasUnsyncedStocktakes(repository),
+      );
 
     it('with nothing counted: no unsynced stocks and no hub call', async () => {
       const repository = new RecordingStocktakeModel();
@@ -224,13 +234,15 @@ describe('stocktake history and the earlier flows', () => {
       const committing = makeCommitting(repository);
       await committing.add(new CommittingStocktakeEvent());
       expect(committing.state).toEqual(new ErrorCommitingStocktake('Please connect to a network!'));
-      const validation = new StocktakeValidationBloc(new FetchStocktakeAuditReport(repository));
+      const validation = new StocktakeValidationBloc(new FetchStocktakeAuditReport(repository, appStocktakeDeps()));
       await validation.add(new StartStocktakeValidationEvent());
       expect(validation.state).toEqual(new StocktakeValidationError('Please connect to a network!'));
     });
 
     it('validation before any init check fails with its exception text', async () => {
-      const validation = new StocktakeValidationBloc(new FetchStocktakeAuditReport(new RecordingStocktakeModel()));
+      const validation = new StocktakeValidationBloc(
+        new FetchStocktakeAuditReport(new RecordingStocktakeModel(), appStocktakeDeps()),
+      );
       const states = await statesDuring(validation, () => validation.add(new StartStocktakeValidationEvent()));
       expect(states.map((s) => (s instanceof StocktakeValidationProgress ? s.message : s))).toEqual([
         'Validating stocktake...',
@@ -265,7 +277,7 @@ describe('stocktake history and the earlier flows', () => {
       expect(committing.state).toEqual(new CommittedStocktake('Stocktake data sent for validation!'));
       expect(sent).toEqual([7000]);
 
-      const validation = new StocktakeValidationBloc(new FetchStocktakeAuditReport(repository));
+      const validation = new StocktakeValidationBloc(new FetchStocktakeAuditReport(repository, appStocktakeDeps()));
       const states = await statesDuring(validation, () => validation.add(new StartStocktakeValidationEvent()));
       const shown = states.filter((s) => s instanceof StocktakeValidationProgress);
       expect(shown.map((s) => s.message)).toEqual(progress);

@@ -10,6 +10,7 @@ import { createNodePlatform } from '@/platform/node/node_platform';
 import { installPlatform } from '@/platform/platform';
 import { InternetConnectionUtils } from '@/utils/internet_connection_utils';
 import { FakeConnectivity } from './fake_connectivity';
+import { appStockLookupDeps } from './app_use_case_deps';
 
 const [dataDirectory, shopfront] = process.argv.slice(2);
 if (!dataDirectory || shopfront === undefined) {
@@ -21,7 +22,7 @@ const dao = new SQLiteDAOImpl();
 await dao.initDB();
 LocalDbDAO.instance = dao;
 process.stdout.write('sending\n');
-const result = await new SendPendingStockUpdates(new StockLookupModels()).call(shopfront);
+const result = await new SendPendingStockUpdates(new StockLookupModels(), appStockLookupDeps()).call(shopfront);
 process.stdout.write(`sent ${result.message}\n`);
 await dao.closeDatabase();
 process.stdout.write('done\n');

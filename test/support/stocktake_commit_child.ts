@@ -14,6 +14,7 @@ import { SQLiteDAOImpl } from '@/local_db/sqlite/sqlite_dao_impl';
 import { createNodePlatform } from '@/platform/node/node_platform';
 import { installPlatform } from '@/platform/platform';
 import { AppGlobals } from '@/utils/global_var_utils';
+import { appStocktakeDeps } from './app_use_case_deps';
 
 const [dataDirectory, host, shopfront] = process.argv.slice(2);
 if (!dataDirectory || !host || shopfront === undefined) {
@@ -27,7 +28,10 @@ AppGlobals.instance.lanIpAddress = host;
 AppGlobals.instance.savedShopfrontName = shopfront;
 
 const repository = new StocktakeModel();
-const bloc = new BatchCommitBloc(new BatchCommitStocktake(repository), new HasUnsyncedStocktakes(repository));
+const bloc = new BatchCommitBloc(
+  new BatchCommitStocktake(repository, appStocktakeDeps()),
+  new HasUnsyncedStocktakes(repository),
+);
 bloc.listen((state) => {
   const progress = state instanceof BatchCommitInProgress ? state.progress : undefined;
   const phase = progress?.batchStatuses[progress.currentBatchIndex]?.phase ?? '';

@@ -1,11 +1,13 @@
-import { LocalDbDAO } from '@/local_db/local_db_dao';
 import { failureText } from '@/utils/failure_text';
+import type { StockLookupDeps } from '../entities/stock_lookup_deps';
 
 /** Drops queued stock edits by their row ids; none given drops nothing. */
 export class DeletePendingStockUpdates {
+  constructor(private readonly deps: Pick<StockLookupDeps, 'dao'>) {}
+
   async call(ids: readonly number[]): Promise<void> {
     try {
-      await LocalDbDAO.instance.deletePendingStockUpdates(ids);
+      await this.deps.dao.deletePendingStockUpdates(ids);
     } catch (error) {
       throw new Error(`Failed to delete pending stock updates: ${failureText(error)}`);
     }

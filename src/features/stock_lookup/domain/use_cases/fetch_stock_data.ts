@@ -1,6 +1,5 @@
-import { LocalDbDAO } from '@/local_db/local_db_dao';
-import { InternetConnectionUtils } from '@/utils/internet_connection_utils';
 import { syncCallTimeLimitMs } from '@/utils/sync_call_limit';
+import type { StockLookupDeps } from '../entities/stock_lookup_deps';
 import { StockSyncError, type StockSyncEvent } from '../entities/stock_sync_event';
 import type { StockLookupRepo } from '../repositories/stock_lookup_repo';
 
@@ -12,16 +11,17 @@ import type { StockLookupRepo } from '../repositories/stock_lookup_repo';
 export class FetchStockData {
   constructor(
     private readonly repository: StockLookupRepo,
+    private readonly deps: Pick<StockLookupDeps, 'dao' | 'connectivity'>,
     private readonly callTimeLimitMs = syncCallTimeLimitMs,
   ) {}
 
   async *call(): AsyncGenerator<StockSyncEvent, void, undefined> {
     try {
-      if (!(await InternetConnectionUtils.instance.checkInternetConnection())) {
+      if (!(await this.deps.connectivity.checkInternetConnection())) {
         yield new StockSyncError(new Error('Please connect to a network!'));
         return;
       }
-      const host = (await LocalDbDAO.instance.getHostIpAddress())?.trim() ?? '';
+      const host = (await this.deps.dao.getHostIpAddress())?.trim() ?? '';
       yield* this.repository.fetchAndSaveStocks(host, this.callTimeLimitMs);
     } catch (e) {
       yield new StockSyncError(e);

@@ -3,13 +3,12 @@
 // took without refusing any are deleted; the others keep the hub's message.
 import { StockUpdateResponse } from '@/entities/response/stock_update_response';
 import type { PendingStockUpdateVO } from '@/entities/vos/pending_stock_update_vo';
-import { LocalDbDAO } from '@/local_db/local_db_dao';
 import { failureMessage } from '@/utils/failure_text';
-import { InternetConnectionUtils } from '@/utils/internet_connection_utils';
 import { formatLocalIso } from '@/utils/time_text';
 import { readStockEditTarget } from '../../models/stock_edit_target';
 import { inStockEditTurn } from '../../models/stock_edit_turns';
 import { updateItemOf } from '../../models/stock_edit_wire';
+import type { StockLookupDeps } from '../entities/stock_lookup_deps';
 import type { StockLookupRepo } from '../repositories/stock_lookup_repo';
 import { acceptedByHub } from './update_single_stock';
 
@@ -21,18 +20,21 @@ export const someFailedMessage = 'Some stock updates failed to send.';
 export const conflictsMessage = (count: number) => `${count} update(s) have conflicts. Please review them.`;
 
 export class SendPendingStockUpdates {
-  constructor(private readonly repository: StockLookupRepo) {}
+  constructor(
+    private readonly repository: StockLookupRepo,
+    private readonly deps: Pick<StockLookupDeps, 'dao' | 'connectivity'>,
+  ) {}
 
   call(shopfront: string): Promise<StockUpdateResponse> {
     return inStockEditTurn(() => this.#send(shopfront));
   }
 
   async #send(shopfront: string): Promise<StockUpdateResponse> {
-    if (!(await InternetConnectionUtils.instance.checkInternetConnection())) throw new Error(offlineMessage);
-    const target = await readStockEditTarget();
+    if (!(await this.deps.connectivity.checkInternetConnection())) throw new Error(offlineMessage);
+    const target = await readStockEditTarget(this.deps.dao);
     if (!target) throw new Error(missingHubSetup);
     try {
-      const dao = LocalDbDAO.instance;
+      const { dao } = this.deps;
       if ((await dao.getPendingStockUpdates(shopfront)).length === 0) {
         return new StockUpdateResponse(true, nothingPendingMessage, 0, 0, 0);
       }
@@ -48,7 +50,7 @@ export class SendPendingStockUpdates {
         target,
         sending.map((update) => updateItemOf(update, sentAt)),
       );
-      await keepOutcome(sending, reply);
+      await keepOutcome(dao, sending, reply);
       const success = acceptedByHub(reply);
       const skipped = reply.skipped >= 1 ? reply.skipped : reply.success ? 0 : sending.length;
       return new StockUpdateResponse(
@@ -66,8 +68,11 @@ export class SendPendingStockUpdates {
 }
 
 /** Accepted rows leave the queue in one delete; refused ones stay with the hub's message. */
-async function keepOutcome(sent: readonly PendingStockUpdateVO[], reply: StockUpdateResponse): Promise<void> {
-  const dao = LocalDbDAO.instance;
+async function keepOutcome(
+  dao: StockLookupDeps['dao'],
+  sent: readonly PendingStockUpdateVO[],
+  reply: StockUpdateResponse,
+): Promise<void> {
   if (acceptedByHub(reply)) {
     await dao.deletePendingStockUpdates(sent.map((update) => update.id));
     return;

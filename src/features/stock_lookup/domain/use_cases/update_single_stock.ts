@@ -2,15 +2,14 @@
 // queue row), and when online with complete settings the queued change sent to the hub at once.
 import { StockUpdateResponse } from '@/entities/response/stock_update_response';
 import type { PendingStockUpdateVO } from '@/entities/vos/pending_stock_update_vo';
-import { LocalDbDAO } from '@/local_db/local_db_dao';
 import { failureText } from '@/utils/failure_text';
-import { InternetConnectionUtils } from '@/utils/internet_connection_utils';
 import { logger } from '@/utils/log_utils';
 import { formatLocalIso } from '@/utils/time_text';
 import { readStockEditTarget } from '../../models/stock_edit_target';
 import { inStockEditTurn } from '../../models/stock_edit_turns';
 import { queuePayload, updateItemOf } from '../../models/stock_edit_wire';
 import type { StockEdit } from '../entities/stock_edit';
+import type { StockLookupDeps } from '../entities/stock_lookup_deps';
 import type { StockLookupRepo } from '../repositories/stock_lookup_repo';
 
 export const missingShopfrontSetup = 'Missing shopfront setup. Please reconnect to a host and shopfront.';
@@ -22,7 +21,10 @@ const savedLocally = () => new StockUpdateResponse(true, savedLocallyMessage, 1,
 export const acceptedByHub = (reply: StockUpdateResponse) => reply.success && reply.skipped === 0;
 
 export class UpdateSingleStock {
-  constructor(private readonly repository: StockLookupRepo) {}
+  constructor(
+    private readonly repository: StockLookupRepo,
+    private readonly deps: Pick<StockLookupDeps, 'dao' | 'connectivity'>,
+  ) {}
 
   /**
    * Saves the edit and answers how it went: the hub's reply when it took the edit (the queue row is
@@ -35,7 +37,7 @@ export class UpdateSingleStock {
   }
 
   async #save(edit: StockEdit): Promise<StockUpdateResponse> {
-    const dao = LocalDbDAO.instance;
+    const { dao } = this.deps;
     const shopfront = (await dao.getShopfrontName())?.trim() ?? '';
     if (shopfront === '') throw new Error(missingShopfrontSetup);
     // The local row and the queue change together, so a kill between them cannot leave one without the other.
@@ -45,14 +47,14 @@ export class UpdateSingleStock {
 
   /** The merged queue row sent at once, so that earlier edits still queued in it go along. */
   async #sendNow(queued: PendingStockUpdateVO): Promise<StockUpdateResponse> {
-    const target = await readStockEditTarget();
-    if (!target || !(await InternetConnectionUtils.instance.checkInternetConnection())) return savedLocally();
+    const target = await readStockEditTarget(this.deps.dao);
+    if (!target || !(await this.deps.connectivity.checkInternetConnection())) return savedLocally();
     try {
       const reply = await this.repository.updateStockDetailsFromApi(
         target,
         updateItemOf(queued, formatLocalIso(new Date())),
       );
-      const dao = LocalDbDAO.instance;
+      const { dao } = this.deps;
       if (acceptedByHub(reply)) {
         await dao.deletePendingStockUpdates([queued.id]);
         return reply;

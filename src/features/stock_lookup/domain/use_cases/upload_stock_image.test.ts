@@ -34,7 +34,7 @@ describe('preparing and sending a stock picture', () => {
   afterAll(() => installImageCodec(undefined));
   beforeEach(async () => {
     sent = [];
-    useCase = new UploadStockImageUseCase(recordingRepo(sent));
+    useCase = new UploadStockImageUseCase(recordingRepo(sent), { dao: t.dao });
     await t.dao.saveHostIpAddress(' 127.0.0.1 ');
     await t.dao.saveHostPort('5443');
     await t.dao.saveApiKey('device-key');

@@ -1,10 +1,10 @@
 // A stock's new picture: the picked file shrunk to at most 1600 px on its longest side, encoded as JPEG and
 // posted to the hub with the connection settings read from the database.
 import type { PictureUploadResponse } from '@/entities/response/picture_upload_response';
-import { LocalDbDAO } from '@/local_db/local_db_dao';
 import { platform } from '@/platform/platform';
 import { imageCodec, type ImageCodec } from '@/platform/image_codec';
 import { portOf } from '@/utils/sync_target';
+import type { StockLookupDeps } from '../entities/stock_lookup_deps';
 import type { StockLookupRepo } from '../repositories/stock_lookup_repo';
 
 export const maxPictureSide = 1600;
@@ -25,11 +25,12 @@ export function preparedSize(width: number, height: number): { width: number; he
 export class UploadStockImageUseCase {
   constructor(
     private readonly repository: StockLookupRepo,
+    private readonly deps: Pick<StockLookupDeps, 'dao'>,
     private readonly codec: () => ImageCodec = imageCodec,
   ) {}
 
   async call(imagePath: string, stockId: number): Promise<PictureUploadResponse> {
-    const dao = LocalDbDAO.instance;
+    const { dao } = this.deps;
     const host = (await dao.getHostIpAddress())?.trim() ?? '';
     const port = portOf(await dao.getHostPort());
     const apiKey = (await dao.getApiKey())?.trim() ?? '';

@@ -47,7 +47,9 @@ describe('the stock sync against the hub', () => {
     await t.dao.saveShopfrontName(running.hub.store.shopfront('1')!.name);
     running.hub.switches.pageSizeCap = 100;
     running.hub.posted.length = 0;
-    bloc = new FetchStockBloc(new FetchStockData(new StockLookupModels()));
+    bloc = new FetchStockBloc(
+      new FetchStockData(new StockLookupModels(), { dao: t.dao, connectivity: InternetConnectionUtils.instance }),
+    );
   });
   afterEach(() => {
     bloc.close();

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LocalDbDAO } from '@/local_db/local_db_dao';
-import { AppGlobals } from '@/utils/global_var_utils';
 import { makeStock, seedStocks, stockShopfront } from '../../../../../test/support/stock_fixtures';
 import { useTestDatabase } from '../../../../../test/support/test_database';
 import { GetFilterOptions } from '../../domain/use_cases/get_filter_options';
@@ -15,14 +14,14 @@ describe('FilterOptionsBloc', () => {
   let bloc: FilterOptionsBloc;
 
   beforeEach(() => {
-    AppGlobals.instance.savedShopfrontName = stockShopfront;
-    bloc = new FilterOptionsBloc(new GetFilterOptions(new StockLookupModels()));
+    bloc = new FilterOptionsBloc(
+      new GetFilterOptions(new StockLookupModels(), { session: { savedShopfrontName: stockShopfront } }),
+    );
     states = [];
     bloc.listen((state) => states.push(state));
   });
   afterEach(() => {
     bloc.close();
-    AppGlobals.instance.savedShopfrontName = undefined;
   });
 
   it('loads the four lists of the shopfront, each whole and not narrowed by the others', async () => {

@@ -26,11 +26,12 @@ const test = useTestDatabase();
 
 function blocFor(shopfront: string | undefined): PendingStockUpdatesBloc {
   const repo = { getShopfrontName: async () => shopfront } as unknown as StockLookupRepo;
+  const deps = { dao: test.dao, connectivity: { checkInternetConnection: async () => true } };
   return new PendingStockUpdatesBloc({
-    getCount: new GetPendingStockUpdatesCount(),
-    getUpdates: new GetPendingStockUpdates(),
-    send: new SendPendingStockUpdates(repo),
-    delete: new DeletePendingStockUpdates(),
+    getCount: new GetPendingStockUpdatesCount(deps),
+    getUpdates: new GetPendingStockUpdates(deps),
+    send: new SendPendingStockUpdates(repo, deps),
+    delete: new DeletePendingStockUpdates(deps),
     getShopfrontName: new GetShopfrontName(repo),
   });
 }

@@ -4,7 +4,7 @@ import { SearchMode } from '@/entities/vos/search_mode';
 import type { StockVO } from '@/entities/vos/stock_vo';
 import { Cubit } from '@/lib/cubit';
 import { makeStock } from '../../../../../test/support/stock_fixtures';
-import { StockViewMode } from '../widgets/stock_view_mode';
+import { StockViewMode } from './stock_view_mode';
 import {
   FetchStockError,
   FetchStockInitial,

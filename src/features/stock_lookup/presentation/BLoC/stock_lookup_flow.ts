@@ -12,7 +12,7 @@ import type { BarcodeCapture } from '@/platform/scanner';
 import { LookupListTaps } from '@/shared/presentation/BLoC/lookup_list_taps';
 import { BarcodeUtils } from '@/utils/barcode_utils';
 import { Debouncer } from '@/utils/debouncer';
-import { StockViewMode } from '../widgets/stock_view_mode';
+import { StockViewMode } from './stock_view_mode';
 import { FetchStockProgress, FetchStockSuccess, type FetchStockStates } from './fetch_stock_states';
 import { LoadPendingStockUpdatesCountEvent } from './pending_stock_updates_events';
 import { FetchFirstPageEvent, LoadFilterOptionsEvent, LoadMoreEvent, type StockListEvent } from './stock_list_events';

@@ -2,7 +2,7 @@
 // local copy has it, else an orange bar asks for a stock sync.
 import { useEffect } from 'react';
 import { showMessageBar } from '@/constants/banners';
-import { bannerRed, white } from '@/constants/colors';
+import { bannerRed, stockScreenColors, white } from '@/constants/colors';
 import type { PackageComponent } from '@/entities/vos/package_component';
 import type { StockVO } from '@/entities/vos/stock_vo';
 import { useStateHolder } from '@/lib/state_holder_provider';
@@ -18,7 +18,7 @@ import {
 import { StockTable, StockTablePage, type TableColumn } from '../widgets/stock_table_page';
 
 /** The bar colour of a component missing from the local copy; white text on it stays readable. */
-export const notFoundOrange = '#B45309';
+export const notFoundOrange = stockScreenColors.notFoundOrange;
 const barMilliseconds = 3000;
 
 const columns: readonly TableColumn[] = [

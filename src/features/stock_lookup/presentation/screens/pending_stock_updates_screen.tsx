@@ -16,7 +16,7 @@ import {
 } from '../BLoC/pending_stock_updates_events';
 import { PendingStockUpdatesLoaded, PendingStockUpdatesLoading } from '../BLoC/pending_stock_updates_states';
 import { PendingStockBusyLine } from '../widgets/pending_stock_busy_line';
-import { stockFromPendingPayload } from '../widgets/pending_stock_payload';
+import { stockFromPendingPayload } from '../BLoC/pending_stock_payload';
 import { PendingStockTile } from '../widgets/pending_stock_tile';
 import { StockDetailsScreen } from './stock_details_screen';
 

@@ -5,9 +5,9 @@ import { IonContent, IonIcon } from '@ionic/react';
 import { alertCircleOutline, appsOutline, gridOutline, reorderFourOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { showMessageBar } from '@/constants/banners';
-import { brandColor, brandFill, red, withOpacity } from '@/constants/colors';
+import { brandColor, brandFill, red, white, withOpacity } from '@/constants/colors';
 import { ModernLoadingBar } from '@/constants/modern_dialog_styles';
-import { useAppColors } from '@/constants/theme_colors';
+import { darkScheme, useAppColors } from '@/constants/theme_colors';
 import type { StockVO } from '@/entities/vos/stock_vo';
 import { useHolderState, useStateHolder } from '@/lib/state_holder_provider';
 import type { BarcodeCapture } from '@/platform/scanner';
@@ -34,7 +34,7 @@ import { StockLookupAppbar } from '../widgets/stock_lookup_appbar';
 import { StockLookupScanner } from '../widgets/stock_lookup_scanner';
 import { StockGridMediumTile, StockLargeIconTile, StockListRow } from '../widgets/stock_list_views';
 import { counterText } from '../widgets/stock_texts';
-import { StockViewMode } from '../widgets/stock_view_mode';
+import { StockViewMode } from '../BLoC/stock_view_mode';
 import { SyncInfoWidget } from '../widgets/sync_info_widget';
 import { FilterScreen } from './filter_screen';
 import { PendingStockUpdatesScreen } from './pending_stock_updates_screen';
@@ -189,7 +189,7 @@ export function StockLookupScreen({
       <div
         className="stock-lookup-search"
         style={{
-          background: `linear-gradient(to bottom, ${withOpacity(colors.isDark ? '#0E1116' : '#FFFFFF', 0)}, ${colors.bg} 40%)`,
+          background: `linear-gradient(to bottom, ${withOpacity(colors.isDark ? darkScheme.pageBackground : white, 0)}, ${colors.bg} 40%)`,
         }}
       >
         {searchBar}

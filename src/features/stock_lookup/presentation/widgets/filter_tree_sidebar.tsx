@@ -9,7 +9,7 @@ import {
   pricetagOutline,
 } from 'ionicons/icons';
 import { useState } from 'react';
-import { brandFill } from '@/constants/colors';
+import { brandFill, white } from '@/constants/colors';
 import { useAppColors } from '@/constants/theme_colors';
 import { useHolderState, useStateHolder } from '@/lib/state_holder_provider';
 import { FilterOptionsBloc } from '../BLoC/filter_options_bloc';
@@ -54,7 +54,7 @@ export function FilterTreeSidebar() {
   const row = (label: string, values: TreePath, hasChildren: boolean) => {
     const selected = isTreeRowSelected(tree, values);
     const expanded = hasChildren && isTreeRowExpanded(tree, values);
-    const color = selected ? '#FFFFFF' : colors.onSurface;
+    const color = selected ? white : colors.onSurface;
     return (
       <button
         key={values.join('\u0000')}
@@ -122,7 +122,7 @@ export function FilterTreeSidebar() {
         onClick={() => tap([])}
         style={{
           background: tree.chosen.dept === undefined ? brandFill : 'transparent',
-          color: tree.chosen.dept === undefined ? '#FFFFFF' : colors.onSurface,
+          color: tree.chosen.dept === undefined ? white : colors.onSurface,
           fontWeight: 600,
         }}
       >

@@ -4,6 +4,7 @@
 import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
 import { chevronForward, trashOutline } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
+import { stockScreenColors } from '@/constants/colors';
 import type { PendingStockUpdateVO } from '@/entities/vos/pending_stock_update_vo';
 import type { StockVO } from '@/entities/vos/stock_vo';
 import { useAppColors } from '@/constants/theme_colors';
@@ -52,7 +53,11 @@ export function PendingStockTile(props: {
           {update.hasConflict && (
             <div
               data-testid="pending-stock-conflict"
-              style={{ marginTop: 4, fontSize: 13 * scale, color: colors.isDark ? '#FFB74D' : '#8A3A00' }}
+              style={{
+                marginTop: 4,
+                fontSize: 13 * scale,
+                color: colors.isDark ? stockScreenColors.pendingInkOnDark : stockScreenColors.pendingInk,
+              }}
             >
               {conflictNote}
             </div>
@@ -63,7 +68,7 @@ export function PendingStockTile(props: {
               style={{
                 marginTop: 4,
                 fontSize: 13 * scale,
-                color: colors.isDark ? '#EF9A9A' : '#B71C1C',
+                color: colors.isDark ? stockScreenColors.dangerInkOnDark : stockScreenColors.dangerInkDeep,
                 overflowWrap: 'anywhere',
               }}
             >

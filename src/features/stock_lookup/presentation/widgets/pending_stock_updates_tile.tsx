@@ -16,6 +16,7 @@ import {
 import { PendingStockUpdatesScreen } from '../screens/pending_stock_updates_screen';
 import { PendingStockBusyLine } from './pending_stock_busy_line';
 import '@/shared/presentation/widgets/stock_lookup_widgets.css';
+import { stockScreenColors } from '@/constants/colors';
 
 /** The count the bar keeps: that of the latest count or list loaded; a failure leaves it as it was. */
 function keptPendingCount(kept: number, state: PendingStockUpdatesState): number {
@@ -37,7 +38,7 @@ export function PendingStockUpdatesTile() {
   useEffect(() => pending.listen((next) => setCount((kept) => keptPendingCount(kept, next))), [pending]);
   if (state instanceof PendingStockUpdatesLoading) return <PendingStockBusyLine />;
   if (count < 1) return null;
-  const ink = colors.isDark ? '#FFB74D' : '#8A3A00';
+  const ink = colors.isDark ? stockScreenColors.pendingInkOnDark : stockScreenColors.pendingInk;
   return (
     <button
       type="button"
@@ -46,8 +47,8 @@ export function PendingStockUpdatesTile() {
       onClick={() => void navigateToNext(stack, <PendingStockUpdatesScreen />)}
       style={{
         color: ink,
-        background: colors.isDark ? 'rgba(255, 152, 0, 0.14)' : '#FFF3E0',
-        border: `1px solid ${colors.isDark ? 'rgba(255, 152, 0, 0.45)' : '#FFB74D'}`,
+        background: colors.isDark ? stockScreenColors.pendingTintDark : stockScreenColors.pendingTintLight,
+        border: `1px solid ${colors.isDark ? stockScreenColors.pendingBorderDark : stockScreenColors.pendingBorderLight}`,
       }}
     >
       <IonIcon aria-hidden="true" icon={warningOutline} style={{ fontSize: 20, flex: 'none' }} />

@@ -14,6 +14,7 @@ import {
 } from '../../models/stock_details_prices';
 import type { DetailsFields, SellField } from '../BLoC/stock_details_flow';
 import './stock_details_widgets.css';
+import { bannerGreen, brandFill, stockScreenColors, white } from '@/constants/colors';
 
 const appIcon = 'assets/images/icon.png';
 
@@ -103,7 +104,7 @@ export function CountBoxes({ stock, colors }: { stock: StockVO; colors: AppTheme
   );
 }
 
-const pillColours = ['#0B6E99', '#6A3FA0', '#1B7A36'] as const;
+const pillColours = [brandFill, stockScreenColors.categoryPurple, bannerGreen] as const;
 
 export function CategoryPills({ stock, colors }: { stock: StockVO; colors: AppThemeColors }) {
   return (
@@ -115,7 +116,7 @@ export function CategoryPills({ stock, colors }: { stock: StockVO; colors: AppTh
         •
       </span>
       {[stock.cat1, stock.cat2, stock.cat3].map((cat, i) => (
-        <span key={i} className="details-pill" style={{ background: pillColours[i], color: '#FFFFFF' }}>
+        <span key={i} className="details-pill" style={{ background: pillColours[i], color: white }}>
           {cat ?? '-'}
         </span>
       ))}

@@ -4,7 +4,7 @@
 import { IonIcon } from '@ionic/react';
 import { warningOutline } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
-import { black, brandFill, white, withOpacity } from '@/constants/colors';
+import { bannerRed, black, brandFill, stockScreenColors, white, withOpacity } from '@/constants/colors';
 import { useDialogPop, type ShowDialog } from '@/constants/dialog_host';
 import { useAppColors } from '@/constants/theme_colors';
 import { dialogInsetPadding, paddingCss } from '@/utils/dialog_size_utils';
@@ -16,7 +16,7 @@ export function StockRequestErrorDialog({ message }: { message: string }) {
   const r = useResponsive();
   const pop = useDialogPop();
   const factor = tabletFactor(r.isTablet, r.media.textScale);
-  const dangerInk = colors.isDark ? '#EF9A9A' : '#C62828';
+  const dangerInk = colors.isDark ? stockScreenColors.dangerInkOnDark : bannerRed;
   const button = (filled: boolean): CSSProperties => ({
     flex: 1,
     minWidth: 0,
@@ -75,7 +75,7 @@ export function StockRequestErrorDialog({ message }: { message: string }) {
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            background: colors.isDark ? 'rgba(244, 67, 54, 0.16)' : '#FFEBEE',
+            background: colors.isDark ? stockScreenColors.dangerTintDark : stockScreenColors.dangerTintLight,
           }}
         >
           <IonIcon aria-hidden="true" icon={warningOutline} style={{ fontSize: 34, color: dangerInk }} />

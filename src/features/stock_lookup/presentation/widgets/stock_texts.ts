@@ -1,4 +1,5 @@
 // The texts and marks of the stock list: the counter and quantities with their stock dot.
+import { amber, stockScreenColors } from '@/constants/colors';
 import { FormattingUtils } from '@/utils/formatting_utils';
 import { StockListError, StockListLoaded, type StockListState } from '../BLoC/stock_list_states';
 
@@ -24,6 +25,6 @@ export function quantityText(quantity: number): string {
 
 /** Green above 0, amber at 0, red below. */
 export function stockDotColor(quantity: number): string {
-  if (quantity > 0) return '#4CAF50';
-  return quantity === 0 ? '#FFC107' : '#F44336';
+  if (quantity > 0) return stockScreenColors.quantityGreen;
+  return quantity === 0 ? amber : stockScreenColors.quantityRed;
 }

@@ -8,6 +8,7 @@ import { SyncErrorCard, SyncProgressCard } from '@/shared/presentation/widgets/s
 import { FetchStockBloc } from '../BLoC/fetch_stock_bloc';
 import { FetchStockError, FetchStockProgress, FetchStockSuccess } from '../BLoC/fetch_stock_states';
 import '@/shared/presentation/widgets/stock_lookup_widgets.css';
+import { bannerGreen, stockScreenColors } from '@/constants/colors';
 
 const syncSucceededText = 'Stock Database Updated Successfully';
 
@@ -32,7 +33,7 @@ export function SyncInfoWidget() {
         className="sync-info-line"
         data-testid="sync-info-success"
         role="status"
-        style={{ color: colors.isDark ? '#81C784' : '#1B7A36' }}
+        style={{ color: colors.isDark ? stockScreenColors.syncedOnDark : bannerGreen }}
       >
         <IonIcon aria-hidden="true" icon={checkmarkCircleOutline} style={{ fontSize: 18, flex: 'none' }} />
         {syncSucceededText}

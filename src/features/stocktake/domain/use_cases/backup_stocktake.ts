@@ -1,17 +1,18 @@
-import { AppGlobals } from '@/utils/global_var_utils';
-import { DeviceMetaDataUtils } from '@/utils/device_meta_data_utils';
-import { InternetConnectionUtils } from '@/utils/internet_connection_utils';
 import { logger } from '@/utils/log_utils';
+import type { StocktakeDeps } from '../entities/stocktake_deps';
 import type { StocktakeRepo } from '../repositories/stocktake_repo';
 
 /** Sends the active shopfront's counts to the hub as one backup; with nothing counted nothing is sent. */
 export class BackupStocktake {
-  constructor(private readonly repository: StocktakeRepo) {}
+  constructor(
+    private readonly repository: StocktakeRepo,
+    private readonly deps: Pick<StocktakeDeps, 'connectivity' | 'deviceInfo' | 'session'>,
+  ) {}
 
   async call(): Promise<void> {
-    const host = AppGlobals.instance.lanIpAddress ?? '';
-    const shopfront = AppGlobals.instance.savedShopfrontName ?? '';
-    if (!(await InternetConnectionUtils.instance.checkInternetConnection())) {
+    const host = this.deps.session.lanIpAddress ?? '';
+    const shopfront = this.deps.session.savedShopfrontName ?? '';
+    if (!(await this.deps.connectivity.checkInternetConnection())) {
       throw new Error('Please connect to a network!');
     }
     const rows = await this.repository.getStocktakeItemsToCommit(shopfront);
@@ -19,7 +20,7 @@ export class BackupStocktake {
       logger.debug('Stocktake backup skipped: nothing counted yet');
       return;
     }
-    const device = await DeviceMetaDataUtils.instance.getDeviceInformation();
+    const device = await this.deps.deviceInfo.getDeviceInformation();
     await this.repository.backupToLanFodler(host, rows, device.deviceId, device.deviceName, shopfront);
   }
 }

@@ -4,19 +4,14 @@
 // reached the store, and the store keeps nothing the app could ask about it, so it is never sent
 // again by itself: it waits for staff to say whether it arrived.
 import { clock } from '@/utils/clock';
-import { DeviceMetaDataUtils } from '@/utils/device_meta_data_utils';
-import { AppGlobals } from '@/utils/global_var_utils';
-import { InternetConnectionUtils } from '@/utils/internet_connection_utils';
-import { LocalDbDAO } from '@/local_db/local_db_dao';
 import { postOutcomeOf } from '@/network/data_agent/post_outcome';
 import { AuditWithStockVO } from '../entities/audit_with_stock_vo';
 import type { PendingStocktakeCommit } from '../entities/pending_stocktake_commit';
 import { stocktakeBatchSize, StocktakeBatch } from '../entities/batch_commit_progress';
+import type { StocktakeDeps } from '../entities/stocktake_deps';
 import { StocktakeException } from '../entities/stocktake_exception';
 import type { StocktakeRepo } from '../repositories/stocktake_repo';
 import type { StocktakeCommitResponse } from '@/entities/response/stocktake_commit_response';
-
-const shopfrontName = () => AppGlobals.instance.savedShopfrontName ?? '';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -28,18 +23,15 @@ export function historySessionId(deviceId: string, at: Date, batchIndex: number)
   return `${deviceId}_stocktake_${stamp}_batch${batchIndex}`;
 }
 
-async function requireOnline(): Promise<void> {
-  if (!(await InternetConnectionUtils.instance.checkInternetConnection())) {
-    throw new StocktakeException('Please connect to a network!');
-  }
-}
-
 export class BatchCommitStocktake {
-  constructor(private readonly repository: StocktakeRepo) {}
+  constructor(
+    private readonly repository: StocktakeRepo,
+    private readonly deps: Pick<StocktakeDeps, 'dao' | 'connectivity' | 'deviceInfo' | 'session'>,
+  ) {}
 
   /** The connected shopfront's counts, earliest first, in batches of at most 5000. */
   async prepareBatches(): Promise<StocktakeBatch[]> {
-    const rows = await this.repository.getStocktakeItemsToCommit(shopfrontName());
+    const rows = await this.repository.getStocktakeItemsToCommit(this.#shopfrontName());
     const batches: StocktakeBatch[] = [];
     for (let start = 0; start < rows.length; start += stocktakeBatchSize) {
       batches.push(new StocktakeBatch(batches.length, rows.slice(start, start + stocktakeBatchSize)));
@@ -49,18 +41,18 @@ export class BatchCommitStocktake {
 
   /** The movements the hub reports for the batch's stock, each with its local stock, in reply order. */
   async initCheckBatch(batch: StocktakeBatch): Promise<AuditWithStockVO[]> {
-    await requireOnline();
-    let host = AppGlobals.instance.lanIpAddress ?? '';
+    await this.#requireOnline();
+    let host = this.deps.session.lanIpAddress ?? '';
     if (host.trim() === '') {
-      host = (await LocalDbDAO.instance.getHostIpAddress())?.trim() ?? '';
-      if (host !== '') AppGlobals.instance.lanIpAddress = host;
+      host = (await this.deps.dao.getHostIpAddress())?.trim() ?? '';
+      if (host !== '') this.deps.session.lanIpAddress = host;
     }
-    const device = await DeviceMetaDataUtils.instance.getDeviceInformation();
+    const device = await this.deps.deviceInfo.getDeviceInformation();
     const reply = await this.repository.commitToLanFolder(host, batch.items, device.deviceId, device.deviceName);
     if (!reply.success) throw new StocktakeException(reply.message);
     const audits: AuditWithStockVO[] = [];
     for (const audit of reply.data) {
-      const stock = await this.repository.fetchStockDetailsByID(Math.trunc(audit.stockId), shopfrontName());
+      const stock = await this.repository.fetchStockDetailsByID(Math.trunc(audit.stockId), this.#shopfrontName());
       audits.push(new AuditWithStockVO(audit, stock));
     }
     return audits;
@@ -68,10 +60,10 @@ export class BatchCommitStocktake {
 
   /** Commits the batch with the chosen movements and takes its counts out of the stocktake. */
   async commitBatch(batch: StocktakeBatch, audits: readonly AuditWithStockVO[]): Promise<void> {
-    await requireOnline();
-    const host = AppGlobals.instance.lanIpAddress ?? '';
-    const shopfront = shopfrontName();
-    const device = await DeviceMetaDataUtils.instance.getDeviceInformation();
+    await this.#requireOnline();
+    const host = this.deps.session.lanIpAddress ?? '';
+    const shopfront = this.#shopfrontName();
+    const device = await this.deps.deviceInfo.getDeviceInformation();
     const sessionId = historySessionId(device.deviceId, clock.now(), batch.index);
     await this.#settle(shopfront, 'first', () =>
       this.repository.finalSendingStocktaketoTL(host, audits, batch.items, device.deviceId, device.deviceName, {
@@ -83,22 +75,32 @@ export class BatchCommitStocktake {
 
   /** The connected shopfront's commit that was sent and never answered, or none. */
   unconfirmedCommit(): Promise<PendingStocktakeCommit | undefined> {
-    return this.repository.pendingCommit(shopfrontName());
+    return this.repository.pendingCommit(this.#shopfrontName());
   }
 
   /** Staff found the commit missing at the store: it goes again, exactly as it went before. */
   async resendUnconfirmedCommit(): Promise<void> {
-    const shopfront = shopfrontName();
+    const shopfront = this.#shopfrontName();
     const pending = await this.#unconfirmed(shopfront);
-    await requireOnline();
+    await this.#requireOnline();
     await this.#settle(shopfront, 'again', () =>
-      this.repository.resendPendingCommit(AppGlobals.instance.lanIpAddress ?? '', pending),
+      this.repository.resendPendingCommit(this.deps.session.lanIpAddress ?? '', pending),
     );
   }
 
   /** Staff found the commit at the store: it is finished on the device without going again. */
   async acceptUnconfirmedCommit(): Promise<void> {
-    await this.repository.completeCommit(await this.#unconfirmed(shopfrontName()));
+    await this.repository.completeCommit(await this.#unconfirmed(this.#shopfrontName()));
+  }
+
+  #shopfrontName(): string {
+    return this.deps.session.savedShopfrontName ?? '';
+  }
+
+  async #requireOnline(): Promise<void> {
+    if (!(await this.deps.connectivity.checkInternetConnection())) {
+      throw new StocktakeException('Please connect to a network!');
+    }
   }
 
   async #unconfirmed(shopfront: string): Promise<PendingStocktakeCommit> {

@@ -1,7 +1,4 @@
-import { LocalDbDAO } from '@/local_db/local_db_dao';
-import { DeviceMetaDataUtils } from '@/utils/device_meta_data_utils';
-import { AppGlobals } from '@/utils/global_var_utils';
-import { InternetConnectionUtils } from '@/utils/internet_connection_utils';
+import type { StocktakeDeps } from '../entities/stocktake_deps';
 import type { StocktakeRepo } from '../repositories/stocktake_repo';
 
 /** The session's value, else the saved one (kept for the session when there is one). */
@@ -18,11 +15,13 @@ async function sessionOrSaved(
 
 /** Sends every unsent count of the shopfront to the hub's init check in one call, for validation. */
 export class CommitStocktake {
-  constructor(private readonly repository: StocktakeRepo) {}
+  constructor(
+    private readonly repository: StocktakeRepo,
+    private readonly deps: Pick<StocktakeDeps, 'dao' | 'connectivity' | 'deviceInfo' | 'session'>,
+  ) {}
 
   async call(): Promise<void> {
-    const globals = AppGlobals.instance;
-    const dao = LocalDbDAO.instance;
+    const { session: globals, dao } = this.deps;
     const host = await sessionOrSaved(
       globals.lanIpAddress,
       () => dao.getHostIpAddress(),
@@ -33,11 +32,11 @@ export class CommitStocktake {
       () => dao.getShopfrontName(),
       (value) => (globals.savedShopfrontName = value),
     );
-    if (!(await InternetConnectionUtils.instance.checkInternetConnection())) {
+    if (!(await this.deps.connectivity.checkInternetConnection())) {
       throw new Error('Please connect to a network!');
     }
     const rows = await this.repository.getStocktakeItemsToCommit(shopfront);
-    const device = await DeviceMetaDataUtils.instance.getDeviceInformation();
+    const device = await this.deps.deviceInfo.getDeviceInformation();
     const reply = await this.repository.commitToLanFolder(host, rows, device.deviceId, device.deviceName);
     if (!reply.success) throw new Error(reply.message);
   }

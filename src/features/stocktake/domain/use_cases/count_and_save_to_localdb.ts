@@ -2,8 +2,8 @@ import { CountedStockVO } from '@/entities/vos/counted_stock_vo';
 import type { StockVO } from '@/entities/vos/stock_vo';
 import type { CountMode } from '@/local_db/sqlite/stocktake_ops';
 import { clock } from '@/utils/clock';
-import { AppGlobals } from '@/utils/global_var_utils';
 import { countedQuantity, readQuantityText } from '../../models/count_quantity';
+import type { StocktakeDeps } from '../entities/stocktake_deps';
 import type { StocktakeRepo } from '../repositories/stocktake_repo';
 
 /**
@@ -12,7 +12,10 @@ import type { StocktakeRepo } from '../repositories/stocktake_repo';
  * quantity of the moment. A text that holds no number is refused rather than counted as 0.
  */
 export class CountAndSaveToLocaldb {
-  constructor(private readonly repository: StocktakeRepo) {}
+  constructor(
+    private readonly repository: StocktakeRepo,
+    private readonly deps: Pick<StocktakeDeps, 'session'>,
+  ) {}
 
   async call(quantityText: string, stock: StockVO, mode: CountMode = 'add'): Promise<void> {
     if (quantityText.length === 0) throw new Error('Enter qty to count!');
@@ -31,6 +34,6 @@ export class CountAndSaveToLocaldb {
       category2: undefined,
       category3: undefined,
     });
-    await this.repository.stocktakeAndSaveToLocalDb(counted, AppGlobals.instance.savedShopfrontName ?? '', mode);
+    await this.repository.stocktakeAndSaveToLocalDb(counted, this.deps.session.savedShopfrontName ?? '', mode);
   }
 }

@@ -1,16 +1,18 @@
-import { AppGlobals } from '@/utils/global_var_utils';
-import { InternetConnectionUtils } from '@/utils/internet_connection_utils';
 import type { AuditSyncStatus } from '../entities/audit_sync_status';
+import type { StocktakeDeps } from '../entities/stocktake_deps';
 import type { StocktakeRepo } from '../repositories/stocktake_repo';
 
 /** The steps of reading the latest init check's movements, for the active shopfront. */
 export class FetchStocktakeAuditReport {
-  constructor(private readonly repository: StocktakeRepo) {}
+  constructor(
+    private readonly repository: StocktakeRepo,
+    private readonly deps: Pick<StocktakeDeps, 'connectivity' | 'session'>,
+  ) {}
 
   async *call(): AsyncGenerator<AuditSyncStatus> {
-    if (!(await InternetConnectionUtils.instance.checkInternetConnection())) {
+    if (!(await this.deps.connectivity.checkInternetConnection())) {
       throw new Error('Please connect to a network!');
     }
-    yield* this.repository.fetchStocktakeAuditReport(AppGlobals.instance.savedShopfrontName ?? '');
+    yield* this.repository.fetchStocktakeAuditReport(this.deps.session.savedShopfrontName ?? '');
   }
 }

@@ -18,6 +18,7 @@ import type { BackupRestoreSessionsLoaded } from './backup_restore_states';
 import { BackupRestoreDone, BackupRestoreError } from './backup_restore_states';
 import { BackupStocktakeBloc } from './backup_stocktake_bloc';
 import { BackUpStocktakeEvent } from './backup_stocktake_events';
+import { appStocktakeDeps } from '../../../../../test/support/app_use_case_deps';
 
 const shopfront = 'Head Office\\\\Main';
 
@@ -45,8 +46,11 @@ describe('stocktake backups on the hub', () => {
     AppGlobals.instance.lanIpAddress = loopback;
     AppGlobals.instance.savedShopfrontName = shopfront;
     running.hub.store.backups.length = 0;
-    backupBloc = new BackupStocktakeBloc(new BackupStocktake(repository));
-    restoreBloc = new BackupRestoreBloc(new LoadBackupSessions(repository), new RestoreBackupSession(repository));
+    backupBloc = new BackupStocktakeBloc(new BackupStocktake(repository, appStocktakeDeps()));
+    restoreBloc = new BackupRestoreBloc(
+      new LoadBackupSessions(repository, appStocktakeDeps()),
+      new RestoreBackupSession(repository, appStocktakeDeps()),
+    );
   });
 
   const count = (stockId: number, quantity: number, at: string) =>

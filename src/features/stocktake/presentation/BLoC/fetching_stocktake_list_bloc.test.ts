@@ -1,8 +1,7 @@
 // The list of unsent counts over a real device database: pages of 50, the kept search, the step
 // back from a page that emptied, and loads that overlap.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { useTestDatabase } from '../../../../../test/support/test_database';
-import { AppGlobals } from '@/utils/global_var_utils';
 import { StocktakePagedResult } from '../../domain/entities/stocktake_paged_result';
 import { FetchStocktakePage } from '../../domain/use_cases/fetch_stocktake_page';
 import { StocktakeModel } from '../../models/stocktake_model';
@@ -20,11 +19,11 @@ describe('FetchingStocktakeListBloc', () => {
   const t = useTestDatabase();
   let bloc: FetchingStocktakeListBloc;
 
+  const session = { savedShopfrontName: shopfront, lanIpAddress: undefined };
+
   beforeEach(() => {
-    AppGlobals.instance.savedShopfrontName = shopfront;
-    bloc = new FetchingStocktakeListBloc(new FetchStocktakePage(new StocktakeModel()));
+    bloc = new FetchingStocktakeListBloc(new FetchStocktakePage(new StocktakeModel(), { session }));
   });
-  afterEach(() => AppGlobals.instance.clearStoreSession());
 
   /** Counts of stock 1..n, counted a minute apart, described "Stock <id>" (every seventh "Milk <id>"). */
   async function count(n: number, where = shopfront): Promise<void> {
@@ -116,8 +115,8 @@ describe('FetchingStocktakeListBloc', () => {
     expect((bloc.state as StocktakeListError).message).toMatch(/^Error counting stocktake items to commit: /);
     await bloc.add(new NextStocktakePageEvent());
     expect(bloc.state).toBeInstanceOf(StocktakeListError);
-    expect(new FetchingStocktakeListBloc(new FetchStocktakePage(new StocktakeModel())).state).toBeInstanceOf(
-      LoadingStocktakeList,
-    );
+    expect(
+      new FetchingStocktakeListBloc(new FetchStocktakePage(new StocktakeModel(), { session })).state,
+    ).toBeInstanceOf(LoadingStocktakeList);
   });
 });

@@ -35,6 +35,7 @@ const rope = makeStock({ stockId: 2, description: 'Rope', allowFractions: true }
 describe('counted stock details, count edits and deletes', () => {
   const t = useTestDatabase();
   const repository = new StocktakeModel();
+  const deps = { session: { savedShopfrontName: shopfront, lanIpAddress: undefined } };
 
   beforeEach(async () => {
     AppGlobals.instance.savedShopfrontName = shopfront;
@@ -65,7 +66,7 @@ describe('counted stock details, count edits and deletes', () => {
     );
 
   describe('StockDetailsBloc', () => {
-    const bloc = () => new StockDetailsBloc(new FetchCountedStockById(repository));
+    const bloc = () => new StockDetailsBloc(new FetchCountedStockById(repository, deps));
 
     it('loads the stock of a count with the counted quantity, and names a stock the copy lacks', async () => {
       const details = bloc();
@@ -78,7 +79,7 @@ describe('counted stock details, count edits and deletes', () => {
   });
 
   describe('StockCountUpdateBloc', () => {
-    const bloc = () => new StockCountUpdateBloc(new UpdateStockCount(repository));
+    const bloc = () => new StockCountUpdateBloc(new UpdateStockCount(repository, deps));
     const row = async (id: number) =>
       (await t.db.query('SELECT * FROM Stocktake WHERE shopfront = ? AND stock_id = ?', [shopfront, id]))[0]!;
 

@@ -5,7 +5,6 @@ import { useTestDatabase } from '../../../../../test/support/test_database';
 import type { Cubit } from '@/lib/cubit';
 import { LocalDbDAO } from '@/local_db/local_db_dao';
 import { clock } from '@/utils/clock';
-import { AppGlobals } from '@/utils/global_var_utils';
 import { CountAndSaveToLocaldb } from '../../domain/use_cases/count_and_save_to_localdb';
 import { FetchCountingStock } from '../../domain/use_cases/fetch_counting_stock';
 import { StocktakeModel } from '../../models/stocktake_model';
@@ -37,9 +36,9 @@ describe('counting stock', () => {
   const realNow = clock.now;
 
   beforeEach(async () => {
-    AppGlobals.instance.savedShopfrontName = shopfront;
-    scanner = new ScannerBloc(new FetchCountingStock(repository));
-    counting = new StocktakeBloc(new CountAndSaveToLocaldb(repository));
+    const deps = { session: { savedShopfrontName: shopfront, lanIpAddress: undefined } };
+    scanner = new ScannerBloc(new FetchCountingStock(repository, deps));
+    counting = new StocktakeBloc(new CountAndSaveToLocaldb(repository, deps));
     await t.dao.insertStocks(
       [
         plain,
@@ -56,7 +55,6 @@ describe('counting stock', () => {
   });
   afterEach(() => {
     clock.now = realNow;
-    AppGlobals.instance.clearStoreSession();
   });
 
   const rows = async () =>

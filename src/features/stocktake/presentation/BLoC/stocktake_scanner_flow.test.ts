@@ -5,7 +5,7 @@ import type { CountMode, ExistingStocktakeCount } from '@/local_db/sqlite/stockt
 import { makeStock } from '../../../../../test/support/stock_fixtures';
 import type { CountAndSaveToLocaldb } from '../../domain/use_cases/count_and_save_to_localdb';
 import type { FetchCountingStock } from '../../domain/use_cases/fetch_counting_stock';
-import { ScanMode } from '../widgets/scan_mode';
+import { ScanMode } from './scan_mode';
 import type { FetchStocktakeListEvent } from './fetching_stocktake_list_events';
 import { LoadingStocktakeList, StocktakeListLoaded } from './fetching_stocktake_list_states';
 import { ScannerBloc } from './scanner_bloc';

@@ -10,7 +10,7 @@ import { Observable } from '@/lib/observable';
 import type { CountMode, ExistingStocktakeCount } from '@/local_db/sqlite/stocktake_ops';
 import { failureText } from '@/utils/failure_text';
 import { logger } from '@/utils/log_utils';
-import { ScanMode } from '../widgets/scan_mode';
+import { ScanMode } from './scan_mode';
 import { FetchStocktakeListEvent } from './fetching_stocktake_list_events';
 import { StocktakeListLoaded, type FetchingStocktakeListStates } from './fetching_stocktake_list_states';
 import { FetchStockDetails, ResetStocktakeEvent, SelectDuplicateStock } from './scanner_events';

@@ -4,8 +4,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { refuseWrites } from '../../../../../test/support/refused_writes';
 import { makeStock } from '../../../../../test/support/stock_fixtures';
 import { useTestDatabase } from '../../../../../test/support/test_database';
-import { LocalDbDAO } from '@/local_db/local_db_dao';
-import { AppGlobals } from '@/utils/global_var_utils';
 import { CountAndSaveToLocaldb } from '../../domain/use_cases/count_and_save_to_localdb';
 import { FetchCountingStock } from '../../domain/use_cases/fetch_counting_stock';
 import { StocktakeModel } from '../../models/stocktake_model';
@@ -27,6 +25,7 @@ const bolt = makeStock({ stockId: 25, barcode: '25', description: 'Bolt 25', qua
 describe('replacing an earlier count', () => {
   const t = useTestDatabase();
   const repository = new StocktakeModel();
+  const deps = { session: { savedShopfrontName: shopfront, lanIpAddress: undefined } };
   let flow: StocktakeScannerFlow;
   let stocktake: StocktakeBloc;
   const answers: QuestionAnswer[] = [];
@@ -34,20 +33,19 @@ describe('replacing an earlier count', () => {
   const errors: string[] = [];
 
   beforeEach(async () => {
-    AppGlobals.instance.savedShopfrontName = shopfront;
     await t.dao.insertStocks([bolt], shopfront);
     await t.dao.saveAppConfig(alertRepeatedCountsKey, 'true');
-    stocktake = new StocktakeBloc(new CountAndSaveToLocaldb(repository));
+    stocktake = new StocktakeBloc(new CountAndSaveToLocaldb(repository, deps));
     await stocktake.add(new Stocktake(bolt, '3'));
     expect(stocktake.state).toBeInstanceOf(StockTaken);
-    const scanner = new ScannerBloc(new FetchCountingStock(repository));
+    const scanner = new ScannerBloc(new FetchCountingStock(repository, deps));
     const idle = async () => undefined;
     flow = new StocktakeScannerFlow(
       {
         scanner,
         stocktake,
         stocktakeList: { add: idle },
-        store: LocalDbDAO.instance,
+        store: t.dao,
         camera: { start: idle, stop: idle, toggleTorch: idle },
         shopfrontName: () => shopfront,
       },
@@ -80,7 +78,6 @@ describe('replacing an earlier count', () => {
     answers.length = 0;
     questions.length = 0;
     errors.length = 0;
-    AppGlobals.instance.clearStoreSession();
   });
 
   const storedCount = async () =>

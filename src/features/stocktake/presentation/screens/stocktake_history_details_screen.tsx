@@ -8,14 +8,13 @@ import { useShowDialog } from '@/constants/dialog_host';
 import { useAppColors } from '@/constants/theme_colors';
 import { lineLimitCss, textCss } from '@/constants/txt_styles';
 import type { StocktakeHistorySessionRow } from '@/entities/vos/stocktake_history_session_row';
-import { sl } from '@/lib/service_locator';
 import { useHolderState, useStateHolder } from '@/lib/state_holder_provider';
 import { navigateBack, usePageStack } from '@/utils/navigation_extension';
 import { useResponsive } from '@/utils/responsive_utils';
-import { ExportStocktakeSpreadsheet } from '../../domain/use_cases/export_stocktake_spreadsheet';
 import { StockDetailsBloc } from '../BLoC/stock_details_bloc';
 import { StocktakeHistoryBloc } from '../BLoC/stocktake_history_bloc';
-import { matchingItems, StocktakeHistoryDetailsFlow } from '../BLoC/stocktake_history_flow';
+import { makeHistoryDetailsFlow, stocktakeViewSession } from '../BLoC/stocktake_screen_parts';
+import { matchingItems } from '../BLoC/stocktake_history_flow';
 import { StocktakeHistoryError, StocktakeHistoryLoading } from '../BLoC/stocktake_history_states';
 import { EmptyStockState } from '../widgets/empty_stock_state';
 import { StockDetailsReadOnlyDialog } from '../widgets/stock_details_dialog';
@@ -36,14 +35,13 @@ export function StocktakeHistoryDetailsScreen({ session }: { session: StocktakeH
   const details = useStateHolder(StockDetailsBloc);
   const state = useHolderState(history);
   const [search, setSearch] = useState('');
-  const [flow] = useState(
-    () =>
-      new StocktakeHistoryDetailsFlow(session, history, details, sl.get(ExportStocktakeSpreadsheet), {
-        showInfoBanner: (text) => void showInfoBanner(text),
-        showSuccessBanner: (text) => void showSuccessBanner(text),
-        showErrorBanner: (text) => void showErrorBanner(text),
-        openReadOnlyDetails: () => void showDialog(() => <StockDetailsReadOnlyDialog />),
-      }),
+  const [flow] = useState(() =>
+    makeHistoryDetailsFlow(session, history, details, {
+      showInfoBanner: (text) => void showInfoBanner(text),
+      showSuccessBanner: (text) => void showSuccessBanner(text),
+      showErrorBanner: (text) => void showErrorBanner(text),
+      openReadOnlyDetails: () => void showDialog(() => <StockDetailsReadOnlyDialog session={stocktakeViewSession()} />),
+    }),
   );
 
   useEffect(() => {

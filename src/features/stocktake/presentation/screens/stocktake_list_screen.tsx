@@ -4,17 +4,15 @@
 import { IonContent, IonSpinner } from '@ionic/react';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { showErrorBanner, showInfoBanner, showSuccessBanner, showSuccessNotice } from '@/constants/banners';
-import { brandColor, red } from '@/constants/colors';
+import { brandColor, red, stockScreenColors } from '@/constants/colors';
 import { useDialogPop, useShowDialog } from '@/constants/dialog_host';
 import { useAppColors } from '@/constants/theme_colors';
 import { textCss } from '@/constants/txt_styles';
-import { sl } from '@/lib/service_locator';
 import { useHolderState, useStateHolder } from '@/lib/state_holder_provider';
 import { navigateBack, navigateToNext, usePageStack } from '@/utils/navigation_extension';
 import { useResponsive } from '@/utils/responsive_utils';
-import { ExportStocktakeSpreadsheet } from '../../domain/use_cases/export_stocktake_spreadsheet';
 import { BatchCommitBloc } from '../BLoC/batch_commit_bloc';
-import { CurrentCountsExport } from '../BLoC/current_counts_export';
+import { makeCurrentCountsExport, stocktakeViewSession } from '../BLoC/stocktake_screen_parts';
 import { FetchingStocktakeListBloc } from '../BLoC/fetching_stocktake_list_bloc';
 import {
   LoadingStocktakeList,
@@ -73,11 +71,11 @@ export function StockTakeListScreen() {
   const listState = useHolderState(list);
   const commitState = useHolderState(batchCommit);
 
+  const [session] = useState(stocktakeViewSession);
   const [pageOpen] = useState(() => ({ current: false }));
   const [flow] = useState(() => {
-    const currentExport = new CurrentCountsExport(
+    const currentExport = makeCurrentCountsExport(
       list,
-      sl.get(ExportStocktakeSpreadsheet),
       {
         showInfoBanner: (text) => void showInfoBanner(text),
         showSuccessBanner: (text) => void showSuccessBanner(text),
@@ -89,7 +87,7 @@ export function StockTakeListScreen() {
       showSuccessBanner: (text) => void showSuccessBanner(text),
       showErrorBanner: (text) => void showErrorBanner(text),
       showSuccessNotice: (text) => void showSuccessNotice(text),
-      openDetails: () => void showDialog(() => <StockDetailsDialog />),
+      openDetails: () => void showDialog(() => <StockDetailsDialog session={session} />),
       openReview: (audits, batchNumber, totalBatches) =>
         void navigateToNext(
           stack,
@@ -136,6 +134,7 @@ export function StockTakeListScreen() {
             onBack={() => void navigateBack(stack)}
             onPrev={() => flow.prevTapped()}
             onNext={() => flow.nextTapped()}
+            shopfrontName={session.shopfrontName()}
           />
         </div>
         <StocktakeValidationInfo />
@@ -173,7 +172,7 @@ function ListArea({ state, flow }: { state: FetchingStocktakeListStates; flow: S
           ...centred,
           boxSizing: 'border-box',
           textAlign: 'center',
-          ...textCss({ fontSize: 15, color: colors.isDark ? '#F28B82' : red }, scale),
+          ...textCss({ fontSize: 15, color: colors.isDark ? stockScreenColors.failedOnDark : red }, scale),
         }}
       >
         {state.message}

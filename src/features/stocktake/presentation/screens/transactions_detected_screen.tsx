@@ -3,7 +3,7 @@
 // The page is left only through those two buttons; the system back action does nothing here.
 import { IonContent, IonIcon } from '@ionic/react';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { bannerGreen, brandColor, brandFill, red, white, withOpacity } from '@/constants/colors';
+import { bannerGreen, brandColor, brandFill, red, stockScreenColors, white, withOpacity } from '@/constants/colors';
 import { useAppColors } from '@/constants/theme_colors';
 import { lineLimitCss, textCss } from '@/constants/txt_styles';
 import { useStateHolder } from '@/lib/state_holder_provider';
@@ -151,7 +151,13 @@ function AuditRow({ item, ticked, onToggle }: { item: AuditWithStockVO; ticked: 
   const { audit, stock } = item;
   const title = stock?.description ? stock.description : `Stock #${audit.stockId}`;
   const negative = audit.movement < 0;
-  const movementColor = negative ? (colors.isDark ? '#F28B82' : red) : colors.isDark ? '#66BB6A' : bannerGreen;
+  const movementColor = negative
+    ? colors.isDark
+      ? stockScreenColors.failedOnDark
+      : red
+    : colors.isDark
+      ? stockScreenColors.succeededOnDark
+      : bannerGreen;
   return (
     <label
       role="listitem"

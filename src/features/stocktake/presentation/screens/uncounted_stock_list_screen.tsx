@@ -4,17 +4,15 @@ import { IonContent, IonSpinner } from '@ionic/react';
 import { chevronBackOutline, chevronForwardOutline } from 'ionicons/icons';
 import { useEffect, useState, useSyncExternalStore, type CSSProperties, type ReactElement } from 'react';
 import { showMessageBar } from '@/constants/banners';
-import { brandColor, withOpacity } from '@/constants/colors';
+import { amber, brandColor, stockScreenColors, withOpacity } from '@/constants/colors';
 import { useAppColors } from '@/constants/theme_colors';
 import { lineLimitCss, textCss } from '@/constants/txt_styles';
 import type { StockVO } from '@/entities/vos/stock_vo';
-import { sl } from '@/lib/service_locator';
 import { provide, StateHolderProvider, useHolderState, useStateHolder } from '@/lib/state_holder_provider';
 import { HighlightedText } from '@/utils/highlighted_text';
 import { navigateBack, usePageStack } from '@/utils/navigation_extension';
 import { useResponsive } from '@/utils/responsive_utils';
 import { StockThumbnailTile } from '@/shared/presentation/widgets/stock_thumbnail_tile';
-import { ExportStocktakeSpreadsheet } from '../../domain/use_cases/export_stocktake_spreadsheet';
 import { FetchingUncountedStockListBloc } from '../BLoC/fetching_uncounted_stock_list_bloc';
 import {
   LoadingUncountedStockList,
@@ -22,19 +20,16 @@ import {
   UncountedStockListLoaded,
   type UncountedStockListStates,
 } from '../BLoC/fetching_uncounted_stock_list_states';
-import { UncountedStockListFlow, uncountedMessageMs } from '../BLoC/uncounted_stock_list_flow';
+import { makeUncountedStockListBloc, makeUncountedStockListFlow } from '../BLoC/stocktake_screen_parts';
+import { uncountedMessageMs, type UncountedStockListFlow } from '../BLoC/uncounted_stock_list_flow';
 import { ExtrasHeader, ExtrasSearchField, SpreadsheetButton } from '../widgets/stocktake_extras_widgets';
 import { PageArrowButton } from '../widgets/stocktake_list_widgets';
 import { allCountedText, onHandText, uncountedNoticeText, uncountedRangeText } from '../widgets/uncounted_stock_texts';
 
-const amber = '#FFC107';
-
 /** The page as the counting screen pushes it: with a list holder of its own, closed with the page. */
 export function uncountedStockListPage(): ReactElement {
   return (
-    <StateHolderProvider
-      holders={[provide(FetchingUncountedStockListBloc, () => sl.get(FetchingUncountedStockListBloc))]}
-    >
+    <StateHolderProvider holders={[provide(FetchingUncountedStockListBloc, makeUncountedStockListBloc)]}>
       <UncountedStockListScreen />
     </StateHolderProvider>
   );
@@ -46,12 +41,11 @@ export function UncountedStockListScreen() {
   const list = useStateHolder(FetchingUncountedStockListBloc);
   const state = useHolderState(list);
   const [search, setSearch] = useState('');
-  const [flow] = useState(
-    () =>
-      new UncountedStockListFlow(list, sl.get(ExportStocktakeSpreadsheet), {
-        showMessage: (text) => void showMessageBar(text, { milliseconds: uncountedMessageMs }),
-        closeWith: (stock) => void stack.pop(stock),
-      }),
+  const [flow] = useState(() =>
+    makeUncountedStockListFlow(list, {
+      showMessage: (text) => void showMessageBar(text, { milliseconds: uncountedMessageMs }),
+      closeWith: (stock) => void stack.pop(stock),
+    }),
   );
   const exporting = useSyncExternalStore(
     (onChange) => flow.exporting.listen(onChange),
@@ -82,7 +76,7 @@ export function UncountedStockListScreen() {
           className="uncounted-notice"
           data-testid="uncounted-notice"
           style={{
-            background: colors.isDark ? withOpacity(amber, 0.16) : '#FFF8E1',
+            background: colors.isDark ? withOpacity(amber, 0.16) : stockScreenColors.uncountedTintLight,
             border: `1px solid ${withOpacity(amber, 0.6)}`,
             ...textCss({ fontSize: 13, color: colors.onSurface }, useResponsive().media.textScale),
           }}

@@ -4,7 +4,7 @@
 import { IonIcon, IonProgressBar, IonSpinner } from '@ionic/react';
 import { alertCircle, checkmarkCircle, ellipseOutline } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
-import { bannerGreen, brandColor, red, withOpacity } from '@/constants/colors';
+import { bannerGreen, brandColor, red, stockScreenColors, withOpacity } from '@/constants/colors';
 import { useAppColors } from '@/constants/theme_colors';
 import { textCss } from '@/constants/txt_styles';
 import { useHolderState, useStateHolder } from '@/lib/state_holder_provider';
@@ -117,8 +117,8 @@ function BatchChip({ status, current }: { status: BatchStatus; current: boolean 
   const colors = useAppColors();
   const scale = useResponsive().media.textScale;
   const look = chipLook(status, current);
-  const green = colors.isDark ? '#66BB6A' : bannerGreen;
-  const failed = colors.isDark ? '#F28B82' : red;
+  const green = colors.isDark ? stockScreenColors.succeededOnDark : bannerGreen;
+  const failed = colors.isDark ? stockScreenColors.failedOnDark : red;
   const text = { completed: green, failed, current: colors.brandText, pending: colors.onSurfaceMuted }[look];
   return (
     <span
@@ -130,7 +130,7 @@ function BatchChip({ status, current }: { status: BatchStatus; current: boolean 
         gap: 5,
         padding: '4px 10px',
         borderRadius: 14,
-        border: `1px solid ${withOpacity(look === 'pending' ? '#9E9E9E' : look === 'current' ? brandColor : text, 0.5)}`,
+        border: `1px solid ${withOpacity(look === 'pending' ? stockScreenColors.waitingGrey : look === 'current' ? brandColor : text, 0.5)}`,
         ...textCss({ fontSize: 12, fontWeight: 600, color: text }, scale),
       }}
     >
@@ -140,7 +140,7 @@ function BatchChip({ status, current }: { status: BatchStatus; current: boolean 
         <IonIcon
           aria-hidden="true"
           icon={look === 'completed' ? checkmarkCircle : look === 'failed' ? alertCircle : ellipseOutline}
-          style={{ fontSize: 15, color: look === 'pending' ? '#9E9E9E' : text }}
+          style={{ fontSize: 15, color: look === 'pending' ? stockScreenColors.waitingGrey : text }}
         />
       )}
       Batch {status.batchIndex + 1}

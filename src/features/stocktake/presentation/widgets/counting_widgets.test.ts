@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { makeStock } from '../../../../../test/support/stock_fixtures';
 import { categoriesText, expectedRows, expectedText, lastSaleText } from './counting_panel_texts';
-import { ScanMode } from './scan_mode';
-import { ScanRepeatFilter } from './scan_repeat_filter';
+import { ScanMode } from '../BLoC/scan_mode';
+import { ScanRepeatFilter } from '../BLoC/scan_repeat_filter';
 import { shopfrontTitle } from './stocktake_appbar_session';
 
 describe('ScanRepeatFilter', () => {

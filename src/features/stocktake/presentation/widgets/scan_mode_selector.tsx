@@ -1,7 +1,7 @@
 // The choice between counting by a typed quantity and counting one per scan.
 import { useState } from 'react';
 import { useAppColors } from '@/constants/theme_colors';
-import { ScanMode } from './scan_mode';
+import { ScanMode } from '../BLoC/scan_mode';
 import './stocktake_scanner_widgets.css';
 
 export interface ScanModeSelectorProps {

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DialogHost, useShowDialog } from '@/constants/dialog_host';
-import { AppGlobals } from '@/utils/global_var_utils';
 import { FakeHolders, fakeHolder } from '../../../../../test/support/fake_state_holders';
 import { waitForHydration } from '../../../../../test/support/ionic';
 import { makeStock } from '../../../../../test/support/stock_fixtures';
@@ -20,6 +19,7 @@ import {
   type StockCountUpdateStates,
   type StockFetchingStates,
 } from '../BLoC/stock_details_states';
+import type { StocktakeViewSession } from '../BLoC/stocktake_screen_parts';
 import { StockDetailsDialog, StockDetailsReadOnlyDialog } from './stock_details_dialog';
 
 const stock = makeStock({
@@ -35,19 +35,25 @@ const stock = makeStock({
   quantity: 4,
 });
 
-function Opener({ readOnly }: { readOnly: boolean }) {
+function Opener({ readOnly, session }: { readOnly: boolean; session: StocktakeViewSession }) {
   const show = useShowDialog();
   return (
     <button
       type="button"
-      onClick={() => void show(() => (readOnly ? <StockDetailsReadOnlyDialog /> : <StockDetailsDialog />))}
+      onClick={() =>
+        void show(() =>
+          readOnly ? <StockDetailsReadOnlyDialog session={session} /> : <StockDetailsDialog session={session} />,
+        )
+      }
     >
       Open
     </button>
   );
 }
 
-async function open(state: StockFetchingStates, readOnly = false) {
+const seesCost: StocktakeViewSession = { shopfrontName: () => 'Main', hideCost: () => false };
+
+async function open(state: StockFetchingStates, readOnly = false, session = seesCost) {
   const details = fakeHolder<StockDetailsBloc, StockFetchingStates>(StockDetailsBloc, state);
   const countUpdate = fakeHolder<StockCountUpdateBloc, StockCountUpdateStates>(
     StockCountUpdateBloc,
@@ -60,7 +66,7 @@ async function open(state: StockFetchingStates, readOnly = false) {
   renderInViewKit(
     <FakeHolders entries={[details.entry, countUpdate.entry, list.entry]}>
       <DialogHost>
-        <Opener readOnly={readOnly} />
+        <Opener readOnly={readOnly} session={session} />
       </DialogHost>
     </FakeHolders>,
   );
@@ -81,8 +87,6 @@ const rowValues = () =>
 const field = () => screen.getByTestId<HTMLInputElement>('stock-count-field');
 
 describe('StockDetailsDialog', () => {
-  afterEach(() => AppGlobals.instance.clearStaffSession());
-
   it('shows the stock with its prices and dashes for what it lacks, the count in the field', async () => {
     await open(new StockDetailsLoaded(stock, 4.0));
     await screen.findByTestId('stock-details-edit');
@@ -102,8 +106,7 @@ describe('StockDetailsDialog', () => {
   });
 
   it('hides the cost price from staff whose rights restrict it', async () => {
-    AppGlobals.instance.restrictedPermissions = new Set(['Miscellaneous_HideCostPriceAndProfit']);
-    await open(new StockDetailsLoaded(stock, 2.5), true);
+    await open(new StockDetailsLoaded(stock, 2.5), true, { shopfrontName: () => 'Main', hideCost: () => true });
     await screen.findByTestId('stock-details-read-only');
     expect(rowValues()['Cost Price']).toBe('-');
     expect(screen.getByTestId('stock-details-counted').textContent).toBe('2.5');

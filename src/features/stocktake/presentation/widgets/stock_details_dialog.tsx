@@ -23,33 +23,29 @@ import { useAppColors } from '@/constants/theme_colors';
 import { lineLimitCss, textCss } from '@/constants/txt_styles';
 import type { StockVO } from '@/entities/vos/stock_vo';
 import { useHolderState, useStateHolder } from '@/lib/state_holder_provider';
-import { AppGlobals } from '@/utils/global_var_utils';
 import { useResponsive } from '@/utils/responsive_utils';
 import { FetchingStocktakeListBloc } from '../BLoC/fetching_stocktake_list_bloc';
+import type { StocktakeViewSession } from '../BLoC/stocktake_screen_parts';
 import { FetchStocktakeListEvent } from '../BLoC/fetching_stocktake_list_events';
 import { StockCountUpdateBloc } from '../BLoC/stock_count_update_bloc';
 import { StockDetailsBloc } from '../BLoC/stock_details_bloc';
 import { UpdateStockCountEvent } from '../BLoC/stock_details_events';
 import { StockDetailsError, StockDetailsLoaded, StockDetailsLoading } from '../BLoC/stock_details_states';
-import { countQuantityText, stockDetailsPrices, type StockDetailsPrices } from './stock_details_values';
+import { countQuantityText, stockDetailsPrices, type StockDetailsPrices } from '../BLoC/stock_details_values';
 
-/** The right whose restriction hides cost prices. */
-const hideCostPermission = 'Miscellaneous_HideCostPriceAndProfit';
 const pending: StockDetailsPrices = { cost: '…', sell: '…' };
 
 /** The shown prices of a loaded stock, worked out once it arrives. */
-function usePrices(stock: StockVO): StockDetailsPrices {
+function usePrices(stock: StockVO, shopfront: string): StockDetailsPrices {
   const [prices, setPrices] = useState(pending);
   useEffect(() => {
     let live = true;
     setPrices(pending);
-    void stockDetailsPrices(stock, AppGlobals.instance.savedShopfrontName ?? '').then(
-      (shown) => live && setPrices(shown),
-    );
+    void stockDetailsPrices(stock, shopfront).then((shown) => live && setPrices(shown));
     return () => {
       live = false;
     };
-  }, [stock]);
+  }, [stock, shopfront]);
   return prices;
 }
 
@@ -97,8 +93,7 @@ function DetailRow({ icon, label, value }: { icon: string; label: string; value:
 
 const orDash = (value: string | undefined) => (value === undefined || value === '' ? '-' : value);
 
-function DetailRows({ stock, prices }: { stock: StockVO; prices: StockDetailsPrices }) {
-  const hideCost = AppGlobals.instance.restrictedPermissions.has(hideCostPermission);
+function DetailRows({ stock, prices, hideCost }: { stock: StockVO; prices: StockDetailsPrices; hideCost: boolean }) {
   const categories = [stock.cat1, stock.cat2, stock.cat3].map(orDash).join(' / ');
   return (
     <div data-testid="stock-detail-rows">
@@ -178,14 +173,24 @@ function DetailsFrame(props: { maxHeight: number; loaded: (state: StockDetailsLo
 }
 
 /** The details with the count edit, opened from the stocktake list. */
-export function StockDetailsDialog() {
+/** The dialog's session: the shopfront the prices are worked out for, and whether cost prices are hidden. */
+export interface StockDetailsDialogProps {
+  readonly session: StocktakeViewSession;
+}
+
+export function StockDetailsDialog({ session }: StockDetailsDialogProps) {
   const r = useResponsive();
   const maxHeight = Math.max(200, r.screenHeight - 48);
   return (
     <DetailsFrame
       maxHeight={maxHeight}
       loaded={(state) => (
-        <EditQuantityForm stock={state.stock} countedQuantity={state.countedQuantity} maxHeight={maxHeight} />
+        <EditQuantityForm
+          stock={state.stock}
+          countedQuantity={state.countedQuantity}
+          maxHeight={maxHeight}
+          session={session}
+        />
       )}
     />
   );
@@ -195,17 +200,19 @@ function EditQuantityForm({
   stock,
   countedQuantity,
   maxHeight,
+  session,
 }: {
   stock: StockVO;
   countedQuantity: number;
   maxHeight: number;
+  session: StocktakeViewSession;
 }) {
   const colors = useAppColors();
   const scale = useResponsive().media.textScale;
   const pop = useDialogPop();
   const countUpdate = useStateHolder(StockCountUpdateBloc);
   const list = useStateHolder(FetchingStocktakeListBloc);
-  const prices = usePrices(stock);
+  const prices = usePrices(stock, session.shopfrontName() ?? '');
   const [text, setText] = useState(() => countQuantityText(countedQuantity));
   const field = useRef<HTMLInputElement>(null);
   const handleUpdate = (typed: string) => {
@@ -224,7 +231,7 @@ function EditQuantityForm({
       content={
         <div data-testid="stock-details-edit">
           <Heading description={stock.description} />
-          <DetailRows stock={stock} prices={prices} />
+          <DetailRows stock={stock} prices={prices} hideCost={session.hideCost()} />
           <label
             htmlFor="stock-count-field"
             style={{
@@ -289,22 +296,30 @@ function EditQuantityForm({
 }
 
 /** The details with the quantity counted, opened from the stocktake history. */
-export function StockDetailsReadOnlyDialog() {
+export function StockDetailsReadOnlyDialog({ session }: StockDetailsDialogProps) {
   const r = useResponsive();
   const maxHeight = Math.round(r.screenHeight * 0.85);
   return (
     <DetailsFrame
       maxHeight={maxHeight}
-      loaded={(state) => <ReadOnlyDetailsView state={state} maxHeight={maxHeight} />}
+      loaded={(state) => <ReadOnlyDetailsView state={state} maxHeight={maxHeight} session={session} />}
     />
   );
 }
 
-function ReadOnlyDetailsView({ state, maxHeight }: { state: StockDetailsLoaded; maxHeight: number }) {
+function ReadOnlyDetailsView({
+  state,
+  maxHeight,
+  session,
+}: {
+  state: StockDetailsLoaded;
+  maxHeight: number;
+  session: StocktakeViewSession;
+}) {
   const colors = useAppColors();
   const scale = useResponsive().media.textScale;
   const pop = useDialogPop();
-  const prices = usePrices(state.stock);
+  const prices = usePrices(state.stock, session.shopfrontName() ?? '');
   return (
     <StandardDialog
       title="Stock Details"
@@ -333,7 +348,7 @@ function ReadOnlyDetailsView({ state, maxHeight }: { state: StockDetailsLoaded; 
               {countQuantityText(state.countedQuantity)}
             </span>
           </div>
-          <DetailRows stock={state.stock} prices={prices} />
+          <DetailRows stock={state.stock} prices={prices} hideCost={session.hideCost()} />
         </div>
       }
       actions={[new DialogTextAction({ label: 'OK', style: DialogActionStyle.primary, onPressed: () => pop?.() })]}

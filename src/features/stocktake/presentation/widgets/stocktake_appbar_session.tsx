@@ -4,7 +4,6 @@ import { IonIcon, IonItem, IonLabel, IonList, IonPopover } from '@ionic/react';
 import { checkbox, ellipsisVertical, flashlight, flashlightOutline, home, squareOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useAppColors } from '@/constants/theme_colors';
-import { AppGlobals } from '@/utils/global_var_utils';
 import { usePageStack } from '@/utils/navigation_extension';
 import './stocktake_scanner_widgets.css';
 
@@ -19,9 +18,17 @@ export interface StocktakeAppbarSessionProps {
   readonly torchOn: boolean;
   readonly alertOn: boolean;
   readonly onAlertToggle: () => void;
+  /** The connected shopfront's name, none when unset. */
+  readonly shopfrontName: string | undefined;
 }
 
-export function StocktakeAppbarSession({ onTorch, torchOn, alertOn, onAlertToggle }: StocktakeAppbarSessionProps) {
+export function StocktakeAppbarSession({
+  onTorch,
+  torchOn,
+  alertOn,
+  onAlertToggle,
+  shopfrontName,
+}: StocktakeAppbarSessionProps) {
   const stack = usePageStack();
   const colors = useAppColors();
   const [menuEvent, setMenuEvent] = useState<Event | undefined>(undefined);
@@ -38,7 +45,7 @@ export function StocktakeAppbarSession({ onTorch, torchOn, alertOn, onAlertToggl
         <IonIcon aria-hidden="true" icon={home} style={iconStyle} />
       </button>
       <h1 className="stocktake-appbar-title" data-testid="stocktake-shopfront" style={{ color: colors.onSurface }}>
-        {shopfrontTitle(AppGlobals.instance.savedShopfrontName)}
+        {shopfrontTitle(shopfrontName)}
       </h1>
       <button
         type="button"

@@ -2,13 +2,11 @@
 import { IonIcon } from '@ionic/react';
 import { trashOutline, warningOutline } from 'ionicons/icons';
 import { useDialogPop } from '@/constants/dialog_host';
-import { withOpacity } from '@/constants/colors';
+import { amber, withOpacity } from '@/constants/colors';
 import { DialogActionStyle, DialogTextAction, StandardDialog } from '@/constants/standard_dialog';
 import { useAppColors } from '@/constants/theme_colors';
 import { textCss } from '@/constants/txt_styles';
 import { useResponsive } from '@/utils/responsive_utils';
-
-const amber = '#FFC107';
 
 export interface StocktakeDeleteConfirmationDialogProps {
   /** Runs after the dialog has closed on "Delete All". */

@@ -4,7 +4,7 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { arrowBackOutline, closeCircle } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { brandColor, red } from '@/constants/colors';
+import { brandColor, red, stockScreenColors } from '@/constants/colors';
 import { useAppColors } from '@/constants/theme_colors';
 import { lineLimitCss, textCss } from '@/constants/txt_styles';
 import { useResponsive } from '@/utils/responsive_utils';
@@ -87,7 +87,7 @@ export function HistoryError({ message }: { message: string }) {
     <div
       className="stocktake-extras-centred"
       data-testid="history-error"
-      style={textCss({ fontSize: 15, color: colors.isDark ? '#F28B82' : red }, scale)}
+      style={textCss({ fontSize: 15, color: colors.isDark ? stockScreenColors.failedOnDark : red }, scale)}
     >
       {message}
     </div>

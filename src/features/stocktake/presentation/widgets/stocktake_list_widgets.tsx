@@ -12,12 +12,11 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { useRef, useState, type ReactNode } from 'react';
-import { brandFill, focusBlue, red, white, withOpacity } from '@/constants/colors';
+import { black, brandFill, focusBlue, red, stockScreenColors, white, withOpacity } from '@/constants/colors';
 import { useAppColors } from '@/constants/theme_colors';
 import { lineLimitCss, textCss } from '@/constants/txt_styles';
 import type { CountedStockVO } from '@/entities/vos/counted_stock_vo';
 import { useHolderState, useStateHolder } from '@/lib/state_holder_provider';
-import { AppGlobals } from '@/utils/global_var_utils';
 import { useResponsive } from '@/utils/responsive_utils';
 import { FetchingStocktakeListBloc } from '../BLoC/fetching_stocktake_list_bloc';
 import { StocktakeListLoaded } from '../BLoC/fetching_stocktake_list_states';
@@ -101,9 +100,11 @@ export interface StocktakeListAppBarProps {
   readonly onBack: () => void;
   readonly onPrev: () => void;
   readonly onNext: () => void;
+  /** The connected shopfront's name, none when unset. */
+  readonly shopfrontName: string | undefined;
 }
 
-export function StocktakeListAppBar({ onBack, onPrev, onNext }: StocktakeListAppBarProps) {
+export function StocktakeListAppBar({ onBack, onPrev, onNext, shopfrontName }: StocktakeListAppBarProps) {
   const colors = useAppColors();
   const r = useResponsive();
   const scale = r.media.textScale;
@@ -128,7 +129,7 @@ export function StocktakeListAppBar({ onBack, onPrev, onNext }: StocktakeListApp
             ...lineLimitCss(1, 'ellipsis'),
           }}
         >
-          {stocktakeShopfrontTitle(AppGlobals.instance.savedShopfrontName)}
+          {stocktakeShopfrontTitle(shopfrontName)}
         </div>
         <div style={textCss({ fontSize: 13, fontWeight: 600, color: colors.brandText }, scale)}>Stocktake List</div>
       </div>
@@ -300,8 +301,8 @@ export function SendToShopfrontButton({ sending, onSend }: SendToShopfrontButton
       disabled={sending}
       onClick={onSend}
       style={{
-        background: sending ? '#6B6B6B' : brandFill,
-        boxShadow: `0 4px 12px ${withOpacity('#000000', 0.25)}`,
+        background: sending ? stockScreenColors.busyGrey : brandFill,
+        boxShadow: `0 4px 12px ${withOpacity(black, 0.25)}`,
         ...textCss({ fontSize: 15, fontWeight: 600, color: white }, scale),
       }}
     >

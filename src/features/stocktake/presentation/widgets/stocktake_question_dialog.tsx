@@ -2,7 +2,7 @@
 // and with nothing when its close button or a tap beside it dismissed it.
 import { IonIcon } from '@ionic/react';
 import { helpOutline } from 'ionicons/icons';
-import { withOpacity } from '@/constants/colors';
+import { brandColor, withOpacity } from '@/constants/colors';
 import { useDialogPop } from '@/constants/dialog_host';
 import { DialogActionStyle, DialogTextAction, StandardDialog } from '@/constants/standard_dialog';
 import { useAppColors } from '@/constants/theme_colors';
@@ -34,7 +34,7 @@ export function StocktakeQuestionDialog({ message, firstLabel, secondLabel }: St
               width: 56,
               height: 56,
               borderRadius: '50%',
-              background: withOpacity('#0F8ABE', 0.14),
+              background: withOpacity(brandColor, 0.14),
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',

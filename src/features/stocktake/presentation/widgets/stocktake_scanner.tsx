@@ -4,11 +4,11 @@
 import { IonIcon } from '@ionic/react';
 import { close, scanOutline } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
-import { brandColor } from '@/constants/colors';
+import { black, brandColor, stockScreenColors } from '@/constants/colors';
 import { darkScheme, useAppColors } from '@/constants/theme_colors';
 import type { ScannerController } from '@/platform/scanner';
 import { screenServices } from '@/platform/screen_services';
-import { ScanRepeatFilter } from './scan_repeat_filter';
+import { ScanRepeatFilter } from '../BLoC/scan_repeat_filter';
 import './stocktake_scanner_widgets.css';
 
 export interface ScannerProps {
@@ -52,7 +52,7 @@ export function Scanner(props: ScannerProps) {
         style={{
           height,
           borderRadius: tabletLandscape ? 10 : 0,
-          background: colors.isDark ? darkScheme.surface : '#000000',
+          background: colors.isDark ? darkScheme.surface : black,
         }}
       >
         <Preview controller={controller} style={{ position: 'absolute', inset: 0, objectFit: 'cover' }} />
@@ -80,7 +80,7 @@ export function Scanner(props: ScannerProps) {
         height,
         margin: `0 ${sideMargin}px`,
         width: `calc(100% - ${2 * sideMargin}px)`,
-        background: colors.isDark ? '#1B2430' : '#F1F3F5',
+        background: colors.isDark ? stockScreenColors.cameraBoxDark : stockScreenColors.cameraBoxLight,
         border: `1px solid ${colors.divider}`,
         color: colors.onSurface,
       }}

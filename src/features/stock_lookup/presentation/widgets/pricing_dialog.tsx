@@ -27,7 +27,7 @@ import './stock_details_widgets.css';
 export const pricingNote =
   'This modification is the pricing grades at Stock Level Only! If you need to modify other Depts/Cats & Global level pricing rules, please refer to your Tillora System.';
 
-export function PricingGradesDialog({ input }: { input: PricingDialogInput }) {
+export function PricingDialog({ input }: { input: PricingDialogInput }) {
   const colors = useAppColors();
   const r = useResponsive();
   const pop = useDialogPop();
