@@ -25,7 +25,7 @@ import {
   PersonalDetailsCard,
 } from '../widgets/customer_create_sections';
 import { useDetailsFont } from '../widgets/customer_details_rows';
-import { CustomerCreateFlow } from './customer_create_flow';
+import { CustomerCreateFlow } from '../BLoC/customer_create_flow';
 import './customer_details_screen.css';
 
 export interface CustomerCreateScreenProps {

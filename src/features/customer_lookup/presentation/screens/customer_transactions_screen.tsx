@@ -29,7 +29,7 @@ import {
   CustomerTransactionsFlow,
   type CustomerTransactionsScreenState,
   pageSizeOptions,
-} from './customer_transactions_flow';
+} from '../BLoC/customer_transactions_flow';
 import './customer_details_screen.css';
 
 export function CustomerTransactionsScreen({ customer }: { customer: CustomerVO }) {

@@ -11,7 +11,7 @@ import {
   type CustomerCreateScreenState,
   parseWhole,
   type SecondaryAddressField,
-} from '../screens/customer_create_flow';
+} from '../BLoC/customer_create_flow';
 import {
   BaseCard,
   CardHeading,

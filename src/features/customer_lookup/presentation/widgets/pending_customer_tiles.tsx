@@ -14,7 +14,7 @@ import {
   pendingCustomerCreationName,
   pendingCustomerName,
 } from '../../domain/entities/pending_customer_payload_utils';
-import type { PendingCustomerQueueEntry } from './pending_customer_entries';
+import type { PendingCustomerQueueEntry } from '../BLoC/pending_customer_entries';
 import { CustomerThumbnailTile } from './customer_thumbnail_tile';
 
 interface TileProps {

@@ -16,7 +16,7 @@ import {
 } from '../BLoC/pending_customer_updates_states';
 import { PendingCustomerQueueScreen } from '../screens/pending_customer_queue_screen';
 import { PendingCustomerBusyLine } from './pending_customer_busy_line';
-import { keptPendingCustomerCount } from './pending_customer_entries';
+import { keptPendingCustomerCount } from '../BLoC/pending_customer_entries';
 import '@/shared/presentation/widgets/stock_lookup_widgets.css';
 
 export function PendingCustomerUpdatesTile() {

@@ -18,7 +18,7 @@ import { usePageStack } from '@/utils/navigation_extension';
 import { useResponsive } from '@/utils/responsive_utils';
 import { SettingsFlow } from '../BLoC/settings_flow';
 import { SettingsManualConnectionCubit } from '../BLoC/settings_manual_connection_cubit';
-import { useSettingsHolders } from '../widgets/settings_holders';
+import { useSettingsHolders } from '../BLoC/settings_holders';
 import { DropdownRow, SettingsSection, SwitchRow } from '../widgets/settings_rows';
 import {
   DataBackupSection,
