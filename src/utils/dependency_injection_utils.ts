@@ -73,6 +73,8 @@ import { SendingFinalStocktakeBloc } from '@/features/stocktake/presentation/BLo
 import { StocktakeHistoryBloc } from '@/features/stocktake/presentation/BLoC/stocktake_history_bloc';
 import { StocktakeValidationBloc } from '@/features/stocktake/presentation/BLoC/stocktake_validation_bloc';
 import { CustomerLookupRepo } from '@/features/customer_lookup/domain/repositories/customer_lookup_repo';
+import { LocalDbDAO } from '@/local_db/local_db_dao';
+import { InternetConnectionUtils } from '@/utils/internet_connection_utils';
 import { FetchCustomerData } from '@/features/customer_lookup/domain/use_cases/fetch_customer_data';
 import { CustomerLookupModels } from '@/features/customer_lookup/models/customer_lookup_models';
 import { FetchCustomerBloc } from '@/features/customer_lookup/presentation/BLoC/customer_lookup_bloc';
@@ -352,7 +354,10 @@ function registerCustomerLookup(): void {
 
   sl.registerLazySingleton(CustomerLookupRepo, () => new CustomerLookupModels());
 
-  sl.registerLazySingleton(FetchCustomerData, () => new FetchCustomerData(sl.get(CustomerLookupRepo)));
+  sl.registerLazySingleton(
+    FetchCustomerData,
+    () => new FetchCustomerData(sl.get(CustomerLookupRepo), LocalDbDAO.instance, InternetConnectionUtils.instance),
+  );
 }
 
 /** The customer list, balance and staff lookups and history: their use cases and app-wide state holders. */
@@ -389,18 +394,22 @@ function registerCustomerReads(): void {
 /** Customer edits, creations and their queues: their use cases and app-wide state holders. */
 function registerCustomerChanges(): void {
   const withRepository = [
-    CreateCustomer,
     GetNextCustomerId,
     GetNextCustomerAddressId,
     GetNextNumericBarcode,
     CheckBarcodeExists,
     UpdateCustomerDetails,
-    SendPendingCustomerUpdates,
-    SendPendingCustomerCreations,
     GetCustomerShopfrontName,
   ] as const;
   for (const UseCase of withRepository) {
     sl.registerLazySingleton<object>(UseCase, () => new UseCase(sl.get(CustomerLookupRepo)));
+  }
+  const postingChanges = [CreateCustomer, SendPendingCustomerUpdates, SendPendingCustomerCreations] as const;
+  for (const UseCase of postingChanges) {
+    sl.registerLazySingleton<object>(
+      UseCase,
+      () => new UseCase(sl.get(CustomerLookupRepo), LocalDbDAO.instance, InternetConnectionUtils.instance),
+    );
   }
   const onTheDatabase = [
     GetPendingCustomerUpdatesCount,
@@ -410,7 +419,8 @@ function registerCustomerChanges(): void {
     DeletePendingCustomerUpdates,
     DeletePendingCustomerCreations,
   ] as const;
-  for (const UseCase of onTheDatabase) sl.registerLazySingleton<object>(UseCase, () => new UseCase());
+  for (const UseCase of onTheDatabase)
+    sl.registerLazySingleton<object>(UseCase, () => new UseCase(LocalDbDAO.instance));
   sl.registerFactory(CustomerUpdateBloc, () => new CustomerUpdateBloc(sl.get(UpdateCustomerDetails)));
   sl.registerFactory(
     CustomerCreateBloc,
