@@ -33,6 +33,8 @@ import { ImportDatabaseFile } from '@/features/home_page/domain/use_cases/import
 import { LoadAutoBackupEnabled } from '@/features/home_page/domain/use_cases/load_auto_backup_enabled';
 import { LoadRetentionDays } from '@/features/home_page/domain/use_cases/load_retention_days';
 import { ResolveConnectionInfo } from '@/features/home_page/domain/use_cases/resolve_connection_info';
+import { SecureStore } from '@/local_db/secure/secure_store';
+import { AppGlobals } from '@/utils/global_var_utils';
 import { RunAutoBackupIfDue } from '@/features/home_page/domain/use_cases/run_auto_backup_if_due';
 import { SaveCashDrawerIdentifier } from '@/features/home_page/domain/use_cases/save_cash_drawer_identifier';
 import { UpdateAutoBackupEnabled } from '@/features/home_page/domain/use_cases/update_auto_backup_enabled';
@@ -154,7 +156,9 @@ function registerStoreConnection(): void {
   sl.registerFactory(ShopfrontBloc, () => new ShopfrontBloc(sl.get(FetchShopfrontsFromApi)));
 
   const useCases = [FetchNetworkPcs, DiscoverHost, GetPairCodes, PairDevice, FetchShopfrontsFromApi] as const;
-  for (const UseCase of useCases) sl.registerLazySingleton<object>(UseCase, () => new UseCase(sl.get(HomeRepo)));
+  for (const UseCase of useCases) {
+    sl.registerLazySingleton<object>(UseCase, () => new UseCase(sl.get(HomeRepo), InternetConnectionUtils.instance));
+  }
 }
 
 /** The home dashboard's own holders: the counts of unsent work and the white option. */
@@ -216,12 +220,18 @@ function registerSettings(): void {
     GetCashDrawerIdentifier,
     SaveCashDrawerIdentifier,
     ExportDatabaseFile,
-    ImportDatabaseFile,
     GetTlVersion,
     ClearSyncTimestamps,
-    ResolveConnectionInfo,
   ] as const;
   for (const UseCase of useCases) sl.registerLazySingleton<object>(UseCase, () => new UseCase(sl.get(HomeRepo)));
+  sl.registerLazySingleton(
+    ImportDatabaseFile,
+    () => new ImportDatabaseFile(sl.get(HomeRepo), LocalDbDAO.instance, SecureStore.instance),
+  );
+  sl.registerLazySingleton(
+    ResolveConnectionInfo,
+    () => new ResolveConnectionInfo(sl.get(HomeRepo), AppGlobals.instance),
+  );
 }
 
 /** The stocktake backup, restore and deletion the settings page drives. */

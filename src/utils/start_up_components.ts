@@ -15,6 +15,7 @@ import { SaveServerToList } from '@/features/home_page/domain/use_cases/save_ser
 import { SignOutStaff } from '@/features/home_page/domain/use_cases/sign_out_staff';
 import { UpdateSavedServerLocationLabel } from '@/features/home_page/domain/use_cases/update_saved_server_location_label';
 import { HomeRepo } from '@/features/home_page/domain/repositories/home_repo';
+import { InternetConnectionUtils } from '@/utils/internet_connection_utils';
 import { HomeScreenModels } from '@/features/home_page/models/home_screen_models';
 import { DashboardStyleCubit } from '@/features/home_page/presentation/BLoC/dashboard_style_cubit';
 import { SavedServersBloc } from '@/features/home_page/presentation/BLoC/saved_servers_bloc';
@@ -112,7 +113,6 @@ function registerStartUpHome(): void {
     SaveServerToList,
     UpdateSavedServerLocationLabel,
     DeleteSavedServer,
-    ConnectToShopfrontApi,
     AuthenticateStaff,
     LoadSavedStaffSession,
     LoadSavedConnectionInfo,
@@ -121,6 +121,10 @@ function registerStartUpHome(): void {
     LoadDashboardStyle,
   ] as const;
   for (const UseCase of useCases) sl.registerLazySingleton<object>(UseCase, () => new UseCase(sl.get(HomeRepo)));
+  sl.registerLazySingleton(
+    ConnectToShopfrontApi,
+    () => new ConnectToShopfrontApi(sl.get(HomeRepo), InternetConnectionUtils.instance),
+  );
 }
 
 /** Registers the components of the start-up screens; builds none. */
