@@ -16,6 +16,7 @@ import { CustomerCreateBloc } from '../BLoC/customer_create_bloc';
 import { FetchCustomerBloc } from '../BLoC/customer_lookup_bloc';
 import { PendingCustomerUpdatesBloc } from '../BLoC/pending_customer_updates_bloc';
 import { StaffBarcodeLookupBloc } from '../BLoC/staff_barcode_lookup_bloc';
+import { useCustomerScreenFactory } from '../BLoC/customer_screen_factory';
 import {
   AccountDetailsCard,
   AdditionalInfoCard,
@@ -25,7 +26,6 @@ import {
   PersonalDetailsCard,
 } from '../widgets/customer_create_sections';
 import { useDetailsFont } from '../widgets/customer_details_rows';
-import { CustomerCreateFlow } from '../BLoC/customer_create_flow';
 import './customer_details_screen.css';
 
 export interface CustomerCreateScreenProps {
@@ -43,16 +43,16 @@ export function CustomerCreateScreen({ pendingCreation, returnCreatedCustomer = 
     pendingUpdates: useStateHolder(PendingCustomerUpdatesBloc),
     fetchCustomer: useStateHolder(FetchCustomerBloc),
   };
-  const [flow] = useState(
-    () =>
-      new CustomerCreateFlow(
-        holders,
-        {
-          showMessage: (text) => void showMessageBar(text, { milliseconds: 4000 }),
-          close: (result: CustomerVO | true | undefined) => void stack.pop(result),
-        },
-        { pendingCreation, returnCreatedCustomer },
-      ),
+  const factory = useCustomerScreenFactory();
+  const [flow] = useState(() =>
+    factory.createFlow(
+      holders,
+      {
+        showMessage: (text) => void showMessageBar(text, { milliseconds: 4000 }),
+        close: (result: CustomerVO | true | undefined) => void stack.pop(result),
+      },
+      { pendingCreation, returnCreatedCustomer },
+    ),
   );
   const state = useSyncExternalStore(
     (onChange) => flow.screen.listen(onChange),
@@ -88,7 +88,7 @@ export function CustomerCreateScreen({ pendingCreation, returnCreatedCustomer = 
           <ContactCard {...sections} />
           <AddressCard {...sections} />
           <AccountDetailsCard {...sections} />
-          <AdditionalInfoCard {...sections} />
+          <AdditionalInfoCard {...sections} labels={factory.services.labels} />
           <div style={{ height: 8 }} />
           <button
             type="button"

@@ -4,7 +4,6 @@
 import type { ReactNode } from 'react';
 import { useAppColors } from '@/constants/theme_colors';
 import { useHolderState, useStateHolder } from '@/lib/state_holder_provider';
-import { AppGlobals } from '@/utils/global_var_utils';
 import { FormattingUtils } from '@/utils/formatting_utils';
 import { parseWholeOr } from '../../domain/entities/customer_change_values';
 import { CustomerEditSection } from '../../domain/entities/customer_update_fields';
@@ -17,6 +16,7 @@ import {
   StaffDetailLoading,
 } from '../BLoC/customer_account_states';
 import type { StaffField } from '../BLoC/customer_details_flow';
+import type { CustomerFieldLabels } from '../BLoC/customer_screen_factory';
 import { StaffDetailBloc } from '../BLoC/staff_detail_bloc';
 import {
   creditLimitText,
@@ -175,12 +175,11 @@ export function FinancialCard({ flow, state }: CardProps) {
   );
 }
 
-export function AdditionalInfoCard({ flow, state }: CardProps) {
+export function AdditionalInfoCard({ flow, state, labels }: CardProps & { readonly labels: CustomerFieldLabels }) {
   const colors = useAppColors();
   const font = useDetailsFont();
   const record = flow.customer;
   const editing = state.editingSection === CustomerEditSection.additional;
-  const globals = AppGlobals.instance;
   const textArea = (label: string, key: 'notes' | 'comments') => (
     <>
       <CardHeading>{label}</CardHeading>
@@ -237,13 +236,13 @@ export function AdditionalInfoCard({ flow, state }: CardProps) {
             testId="customer-edit-documents"
           />
           <EditRow
-            label={globals.customerCustom1Label}
+            label={labels.customerCustom1Label}
             value={state.texts.custom1}
             onChange={(t) => flow.textChanged('custom1', t)}
             onDone={() => flow.entryFinished('custom1')}
           />
           <EditRow
-            label={globals.customerCustom2Label}
+            label={labels.customerCustom2Label}
             value={state.texts.custom2}
             onChange={(t) => flow.textChanged('custom2', t)}
             onDone={() => flow.entryFinished('custom2')}
@@ -262,8 +261,8 @@ export function AdditionalInfoCard({ flow, state }: CardProps) {
             label="Documents"
             value={documentDeliveryLabel(state.texts.documentDeliveryType, record.documentDeliveryType)}
           />
-          <DataRow label={globals.customerCustom1Label} value={state.texts.custom1} />
-          <DataRow label={globals.customerCustom2Label} value={state.texts.custom2} />
+          <DataRow label={labels.customerCustom1Label} value={state.texts.custom1} />
+          <DataRow label={labels.customerCustom2Label} value={state.texts.custom2} />
         </>
       )}
     </SectionCard>
