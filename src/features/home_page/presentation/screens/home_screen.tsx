@@ -13,9 +13,7 @@ import { FetchStockProgress } from '@/features/stock_lookup';
 import { FetchingStocktakeListBloc, FetchStocktakeListEvent } from '@/features/stocktake';
 import { loadStocktakeListScreen } from '@/features/stocktake/screen_loaders';
 import { provide, StateHolderProvider, useHolderState, useStateHolder } from '@/lib/state_holder_provider';
-import { sl } from '@/lib/service_locator';
 import { ConnectionCheckHolder } from '@/shared/presentation/BLoC/shared_holder_keys';
-import { AppGlobals } from '@/utils/global_var_utils';
 import { navigateToNext, usePageStack } from '@/utils/navigation_extension';
 import { useOpenLoadedPage } from '@/utils/page_loading_view';
 import { useResponsive, type ResponsiveContext } from '@/utils/responsive_utils';
@@ -23,6 +21,7 @@ import { routeObserver, usePageRoute, type RouteAware } from '@/utils/route_obse
 import { DashboardStyleCubit } from '../BLoC/dashboard_style_cubit';
 import { DashboardWhiteThemeCubit } from '../BLoC/dashboard_white_theme_cubit';
 import { HomeStartUp, type HomeStartUpView } from '../BLoC/home_start_up';
+import { useHomeServices } from '../BLoC/home_screen_services';
 import { SessionCountsCubit } from '../BLoC/session_counts_cubit';
 import { SessionCountsRefresh } from '../BLoC/session_counts_refresh';
 import { SettingsBloc } from '../BLoC/settings_bloc';
@@ -82,7 +81,8 @@ export function resolveDrawerSizes(width: number, height: number): DrawerSizes {
 }
 
 export function HomeScreen() {
-  const [counts] = useState(() => sl.get(SessionCountsCubit));
+  const services = useHomeServices();
+  const [counts] = useState(() => services.makeSessionCounts());
   const holders = useMemo(() => [provide(SessionCountsCubit, () => counts)], [counts]);
   return (
     <StateHolderProvider holders={holders}>
@@ -385,7 +385,7 @@ interface GreetingProps {
 function GreetingHeader({ palette, syncing, readAgain }: GreetingProps) {
   const r = useResponsive();
   const { textScale } = r.media;
-  const globals = AppGlobals.instance;
+  const globals = useHomeServices().session;
   return (
     <div
       className="home-greeting"
@@ -414,7 +414,8 @@ function GreetingHeader({ palette, syncing, readAgain }: GreetingProps) {
 
 function StatusRow({ palette, syncing, readAgain }: GreetingProps) {
   const r = useResponsive();
-  const lastSync = useReadText(loadLastSyncLabel, readAgain, noLastSync);
+  const { settings } = useHomeServices();
+  const lastSync = useReadText(() => loadLastSyncLabel(settings), readAgain, noLastSync);
   return (
     <div className="home-status-row" style={{ gap: r.isTablet ? 10 : 6 }}>
       <StatusPill

@@ -6,7 +6,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { black, blend, brandColor, diagonalGradient, white, withOpacity } from '@/constants/colors';
 import { getSmartTitle, lineLimitCss, textCss } from '@/constants/txt_styles';
 import { FetchingStocktakeListBloc, StocktakeListLoaded } from '@/features/stocktake';
-import { LocalDbDAO } from '@/local_db/local_db_dao';
+import { useHomeServices, type HomeScreenServices } from '../BLoC/home_screen_services';
 import { useHolderState, useStateHolder } from '@/lib/state_holder_provider';
 import { clock } from '@/utils/clock';
 import { useResponsive } from '@/utils/responsive_utils';
@@ -78,22 +78,23 @@ export function latestSyncTimestamp(stock: string | undefined, customer: string 
   return s.getTime() > c.getTime() ? s : c;
 }
 
-async function shopfrontId(): Promise<string | undefined> {
-  const id = (await LocalDbDAO.instance.getShopfrontId())?.trim() ?? '';
+type SyncStampSettings = HomeScreenServices['settings'];
+
+async function shopfrontId(settings: SyncStampSettings): Promise<string | undefined> {
+  const id = (await settings.getShopfrontId())?.trim() ?? '';
   return id === '' ? undefined : id;
 }
 
 export const noLastSync = 'Last sync: --';
 
 /** The "Last sync" text of the status row; never fails. */
-export async function loadLastSyncLabel(): Promise<string> {
+export async function loadLastSyncLabel(settings: SyncStampSettings): Promise<string> {
   try {
-    const id = await shopfrontId();
+    const id = await shopfrontId(settings);
     if (id === undefined) return noLastSync;
-    const dao = LocalDbDAO.instance;
     const latest = latestSyncTimestamp(
-      await dao.getAppConfig(stockStampPrefix + id),
-      await dao.getAppConfig(customerStampPrefix + id),
+      await settings.getAppConfig(stockStampPrefix + id),
+      await settings.getAppConfig(customerStampPrefix + id),
     );
     return latest === undefined ? noLastSync : `Last sync: ${formatRelativeTime(latest, clock.now())}`;
   } catch {
@@ -102,14 +103,14 @@ export async function loadLastSyncLabel(): Promise<string> {
 }
 
 /** The sync-age text of the Stock and Customers tiles; none for other keys, without a stamp or on failure. */
-export async function loadCardSyncLabel(action: string): Promise<string | undefined> {
+export async function loadCardSyncLabel(settings: SyncStampSettings, action: string): Promise<string | undefined> {
   const prefix =
     action === 'stock_lookup' ? stockStampPrefix : action === 'customer_lookup' ? customerStampPrefix : undefined;
   if (prefix === undefined) return undefined;
   try {
-    const id = await shopfrontId();
+    const id = await shopfrontId(settings);
     if (id === undefined) return undefined;
-    const time = stampTime(await LocalDbDAO.instance.getAppConfig(prefix + id));
+    const time = stampTime(await settings.getAppConfig(prefix + id));
     return time === undefined ? undefined : formatRelativeShort(time, clock.now());
   } catch {
     return undefined;
@@ -155,7 +156,8 @@ function BadgePill({ icon, text, testId }: { icon: string; text: string; testId:
 }
 
 function CardSyncBadge({ action, readAgain }: { action: string; readAgain: unknown }) {
-  const text = useReadText(() => loadCardSyncLabel(action), readAgain, undefined);
+  const { settings } = useHomeServices();
+  const text = useReadText(() => loadCardSyncLabel(settings, action), readAgain, undefined);
   return text === undefined ? null : <BadgePill icon={syncOutline} text={text} testId={`sync-badge-${action}`} />;
 }
 

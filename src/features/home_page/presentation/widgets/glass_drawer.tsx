@@ -10,9 +10,9 @@ import { useAppColors, type AppThemeColors } from '@/constants/theme_colors';
 import { getSmartTitle, lineLimitCss, textCss } from '@/constants/txt_styles';
 import { FontSizeCubit } from '@/features/theme';
 import { useHolderState, useStateHolder } from '@/lib/state_holder_provider';
-import { AppGlobals } from '@/utils/global_var_utils';
 import { useResponsive, type ResponsiveContext } from '@/utils/responsive_utils';
 import { PageRouteContext, routeObserver, type RouteAware } from '@/utils/route_observer';
+import { useHomeServices } from '../BLoC/home_screen_services';
 import { dashboardActionContext, decideDashboardAction } from '../BLoC/dashboard_actions';
 import { SessionCountsCubit } from '../BLoC/session_counts_cubit';
 import { ShopFrontConnectionBloc } from '../BLoC/shopfront_connection_bloc';
@@ -128,7 +128,7 @@ export function GlassDrawer({ initialSize, minSize, maxSize, onStocktakeTap, onN
 function ShopfrontLine({ colors, textScale }: { colors: AppThemeColors; textScale: number }) {
   useHolderState(useStateHolder(StaffAuthBloc));
   useHolderState(useStateHolder(ShopFrontConnectionBloc));
-  const name = AppGlobals.instance.savedShopfrontName;
+  const name = useHomeServices().session.savedShopfrontName;
   return (
     <div
       className="glass-drawer-shopfront"
