@@ -3,15 +3,12 @@ import { IonIcon } from '@ionic/react';
 import { cloudOutline } from 'ionicons/icons';
 import { useSyncExternalStore } from 'react';
 import { textCss } from '@/constants/txt_styles';
-import { RemoteAccessManager } from '@/network/remote_access/remote_access_manager';
 import { useMediaSettings } from '@/utils/responsive_utils';
+import { followLastPath, lastPath } from './last_path_source';
 import './remote_connection_indicator.css';
 
 const darkTeal = '#00514A';
 const lightTeal = '#D8F3F0';
-
-const lastPath = () => RemoteAccessManager.instance.lastPathNotifier.value;
-const followLastPath = (listener: () => void) => RemoteAccessManager.instance.lastPathNotifier.listen(listener);
 
 export function RemoteConnectionIndicator() {
   const { textScale } = useMediaSettings();
