@@ -137,6 +137,19 @@ const loggedSecret = {
   message: 'Keys, passwords, tokens and secrets are never logged.',
 };
 
+// The features whose use cases and views take their dependencies handed in.
+const customerAndHomeFeatures = [
+  'customer_lookup',
+  'home_page',
+  'loading_splash',
+  'onboarding',
+  'theme',
+  'remote_access',
+  'remote_pairing',
+];
+const singletonMessage =
+  'Take it from the screen factory or the constructor; singletons are read in the composition root and the factories.';
+
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', '.device/', 'coverage/', '.test-results/'] },
   js.configs.recommended,
@@ -232,6 +245,31 @@ export default tseslint.config(
     },
     rules: {
       'import-x/no-restricted-paths': ['error', { zones: [...featureZones, sharedZone] }],
+    },
+  },
+  // Customer lookup, home page, loading splash, onboarding, theme, remote access and remote pairing: use cases
+  // hold what they use from their constructor, and views take theirs from the screen's factory. The customer
+  // edit and the history checks are still made by the sales use cases from the repository alone.
+  {
+    files: [
+      ...customerAndHomeFeatures.map((feature) => `src/features/${feature}/**/domain/use_cases/**/*.ts`),
+      ...customerAndHomeFeatures.map((feature) => `src/features/${feature}/**/*.tsx`),
+    ],
+    ignores: [
+      ...testFiles,
+      'src/features/customer_lookup/domain/use_cases/update_customer_details.ts',
+      'src/features/customer_lookup/domain/use_cases/customer_history_checks.ts',
+    ],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        loggedSecret,
+        {
+          selector: "MemberExpression[property.name='instance'][object.type='Identifier'][object.name=/^[A-Z]/]",
+          message: singletonMessage,
+        },
+        { selector: "CallExpression[callee.object.name='sl'][callee.property.name='get']", message: singletonMessage },
+      ],
     },
   },
 );
