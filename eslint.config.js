@@ -147,6 +147,11 @@ const customerAndHomeFeatures = [
   'remote_access',
   'remote_pairing',
 ];
+const colourMessage = 'Colours come from the theme tokens.';
+const colourRules = [
+  { selector: 'Literal[value=/#[0-9a-fA-F]{3,8}\\b|\\brgba?\\(|\\bhsla?\\(/]', message: colourMessage },
+  { selector: 'TemplateElement[value.raw=/#[0-9a-fA-F]{3,8}\\b|\\brgba?\\(|\\bhsla?\\(/]', message: colourMessage },
+];
 const singletonMessage =
   'Take it from the screen factory or the constructor; singletons are read in the composition root and the factories.';
 
@@ -247,6 +252,19 @@ export default tseslint.config(
       'import-x/no-restricted-paths': ['error', { zones: [...featureZones, sharedZone] }],
     },
   },
+  // Customer lookup, home page, loading splash, onboarding, theme, remote access and remote pairing: colours come
+  // from the theme's tokens (their CSS files use the theme's variables). The block after this one repeats the
+  // colour rules, since it sets the same option for the use cases and views.
+  {
+    files: customerAndHomeFeatures.flatMap((feature) => [
+      `src/features/${feature}/**/*.ts`,
+      `src/features/${feature}/**/*.tsx`,
+    ]),
+    ignores: testFiles,
+    rules: {
+      'no-restricted-syntax': ['error', loggedSecret, ...colourRules],
+    },
+  },
   // Customer lookup, home page, loading splash, onboarding, theme, remote access and remote pairing: use cases
   // hold what they use from their constructor, and views take theirs from the screen's factory. The customer
   // edit and the history checks are still made by the sales use cases from the repository alone.
@@ -269,6 +287,7 @@ export default tseslint.config(
           message: singletonMessage,
         },
         { selector: "CallExpression[callee.object.name='sl'][callee.property.name='get']", message: singletonMessage },
+        ...colourRules,
       ],
     },
   },

@@ -6,7 +6,7 @@ import { IonContent, IonIcon } from '@ionic/react';
 import { arrowBackOutline } from 'ionicons/icons';
 import { useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { showMessageBar } from '@/constants/banners';
-import { brandFill, white } from '@/constants/colors';
+import { brandFill, customerBandDark, customerBandLight, white } from '@/constants/colors';
 import { useAppColors } from '@/constants/theme_colors';
 import type { CustomerVO } from '@/entities/vos/customer_vo';
 import type { PendingCustomerCreationVO } from '@/entities/vos/pending_customer_creation_vo';
@@ -68,7 +68,10 @@ export function CustomerCreateScreen({ pendingCreation, returnCreatedCustomer = 
   return (
     <IonContent scrollY={false} style={{ '--background': colors.bg } as CSSProperties}>
       <div className="customer-details-page" data-testid="customer-create-screen" style={{ background: colors.bg }}>
-        <div className="customer-details-band" style={{ background: colors.isDark ? '#081017' : '#0B3D55' }} />
+        <div
+          className="customer-details-band"
+          style={{ background: colors.isDark ? customerBandDark : customerBandLight }}
+        />
         <header className="customer-details-top">
           <button
             type="button"

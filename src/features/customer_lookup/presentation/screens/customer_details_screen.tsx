@@ -1,5 +1,6 @@
 // The profile page of one customer: a column of cards, each switched into edit mode and saved on
 // its own. The page's rules live in `CustomerDetailsFlow`; this view draws them.
+import { customerBandDark, customerBandLight } from '@/constants/colors';
 import { IonContent, IonIcon } from '@ionic/react';
 import { arrowBackOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
@@ -100,7 +101,10 @@ export function CustomerDetailsScreen({ customer }: { customer: CustomerVO }) {
         data-testid="customer-details-screen"
         style={{ background: colors.bg }}
       >
-        <div className="customer-details-band" style={{ background: colors.isDark ? '#081017' : '#0B3D55' }} />
+        <div
+          className="customer-details-band"
+          style={{ background: colors.isDark ? customerBandDark : customerBandLight }}
+        />
         <header className="customer-details-top">
           <button
             type="button"

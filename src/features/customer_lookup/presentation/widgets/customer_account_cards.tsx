@@ -1,6 +1,7 @@
 // The "Financial & Account" card (credit limit, payment terms, the staff who opened and own the
 // account, the balance) and the "Additional Info" card (ABN, deliveries, custom fields, notes) of
 // the customer details page.
+import { bannerGreen, bannerRed, green300, red200 } from '@/constants/colors';
 import type { ReactNode } from 'react';
 import { useAppColors } from '@/constants/theme_colors';
 import { useHolderState, useStateHolder } from '@/lib/state_holder_provider';
@@ -41,8 +42,8 @@ import {
 } from './customer_details_rows';
 import type { CardProps } from './customer_info_cards';
 
-const statusGreen = '#1B7A36';
-const statusRed = '#C62828';
+const statusGreen = bannerGreen;
+const statusRed = bannerRed;
 
 function Column({ label, children, testId }: { label: string; children: ReactNode; testId: string }) {
   const colors = useAppColors();
@@ -69,7 +70,7 @@ function StaffStatusLine({ field, testId }: { field: StaffField; testId: string 
       data-testid={testId}
       style={{
         fontSize: font(12),
-        color: colors.isDark && !field.lookingUp ? (field.found ? '#81C784' : '#EF9A9A') : colour,
+        color: colors.isDark && !field.lookingUp ? (field.found ? green300 : red200) : colour,
         marginTop: 2,
       }}
     >

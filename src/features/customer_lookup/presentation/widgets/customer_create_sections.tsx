@@ -1,6 +1,7 @@
 // The six cards of the create page: the customer number, personal details, contact, the main and
 // two further addresses, the account with its staff numbers and ABN, and the additional
 // information. Each row forwards its edits to the create flow.
+import { bannerRed } from '@/constants/colors';
 import { useAppColors } from '@/constants/theme_colors';
 import { StaffBarcodeTarget } from '../BLoC/customer_account_events';
 import {
@@ -33,7 +34,7 @@ interface SectionProps {
 }
 
 const gradeChoices = gradeNames.map((name, value) => [value, name] as const);
-const errorRed = '#C62828';
+const errorRed = bannerRed;
 
 function Row(
   props: SectionProps & { field: CreateTextField; label: string; keyboard?: EditKeyboard; multiline?: boolean },

@@ -5,7 +5,7 @@ import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { checkmarkCircle, syncOutline, timeOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
 import { showErrorBanner } from '@/constants/banners';
-import { white, withOpacity } from '@/constants/colors';
+import { brandColor, brandNavy, dashboardNight, green500, orange500, white, withOpacity } from '@/constants/colors';
 import { useIsDark } from '@/constants/theme_colors';
 import { getSmartTitle, lineLimitCss, textCss } from '@/constants/txt_styles';
 import { FetchCustomerProgress } from '@/features/customer_lookup';
@@ -51,8 +51,8 @@ import { TransactionPulseWidget } from '../widgets/transaction_pulse_widget';
 import { StaffLoginScreen } from './staff_login_screen';
 import './home_screen.css';
 
-const proBackground = '#0F8ABE';
-const navColour = '#075A7E';
+const proBackground = brandColor;
+const navColour = brandNavy;
 
 /** The first greeting line: the shopfront's label, or "Your shopfront" without one. */
 export function greetingShopfront(name: string | undefined): string {
@@ -420,7 +420,7 @@ function StatusRow({ palette, syncing, readAgain }: GreetingProps) {
     <div className="home-status-row" style={{ gap: r.isTablet ? 10 : 6 }}>
       <StatusPill
         palette={palette}
-        iconColor={syncing ? '#FF9800' : '#4CAF50'}
+        iconColor={syncing ? orange500 : green500}
         icon={syncing ? syncOutline : checkmarkCircle}
         text={syncing ? 'Syncing' : 'Sync complete'}
         testId="sync-pill"
@@ -473,7 +473,7 @@ function ClassicLayout({ runner }: LayoutProps) {
   const titleGap = r.isTablet ? (r.isPortrait ? 24 : 16) : 22;
   return (
     <div className="home-classic" style={{ background: proBackground }}>
-      <div className="home-fill" style={{ background: '#0C3A55' }} />
+      <div className="home-fill" style={{ background: dashboardNight }} />
       <div className="home-column home-safe-top">
         {r.isTablet ? null : <div style={{ height: 8, flex: 'none' }} />}
         <div style={{ flex: 'none' }}>

@@ -3,7 +3,26 @@
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { cubeOutline, syncOutline } from 'ionicons/icons';
 import { useEffect, useState, type ReactNode } from 'react';
-import { black, blend, brandColor, diagonalGradient, white, withOpacity } from '@/constants/colors';
+import {
+  black,
+  blend,
+  blue400,
+  brandColor,
+  dashboardAbyss,
+  dashboardCyan,
+  dashboardDeepNight,
+  dashboardNight,
+  dashboardSky,
+  dashboardSubtitle,
+  dashboardSubtitleDark,
+  dashboardTileEdge,
+  dashboardTileGlow,
+  dashboardTitle,
+  diagonalGradient,
+  grey800,
+  white,
+  withOpacity,
+} from '@/constants/colors';
 import { getSmartTitle, lineLimitCss, textCss } from '@/constants/txt_styles';
 import { FetchingStocktakeListBloc, StocktakeListLoaded } from '@/features/stocktake';
 import { useHomeServices, type HomeScreenServices } from '../BLoC/home_screen_services';
@@ -33,30 +52,30 @@ export interface DashboardPalette {
 export function dashboardPalette(white_: boolean): DashboardPalette {
   return white_
     ? {
-        pagePanel: '#04233C',
-        bodyPanel: '#D0F0FF',
-        title: '#0B5F8A',
-        staffLine: '#424242',
-        actionTileBorder: '#69C4EC',
-        actionTileFill: diagonalGradient(white, '#EAF7FD'),
+        pagePanel: dashboardAbyss,
+        bodyPanel: dashboardSky,
+        title: dashboardTitle,
+        staffLine: grey800,
+        actionTileBorder: dashboardTileEdge,
+        actionTileFill: diagonalGradient(white, dashboardTileGlow),
         informationTileFill: white,
-        informationTileBorder: '#69C4EC',
-        tileSubtitle: '#3F5F73',
+        informationTileBorder: dashboardTileEdge,
+        tileSubtitle: dashboardSubtitle,
         pillFill: white,
         pillText: withOpacity(black, 0.87),
         lastSyncIcon: black,
       }
     : {
-        pagePanel: '#0C3A55',
-        bodyPanel: '#071B36',
+        pagePanel: dashboardNight,
+        bodyPanel: dashboardDeepNight,
         title: white,
         staffLine: withOpacity(white, 0.6),
         actionTileBorder: withOpacity(white, 0.12),
-        actionTileFill: diagonalGradient(withOpacity('#42A5F5', 0.4), 'transparent'),
-        informationTileFill: '#0C3A55',
-        informationTileBorder: withOpacity('#34D0FF', 0.5),
-        tileSubtitle: '#C5D3E0',
-        pillFill: '#0C3A55',
+        actionTileFill: diagonalGradient(withOpacity(blue400, 0.4), 'transparent'),
+        informationTileFill: dashboardNight,
+        informationTileBorder: withOpacity(dashboardCyan, 0.5),
+        tileSubtitle: dashboardSubtitleDark,
+        pillFill: dashboardNight,
         pillText: withOpacity(white, 0.7),
         lastSyncIcon: white,
       };

@@ -5,7 +5,7 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { serverOutline, warningOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { showErrorBanner, showSuccessNotice } from '@/constants/banners';
-import { withOpacity } from '@/constants/colors';
+import { orange500, withOpacity } from '@/constants/colors';
 import { useDialogPop, useShowDialog, type ShowDialog } from '@/constants/dialog_host';
 import { ModernDialogHeader, ModernErrorState, ModernLoadingState } from '@/constants/modern_dialog_styles';
 import { TextEditingController } from '@/constants/text_editing_controller';
@@ -184,8 +184,8 @@ export function NetworkPcDialog({ message, stack }: NetworkPcDialogProps) {
             alignItems: 'center',
             gap: 8,
             padding: '10px 24px',
-            background: withOpacity('#FF9800', 0.15),
-            ...textCss({ fontSize: 13, fontWeight: 500, color: '#FF9800' }, textScale),
+            background: withOpacity(orange500, 0.15),
+            ...textCss({ fontSize: 13, fontWeight: 500, color: orange500 }, textScale),
           }}
         >
           <IonIcon aria-hidden="true" icon={warningOutline} />

@@ -1,6 +1,7 @@
 // The splash: it starts the saved-connection check, shows the loading screen while the check runs
 // and for at least 2.5 s, then the home screen in its own place. The home screen's code is fetched
 // while the splash shows; should it not have arrived by then, the loading screen stays until it has.
+import { orange500 } from '@/constants/colors';
 import { useCallback, useEffect, useState } from 'react';
 import { showMessageBar } from '@/constants/banners';
 import { useShowDialog } from '@/constants/dialog_host';
@@ -15,7 +16,7 @@ import { NetworkSavedPathValidationBloc } from '../BLoC/network_saved_path_valid
 import { LoadingScreen } from './loading_screen';
 
 const offlineNoticeMilliseconds = 3000;
-const offlineNoticeColour = '#FF9800';
+const offlineNoticeColour = orange500;
 
 export function IndexScreen({ forceRecheck = false }: { forceRecheck?: boolean }) {
   const pathValidation = useStateHolder(NetworkSavedPathValidationBloc);
