@@ -137,20 +137,54 @@ const loggedSecret = {
   message: 'Keys, passwords, tokens and secrets are never logged.',
 };
 
-// Stock lookup and stocktake: colours come from the theme tokens; singletons are read in the composition root
-// and the screen factories.
-const stockFeatureColours = [
+// Where the features' colours come from the theme tokens and their use cases and views take what they use
+// handed in (singletons are read in the composition root and the screen factories).
+const colourMessage = 'Colours come from the theme tokens.';
+const colourRules = [
   'Literal[value=/#[0-9a-fA-F]{3,8}\\b|\\brgba?\\(|\\bhsla?\\(/]',
   'TemplateElement[value.raw=/#[0-9a-fA-F]{3,8}\\b|\\brgba?\\(|\\bhsla?\\(/]',
-].map((selector) => ({ selector, message: 'Colours come from the theme tokens.' }));
-const stockFeatureSingletons = [
+].map((selector) => ({ selector, message: colourMessage }));
+const singletonMessage =
+  'Take it from the screen factory or the constructor; singletons are read in the composition root and the factories.';
+const singletonRules = [
   "MemberExpression[property.name='instance'][object.type='Identifier'][object.name=/^[A-Z]/]",
   "CallExpression[callee.object.name='sl'][callee.property.name='get']",
-].map((selector) => ({
-  selector,
-  message:
-    'Take it from the screen factory or the constructor; singletons are read in the composition root and the factories.',
-}));
+].map((selector) => ({ selector, message: singletonMessage }));
+
+// Whole features whose code follows both rules (views, flows, state holders and use cases).
+const handedInFeatures = [
+  'customer_lookup',
+  'home_page',
+  'loading_splash',
+  'onboarding',
+  'theme',
+  'remote_access',
+  'remote_pairing',
+  'stock_lookup',
+  'stocktake',
+];
+// The sales screen of transactions: its view, its view parts, its flows and the non-view modules beside them.
+const salesScreenFiles = [
+  'src/features/transactions/presentation/screens/sales_screen.tsx',
+  'src/features/transactions/presentation/screens/sales_screen_pages.tsx',
+  'src/features/transactions/presentation/screens/sales_actions_view.tsx',
+  'src/features/transactions/presentation/screens/sales_finalise_view.tsx',
+  'src/features/transactions/presentation/screens/sales_screen_icons.ts',
+  'src/features/transactions/presentation/widgets/sales_app_bar.tsx',
+  'src/features/transactions/presentation/BLoC/cart_area_actions.ts',
+  'src/features/transactions/presentation/BLoC/finalise_step_controller.ts',
+  'src/features/transactions/presentation/BLoC/camera_in_background.ts',
+  'src/features/transactions/presentation/BLoC/cart_view_mode.ts',
+  'src/features/transactions/presentation/BLoC/action_button_offset.ts',
+  'src/features/transactions/presentation/BLoC/sales_screen_flow.ts',
+  'src/features/transactions/presentation/BLoC/sales_scan_flow.ts',
+  'src/features/transactions/presentation/BLoC/saved_sales_flow.ts',
+  'src/features/transactions/presentation/BLoC/sales_actions_flow.ts',
+  'src/features/transactions/presentation/BLoC/finalise_flow.ts',
+  'src/features/transactions/presentation/BLoC/sale_on_screen.ts',
+  'src/features/transactions/presentation/BLoC/flow_dialog.ts',
+  'src/features/transactions/presentation/BLoC/marked_sale_dialogs.ts',
+];
 
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', '.device/', 'coverage/', '.test-results/'] },
@@ -249,76 +283,32 @@ export default tseslint.config(
       'import-x/no-restricted-paths': ['error', { zones: [...featureZones, sharedZone] }],
     },
   },
-  // The sales screen of transactions: its view, its view parts, its flows and the non-view modules beside them
-  // take their dependencies from the screen's parts or their constructor, and their colours from the theme.
+  // Colours from the theme tokens in the features named above (their CSS files use the theme's variables).
   {
-    files: [
-      'src/features/transactions/presentation/screens/sales_screen.tsx',
-      'src/features/transactions/presentation/screens/sales_screen_pages.tsx',
-      'src/features/transactions/presentation/screens/sales_actions_view.tsx',
-      'src/features/transactions/presentation/screens/sales_finalise_view.tsx',
-      'src/features/transactions/presentation/screens/sales_screen_icons.ts',
-      'src/features/transactions/presentation/widgets/sales_app_bar.tsx',
-      'src/features/transactions/presentation/BLoC/cart_area_actions.ts',
-      'src/features/transactions/presentation/BLoC/finalise_step_controller.ts',
-      'src/features/transactions/presentation/BLoC/camera_in_background.ts',
-      'src/features/transactions/presentation/BLoC/cart_view_mode.ts',
-      'src/features/transactions/presentation/BLoC/action_button_offset.ts',
-      'src/features/transactions/presentation/BLoC/sales_screen_flow.ts',
-      'src/features/transactions/presentation/BLoC/sales_scan_flow.ts',
-      'src/features/transactions/presentation/BLoC/saved_sales_flow.ts',
-      'src/features/transactions/presentation/BLoC/sales_actions_flow.ts',
-      'src/features/transactions/presentation/BLoC/finalise_flow.ts',
-      'src/features/transactions/presentation/BLoC/sale_on_screen.ts',
-      'src/features/transactions/presentation/BLoC/flow_dialog.ts',
-      'src/features/transactions/presentation/BLoC/marked_sale_dialogs.ts',
-    ],
+    files: [...handedInFeatures.map((feature) => `src/features/${feature}/**/*.{ts,tsx}`), ...salesScreenFiles],
     ignores: testFiles,
     rules: {
-      'no-restricted-syntax': [
-        'error',
-        loggedSecret,
-        {
-          selector: "MemberExpression[property.name='instance'][object.type='Identifier'][object.name=/^[A-Z]/]",
-          message:
-            'Take it from the screen factory or the constructor; singletons are read in the composition root and the factories.',
-        },
-        {
-          selector: "CallExpression[callee.object.name='sl'][callee.property.name='get']",
-          message:
-            'Take it from the screen factory or the constructor; singletons are read in the composition root and the factories.',
-        },
-        {
-          selector: 'Literal[value=/#[0-9a-fA-F]{3,8}\\b|\\brgba?\\(|\\bhsla?\\(/]',
-          message: 'Colours come from the theme tokens.',
-        },
-        {
-          selector: 'TemplateElement[value.raw=/#[0-9a-fA-F]{3,8}\\b|\\brgba?\\(|\\bhsla?\\(/]',
-          message: 'Colours come from the theme tokens.',
-        },
-      ],
+      'no-restricted-syntax': ['error', loggedSecret, ...colourRules],
     },
   },
-  // Stock lookup and stocktake: their colours come from the theme tokens, and their use cases and views take
-  // what they use from the constructor or the screen factory. The second block repeats the colour rules, since
-  // it replaces the option for the files both name.
-  {
-    files: ['src/features/stock_lookup/**/*.{ts,tsx}', 'src/features/stocktake/**/*.{ts,tsx}'],
-    ignores: testFiles,
-    rules: {
-      'no-restricted-syntax': ['error', loggedSecret, ...stockFeatureColours],
-    },
-  },
+  // Their use cases hold what they use from their constructor, and their views and the sales screen's flows take
+  // theirs from the screen's factory. This block sets the same option, so it repeats the colour rules. The
+  // customer edit and the history checks are still made by the sales use cases from the repository alone.
   {
     files: [
-      'src/features/stock_lookup/**/domain/use_cases/**/*.ts',
-      'src/features/stock_lookup/**/*.tsx',
-      'src/features/stocktake/**/domain/use_cases/**/*.ts',
-      'src/features/stocktake/**/*.tsx',
+      ...handedInFeatures.flatMap((feature) => [
+        `src/features/${feature}/**/domain/use_cases/**/*.ts`,
+        `src/features/${feature}/**/*.tsx`,
+      ]),
+      ...salesScreenFiles,
     ],
-    ignores: testFiles,
+    ignores: [
+      ...testFiles,
+      'src/features/customer_lookup/domain/use_cases/update_customer_details.ts',
+      'src/features/customer_lookup/domain/use_cases/customer_history_checks.ts',
+    ],
     rules: {
-      'no-restricted-syntax': ['error', loggedSecret, ...stockFeatureColours, ...stockFeatureSingletons],
+      'no-restricted-syntax': ['error', loggedSecret, ...colourRules, ...singletonRules],
     },
   },
 );

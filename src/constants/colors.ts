@@ -100,3 +100,94 @@ export const stockScreenColors = {
   /** The counting screen's scan button. */
   scanGreen: '#2E7D32',
 } as const;
+
+// Customer pages, home page and dashboard, settings, splash, onboarding gate and remote access: colours of
+// their own.
+
+/** The band behind the top of the customer pages, dark and light. */
+export const customerBandDark = '#081017';
+export const customerBandLight = '#0B3D55';
+
+/** The page colours of the dark and light palettes. */
+export const darkPageBackground = '#0E1116';
+export const lightPageBackground = '#F6F7F8';
+
+/** A control drawn on the customer band: its border and fill. */
+export const bandControlBorder = 'rgba(255,255,255,0.5)';
+export const bandControlFill = 'rgba(255,255,255,0.12)';
+
+/** Text of a control that cannot be used, dark and light. */
+export const disabledInkDark = '#5f6b78';
+export const disabledInkLight = '#9aa5b1';
+
+/** Material greens, reds, blues, oranges, ambers and greys. */
+export const green300 = '#81C784';
+export const green500 = '#4CAF50';
+export const green600 = '#43A047';
+export const green800 = '#2E7D32';
+export const green900 = '#1B5E20';
+export const red200 = '#EF9A9A';
+export const red900 = '#B71C1C';
+export const blue400 = '#42A5F5';
+export const blue900 = '#0D47A1';
+export const orange50 = '#FFF3E0';
+export const orange300 = '#FFB74D';
+export const orange500 = '#FF9800';
+export const orange600 = '#FB8C00';
+export const orange800 = '#EF6C00';
+export const amber600 = '#FFB300';
+export const grey200 = '#EEEEEE';
+export const grey500 = '#9E9E9E';
+export const grey700 = '#616161';
+export const grey800 = '#424242';
+
+/** The queued-changes banner on the dark palette: its fill and edge. */
+export const orangeWash = 'rgba(255, 152, 0, 0.14)';
+export const orangeEdge = 'rgba(255, 152, 0, 0.45)';
+
+/** Deep inks of the status marks on light surfaces. */
+export const orangeInk = '#8A3A00';
+export const orangeDeep = '#A04000';
+export const amberDeep = '#7A4F00';
+
+/** The dashboard: its navigation bar, night panels, sky panels, tiles and text. */
+export const brandNavy = '#075A7E';
+export const brandDeep = '#0A5E7A';
+export const dashboardAbyss = '#04233C';
+export const dashboardNight = '#0C3A55';
+export const dashboardDeepNight = '#071B36';
+export const dashboardSky = '#D0F0FF';
+export const dashboardTitle = '#0B5F8A';
+export const dashboardTileEdge = '#69C4EC';
+export const dashboardTileGlow = '#EAF7FD';
+export const dashboardSubtitle = '#3F5F73';
+export const dashboardSubtitleDark = '#C5D3E0';
+export const dashboardCyan = '#34D0FF';
+export const pulseMuted = '#6B6B6B';
+export const pulseMutedDark = '#A9B8C8';
+export const pulseDivider = '#D6EAF5';
+export const pulsePositive = '#1B6E2E';
+export const pulsePositiveDark = '#7BD88F';
+
+/** The dashboard tiles' icon colours. */
+export const tileTeal = '#00C8B3';
+export const tileCyan = '#00C0E8';
+export const tileRed = '#FF3B30';
+export const tileOrange = '#F2920C';
+export const tilePink = '#FA5CB6';
+export const tileIndigo = '#6155F5';
+export const tileBlue = '#0088FF';
+export const tileGold = '#E8B30B';
+export const tileSeaBlue = '#41A9B9';
+
+/** The glass drawer: its tiles' icon colours and the inks of tiles that cannot open. */
+export const drawerPink = '#D294AC';
+export const drawerBlue = '#2C85D3';
+export const drawerPurple = '#9856A5';
+export const drawerInkDark = '#C8D0D8';
+export const drawerInkLight = '#5A5A5A';
+export const drawerIconDark = '#D5DCE2';
+
+/** The relay banner's ink and fill. */
+export const relayTealInk = '#00514A';
+export const relayTealWash = '#D8F3F0';

@@ -33,6 +33,8 @@ import { ImportDatabaseFile } from '@/features/home_page/domain/use_cases/import
 import { LoadAutoBackupEnabled } from '@/features/home_page/domain/use_cases/load_auto_backup_enabled';
 import { LoadRetentionDays } from '@/features/home_page/domain/use_cases/load_retention_days';
 import { ResolveConnectionInfo } from '@/features/home_page/domain/use_cases/resolve_connection_info';
+import { SecureStore } from '@/local_db/secure/secure_store';
+import { AppGlobals } from '@/utils/global_var_utils';
 import { RunAutoBackupIfDue } from '@/features/home_page/domain/use_cases/run_auto_backup_if_due';
 import { SaveCashDrawerIdentifier } from '@/features/home_page/domain/use_cases/save_cash_drawer_identifier';
 import { UpdateAutoBackupEnabled } from '@/features/home_page/domain/use_cases/update_auto_backup_enabled';
@@ -73,6 +75,8 @@ import { SendingFinalStocktakeBloc } from '@/features/stocktake/presentation/BLo
 import { StocktakeHistoryBloc } from '@/features/stocktake/presentation/BLoC/stocktake_history_bloc';
 import { StocktakeValidationBloc } from '@/features/stocktake/presentation/BLoC/stocktake_validation_bloc';
 import { CustomerLookupRepo } from '@/features/customer_lookup/domain/repositories/customer_lookup_repo';
+import { LocalDbDAO } from '@/local_db/local_db_dao';
+import { InternetConnectionUtils } from '@/utils/internet_connection_utils';
 import { FetchCustomerData } from '@/features/customer_lookup/domain/use_cases/fetch_customer_data';
 import { CustomerLookupModels } from '@/features/customer_lookup/models/customer_lookup_models';
 import { FetchCustomerBloc } from '@/features/customer_lookup/presentation/BLoC/customer_lookup_bloc';
@@ -158,7 +162,9 @@ function registerStoreConnection(): void {
   sl.registerFactory(ShopfrontBloc, () => new ShopfrontBloc(sl.get(FetchShopfrontsFromApi)));
 
   const useCases = [FetchNetworkPcs, DiscoverHost, GetPairCodes, PairDevice, FetchShopfrontsFromApi] as const;
-  for (const UseCase of useCases) sl.registerLazySingleton<object>(UseCase, () => new UseCase(sl.get(HomeRepo)));
+  for (const UseCase of useCases) {
+    sl.registerLazySingleton<object>(UseCase, () => new UseCase(sl.get(HomeRepo), InternetConnectionUtils.instance));
+  }
 }
 
 /** The home dashboard's own holders: the counts of unsent work and the white option. */
@@ -220,12 +226,18 @@ function registerSettings(): void {
     GetCashDrawerIdentifier,
     SaveCashDrawerIdentifier,
     ExportDatabaseFile,
-    ImportDatabaseFile,
     GetTlVersion,
     ClearSyncTimestamps,
-    ResolveConnectionInfo,
   ] as const;
   for (const UseCase of useCases) sl.registerLazySingleton<object>(UseCase, () => new UseCase(sl.get(HomeRepo)));
+  sl.registerLazySingleton(
+    ImportDatabaseFile,
+    () => new ImportDatabaseFile(sl.get(HomeRepo), LocalDbDAO.instance, SecureStore.instance),
+  );
+  sl.registerLazySingleton(
+    ResolveConnectionInfo,
+    () => new ResolveConnectionInfo(sl.get(HomeRepo), AppGlobals.instance),
+  );
 }
 
 /** What the stocktake's use cases use beside their repository, as the running app has it. */
@@ -387,7 +399,10 @@ function registerCustomerLookup(): void {
 
   sl.registerLazySingleton(CustomerLookupRepo, () => new CustomerLookupModels());
 
-  sl.registerLazySingleton(FetchCustomerData, () => new FetchCustomerData(sl.get(CustomerLookupRepo)));
+  sl.registerLazySingleton(
+    FetchCustomerData,
+    () => new FetchCustomerData(sl.get(CustomerLookupRepo), LocalDbDAO.instance, InternetConnectionUtils.instance),
+  );
 }
 
 /** The customer list, balance and staff lookups and history: their use cases and app-wide state holders. */
@@ -424,18 +439,22 @@ function registerCustomerReads(): void {
 /** Customer edits, creations and their queues: their use cases and app-wide state holders. */
 function registerCustomerChanges(): void {
   const withRepository = [
-    CreateCustomer,
     GetNextCustomerId,
     GetNextCustomerAddressId,
     GetNextNumericBarcode,
     CheckBarcodeExists,
     UpdateCustomerDetails,
-    SendPendingCustomerUpdates,
-    SendPendingCustomerCreations,
     GetCustomerShopfrontName,
   ] as const;
   for (const UseCase of withRepository) {
     sl.registerLazySingleton<object>(UseCase, () => new UseCase(sl.get(CustomerLookupRepo)));
+  }
+  const postingChanges = [CreateCustomer, SendPendingCustomerUpdates, SendPendingCustomerCreations] as const;
+  for (const UseCase of postingChanges) {
+    sl.registerLazySingleton<object>(
+      UseCase,
+      () => new UseCase(sl.get(CustomerLookupRepo), LocalDbDAO.instance, InternetConnectionUtils.instance),
+    );
   }
   const onTheDatabase = [
     GetPendingCustomerUpdatesCount,
@@ -445,7 +464,8 @@ function registerCustomerChanges(): void {
     DeletePendingCustomerUpdates,
     DeletePendingCustomerCreations,
   ] as const;
-  for (const UseCase of onTheDatabase) sl.registerLazySingleton<object>(UseCase, () => new UseCase());
+  for (const UseCase of onTheDatabase)
+    sl.registerLazySingleton<object>(UseCase, () => new UseCase(LocalDbDAO.instance));
   sl.registerFactory(CustomerUpdateBloc, () => new CustomerUpdateBloc(sl.get(UpdateCustomerDetails)));
   sl.registerFactory(
     CustomerCreateBloc,

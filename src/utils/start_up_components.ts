@@ -15,6 +15,11 @@ import { SaveServerToList } from '@/features/home_page/domain/use_cases/save_ser
 import { SignOutStaff } from '@/features/home_page/domain/use_cases/sign_out_staff';
 import { UpdateSavedServerLocationLabel } from '@/features/home_page/domain/use_cases/update_saved_server_location_label';
 import { HomeRepo } from '@/features/home_page/domain/repositories/home_repo';
+import { LocalDbDAO } from '@/local_db/local_db_dao';
+import { StoreRediscoveryService } from '@/network/LAN_sharing/store_rediscovery_service';
+import { AppGlobals } from '@/utils/global_var_utils';
+import { InternetConnectionUtils } from '@/utils/internet_connection_utils';
+import { PairingBackupUtils } from '@/utils/pairing_backup_utils';
 import { HomeScreenModels } from '@/features/home_page/models/home_screen_models';
 import { DashboardStyleCubit } from '@/features/home_page/presentation/BLoC/dashboard_style_cubit';
 import { SavedServersBloc } from '@/features/home_page/presentation/BLoC/saved_servers_bloc';
@@ -72,7 +77,17 @@ function registerLoadingSplash(): void {
   sl.registerLazySingleton(LoadingSplashRepo, () => new LoadingSplashModels());
 
   sl.registerLazySingleton(FetchSavedPaths, () => new FetchSavedPaths(sl.get(LoadingSplashRepo)));
-  sl.registerLazySingleton(CheckPathConnection, () => new CheckPathConnection(sl.get(LoadingSplashRepo)));
+  sl.registerLazySingleton(
+    CheckPathConnection,
+    () =>
+      new CheckPathConnection(sl.get(LoadingSplashRepo), {
+        dao: LocalDbDAO.instance,
+        connection: InternetConnectionUtils.instance,
+        globals: AppGlobals.instance,
+        rediscovery: StoreRediscoveryService.instance,
+        pairingBackup: PairingBackupUtils.instance,
+      }),
+  );
 }
 
 /** The state holders of the start-up gates over the home repository: saved stores, shopfront, staff, style. */
@@ -112,7 +127,6 @@ function registerStartUpHome(): void {
     SaveServerToList,
     UpdateSavedServerLocationLabel,
     DeleteSavedServer,
-    ConnectToShopfrontApi,
     AuthenticateStaff,
     LoadSavedStaffSession,
     LoadSavedConnectionInfo,
@@ -121,6 +135,10 @@ function registerStartUpHome(): void {
     LoadDashboardStyle,
   ] as const;
   for (const UseCase of useCases) sl.registerLazySingleton<object>(UseCase, () => new UseCase(sl.get(HomeRepo)));
+  sl.registerLazySingleton(
+    ConnectToShopfrontApi,
+    () => new ConnectToShopfrontApi(sl.get(HomeRepo), InternetConnectionUtils.instance),
+  );
 }
 
 /** Registers the components of the start-up screens; builds none. */

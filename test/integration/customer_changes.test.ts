@@ -140,7 +140,9 @@ describe('customer edits from the details page', () => {
     await syncCustomers();
 
     await update().call(editBody(other, { notes: 'Asked for a catalogue' }));
-    const result = await new SendPendingCustomerUpdates(device.repository).call(device.shopfront());
+    const result = await new SendPendingCustomerUpdates(device.repository, device.t.dao, device.link).call(
+      device.shopfront(),
+    );
 
     expect(result.message).toBe('1 update(s) have conflicts. Please review them.');
     expect((await localCustomer(queuedOne.customerId, device.shopfront())).surname).toBe('Edited-At-PC');
@@ -154,7 +156,7 @@ describe('customer edits from the details page', () => {
 describe('new customers', () => {
   const device = useChangeDevice();
   const { t, running } = device;
-  const create = () => new CreateCustomer(device.repository);
+  const create = () => new CreateCustomer(device.repository, device.t.dao, device.link);
   const queued = () => t.dao.getPendingCustomerCreations(device.shopfront());
   const onHub = (barcode: string) => running.hub.store.customers.all().filter((c) => c.item.barcode === barcode);
   const bloc = () =>

@@ -99,7 +99,9 @@ describe('a send of the queued customer changes killed midway', () => {
     }
     barcodes = Array.from({ length: creationCount }, (_, i) => `K${run}-${i}`);
     for (const barcode of barcodes) {
-      await new CreateCustomer(device.repository).call(await createBody(`New ${barcode}`, barcode, shop()));
+      await new CreateCustomer(device.repository, device.t.dao, device.link).call(
+        await createBody(`New ${barcode}`, barcode, shop()),
+      );
     }
     device.connectivity.links = ['wifi'];
     running.hub.posted.length = 0;
@@ -116,8 +118,8 @@ describe('a send of the queued customer changes killed midway', () => {
       (await t.dao.getPendingCustomerCreations(shop())).map((row) => (row.payload.items as JsonObject[])[0].barcode),
     );
   const sendBoth = async () => {
-    await new SendPendingCustomerUpdates(device.repository).call(shop());
-    await new SendPendingCustomerCreations(device.repository).call(shop());
+    await new SendPendingCustomerUpdates(device.repository, device.t.dao, device.link).call(shop());
+    await new SendPendingCustomerCreations(device.repository, device.t.dao, device.link).call(shop());
   };
 
   it.each(killPoints)('after "%s" and %i ms', { timeout: 60_000 }, async (moment, waitMs) => {

@@ -51,14 +51,14 @@ describe('the customer change queues sent from the queue page', () => {
 
   function queueBloc(): PendingCustomerUpdatesBloc {
     return new PendingCustomerUpdatesBloc({
-      getPendingCustomerUpdatesCount: new GetPendingCustomerUpdatesCount(),
-      getPendingCustomerUpdates: new GetPendingCustomerUpdates(),
-      getPendingCustomerCreationsCount: new GetPendingCustomerCreationsCount(),
-      getPendingCustomerCreations: new GetPendingCustomerCreations(),
-      sendPendingCustomerUpdates: new SendPendingCustomerUpdates(device.repository),
-      sendPendingCustomerCreations: new SendPendingCustomerCreations(device.repository),
-      deletePendingCustomerUpdates: new DeletePendingCustomerUpdates(),
-      deletePendingCustomerCreations: new DeletePendingCustomerCreations(),
+      getPendingCustomerUpdatesCount: new GetPendingCustomerUpdatesCount(device.t.dao),
+      getPendingCustomerUpdates: new GetPendingCustomerUpdates(device.t.dao),
+      getPendingCustomerCreationsCount: new GetPendingCustomerCreationsCount(device.t.dao),
+      getPendingCustomerCreations: new GetPendingCustomerCreations(device.t.dao),
+      sendPendingCustomerUpdates: new SendPendingCustomerUpdates(device.repository, device.t.dao, device.link),
+      sendPendingCustomerCreations: new SendPendingCustomerCreations(device.repository, device.t.dao, device.link),
+      deletePendingCustomerUpdates: new DeletePendingCustomerUpdates(device.t.dao),
+      deletePendingCustomerCreations: new DeletePendingCustomerCreations(device.t.dao),
       getShopfrontName: new GetShopfrontName(device.repository),
     });
   }
@@ -110,7 +110,7 @@ describe('the customer change queues sent from the queue page', () => {
     const [clean, conflicting] = hubIds().slice(5, 7);
     await queueEdits([clean, conflicting], [conflicting]);
 
-    const result = await new SendPendingCustomerUpdates(device.repository).call(shop());
+    const result = await new SendPendingCustomerUpdates(device.repository, device.t.dao, device.link).call(shop());
 
     expect(result).toEqual({ hasConflicts: false, updated: 1, failed: 0, message: 'Pending customer updates sent.' });
     const posted = postedBodies(running, UPDATE_ROUTE);
@@ -124,7 +124,7 @@ describe('the customer change queues sent from the queue page', () => {
     await queueEdits(ids);
     running.hub.store.customers.delete(ids[0]);
 
-    const result = await new SendPendingCustomerUpdates(device.repository).call(shop());
+    const result = await new SendPendingCustomerUpdates(device.repository, device.t.dao, device.link).call(shop());
 
     expect(result).toEqual({
       hasConflicts: false,
@@ -186,7 +186,7 @@ describe('the customer change queues sent from the queue page', () => {
     await t.dao.addPendingCustomerCreation(900, body, shop());
     await t.dao.addPendingCustomerCreation(901, { note: 'no items' }, shop());
 
-    const result = await new SendPendingCustomerCreations(device.repository).call(shop());
+    const result = await new SendPendingCustomerCreations(device.repository, device.t.dao, device.link).call(shop());
 
     expect(result).toEqual({ message: 'Pending customer creations sent.', created: 1, failed: 0 });
     expect(await openCreations()).toEqual([]);
@@ -200,7 +200,7 @@ describe('the customer change queues sent from the queue page', () => {
     await t.dao.addPendingCustomerCreation(900, await createBody('Whole', 'Q-300', shop()), shop());
     await t.dao.addPendingCustomerCreation(901, { note: 'no items' }, shop());
 
-    const result = await new SendPendingCustomerCreations(device.repository).call(shop());
+    const result = await new SendPendingCustomerCreations(device.repository, device.t.dao, device.link).call(shop());
 
     expect(result).toMatchObject({ message: 'Some customer creations failed to send.', failed });
     const left = (await openCreations()).map((row) => [row.customerId, row.errorMessage]);

@@ -24,10 +24,12 @@ await dao.initDB();
 LocalDbDAO.instance = dao;
 const repository = new CustomerLookupModels();
 process.stdout.write('sending updates\n');
-const updates = await new SendPendingCustomerUpdates(repository).call(shopfront);
+const updates = await new SendPendingCustomerUpdates(repository, dao, InternetConnectionUtils.instance).call(shopfront);
 process.stdout.write(`sent updates ${updates.message}\n`);
 process.stdout.write('sending creations\n');
-const creations = await new SendPendingCustomerCreations(repository).call(shopfront);
+const creations = await new SendPendingCustomerCreations(repository, dao, InternetConnectionUtils.instance).call(
+  shopfront,
+);
 process.stdout.write(`sent creations ${creations.message}\n`);
 await dao.closeDatabase();
 process.stdout.write('done\n');

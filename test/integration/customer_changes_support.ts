@@ -27,6 +27,8 @@ export interface ChangeDevice {
   readonly running: IntegrationHub;
   readonly connectivity: FakeConnectivity;
   readonly repository: CustomerLookupModels;
+  /** The device's link check, on the fake links. */
+  readonly link: InternetConnectionUtils;
   /** The connected shopfront's name. */
   shopfront(): string;
 }
@@ -36,6 +38,8 @@ export function useChangeDevice(): ChangeDevice {
   const t = useTestDatabase();
   const running = useIntegrationHub();
   const connectivity = new FakeConnectivity(['wifi']);
+  const link = new InternetConnectionUtils();
+  link.setConnectivity(connectivity);
   let shopfront = '';
   beforeEach(async () => {
     connectivity.links = ['wifi'];
@@ -48,12 +52,17 @@ export function useChangeDevice(): ChangeDevice {
     running.hub.posted.length = 0;
   });
   afterEach(() => running.hub.switches.clear());
-  return { t, running, connectivity, repository: new CustomerLookupModels(), shopfront: () => shopfront };
+  return { t, running, connectivity, link, repository: new CustomerLookupModels(), shopfront: () => shopfront };
 }
 
 /** One customer sync through its use case, as the start-up and the queue page run it. */
 export async function syncCustomers(): Promise<void> {
-  for await (const status of new FetchCustomerData(new CustomerLookupModels()).call()) void status;
+  for await (const status of new FetchCustomerData(
+    new CustomerLookupModels(),
+    LocalDbDAO.instance,
+    InternetConnectionUtils.instance,
+  ).call())
+    void status;
 }
 
 export async function localCustomer(id: number, shopfront: string): Promise<CustomerVO> {

@@ -22,7 +22,9 @@ const dao = new SQLiteDAOImpl();
 await dao.initDB();
 LocalDbDAO.instance = dao;
 process.stdout.write('creating\n');
-const reply = await new CreateCustomer(new CustomerLookupModels()).call(JSON.parse(bodyText) as JsonObject);
+const reply = await new CreateCustomer(new CustomerLookupModels(), dao, InternetConnectionUtils.instance).call(
+  JSON.parse(bodyText) as JsonObject,
+);
 process.stdout.write(`created ${reply.message}\n`);
 await dao.closeDatabase();
 process.stdout.write('done\n');

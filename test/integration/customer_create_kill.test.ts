@@ -80,7 +80,7 @@ describe('a new customer sent at once, killed midway', () => {
     expect(saved || posts(barcode).length === 0).toBe(true);
     if (moment === hubCreated) expect(await t.dao.getSentPendingCustomerCreations(shop())).toHaveLength(1);
 
-    await new SendPendingCustomerCreations(device.repository).call(shop());
+    await new SendPendingCustomerCreations(device.repository, device.t.dao, device.link).call(shop());
 
     expect(await t.dao.getPendingCustomerCreations(shop())).toEqual([]);
     expect(onHub(barcode)).toHaveLength(saved ? 1 : 0);

@@ -34,6 +34,7 @@ import { FetchStockData } from '@/features/stock_lookup/domain/use_cases/fetch_s
 import { StockLookupModels } from '@/features/stock_lookup/models/stock_lookup_models';
 import { DataAgentImpl } from '@/network/data_agent/data_agent_impl';
 import { AppGlobals } from '@/utils/global_var_utils';
+import { InternetConnectionUtils } from '@/utils/internet_connection_utils';
 import { INTEGRATION_SHOP, useIntegrationHub } from '../support/integration_hub';
 import { useTestDatabase } from '../support/test_database';
 import {
@@ -163,7 +164,11 @@ describe('two saved stores whose shopfronts share an id', () => {
       if (event instanceof StockSyncError) throw event.error;
       if (syncKinds.includes(event.message)) kinds.push(event.message);
     }
-    for await (const status of new FetchCustomerData(new CustomerLookupModels()).call()) {
+    for await (const status of new FetchCustomerData(
+      new CustomerLookupModels(),
+      t.dao,
+      InternetConnectionUtils.instance,
+    ).call()) {
       if (syncKinds.includes(status.message)) kinds.push(status.message);
     }
     return kinds;

@@ -47,12 +47,12 @@ export function homeBlocs() {
   const repo = new HomeScreenModels();
   return {
     repo,
-    search: new FetchingNetworkServerBloc(new FetchNetworkPcs(repo)),
-    probe: new DiscoverHostBloc(new DiscoverHost(repo)),
-    pairCode: new PairCodeBloc(new GetPairCodes(repo)),
-    pairing: new PairDeviceBloc(new PairDevice(repo)),
-    shops: new ShopfrontBloc(new FetchShopfrontsFromApi(repo)),
-    connection: new ShopFrontConnectionBloc(new ConnectToShopfrontApi(repo)),
+    search: new FetchingNetworkServerBloc(new FetchNetworkPcs(repo, InternetConnectionUtils.instance)),
+    probe: new DiscoverHostBloc(new DiscoverHost(repo, InternetConnectionUtils.instance)),
+    pairCode: new PairCodeBloc(new GetPairCodes(repo, InternetConnectionUtils.instance)),
+    pairing: new PairDeviceBloc(new PairDevice(repo, InternetConnectionUtils.instance)),
+    shops: new ShopfrontBloc(new FetchShopfrontsFromApi(repo, InternetConnectionUtils.instance)),
+    connection: new ShopFrontConnectionBloc(new ConnectToShopfrontApi(repo, InternetConnectionUtils.instance)),
     staff: new StaffAuthBloc(
       new AuthenticateStaff(repo),
       new LoadSavedStaffSession(repo),

@@ -156,7 +156,7 @@ describe('a new customer whose answer is lost', () => {
   const onHub = (barcode: string) => running.hub.store.customers.all().filter((row) => row.item.barcode === barcode);
   const posts = (barcode: string) =>
     postedBodies(running.hub, CREATE_ROUTE).filter((body) => JSON.stringify(body).includes(`"barcode":"${barcode}"`));
-  const send = () => new SendPendingCustomerCreations(device.repository).call(shop());
+  const send = () => new SendPendingCustomerCreations(device.repository, device.t.dao, device.link).call(shop());
   /** Customer numbers not taken at the hub yet, which keeps the same customers across the suite. */
   let numbered = 0;
   const freshBarcode = (prefix: string) => `${prefix}-${++numbered}`;
@@ -166,7 +166,9 @@ describe('a new customer whose answer is lost', () => {
     async (_label, lose) => {
       const barcode = freshBarcode('L');
       lose(running.hub, CREATE_ROUTE);
-      const reply = await new CreateCustomer(device.repository).call(await createBody('Lost', barcode, shop()));
+      const reply = await new CreateCustomer(device.repository, device.t.dao, device.link).call(
+        await createBody('Lost', barcode, shop()),
+      );
       expect(reply.message).toBe(savedLocally);
       await vi.waitFor(() => expect(onHub(barcode)).toHaveLength(1), { timeout: 5000 });
       expect(await t.dao.getPendingCustomerCreations(shop())).toHaveLength(1);
@@ -183,7 +185,9 @@ describe('a new customer whose answer is lost', () => {
     async (_label, lose) => {
       const barcode = freshBarcode('Q');
       device.connectivity.links = [];
-      await new CreateCustomer(device.repository).call(await createBody('Queued', barcode, shop()));
+      await new CreateCustomer(device.repository, device.t.dao, device.link).call(
+        await createBody('Queued', barcode, shop()),
+      );
       device.connectivity.links = ['wifi'];
       lose(running.hub, CREATE_ROUTE);
       await expect(send()).rejects.toThrow(/^Failed to send pending customer creations: \S/);
@@ -198,7 +202,9 @@ describe('a new customer whose answer is lost', () => {
 
   it('the connection drops before the hub took it: not found at the hub, it goes again and is created once', async () => {
     running.hub.switches.set(CREATE_ROUTE, { fault: 'drop', times: 1 });
-    await new CreateCustomer(device.repository).call(await createBody('Dropped', 'D-1', shop()));
+    await new CreateCustomer(device.repository, device.t.dao, device.link).call(
+      await createBody('Dropped', 'D-1', shop()),
+    );
     expect(onHub('D-1')).toEqual([]);
 
     expect((await send()).message).toBe('Pending customer creations sent.');
@@ -209,9 +215,13 @@ describe('a new customer whose answer is lost', () => {
 
   it('an error answer settles the post: the queued creation goes with the next send unchecked', async () => {
     running.hub.switches.set(CREATE_ROUTE, { fault: 'json500', times: 1 });
-    expect((await new CreateCustomer(device.repository).call(await createBody('Refused', 'E-1', shop()))).message).toBe(
-      savedLocally,
-    );
+    expect(
+      (
+        await new CreateCustomer(device.repository, device.t.dao, device.link).call(
+          await createBody('Refused', 'E-1', shop()),
+        )
+      ).message,
+    ).toBe(savedLocally);
     expect(await t.dao.getSentPendingCustomerCreations(shop())).toEqual([]);
     expect((await send()).message).toBe('Pending customer creations sent.');
     expect(postedBodies(running.hub, 'POST /shopfronts/{shopfrontId}/customers')).toEqual([]);

@@ -138,18 +138,22 @@ describe('customer bodies', () => {
 
   it('creates and edits at once and from the queues, after a sync that renumbered the queued creation', async () => {
     const [first, second] = running.hub.store.customers.all().filter((row) => row.id > 0);
-    await new CreateCustomer(device.repository).call(await createBody('Online', 'W-1', shop()));
+    await new CreateCustomer(device.repository, device.t.dao, device.link).call(
+      await createBody('Online', 'W-1', shop()),
+    );
     await new UpdateCustomerDetails(device.repository).call(editBody(await localCustomer(first!.id, shop()), {}));
     device.connectivity.links = [];
-    await new CreateCustomer(device.repository).call(await createBody('Queued', 'W-2', shop()));
+    await new CreateCustomer(device.repository, device.t.dao, device.link).call(
+      await createBody('Queued', 'W-2', shop()),
+    );
     await new UpdateCustomerDetails(device.repository).call(
       editBody(await localCustomer(second!.id, shop()), { notes: 'Queued edit' }),
     );
     device.connectivity.links = ['wifi'];
     running.hub.store.customers.delete(running.hub.store.customers.all()[5]!.id);
     await syncCustomers();
-    await new SendPendingCustomerUpdates(device.repository).call(shop());
-    await new SendPendingCustomerCreations(device.repository).call(shop());
+    await new SendPendingCustomerUpdates(device.repository, device.t.dao, device.link).call(shop());
+    await new SendPendingCustomerCreations(device.repository, device.t.dao, device.link).call(shop());
     await device.repository.fetchAndSaveCustomerTransactionsByType(first!.id, 20, 'invoice', undefined);
 
     const creations = postedBodies(running.hub, CREATE_ROUTE);
@@ -163,15 +167,19 @@ describe('customer bodies', () => {
   });
 
   it('writes the credit limit of a creation with its fraction', async () => {
-    await new CreateCustomer(device.repository).call(await createBody('No limit', 'W-3', shop()));
+    await new CreateCustomer(device.repository, device.t.dao, device.link).call(
+      await createBody('No limit', 'W-3', shop()),
+    );
     const text = running.hub.posted.find((p) => p.route === CREATE_ROUTE)!.text!;
     expect(text).toContain('"limit":0.0,');
   });
 
   it('looks up a creation whose answer was lost by a page of the sync', async () => {
     running.hub.switches.set(CREATE_ROUTE, { fault: 'dropAfterWork', times: 1 });
-    await new CreateCustomer(device.repository).call(await createBody('Lost', 'W-4', shop()));
-    await new SendPendingCustomerCreations(device.repository).call(shop());
+    await new CreateCustomer(device.repository, device.t.dao, device.link).call(
+      await createBody('Lost', 'W-4', shop()),
+    );
+    await new SendPendingCustomerCreations(device.repository, device.t.dao, device.link).call(shop());
     expect(postedBodies(running.hub, 'POST /shopfronts/{shopfrontId}/customers')).toEqual([
       { pageSize: 1, afterCustomerId: expect.any(Number) as number },
     ]);

@@ -14,7 +14,7 @@ import {
 import { alertCircle, checkmarkCircle, copyOutline, headsetOutline, refresh, warning } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { showMessageBar } from '@/constants/banners';
-import { red } from '@/constants/colors';
+import { green600, orange600, red } from '@/constants/colors';
 import { useDialogPop, useShowDialog } from '@/constants/dialog_host';
 import { DialogTextAction, StandardDialog } from '@/constants/standard_dialog';
 import { useAppColors } from '@/constants/theme_colors';
@@ -30,8 +30,8 @@ const messageMilliseconds = 4000;
 const wrappingTitle: CSSProperties = { display: 'block', whiteSpace: 'normal', lineHeight: 1.2 };
 
 const statusLooks: Record<Status, { readonly icon: string; readonly color: string }> = {
-  ok: { icon: checkmarkCircle, color: '#43A047' },
-  warn: { icon: warning, color: '#FB8C00' },
+  ok: { icon: checkmarkCircle, color: green600 },
+  warn: { icon: warning, color: orange600 },
   fail: { icon: alertCircle, color: red },
 };
 

@@ -1,17 +1,15 @@
 // The thin banner above every page while the latest hub call went through the relay.
+import { relayTealInk, relayTealWash } from '@/constants/colors';
 import { IonIcon } from '@ionic/react';
 import { cloudOutline } from 'ionicons/icons';
 import { useSyncExternalStore } from 'react';
 import { textCss } from '@/constants/txt_styles';
-import { RemoteAccessManager } from '@/network/remote_access/remote_access_manager';
 import { useMediaSettings } from '@/utils/responsive_utils';
+import { followLastPath, lastPath } from './last_path_source';
 import './remote_connection_indicator.css';
 
-const darkTeal = '#00514A';
-const lightTeal = '#D8F3F0';
-
-const lastPath = () => RemoteAccessManager.instance.lastPathNotifier.value;
-const followLastPath = (listener: () => void) => RemoteAccessManager.instance.lastPathNotifier.listen(listener);
+const darkTeal = relayTealInk;
+const lightTeal = relayTealWash;
 
 export function RemoteConnectionIndicator() {
   const { textScale } = useMediaSettings();

@@ -3,21 +3,30 @@
 // leaves, so a post cut off by a lost answer or a killed app stays queued and is checked with the
 // hub before it goes again; a creation the hub accepted leaves the queue.
 import { CustomerCreateResponse } from '@/entities/response/customer_create_response';
-import { LocalDbDAO } from '@/local_db/local_db_dao';
+import type { LocalDbDAO } from '@/local_db/local_db_dao';
 import { postOutcomeOf } from '@/network/data_agent/post_outcome';
 import { failureText } from '@/utils/failure_text';
-import { InternetConnectionUtils } from '@/utils/internet_connection_utils';
 import type { JsonObject } from '@/utils/json_read';
 import { logger } from '@/utils/log_utils';
 import { firstCustomerPayloadItem } from '../entities/pending_customer_payload_utils';
 import { prefixedFailure } from '../entities/customer_failure_text';
 import type { CustomerLookupRepo } from '../repositories/customer_lookup_repo';
-import { changeCustomerId, creationSentAs, savedLocally, storedShopfront } from './customer_change_item';
+import {
+  changeCustomerId,
+  creationSentAs,
+  savedLocally,
+  storedShopfront,
+  type OnlineCheck,
+} from './customer_change_item';
 
 const failurePrefix = 'Failed to save customer creation: ';
 
 export class CreateCustomer {
-  constructor(private readonly repository: CustomerLookupRepo) {}
+  constructor(
+    private readonly repository: CustomerLookupRepo,
+    private readonly dao: LocalDbDAO,
+    private readonly connection: OnlineCheck,
+  ) {}
 
   /**
    * The hub's reply when it accepted the creation; otherwise, once the creation is queued,
@@ -26,7 +35,7 @@ export class CreateCustomer {
    * queued again, never posted, until the queue's send has checked it with the hub.
    */
   async call(body: JsonObject): Promise<CustomerCreateResponse> {
-    const shopfront = await storedShopfront(failurePrefix);
+    const shopfront = await storedShopfront(this.dao, failurePrefix);
     const customerId = changeCustomerId(firstCustomerPayloadItem(body));
     const local = new CustomerCreateResponse(true, savedLocally, 1, 0, customerId >= 1 ? [customerId] : [], []);
 
@@ -34,7 +43,7 @@ export class CreateCustomer {
     let rowId: number;
     try {
       const sentAs = posting ? creationSentAs(body) : undefined;
-      rowId = await LocalDbDAO.instance.addPendingCustomerCreation(customerId, body, shopfront, sentAs);
+      rowId = await this.dao.addPendingCustomerCreation(customerId, body, shopfront, sentAs);
     } catch (error) {
       throw prefixedFailure(failurePrefix, error);
     }
@@ -58,7 +67,7 @@ export class CreateCustomer {
 
   async #online(): Promise<boolean> {
     try {
-      return await InternetConnectionUtils.instance.checkInternetConnection();
+      return await this.connection.checkInternetConnection();
     } catch (error) {
       logger.debug(`Connectivity unknown: ${failureText(error)}`);
       return false;
@@ -67,11 +76,10 @@ export class CreateCustomer {
 
   /** Whether the open queued creation of this id went to the hub and got no answer. */
   async #inDoubt(shopfront: string, customerId: number): Promise<boolean> {
-    const dao = LocalDbDAO.instance;
     try {
-      const sent = new Set((await dao.getSentPendingCustomerCreations(shopfront)).map((row) => row.rowId));
+      const sent = new Set((await this.dao.getSentPendingCustomerCreations(shopfront)).map((row) => row.rowId));
       if (sent.size === 0) return false;
-      const queued = await dao.getPendingCustomerCreations(shopfront);
+      const queued = await this.dao.getPendingCustomerCreations(shopfront);
       return queued.some((row) => row.customerId === customerId && sent.has(row.id));
     } catch (error) {
       logger.error(`Queued creations of the shopfront could not be read: ${failureText(error)}`);
@@ -82,7 +90,7 @@ export class CreateCustomer {
   /** The hub answered, or the post never left: the queued creation is an ordinary one again. */
   async #clearSent(rowId: number): Promise<void> {
     try {
-      await LocalDbDAO.instance.clearPendingCustomerCreationsSent([rowId]);
+      await this.dao.clearPendingCustomerCreationsSent([rowId]);
     } catch (error) {
       logger.error(`Queued creation #${rowId} left marked sent: ${failureText(error)}`);
     }
@@ -91,7 +99,7 @@ export class CreateCustomer {
   /** Drops the queued creation (the one open row of its id); the hub has the customer, so a failure is only logged. */
   async #dropQueued(rowId: number, customerId: number): Promise<void> {
     try {
-      await LocalDbDAO.instance.deletePendingCustomerCreations([rowId]);
+      await this.dao.deletePendingCustomerCreations([rowId]);
     } catch (error) {
       logger.error(`Queued creation of customer #${customerId} left after the hub created it: ${failureText(error)}`);
     }

@@ -1,9 +1,13 @@
 // What the customer change use cases read of a change body.
-import { LocalDbDAO } from '@/local_db/local_db_dao';
+import type { LocalDbDAO } from '@/local_db/local_db_dao';
 import type { SentAs } from '@/local_db/sqlite/pending_customer_creation_ops';
+import type { InternetConnectionUtils } from '@/utils/internet_connection_utils';
 import type { JsonObject } from '@/utils/json_read';
 import { prefixedFailure } from '../entities/customer_failure_text';
 import { firstCustomerPayloadItem } from '../entities/pending_customer_payload_utils';
+
+/** The device's link check, asked before a change is posted. */
+export type OnlineCheck = Pick<InternetConnectionUtils, 'checkInternetConnection'>;
 
 /** The item's "customerId", else its "customer_id", as a whole number; 0 when neither is one. */
 export function changeCustomerId(item: JsonObject): number {
@@ -25,10 +29,10 @@ export const missingShopfrontSetup = 'Missing shopfront setup. Please reconnect 
 export const savedLocally = 'Saved locally. Will send when online.';
 
 /** The stored shopfront name, trimmed; fails with the setup text when none is stored, with the prefix when it cannot be read. */
-export async function storedShopfront(failurePrefix: string): Promise<string> {
+export async function storedShopfront(dao: LocalDbDAO, failurePrefix: string): Promise<string> {
   let shopfront: string;
   try {
-    shopfront = (await LocalDbDAO.instance.getShopfrontName())?.trim() ?? '';
+    shopfront = (await dao.getShopfrontName())?.trim() ?? '';
   } catch (error) {
     throw prefixedFailure(failurePrefix, error);
   }

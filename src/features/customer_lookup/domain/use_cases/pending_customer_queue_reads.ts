@@ -1,7 +1,7 @@
 // The reads and deletions of the two customer change queues, and the shopfront they belong to.
 import type { PendingCustomerCreationVO } from '@/entities/vos/pending_customer_creation_vo';
 import type { PendingCustomerUpdateVO } from '@/entities/vos/pending_customer_update_vo';
-import { LocalDbDAO } from '@/local_db/local_db_dao';
+import type { LocalDbDAO } from '@/local_db/local_db_dao';
 import { prefixedFailure } from '../entities/customer_failure_text';
 import type { CustomerLookupRepo } from '../repositories/customer_lookup_repo';
 
@@ -16,50 +16,58 @@ async function guarded<T>(prefix: string, work: () => Promise<T>): Promise<T> {
 }
 
 export class GetPendingCustomerUpdatesCount {
+  constructor(private readonly dao: LocalDbDAO) {}
+
   call(shopfront: string): Promise<number> {
     return guarded('Failed to load pending customer update count: ', () =>
-      LocalDbDAO.instance.getPendingCustomerUpdatesCount(shopfront),
+      this.dao.getPendingCustomerUpdatesCount(shopfront),
     );
   }
 }
 
 export class GetPendingCustomerUpdates {
+  constructor(private readonly dao: LocalDbDAO) {}
+
   call(shopfront: string, options: { action?: string } = {}): Promise<PendingCustomerUpdateVO[]> {
     return guarded('Failed to load pending customer updates: ', () =>
-      LocalDbDAO.instance.getPendingCustomerUpdates(shopfront, { action: options.action }),
+      this.dao.getPendingCustomerUpdates(shopfront, { action: options.action }),
     );
   }
 }
 
 export class GetPendingCustomerCreationsCount {
+  constructor(private readonly dao: LocalDbDAO) {}
+
   call(shopfront: string): Promise<number> {
     return guarded('Failed to load pending customer creation count: ', () =>
-      LocalDbDAO.instance.getPendingCustomerCreationsCount(shopfront),
+      this.dao.getPendingCustomerCreationsCount(shopfront),
     );
   }
 }
 
 export class GetPendingCustomerCreations {
+  constructor(private readonly dao: LocalDbDAO) {}
+
   call(shopfront: string): Promise<PendingCustomerCreationVO[]> {
     return guarded('Failed to load pending customer creations: ', () =>
-      LocalDbDAO.instance.getPendingCustomerCreations(shopfront),
+      this.dao.getPendingCustomerCreations(shopfront),
     );
   }
 }
 
 export class DeletePendingCustomerUpdates {
+  constructor(private readonly dao: LocalDbDAO) {}
+
   call(ids: readonly number[]): Promise<void> {
-    return guarded('Failed to delete pending customer updates: ', () =>
-      LocalDbDAO.instance.deletePendingCustomerUpdates(ids),
-    );
+    return guarded('Failed to delete pending customer updates: ', () => this.dao.deletePendingCustomerUpdates(ids));
   }
 }
 
 export class DeletePendingCustomerCreations {
+  constructor(private readonly dao: LocalDbDAO) {}
+
   call(ids: readonly number[]): Promise<void> {
-    return guarded('Failed to delete pending customer creations: ', () =>
-      LocalDbDAO.instance.deletePendingCustomerCreations(ids),
-    );
+    return guarded('Failed to delete pending customer creations: ', () => this.dao.deletePendingCustomerCreations(ids));
   }
 }
 

@@ -4,7 +4,7 @@
 // that the hub may have applied those rows without the device hearing it. The creation queue marks
 // its rows instead, and reads such a note only where an earlier version left one.
 import { CustomerVO } from '@/entities/vos/customer_vo';
-import { LocalDbDAO } from '@/local_db/local_db_dao';
+import type { LocalDbDAO } from '@/local_db/local_db_dao';
 import { asJsonObject, readStrictWhole, readTextOrNone, type JsonObject } from '@/utils/json_read';
 import { firstCustomerPayloadItem } from '../entities/pending_customer_payload_utils';
 
@@ -20,14 +20,16 @@ export interface InFlightSend {
   readonly syncedSince: boolean;
 }
 
-async function customerSyncStamp(): Promise<string | null> {
-  const dao = LocalDbDAO.instance;
+async function customerSyncStamp(dao: LocalDbDAO): Promise<string | null> {
   const shopfrontId = (await dao.getShopfrontId())?.trim() ?? '';
   return (await dao.getAppConfig(`customer_sync_timestamp_${shopfrontId}`)) ?? null;
 }
 
 export class PendingCustomerSendJournal {
-  constructor(private readonly queue: 'updates' | 'creations') {}
+  constructor(
+    private readonly queue: 'updates' | 'creations',
+    private readonly dao: LocalDbDAO,
+  ) {}
 
   #key(shopfront: string): string {
     return `pending_customer_${this.queue}_in_flight_${shopfront}`;
@@ -35,13 +37,13 @@ export class PendingCustomerSendJournal {
 
   /** Notes the rows of a batch about to be posted. */
   async begin(shopfront: string, rows: readonly SentRow[]): Promise<void> {
-    const note = { rows: rows.map((row) => [row.rowId, row.customerId]), syncStamp: await customerSyncStamp() };
-    await LocalDbDAO.instance.saveAppConfig(this.#key(shopfront), JSON.stringify(note));
+    const note = { rows: rows.map((row) => [row.rowId, row.customerId]), syncStamp: await customerSyncStamp(this.dao) };
+    await this.dao.saveAppConfig(this.#key(shopfront), JSON.stringify(note));
   }
 
   /** The batch a send left out when the app stopped; none after a send that ended. */
   async leftOver(shopfront: string): Promise<InFlightSend | undefined> {
-    const text = await LocalDbDAO.instance.getAppConfig(this.#key(shopfront));
+    const text = await this.dao.getAppConfig(this.#key(shopfront));
     if (text === undefined) return undefined;
     const note = asJsonObject(JSON.parse(text), 'in-flight customer send');
     const rows = Array.isArray(note.rows) ? note.rows : [];
@@ -50,12 +52,12 @@ export class PendingCustomerSendJournal {
         const [rowId, customerId] = Array.isArray(pair) ? (pair as unknown[]) : [];
         return readSentRow({ rowId, customerId });
       }),
-      syncedSince: (readTextOrNone(note, 'syncStamp') ?? null) !== (await customerSyncStamp()),
+      syncedSince: (readTextOrNone(note, 'syncStamp') ?? null) !== (await customerSyncStamp(this.dao)),
     };
   }
 
   async end(shopfront: string): Promise<void> {
-    await LocalDbDAO.instance.deleteAppConfig(this.#key(shopfront));
+    await this.dao.deleteAppConfig(this.#key(shopfront));
   }
 }
 

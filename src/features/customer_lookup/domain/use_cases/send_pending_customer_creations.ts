@@ -6,9 +6,8 @@
 // queue; else it goes again.
 import type { CustomerCreateResponse } from '@/entities/response/customer_create_response';
 import type { PendingCustomerCreationVO } from '@/entities/vos/pending_customer_creation_vo';
-import { LocalDbDAO } from '@/local_db/local_db_dao';
+import type { LocalDbDAO } from '@/local_db/local_db_dao';
 import { postOutcomeOf } from '@/network/data_agent/post_outcome';
-import { InternetConnectionUtils } from '@/utils/internet_connection_utils';
 import type { JsonObject } from '@/utils/json_read';
 import { logger } from '@/utils/log_utils';
 import { prefixedFailure } from '../entities/customer_failure_text';
@@ -16,7 +15,7 @@ import type { CustomerLookupRepo } from '../repositories/customer_lookup_repo';
 import { offline } from './pending_customer_queue_reads';
 import { itemsToPost } from './pending_customer_batch';
 import { PendingCustomerSendJournal } from './pending_customer_send_journal';
-import { creationSentAs } from './customer_change_item';
+import { creationSentAs, type OnlineCheck } from './customer_change_item';
 
 const duplicateValue = 'Duplicate value.';
 const sentMessage = 'Pending customer creations sent.';
@@ -42,12 +41,18 @@ function reasonOf(reply: CustomerCreateResponse, itemReason: string | undefined)
 
 export class SendPendingCustomerCreations {
   /** The note earlier versions kept of a batch in flight; its rows are taken over as marked rows. */
-  readonly #earlierNote = new PendingCustomerSendJournal('creations');
+  readonly #earlierNote: PendingCustomerSendJournal;
 
-  constructor(private readonly repository: CustomerLookupRepo) {}
+  constructor(
+    private readonly repository: CustomerLookupRepo,
+    private readonly dao: LocalDbDAO,
+    private readonly connection: OnlineCheck,
+  ) {
+    this.#earlierNote = new PendingCustomerSendJournal('creations', dao);
+  }
 
   async call(shopfront: string): Promise<SendPendingCustomerCreationsResult> {
-    if (!(await InternetConnectionUtils.instance.checkInternetConnection())) throw new Error(offline);
+    if (!(await this.connection.checkInternetConnection())) throw new Error(offline);
     try {
       return await this.#send(shopfront);
     } catch (error) {
@@ -56,11 +61,10 @@ export class SendPendingCustomerCreations {
   }
 
   async #send(shopfront: string): Promise<SendPendingCustomerCreationsResult> {
-    const dao = LocalDbDAO.instance;
-    if ((await dao.getPendingCustomerCreations(shopfront)).length === 0) return nothingToSend;
+    if ((await this.dao.getPendingCustomerCreations(shopfront)).length === 0) return nothingToSend;
     await this.#takeOverEarlierNote(shopfront);
     await this.#settleSent(shopfront);
-    const rows = await dao.getPendingCustomerCreations(shopfront);
+    const rows = await this.dao.getPendingCustomerCreations(shopfront);
 
     const batch: JsonObject[] = [];
     const rowOfItem: number[] = [];
@@ -76,18 +80,20 @@ export class SendPendingCustomerCreations {
     logger.debug(`Pending customer creations: ${rows.length} rows, ${batch.length} items to send`);
     if (batch.length === 0) return nothingToSend;
 
-    await dao.markPendingCustomerCreationsSent(sent.map((row) => ({ rowId: row.id, ...creationSentAs(row.payload) })));
+    await this.dao.markPendingCustomerCreationsSent(
+      sent.map((row) => ({ rowId: row.id, ...creationSentAs(row.payload) })),
+    );
     const sentIds = sent.map((row) => row.id);
     let reply: CustomerCreateResponse;
     try {
       reply = await this.repository.createCustomer({ items: batch });
     } catch (error) {
-      if (postOutcomeOf(error) !== 'unknown') await dao.clearPendingCustomerCreationsSent(sentIds);
+      if (postOutcomeOf(error) !== 'unknown') await this.dao.clearPendingCustomerCreationsSent(sentIds);
       throw error;
     }
     const result =
       reply.results.length > 0 ? await this.#settleByResults(reply, rowOfItem) : await this.#settleWhole(reply, rows);
-    await dao.clearPendingCustomerCreationsSent(sentIds);
+    await this.dao.clearPendingCustomerCreationsSent(sentIds);
     return result;
   }
 
@@ -108,9 +114,8 @@ export class SendPendingCustomerCreations {
       if ((succeeded.get(id) ?? 0) >= count && !refused.has(id)) done.push(id);
       else failed.push([id, refused.get(id) ?? reasonOf(reply, undefined)]);
     }
-    const dao = LocalDbDAO.instance;
-    await dao.deletePendingCustomerCreations(done);
-    for (const [id, reason] of failed) await dao.setPendingCustomerCreationError(reason, id);
+    await this.dao.deletePendingCustomerCreations(done);
+    for (const [id, reason] of failed) await this.dao.setPendingCustomerCreationError(reason, id);
     return {
       message: failed.length === 0 ? sentMessage : someFailed,
       created: reply.created,
@@ -119,14 +124,13 @@ export class SendPendingCustomerCreations {
   }
 
   async #settleWhole(reply: CustomerCreateResponse, rows: readonly PendingCustomerCreationVO[]) {
-    const dao = LocalDbDAO.instance;
     const ids = rows.map((row) => row.id);
     if (reply.success && reply.failed === 0) {
-      await dao.deletePendingCustomerCreations(ids);
+      await this.dao.deletePendingCustomerCreations(ids);
       return { message: sentMessage, created: reply.created, failed: 0 };
     }
     const reason = reasonOf(reply, undefined);
-    for (const id of ids) await dao.setPendingCustomerCreationError(reason, id);
+    for (const id of ids) await this.dao.setPendingCustomerCreationError(reason, id);
     return { message: someFailed, created: reply.created, failed: reply.failed > 0 ? reply.failed : ids.length };
   }
 
@@ -134,10 +138,8 @@ export class SendPendingCustomerCreations {
   async #takeOverEarlierNote(shopfront: string): Promise<void> {
     const note = await this.#earlierNote.leftOver(shopfront);
     if (!note) return;
-    const open = new Map(
-      (await LocalDbDAO.instance.getPendingCustomerCreations(shopfront)).map((row) => [row.id, row]),
-    );
-    await LocalDbDAO.instance.markPendingCustomerCreationsSent(
+    const open = new Map((await this.dao.getPendingCustomerCreations(shopfront)).map((row) => [row.id, row]));
+    await this.dao.markPendingCustomerCreationsSent(
       note.rows.flatMap(({ rowId, customerId }) => {
         const row = open.get(rowId);
         return row ? [{ rowId, customerId, barcode: creationSentAs(row.payload).barcode }] : [];
@@ -152,16 +154,15 @@ export class SendPendingCustomerCreations {
    * unmarked and goes with the batch. A failed look-up fails the send before anything goes.
    */
   async #settleSent(shopfront: string): Promise<void> {
-    const dao = LocalDbDAO.instance;
     const created: number[] = [];
     const missing: number[] = [];
-    for (const row of await dao.getSentPendingCustomerCreations(shopfront)) {
+    for (const row of await this.dao.getSentPendingCustomerCreations(shopfront)) {
       const held = await this.repository.fetchHubCustomer(row.customerId);
       (held !== undefined && held.barcode.trim() === row.barcode ? created : missing).push(row.rowId);
     }
     if (created.length + missing.length === 0) return;
     logger.debug(`Sent customer creations: ${created.length} created at the hub, ${missing.length} not`);
-    await dao.deletePendingCustomerCreations(created);
-    await dao.clearPendingCustomerCreationsSent(missing);
+    await this.dao.deletePendingCustomerCreations(created);
+    await this.dao.clearPendingCustomerCreationsSent(missing);
   }
 }

@@ -1,9 +1,8 @@
 // Sends the queued customer edits of a shopfront in one batch. An edit whose customer changed in
 // the local copy after the edit began (a newer change at the store) is held back as a conflict and
 // never posted; the rest are posted together and removed once the hub applied every one of them.
-import { LocalDbDAO } from '@/local_db/local_db_dao';
+import type { LocalDbDAO } from '@/local_db/local_db_dao';
 import type { PendingCustomerUpdateVO } from '@/entities/vos/pending_customer_update_vo';
-import { InternetConnectionUtils } from '@/utils/internet_connection_utils';
 import type { JsonObject } from '@/utils/json_read';
 import { logger } from '@/utils/log_utils';
 import { prefixedFailure } from '../entities/customer_failure_text';
@@ -11,6 +10,7 @@ import type { CustomerLookupRepo } from '../repositories/customer_lookup_repo';
 import { offline } from './pending_customer_queue_reads';
 import { hasItemList, itemsToPost } from './pending_customer_batch';
 import { copyHoldsItem, PendingCustomerSendJournal } from './pending_customer_send_journal';
+import type { OnlineCheck } from './customer_change_item';
 
 const updateAction = 'update';
 const nothingToSend = 'No pending customer updates.';
@@ -26,12 +26,18 @@ export interface SendPendingCustomerUpdatesResult {
 }
 
 export class SendPendingCustomerUpdates {
-  readonly #journal = new PendingCustomerSendJournal('updates');
+  readonly #journal: PendingCustomerSendJournal;
 
-  constructor(private readonly repository: CustomerLookupRepo) {}
+  constructor(
+    private readonly repository: CustomerLookupRepo,
+    private readonly dao: LocalDbDAO,
+    private readonly connection: OnlineCheck,
+  ) {
+    this.#journal = new PendingCustomerSendJournal('updates', dao);
+  }
 
   async call(shopfront: string): Promise<SendPendingCustomerUpdatesResult> {
-    if (!(await InternetConnectionUtils.instance.checkInternetConnection())) throw new Error(offline);
+    if (!(await this.connection.checkInternetConnection())) throw new Error(offline);
     try {
       return await this.#send(shopfront);
     } catch (error) {
@@ -40,10 +46,9 @@ export class SendPendingCustomerUpdates {
   }
 
   async #send(shopfront: string): Promise<SendPendingCustomerUpdatesResult> {
-    const dao = LocalDbDAO.instance;
-    const open = () => dao.getPendingCustomerUpdates(shopfront, { action: updateAction });
+    const open = () => this.dao.getPendingCustomerUpdates(shopfront, { action: updateAction });
     if ((await open()).length === 0) return { hasConflicts: false, message: nothingToSend };
-    await dao.detectPendingCustomerConflicts(shopfront);
+    await this.dao.detectPendingCustomerConflicts(shopfront);
     const held = await this.#settleLeftOver(shopfront, await open());
     const rows = (await open()).filter((row) => !held.has(row.id));
     const conflicting = rows.filter((row) => row.hasConflict);
@@ -67,9 +72,9 @@ export class SendPendingCustomerUpdates {
     );
     const reply = await this.repository.updateCustomerDetails({ items: batch });
     if (!reply.success || reply.skipped !== 0) {
-      for (const id of sentIds) await dao.setPendingCustomerUpdateError(reply.message, id);
+      for (const id of sentIds) await this.dao.setPendingCustomerUpdateError(reply.message, id);
     } else {
-      await dao.deletePendingCustomerUpdates(sentIds);
+      await this.dao.deletePendingCustomerUpdates(sentIds);
     }
     await this.#journal.end(shopfront);
 
@@ -96,11 +101,11 @@ export class SendPendingCustomerUpdates {
     const applied: number[] = [];
     for (const row of inDoubt) {
       if (!row.hasConflict || !hasItemList(row.payload)) continue;
-      const local = await LocalDbDAO.instance.getCustomerById(row.customerId, shopfront);
+      const local = await this.dao.getCustomerById(row.customerId, shopfront);
       if (local && copyHoldsItem(local, row.payload)) applied.push(row.id);
     }
     logger.debug(`Pending customer updates applied at the hub before the app stopped: ${applied.length}`);
-    await LocalDbDAO.instance.deletePendingCustomerUpdates(applied);
+    await this.dao.deletePendingCustomerUpdates(applied);
     await this.#journal.end(shopfront);
     return new Set();
   }

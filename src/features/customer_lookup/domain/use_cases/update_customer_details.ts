@@ -23,7 +23,7 @@ export class UpdateCustomerDetails {
    * reply when the hub applied the edit, else "Saved locally. Will send when online.".
    */
   async call(payload: JsonObject): Promise<CustomerUpdateResponse> {
-    const shopfront = await storedShopfront(failurePrefix);
+    const shopfront = await storedShopfront(LocalDbDAO.instance, failurePrefix);
     const customerId = changeCustomerId(firstCustomerPayloadItem(payload));
     let rowId: number;
     try {

@@ -23,15 +23,16 @@ const shopfront = 'Main';
 describe('numbering a new customer over a database that fails the read', () => {
   const t = useTestDatabase();
   let creator: CustomerCreateBloc;
+  // Offline: a creation that went through would be queued.
+  const offline = new InternetConnectionUtils();
+  offline.setConnectivity(new FakeConnectivity([]));
 
   beforeEach(async () => {
-    // Offline: a creation that went through would be queued.
-    InternetConnectionUtils.instance.setConnectivity(new FakeConnectivity([]));
     await t.dao.saveShopfrontName(shopfront);
     AppGlobals.instance.savedShopfrontName = shopfront;
     const repository = new CustomerLookupModels();
     creator = new CustomerCreateBloc(
-      new CreateCustomer(repository),
+      new CreateCustomer(repository, t.dao, offline),
       new CheckBarcodeExists(repository),
       new GetNextNumericBarcode(repository),
       new GetNextCustomerId(repository),

@@ -32,18 +32,19 @@ describe('the customer sync against the hub', () => {
   const t = useTestDatabase();
   const running = useIntegrationHub();
   const connectivity = new FakeConnectivity(['wifi']);
+  const link = new InternetConnectionUtils();
+  link.setConnectivity(connectivity);
   let shopfront: string;
   let bloc: FetchCustomerBloc;
 
   beforeEach(async () => {
     connectivity.links = ['wifi'];
-    InternetConnectionUtils.instance.setConnectivity(connectivity);
     await connectDevice(running.hub);
     shopfront = running.hub.store.shopfront('1')!.name;
     await t.dao.saveShopfrontName(shopfront);
     running.hub.switches.pageSizeCap = 15;
     running.hub.posted.length = 0;
-    bloc = new FetchCustomerBloc(new FetchCustomerData(new CustomerLookupModels()));
+    bloc = new FetchCustomerBloc(new FetchCustomerData(new CustomerLookupModels(), t.dao, link));
   });
   afterEach(() => {
     bloc.close();
@@ -253,7 +254,7 @@ describe('the customer sync against the hub', () => {
       'Exception: Customer sync stopped: the hub took too long to answer.',
       () => {
         running.hub.switches.set(CUSTOMER_PAGE, { skip: 1, fault: 'hang' });
-        bloc = new FetchCustomerBloc(new FetchCustomerData(new CustomerLookupModels(), 300));
+        bloc = new FetchCustomerBloc(new FetchCustomerData(new CustomerLookupModels(), t.dao, link, 300));
       },
     ],
     [
@@ -261,7 +262,7 @@ describe('the customer sync against the hub', () => {
       'Exception: Customer sync stopped: the hub took too long to answer.',
       () => {
         running.hub.switches.set(CUSTOMER_PAGE, { skip: 1, fault: 'drip', dripMs: 20 });
-        bloc = new FetchCustomerBloc(new FetchCustomerData(new CustomerLookupModels(), 400));
+        bloc = new FetchCustomerBloc(new FetchCustomerData(new CustomerLookupModels(), t.dao, link, 400));
       },
     ],
   ])('fails %s, keeping the copy and writing no stamp', async (_case, text, breakIt) => {
@@ -292,12 +293,13 @@ describe('the customer sync against a large shop whose hub reports no total', ()
   const running = useIntegrationHub({ seed: 9, stockCount: 1, customerCount: 25_000 });
 
   it('takes every page, however far past the first page and its count', async () => {
-    InternetConnectionUtils.instance.setConnectivity(new FakeConnectivity(['wifi']));
+    const link = new InternetConnectionUtils();
+    link.setConnectivity(new FakeConnectivity(['wifi']));
     await connectDevice(running.hub);
     await t.dao.saveShopfrontName(running.hub.store.shopfront('1')!.name);
     running.hub.switches.pageSizeCap = 2500;
     running.hub.switches.set(CUSTOMER_PAGE, { patch: { totalItems: 0 } });
-    const bloc = new FetchCustomerBloc(new FetchCustomerData(new CustomerLookupModels()));
+    const bloc = new FetchCustomerBloc(new FetchCustomerData(new CustomerLookupModels(), t.dao, link));
     const lines: string[] = [];
     bloc.listen((state) => lines.push(line(state)));
 

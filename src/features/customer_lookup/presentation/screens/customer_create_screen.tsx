@@ -6,7 +6,7 @@ import { IonContent, IonIcon } from '@ionic/react';
 import { arrowBackOutline } from 'ionicons/icons';
 import { useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { showMessageBar } from '@/constants/banners';
-import { brandFill, white } from '@/constants/colors';
+import { brandFill, customerBandDark, customerBandLight, white } from '@/constants/colors';
 import { useAppColors } from '@/constants/theme_colors';
 import type { CustomerVO } from '@/entities/vos/customer_vo';
 import type { PendingCustomerCreationVO } from '@/entities/vos/pending_customer_creation_vo';
@@ -16,6 +16,7 @@ import { CustomerCreateBloc } from '../BLoC/customer_create_bloc';
 import { FetchCustomerBloc } from '../BLoC/customer_lookup_bloc';
 import { PendingCustomerUpdatesBloc } from '../BLoC/pending_customer_updates_bloc';
 import { StaffBarcodeLookupBloc } from '../BLoC/staff_barcode_lookup_bloc';
+import { useCustomerScreenFactory } from '../BLoC/customer_screen_factory';
 import {
   AccountDetailsCard,
   AdditionalInfoCard,
@@ -25,7 +26,6 @@ import {
   PersonalDetailsCard,
 } from '../widgets/customer_create_sections';
 import { useDetailsFont } from '../widgets/customer_details_rows';
-import { CustomerCreateFlow } from './customer_create_flow';
 import './customer_details_screen.css';
 
 export interface CustomerCreateScreenProps {
@@ -43,16 +43,16 @@ export function CustomerCreateScreen({ pendingCreation, returnCreatedCustomer = 
     pendingUpdates: useStateHolder(PendingCustomerUpdatesBloc),
     fetchCustomer: useStateHolder(FetchCustomerBloc),
   };
-  const [flow] = useState(
-    () =>
-      new CustomerCreateFlow(
-        holders,
-        {
-          showMessage: (text) => void showMessageBar(text, { milliseconds: 4000 }),
-          close: (result: CustomerVO | true | undefined) => void stack.pop(result),
-        },
-        { pendingCreation, returnCreatedCustomer },
-      ),
+  const factory = useCustomerScreenFactory();
+  const [flow] = useState(() =>
+    factory.createFlow(
+      holders,
+      {
+        showMessage: (text) => void showMessageBar(text, { milliseconds: 4000 }),
+        close: (result: CustomerVO | true | undefined) => void stack.pop(result),
+      },
+      { pendingCreation, returnCreatedCustomer },
+    ),
   );
   const state = useSyncExternalStore(
     (onChange) => flow.screen.listen(onChange),
@@ -68,7 +68,10 @@ export function CustomerCreateScreen({ pendingCreation, returnCreatedCustomer = 
   return (
     <IonContent scrollY={false} style={{ '--background': colors.bg } as CSSProperties}>
       <div className="customer-details-page" data-testid="customer-create-screen" style={{ background: colors.bg }}>
-        <div className="customer-details-band" style={{ background: colors.isDark ? '#081017' : '#0B3D55' }} />
+        <div
+          className="customer-details-band"
+          style={{ background: colors.isDark ? customerBandDark : customerBandLight }}
+        />
         <header className="customer-details-top">
           <button
             type="button"
@@ -88,7 +91,7 @@ export function CustomerCreateScreen({ pendingCreation, returnCreatedCustomer = 
           <ContactCard {...sections} />
           <AddressCard {...sections} />
           <AccountDetailsCard {...sections} />
-          <AdditionalInfoCard {...sections} />
+          <AdditionalInfoCard {...sections} labels={factory.services.labels} />
           <div style={{ height: 8 }} />
           <button
             type="button"

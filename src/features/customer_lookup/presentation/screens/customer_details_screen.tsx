@@ -1,5 +1,6 @@
 // The profile page of one customer: a column of cards, each switched into edit mode and saved on
 // its own. The page's rules live in `CustomerDetailsFlow`; this view draws them.
+import { customerBandDark, customerBandLight } from '@/constants/colors';
 import { IonContent, IonIcon } from '@ionic/react';
 import { arrowBackOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
@@ -8,14 +9,10 @@ import { useShowDialog } from '@/constants/dialog_host';
 import { useAppColors } from '@/constants/theme_colors';
 import type { CustomerVO } from '@/entities/vos/customer_vo';
 import { useStateHolder } from '@/lib/state_holder_provider';
-import { screenServices } from '@/platform/screen_services';
-import { AppGlobals } from '@/utils/global_var_utils';
-import { InternetConnectionUtils } from '@/utils/internet_connection_utils';
 import { navigateToNext, usePageStack } from '@/utils/navigation_extension';
 import { routeObserver, usePageRoute } from '@/utils/route_observer';
 import { CustomerBalanceBloc } from '../BLoC/customer_balance_bloc';
 import { CustomerTransactionsBloc } from '../BLoC/customer_transactions_bloc';
-import { CustomerDetailsFlow } from '../BLoC/customer_details_flow';
 import { CustomerFilterOptionsBloc } from '../BLoC/customer_filter_options_bloc';
 import { CustomerListBloc } from '../BLoC/customer_list_bloc';
 import { FetchCustomerBloc } from '../BLoC/customer_lookup_bloc';
@@ -23,17 +20,14 @@ import { CustomerUpdateBloc } from '../BLoC/customer_update_bloc';
 import { PendingCustomerUpdatesBloc } from '../BLoC/pending_customer_updates_bloc';
 import { StaffBarcodeLookupBloc } from '../BLoC/staff_barcode_lookup_bloc';
 import { StaffDetailBloc } from '../BLoC/staff_detail_bloc';
+import { useCustomerScreenFactory } from '../BLoC/customer_screen_factory';
 import { AdditionalInfoCard, FinancialCard } from '../widgets/customer_account_cards';
 import { AddressCard } from '../widgets/customer_address_card';
 import { CustomerHeaderCard } from '../widgets/customer_header_card';
 import { ContactCard, MetadataCard, NotesCard, PersonalCard } from '../widgets/customer_info_cards';
-import { mapSearchHost } from '../widgets/map_search_host';
 import { CustomerTransactionsScreen } from './customer_transactions_screen';
 import { openCustomerTransactions } from './open_customer_transactions';
 import './customer_details_screen.css';
-
-/** The customer permission that editing asks for. */
-const customerPermission = 'Information_Customer';
 
 export function CustomerDetailsScreen({ customer }: { customer: CustomerVO }) {
   const stack = usePageStack();
@@ -52,22 +46,13 @@ export function CustomerDetailsScreen({ customer }: { customer: CustomerVO }) {
   const anchor = useRef<HTMLDivElement>(null);
   const showDialog = useShowDialog();
   const transactions = useStateHolder(CustomerTransactionsBloc);
-  const [flow] = useState(
-    () =>
-      new CustomerDetailsFlow(
-        customer,
-        holders,
-        {
-          showMessage: (text) => void showMessageBar(text, { milliseconds: 4000 }),
-          close: () => void stack.pop(),
-        },
-        {
-          isOnline: () => InternetConnectionUtils.instance.checkInternetConnection(),
-          launch: (url) => screenServices().links.launch(url),
-          mayEdit: () => AppGlobals.instance.hasPermission(customerPermission),
-          mapSearchHost,
-        },
-      ),
+  const factory = useCustomerScreenFactory();
+  const { labels } = factory.services;
+  const [flow] = useState(() =>
+    factory.detailsFlow(customer, holders, {
+      showMessage: (text) => void showMessageBar(text, { milliseconds: 4000 }),
+      close: () => void stack.pop(),
+    }),
   );
   const state = useSyncExternalStore(
     (onChange) => flow.screen.listen(onChange),
@@ -103,7 +88,7 @@ export function CustomerDetailsScreen({ customer }: { customer: CustomerVO }) {
   const openTransactions = () =>
     void openCustomerTransactions(customer, {
       showDialog,
-      isOnline: () => InternetConnectionUtils.instance.checkInternetConnection(),
+      isOnline: () => factory.services.isOnline(),
       syncCustomerTransactions: (id) => transactions.syncCustomerTransactions(id),
       isShown: () => anchor.current?.isConnected ?? false,
       openScreen: (shown) => void navigateToNext(stack, <CustomerTransactionsScreen customer={shown} />),
@@ -116,7 +101,10 @@ export function CustomerDetailsScreen({ customer }: { customer: CustomerVO }) {
         data-testid="customer-details-screen"
         style={{ background: colors.bg }}
       >
-        <div className="customer-details-band" style={{ background: colors.isDark ? '#081017' : '#0B3D55' }} />
+        <div
+          className="customer-details-band"
+          style={{ background: colors.isDark ? customerBandDark : customerBandLight }}
+        />
         <header className="customer-details-top">
           <button
             type="button"
@@ -133,14 +121,14 @@ export function CustomerDetailsScreen({ customer }: { customer: CustomerVO }) {
         <div className="customer-details-column">
           <CustomerHeaderCard
             {...cards}
-            statusLabel={AppGlobals.instance.customerStatusLabel}
+            statusLabel={labels.customerStatusLabel}
             onViewTransactions={openTransactions}
           />
           <ContactCard {...cards} />
           <AddressCard {...cards} />
           <FinancialCard {...cards} />
           <PersonalCard {...cards} />
-          <AdditionalInfoCard {...cards} />
+          <AdditionalInfoCard {...cards} labels={labels} />
           {(state.texts.notes !== '' || state.texts.comments !== '') && <NotesCard state={state} />}
           <MetadataCard flow={flow} />
         </div>

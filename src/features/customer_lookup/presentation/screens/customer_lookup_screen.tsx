@@ -13,7 +13,7 @@ import {
   type CSSProperties,
 } from 'react';
 import { showMessageBar } from '@/constants/banners';
-import { brandColor, red, withOpacity } from '@/constants/colors';
+import { brandColor, darkPageBackground, red, white, withOpacity } from '@/constants/colors';
 import { ModernLoadingBar } from '@/constants/modern_dialog_styles';
 import { useAppColors } from '@/constants/theme_colors';
 import type { CustomerVO } from '@/entities/vos/customer_vo';
@@ -155,7 +155,7 @@ export function CustomerLookupScreen({
           <div
             className="stock-lookup-search"
             style={{
-              background: `linear-gradient(to bottom, ${withOpacity(colors.isDark ? '#0E1116' : '#FFFFFF', 0)}, ${colors.bg} 40%)`,
+              background: `linear-gradient(to bottom, ${withOpacity(colors.isDark ? darkPageBackground : white, 0)}, ${colors.bg} 40%)`,
             }}
           >
             <CustomerSearchFilterBar

@@ -4,7 +4,18 @@
 import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { arrowBackOutline, chevronBack, chevronForward } from 'ionicons/icons';
 import { useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
-import { brandFill, red, white } from '@/constants/colors';
+import {
+  bandControlBorder,
+  bandControlFill,
+  black,
+  brandFill,
+  customerBandDark,
+  customerBandLight,
+  disabledInkDark,
+  disabledInkLight,
+  red,
+  white,
+} from '@/constants/colors';
 import { useAppColors } from '@/constants/theme_colors';
 import type { CustomerVO } from '@/entities/vos/customer_vo';
 import { useHolderState, useStateHolder } from '@/lib/state_holder_provider';
@@ -29,7 +40,7 @@ import {
   CustomerTransactionsFlow,
   type CustomerTransactionsScreenState,
   pageSizeOptions,
-} from './customer_transactions_flow';
+} from '../BLoC/customer_transactions_flow';
 import './customer_details_screen.css';
 
 export function CustomerTransactionsScreen({ customer }: { customer: CustomerVO }) {
@@ -63,7 +74,7 @@ export function CustomerTransactionsScreen({ customer }: { customer: CustomerVO 
             alignItems: 'center',
             gap: 8,
             padding: '8px 8px 4px',
-            background: colors.isDark ? '#081017' : '#0B3D55',
+            background: colors.isDark ? customerBandDark : customerBandLight,
             color: white,
           }}
         >
@@ -102,13 +113,13 @@ export function CustomerTransactionsScreen({ customer }: { customer: CustomerVO 
               fontSize: font(14),
               padding: '6px 8px',
               borderRadius: 8,
-              border: '1px solid rgba(255,255,255,0.5)',
-              background: 'rgba(255,255,255,0.12)',
+              border: `1px solid ${bandControlBorder}`,
+              background: bandControlFill,
               color: white,
             }}
           >
             {pageSizeOptions.map((size) => (
-              <option key={size} value={String(size)} style={{ color: '#000000' }}>
+              <option key={size} value={String(size)} style={{ color: black }}>
                 {size}
               </option>
             ))}
@@ -119,7 +130,7 @@ export function CustomerTransactionsScreen({ customer }: { customer: CustomerVO 
           style={{
             display: 'flex',
             overflowX: 'auto',
-            background: colors.isDark ? '#081017' : '#0B3D55',
+            background: colors.isDark ? customerBandDark : customerBandLight,
             padding: '0 4px',
             flex: 'none',
           }}
@@ -208,7 +219,7 @@ function TabPage({
   const rows = data[table.list];
   const paging = data.getPagination(table.code);
   const canGoOn = paging.hasMore && paging.nextCursor !== undefined;
-  const disabledInk = colors.isDark ? '#5f6b78' : '#9aa5b1';
+  const disabledInk = colors.isDark ? disabledInkDark : disabledInkLight;
   const chevron = { border: 'none', background: 'none', padding: '4px 6px', display: 'flex' } as const;
   return (
     <section

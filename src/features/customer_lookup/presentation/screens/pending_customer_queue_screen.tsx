@@ -19,12 +19,12 @@ import {
   LoadPendingCustomerUpdatesEvent,
 } from '../BLoC/pending_customer_updates_events';
 import { PendingCustomerUpdatesLoaded, PendingCustomerUpdatesLoading } from '../BLoC/pending_customer_updates_states';
-import { buildPendingCustomerEntries, type PendingCustomerQueueEntry } from '../widgets/pending_customer_entries';
+import { buildPendingCustomerEntries, type PendingCustomerQueueEntry } from '../BLoC/pending_customer_entries';
 import { PendingCustomerEntryTile } from '../widgets/pending_customer_tiles';
 import { PendingCustomerBusyLine } from '../widgets/pending_customer_busy_line';
 import { CustomerCreateScreen } from './customer_create_screen';
 import { CustomerDetailsScreen } from './customer_details_screen';
-import { sendPendingCustomerItems } from './pending_customer_send_flow';
+import { sendPendingCustomerItems } from '../BLoC/pending_customer_send_flow';
 
 const queuedLine = (count: number) => `${count} item(s) are queued and not sent yet.`;
 

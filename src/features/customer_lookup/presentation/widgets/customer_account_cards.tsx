@@ -1,10 +1,10 @@
 // The "Financial & Account" card (credit limit, payment terms, the staff who opened and own the
 // account, the balance) and the "Additional Info" card (ABN, deliveries, custom fields, notes) of
 // the customer details page.
+import { bannerGreen, bannerRed, green300, red200 } from '@/constants/colors';
 import type { ReactNode } from 'react';
 import { useAppColors } from '@/constants/theme_colors';
 import { useHolderState, useStateHolder } from '@/lib/state_holder_provider';
-import { AppGlobals } from '@/utils/global_var_utils';
 import { FormattingUtils } from '@/utils/formatting_utils';
 import { parseWholeOr } from '../../domain/entities/customer_change_values';
 import { CustomerEditSection } from '../../domain/entities/customer_update_fields';
@@ -17,6 +17,7 @@ import {
   StaffDetailLoading,
 } from '../BLoC/customer_account_states';
 import type { StaffField } from '../BLoC/customer_details_flow';
+import type { CustomerFieldLabels } from '../BLoC/customer_screen_factory';
 import { StaffDetailBloc } from '../BLoC/staff_detail_bloc';
 import {
   creditLimitText,
@@ -41,8 +42,8 @@ import {
 } from './customer_details_rows';
 import type { CardProps } from './customer_info_cards';
 
-const statusGreen = '#1B7A36';
-const statusRed = '#C62828';
+const statusGreen = bannerGreen;
+const statusRed = bannerRed;
 
 function Column({ label, children, testId }: { label: string; children: ReactNode; testId: string }) {
   const colors = useAppColors();
@@ -69,7 +70,7 @@ function StaffStatusLine({ field, testId }: { field: StaffField; testId: string 
       data-testid={testId}
       style={{
         fontSize: font(12),
-        color: colors.isDark && !field.lookingUp ? (field.found ? '#81C784' : '#EF9A9A') : colour,
+        color: colors.isDark && !field.lookingUp ? (field.found ? green300 : red200) : colour,
         marginTop: 2,
       }}
     >
@@ -175,12 +176,11 @@ export function FinancialCard({ flow, state }: CardProps) {
   );
 }
 
-export function AdditionalInfoCard({ flow, state }: CardProps) {
+export function AdditionalInfoCard({ flow, state, labels }: CardProps & { readonly labels: CustomerFieldLabels }) {
   const colors = useAppColors();
   const font = useDetailsFont();
   const record = flow.customer;
   const editing = state.editingSection === CustomerEditSection.additional;
-  const globals = AppGlobals.instance;
   const textArea = (label: string, key: 'notes' | 'comments') => (
     <>
       <CardHeading>{label}</CardHeading>
@@ -237,13 +237,13 @@ export function AdditionalInfoCard({ flow, state }: CardProps) {
             testId="customer-edit-documents"
           />
           <EditRow
-            label={globals.customerCustom1Label}
+            label={labels.customerCustom1Label}
             value={state.texts.custom1}
             onChange={(t) => flow.textChanged('custom1', t)}
             onDone={() => flow.entryFinished('custom1')}
           />
           <EditRow
-            label={globals.customerCustom2Label}
+            label={labels.customerCustom2Label}
             value={state.texts.custom2}
             onChange={(t) => flow.textChanged('custom2', t)}
             onDone={() => flow.entryFinished('custom2')}
@@ -262,8 +262,8 @@ export function AdditionalInfoCard({ flow, state }: CardProps) {
             label="Documents"
             value={documentDeliveryLabel(state.texts.documentDeliveryType, record.documentDeliveryType)}
           />
-          <DataRow label={globals.customerCustom1Label} value={state.texts.custom1} />
-          <DataRow label={globals.customerCustom2Label} value={state.texts.custom2} />
+          <DataRow label={labels.customerCustom1Label} value={state.texts.custom1} />
+          <DataRow label={labels.customerCustom2Label} value={state.texts.custom2} />
         </>
       )}
     </SectionCard>

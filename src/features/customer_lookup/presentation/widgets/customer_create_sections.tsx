@@ -1,8 +1,8 @@
 // The six cards of the create page: the customer number, personal details, contact, the main and
 // two further addresses, the account with its staff numbers and ABN, and the additional
 // information. Each row forwards its edits to the create flow.
+import { bannerRed } from '@/constants/colors';
 import { useAppColors } from '@/constants/theme_colors';
-import { AppGlobals } from '@/utils/global_var_utils';
 import { StaffBarcodeTarget } from '../BLoC/customer_account_events';
 import {
   type CreateStaffField,
@@ -11,7 +11,8 @@ import {
   type CustomerCreateScreenState,
   parseWhole,
   type SecondaryAddressField,
-} from '../screens/customer_create_flow';
+} from '../BLoC/customer_create_flow';
+import type { CustomerFieldLabels } from '../BLoC/customer_screen_factory';
 import {
   BaseCard,
   CardHeading,
@@ -33,7 +34,7 @@ interface SectionProps {
 }
 
 const gradeChoices = gradeNames.map((name, value) => [value, name] as const);
-const errorRed = '#C62828';
+const errorRed = bannerRed;
 
 function Row(
   props: SectionProps & { field: CreateTextField; label: string; keyboard?: EditKeyboard; multiline?: boolean },
@@ -277,13 +278,12 @@ export function AccountDetailsCard(props: SectionProps) {
   );
 }
 
-export function AdditionalInfoCard(props: SectionProps) {
+export function AdditionalInfoCard({ labels, ...props }: SectionProps & { readonly labels: CustomerFieldLabels }) {
   const { flow, state } = props;
-  const globals = AppGlobals.instance;
   return (
     <SectionCard title="Additional Information" testId="create-additional-card">
       <SwitchRow
-        label={globals.customerStatusLabel}
+        label={labels.customerStatusLabel}
         testId="create-status"
         checked={state.switches.status}
         onChange={(on) => flow.setSwitch('status', on)}
@@ -311,8 +311,8 @@ export function AdditionalInfoCard(props: SectionProps) {
       />
       <Row {...props} field="notes" label="Notes" multiline />
       <Row {...props} field="comments" label="Comments" multiline />
-      <Row {...props} field="custom1" label={globals.customerCustom1Label} />
-      <Row {...props} field="custom2" label={globals.customerCustom2Label} />
+      <Row {...props} field="custom1" label={labels.customerCustom1Label} />
+      <Row {...props} field="custom2" label={labels.customerCustom2Label} />
     </SectionCard>
   );
 }

@@ -1,5 +1,6 @@
 // The builders every card of the customer details page is made of: the card frames, label and value
 // rows, one-line edit rows, choice rows, switch rows and the faded divider.
+import { green800 } from '@/constants/colors';
 import { IonIcon } from '@ionic/react';
 import { createOutline, saveOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
@@ -8,7 +9,7 @@ import { useResponsive } from '@/utils/responsive_utils';
 import { tabletFactor } from '@/shared/presentation/widgets/lookup_texts';
 import './customer_details_widgets.css';
 
-export const savedGreen = '#2E7D32';
+export const savedGreen = green800;
 
 /** The page's text sizes: base sizes on phones, scaled on tablets by the system text scale. */
 export function useDetailsFont(): (base: number) => number {

@@ -3,7 +3,22 @@
 // Transactions actions.
 import { IonIcon } from '@ionic/react';
 import { callOutline, createOutline, mailOutline, saveOutline } from 'ionicons/icons';
-import { brandFill, white, withOpacity } from '@/constants/colors';
+import {
+  amber600,
+  amberDeep,
+  bannerBlue,
+  bannerRed,
+  blue900,
+  brandFill,
+  green800,
+  green900,
+  grey500,
+  orange800,
+  orangeDeep,
+  red900,
+  white,
+  withOpacity,
+} from '@/constants/colors';
 import { useAppColors } from '@/constants/theme_colors';
 import { useResponsive } from '@/utils/responsive_utils';
 import { parseWholeOr } from '../../domain/entities/customer_change_values';
@@ -14,11 +29,11 @@ import { BaseCard, DropdownRow, EditRow, FadedDivider, SwitchRow, useDetailsFont
 import { getInitials } from './customer_texts';
 
 const badgeColours = {
-  green: { tint: '#2E7D32', deep: '#1B5E20' },
-  blue: { tint: '#1565C0', deep: '#0D47A1' },
-  orange: { tint: '#EF6C00', deep: '#A04000' },
-  amber: { tint: '#FFB300', deep: '#7A4F00' },
-  red: { tint: '#C62828', deep: '#B71C1C' },
+  green: { tint: green800, deep: green900 },
+  blue: { tint: bannerBlue, deep: blue900 },
+  orange: { tint: orange800, deep: orangeDeep },
+  amber: { tint: amber600, deep: amberDeep },
+  red: { tint: bannerRed, deep: red900 },
 } as const;
 type BadgeColour = keyof typeof badgeColours;
 
@@ -33,9 +48,9 @@ function PillBadge({ text, colour, highlighted }: { text: string; colour: BadgeC
         border: `1px solid ${withOpacity(tint, 0.5)}`,
       }
     : {
-        background: withOpacity('#9E9E9E', 0.14),
+        background: withOpacity(grey500, 0.14),
         color: colors.onSurface,
-        border: `1px solid ${withOpacity('#9E9E9E', 0.4)}`,
+        border: `1px solid ${withOpacity(grey500, 0.4)}`,
       };
   return (
     <span

@@ -1,5 +1,6 @@
 // The personal details, contact details, notes and comments, and metadata cards of the customer
 // details page.
+import { blue900 } from '@/constants/colors';
 import { IonIcon } from '@ionic/react';
 import { callOutline, mailOutline, phonePortraitOutline, printOutline } from 'ionicons/icons';
 import { useAppColors } from '@/constants/theme_colors';
@@ -87,7 +88,7 @@ export function ContactCard({ flow, state }: CardProps) {
               className="customer-row-value"
               style={{
                 textAlign: props.isEditing ? undefined : 'right',
-                color: colors.isDark ? colors.onSurface : '#0D47A1',
+                color: colors.isDark ? colors.onSurface : blue900,
                 fontSize: font(14),
               }}
             >

@@ -10,7 +10,7 @@ import { CustomerListBloc } from '../BLoC/customer_list_bloc';
 import { FetchCustomerBloc } from '../BLoC/customer_lookup_bloc';
 import { FetchCustomerFailure, FetchCustomerProgress } from '../BLoC/customer_lookup_states';
 import { PendingCustomerUpdatesBloc } from '../BLoC/pending_customer_updates_bloc';
-import { CustomerSyncPrompt } from '../screens/customer_sync_prompt';
+import { CustomerSyncPrompt } from '../BLoC/customer_sync_prompt';
 import { PendingCustomerQueueScreen } from '../screens/pending_customer_queue_screen';
 
 /** The share of a sync done, held between 0 and 1; a total of 0 counts as 1. */

@@ -1,6 +1,7 @@
 // One row of the customer list: the initials badge, the name (a long one wraps) and customer number
 // with the search text marked, the fields the search matched, the account mark and, in pick mode,
 // the details button.
+import { green800 } from '@/constants/colors';
 import { IonIcon } from '@ionic/react';
 import {
   businessOutline,
@@ -45,7 +46,7 @@ const fieldIcons: Record<MatchedInfoLine['field'], string> = {
   abn: idCardOutline,
 };
 
-const accountGreen = '#2E7D32';
+const accountGreen = green800;
 
 export interface CustomerTileProps {
   readonly customer: CustomerVO;

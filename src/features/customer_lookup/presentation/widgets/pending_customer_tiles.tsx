@@ -4,7 +4,7 @@
 import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
 import { chevronForward, trashOutline } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
-import { brandFill, white } from '@/constants/colors';
+import { brandFill, green300, green900, orange300, orangeInk, red200, red900, white } from '@/constants/colors';
 import { useAppColors } from '@/constants/theme_colors';
 import { conflictNote } from '@/shared/presentation/screens/pending_queue_page';
 import {
@@ -14,7 +14,7 @@ import {
   pendingCustomerCreationName,
   pendingCustomerName,
 } from '../../domain/entities/pending_customer_payload_utils';
-import type { PendingCustomerQueueEntry } from './pending_customer_entries';
+import type { PendingCustomerQueueEntry } from '../BLoC/pending_customer_entries';
 import { CustomerThumbnailTile } from './customer_thumbnail_tile';
 
 interface TileProps {
@@ -61,8 +61,8 @@ function QueueRow(
   const { onTap, onDelete, scale, testId, avatar, name, number, conflict, badge } = props;
   const colors = useAppColors();
   const error = props.error?.trim() ?? '';
-  const orange = colors.isDark ? '#FFB74D' : '#8A3A00';
-  const green = colors.isDark ? '#81C784' : '#1B5E20';
+  const orange = colors.isDark ? orange300 : orangeInk;
+  const green = colors.isDark ? green300 : green900;
   const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
   return (
     <IonItemSliding data-testid={testId}>
@@ -92,7 +92,7 @@ function QueueRow(
               style={{
                 marginTop: 4,
                 fontSize: 13 * scale,
-                color: colors.isDark ? '#EF9A9A' : '#B71C1C',
+                color: colors.isDark ? red200 : red900,
                 overflowWrap: 'anywhere',
               }}
             >

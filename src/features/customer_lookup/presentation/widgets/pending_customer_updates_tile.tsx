@@ -1,6 +1,7 @@
 // The orange banner of the customer list counting the customer edits and creations not yet sent;
 // it shows nothing while none wait, and a busy line while the queue is read or sent. A tap opens
 // the queue page without "Send".
+import { orange300, orange50, orangeEdge, orangeInk, orangeWash } from '@/constants/colors';
 import { IonIcon } from '@ionic/react';
 import { chevronForward, syncCircleOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
@@ -16,7 +17,7 @@ import {
 } from '../BLoC/pending_customer_updates_states';
 import { PendingCustomerQueueScreen } from '../screens/pending_customer_queue_screen';
 import { PendingCustomerBusyLine } from './pending_customer_busy_line';
-import { keptPendingCustomerCount } from './pending_customer_entries';
+import { keptPendingCustomerCount } from '../BLoC/pending_customer_entries';
 import '@/shared/presentation/widgets/stock_lookup_widgets.css';
 
 export function PendingCustomerUpdatesTile() {
@@ -49,7 +50,7 @@ export function PendingCustomerUpdatesTile() {
   logger.debug(`PendingCustomerUpdatesTile builder: state=${state.constructor.name}, _count=${count}`);
   if (state instanceof PendingCustomerUpdatesLoading) return <PendingCustomerBusyLine />;
   if (count <= 0) return null;
-  const ink = colors.isDark ? '#FFB74D' : '#8A3A00';
+  const ink = colors.isDark ? orange300 : orangeInk;
   return (
     <button
       type="button"
@@ -58,8 +59,8 @@ export function PendingCustomerUpdatesTile() {
       onClick={() => void navigateToNext(stack, <PendingCustomerQueueScreen sendMode={false} />)}
       style={{
         color: ink,
-        background: colors.isDark ? 'rgba(255, 152, 0, 0.14)' : '#FFF3E0',
-        border: `1px solid ${colors.isDark ? 'rgba(255, 152, 0, 0.45)' : '#FFB74D'}`,
+        background: colors.isDark ? orangeWash : orange50,
+        border: `1px solid ${colors.isDark ? orangeEdge : orange300}`,
       }}
     >
       <IonIcon aria-hidden="true" icon={syncCircleOutline} style={{ fontSize: 20, flex: 'none' }} />

@@ -27,7 +27,10 @@ describe('the database file', () => {
   const t = useTestDatabase();
   const repository = new HomeScreenModels();
   const exportFile = new ExportDatabaseFile(repository);
-  const importFile = new ImportDatabaseFile(repository);
+  let importFile: ImportDatabaseFile;
+  beforeEach(() => {
+    importFile = new ImportDatabaseFile(repository, t.dao, SecureStore.instance);
+  });
   let log: LogLine[];
   let removeSink: () => void;
   let livePath: string;

@@ -2,7 +2,7 @@ import { platform } from '@/platform/platform';
 import { failureText } from '@/utils/failure_text';
 import { logger } from '@/utils/log_utils';
 import type { HomeRepo } from '../repositories/home_repo';
-import { LocalDbDAO } from '@/local_db/local_db_dao';
+import type { LocalDbDAO } from '@/local_db/local_db_dao';
 import { SecureStore } from '@/local_db/secure/secure_store';
 import { checkStagedDatabase, invalidFileMessage as invalidFile } from './staged_database_check';
 
@@ -16,9 +16,9 @@ function isSqliteHeader(bytes: Uint8Array): boolean {
   return bytes.length === sqliteHeader.length && sqliteHeader.every((byte, i) => bytes[i] === byte);
 }
 
-async function storeFingerprint(): Promise<string> {
+async function storeFingerprint(dao: LocalDbDAO): Promise<string> {
   try {
-    return (await LocalDbDAO.instance.getCertFingerprint())?.trim().toLowerCase() ?? '';
+    return (await dao.getCertFingerprint())?.trim().toLowerCase() ?? '';
   } catch {
     return '';
   }
@@ -34,7 +34,11 @@ async function storeFingerprint(): Promise<string> {
  * previous file is put back and opened again, so the app never stays without its database.
  */
 export class ImportDatabaseFile {
-  constructor(private readonly repository: HomeRepo) {}
+  constructor(
+    private readonly repository: HomeRepo,
+    private readonly dao: LocalDbDAO,
+    private readonly secureStore: SecureStore,
+  ) {}
 
   async call(chosenPath: string): Promise<void> {
     const files = platform().files;
@@ -45,7 +49,7 @@ export class ImportDatabaseFile {
     const backup = `${path}.backup`;
     const staged = `${path}.import`;
     await files.copy(chosenPath, staged);
-    const previousStore = await storeFingerprint();
+    const previousStore = await storeFingerprint(this.dao);
     try {
       try {
         await checkStagedDatabase(staged, `${path}.layout`);
@@ -80,9 +84,9 @@ export class ImportDatabaseFile {
       }
       // The active device key and staff password belong to the store the replaced file was paired
       // with; a file of another store must not make the app send them to the other store's hub.
-      if ((await storeFingerprint()) !== previousStore) {
-        await SecureStore.instance.delete(SecureStore.apiKey);
-        await SecureStore.instance.delete(SecureStore.staffPassword);
+      if ((await storeFingerprint(this.dao)) !== previousStore) {
+        await this.secureStore.delete(SecureStore.apiKey);
+        await this.secureStore.delete(SecureStore.staffPassword);
       }
     } finally {
       await files.delete(staged);

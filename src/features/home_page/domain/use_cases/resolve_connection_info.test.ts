@@ -1,19 +1,19 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { useTestDatabase } from '../../../../../test/support/test_database';
-import { AppGlobals } from '@/utils/global_var_utils';
 import { HomeScreenModels } from '../../models/home_screen_models';
 import { isCompleteConnectionInfo, ResolveConnectionInfo } from './resolve_connection_info';
 
 describe('the connection info of the shopfront actions', () => {
   const t = useTestDatabase();
-  const resolve = new ResolveConnectionInfo(new HomeScreenModels());
+  const session: { lanIpAddress: string | undefined } = { lanIpAddress: undefined };
+  const resolve = new ResolveConnectionInfo(new HomeScreenModels(), session);
 
   afterEach(() => {
-    AppGlobals.instance.lanIpAddress = undefined;
+    session.lanIpAddress = undefined;
   });
 
   it('takes the session values first', async () => {
-    AppGlobals.instance.lanIpAddress = ' 10.0.0.5 ';
+    session.lanIpAddress = ' 10.0.0.5 ';
     await t.dao.saveHostIpAddress('10.0.0.9');
     await t.dao.saveHostPort('5001');
     await t.dao.saveApiKey('saved-key');

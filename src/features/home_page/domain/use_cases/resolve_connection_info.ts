@@ -1,4 +1,4 @@
-import { AppGlobals } from '@/utils/global_var_utils';
+import type { AppGlobals } from '@/utils/global_var_utils';
 import type { HomeRepo } from '../repositories/home_repo';
 
 /** The address, port and API key the settings page's shopfront actions use. Never log the key. */
@@ -19,10 +19,13 @@ export function isCompleteConnectionInfo(info: ConnectionInfo): info is Connecti
  * missing, so the action reports the connection info as missing.
  */
 export class ResolveConnectionInfo {
-  constructor(private readonly repository: HomeRepo) {}
+  constructor(
+    private readonly repository: HomeRepo,
+    private readonly globals: Pick<AppGlobals, 'lanIpAddress'>,
+  ) {}
 
   async call(session: { readonly port: number | undefined; readonly apiKey: string }): Promise<ConnectionInfo> {
-    let host = AppGlobals.instance.lanIpAddress?.trim() ?? '';
+    let host = this.globals.lanIpAddress?.trim() ?? '';
     if (host === '') host = (await this.repository.getHostIpAddress().catch(() => undefined))?.trim() ?? '';
     const sessionKey = session.apiKey.trim();
     if (session.port !== undefined && sessionKey !== '') return { host, port: session.port, apiKey: sessionKey };

@@ -32,6 +32,7 @@ import {
 } from '@/shared/presentation/BLoC/settings_states';
 import { clock } from '@/utils/clock';
 import { formatUtcIso } from '@/utils/time_text';
+import { SecureStore } from '@/local_db/secure/secure_store';
 import { useTestDatabase } from '../../../../../test/support/test_database';
 import { CleanupHistory } from '../../domain/use_cases/cleanup_history';
 import { ClearSyncTimestamps } from '../../domain/use_cases/clear_sync_timestamps';
@@ -74,7 +75,7 @@ describe('the settings state holder', () => {
       getCashDrawerIdentifier: new GetCashDrawerIdentifier(repository),
       saveCashDrawerIdentifier: new SaveCashDrawerIdentifier(repository),
       exportDatabaseFile: new ExportDatabaseFile(repository),
-      importDatabaseFile: new ImportDatabaseFile(repository),
+      importDatabaseFile: new ImportDatabaseFile(repository, t.dao, SecureStore.instance),
       getTlVersion: new GetTlVersion(repository),
       clearSyncTimestamps: new ClearSyncTimestamps(repository),
     });

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeConnectivity } from '../../../../../test/support/fake_connectivity';
 import { ConnectShopfrontResponse } from '@/entities/response/connect_shopfront_response';
 import { DiscoverResponse } from '@/entities/response/discover_response';
@@ -68,31 +68,39 @@ interface AnyBloc {
   listen(listener: (state: unknown) => void): () => void;
 }
 
+const connectivity = new FakeConnectivity();
+const link = new InternetConnectionUtils();
+link.setConnectivity(connectivity);
+
 /** Each state holder with the event it is sent and the repository operation behind it. */
 const holders = {
   search: {
-    build: (r: HomeRepo) => new FetchingNetworkServerBloc(new FetchNetworkPcs(r)),
+    build: (r: HomeRepo) => new FetchingNetworkServerBloc(new FetchNetworkPcs(r, link)),
     event: () => new FetchNetworkServerEvent(),
     operation: 'fetchNetworkServers',
   },
   probe: {
-    build: (r: HomeRepo) => new DiscoverHostBloc(new DiscoverHost(r)),
+    build: (r: HomeRepo) => new DiscoverHostBloc(new DiscoverHost(r, link)),
     event: () => new DiscoverHostEvent('10.0.0.2', 5000),
     operation: 'discoverHost',
   },
   code: {
-    build: (r: HomeRepo) => new PairCodeBloc(new GetPairCodes(r)),
+    build: (r: HomeRepo) => new PairCodeBloc(new GetPairCodes(r, link)),
     event: () => new GetPairCodesEvent('10.0.0.2', 5000),
     operation: 'getPairCodes',
   },
-  pairing: { build: (r: HomeRepo) => new PairDeviceBloc(new PairDevice(r)), event: pairEvent, operation: 'pairDevice' },
+  pairing: {
+    build: (r: HomeRepo) => new PairDeviceBloc(new PairDevice(r, link)),
+    event: pairEvent,
+    operation: 'pairDevice',
+  },
   shops: {
-    build: (r: HomeRepo) => new ShopfrontBloc(new FetchShopfrontsFromApi(r)),
+    build: (r: HomeRepo) => new ShopfrontBloc(new FetchShopfrontsFromApi(r, link)),
     event: shopsEvent,
     operation: 'fetchShopfrontsFromApi',
   },
   connection: {
-    build: (r: HomeRepo) => new ShopFrontConnectionBloc(new ConnectToShopfrontApi(r)),
+    build: (r: HomeRepo) => new ShopFrontConnectionBloc(new ConnectToShopfrontApi(r, link)),
     event: connectEvent,
     operation: 'connectShopfrontFromApi',
   },
@@ -180,9 +188,6 @@ function connectEvent(): ConnectToShopfrontApiEvent {
 }
 
 describe('the pairing, discovery and shopfront state holders', () => {
-  const connectivity = new FakeConnectivity();
-  beforeEach(() => InternetConnectionUtils.instance.setConnectivity(connectivity));
-
   it.each(cases)(
     'emit the progress and outcome of the %s holder %s',
     async (name, _case, outcome, online, expected) => {
@@ -203,11 +208,11 @@ describe('the pairing, discovery and shopfront state holders', () => {
   it('hands the pairing the code and address, and the connection the shopfront id (not its name)', async () => {
     connectivity.links = ['ethernet'];
     const pairing = repo('pairDevice', paired);
-    await new PairDeviceBloc(new PairDevice(pairing)).add(pairEvent());
+    await new PairDeviceBloc(new PairDevice(pairing, link)).add(pairEvent());
     expect(pairing.pairDevice).toHaveBeenCalledWith('STORE-PC', '10.0.0.2', '123456', 5000);
 
     const connecting = repo('connectShopfrontFromApi', connected);
-    await new ShopFrontConnectionBloc(new ConnectToShopfrontApi(connecting)).add(connectEvent());
+    await new ShopFrontConnectionBloc(new ConnectToShopfrontApi(connecting, link)).add(connectEvent());
     expect(connecting.connectShopfrontFromApi).toHaveBeenCalledWith('key', '10.0.0.2', 5000, '2');
   });
 });

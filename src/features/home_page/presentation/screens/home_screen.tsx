@@ -5,7 +5,7 @@ import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { checkmarkCircle, syncOutline, timeOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
 import { showErrorBanner } from '@/constants/banners';
-import { white, withOpacity } from '@/constants/colors';
+import { brandColor, brandNavy, dashboardNight, green500, orange500, white, withOpacity } from '@/constants/colors';
 import { useIsDark } from '@/constants/theme_colors';
 import { getSmartTitle, lineLimitCss, textCss } from '@/constants/txt_styles';
 import { FetchCustomerProgress } from '@/features/customer_lookup';
@@ -13,9 +13,7 @@ import { FetchStockProgress } from '@/features/stock_lookup';
 import { FetchingStocktakeListBloc, FetchStocktakeListEvent } from '@/features/stocktake';
 import { loadStocktakeListScreen } from '@/features/stocktake/screen_loaders';
 import { provide, StateHolderProvider, useHolderState, useStateHolder } from '@/lib/state_holder_provider';
-import { sl } from '@/lib/service_locator';
 import { ConnectionCheckHolder } from '@/shared/presentation/BLoC/shared_holder_keys';
-import { AppGlobals } from '@/utils/global_var_utils';
 import { navigateToNext, usePageStack } from '@/utils/navigation_extension';
 import { useOpenLoadedPage } from '@/utils/page_loading_view';
 import { useResponsive, type ResponsiveContext } from '@/utils/responsive_utils';
@@ -23,6 +21,7 @@ import { routeObserver, usePageRoute, type RouteAware } from '@/utils/route_obse
 import { DashboardStyleCubit } from '../BLoC/dashboard_style_cubit';
 import { DashboardWhiteThemeCubit } from '../BLoC/dashboard_white_theme_cubit';
 import { HomeStartUp, type HomeStartUpView } from '../BLoC/home_start_up';
+import { useHomeServices } from '../BLoC/home_screen_services';
 import { SessionCountsCubit } from '../BLoC/session_counts_cubit';
 import { SessionCountsRefresh } from '../BLoC/session_counts_refresh';
 import { SettingsBloc } from '../BLoC/settings_bloc';
@@ -52,8 +51,8 @@ import { TransactionPulseWidget } from '../widgets/transaction_pulse_widget';
 import { StaffLoginScreen } from './staff_login_screen';
 import './home_screen.css';
 
-const proBackground = '#0F8ABE';
-const navColour = '#075A7E';
+const proBackground = brandColor;
+const navColour = brandNavy;
 
 /** The first greeting line: the shopfront's label, or "Your shopfront" without one. */
 export function greetingShopfront(name: string | undefined): string {
@@ -82,7 +81,8 @@ export function resolveDrawerSizes(width: number, height: number): DrawerSizes {
 }
 
 export function HomeScreen() {
-  const [counts] = useState(() => sl.get(SessionCountsCubit));
+  const services = useHomeServices();
+  const [counts] = useState(() => services.makeSessionCounts());
   const holders = useMemo(() => [provide(SessionCountsCubit, () => counts)], [counts]);
   return (
     <StateHolderProvider holders={holders}>
@@ -385,7 +385,7 @@ interface GreetingProps {
 function GreetingHeader({ palette, syncing, readAgain }: GreetingProps) {
   const r = useResponsive();
   const { textScale } = r.media;
-  const globals = AppGlobals.instance;
+  const globals = useHomeServices().session;
   return (
     <div
       className="home-greeting"
@@ -414,12 +414,13 @@ function GreetingHeader({ palette, syncing, readAgain }: GreetingProps) {
 
 function StatusRow({ palette, syncing, readAgain }: GreetingProps) {
   const r = useResponsive();
-  const lastSync = useReadText(loadLastSyncLabel, readAgain, noLastSync);
+  const { settings } = useHomeServices();
+  const lastSync = useReadText(() => loadLastSyncLabel(settings), readAgain, noLastSync);
   return (
     <div className="home-status-row" style={{ gap: r.isTablet ? 10 : 6 }}>
       <StatusPill
         palette={palette}
-        iconColor={syncing ? '#FF9800' : '#4CAF50'}
+        iconColor={syncing ? orange500 : green500}
         icon={syncing ? syncOutline : checkmarkCircle}
         text={syncing ? 'Syncing' : 'Sync complete'}
         testId="sync-pill"
@@ -472,7 +473,7 @@ function ClassicLayout({ runner }: LayoutProps) {
   const titleGap = r.isTablet ? (r.isPortrait ? 24 : 16) : 22;
   return (
     <div className="home-classic" style={{ background: proBackground }}>
-      <div className="home-fill" style={{ background: '#0C3A55' }} />
+      <div className="home-fill" style={{ background: dashboardNight }} />
       <div className="home-column home-safe-top">
         {r.isTablet ? null : <div style={{ height: 8, flex: 'none' }} />}
         <div style={{ flex: 'none' }}>

@@ -4,7 +4,7 @@ import { useFakeScreenServices, type FakeScreenServices } from '../../../../../t
 import { waitForHydration } from '../../../../../test/support/ionic';
 import { ViewKitFrame } from '../../../../../test/support/view_kit';
 import { PageNavigator, usePageStack, type PageStack } from '@/utils/navigation_extension';
-import type { ManualConnectionQrPayload } from './manual_connection_qr_payload';
+import type { ManualConnectionQrPayload } from '../BLoC/manual_connection_qr_payload';
 import { ManualConnectionQrScannerScreen } from './manual_connection_qr_scanner_screen';
 
 const fakes = {} as { services: FakeScreenServices };

@@ -10,7 +10,7 @@ import { failureText } from '@/utils/failure_text';
 import { logger } from '@/utils/log_utils';
 import { usePageStack } from '@/utils/navigation_extension';
 import { useResponsive } from '@/utils/responsive_utils';
-import { ManualConnectionQrPayload } from './manual_connection_qr_payload';
+import { ManualConnectionQrPayload } from '../BLoC/manual_connection_qr_payload';
 
 /** How long an unreadable code keeps the page from handling the next one. */
 export const invalidCodePauseMilliseconds = 900;

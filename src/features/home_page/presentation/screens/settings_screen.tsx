@@ -5,7 +5,7 @@
 import { IonButton, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { home } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { black, brandColor, withOpacity } from '@/constants/colors';
+import { black, brandColor, dashboardSky, withOpacity } from '@/constants/colors';
 import { useShowDialog } from '@/constants/dialog_host';
 import { TextEditingController } from '@/constants/text_editing_controller';
 import { useAppColors } from '@/constants/theme_colors';
@@ -18,7 +18,7 @@ import { usePageStack } from '@/utils/navigation_extension';
 import { useResponsive } from '@/utils/responsive_utils';
 import { SettingsFlow } from '../BLoC/settings_flow';
 import { SettingsManualConnectionCubit } from '../BLoC/settings_manual_connection_cubit';
-import { useSettingsHolders } from '../widgets/settings_holders';
+import { useSettingsHolders } from '../BLoC/settings_holders';
 import { DropdownRow, SettingsSection, SwitchRow } from '../widgets/settings_rows';
 import {
   DataBackupSection,
@@ -83,7 +83,7 @@ export function SettingsScreen() {
   return (
     <>
       <IonHeader className="ion-no-border">
-        <IonToolbar style={{ '--background': dark ? black : '#D0F0FF' } as CSSProperties}>
+        <IonToolbar style={{ '--background': dark ? black : dashboardSky } as CSSProperties}>
           <IonButton
             slot="start"
             fill="clear"
@@ -100,7 +100,7 @@ export function SettingsScreen() {
           <span slot="end" className="settings-toolbar-balance" />
         </IonToolbar>
       </IonHeader>
-      <IonContent style={{ '--background': dark ? black : '#D0F0FF' } as CSSProperties}>
+      <IonContent style={{ '--background': dark ? black : dashboardSky } as CSSProperties}>
         <div className={`settings-column${responsive.isTablet ? ' settings-column-tablet' : ''}`}>
           <ServerInfoSection flow={flow.page} state={state} />
           <ShopfrontSection flow={flow.page} state={state} syncBusy={syncBusy} />

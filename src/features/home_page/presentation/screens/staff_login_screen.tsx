@@ -13,9 +13,9 @@ import { useAppColors } from '@/constants/theme_colors';
 import { textCss } from '@/constants/txt_styles';
 import { useHolderState, useStateHolder } from '@/lib/state_holder_provider';
 import { AppVersionInterceptor } from '@/network/app_version_interceptor';
-import { AppGlobals } from '@/utils/global_var_utils';
 import { usePageStack } from '@/utils/navigation_extension';
 import { useResponsive } from '@/utils/responsive_utils';
+import { useHomeServices } from '../BLoC/home_screen_services';
 import { AuthenticateStaffEvent, LoadConnectionInfoEvent } from '../BLoC/staff_auth_events';
 import { StaffAuthBloc } from '../BLoC/staff_auth_bloc';
 import {
@@ -44,6 +44,7 @@ export function StaffLoginScreen() {
   const responsive = useResponsive();
   const textScale = responsive.media.textScale;
   const bloc = useStateHolder(StaffAuthBloc);
+  const { session } = useHomeServices();
   const authenticating = useHolderState(bloc) instanceof StaffAuthenticating;
   const [fields] = useState(() => ({
     staffId: new TextEditingController(),
@@ -75,7 +76,7 @@ export function StaffLoginScreen() {
   }, [bloc, stack]);
 
   const onSignIn = () => {
-    const host = (AppGlobals.instance.lanIpAddress ?? '').trim();
+    const host = (session.lanIpAddress ?? '').trim();
     const { port, apiKey, shopfrontId, shopfrontName: name } = stored.current;
     if (host === '' || port === undefined || apiKey === '' || shopfrontId === '' || name === '') {
       void showErrorBanner('Missing host/shopfront setup. Please reconnect shopfront.');
@@ -99,7 +100,7 @@ export function StaffLoginScreen() {
     );
   };
 
-  const shownName = shopfrontName || AppGlobals.instance.savedShopfrontName || 'Shopfront';
+  const shownName = shopfrontName || session.savedShopfrontName || 'Shopfront';
   const maxWidth = responsive.isTablet ? clamp(responsive.screenWidth * 0.58, 420, 620) : undefined;
   const version = AppVersionInterceptor.versionText ?? '—';
   return (

@@ -11,11 +11,10 @@ import { loadStocktakeScannerScreen } from '@/features/stocktake/screen_loaders'
 import { salesScreenIcons } from '@/features/transactions';
 import { loadSalesScreen } from '@/features/transactions/screen_loaders';
 import { useStateHolder } from '@/lib/state_holder_provider';
-import { sl } from '@/utils/dependency_injection_utils';
 import { navigateToNext, usePageStack } from '@/utils/navigation_extension';
 import { useOpenLoadedPage } from '@/utils/page_loading_view';
 import type { SyncStateHolders } from '@/utils/sync_utils';
-import { DiscoverHost } from '../../domain/use_cases/discover_host';
+import { useHomeServices } from '../BLoC/home_screen_services';
 import {
   dashboardActionContext,
   decideDashboardAction,
@@ -46,6 +45,7 @@ export function useDashboardActionRunner(): DashboardActionRunner {
   const openLoadedPage = useOpenLoadedPage();
   const holders = useSyncStateHolders();
   const sessionCounts = useStateHolder(SessionCountsCubit);
+  const services = useHomeServices();
 
   const run = useCallback(
     (outcome: DashboardActionOutcome | undefined) => {
@@ -65,7 +65,7 @@ export function useDashboardActionRunner(): DashboardActionRunner {
               salesScreenPage({
                 look: outcome.look,
                 icon: salesScreenIcons[outcome.look.title],
-                discoverHost: (host, port) => sl.get(DiscoverHost).call(host, port),
+                discoverHost: (host, port) => services.discoverHost(host, port),
                 NetworkDialog: NetworkPcDialog,
               }),
             ),
@@ -83,7 +83,7 @@ export function useDashboardActionRunner(): DashboardActionRunner {
           void navigateToNext(stack, <ComingSoonScreen featureName={outcome.featureName} />);
       }
     },
-    [stack, openLoadedPage, holders, sessionCounts],
+    [stack, openLoadedPage, holders, sessionCounts, services],
   );
 
   return useMemo(

@@ -3,10 +3,29 @@
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { cubeOutline, syncOutline } from 'ionicons/icons';
 import { useEffect, useState, type ReactNode } from 'react';
-import { black, blend, brandColor, diagonalGradient, white, withOpacity } from '@/constants/colors';
+import {
+  black,
+  blend,
+  blue400,
+  brandColor,
+  dashboardAbyss,
+  dashboardCyan,
+  dashboardDeepNight,
+  dashboardNight,
+  dashboardSky,
+  dashboardSubtitle,
+  dashboardSubtitleDark,
+  dashboardTileEdge,
+  dashboardTileGlow,
+  dashboardTitle,
+  diagonalGradient,
+  grey800,
+  white,
+  withOpacity,
+} from '@/constants/colors';
 import { getSmartTitle, lineLimitCss, textCss } from '@/constants/txt_styles';
 import { FetchingStocktakeListBloc, StocktakeListLoaded } from '@/features/stocktake';
-import { LocalDbDAO } from '@/local_db/local_db_dao';
+import { useHomeServices, type HomeScreenServices } from '../BLoC/home_screen_services';
 import { useHolderState, useStateHolder } from '@/lib/state_holder_provider';
 import { clock } from '@/utils/clock';
 import { useResponsive } from '@/utils/responsive_utils';
@@ -33,30 +52,30 @@ export interface DashboardPalette {
 export function dashboardPalette(white_: boolean): DashboardPalette {
   return white_
     ? {
-        pagePanel: '#04233C',
-        bodyPanel: '#D0F0FF',
-        title: '#0B5F8A',
-        staffLine: '#424242',
-        actionTileBorder: '#69C4EC',
-        actionTileFill: diagonalGradient(white, '#EAF7FD'),
+        pagePanel: dashboardAbyss,
+        bodyPanel: dashboardSky,
+        title: dashboardTitle,
+        staffLine: grey800,
+        actionTileBorder: dashboardTileEdge,
+        actionTileFill: diagonalGradient(white, dashboardTileGlow),
         informationTileFill: white,
-        informationTileBorder: '#69C4EC',
-        tileSubtitle: '#3F5F73',
+        informationTileBorder: dashboardTileEdge,
+        tileSubtitle: dashboardSubtitle,
         pillFill: white,
         pillText: withOpacity(black, 0.87),
         lastSyncIcon: black,
       }
     : {
-        pagePanel: '#0C3A55',
-        bodyPanel: '#071B36',
+        pagePanel: dashboardNight,
+        bodyPanel: dashboardDeepNight,
         title: white,
         staffLine: withOpacity(white, 0.6),
         actionTileBorder: withOpacity(white, 0.12),
-        actionTileFill: diagonalGradient(withOpacity('#42A5F5', 0.4), 'transparent'),
-        informationTileFill: '#0C3A55',
-        informationTileBorder: withOpacity('#34D0FF', 0.5),
-        tileSubtitle: '#C5D3E0',
-        pillFill: '#0C3A55',
+        actionTileFill: diagonalGradient(withOpacity(blue400, 0.4), 'transparent'),
+        informationTileFill: dashboardNight,
+        informationTileBorder: withOpacity(dashboardCyan, 0.5),
+        tileSubtitle: dashboardSubtitleDark,
+        pillFill: dashboardNight,
         pillText: withOpacity(white, 0.7),
         lastSyncIcon: white,
       };
@@ -78,22 +97,23 @@ export function latestSyncTimestamp(stock: string | undefined, customer: string 
   return s.getTime() > c.getTime() ? s : c;
 }
 
-async function shopfrontId(): Promise<string | undefined> {
-  const id = (await LocalDbDAO.instance.getShopfrontId())?.trim() ?? '';
+type SyncStampSettings = HomeScreenServices['settings'];
+
+async function shopfrontId(settings: SyncStampSettings): Promise<string | undefined> {
+  const id = (await settings.getShopfrontId())?.trim() ?? '';
   return id === '' ? undefined : id;
 }
 
 export const noLastSync = 'Last sync: --';
 
 /** The "Last sync" text of the status row; never fails. */
-export async function loadLastSyncLabel(): Promise<string> {
+export async function loadLastSyncLabel(settings: SyncStampSettings): Promise<string> {
   try {
-    const id = await shopfrontId();
+    const id = await shopfrontId(settings);
     if (id === undefined) return noLastSync;
-    const dao = LocalDbDAO.instance;
     const latest = latestSyncTimestamp(
-      await dao.getAppConfig(stockStampPrefix + id),
-      await dao.getAppConfig(customerStampPrefix + id),
+      await settings.getAppConfig(stockStampPrefix + id),
+      await settings.getAppConfig(customerStampPrefix + id),
     );
     return latest === undefined ? noLastSync : `Last sync: ${formatRelativeTime(latest, clock.now())}`;
   } catch {
@@ -102,14 +122,14 @@ export async function loadLastSyncLabel(): Promise<string> {
 }
 
 /** The sync-age text of the Stock and Customers tiles; none for other keys, without a stamp or on failure. */
-export async function loadCardSyncLabel(action: string): Promise<string | undefined> {
+export async function loadCardSyncLabel(settings: SyncStampSettings, action: string): Promise<string | undefined> {
   const prefix =
     action === 'stock_lookup' ? stockStampPrefix : action === 'customer_lookup' ? customerStampPrefix : undefined;
   if (prefix === undefined) return undefined;
   try {
-    const id = await shopfrontId();
+    const id = await shopfrontId(settings);
     if (id === undefined) return undefined;
-    const time = stampTime(await LocalDbDAO.instance.getAppConfig(prefix + id));
+    const time = stampTime(await settings.getAppConfig(prefix + id));
     return time === undefined ? undefined : formatRelativeShort(time, clock.now());
   } catch {
     return undefined;
@@ -155,7 +175,8 @@ function BadgePill({ icon, text, testId }: { icon: string; text: string; testId:
 }
 
 function CardSyncBadge({ action, readAgain }: { action: string; readAgain: unknown }) {
-  const text = useReadText(() => loadCardSyncLabel(action), readAgain, undefined);
+  const { settings } = useHomeServices();
+  const text = useReadText(() => loadCardSyncLabel(settings, action), readAgain, undefined);
   return text === undefined ? null : <BadgePill icon={syncOutline} text={text} testId={`sync-badge-${action}`} />;
 }
 

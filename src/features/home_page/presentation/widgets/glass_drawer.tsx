@@ -5,14 +5,25 @@
 import { IonIcon } from '@ionic/react';
 import { useContext, useEffect, useRef } from 'react';
 import { showErrorBanner, showInfoBanner } from '@/constants/banners';
-import { black, brandColor, red, white, withOpacity } from '@/constants/colors';
+import {
+  black,
+  brandColor,
+  drawerIconDark,
+  drawerInkDark,
+  drawerInkLight,
+  grey200,
+  grey700,
+  red,
+  white,
+  withOpacity,
+} from '@/constants/colors';
 import { useAppColors, type AppThemeColors } from '@/constants/theme_colors';
 import { getSmartTitle, lineLimitCss, textCss } from '@/constants/txt_styles';
 import { FontSizeCubit } from '@/features/theme';
 import { useHolderState, useStateHolder } from '@/lib/state_holder_provider';
-import { AppGlobals } from '@/utils/global_var_utils';
 import { useResponsive, type ResponsiveContext } from '@/utils/responsive_utils';
 import { PageRouteContext, routeObserver, type RouteAware } from '@/utils/route_observer';
+import { useHomeServices } from '../BLoC/home_screen_services';
 import { dashboardActionContext, decideDashboardAction } from '../BLoC/dashboard_actions';
 import { SessionCountsCubit } from '../BLoC/session_counts_cubit';
 import { ShopFrontConnectionBloc } from '../BLoC/shopfront_connection_bloc';
@@ -128,7 +139,7 @@ export function GlassDrawer({ initialSize, minSize, maxSize, onStocktakeTap, onN
 function ShopfrontLine({ colors, textScale }: { colors: AppThemeColors; textScale: number }) {
   useHolderState(useStateHolder(StaffAuthBloc));
   useHolderState(useStateHolder(ShopFrontConnectionBloc));
-  const name = AppGlobals.instance.savedShopfrontName;
+  const name = useHomeServices().session.savedShopfrontName;
   return (
     <div
       className="glass-drawer-shopfront"
@@ -215,21 +226,21 @@ function GridItem({ item, row, column, transaction, badgeCount, onTap }: GridIte
   const available = !item.comingSoon;
   const striped = transaction && available;
   // A coming-soon tile is greyed, yet its text keeps 4.5:1 on the tile.
-  const accent = available ? colors.brandText : colors.isDark ? '#C8D0D8' : '#5A5A5A';
+  const accent = available ? colors.brandText : colors.isDark ? drawerInkDark : drawerInkLight;
   const subtitleColor = available
     ? colors.isDark
       ? colors.onSurfaceMuted
       : withOpacity(black, 0.78)
     : colors.isDark
-      ? '#D5DCE2'
-      : '#616161';
+      ? drawerIconDark
+      : grey700;
   const look = available
     ? {
         background: colors.isDark ? colors.glassGradient : white,
         border: `1.5px solid ${colors.glassBorder}`,
         boxShadow: `0 8px 15px ${colors.cardShadow}`,
       }
-    : { background: colors.isDark ? withOpacity(white, 0.1) : '#EEEEEE', border: '1.5px solid transparent' };
+    : { background: colors.isDark ? withOpacity(white, 0.1) : grey200, border: '1.5px solid transparent' };
   return (
     <button
       type="button"

@@ -1,4 +1,5 @@
 // The glass drawer's tiles, and the sizes of its grids on each kind of screen.
+import { brandColor, drawerBlue, drawerPink, drawerPurple, grey500, orange500 } from '@/constants/colors';
 import {
   bagHandleOutline,
   businessOutline,
@@ -23,15 +24,15 @@ export interface DrawerItem {
   readonly action: string;
 }
 
-const grey = '#9E9E9E';
-const brand = '#0F8ABE';
+const grey = grey500;
+const brand = brandColor;
 
 export const transactionItems: readonly DrawerItem[] = [
   {
     title: 'Account Sales',
     subTitle: 'Create account sale',
     icon: receiptOutline,
-    color: '#D294AC',
+    color: drawerPink,
     comingSoon: false,
     action: 'account_sales',
   },
@@ -39,7 +40,7 @@ export const transactionItems: readonly DrawerItem[] = [
     title: 'Sales Order',
     subTitle: 'Create sales order',
     icon: cartOutline,
-    color: '#2C85D3',
+    color: drawerBlue,
     comingSoon: false,
     action: 'sales_order',
   },
@@ -47,7 +48,7 @@ export const transactionItems: readonly DrawerItem[] = [
     title: 'Quotes',
     subTitle: 'Create quotation',
     icon: documentTextOutline,
-    color: '#FF9800',
+    color: orange500,
     comingSoon: false,
     action: 'quotes',
   },
@@ -55,7 +56,7 @@ export const transactionItems: readonly DrawerItem[] = [
     title: 'Lay-bys',
     subTitle: 'Create lay-by',
     icon: cubeOutline,
-    color: '#9856A5',
+    color: drawerPurple,
     comingSoon: false,
     action: 'lay_bys',
   },

@@ -8,7 +8,7 @@ import { PairResponse } from '@/entities/response/pair_response';
 import type { PageStack } from '@/utils/navigation_extension';
 import { PairDeviceBloc } from '../BLoC/pair_device_bloc';
 import { PairDeviceError, PairDeviceInitial, PairDeviceSuccess, PairingDevice } from '../BLoC/pair_device_states';
-import { ManualConnectionQrPayload } from '../screens/manual_connection_qr_payload';
+import { ManualConnectionQrPayload } from '../BLoC/manual_connection_qr_payload';
 import { FakeHolders, fakeHolder } from '../../../../../test/support/fake_state_holders';
 import { ManualConnectionDialog } from './manual_connection_dialog';
 

@@ -15,7 +15,7 @@ import type { PageStack } from '@/utils/navigation_extension';
 import { useMediaSettings } from '@/utils/responsive_utils';
 import { PairDeviceBloc } from '../BLoC/pair_device_bloc';
 import { PairDeviceError, PairDeviceSuccess, PairingDevice } from '../BLoC/pair_device_states';
-import type { ManualConnectionQrPayload } from '../screens/manual_connection_qr_payload';
+import type { ManualConnectionQrPayload } from '../BLoC/manual_connection_qr_payload';
 import { ManualConnectionQrScannerScreen } from '../screens/manual_connection_qr_scanner_screen';
 import { parsePort, useDigitsOnly } from './enter_port_dialog';
 import { isUsableHost } from './host_address_text';

@@ -5,7 +5,7 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { serverOutline, warningOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { showErrorBanner, showSuccessNotice } from '@/constants/banners';
-import { withOpacity } from '@/constants/colors';
+import { orange500, withOpacity } from '@/constants/colors';
 import { useDialogPop, useShowDialog, type ShowDialog } from '@/constants/dialog_host';
 import { ModernDialogHeader, ModernErrorState, ModernLoadingState } from '@/constants/modern_dialog_styles';
 import { TextEditingController } from '@/constants/text_editing_controller';
@@ -13,11 +13,11 @@ import { textCss } from '@/constants/txt_styles';
 import { ConnectionDoctorScreen } from '@/features/remote_access';
 import { RemotePairingScreen, type RemotePairOutcome } from '@/features/remote_pairing';
 import { useHolderState, useStateHolder } from '@/lib/state_holder_provider';
-import { RemoteAccessManager } from '@/network/remote_access/remote_access_manager';
 import { navigateToNext, type PageStack } from '@/utils/navigation_extension';
 import { useResponsive } from '@/utils/responsive_utils';
 import { DiscoverHostBloc } from '../BLoC/discover_host_bloc';
 import { FetchingNetworkServerBloc } from '../BLoC/fetching_network_server_bloc';
+import { useHomeServices } from '../BLoC/home_screen_services';
 import {
   ErrorFetchingNetworkServers,
   FetchingNetworkServers,
@@ -56,6 +56,7 @@ interface DialogPage {
   readonly codeInput: { readonly current: OtpCodeInputHandle | null };
   readonly portText: TextEditingController;
   readonly flow: () => NetworkPcFlow;
+  readonly relayUrlForPairing: () => string;
 }
 
 function networkPcView(page: DialogPage): NetworkPcView {
@@ -82,7 +83,7 @@ function networkPcView(page: DialogPage): NetworkPcView {
       await showDialog(() => <ManualConnectionDialog stack={stack} closeRequest={closeRequest} connect={connect} />);
     },
     openRemotePairing() {
-      const relayUrl = RemoteAccessManager.instance.relayUrlForPairing;
+      const relayUrl = page.relayUrlForPairing();
       return pushOverDialogs(page.anchor.current, () =>
         navigateToNext<RemotePairOutcome>(stack, <RemotePairingScreen relayUrl={relayUrl} />),
       );
@@ -113,6 +114,7 @@ export function NetworkPcDialog({ message, stack }: NetworkPcDialogProps) {
   const anchor = useRef<HTMLDivElement>(null);
   const codeInput = useRef<OtpCodeInputHandle>(null);
   const [portText] = useState(() => new TextEditingController('5000'));
+  const { relayUrlForPairing } = useHomeServices();
   const [flow] = useState(() => {
     const made: NetworkPcFlow = new NetworkPcFlow(
       { fetching, discoverHost, pairCode, pairDevice, settings, shopfronts },
@@ -124,6 +126,7 @@ export function NetworkPcDialog({ message, stack }: NetworkPcDialogProps) {
         anchor,
         codeInput,
         portText,
+        relayUrlForPairing,
         flow: () => made,
       }),
     );
@@ -181,8 +184,8 @@ export function NetworkPcDialog({ message, stack }: NetworkPcDialogProps) {
             alignItems: 'center',
             gap: 8,
             padding: '10px 24px',
-            background: withOpacity('#FF9800', 0.15),
-            ...textCss({ fontSize: 13, fontWeight: 500, color: '#FF9800' }, textScale),
+            background: withOpacity(orange500, 0.15),
+            ...textCss({ fontSize: 13, fontWeight: 500, color: orange500 }, textScale),
           }}
         >
           <IonIcon aria-hidden="true" icon={warningOutline} />

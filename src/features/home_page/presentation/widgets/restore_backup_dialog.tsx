@@ -23,8 +23,8 @@ import {
   RestoreBackupSessionEvent,
 } from '@/features/stocktake';
 import { useHolderState, useStateHolder } from '@/lib/state_holder_provider';
-import { AppGlobals } from '@/utils/global_var_utils';
 import { useMediaSettings } from '@/utils/responsive_utils';
+import { useHomeServices } from '../BLoC/home_screen_services';
 import { backupDateText, backupsOfShopfront } from '../BLoC/restore_backup_listing';
 
 export function RestoreBackupDialog() {
@@ -63,6 +63,7 @@ export function RestoreBackupDialog() {
 function Body({ state, onPick }: { state: BackupRestoreState; onPick: (backup: BackupSessionVO) => void }) {
   const colors = useAppColors();
   const { textScale } = useMediaSettings();
+  const { session } = useHomeServices();
   const centred = textCss({ fontSize: 14, color: colors.onSurface }, textScale);
   if (state instanceof BackupRestoreLoading || state instanceof BackupRestoreRestoring) {
     return (
@@ -88,7 +89,7 @@ function Body({ state, onPick }: { state: BackupRestoreState; onPick: (backup: B
       </div>
     );
   }
-  const mine = backupsOfShopfront(state.sessions, AppGlobals.instance.savedShopfrontName);
+  const mine = backupsOfShopfront(state.sessions, session.savedShopfrontName);
   if (mine.length === 0) {
     return (
       <div className="restore-centre" style={centred}>

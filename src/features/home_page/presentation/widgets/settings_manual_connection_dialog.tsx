@@ -14,7 +14,7 @@ import { useHolderState } from '@/lib/state_holder_provider';
 import type { PageStack } from '@/utils/navigation_extension';
 import { useMediaSettings } from '@/utils/responsive_utils';
 import type { SettingsManualConnectionCubit } from '../BLoC/settings_manual_connection_cubit';
-import type { ManualConnectionQrPayload } from '../screens/manual_connection_qr_payload';
+import type { ManualConnectionQrPayload } from '../BLoC/manual_connection_qr_payload';
 import { ManualConnectionQrScannerScreen } from '../screens/manual_connection_qr_scanner_screen';
 import { useDigitsOnly } from './enter_port_dialog';
 import { clamp, DialogCloseButton, ModernDialogFrame, scrollingBody } from './modern_dialog_frame';

@@ -26,8 +26,8 @@ import type { CSSProperties } from 'react';
 import { brandColor, red, withOpacity } from '@/constants/colors';
 import { useAppColors } from '@/constants/theme_colors';
 import { textCss } from '@/constants/txt_styles';
-import { AppGlobals } from '@/utils/global_var_utils';
 import { useResponsive } from '@/utils/responsive_utils';
+import { useHomeServices } from '../BLoC/home_screen_services';
 import type { SettingsFlow, SettingsPageState } from '../BLoC/settings_flow';
 import { ActionRow, HintLine, InfoRow, RowIcon, SettingsSection, SliderRow, SwitchRow } from './settings_rows';
 import { shopfrontLabel } from './shopfront_label';
@@ -41,7 +41,7 @@ export interface SectionProps {
 const shown = (value: string | undefined, fallback: string) => (value?.trim() ? value : fallback);
 
 export function ServerInfoSection({ flow, state }: SectionProps) {
-  const globals = AppGlobals.instance;
+  const globals = useHomeServices().session;
   return (
     <SettingsSection title="Server Info">
       <InfoRow icon={desktopOutline} caption="Server Name" value={shown(globals.hostName, 'Not connected')} />
@@ -59,7 +59,7 @@ export function ServerInfoSection({ flow, state }: SectionProps) {
 export function ShopfrontSection({ flow, state, syncBusy }: SectionProps & { readonly syncBusy: boolean }) {
   const colors = useAppColors();
   const textScale = useResponsive().media.textScale;
-  const shopfrontName = AppGlobals.instance.savedShopfrontName ?? '';
+  const shopfrontName = useHomeServices().session.savedShopfrontName ?? '';
   const caption = textCss({ fontSize: 12.5, color: colors.onSurfaceMuted }, textScale);
   const value = textCss({ fontSize: 16, fontWeight: 700, color: colors.onSurface }, textScale);
   return (
@@ -128,7 +128,7 @@ export function ShopfrontSection({ flow, state, syncBusy }: SectionProps & { rea
 
 export function StaffSection({ flow }: Pick<SectionProps, 'flow'>) {
   const tablet = useResponsive().isTablet;
-  const globals = AppGlobals.instance;
+  const globals = useHomeServices().session;
   return (
     <SettingsSection title="Staff Profile">
       <InfoRow icon={idCardOutline} caption="Staff ID" value={shown(globals.staffNo, '-')} />

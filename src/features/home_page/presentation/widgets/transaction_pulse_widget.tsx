@@ -3,7 +3,24 @@
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircle, pulseOutline, trendingUpOutline } from 'ionicons/icons';
 import { Fragment } from 'react';
-import { black, blend, brandColor, white, withOpacity } from '@/constants/colors';
+import {
+  black,
+  blend,
+  brandColor,
+  brandFill,
+  dashboardCyan,
+  dashboardNight,
+  dashboardTileEdge,
+  green500,
+  grey800,
+  pulseDivider,
+  pulseMuted,
+  pulseMutedDark,
+  pulsePositive,
+  pulsePositiveDark,
+  white,
+  withOpacity,
+} from '@/constants/colors';
 import { lineLimitCss, textCss } from '@/constants/txt_styles';
 import { useHolderState, useStateHolder } from '@/lib/state_holder_provider';
 import { useResponsive, type ResponsiveContext } from '@/utils/responsive_utils';
@@ -26,7 +43,7 @@ export interface TransactionPulseWidgetProps {
 export const pendingTitle = 'Pending Transaction Activity';
 export const pendingLine = 'Transactions not synched to your shopfront';
 
-const green = '#4CAF50';
+const green = green500;
 /** Below this screen width the tiles stand in a two-column grid, from it on in one row. */
 const rowLayoutWidth = 400;
 /** The panel's margin and padding on each side, together. */
@@ -49,22 +66,22 @@ function panelLook(whiteDashboard: boolean): PanelLook {
   return whiteDashboard
     ? {
         fill: white,
-        border: '#69C4EC',
-        title: '#0B6E99',
-        text: '#424242',
-        muted: '#6B6B6B',
-        divider: '#D6EAF5',
-        positive: '#1B6E2E',
+        border: dashboardTileEdge,
+        title: brandFill,
+        text: grey800,
+        muted: pulseMuted,
+        divider: pulseDivider,
+        positive: pulsePositive,
         accentTextToward: black,
       }
     : {
-        fill: '#0C3A55',
-        border: withOpacity('#34D0FF', 0.5),
+        fill: dashboardNight,
+        border: withOpacity(dashboardCyan, 0.5),
         title: white,
         text: withOpacity(white, 0.87),
-        muted: '#A9B8C8',
+        muted: pulseMutedDark,
         divider: withOpacity(white, 0.12),
-        positive: '#7BD88F',
+        positive: pulsePositiveDark,
         accentTextToward: white,
       };
 }

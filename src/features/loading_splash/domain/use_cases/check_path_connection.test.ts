@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { ValidateResponse } from '@/entities/response/validate_response';
 import { LocalDbDAO } from '@/local_db/local_db_dao';
 import { StoreEndpoint } from '@/network/LAN_sharing/store_endpoint';
-import { StoreRediscoveryService } from '@/network/LAN_sharing/store_rediscovery_service';
+import type { StoreRediscoveryService } from '@/network/LAN_sharing/store_rediscovery_service';
 import {
   ConnectionValid,
   ErrorCheckingConnection,
@@ -11,7 +11,7 @@ import {
 import { AppGlobals } from '@/utils/global_var_utils';
 import { InternetConnectionUtils } from '@/utils/internet_connection_utils';
 import { logger, type LogLine } from '@/utils/log_utils';
-import { PairingBackupUtils } from '@/utils/pairing_backup_utils';
+import type { PairingBackupUtils } from '@/utils/pairing_backup_utils';
 import { FakeConnectivity } from '../../../../../test/support/fake_connectivity';
 import { ConnectionCheckingEvent } from '../../presentation/BLoC/loading_splash_events';
 import { NetworkSavedPathValidationBloc } from '../../presentation/BLoC/network_saved_path_validation_bloc';
@@ -67,9 +67,11 @@ const after = <T>(ms: number, value: T) => new Promise<T>((resolve) => setTimeou
 describe('the saved-connection check', () => {
   let dao: ReturnType<typeof fakeDao>;
   let validate: ReturnType<typeof vi.fn<LoadingSplashRepo['validateConnection']>>;
-  let findStore: MockInstance<StoreRediscoveryService['findStore']>;
-  let capture: MockInstance<PairingBackupUtils['capture']>;
+  let findStore: Mock<StoreRediscoveryService['findStore']>;
+  let capture: Mock<PairingBackupUtils['capture']>;
   let connectivity: FakeConnectivity;
+  let link: InternetConnectionUtils;
+  let repository: LoadingSplashRepo;
   let check: CheckPathConnection;
   let logs: LogLine[];
   let removeSink: () => void;
@@ -77,18 +79,25 @@ describe('the saved-connection check', () => {
   const useSettings = (settings: Record<string, string | undefined>) => {
     dao = fakeDao(settings);
     LocalDbDAO.instance = dao as unknown as LocalDbDAO;
+    check = new CheckPathConnection(repository, {
+      dao: dao as unknown as LocalDbDAO,
+      connection: link,
+      globals: AppGlobals.instance,
+      rediscovery: { findStore },
+      pairingBackup: { capture },
+    });
   };
 
   beforeEach(() => {
     vi.useFakeTimers();
-    useSettings(savedStore);
     validate = vi.fn<LoadingSplashRepo['validateConnection']>(async () => accepted);
-    const repository = { getSavedPaths: vi.fn(), validateConnection: validate } as unknown as LoadingSplashRepo;
-    check = new CheckPathConnection(repository);
-    findStore = vi.spyOn(StoreRediscoveryService.instance, 'findStore').mockResolvedValue(undefined);
-    capture = vi.spyOn(PairingBackupUtils.instance, 'capture').mockResolvedValue(undefined);
+    repository = { getSavedPaths: vi.fn(), validateConnection: validate } as unknown as LoadingSplashRepo;
+    findStore = vi.fn<StoreRediscoveryService['findStore']>().mockResolvedValue(undefined);
+    capture = vi.fn<PairingBackupUtils['capture']>().mockResolvedValue(undefined);
     connectivity = new FakeConnectivity(['wifi']);
-    InternetConnectionUtils.instance.setConnectivity(connectivity);
+    link = new InternetConnectionUtils();
+    link.setConnectivity(connectivity);
+    useSettings(savedStore);
     AppGlobals.instance.clearStoreSession();
     logs = [];
     removeSink = logger.addSink((line) => logs.push(line));

@@ -3,8 +3,8 @@
 // outcome but success leaves a short reason in `lastReason`.
 import type { ValidateResponse } from '@/entities/response/validate_response';
 import { parseWholeText } from '@/entities/vos/lenient_values';
-import { LocalDbDAO } from '@/local_db/local_db_dao';
-import { StoreRediscoveryService } from '@/network/LAN_sharing/store_rediscovery_service';
+import type { LocalDbDAO } from '@/local_db/local_db_dao';
+import type { StoreRediscoveryService } from '@/network/LAN_sharing/store_rediscovery_service';
 import type { StoreEndpoint } from '@/network/LAN_sharing/store_endpoint';
 import {
   apiKeyInvalid,
@@ -15,10 +15,10 @@ import {
   storeServerUpdateRequired,
 } from '@/shared/domain/reconnect_reason';
 import { failureText } from '@/utils/failure_text';
-import { AppGlobals } from '@/utils/global_var_utils';
-import { InternetConnectionUtils } from '@/utils/internet_connection_utils';
+import type { AppGlobals } from '@/utils/global_var_utils';
+import type { InternetConnectionUtils } from '@/utils/internet_connection_utils';
 import { logger } from '@/utils/log_utils';
-import { PairingBackupUtils } from '@/utils/pairing_backup_utils';
+import type { PairingBackupUtils } from '@/utils/pairing_backup_utils';
 import { clearConnectionGlobals, restoreSessionGlobals } from '../session_restore';
 import { timeLimit, TimeoutException } from '../time_limit';
 import type { LoadingSplashRepo } from '../repositories/loading_splash_repo';
@@ -32,6 +32,15 @@ export const validateTimeLimitMs = 18_000;
 
 export const offlineMessage = 'Please connect to a network!';
 
+/** What the check reads and updates on the device besides its repository. */
+export interface CheckPathConnectionDeps {
+  readonly dao: LocalDbDAO;
+  readonly connection: Pick<InternetConnectionUtils, 'checkInternetConnection'>;
+  readonly globals: Pick<AppGlobals, 'lanIpAddress' | 'hostName'>;
+  readonly rediscovery: Pick<StoreRediscoveryService, 'findStore'>;
+  readonly pairingBackup: Pick<PairingBackupUtils, 'capture'>;
+}
+
 interface SavedConnection {
   readonly address: string;
   readonly portText: string;
@@ -40,8 +49,7 @@ interface SavedConnection {
   readonly shopfrontName: string;
 }
 
-async function readSavedConnection(): Promise<SavedConnection> {
-  const dao = LocalDbDAO.instance;
+async function readSavedConnection(dao: LocalDbDAO): Promise<SavedConnection> {
   const text = (value: string | undefined): string => value?.trim() ?? '';
   return {
     address: text(await dao.getHostIpAddress()),
@@ -62,7 +70,10 @@ function incompleteReason(saved: SavedConnection): string | undefined {
 export class CheckPathConnection {
   #lastReason: string | undefined;
 
-  constructor(private readonly repository: LoadingSplashRepo) {}
+  constructor(
+    private readonly repository: LoadingSplashRepo,
+    private readonly deps: CheckPathConnectionDeps,
+  ) {}
 
   /** The reason of the last check that failed; none while a check runs and after a success. */
   get lastReason(): string | undefined {
@@ -76,7 +87,7 @@ export class CheckPathConnection {
   async call(): Promise<boolean> {
     this.#lastReason = undefined;
     try {
-      const saved = await readSavedConnection();
+      const saved = await readSavedConnection(this.deps.dao);
       const incomplete = incompleteReason(saved);
       if (incomplete !== undefined) return await this.#refuse(incomplete, saved);
       const port = parseWholeText(saved.portText);
@@ -122,7 +133,7 @@ export class CheckPathConnection {
   }
 
   async #checkWithHub(saved: SavedConnection, savedPort: number): Promise<boolean> {
-    if (!(await InternetConnectionUtils.instance.checkInternetConnection())) throw new Error(offlineMessage);
+    if (!(await this.deps.connection.checkInternetConnection())) throw new Error(offlineMessage);
 
     let host = saved.address;
     let port = savedPort;
@@ -154,11 +165,11 @@ export class CheckPathConnection {
       );
     }
 
-    const dao = LocalDbDAO.instance;
+    const dao = this.deps.dao;
     if (reply.cashDrawer) await dao.saveAppConfig('cash_drawer_identifier', reply.cashDrawer);
     if (host !== saved.address || port !== savedPort) await this.#saveMovedEndpoint(host, port);
 
-    const globals = AppGlobals.instance;
+    const globals = this.deps.globals;
     globals.lanIpAddress = host;
     globals.hostName = saved.hostName || host;
     await restoreSessionGlobals(saved.shopfrontName);
@@ -169,12 +180,12 @@ export class CheckPathConnection {
 
   /** The store answered at a new place: the settings, its saved-store row and the pairing backup follow it. */
   async #saveMovedEndpoint(host: string, port: number): Promise<void> {
-    const dao = LocalDbDAO.instance;
+    const dao = this.deps.dao;
     await dao.saveHostIpAddress(host);
     await dao.saveHostPort(String(port));
     const fingerprint = (await dao.getCertFingerprint())?.trim() ?? '';
     if (fingerprint !== '') await dao.updateSavedServerEndpoint(fingerprint, host, port);
-    await PairingBackupUtils.instance.capture();
+    await this.deps.pairingBackup.capture();
     logger.info(`Store endpoint updated after rediscovery: ${host}:${port}`);
   }
 
@@ -190,9 +201,9 @@ export class CheckPathConnection {
       return undefined;
     }
     try {
-      const fingerprint = (await LocalDbDAO.instance.getCertFingerprint())?.trim() ?? '';
+      const fingerprint = (await this.deps.dao.getCertFingerprint())?.trim() ?? '';
       if (fingerprint === '') return undefined;
-      const found = await StoreRediscoveryService.instance.findStore(fingerprint, savedAddress, savedPort);
+      const found = await this.deps.rediscovery.findStore(fingerprint, savedAddress, savedPort);
       if (!found || (found.ip === savedAddress && found.port === savedPort)) return undefined;
       logger.info(`Rediscovery found the store at ${found.ip}:${found.port} (saved was ${savedAddress}:${savedPort})`);
       return found;

@@ -3,6 +3,7 @@
 // while the splash shows; should it not have arrived by then, the loading screen stays until it has.
 import { useCallback, useContext, useEffect, useState } from 'react';
 import { showMessageBar } from '@/constants/banners';
+import { orange500 } from '@/constants/colors';
 import { useShowDialog } from '@/constants/dialog_host';
 import { DashboardStyleCubit } from '@/features/home_page';
 import { loadHomeScreen as loadHomeScreenCode } from '@/features/home_page/screen_loaders';
@@ -16,7 +17,7 @@ import { NetworkSavedPathValidationBloc } from '../BLoC/network_saved_path_valid
 import { LoadingScreen } from './loading_screen';
 
 const offlineNoticeMilliseconds = 3000;
-const offlineNoticeColour = '#FF9800';
+const offlineNoticeColour = orange500;
 
 export function IndexScreen({ forceRecheck = false }: { forceRecheck?: boolean }) {
   const pathValidation = useStateHolder(NetworkSavedPathValidationBloc);

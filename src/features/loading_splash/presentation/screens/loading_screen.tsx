@@ -8,13 +8,13 @@ import { ShopFrontConnectionBloc, StaffAuthBloc } from '@/features/home_page';
 import { loadStaffLoginScreen } from '@/features/home_page/screen_loaders';
 import { FetchStockBloc } from '@/features/stock_lookup';
 import { useHolderState, useProvidedHolders, useStateHolder, type ProvidedHolders } from '@/lib/state_holder_provider';
-import { StoreRediscoveryService } from '@/network/LAN_sharing/store_rediscovery_service';
 import { loadFeatureComponents } from '@/utils/feature_components';
 import { useStartUpScreenShown } from '@/utils/first_screen';
 import { useOpenLoadedPage } from '@/utils/page_loading_view';
 import { useResponsive } from '@/utils/responsive_utils';
 import { runSequentialStockThenCustomerSync } from '@/utils/sync_utils';
-import { LoadingScreenCubit } from '../BLoC/loading_screen_cubit';
+import type { LoadingScreenCubit } from '../BLoC/loading_screen_cubit';
+import { makeLoadingScreenCubit } from '../BLoC/loading_screen_factory';
 import { NetworkSavedPathValidationBloc } from '../BLoC/network_saved_path_validation_bloc';
 import './loading_screen.css';
 
@@ -43,8 +43,8 @@ export function LoadingScreen() {
   const [loading, setLoading] = useState<LoadingScreenCubit>();
   useStartUpScreenShown();
   useEffect(() => {
-    const cubit = new LoadingScreenCubit(
-      { pathValidation, shopfrontConnection, staffAuth, searchStatus: StoreRediscoveryService.instance.searchStatus },
+    const cubit = makeLoadingScreenCubit(
+      { pathValidation, shopfrontConnection, staffAuth },
       {
         openStaffLogin: () => void openLoadedPage(staffLoginPage),
         startSync: () => startFirstSync(holders),

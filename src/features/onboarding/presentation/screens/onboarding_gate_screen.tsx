@@ -4,7 +4,15 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { brandColor, verticalGradient, white, withOpacity } from '@/constants/colors';
+import {
+  brandColor,
+  brandDeep,
+  dashboardDeepNight,
+  lightPageBackground,
+  verticalGradient,
+  white,
+  withOpacity,
+} from '@/constants/colors';
 import { showMessageBar } from '@/constants/banners';
 import { ThemeBrightnessProvider, useAppColors, useIsDark } from '@/constants/theme_colors';
 import { useHolderState, useStateHolder } from '@/lib/state_holder_provider';
@@ -23,7 +31,7 @@ const messageBarMilliseconds = 4000;
 function LightTheme({ children }: { children: ReactNode }) {
   return (
     <ThemeBrightnessProvider dark={false}>
-      <div className="onboarding-light" style={{ position: 'absolute', inset: 0, background: '#F6F7F8' }}>
+      <div className="onboarding-light" style={{ position: 'absolute', inset: 0, background: lightPageBackground }}>
         {children}
       </div>
     </ThemeBrightnessProvider>
@@ -63,7 +71,7 @@ function ProductWelcomeScreen({ onContinue }: { onContinue: () => void }) {
       style={{
         position: 'absolute',
         inset: 0,
-        background: '#071B36',
+        background: dashboardDeepNight,
         overflowY: 'auto',
         display: 'flex',
         flexDirection: 'column',
@@ -249,7 +257,7 @@ function GradientPage() {
   return (
     <div
       data-testid="onboarding-gradient"
-      style={{ position: 'absolute', inset: 0, background: verticalGradient('#0F8ABE', '#0A5E7A') }}
+      style={{ position: 'absolute', inset: 0, background: verticalGradient(brandColor, brandDeep) }}
     />
   );
 }

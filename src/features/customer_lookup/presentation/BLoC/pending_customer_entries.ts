@@ -11,7 +11,7 @@ import {
   PendingCustomerUpdatesCountLoaded,
   PendingCustomerUpdatesLoaded,
   type PendingCustomerUpdatesState,
-} from '../BLoC/pending_customer_updates_states';
+} from './pending_customer_updates_states';
 
 export type PendingCustomerQueueEntry =
   | {

@@ -10,8 +10,8 @@ import {
   LoadNextPageEvent,
   LoadTransactionTypeEvent,
   UpdatePageSizeEvent,
-} from '../BLoC/customer_transactions_events';
-import type { CustomerTransactionsState } from '../BLoC/customer_transactions_states';
+} from './customer_transactions_events';
+import type { CustomerTransactionsState } from './customer_transactions_states';
 
 export const pageSizeOptions: readonly number[] = [500, 1000, 3000, 5000];
 

@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PendingCustomerCreationVO } from '@/entities/vos/pending_customer_creation_vo';
 import { Cubit } from '@/lib/cubit';
-import type { StaffBarcodeLookupEvent } from '../BLoC/customer_account_events';
-import { StaffBarcodeTarget } from '../BLoC/customer_account_events';
-import { StaffBarcodeLookupState } from '../BLoC/customer_account_states';
+import type { StaffBarcodeLookupEvent } from './customer_account_events';
+import { StaffBarcodeTarget } from './customer_account_events';
+import { StaffBarcodeLookupState } from './customer_account_states';
 import {
   type CustomerCreateEvent,
   GenerateBarcodeEvent,
   ResetCustomerCreateEvent,
   SubmitCustomerCreateFormEvent,
   ValidateBarcodeEvent,
-} from '../BLoC/customer_create_events';
+} from './customer_create_events';
 import {
   BarcodeGeneratedState,
   BarcodeValidationState,
@@ -19,13 +19,13 @@ import {
   CustomerCreateLoading,
   type CustomerCreateState,
   CustomerCreateSuccess,
-} from '../BLoC/customer_create_states';
-import type { StartCustomerSyncEvent } from '../BLoC/customer_lookup_events';
+} from './customer_create_states';
+import type { StartCustomerSyncEvent } from './customer_lookup_events';
 import {
   DeletePendingCustomerCreationEvent,
   LoadPendingCustomerUpdatesCountEvent,
   type PendingCustomerUpdatesEvent,
-} from '../BLoC/pending_customer_updates_events';
+} from './pending_customer_updates_events';
 import {
   barcodeGeneratedMessage,
   CustomerCreateFlow,

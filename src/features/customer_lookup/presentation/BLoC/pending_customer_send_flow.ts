@@ -2,21 +2,21 @@
 // creations in one batch, each outcome shown as a snack bar over the page beneath, then a customer
 // sync and a reload of the queue and its counts. A failed step does not stop the next.
 import type { Cubit } from '@/lib/cubit';
-import { StartCustomerSyncEvent } from '../BLoC/customer_lookup_events';
+import { StartCustomerSyncEvent } from './customer_lookup_events';
 import {
   LoadPendingCustomerUpdatesCountEvent,
   LoadPendingCustomerUpdatesEvent,
   type PendingCustomerUpdatesEvent,
   SendPendingCustomerCreationsEvent,
   SendPendingCustomerUpdatesEvent,
-} from '../BLoC/pending_customer_updates_events';
+} from './pending_customer_updates_events';
 import {
   PendingCustomerCreationsError,
   PendingCustomerCreationsSent,
   PendingCustomerUpdatesError,
   PendingCustomerUpdatesSent,
   type PendingCustomerUpdatesState,
-} from '../BLoC/pending_customer_updates_states';
+} from './pending_customer_updates_states';
 
 export type PendingQueueHolder = Cubit<PendingCustomerUpdatesState> & {
   add(event: PendingCustomerUpdatesEvent): Promise<void>;

@@ -3,17 +3,14 @@
 // counts, and, when changes still wait on the device, the queue page with "Send".
 import { SearchMode } from '@/entities/vos/search_mode';
 import type { Cubit } from '@/lib/cubit';
-import { FetchFirstCustomerPageEvent, LoadCustomerFilterOptionsEvent } from '../BLoC/customer_list_events';
-import { CustomerListLoaded, type CustomerListState } from '../BLoC/customer_list_states';
-import { FetchCustomerSuccess, type FetchCustomerStates } from '../BLoC/customer_lookup_states';
+import { FetchFirstCustomerPageEvent, LoadCustomerFilterOptionsEvent } from './customer_list_events';
+import { CustomerListLoaded, type CustomerListState } from './customer_list_states';
+import { FetchCustomerSuccess, type FetchCustomerStates } from './customer_lookup_states';
 import {
   LoadPendingCustomerUpdatesCountEvent,
   LoadPendingCustomerUpdatesEvent,
-} from '../BLoC/pending_customer_updates_events';
-import {
-  PendingCustomerUpdatesLoaded,
-  type PendingCustomerUpdatesState,
-} from '../BLoC/pending_customer_updates_states';
+} from './pending_customer_updates_events';
+import { PendingCustomerUpdatesLoaded, type PendingCustomerUpdatesState } from './pending_customer_updates_states';
 import { type PendingQueueHolder, sendAndWait } from './pending_customer_send_flow';
 
 export interface CustomerSyncPromptHolders {

@@ -6,8 +6,8 @@ import {
   LoadNextPageEvent,
   LoadTransactionTypeEvent,
   UpdatePageSizeEvent,
-} from '../BLoC/customer_transactions_events';
-import { CustomerTransactionsInitial, type CustomerTransactionsState } from '../BLoC/customer_transactions_states';
+} from './customer_transactions_events';
+import { CustomerTransactionsInitial, type CustomerTransactionsState } from './customer_transactions_states';
 import {
   emptyRow,
   formatDate,

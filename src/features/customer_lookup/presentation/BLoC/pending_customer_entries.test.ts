@@ -6,8 +6,8 @@ import {
   PendingCustomerUpdatesCountLoaded,
   PendingCustomerUpdatesError,
   PendingCustomerUpdatesLoaded,
-} from '../BLoC/pending_customer_updates_states';
-import { customerSyncFraction } from './customer_sync_info_widget';
+} from './pending_customer_updates_states';
+import { customerSyncFraction } from '../widgets/customer_sync_info_widget';
 import { buildPendingCustomerEntries, keptPendingCustomerCount } from './pending_customer_entries';
 
 const update = (id: number, createdAt: string, payload: JsonObject = {}) =>

@@ -3,30 +3,30 @@ import { FilterCriteria } from '@/entities/vos/filter_criteria';
 import { PendingCustomerCreationVO } from '@/entities/vos/pending_customer_creation_vo';
 import { SearchMode } from '@/entities/vos/search_mode';
 import { Cubit } from '@/lib/cubit';
-import type { LoadCustomerFilterOptionsEvent } from '../BLoC/customer_list_events';
-import { FetchFirstCustomerPageEvent, type CustomerListEvent } from '../BLoC/customer_list_events';
-import { CustomerListInitial, CustomerListLoaded, type CustomerListState } from '../BLoC/customer_list_states';
-import type { StartCustomerSyncEvent } from '../BLoC/customer_lookup_events';
+import type { LoadCustomerFilterOptionsEvent } from './customer_list_events';
+import { FetchFirstCustomerPageEvent, type CustomerListEvent } from './customer_list_events';
+import { CustomerListInitial, CustomerListLoaded, type CustomerListState } from './customer_list_states';
+import type { StartCustomerSyncEvent } from './customer_lookup_events';
 import {
   FetchCustomerInitial,
   FetchCustomerProgress,
   type FetchCustomerStates,
   FetchCustomerSuccess,
-} from '../BLoC/customer_lookup_states';
+} from './customer_lookup_states';
 import {
   LoadPendingCustomerUpdatesCountEvent,
   LoadPendingCustomerUpdatesEvent,
   type PendingCustomerUpdatesEvent,
   SendPendingCustomerCreationsEvent,
   SendPendingCustomerUpdatesEvent,
-} from '../BLoC/pending_customer_updates_events';
+} from './pending_customer_updates_events';
 import {
   PendingCustomerCreationsSent,
   PendingCustomerUpdatesError,
   PendingCustomerUpdatesInitial,
   PendingCustomerUpdatesLoaded,
   type PendingCustomerUpdatesState,
-} from '../BLoC/pending_customer_updates_states';
+} from './pending_customer_updates_states';
 import { CustomerSyncPrompt } from './customer_sync_prompt';
 import { sendPendingCustomerItems } from './pending_customer_send_flow';
 

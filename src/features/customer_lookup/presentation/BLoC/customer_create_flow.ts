@@ -11,15 +11,15 @@ import { formatLocalIso } from '@/utils/time_text';
 import type { CustomerCreateFormInput } from '../../domain/entities/customer_creation_input';
 import { parseNumberOr } from '../../domain/entities/customer_change_values';
 import { formatAbn, pendingCreationFormValues } from '../../domain/entities/pending_customer_creation_form';
-import { StaffBarcodeLookupEvent, StaffBarcodeTarget } from '../BLoC/customer_account_events';
-import type { StaffBarcodeLookupState } from '../BLoC/customer_account_states';
+import { StaffBarcodeLookupEvent, StaffBarcodeTarget } from './customer_account_events';
+import type { StaffBarcodeLookupState } from './customer_account_states';
 import {
   type CustomerCreateEvent,
   GenerateBarcodeEvent,
   ResetCustomerCreateEvent,
   SubmitCustomerCreateFormEvent,
   ValidateBarcodeEvent,
-} from '../BLoC/customer_create_events';
+} from './customer_create_events';
 import {
   BarcodeGeneratedState,
   BarcodeValidationState,
@@ -27,13 +27,13 @@ import {
   CustomerCreateLoading,
   type CustomerCreateState,
   CustomerCreateSuccess,
-} from '../BLoC/customer_create_states';
-import { StartCustomerSyncEvent } from '../BLoC/customer_lookup_events';
+} from './customer_create_states';
+import { StartCustomerSyncEvent } from './customer_lookup_events';
 import {
   DeletePendingCustomerCreationEvent,
   LoadPendingCustomerUpdatesCountEvent,
   type PendingCustomerUpdatesEvent,
-} from '../BLoC/pending_customer_updates_events';
+} from './pending_customer_updates_events';
 
 export const surnameRequiredMessage = 'Surname is required';
 export const invalidBarcodeMessage = 'Please use a valid barcode';

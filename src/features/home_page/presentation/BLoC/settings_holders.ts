@@ -5,13 +5,13 @@ import { FetchStockBloc } from '@/features/stock_lookup';
 import { BackupRestoreBloc, BackupStocktakeBloc, FetchingStocktakeListBloc } from '@/features/stocktake';
 import { FontSizeCubit, ThemeCubit } from '@/features/theme';
 import { useStateHolder } from '@/lib/state_holder_provider';
-import { DashboardWhiteThemeCubit } from '../BLoC/dashboard_white_theme_cubit';
-import { DiscoverHostBloc } from '../BLoC/discover_host_bloc';
-import { PairDeviceBloc } from '../BLoC/pair_device_bloc';
-import { SettingsBloc } from '../BLoC/settings_bloc';
-import { ShopfrontBloc } from '../BLoC/shopfront_bloc';
-import { ShopFrontConnectionBloc } from '../BLoC/shopfront_connection_bloc';
-import { StaffAuthBloc } from '../BLoC/staff_auth_bloc';
+import { DashboardWhiteThemeCubit } from './dashboard_white_theme_cubit';
+import { DiscoverHostBloc } from './discover_host_bloc';
+import { PairDeviceBloc } from './pair_device_bloc';
+import { SettingsBloc } from './settings_bloc';
+import { ShopfrontBloc } from './shopfront_bloc';
+import { ShopFrontConnectionBloc } from './shopfront_connection_bloc';
+import { StaffAuthBloc } from './staff_auth_bloc';
 
 export interface SettingsHolders {
   readonly settings: SettingsBloc;
