@@ -145,10 +145,7 @@ import { SalesModel } from '@/features/transactions/models/sales_model';
 import { SalesBloc } from '@/features/transactions/presentation/BLoC/sales_bloc';
 import { buildSalesUseCases, type SalesUseCases } from '@/features/transactions/presentation/BLoC/sales_use_cases';
 import { sl } from '@/lib/service_locator';
-import { LocalDbDAO } from '@/local_db/local_db_dao';
 import { DeviceMetaDataUtils } from '@/utils/device_meta_data_utils';
-import { AppGlobals } from '@/utils/global_var_utils';
-import { InternetConnectionUtils } from '@/utils/internet_connection_utils';
 import { registerStartUpComponents } from './start_up_components';
 
 export { sl };
