@@ -1,7 +1,7 @@
 // How a cart line reads on screen and what its input fields let through: quantity and price texts,
 // the typing rules of the editor's fields, the stock detail rows, the safe form of a picture address,
 // and the figures of the line's own tax and gross-profit view.
-import type { CartItemVO } from '@/entities/vos/cart_item_vo';
+import { LastSoldPriceStatus, type CartItemVO } from '@/entities/vos/cart_item_vo';
 import type { StockVO } from '@/entities/vos/stock_vo';
 import { fractionToReal, toFraction } from '@/utils/exact_decimal';
 import { FormattingUtils } from '@/utils/formatting_utils';
@@ -167,4 +167,18 @@ export async function gradePrice(stock: StockVO, index: number): Promise<GradePr
   if (stock.isPackage && stock.sellEx != null && stock.sellInc != null) return { inc: stock.sellInc, ex: stock.sellEx };
   const taxed = await TaxCalculationUtils.calculateSellTax(stock.salesTax, price);
   return { inc: taxed.inclusive, ex: taxed.exclusive };
+}
+
+/** The editor's last sold line: loading, not found or the price; nothing before it is asked for. */
+export function lastSoldText(item: CartItemVO): string | undefined {
+  switch (item.lastSoldPriceStatus) {
+    case LastSoldPriceStatus.loading:
+      return 'Last sold: Loading...';
+    case LastSoldPriceStatus.failed:
+      return 'Last sold: Not found';
+    case LastSoldPriceStatus.loaded:
+      return item.lastSoldPrice === undefined ? undefined : `Last sold: ${money(item.lastSoldPrice)}`;
+    default:
+      return undefined;
+  }
 }

@@ -57,7 +57,9 @@ describe('DismissibleCartTile', () => {
     expect(content.style.transform).toBe('translateX(0px)');
     expect(box.className).toContain('cart-dismissible-moving');
 
-    act(() => vi.advanceTimersByTime(slideOutMs));
+    act(() => {
+      vi.advanceTimersByTime(slideOutMs);
+    });
     expect(content.style.transform).toBe('');
     expect(box.className).not.toContain('cart-dismissible-moving');
   });

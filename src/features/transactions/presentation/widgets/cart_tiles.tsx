@@ -8,7 +8,7 @@ import type { AppThemeColors } from '@/constants/theme_colors';
 import type { CartItemVO } from '@/entities/vos/cart_item_vo';
 import { useResponsive } from '@/utils/responsive_utils';
 import { gainColor } from './breakdown_widgets';
-import { CartTilesDetails } from './cart_line_editor';
+import { CartTilesDetails } from './cart_tiles_details';
 import { CartPicture } from './cart_picture';
 import {
   allowsFractions,
