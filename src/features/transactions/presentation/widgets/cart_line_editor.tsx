@@ -10,6 +10,7 @@ import type { AppThemeColors } from '@/constants/theme_colors';
 import type { CartItemVO } from '@/entities/vos/cart_item_vo';
 import type { SerialNumberVO } from '@/entities/vos/serial_number_vo';
 import { useResponsive } from '@/utils/responsive_utils';
+import { gradePrice } from '../BLoC/line_grade_price';
 import {
   EditorButton,
   EditorIcon,
@@ -29,7 +30,6 @@ import {
   filterQtyText,
   formatQtyForDisplay,
   formatSellPrice,
-  gradePrice,
   hasPromotion,
   lastSoldText,
   readNumber,

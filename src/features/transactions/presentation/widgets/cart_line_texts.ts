@@ -5,7 +5,6 @@ import { LastSoldPriceStatus, type CartItemVO } from '@/entities/vos/cart_item_v
 import type { StockVO } from '@/entities/vos/stock_vo';
 import { fractionToReal, toFraction } from '@/utils/exact_decimal';
 import { FormattingUtils } from '@/utils/formatting_utils';
-import { TaxCalculationUtils } from '@/utils/tax_calculation_utils';
 import { gpCost } from '../../domain/models/sale_totals';
 
 /** The app icon shown for a line without a usable picture. */
@@ -150,24 +149,6 @@ export function lineFigures(item: CartItemVO): LineFigures {
 }
 
 export const gradeNames = ['Def', 'A', 'B', 'C', 'D'] as const;
-
-export interface GradePrice {
-  readonly inc: number;
-  readonly ex: number;
-}
-
-/** The price of a pricing grade for the stock (index clamped to 0..4), with and without tax. */
-export async function gradePrice(stock: StockVO, index: number): Promise<GradePrice> {
-  const grade = Math.min(4, Math.max(0, Math.trunc(index)));
-  const [fromGrades, price] = stock.getEffectiveSellPrice(grade);
-  if (fromGrades) {
-    const t = (await TaxCalculationUtils.calculateSellTax(stock.salesTax, stock.sell)).percentage;
-    return { inc: price, ex: t > 0 ? price / (1 + t / 100) : price };
-  }
-  if (stock.isPackage && stock.sellEx != null && stock.sellInc != null) return { inc: stock.sellInc, ex: stock.sellEx };
-  const taxed = await TaxCalculationUtils.calculateSellTax(stock.salesTax, price);
-  return { inc: taxed.inclusive, ex: taxed.exclusive };
-}
 
 /** The editor's last sold line: loading, not found or the price; nothing before it is asked for. */
 export function lastSoldText(item: CartItemVO): string | undefined {

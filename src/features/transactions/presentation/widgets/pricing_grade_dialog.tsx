@@ -7,7 +7,8 @@ import { DialogActionStyle, DialogTextAction, StandardDialog } from '@/constants
 import { useAppColors } from '@/constants/theme_colors';
 import type { StockVO } from '@/entities/vos/stock_vo';
 import { useResponsive } from '@/utils/responsive_utils';
-import { filterPriceText, formatSellPrice, gradeNames, gradePrice, readNumber } from './cart_line_texts';
+import { filterPriceText, formatSellPrice, gradeNames, readNumber } from './cart_line_texts';
+import { gradePrice } from '../BLoC/line_grade_price';
 
 export interface PricingGradeDialogProps {
   readonly stock: StockVO;

@@ -21,7 +21,7 @@ import {
   warrantyPickerStart,
   type SerialNumberDialogInput,
   type SerialRow,
-} from './serial_number_dialog_model';
+} from '../BLoC/serial_number_dialog_model';
 import './serial_number_dialog.css';
 
 /** The date picker of a warranty cell: settles with the chosen date, or nothing when dismissed. */
