@@ -139,6 +139,9 @@ import { SalesModel } from '@/features/transactions/models/sales_model';
 import { SalesBloc } from '@/features/transactions/presentation/BLoC/sales_bloc';
 import { buildSalesUseCases, type SalesUseCases } from '@/features/transactions/presentation/BLoC/sales_use_cases';
 import { sl } from '@/lib/service_locator';
+import { LocalDbDAO } from '@/local_db/local_db_dao';
+import { AppGlobals } from '@/utils/global_var_utils';
+import { InternetConnectionUtils } from '@/utils/internet_connection_utils';
 import { registerStartUpComponents } from './start_up_components';
 
 export { sl };
@@ -341,7 +344,16 @@ function registerSales(): void {
   sl.registerLazySingleton(SalesRepo, () => new SalesModel());
   sl.registerLazySingleton(
     SalesUseCaseSet,
-    () => new SalesUseCaseSet(buildSalesUseCases(sl.get(SalesRepo), sl.get(UpdateCustomerDetails))),
+    () =>
+      new SalesUseCaseSet(
+        buildSalesUseCases({
+          repository: sl.get(SalesRepo),
+          dao: LocalDbDAO.instance,
+          globals: AppGlobals.instance,
+          connectivity: InternetConnectionUtils.instance,
+          updateCustomerDetails: sl.get(UpdateCustomerDetails),
+        }),
+      ),
   );
   sl.registerFactory(SalesBloc, () => new SalesBloc(sl.get(SalesUseCaseSet).useCases));
 }
