@@ -137,6 +137,14 @@ const loggedSecret = {
   message: 'Keys, passwords, tokens and secrets are never logged.',
 };
 
+// A use case or a view reaches for no singleton: it is handed what it uses.
+const handedInMessage =
+  'Take it from the screen factory or the constructor; singletons are read in the composition root and the factories.';
+const handedInSelectors = [
+  "MemberExpression[property.name='instance'][object.type='Identifier'][object.name=/^[A-Z]/]",
+  "CallExpression[callee.object.name='sl'][callee.property.name='get']",
+].map((selector) => ({ selector, message: handedInMessage }));
+
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', '.device/', 'coverage/', '.test-results/'] },
   js.configs.recommended,
@@ -232,6 +240,31 @@ export default tseslint.config(
     },
     rules: {
       'import-x/no-restricted-paths': ['error', { zones: [...featureZones, sharedZone] }],
+    },
+  },
+  // Transactions (the cart, the line editor, the saved-sale picker, serials, delivery details, the finalise picker
+  // and the sales use cases): use cases and views take what they use from their constructor or the screen factory.
+  // The tiles-view detail lines still read the stock custom labels from the session globals: the cart area that
+  // draws them does not hand the labels in.
+  {
+    files: [
+      'src/features/transactions/domain/use_cases/**/*.ts',
+      'src/features/transactions/presentation/widgets/*.tsx',
+      'src/features/transactions/presentation/screens/customer_selection_screen.tsx',
+      'src/features/transactions/presentation/screens/delivery_details_screen.tsx',
+      'src/features/transactions/presentation/screens/finalise_picker_screen.tsx',
+      'src/features/transactions/presentation/screens/serial_completion_screen.tsx',
+    ],
+    ignores: [
+      ...testFiles,
+      'src/features/transactions/presentation/widgets/cart_area.tsx',
+      'src/features/transactions/presentation/widgets/full_screen_scanner_page.tsx',
+      'src/features/transactions/presentation/widgets/sales_scanner_area.tsx',
+      'src/features/transactions/presentation/widgets/sales_screen_dialogs.tsx',
+      'src/features/transactions/presentation/widgets/cart_tiles_details.tsx',
+    ],
+    rules: {
+      'no-restricted-syntax': ['error', loggedSecret, ...handedInSelectors],
     },
   },
 );
