@@ -1,7 +1,7 @@
 // The top of the line editor: the stock's picture, the description (a field when the stock may be
 // renamed), the code, the last sold price on tablets and the line's total.
 import type { CSSProperties, ReactNode, RefObject } from 'react';
-import { red } from '@/constants/colors';
+import { red, redOnDark } from '@/constants/colors';
 import type { AppThemeColors } from '@/constants/theme_colors';
 import type { CartItemVO } from '@/entities/vos/cart_item_vo';
 import { useResponsive } from '@/utils/responsive_utils';
@@ -61,7 +61,7 @@ export function CartLineEditorHeader(props: CartLineEditorHeaderProps) {
         <span style={{ ...text(12), color: colors.onSurfaceMuted }}>Total</span>
         <span>
           {hasPromotion(item.stock) && (
-            <span className="cart-promotion" style={{ ...text(11), color: isDark ? '#FF8A80' : red }}>
+            <span className="cart-promotion" style={{ ...text(11), color: isDark ? redOnDark : red }}>
               (*Promotion){' '}
             </span>
           )}

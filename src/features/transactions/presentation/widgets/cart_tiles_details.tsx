@@ -1,5 +1,6 @@
 // The stock detail lines of a cart line: department and categories, the custom fields and the long
 // description, shown under the line in the tiles view.
+import { cartDetailsTextDark, cartDetailsTextLight } from '@/constants/colors';
 import type { CartItemVO } from '@/entities/vos/cart_item_vo';
 import { AppGlobals } from '@/utils/global_var_utils';
 import { useResponsive } from '@/utils/responsive_utils';
@@ -14,7 +15,10 @@ export function CartTilesDetails({ item, isDark, isTablet }: { item: CartItemVO;
     <div
       className="cart-details"
       data-testid="cart-details"
-      style={{ fontSize: (isTablet ? 14 : 13) * media.textScale, color: isDark ? '#E6EDF3' : '#333333' }}
+      style={{
+        fontSize: (isTablet ? 14 : 13) * media.textScale,
+        color: isDark ? cartDetailsTextDark : cartDetailsTextLight,
+      }}
     >
       {rows.map((row) => (
         <div key={row.label} data-testid="cart-details-row">

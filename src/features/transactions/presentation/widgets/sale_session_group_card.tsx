@@ -1,6 +1,7 @@
 // One customer's saved sales in the picker; a customer with two or more offers to merge them.
 import { IonButton } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { black, mergeHighlight } from '@/constants/colors';
 import type { AppThemeColors } from '@/constants/theme_colors';
 import type { SaleSessionVO } from '@/entities/vos/sale_session_vo';
 import type { SessionGroup } from './sale_session_picker_texts';
@@ -31,7 +32,7 @@ export function SaleSessionGroupCard({
             <span
               className="session-group-name"
               data-testid="session-group-name"
-              style={inSelection ? { background: '#FFEB3B', color: '#000000' } : undefined}
+              style={inSelection ? { background: mergeHighlight, color: black } : undefined}
             >
               {group.displayName}
             </span>

@@ -2,6 +2,13 @@
 // post that got no answer, and its lines when opened with "View more". A swipe offers to delete it.
 import { IonCheckbox, IonIcon } from '@ionic/react';
 import { alertCircleOutline, cartOutline, chevronForward, timeOutline } from 'ionicons/icons';
+import {
+  unansweredOrange,
+  unansweredPanelLight,
+  unansweredTextDark,
+  unansweredTextLight,
+  withOpacity,
+} from '@/constants/colors';
 import type { AppThemeColors } from '@/constants/theme_colors';
 import type { SaleSessionVO } from '@/entities/vos/sale_session_vo';
 import {
@@ -109,8 +116,8 @@ export function SaleSessionTile(props: SaleSessionTileProps) {
               data-testid={`session-unanswered-${session.id}`}
               style={
                 colors.isDark
-                  ? { background: 'rgba(255, 167, 38, 0.16)', color: '#FFCC80' }
-                  : { background: '#FFF3E0', color: '#8A4B00' }
+                  ? { background: withOpacity(unansweredOrange, 0.16), color: unansweredTextDark }
+                  : { background: unansweredPanelLight, color: unansweredTextLight }
               }
             >
               <IonIcon icon={alertCircleOutline} aria-hidden="true" />

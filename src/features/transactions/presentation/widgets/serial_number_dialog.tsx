@@ -4,7 +4,7 @@
 import { IonIcon } from '@ionic/react';
 import { addOutline, caretDown, closeCircle, scanOutline, searchOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { bannerGreen } from '@/constants/colors';
+import { bannerGreen, doneGreenOnDark } from '@/constants/colors';
 import { useDialogPop, useShowDialog, type ShowDialog } from '@/constants/dialog_host';
 import { DialogActionStyle, DialogTextAction, StandardDialog } from '@/constants/standard_dialog';
 import { useAppColors } from '@/constants/theme_colors';
@@ -139,7 +139,7 @@ function SerialNumberDialogView({ input, stack }: { input: SerialNumberDialogInp
   const tablet = r.isTablet;
   const scale = tablet ? Math.min(1.2, Math.max(1, 1 + 0.35 * (r.media.textScale - 1))) : 1;
   const valid = model.isValid;
-  const okColour = colors.isDark ? '#7BD88F' : bannerGreen;
+  const okColour = colors.isDark ? doneGreenOnDark : bannerGreen;
 
   const pickWarranty = async (row: SerialRow) => {
     const start = warrantyPickerStart(row.serial.warrantyDate, new Date());
