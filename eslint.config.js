@@ -145,6 +145,28 @@ const handedInSelectors = [
   "CallExpression[callee.object.name='sl'][callee.property.name='get']",
 ].map((selector) => ({ selector, message: handedInMessage }));
 
+// No colour literal outside the theme's tokens.
+const themeColourSelectors = [
+  'Literal[value=/#[0-9a-fA-F]{3,8}\\b|\\brgba?\\(|\\bhsla?\\(/]',
+  'TemplateElement[value.raw=/#[0-9a-fA-F]{3,8}\\b|\\brgba?\\(|\\bhsla?\\(/]',
+].map((selector) => ({ selector, message: 'Colours come from the theme tokens.' }));
+
+// The transactions views of the cart, the line editor, the saved-sale picker, serials, delivery details and the
+// finalise picker; the sales screen's own views are listed apart.
+const transactionViews = [
+  'src/features/transactions/presentation/widgets/*.tsx',
+  'src/features/transactions/presentation/screens/customer_selection_screen.tsx',
+  'src/features/transactions/presentation/screens/delivery_details_screen.tsx',
+  'src/features/transactions/presentation/screens/finalise_picker_screen.tsx',
+  'src/features/transactions/presentation/screens/serial_completion_screen.tsx',
+];
+const salesScreenViews = [
+  'src/features/transactions/presentation/widgets/cart_area.tsx',
+  'src/features/transactions/presentation/widgets/full_screen_scanner_page.tsx',
+  'src/features/transactions/presentation/widgets/sales_scanner_area.tsx',
+  'src/features/transactions/presentation/widgets/sales_screen_dialogs.tsx',
+];
+
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', '.device/', 'coverage/', '.test-results/'] },
   js.configs.recommended,
@@ -243,28 +265,45 @@ export default tseslint.config(
     },
   },
   // Transactions (the cart, the line editor, the saved-sale picker, serials, delivery details, the finalise picker
-  // and the sales use cases): use cases and views take what they use from their constructor or the screen factory.
-  // The tiles-view detail lines still read the stock custom labels from the session globals: the cart area that
-  // draws them does not hand the labels in.
+  // and the sales engine): colours come from the theme.
   {
     files: [
-      'src/features/transactions/domain/use_cases/**/*.ts',
-      'src/features/transactions/presentation/widgets/*.tsx',
-      'src/features/transactions/presentation/screens/customer_selection_screen.tsx',
-      'src/features/transactions/presentation/screens/delivery_details_screen.tsx',
-      'src/features/transactions/presentation/screens/finalise_picker_screen.tsx',
-      'src/features/transactions/presentation/screens/serial_completion_screen.tsx',
+      'src/features/transactions/domain/**/*.ts',
+      'src/features/transactions/models/**/*.ts',
+      'src/features/transactions/presentation/BLoC/delivery_customer_search.ts',
+      'src/features/transactions/presentation/BLoC/delivery_details_form.ts',
+      'src/features/transactions/presentation/BLoC/finalise_sale_dialog_model.ts',
+      'src/features/transactions/presentation/BLoC/line_grade_price.ts',
+      'src/features/transactions/presentation/BLoC/sale_posting_journal.ts',
+      'src/features/transactions/presentation/BLoC/sale_session_writer.ts',
+      'src/features/transactions/presentation/BLoC/sales_bloc.ts',
+      'src/features/transactions/presentation/BLoC/sales_events.ts',
+      'src/features/transactions/presentation/BLoC/sales_states.ts',
+      'src/features/transactions/presentation/BLoC/sales_use_cases.ts',
+      'src/features/transactions/presentation/BLoC/serial_number_dialog_model.ts',
+      'src/features/transactions/presentation/BLoC/transaction_sender.ts',
+      'src/features/transactions/presentation/widgets/cart_line_texts.ts',
+      'src/features/transactions/presentation/widgets/pricing_grade_name.ts',
+      'src/features/transactions/presentation/widgets/sale_session_picker_texts.ts',
+      ...transactionViews,
     ],
+    ignores: [...testFiles, ...salesScreenViews],
+    rules: {
+      'no-restricted-syntax': ['error', loggedSecret, ...themeColourSelectors],
+    },
+  },
+  // The same, and use cases and views take what they use from their constructor or the screen factory. The
+  // tiles-view detail lines still read the stock custom labels from the session globals: the cart area that draws
+  // them does not hand the labels in.
+  {
+    files: ['src/features/transactions/domain/use_cases/**/*.ts', ...transactionViews],
     ignores: [
       ...testFiles,
-      'src/features/transactions/presentation/widgets/cart_area.tsx',
-      'src/features/transactions/presentation/widgets/full_screen_scanner_page.tsx',
-      'src/features/transactions/presentation/widgets/sales_scanner_area.tsx',
-      'src/features/transactions/presentation/widgets/sales_screen_dialogs.tsx',
+      ...salesScreenViews,
       'src/features/transactions/presentation/widgets/cart_tiles_details.tsx',
     ],
     rules: {
-      'no-restricted-syntax': ['error', loggedSecret, ...handedInSelectors],
+      'no-restricted-syntax': ['error', loggedSecret, ...handedInSelectors, ...themeColourSelectors],
     },
   },
 );
