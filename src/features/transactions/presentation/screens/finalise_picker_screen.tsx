@@ -139,11 +139,11 @@ export function FinalisePickerScreen({
   discountAllowed,
   onType,
   onAction,
-}: FinalisePickerProps) {
+  controller,
+}: FinalisePickerProps & { readonly controller: FinaliseStepController }) {
   const stack = usePageStack();
   const colors = useAppColors();
   const r = useResponsive();
-  const [controller] = useState(() => new FinaliseStepController(FinaliseStep.optionsSaved));
   const shown = useRef(true);
   const step = useSyncExternalStore(
     (onChange) => controller.listen(onChange),
@@ -275,7 +275,8 @@ export function FinalisePickerScreen({
 
 /** Pushes the page; settles with the kind it closed with, or nothing after back. */
 function show(stack: PageStack, props: FinalisePickerProps): Promise<string | undefined> {
-  return navigateToNext<string>(stack, <FinalisePickerScreen {...props} />);
+  const controller = new FinaliseStepController(FinaliseStep.optionsSaved);
+  return navigateToNext<string>(stack, <FinalisePickerScreen {...props} controller={controller} />);
 }
 
 FinalisePickerScreen.show = show;

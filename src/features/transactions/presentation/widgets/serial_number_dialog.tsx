@@ -125,12 +125,11 @@ function SerialTableRow({
   );
 }
 
-function SerialNumberDialogView({ input, stack }: { input: SerialNumberDialogInput; stack: PageStack }) {
+function SerialNumberDialogView({ model, stack }: { model: SerialNumberDialogModel; stack: PageStack }) {
   const colors = useAppColors();
   const r = useResponsive();
   const pop = useDialogPop();
   const showDialog = useShowDialog();
-  const [model] = useState(() => new SerialNumberDialogModel(input));
   const [, setVersion] = useState(0);
   const frame = useRef<HTMLDivElement>(null);
   const shown = useRef(true);
@@ -186,10 +185,10 @@ function SerialNumberDialogView({ input, stack }: { input: SerialNumberDialogInp
           <div className="serial-header">
             <div style={{ minWidth: 0, flex: 1 }}>
               <div className="serial-code" data-testid="serial-code" style={{ color: colors.brandText }}>
-                {input.code}
+                {model.input.code}
               </div>
               <div className="serial-description" style={{ color: colors.onSurface }}>
-                {input.description}
+                {model.input.description}
               </div>
             </div>
             <div
@@ -202,7 +201,7 @@ function SerialNumberDialogView({ input, stack }: { input: SerialNumberDialogInp
               }}
             >
               <span style={{ fontSize: 12 * scale, color: colors.onSurfaceMuted }}>Selected</span>
-              <strong data-testid="serial-selected-count">{`${model.selectedCount} / ${input.requiredCount}`}</strong>
+              <strong data-testid="serial-selected-count">{`${model.selectedCount} / ${model.input.requiredCount}`}</strong>
             </div>
           </div>
           <div className="serial-table-head" style={{ color: colors.onSurfaceMuted, borderColor: colors.divider }}>
@@ -297,7 +296,8 @@ export interface SerialNumberDialogShowArgs extends SerialNumberDialogInput {
 export const SerialNumberDialog = {
   /** Opens the dialog; settles with the chosen serials ("Confirm"), or nothing. */
   show(showDialog: ShowDialog, { stack, ...input }: SerialNumberDialogShowArgs): Promise<SerialNumberVO[] | undefined> {
-    return showDialog<SerialNumberVO[]>(() => <SerialNumberDialogView input={input} stack={stack} />, {
+    const model = new SerialNumberDialogModel(input);
+    return showDialog<SerialNumberVO[]>(() => <SerialNumberDialogView model={model} stack={stack} />, {
       dismissible: false,
     });
   },
