@@ -1,161 +1,56 @@
 // The saved-sale picker: the saved sales of one type grouped by customer, to continue one, start a
 // new sale, delete saved sales (swiped away after a confirmation) or merge two or more of one
-// customer. Deleting and merging are the opener's; the dialog only reads stock descriptions to show
-// the lines of the one session opened with "View more".
+// customer. Deleting and merging are the opener's; the picker's state is its model's.
 import { addOutline, checkmarkDoneOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { red, white } from '@/constants/colors';
 import { useDialogPop, useShowDialog, type ShowDialog } from '@/constants/dialog_host';
 import { DialogActionStyle, DialogTextAction, StandardDialog } from '@/constants/standard_dialog';
 import { useAppColors } from '@/constants/theme_colors';
-import type { SaleSessionVO } from '@/entities/vos/sale_session_vo';
-import type { StockVO } from '@/entities/vos/stock_vo';
 import { useResponsive } from '@/utils/responsive_utils';
-import type { MergeSaleSessionResult, SaleSessionMergeSummary } from '../../domain/models/sale_session_merge_summary';
 import { SessionPickerResult, type SessionPickerAnswer } from '../../domain/models/session_picker_answer';
+import { pickerAnswer, SaleSessionPickerModel, type SaleSessionPickerInput } from '../BLoC/sale_session_picker_model';
 import { confirmDelete } from './confirm_delete_session_dialog';
 import { SaleSessionGroupCard } from './sale_session_group_card';
 import { SaleSessionPickerHeader } from './sale_session_picker_header';
-import { groupSessionsByCustomer, stockIdsToLoad, type SessionGroup } from './sale_session_picker_texts';
+import type { SessionGroup } from './sale_session_picker_texts';
 import { SaleSessionTile } from './sale_session_tile';
 import './sale_session_picker.css';
 
 export { SessionPickerResult, type SessionPickerAnswer } from '../../domain/models/session_picker_answer';
 
-export interface SaleSessionPickerProps {
-  /** The saved sales, newest update first. */
-  readonly sessions: readonly SaleSessionVO[];
+export interface SaleSessionPickerProps extends SaleSessionPickerInput {
   /** The sales screen's transaction type, for instance "Sales". */
   readonly sessionType: string;
-  readonly onDelete: (session: SaleSessionVO) => Promise<void>;
-  /** Merges two or more sessions of one customer; nothing when the merge gave no result. */
-  readonly onMerge: (sessions: readonly SaleSessionVO[]) => Promise<MergeSaleSessionResult | undefined>;
-  /** Reads a stock of the session's shopfront for the descriptions of expanded lines. */
-  readonly getStockById: (stockId: number, shopfront: string) => Promise<StockVO | undefined>;
 }
 
-const answer = (
-  result: SessionPickerResult,
-  session?: SaleSessionVO,
-  mergeSummary?: SaleSessionMergeSummary,
-): SessionPickerAnswer => ({ result, session, mergeSummary });
-
 export function SaleSessionPickerDialog({
-  sessions: given,
+  model,
   sessionType,
-  onDelete,
-  onMerge,
-  getStockById,
-}: SaleSessionPickerProps) {
+}: {
+  model: SaleSessionPickerModel;
+  sessionType: string;
+}) {
   const colors = useAppColors();
   const r = useResponsive();
   const pop = useDialogPop();
   const showDialog = useShowDialog();
-  const [sessions, setSessions] = useState<readonly SaleSessionVO[]>(() => [...given]);
-  const [mergeGroup, setMergeGroup] = useState<string | undefined>(undefined);
-  const [selected, setSelected] = useState<ReadonlySet<number>>(new Set());
-  const [expanded, setExpanded] = useState<number | undefined>(undefined);
-  const [merging, setMerging] = useState(false);
-  const [mergeFailed, setMergeFailed] = useState(false);
-  const [descriptions, setDescriptions] = useState<ReadonlyMap<number, string>>(new Map());
-  const requested = useRef(new Set<number>());
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
+  useSyncExternalStore(
+    (onChange) => model.listen(onChange),
+    () => model.version,
   );
+  useEffect(() => () => model.dispose(), [model]);
 
-  const close = (value: SessionPickerAnswer) => pop?.(value);
-  const groups = groupSessionsByCustomer(sessions);
-  const selecting = mergeGroup !== undefined;
-
-  const loadDescriptions = async (session: SaleSessionVO) => {
-    const ids = stockIdsToLoad(session, requested.current);
-    if (ids.length === 0) return;
-    ids.forEach((id) => requested.current.add(id));
-    const found = new Map<number, string>();
-    for (const id of ids) {
-      try {
-        const description = (await getStockById(id, session.shopfront))?.description.trim() ?? '';
-        if (description !== '') found.set(id, description);
-      } catch {
-        // A stock that cannot be read leaves its line without a description.
-      }
-    }
-    if (shown.current && found.size > 0) setDescriptions((known) => new Map([...known, ...found]));
+  const close = (value: SessionPickerAnswer | undefined) => {
+    if (value) pop?.(value);
   };
-
-  const toggleExpanded = (session: SaleSessionVO) => {
-    if (expanded === session.id) {
-      setExpanded(undefined);
-      return;
-    }
-    setExpanded(session.id);
-    void loadDescriptions(session);
-  };
-
-  const toggleSelected = (id: number, on: boolean) => {
-    if (merging) return;
-    setSelected((ids) => {
-      const next = new Set(ids);
-      if (on) next.add(id);
-      else next.delete(id);
-      return next;
-    });
-  };
-
-  const tap = (group: SessionGroup, session: SaleSessionVO) => {
-    if (merging) return;
-    // A sale that may be at the store already is never merged.
-    if (mergeGroup === group.key) {
-      if (!session.posting) toggleSelected(session.id, !selected.has(session.id));
-    } else if (!selecting) close(answer(SessionPickerResult.continueSession, session));
-  };
-
-  const toggleMerge = (group: SessionGroup) => {
-    setMergeGroup(mergeGroup === group.key ? undefined : group.key);
-    setSelected(new Set());
-    setMergeFailed(false);
-  };
-
-  const handleMerge = async () => {
-    const chosen = sessions.filter((session) => selected.has(session.id));
-    if (chosen.length < 2) return;
-    setMerging(true);
-    setMergeFailed(false);
-    let merged: MergeSaleSessionResult | undefined;
-    let failed = false;
-    try {
-      merged = await onMerge(chosen);
-    } catch {
-      failed = true;
-    }
-    if (!shown.current) return;
-    setMerging(false);
-    setMergeFailed(failed);
-    if (merged) close(answer(SessionPickerResult.continueSession, merged.session, merged.summary));
-  };
-
-  const handleDelete = (session: SaleSessionVO) => {
-    const left = sessions.filter((other) => other.id !== session.id);
-    setSessions(left);
-    setSelected((ids) => new Set([...ids].filter((id) => id !== session.id)));
-    if (expanded === session.id) setExpanded(undefined);
-    void onDelete(session)
-      .catch(() => undefined)
-      .then(() => {
-        if (left.length === 0 && shown.current) close(answer(SessionPickerResult.cancelled));
-      });
-  };
-
+  const { merging, selecting } = model;
   const tablet = r.isTablet;
   const maxHeight = Math.min(r.screenHeight * 0.92, Math.max(280, r.screenHeight - (tablet ? 120 : 88)));
 
   const groupCard = (group: SessionGroup) => {
     const single = group.sessions.length === 1;
-    const inSelection = mergeGroup === group.key;
+    const inSelection = model.mergeGroup === group.key;
     return (
       <SaleSessionGroupCard
         key={group.key}
@@ -163,7 +58,7 @@ export function SaleSessionPickerDialog({
         colors={colors}
         inSelection={inSelection}
         mergeEnabled={!merging && (!selecting || inSelection)}
-        onToggleMerge={() => toggleMerge(group)}
+        onToggleMerge={() => model.toggleMerge(group)}
         tile={(session) => (
           <SaleSessionTile
             key={session.id}
@@ -173,15 +68,15 @@ export function SaleSessionPickerDialog({
             single={single}
             swipeEnabled={!selecting}
             inSelection={inSelection && !single}
-            checked={selected.has(session.id)}
+            checked={model.isSelected(session.id)}
             merging={merging}
-            expanded={expanded === session.id}
-            descriptions={descriptions}
-            onTap={() => tap(group, session)}
-            onChecked={(on) => toggleSelected(session.id, on)}
-            onToggleExpanded={() => toggleExpanded(session)}
+            expanded={model.expanded === session.id}
+            descriptions={model.descriptions}
+            onTap={() => close(model.tap(group, session))}
+            onChecked={(on) => model.setSelected(session.id, on)}
+            onToggleExpanded={() => void model.toggleExpanded(session)}
             confirmDelete={() => confirmDelete(showDialog, sessionType, session)}
-            onDeleted={() => handleDelete(session)}
+            onDeleted={() => void model.delete(session).then(close)}
           />
         )}
       />
@@ -193,7 +88,7 @@ export function SaleSessionPickerDialog({
       label: `New ${sessionType}`,
       style: DialogActionStyle.outline,
       icon: addOutline,
-      ...(selecting || merging ? {} : { onPressed: () => close(answer(SessionPickerResult.newSale)) }),
+      ...(model.canStartNew ? { onPressed: () => close(pickerAnswer(SessionPickerResult.newSale)) } : {}),
     }),
     ...(selecting
       ? [
@@ -201,7 +96,7 @@ export function SaleSessionPickerDialog({
             label: 'Done',
             style: DialogActionStyle.primary,
             icon: checkmarkDoneOutline,
-            ...(merging || selected.size < 2 ? {} : { onPressed: () => void handleMerge() }),
+            ...(model.canMerge ? { onPressed: () => void model.merge().then(close) } : {}),
           }),
         ]
       : []),
@@ -219,16 +114,16 @@ export function SaleSessionPickerDialog({
         <div className="session-picker" data-testid="session-picker">
           <SaleSessionPickerHeader
             sessionType={sessionType}
-            count={sessions.length}
+            count={model.sessions.length}
             colors={colors}
-            onClose={() => close(answer(SessionPickerResult.cancelled))}
+            onClose={() => close(pickerAnswer(SessionPickerResult.cancelled))}
           />
-          {mergeFailed && (
+          {model.mergeFailed && (
             <div className="session-picker-error" role="alert" style={{ background: red, color: white }}>
               The sales could not be merged. Please try again.
             </div>
           )}
-          <div className="session-picker-list">{groups.map(groupCard)}</div>
+          <div className="session-picker-list">{model.groups.map(groupCard)}</div>
         </div>
       }
       actions={actions}
@@ -244,5 +139,9 @@ export function showSaleSessionPickerDialog(
   showDialog: ShowDialog,
   props: SaleSessionPickerProps,
 ): Promise<SessionPickerAnswer | undefined> {
-  return showDialog<SessionPickerAnswer>(() => <SaleSessionPickerDialog {...props} />, { dismissible: false });
+  const { sessionType, ...input } = props;
+  const model = new SaleSessionPickerModel(input);
+  return showDialog<SessionPickerAnswer>(() => <SaleSessionPickerDialog model={model} sessionType={sessionType} />, {
+    dismissible: false,
+  });
 }
