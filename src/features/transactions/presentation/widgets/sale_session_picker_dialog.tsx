@@ -2,7 +2,7 @@
 // new sale, delete saved sales (swiped away after a confirmation) or merge two or more of one
 // customer. Deleting and merging are the opener's; the picker's state is its model's.
 import { addOutline, checkmarkDoneOutline } from 'ionicons/icons';
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { red, white } from '@/constants/colors';
 import { useDialogPop, useShowDialog, type ShowDialog } from '@/constants/dialog_host';
 import { DialogActionStyle, DialogTextAction, StandardDialog } from '@/constants/standard_dialog';
@@ -35,10 +35,12 @@ export function SaleSessionPickerDialog({
   const r = useResponsive();
   const pop = useDialogPop();
   const showDialog = useShowDialog();
-  useSyncExternalStore(
-    (onChange) => model.listen(onChange),
-    () => model.version,
-  );
+  // Listens from the commit on, before any tap can reach the model.
+  const [, setVersion] = useState(model.version);
+  useLayoutEffect(() => {
+    setVersion(model.version);
+    return model.listen(() => setVersion(model.version));
+  }, [model]);
   useEffect(() => () => model.dispose(), [model]);
 
   const close = (value: SessionPickerAnswer | undefined) => {
