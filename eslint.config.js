@@ -185,6 +185,35 @@ const salesScreenFiles = [
   'src/features/transactions/presentation/BLoC/flow_dialog.ts',
   'src/features/transactions/presentation/BLoC/marked_sale_dialogs.ts',
 ];
+// The rest of transactions: the cart, the line editor, the saved-sale picker, serials, delivery details, the
+// finalise picker and the sales engine.
+const transactionViews = [
+  'src/features/transactions/presentation/widgets/*.tsx',
+  'src/features/transactions/presentation/screens/customer_selection_screen.tsx',
+  'src/features/transactions/presentation/screens/delivery_details_screen.tsx',
+  'src/features/transactions/presentation/screens/finalise_picker_screen.tsx',
+  'src/features/transactions/presentation/screens/serial_completion_screen.tsx',
+];
+const transactionFiles = [
+  'src/features/transactions/domain/**/*.ts',
+  'src/features/transactions/models/**/*.ts',
+  'src/features/transactions/presentation/BLoC/delivery_customer_search.ts',
+  'src/features/transactions/presentation/BLoC/delivery_details_form.ts',
+  'src/features/transactions/presentation/BLoC/finalise_sale_dialog_model.ts',
+  'src/features/transactions/presentation/BLoC/line_grade_price.ts',
+  'src/features/transactions/presentation/BLoC/sale_posting_journal.ts',
+  'src/features/transactions/presentation/BLoC/sale_session_writer.ts',
+  'src/features/transactions/presentation/BLoC/sales_bloc.ts',
+  'src/features/transactions/presentation/BLoC/sales_events.ts',
+  'src/features/transactions/presentation/BLoC/sales_states.ts',
+  'src/features/transactions/presentation/BLoC/sales_use_cases.ts',
+  'src/features/transactions/presentation/BLoC/serial_number_dialog_model.ts',
+  'src/features/transactions/presentation/BLoC/transaction_sender.ts',
+  'src/features/transactions/presentation/widgets/cart_line_texts.ts',
+  'src/features/transactions/presentation/widgets/pricing_grade_name.ts',
+  'src/features/transactions/presentation/widgets/sale_session_picker_texts.ts',
+  ...transactionViews,
+];
 
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', '.device/', 'coverage/', '.test-results/'] },
@@ -283,17 +312,24 @@ export default tseslint.config(
       'import-x/no-restricted-paths': ['error', { zones: [...featureZones, sharedZone] }],
     },
   },
-  // Colours from the theme tokens in the features named above (their CSS files use the theme's variables).
+  // Colours from the theme tokens in the features and files named above (their CSS files use the theme's
+  // variables).
   {
-    files: [...handedInFeatures.map((feature) => `src/features/${feature}/**/*.{ts,tsx}`), ...salesScreenFiles],
+    files: [
+      ...handedInFeatures.map((feature) => `src/features/${feature}/**/*.{ts,tsx}`),
+      ...salesScreenFiles,
+      ...transactionFiles,
+    ],
     ignores: testFiles,
     rules: {
       'no-restricted-syntax': ['error', loggedSecret, ...colourRules],
     },
   },
   // Their use cases hold what they use from their constructor, and their views and the sales screen's flows take
-  // theirs from the screen's factory. This block sets the same option, so it repeats the colour rules. The
-  // customer edit and the history checks are still made by the sales use cases from the repository alone.
+  // theirs from the screen's factory. This block sets the same option, so it repeats the colour rules. Still
+  // reaching for singletons: the customer edit and the history checks, which the sales use cases make from the
+  // repository alone, and the tiles view's detail lines, which read the stock custom labels from the session
+  // globals since the cart area does not hand them in.
   {
     files: [
       ...handedInFeatures.flatMap((feature) => [
@@ -301,11 +337,14 @@ export default tseslint.config(
         `src/features/${feature}/**/*.tsx`,
       ]),
       ...salesScreenFiles,
+      'src/features/transactions/domain/use_cases/**/*.ts',
+      ...transactionViews,
     ],
     ignores: [
       ...testFiles,
       'src/features/customer_lookup/domain/use_cases/update_customer_details.ts',
       'src/features/customer_lookup/domain/use_cases/customer_history_checks.ts',
+      'src/features/transactions/presentation/widgets/cart_tiles_details.tsx',
     ],
     rules: {
       'no-restricted-syntax': ['error', loggedSecret, ...colourRules, ...singletonRules],

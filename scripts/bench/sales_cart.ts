@@ -26,6 +26,7 @@ import type { DataAgent } from '@/network/data_agent/data_agent';
 import { createNodePlatform } from '@/platform/node/node_platform';
 import { installPlatform, platform } from '@/platform/platform';
 import { AppGlobals } from '@/utils/global_var_utils';
+import { InternetConnectionUtils } from '@/utils/internet_connection_utils';
 
 const shopfront = 'Bench Shop';
 const cartLines = 300;
@@ -91,7 +92,12 @@ export async function rows(): Promise<BenchRow[]> {
     await dao.saveApiKey('bench-key');
     await dao.saveShopfrontId('1');
 
-    const useCases = buildSalesUseCases(new SalesModel(() => quietHub));
+    const useCases = buildSalesUseCases({
+      repository: new SalesModel(() => quietHub),
+      dao: dao,
+      globals: AppGlobals.instance,
+      connectivity: InternetConnectionUtils.instance,
+    });
     const bloc = new SalesBloc(useCases);
     const flags = { quickAdd: true, remindLowStock: true, preventAddIfNoStock: false, mergeIdenticalLines: true };
     let sessionId: number | undefined;

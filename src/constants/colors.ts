@@ -191,3 +191,50 @@ export const drawerIconDark = '#D5DCE2';
 /** The relay banner's ink and fill. */
 export const relayTealInk = '#00514A';
 export const relayTealWash = '#D8F3F0';
+
+// Sales: the cart and its line editor, the saved-sale picker, serial numbers, the finalise picker and its steps,
+// the tax and profit breakdowns.
+/** Red text and marks on dark surfaces: promotions, losses, errors. */
+export const redOnDark = '#FF8A80';
+/** A loss in the breakdowns, on light surfaces. */
+export const lossRed = '#C62828';
+/** A gain in the breakdowns, on light surfaces. */
+export const gainGreen = '#1B7A36';
+/** A gain on dark surfaces, and the green of a done action there. */
+export const gainGreenOnDark = '#69D38A';
+/** Green text of a finished count on dark surfaces. */
+export const doneGreenOnDark = '#7BD88F';
+/** The green of the open scanner's button on dark surfaces. */
+export const scannerOpenGreenOnDark = '#5FD17F';
+/** The torch button while the torch is on. */
+export const torchAmber = '#FFB300';
+/** A cart tile's background in the light theme. */
+export const cartTileLight = '#ECEFF1';
+/** The stock detail lines under a cart line. */
+export const cartDetailsTextLight = '#333333';
+export const cartDetailsTextDark = '#E6EDF3';
+/** The panel behind a customer's comments in the light theme. */
+export const commentsPanelLight = '#F2F4F6';
+/** Buttons and menu entries that cannot be used. */
+export const disabledFillLight = '#8A8A8A';
+export const disabledFillDark = '#5A6470';
+export const disabledMenuItemDark = '#4A525C';
+/** The name of the customer whose sales are being chosen for a merge. */
+export const mergeHighlight = '#FFEB3B';
+/** The mark of a sale whose post got no answer. */
+export const unansweredOrange = '#FFA726';
+export const unansweredTextDark = '#FFCC80';
+export const unansweredPanelLight = '#FFF3E0';
+export const unansweredTextLight = '#8A4B00';
+/** The finalise steps: the done accent on the stepper, and the text of the step being edited in the light theme. */
+export const stepperAccentGreen = '#9CE5A6';
+export const editingGreenOnLight = '#1E6B30';
+/** The finalise picker's action button. */
+export const finaliseActionGreen = '#2E9E48';
+/** The finalise picker's tiles, one per kind of sale. */
+export const invoiceTilePink = '#F7A8D0';
+export const salesOrderTileCyan = '#91E2E6';
+export const quoteTileYellow = '#FFDE94';
+export const laybyTilePurple = '#C8A8E9';
+/** Behind the sales screen's camera view while the camera starts. */
+export const salesCameraBackdrop = '#111111';

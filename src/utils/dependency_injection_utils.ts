@@ -385,7 +385,16 @@ function registerSales(): void {
   sl.registerLazySingleton(SalesRepo, () => new SalesModel());
   sl.registerLazySingleton(
     SalesUseCaseSet,
-    () => new SalesUseCaseSet(buildSalesUseCases(sl.get(SalesRepo), sl.get(UpdateCustomerDetails))),
+    () =>
+      new SalesUseCaseSet(
+        buildSalesUseCases({
+          repository: sl.get(SalesRepo),
+          dao: LocalDbDAO.instance,
+          globals: AppGlobals.instance,
+          connectivity: InternetConnectionUtils.instance,
+          updateCustomerDetails: sl.get(UpdateCustomerDetails),
+        }),
+      ),
   );
   sl.registerFactory(SalesBloc, () => new SalesBloc(sl.get(SalesUseCaseSet).useCases));
 }

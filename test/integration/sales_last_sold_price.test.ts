@@ -7,6 +7,7 @@ import { SalesBloc } from '@/features/transactions/presentation/BLoC/sales_bloc'
 import { SelectStock } from '@/features/transactions/presentation/BLoC/sales_events';
 import { buildSalesUseCases } from '@/features/transactions/presentation/BLoC/sales_use_cases';
 import { AppGlobals } from '@/utils/global_var_utils';
+import { InternetConnectionUtils } from '@/utils/internet_connection_utils';
 import { connectDevice, useIntegrationHub } from '../support/integration_hub';
 import { makeStock } from '../support/stock_fixtures';
 import { useTestDatabase } from '../support/test_database';
@@ -32,7 +33,14 @@ describe('the last sold price of a sale line', () => {
       [makeStock({ stockId, barcode: `B${stockId}`, description: 'Sold before', sell: 9 })],
       shop,
     );
-    bloc = new SalesBloc(buildSalesUseCases(new SalesModel()));
+    bloc = new SalesBloc(
+      buildSalesUseCases({
+        repository: new SalesModel(),
+        dao: test.dao,
+        globals: AppGlobals.instance,
+        connectivity: InternetConnectionUtils.instance,
+      }),
+    );
   });
 
   afterEach(() => running.hub.switches.clear());

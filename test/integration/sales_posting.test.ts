@@ -125,7 +125,12 @@ describe('posting a finalised sale', () => {
     AppGlobals.instance.savedShopfrontName = shop;
     AppGlobals.instance.staffId = 7;
     await t.dao.insertStocks([hinge, drill, screws, kit], shop);
-    const useCases = buildSalesUseCases(new SalesModel());
+    const useCases = buildSalesUseCases({
+      repository: new SalesModel(),
+      dao: t.dao,
+      globals: AppGlobals.instance,
+      connectivity: InternetConnectionUtils.instance,
+    });
     sender = new TransactionSender(
       useCases,
       sessionPayloadSources(() => useCases.getCashDrawerIdentifier.call()),

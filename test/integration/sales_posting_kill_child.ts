@@ -56,7 +56,14 @@ http.request = async (request) => {
 const customer = await dao.getCustomerById(Number(customerId), shopfront);
 const stock = await dao.getStockById(Number(stockId), shopfront);
 if (!customer || !stock) throw new Error('The customer or the stock is not in the device copy');
-const bloc = new SalesBloc(buildSalesUseCases(new SalesModel()));
+const bloc = new SalesBloc(
+  buildSalesUseCases({
+    repository: new SalesModel(),
+    dao: dao,
+    globals: AppGlobals.instance,
+    connectivity: InternetConnectionUtils.instance,
+  }),
+);
 await bloc.add(new SelectCustomer(customer));
 await bloc.add(new AddCartItemDirect(makeCartItem({ stock, qty: 2, incPrice: 15, exPrice: 15 })));
 const screen = new ScriptedScreen(kind);

@@ -100,7 +100,14 @@ export function useSaleOnHub(): SaleOnHub {
       .all()
       .find((r) => r.id > 0 && r.id !== AUTO_CHARGE_STOCK_ID && r.item.inactive !== true && !r.item.track_serial)!;
     stock = await t.dao.getStockById(stockRow.id, shop);
-    bloc = new SalesBloc(buildSalesUseCases(new SalesModel()));
+    bloc = new SalesBloc(
+      buildSalesUseCases({
+        repository: new SalesModel(),
+        dao: t.dao,
+        globals: AppGlobals.instance,
+        connectivity: InternetConnectionUtils.instance,
+      }),
+    );
     postedBefore = running.hub.posted.length;
   });
   afterEach(() => {

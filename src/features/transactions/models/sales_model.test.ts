@@ -32,7 +32,7 @@ describe('sales settings, button place and cash drawer', () => {
   const test = useTestDatabase();
 
   it('reads an empty settings table as all off but one line per item, and stores that one', async () => {
-    const settings = await new LoadSalesSettings().call();
+    const settings = await new LoadSalesSettings(test.dao).call();
     expect(Object.entries(settings).filter(([, on]) => on)).toEqual([['oneDisplayLinePerItem', true]]);
     expect(Object.keys(settings)).toHaveLength(17);
     expect(await test.dao.getAppConfig('sales_one_display_line_per_item')).toBe('true');
@@ -41,8 +41,8 @@ describe('sales settings, button place and cash drawer', () => {
   it('takes only "true" as on', async () => {
     await test.dao.saveAppConfig('sales_skip_sell_price', '1');
     await test.dao.saveAppConfig('sales_one_display_line_per_item', 'TRUE');
-    await new SaveSalesSetting().call('sales_scan_individual_units', true);
-    const settings = await new LoadSalesSettings().call();
+    await new SaveSalesSetting(test.dao).call('sales_scan_individual_units', true);
+    const settings = await new LoadSalesSettings(test.dao).call();
     expect(settings).toMatchObject({ skipSellPrice: false, oneDisplayLinePerItem: false, scanIndividualUnits: true });
     expect(await test.dao.getAppConfig('sales_one_display_line_per_item')).toBe('TRUE');
   });
@@ -57,11 +57,11 @@ describe('sales settings, button place and cash drawer', () => {
     [undefined, undefined],
   ])('reads the stored button offset %j', async (stored, position) => {
     if (stored !== undefined) await test.dao.saveAppConfig('sales_action_button_offset', stored);
-    expect(await new LoadActionButtonOffset().call()).toEqual(position);
+    expect(await new LoadActionButtonOffset(test.dao).call()).toEqual(position);
   });
 
   it('stores the button offset with a fraction on whole numbers', async () => {
-    await new SaveActionButtonOffset().call(new ActionButtonPosition(120, 48.25));
+    await new SaveActionButtonOffset(test.dao).call(new ActionButtonPosition(120, 48.25));
     expect(await test.dao.getAppConfig('sales_action_button_offset')).toBe('120.0,48.25');
   });
 
@@ -76,7 +76,7 @@ describe('sales settings, button place and cash drawer', () => {
 
   it('fails every database operation before the database is set up', async () => {
     LocalDbDAO.instance = undefined;
-    await expect(new LoadSalesSettings().call()).rejects.toThrow('LocalDbDAO not initialized. Call init() in main');
+    expect(() => new LoadSalesSettings(LocalDbDAO.instance)).toThrow('LocalDbDAO not initialized. Call init() in main');
   });
 });
 

@@ -1,13 +1,16 @@
 import type { InvoiceResponse } from '@/entities/response/invoice_response';
 import type { JsonObject } from '@/utils/json_read';
 import type { SalesRepo } from '../repositories/sales_repo';
-import { postWhenOnline } from './post_transaction';
+import { postWhenOnline, type Connectivity } from './post_transaction';
 
 /** Posts a quote to the hub. */
 export class CreateQuote {
-  constructor(private readonly repository: SalesRepo) {}
+  constructor(
+    private readonly repository: SalesRepo,
+    private readonly connectivity: Connectivity,
+  ) {}
 
   call(body: JsonObject): Promise<InvoiceResponse> {
-    return postWhenOnline(() => this.repository.createQuote(body));
+    return postWhenOnline(this.connectivity, () => this.repository.createQuote(body));
   }
 }

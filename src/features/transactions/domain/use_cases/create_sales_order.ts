@@ -1,13 +1,16 @@
 import type { InvoiceResponse } from '@/entities/response/invoice_response';
 import type { JsonObject } from '@/utils/json_read';
 import type { SalesRepo } from '../repositories/sales_repo';
-import { postWhenOnline } from './post_transaction';
+import { postWhenOnline, type Connectivity } from './post_transaction';
 
 /** Posts a sales order to the hub. */
 export class CreateSalesOrder {
-  constructor(private readonly repository: SalesRepo) {}
+  constructor(
+    private readonly repository: SalesRepo,
+    private readonly connectivity: Connectivity,
+  ) {}
 
   call(body: JsonObject): Promise<InvoiceResponse> {
-    return postWhenOnline(() => this.repository.createSalesOrder(body));
+    return postWhenOnline(this.connectivity, () => this.repository.createSalesOrder(body));
   }
 }

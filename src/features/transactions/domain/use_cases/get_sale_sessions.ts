@@ -1,5 +1,5 @@
 import type { SaleSessionVO } from '@/entities/vos/sale_session_vo';
-import { LocalDbDAO } from '@/local_db/local_db_dao';
+import type { LocalDbDAO } from '@/local_db/local_db_dao';
 import { readSessionRow } from './sale_session_rows';
 
 /**
@@ -7,11 +7,12 @@ import { readSessionRow } from './sale_session_rows';
  * took whose delete failed before are deleted first (they are never listed either way).
  */
 export class GetSaleSessions {
+  constructor(private readonly dao: Pick<LocalDbDAO, 'deletePostedSaleSessions' | 'getSaleSessions'>) {}
+
   async call(sessionType: string, shopfront: string): Promise<SaleSessionVO[]> {
     if (shopfront === '') return [];
-    const dao = LocalDbDAO.instance;
-    await dao.deletePostedSaleSessions();
-    const rows = await dao.getSaleSessions(sessionType, shopfront);
+    await this.dao.deletePostedSaleSessions();
+    const rows = await this.dao.getSaleSessions(sessionType, shopfront);
     return rows.flatMap((row) => readSessionRow(row) ?? []);
   }
 }

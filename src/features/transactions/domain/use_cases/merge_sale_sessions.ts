@@ -1,7 +1,7 @@
 import type { DeliveryAddressData } from '@/entities/vos/delivery_address_data';
 import type { EmailAuditData } from '@/entities/vos/email_audit_data';
 import type { SaleSessionVO } from '@/entities/vos/sale_session_vo';
-import { LocalDbDAO } from '@/local_db/local_db_dao';
+import type { LocalDbDAO } from '@/local_db/local_db_dao';
 import { clock } from '@/utils/clock';
 import { fractionToReal, toFraction } from '@/utils/exact_decimal';
 import { formatLocalIso } from '@/utils/time_text';
@@ -71,6 +71,8 @@ const exactSum = (values: readonly number[]) =>
  * sale whose last post got no answer is never merged: it may be at the store already.
  */
 export class MergeSaleSessions {
+  constructor(private readonly dao: Pick<LocalDbDAO, 'replaceMergedSaleSessions' | 'getSaleSession'>) {}
+
   async call(sessions: readonly SaleSessionVO[]): Promise<MergeSaleSessionResult | undefined> {
     if (sessions.length < 2 || sessions.some((session) => session.posting !== undefined)) return undefined;
     const ordered = [...sessions].sort((a, b) => a.updatedAt.getTime() - b.updatedAt.getTime());
@@ -94,8 +96,7 @@ export class MergeSaleSessions {
     const subtotal = exactSum(ordered.map((session) => session.subtotal));
     const totalInc = Math.max(0, fractionToReal(toFraction(subtotal).sub(toFraction(discount))));
 
-    const dao = LocalDbDAO.instance;
-    const written = await dao.replaceMergedSaleSessions(
+    const written = await this.dao.replaceMergedSaleSessions(
       {
         id: newest.id,
         session_type: newest.sessionType,
@@ -122,7 +123,7 @@ export class MergeSaleSessions {
       ordered.slice(0, -1).map((session) => session.id),
     );
     if (!written) return undefined;
-    const row = await dao.getSaleSession(newest.id);
+    const row = await this.dao.getSaleSession(newest.id);
     const session = row ? readSessionRow(row) : undefined;
     if (!session) return undefined;
     return {

@@ -3,15 +3,17 @@ import { CartItemVO, LastSoldPriceStatus } from '@/entities/vos/cart_item_vo';
 import type { CustomerVO } from '@/entities/vos/customer_vo';
 import type { SaleSessionVO } from '@/entities/vos/sale_session_vo';
 import type { StockVO } from '@/entities/vos/stock_vo';
-import { LocalDbDAO } from '@/local_db/local_db_dao';
+import type { LocalDbDAO } from '@/local_db/local_db_dao';
 import { TaxCalculationUtils } from '@/utils/tax_calculation_utils';
 import type { RestoreSessionResult } from '../models/sale_session_params';
 
 const sameText = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
 
+/** The database reads a restore makes. */
+export type RestoreReads = Pick<LocalDbDAO, 'getStockById' | 'getStockBySearch' | 'getCustomerBySearch'>;
+
 /** The line's stock: by its id, else by a search of its code (inactive stock kept). */
-async function stockOf(line: CartItemData, shopfront: string): Promise<StockVO | undefined> {
-  const dao = LocalDbDAO.instance;
+async function stockOf(dao: RestoreReads, line: CartItemData, shopfront: string): Promise<StockVO | undefined> {
   if (line.stockId !== undefined) {
     const byId = await dao.getStockById(line.stockId, shopfront);
     if (byId) return byId;
@@ -64,19 +66,25 @@ async function pricesOf(line: CartItemData, stock: StockVO | undefined, shopfron
  * The saved sale's customer: searched by its stored barcode, and taken only when exactly one
  * customer is found and it is the very customer saved, never another one the search happens to find.
  */
-async function customerOf(session: SaleSessionVO, shopfront: string): Promise<CustomerVO | undefined> {
+async function customerOf(
+  dao: RestoreReads,
+  session: SaleSessionVO,
+  shopfront: string,
+): Promise<CustomerVO | undefined> {
   const { customerId, customerBarcode } = session;
   if (customerId === undefined || customerBarcode === undefined || customerBarcode === '') return undefined;
-  const found = await LocalDbDAO.instance.getCustomerBySearch(customerBarcode, shopfront);
+  const found = await dao.getCustomerBySearch(customerBarcode, shopfront);
   return found.customer?.customerId === customerId ? found.customer : undefined;
 }
 
 /** Rebuilds the live sale of a saved one: its lines with their stock, its customer and its values. */
 export class RestoreSaleSession {
+  constructor(private readonly dao: RestoreReads) {}
+
   async call(session: SaleSessionVO, shopfront: string): Promise<RestoreSessionResult> {
     const cartItems: CartItemVO[] = [];
     for (const line of session.cartItems) {
-      const stock = await stockOf(line, shopfront);
+      const stock = await stockOf(this.dao, line, shopfront);
       const prices = await pricesOf(line, stock, shopfront);
       cartItems.push(
         new CartItemVO({
@@ -103,7 +111,7 @@ export class RestoreSaleSession {
     }
     return {
       cartItems,
-      customer: await customerOf(session, shopfront),
+      customer: await customerOf(this.dao, session, shopfront),
       discount: session.discount,
       paymentAmounts: new Map(session.paymentAmounts),
       surveyValue: session.surveyValue ?? '',

@@ -1,14 +1,16 @@
 // The posting state of a saved sale's row, beside the rest of the row: taken by the store, or back
 // to an unsent sale. Failures are logged by the database object and change nothing.
 import { PostState, unmarkedColumns } from '@/entities/vos/sale_session_posting';
-import { LocalDbDAO } from '@/local_db/local_db_dao';
+import type { LocalDbDAO } from '@/local_db/local_db_dao';
 
 export class SaleSessionPosting {
+  constructor(private readonly dao: Pick<LocalDbDAO, 'updateSaleSession'>) {}
+
   async markPosted(id: number): Promise<void> {
-    await LocalDbDAO.instance.updateSaleSession({ id, post_state: PostState.posted });
+    await this.dao.updateSaleSession({ id, post_state: PostState.posted });
   }
 
   async clearMark(id: number): Promise<void> {
-    await LocalDbDAO.instance.updateSaleSession({ id, ...unmarkedColumns });
+    await this.dao.updateSaleSession({ id, ...unmarkedColumns });
   }
 }

@@ -87,18 +87,18 @@ describe('saved sales', () => {
   });
 
   const row = async (id: number) => (await test.dao.getSaleSession(id)) as JsonObject;
-  const sessions = () => new GetSaleSessions().call('Sales', shop);
+  const sessions = () => new GetSaleSessions(test.dao).call('Sales', shop);
 
   describe('saving', () => {
     it('writes nothing for an empty cart or without a shopfront', async () => {
-      expect(await new SaveSaleSession().call(params({ cartItems: [] }))).toBeUndefined();
-      expect(await new SaveSaleSession().call(params({ shopfront: '' }))).toBeUndefined();
+      expect(await new SaveSaleSession(test.dao).call(params({ cartItems: [] }))).toBeUndefined();
+      expect(await new SaveSaleSession(test.dao).call(params({ shopfront: '' }))).toBeUndefined();
       expect(await test.db.query('SELECT id FROM SaleSessions')).toEqual([]);
     });
 
     it('updates the same row on a later save, keeping created_at, and writes empty values as null', async () => {
       vi.spyOn(clock, 'now').mockReturnValue(at(10));
-      const id = await new SaveSaleSession().call(params());
+      const id = await new SaveSaleSession(test.dao).call(params());
       expect(await row(id!)).toMatchObject({
         created_at: '2025-03-05T10:00:00.000',
         customer_name: 'Jo Bloggs',
@@ -107,7 +107,7 @@ describe('saved sales', () => {
       });
 
       vi.spyOn(clock, 'now').mockReturnValue(at(11));
-      const again = await new SaveSaleSession().call(
+      const again = await new SaveSaleSession(test.dao).call(
         params({
           id,
           customer: undefined,
@@ -130,19 +130,19 @@ describe('saved sales', () => {
         email_audit_json: null,
       });
       const [read] = await sessions();
-      expect((await new RestoreSaleSession().call(read, shop)).surveyValue).toBe('');
+      expect((await new RestoreSaleSession(test.dao).call(read, shop)).surveyValue).toBe('');
     });
 
     it('writes a sale whose row was deleted meanwhile anew, under a new id', async () => {
-      const id = (await new SaveSaleSession().call(params()))!;
+      const id = (await new SaveSaleSession(test.dao).call(params()))!;
       await test.dao.deleteSaleSession(id);
-      const again = await new SaveSaleSession().call(params({ id }));
+      const again = await new SaveSaleSession(test.dao).call(params({ id }));
       expect(again).not.toBe(id);
       expect((await sessions()).map((session) => session.id)).toEqual([again]);
     });
 
     it('lists the readable rows and leaves out a malformed one', async () => {
-      const good = await new SaveSaleSession().call(params());
+      const good = await new SaveSaleSession(test.dao).call(params());
       await test.dao.saveSaleSession({
         session_type: 'Sales',
         shopfront: shop,
@@ -165,7 +165,7 @@ describe('saved sales', () => {
         ...(extra as Record<string, string | number | null>),
       });
       const [session] = await sessions();
-      return new RestoreSaleSession().call(session, shop);
+      return new RestoreSaleSession(test.dao).call(session, shop);
     };
     const stored = (fields: JsonObject) => ({ code: 'DUP', qty: 1, sell_inc: 5, sell_ex: 5, ...fields });
 
@@ -220,7 +220,7 @@ describe('saved sales', () => {
   describe('merging', () => {
     const saveAt = async (hour: number, fields: Partial<SaveSessionParams>) => {
       vi.spyOn(clock, 'now').mockReturnValue(at(hour));
-      return (await new SaveSaleSession().call(params(fields)))!;
+      return (await new SaveSaleSession(test.dao).call(params(fields)))!;
     };
 
     it('merges three sales into the newest row, oldest lines first, in one transaction', async () => {
@@ -262,7 +262,7 @@ describe('saved sales', () => {
       });
       vi.spyOn(clock, 'now').mockReturnValue(at(13));
 
-      const result = await new MergeSaleSessions().call(await sessions());
+      const result = await new MergeSaleSessions(test.dao).call(await sessions());
 
       expect(result?.summary).toEqual({
         mergedCount: 3,
@@ -296,15 +296,15 @@ describe('saved sales', () => {
       const listed = await sessions();
       await test.dao.deleteSaleSession(newest);
       const before = await test.db.query('SELECT * FROM SaleSessions');
-      expect(await new MergeSaleSessions().call(listed)).toBeUndefined();
+      expect(await new MergeSaleSessions(test.dao).call(listed)).toBeUndefined();
       expect(await test.db.query('SELECT * FROM SaleSessions')).toEqual(before);
-      expect(await new MergeSaleSessions().call(listed.slice(1))).toBeUndefined();
+      expect(await new MergeSaleSessions(test.dao).call(listed.slice(1))).toBeUndefined();
     });
 
     it('totals never fall below 0', async () => {
       await saveAt(10, { subtotal: 3, discount: 5 });
       await saveAt(11, { subtotal: 1, discount: 5 });
-      expect((await new MergeSaleSessions().call(await sessions()))?.session.totalInc).toBe(0);
+      expect((await new MergeSaleSessions(test.dao).call(await sessions()))?.session.totalInc).toBe(0);
     });
   });
 });

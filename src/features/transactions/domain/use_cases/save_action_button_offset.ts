@@ -1,9 +1,11 @@
-import { LocalDbDAO } from '@/local_db/local_db_dao';
+import type { LocalDbDAO } from '@/local_db/local_db_dao';
 import type { ActionButtonPosition } from '../models/action_button_position';
 import { actionButtonOffsetKey } from './load_action_button_offset';
 
 export class SaveActionButtonOffset {
+  constructor(private readonly dao: Pick<LocalDbDAO, 'saveAppConfig'>) {}
+
   call(position: ActionButtonPosition): Promise<void> {
-    return LocalDbDAO.instance.saveAppConfig(actionButtonOffsetKey, position.toStorageString());
+    return this.dao.saveAppConfig(actionButtonOffsetKey, position.toStorageString());
   }
 }

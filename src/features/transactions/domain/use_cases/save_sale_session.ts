@@ -1,7 +1,7 @@
 import { CartItemData } from '@/entities/vos/cart_item_data';
 import type { CartItemVO } from '@/entities/vos/cart_item_vo';
 import { sendingColumns } from '@/entities/vos/sale_session_posting';
-import { LocalDbDAO } from '@/local_db/local_db_dao';
+import type { LocalDbDAO } from '@/local_db/local_db_dao';
 import type { SaleSessionRow } from '@/local_db/sqlite/sale_session_ops';
 import { clock } from '@/utils/clock';
 import { formatLocalIso } from '@/utils/time_text';
@@ -33,6 +33,8 @@ class StoredLineCache {
  * save without a mark leaves a row's mark as it is.
  */
 export class SaveSaleSession {
+  constructor(private readonly dao: Pick<LocalDbDAO, 'updateSaleSession' | 'saveSaleSession'>) {}
+
   readonly #cache = new StoredLineCache();
 
   async call(params: SaveSessionParams): Promise<number | undefined> {
@@ -62,12 +64,11 @@ export class SaveSaleSession {
       email_audit_json: params.emailAudit ? JSON.stringify(params.emailAudit.toJson()) : null,
       ...(params.posting ? sendingColumns(params.posting) : {}),
     };
-    const dao = LocalDbDAO.instance;
     if (params.id !== undefined) {
-      const changed = await dao.updateSaleSession({ ...row, id: params.id } satisfies SaleSessionRow);
+      const changed = await this.dao.updateSaleSession({ ...row, id: params.id } satisfies SaleSessionRow);
       if (changed < 0) return -1;
       if (changed > 0) return params.id;
     }
-    return dao.saveSaleSession({ ...row, created_at: now });
+    return this.dao.saveSaleSession({ ...row, created_at: now });
   }
 }

@@ -1,8 +1,10 @@
-import { LocalDbDAO } from '@/local_db/local_db_dao';
+import type { LocalDbDAO } from '@/local_db/local_db_dao';
 
 /** Stores one sales setting as "true" or "false". */
 export class SaveSalesSetting {
+  constructor(private readonly dao: Pick<LocalDbDAO, 'saveAppConfig'>) {}
+
   call(key: string, on: boolean): Promise<void> {
-    return LocalDbDAO.instance.saveAppConfig(key, on ? 'true' : 'false');
+    return this.dao.saveAppConfig(key, on ? 'true' : 'false');
   }
 }

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { CartItemVO } from '@/entities/vos/cart_item_vo';
 import { TaxCodeVO } from '@/entities/vos/tax_code_vo';
+import type { LocalDbDAO } from '@/local_db/local_db_dao';
 import { makeCartItem } from '../../../../../test/support/cart_fixtures';
 import { useTestDatabase } from '../../../../../test/support/test_database';
 import type { SaveSessionParams } from '../../domain/models/sale_session_params';
@@ -26,7 +27,7 @@ const gst = new TaxCodeVO({
 const line = (code: string) => makeCartItem({ code, incPrice: 11, exPrice: 10, sellPrice: 11 });
 
 /** A screen whose cart the test changes, and a store whose saves can be held in flight. */
-function harness() {
+function harness(dao: LocalDbDAO) {
   const screen = { cart: [] as CartItemVO[], shopfront: shop };
   const source: SaleSessionSource = {
     cartItems: () => screen.cart,
@@ -53,7 +54,7 @@ function harness() {
         customerNameBuilder: () => '',
       }),
   };
-  const realSave = new SaveSaleSession();
+  const realSave = new SaveSaleSession(dao);
   const gates: Array<() => void> = [];
   let holding = false;
   let saves = 0;
@@ -65,8 +66,8 @@ function harness() {
         return realSave.call(params);
       },
     },
-    delete: new DeleteSaleSession(),
-    posting: new SaleSessionPosting(),
+    delete: new DeleteSaleSession(dao),
+    posting: new SaleSessionPosting(dao),
   };
   const failures: unknown[] = [];
   const writer = new SaleSessionWriter(source, store, (error) => failures.push(error));
@@ -93,11 +94,11 @@ describe('SaleSessionWriter', () => {
   beforeEach(async () => {
     await test.dao.saveTaxCodes([gst], shop);
   });
-  const rows = () => new GetSaleSessions().call('Sales', shop);
+  const rows = () => new GetSaleSessions(test.dao).call('Sales', shop);
   const codesOf = async () => (await rows()).map((row) => row.cartItems.map((item) => item.code));
 
   it('collapses a burst of cart changes into one row holding the latest cart', async () => {
-    const h = harness();
+    const h = harness(test.dao);
     for (const code of ['A', 'B', 'C', 'D', 'E', 'F']) {
       h.screen.cart = [line(code), ...h.screen.cart];
       h.writer.saveInBackground();
@@ -114,7 +115,7 @@ describe('SaleSessionWriter', () => {
   });
 
   it('keeps one row when changes arrive while the first insert is still in flight', async () => {
-    const h = harness();
+    const h = harness(test.dao);
     h.hold();
     h.screen.cart = [line('A')];
     h.writer.saveInBackground();
@@ -140,7 +141,7 @@ describe('SaleSessionWriter', () => {
       },
     ],
   ])('leaves no row for a sale %s while its write is in flight', async (_name, finish) => {
-    const h = harness();
+    const h = harness(test.dao);
     h.screen.cart = [line('A')];
     await h.writer.save();
     expect(await rows()).toHaveLength(1);
@@ -160,7 +161,7 @@ describe('SaleSessionWriter', () => {
   });
 
   it('leaves no row when the first insert of a new sale is in flight as it is posted', async () => {
-    const h = harness();
+    const h = harness(test.dao);
     h.hold();
     h.screen.cart = [line('A')];
     h.writer.saveInBackground();
@@ -172,7 +173,7 @@ describe('SaleSessionWriter', () => {
   });
 
   it('deletes the row of an emptied cart and starts a new row for the next line', async () => {
-    const h = harness();
+    const h = harness(test.dao);
     h.screen.cart = [line('A')];
     await h.writer.save();
     const first = h.writer.rowId;
@@ -188,7 +189,7 @@ describe('SaleSessionWriter', () => {
   });
 
   it('writes nothing without a shopfront', async () => {
-    const h = harness();
+    const h = harness(test.dao);
     h.screen.shopfront = '';
     h.screen.cart = [line('A')];
     await h.writer.save();
@@ -197,10 +198,10 @@ describe('SaleSessionWriter', () => {
   });
 
   it('updates an adopted row instead of inserting another', async () => {
-    const h = harness();
+    const h = harness(test.dao);
     h.screen.cart = [line('A')];
     await h.writer.save();
-    const restored = harness();
+    const restored = harness(test.dao);
     await restored.writer.adopt(h.writer.rowId!, new Date(2025, 0, 1));
     expect(restored.writer.transactionDate).toEqual(new Date(2025, 0, 1));
     restored.screen.cart = [line('Z'), line('A')];
@@ -210,7 +211,7 @@ describe('SaleSessionWriter', () => {
   });
 
   it('keeps the row id after a failed write and goes on with the next one', async () => {
-    const h = harness();
+    const h = harness(test.dao);
     h.screen.cart = [line('A')];
     await h.writer.save();
     const id = h.writer.rowId;

@@ -129,7 +129,14 @@ describe('the sales state machine', () => {
     const agent = {
       fetchLastSoldPrice: (_target: HubTarget, stockId: number) => hub(stockId),
     } as unknown as DataAgent;
-    bloc = new SalesBloc(buildSalesUseCases(new SalesModel(() => agent)));
+    bloc = new SalesBloc(
+      buildSalesUseCases({
+        repository: new SalesModel(() => agent),
+        dao: test.dao,
+        globals: AppGlobals.instance,
+        connectivity: { checkInternetConnection: () => Promise.resolve(true) },
+      }),
+    );
     const add = bloc.add.bind(bloc);
     handling = [];
     bloc.add = (event) => {

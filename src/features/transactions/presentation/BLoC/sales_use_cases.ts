@@ -7,6 +7,7 @@ import {
   GetCustomerTransactionsLocal,
   UpdateCustomerDetails,
 } from '@/features/customer_lookup';
+import type { LocalDbDAO } from '@/local_db/local_db_dao';
 import type { SalesRepo } from '../../domain/repositories/sales_repo';
 import { CheckLowStockWarning } from '../../domain/use_cases/check_low_stock_warning';
 import { DeleteSaleSession } from '../../domain/use_cases/delete_sale_session';
@@ -28,6 +29,8 @@ import { SearchCustomerForSale } from '../../domain/use_cases/search_customer_fo
 import { SearchStockForSale } from '../../domain/use_cases/search_stock_for_sale';
 import { CreateAccountInvoice } from '../../domain/use_cases/create_account_invoice';
 import { CreateLayby } from '../../domain/use_cases/create_layby';
+import type { Connectivity } from '../../domain/use_cases/post_transaction';
+import type { ShopfrontSource } from '../../domain/use_cases/shopfront_name';
 import { CreateQuote } from '../../domain/use_cases/create_quote';
 import { CreateSalesOrder } from '../../domain/use_cases/create_sales_order';
 import { ValidateOutOfStockItems } from '../../domain/use_cases/validate_out_of_stock_items';
@@ -59,39 +62,55 @@ export interface SalesUseCases {
   readonly updateCustomerDetails: UpdateCustomerDetails;
 }
 
+/** What the sales use cases are made over; the composition root hands in the app's own. */
+export interface SalesUseCaseDeps {
+  readonly repository: SalesRepo;
+  /** The database object, for the saved sales and the sales settings. */
+  readonly dao: LocalDbDAO;
+  /** The session globals, for the connected shopfront's name. */
+  readonly globals: ShopfrontSource;
+  /** Asked before every post. */
+  readonly connectivity: Connectivity;
+  readonly updateCustomerDetails?: UpdateCustomerDetails;
+  readonly findSaleAtStore?: FindSaleAtStore;
+}
+
 /** Every use case over one repository, with the customer use cases the customer screens use too. */
-export function buildSalesUseCases(
-  repository: SalesRepo,
+export function buildSalesUseCases({
+  repository,
+  dao,
+  globals,
+  connectivity,
   updateCustomerDetails = new UpdateCustomerDetails(new CustomerLookupModels()),
   findSaleAtStore = new FindSaleAtStore({
     fetchByType: new FetchCustomerTransactionsByType(new CustomerLookupModels()),
     readStored: new GetCustomerTransactionsLocal(new CustomerLookupModels()),
   }),
-): SalesUseCases {
+}: SalesUseCaseDeps): SalesUseCases {
   return {
-    searchStockForSale: new SearchStockForSale(repository),
-    fetchLastSoldPrice: new FetchLastSoldPrice(repository),
-    getStoredLastSoldPrice: new GetStoredLastSoldPrice(repository),
-    searchCustomerForSale: new SearchCustomerForSale(repository),
+    searchStockForSale: new SearchStockForSale(repository, globals),
+    fetchLastSoldPrice: new FetchLastSoldPrice(repository, globals),
+    getStoredLastSoldPrice: new GetStoredLastSoldPrice(repository, globals),
+    searchCustomerForSale: new SearchCustomerForSale(repository, globals),
     checkLowStockWarning: new CheckLowStockWarning(),
     checkStockAvailability: new CheckStockAvailability(),
-    getSaleSessions: new GetSaleSessions(),
-    saveSaleSession: new SaveSaleSession(),
-    deleteSaleSession: new DeleteSaleSession(),
-    restoreSaleSession: new RestoreSaleSession(),
-    mergeSaleSessions: new MergeSaleSessions(),
-    saleSessionPosting: new SaleSessionPosting(),
+    getSaleSessions: new GetSaleSessions(dao),
+    saveSaleSession: new SaveSaleSession(dao),
+    deleteSaleSession: new DeleteSaleSession(dao),
+    restoreSaleSession: new RestoreSaleSession(dao),
+    mergeSaleSessions: new MergeSaleSessions(dao),
+    saleSessionPosting: new SaleSessionPosting(dao),
     findSaleAtStore,
-    loadSalesSettings: new LoadSalesSettings(),
-    saveSalesSetting: new SaveSalesSetting(),
-    loadActionButtonOffset: new LoadActionButtonOffset(),
-    saveActionButtonOffset: new SaveActionButtonOffset(),
+    loadSalesSettings: new LoadSalesSettings(dao),
+    saveSalesSetting: new SaveSalesSetting(dao),
+    loadActionButtonOffset: new LoadActionButtonOffset(dao),
+    saveActionButtonOffset: new SaveActionButtonOffset(dao),
     getCashDrawerIdentifier: new GetCashDrawerIdentifier(repository),
     validateOutOfStockItems: new ValidateOutOfStockItems(),
-    createAccountInvoice: new CreateAccountInvoice(repository),
-    createSalesOrder: new CreateSalesOrder(repository),
-    createQuote: new CreateQuote(repository),
-    createLayby: new CreateLayby(repository),
+    createAccountInvoice: new CreateAccountInvoice(repository, connectivity),
+    createSalesOrder: new CreateSalesOrder(repository, connectivity),
+    createQuote: new CreateQuote(repository, connectivity),
+    createLayby: new CreateLayby(repository, connectivity),
     updateCustomerDetails,
   };
 }

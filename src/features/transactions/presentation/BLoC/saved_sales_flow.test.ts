@@ -5,6 +5,7 @@ import type { SalePostingMark } from '@/entities/vos/sale_session_posting';
 import type { SaleSessionVO } from '@/entities/vos/sale_session_vo';
 import { TaxCodeVO } from '@/entities/vos/tax_code_vo';
 import { Cubit } from '@/lib/cubit';
+import { LocalDbDAO } from '@/local_db/local_db_dao';
 import type { SalesScreenTitle } from '@/shared/presentation/BLoC/sales_screen_look';
 import { formatLocalIso } from '@/utils/time_text';
 import { makeCartItem } from '../../../../../test/support/cart_fixtures';
@@ -128,19 +129,20 @@ function harness(
   const holder = new CartHolder();
   const screenViewFns = screenView();
   const saves: SaveSessionParams[] = [];
-  const realSave = new SaveSaleSession();
+  const dao = LocalDbDAO.instance;
+  const realSave = new SaveSaleSession(dao);
   const store = {
-    getSaleSessions: new GetSaleSessions(),
+    getSaleSessions: new GetSaleSessions(dao),
     saveSaleSession: {
       call: (params: SaveSessionParams) => {
         saves.push(params);
         return realSave.call(params);
       },
     },
-    deleteSaleSession: new DeleteSaleSession(),
-    restoreSaleSession: new RestoreSaleSession(),
-    mergeSaleSessions: new MergeSaleSessions(),
-    saleSessionPosting: new SaleSessionPosting(),
+    deleteSaleSession: new DeleteSaleSession(dao),
+    restoreSaleSession: new RestoreSaleSession(dao),
+    mergeSaleSessions: new MergeSaleSessions(dao),
+    saleSessionPosting: new SaleSessionPosting(dao),
     findSaleAtStore: {
       call: vi.fn((_mark: SalePostingMark) => Promise.resolve(options.atStore ?? { kind: 'notFound' as const })),
     },
@@ -214,7 +216,7 @@ function harness(
   };
 }
 
-const rows = () => new GetSaleSessions().call('Sales', shop);
+const rows = () => new GetSaleSessions(LocalDbDAO.instance).call('Sales', shop);
 const codes = (items: readonly { code: string }[]) => items.map((item) => item.code);
 
 /** Saves a sale of these lines (top line first) as an earlier screen would have. */

@@ -2,7 +2,7 @@
 // extra address (or another typed in), with a date, a time and notes; "Commit" hands the details
 // back, anything else hands back nothing. A customer found with its search only fills the page.
 import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBackOutline, calendarOutline, chevronDown, close, searchOutline, timeOutline } from 'ionicons/icons';
+import { arrowBackOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { showErrorBanner } from '@/constants/banners';
 import { bannerGreen, brandFill, white } from '@/constants/colors';
@@ -10,25 +10,23 @@ import { useAppColors } from '@/constants/theme_colors';
 import type { CustomerSearchResult } from '@/entities/vos/customer_search_result';
 import type { CustomerVO } from '@/entities/vos/customer_vo';
 import type { DeliveryInfoVO } from '@/entities/vos/delivery_info_vo';
-import { clock } from '@/utils/clock';
-import { failureText } from '@/utils/failure_text';
 import { navigateBack, navigateToNext, usePageStack, type PageStack } from '@/utils/navigation_extension';
+import { DeliveryCustomerSearch, type DeliveryCustomerSearchView } from '../BLoC/delivery_customer_search';
 import {
   buildDeliveryInfo,
   chooseLocation,
   chooseTarget,
   customerDisplayText,
   deliverToChoices,
-  deliveryDateText,
   locationChoices,
   openDeliveryForm,
-  pickableDays,
-  pickerStartDay,
   takeFoundCustomer,
-  type DeliveryFields,
   type DeliveryForm,
-  type TimeOfDay,
 } from '../BLoC/delivery_details_form';
+import { DeliveryChoice } from '../widgets/delivery_choice';
+import { DeliveryCustomerRow } from '../widgets/delivery_customer_row';
+import { DeliveryTextField, type DeliveryFieldKey } from '../widgets/delivery_text_field';
+import { DeliveryWhenFields } from '../widgets/delivery_when_fields';
 import { CustomerSelectionScreen } from './customer_selection_screen';
 import './delivery_details_screen.css';
 
@@ -39,86 +37,13 @@ export interface DeliveryDetailsScreenProps {
   readonly searchCustomer: (text: string) => Promise<CustomerSearchResult>;
 }
 
-const isoDay = (date: Date) =>
-  `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
-const clockTime = (time: TimeOfDay) => `${String(time.hour).padStart(2, '0')}:${String(time.minute).padStart(2, '0')}`;
-/** The time as the device writes it, 12- or 24-hour. */
-const deviceTime = (time: TimeOfDay | undefined) =>
-  time
-    ? new Intl.DateTimeFormat(undefined, { hour: 'numeric', minute: '2-digit' }).format(
-        new Date(2000, 0, 1, time.hour, time.minute),
-      )
-    : '';
-
-function Choice<T extends string>({
-  id,
-  label,
-  value,
-  choices,
-  disabled,
-  onChoose,
-}: {
-  id: string;
-  label: string;
-  value: T;
-  choices: readonly T[];
-  disabled: boolean;
-  onChoose: (choice: T) => void;
-}) {
-  const colors = useAppColors();
-  const [open, setOpen] = useState(false);
-  return (
-    <div className="delivery-row" style={{ opacity: disabled ? 0.5 : 1 }}>
-      <span className="delivery-row-label" id={`${id}-label`}>
-        {label}
-      </span>
-      <div className="delivery-choice">
-        <button
-          type="button"
-          className="delivery-box"
-          data-testid={id}
-          aria-labelledby={`${id}-label`}
-          aria-haspopup="listbox"
-          aria-expanded={open}
-          disabled={disabled}
-          onClick={() => setOpen(!open)}
-          style={{ color: colors.onSurface, borderColor: colors.divider, background: colors.surfaceAlt }}
-        >
-          <span>{value}</span>
-          <IonIcon icon={chevronDown} aria-hidden="true" />
-        </button>
-        {open && !disabled && (
-          <div
-            className="delivery-choice-list"
-            role="listbox"
-            aria-labelledby={`${id}-label`}
-            style={{ background: colors.dialogSurface, borderColor: colors.divider }}
-          >
-            {choices.map((choice) => (
-              <button
-                type="button"
-                role="option"
-                aria-selected={choice === value}
-                key={choice}
-                className="delivery-choice-option"
-                style={{ color: colors.onSurface }}
-                onClick={() => {
-                  setOpen(false);
-                  onChoose(choice);
-                }}
-              >
-                {choice}
-              </button>
-            ))}
-          </div>
-        )}
-      </div>
-    </div>
-  );
+interface DeliveryDetailsPageProps {
+  readonly customer: CustomerVO | undefined;
+  readonly details: DeliveryInfoVO | undefined;
+  readonly customerSearch: DeliveryCustomerSearch;
 }
 
-type FieldKey = keyof DeliveryFields;
-const fieldRows: ReadonlyArray<ReadonlyArray<{ key: FieldKey; label: string; labelLines?: string[] }>> = [
+const fieldRows: ReadonlyArray<ReadonlyArray<{ key: DeliveryFieldKey; label: string; labelLines?: string[] }>> = [
   [{ key: 'attention', label: 'Attention' }],
   [{ key: 'addr1', label: 'Address' }],
   [{ key: 'addr2', label: 'Address line 2' }],
@@ -133,17 +58,12 @@ const fieldRows: ReadonlyArray<ReadonlyArray<{ key: FieldKey; label: string; lab
     { key: 'country', label: 'Country' },
   ],
 ];
-const unlabelled = new Set<FieldKey>(['addr2', 'addr3']);
 
-function DeliveryDetailsPage({ customer, details, searchCustomer }: DeliveryDetailsScreenProps) {
+function DeliveryDetailsPage({ customer, details, customerSearch }: DeliveryDetailsPageProps) {
   const stack = usePageStack();
   const colors = useAppColors();
   const [form, setForm] = useState<DeliveryForm>(() => openDeliveryForm(customer, details));
-  const [searching, setSearching] = useState(false);
-  const [searchText, setSearchText] = useState('');
   const shown = useRef(true);
-  const dateInput = useRef<HTMLInputElement>(null);
-  const timeInput = useRef<HTMLInputElement>(null);
   useEffect(
     () => () => {
       shown.current = false;
@@ -153,65 +73,33 @@ function DeliveryDetailsPage({ customer, details, searchCustomer }: DeliveryDeta
   const other = form.target === 'Other Address';
   const boxStyle = { color: colors.onSurface, borderColor: colors.divider, background: colors.surfaceAlt };
 
-  const setField = (key: FieldKey, text: string) => setForm((f) => ({ ...f, fields: { ...f.fields, [key]: text } }));
+  const setField = (key: DeliveryFieldKey, text: string) =>
+    setForm((f) => ({ ...f, fields: { ...f.fields, [key]: text } }));
 
+  const searchView: DeliveryCustomerSearchView = {
+    showError: (text) => {
+      if (shown.current) void showErrorBanner(text);
+    },
+    pickCustomer: async (customers) =>
+      shown.current ? navigateToNext<CustomerVO>(stack, <CustomerSelectionScreen customers={customers} />) : undefined,
+  };
   const onCustomerSearch = async (typed: string) => {
-    const text = typed.trim();
-    if (text === '') return;
-    let result: CustomerSearchResult;
-    try {
-      result = await searchCustomer(text);
-    } catch (error) {
-      if (shown.current) void showErrorBanner(`Error searching customer: ${failureText(error)}`);
-      return;
-    }
-    if (!shown.current) return;
-    if (result.notFound) {
-      void showErrorBanner(`No customer found matching '${typed}'`);
-      return;
-    }
-    const found =
-      result.customer ??
-      (await navigateToNext<CustomerVO>(stack, <CustomerSelectionScreen customers={result.duplicates} />));
-    if (!found || !shown.current) return;
+    const found = await customerSearch.find(typed, searchView);
+    if (!found || !shown.current) return false;
     setForm((f) => takeFoundCustomer(f, found));
-    setSearching(false);
-    setSearchText('');
+    return true;
   };
 
-  const openDatePicker = () => {
-    const input = dateInput.current;
-    if (!input) return;
-    const now = clock.now();
-    const { first, last } = pickableDays(now);
-    input.min = isoDay(first);
-    input.max = isoDay(last);
-    input.value = isoDay(pickerStartDay(form.date, now));
-    input.showPicker?.();
-  };
-  const openTimePicker = () => {
-    const input = timeInput.current;
-    if (!input) return;
-    const now = clock.now();
-    input.value = clockTime(form.time ?? { hour: now.getHours(), minute: now.getMinutes() });
-    input.showPicker?.();
-  };
-
-  const field = (key: FieldKey, label: string, labelLines?: string[]) => (
-    <label className="delivery-field" key={key}>
-      <span className={unlabelled.has(key) ? 'delivery-hidden-label' : 'delivery-field-label'}>
-        {labelLines ? labelLines.map((line) => <span key={line}>{line}</span>) : label}
-        {labelLines && <span className="delivery-hidden-label">{label}</span>}
-      </span>
-      <input
-        type="text"
-        className="delivery-input"
-        data-testid={`delivery-${key}`}
-        value={form.fields[key]}
-        onChange={(event) => setField(key, event.target.value)}
-        style={boxStyle}
-      />
-    </label>
+  const field = (key: DeliveryFieldKey, label: string, labelLines?: string[]) => (
+    <DeliveryTextField
+      key={key}
+      fieldKey={key}
+      label={label}
+      labelLines={labelLines}
+      value={form.fields[key]}
+      boxStyle={boxStyle}
+      onChange={(text) => setField(key, text)}
+    />
   );
 
   return (
@@ -229,7 +117,7 @@ function DeliveryDetailsPage({ customer, details, searchCustomer }: DeliveryDeta
       <IonContent style={{ '--background': colors.bg } as CSSProperties}>
         <div className="delivery-page" data-testid="delivery-details-screen" style={{ color: colors.onSurface }}>
           <section className="delivery-card" style={{ background: colors.surface, borderColor: colors.divider }}>
-            <Choice
+            <DeliveryChoice
               id="delivery-target"
               label="Deliver to"
               value={form.target}
@@ -237,63 +125,13 @@ function DeliveryDetailsPage({ customer, details, searchCustomer }: DeliveryDeta
               disabled={false}
               onChoose={(target) => setForm((f) => chooseTarget(f, target))}
             />
-            <div className="delivery-row" style={{ opacity: other && !searching ? 0.5 : 1 }}>
-              <span className="delivery-row-label">Customer</span>
-              {searching ? (
-                <div className="delivery-box delivery-search" style={boxStyle}>
-                  <input
-                    type="search"
-                    aria-label="Search customer"
-                    data-testid="delivery-customer-search"
-                    placeholder="Search customer..."
-                    autoFocus
-                    autoComplete="off"
-                    autoCorrect="off"
-                    spellCheck={false}
-                    enterKeyHint="search"
-                    value={searchText}
-                    onChange={(event) => setSearchText(event.target.value)}
-                    onKeyDown={(event) => {
-                      if (event.key === 'Enter') void onCustomerSearch(searchText);
-                    }}
-                    style={{ color: colors.onSurface }}
-                  />
-                  <button
-                    type="button"
-                    aria-label="Search"
-                    data-testid="delivery-customer-search-go"
-                    onClick={() => void onCustomerSearch(searchText)}
-                  >
-                    <IonIcon icon={searchOutline} aria-hidden="true" />
-                  </button>
-                  <button
-                    type="button"
-                    aria-label="Close search"
-                    data-testid="delivery-customer-search-close"
-                    onClick={() => {
-                      setSearching(false);
-                      setSearchText('');
-                    }}
-                  >
-                    <IonIcon icon={close} aria-hidden="true" />
-                  </button>
-                </div>
-              ) : (
-                <button
-                  type="button"
-                  className="delivery-box"
-                  data-testid="delivery-customer"
-                  aria-label="Customer"
-                  disabled={other}
-                  onClick={() => setSearching(true)}
-                  style={boxStyle}
-                >
-                  <span className="delivery-customer-text">{customerDisplayText(form.customer)}</span>
-                  {!other && <IonIcon icon={searchOutline} aria-hidden="true" />}
-                </button>
-              )}
-            </div>
-            <Choice
+            <DeliveryCustomerRow
+              customerText={customerDisplayText(form.customer)}
+              otherAddress={other}
+              boxStyle={boxStyle}
+              onSearch={onCustomerSearch}
+            />
+            <DeliveryChoice
               id="delivery-location"
               label="Location"
               value={form.location}
@@ -310,66 +148,13 @@ function DeliveryDetailsPage({ customer, details, searchCustomer }: DeliveryDeta
               </div>
             ))}
             <hr className="delivery-divider" style={{ borderColor: colors.divider }} />
-            <div className="delivery-field-row">
-              <div className="delivery-field">
-                <span className="delivery-field-label" id="delivery-date-label">
-                  Delivery Date
-                </span>
-                <button
-                  type="button"
-                  className="delivery-box"
-                  data-testid="delivery-date"
-                  aria-labelledby="delivery-date-label"
-                  onClick={openDatePicker}
-                  style={boxStyle}
-                >
-                  <span>{deliveryDateText(form.date)}</span>
-                  <IonIcon icon={calendarOutline} aria-hidden="true" />
-                </button>
-                <input
-                  ref={dateInput}
-                  type="date"
-                  tabIndex={-1}
-                  aria-hidden="true"
-                  className="delivery-picker-input"
-                  data-testid="delivery-date-picker"
-                  onChange={(event) => {
-                    const [y, m, d] = event.target.value.split('-').map(Number);
-                    if (y && m && d) setForm((f) => ({ ...f, date: new Date(y, m - 1, d) }));
-                  }}
-                />
-              </div>
-              <div className="delivery-field">
-                <span className="delivery-field-label" id="delivery-time-label">
-                  Time
-                </span>
-                <button
-                  type="button"
-                  className="delivery-box"
-                  data-testid="delivery-time"
-                  aria-labelledby="delivery-time-label"
-                  onClick={openTimePicker}
-                  style={boxStyle}
-                >
-                  <span>{deviceTime(form.time)}</span>
-                  <IonIcon icon={timeOutline} aria-hidden="true" />
-                </button>
-                <input
-                  ref={timeInput}
-                  type="time"
-                  tabIndex={-1}
-                  aria-hidden="true"
-                  className="delivery-picker-input"
-                  data-testid="delivery-time-picker"
-                  onChange={(event) => {
-                    const [hour, minute] = event.target.value.split(':').map(Number);
-                    if (Number.isInteger(hour) && Number.isInteger(minute)) {
-                      setForm((f) => ({ ...f, time: { hour, minute } }));
-                    }
-                  }}
-                />
-              </div>
-            </div>
+            <DeliveryWhenFields
+              date={form.date}
+              time={form.time}
+              boxStyle={boxStyle}
+              onDate={(date) => setForm((f) => ({ ...f, date }))}
+              onTime={(time) => setForm((f) => ({ ...f, time }))}
+            />
             <div className="delivery-field-row">{field('notes', 'Notes')}</div>
           </section>
         </div>
@@ -400,7 +185,11 @@ function DeliveryDetailsPage({ customer, details, searchCustomer }: DeliveryDeta
 
 /** Pushes the page; settles with the details at "Commit", or nothing after "Cancel" or back. */
 function open(stack: PageStack, props: DeliveryDetailsScreenProps): Promise<DeliveryInfoVO | undefined> {
-  return navigateToNext<DeliveryInfoVO>(stack, <DeliveryDetailsPage {...props} />);
+  const customerSearch = new DeliveryCustomerSearch(props.searchCustomer);
+  return navigateToNext<DeliveryInfoVO>(
+    stack,
+    <DeliveryDetailsPage customer={props.customer} details={props.details} customerSearch={customerSearch} />,
+  );
 }
 
 export const DeliveryDetailsScreen = Object.assign(DeliveryDetailsPage, { open });

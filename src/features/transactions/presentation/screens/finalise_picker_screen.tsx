@@ -5,13 +5,24 @@
 import { IonContent, IonHeader, IonIcon } from '@ionic/react';
 import { arrowBack, barChartOutline, carOutline, chatbubbleOutline, checkmark, pencil } from 'ionicons/icons';
 import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
-import { black, white, withOpacity } from '@/constants/colors';
+import {
+  black,
+  editingGreenOnLight,
+  finaliseActionGreen,
+  invoiceTilePink,
+  laybyTilePurple,
+  quoteTileYellow,
+  salesOrderTileCyan,
+  stepperAccentGreen,
+  white,
+  withOpacity,
+} from '@/constants/colors';
 import { useAppColors } from '@/constants/theme_colors';
 import { navigateBack, navigateToNext, usePageStack, type PageStack } from '@/utils/navigation_extension';
 import { useResponsive } from '@/utils/responsive_utils';
 import type { FinaliseStepProgress } from '../BLoC/finalise_flow';
 import { FinaliseStep, FinaliseStepController } from '../BLoC/finalise_step_controller';
-import { accentGreen, FinaliseStepper } from '../widgets/finalise_stepper';
+import { FinaliseStepper } from '../widgets/finalise_stepper';
 import './finalise_picker_screen.css';
 
 interface TxType {
@@ -25,12 +36,12 @@ const accountType: TxType = {
   label: 'Account',
   kind: 'Account Sales',
   picture: 'assets/images/Account.png',
-  colour: '#F7A8D0',
+  colour: invoiceTilePink,
 };
 const otherTypes: readonly TxType[] = [
-  { label: 'Sales Order', kind: 'Sales Order', picture: 'assets/images/So.png', colour: '#91E2E6' },
-  { label: 'Quote', kind: 'Quotes', picture: 'assets/images/qu.png', colour: '#FFDE94' },
-  { label: 'Lay-by', kind: 'Lay-bys', picture: 'assets/images/layby.png', colour: '#C8A8E9' },
+  { label: 'Sales Order', kind: 'Sales Order', picture: 'assets/images/So.png', colour: salesOrderTileCyan },
+  { label: 'Quote', kind: 'Quotes', picture: 'assets/images/qu.png', colour: quoteTileYellow },
+  { label: 'Lay-by', kind: 'Lay-bys', picture: 'assets/images/layby.png', colour: laybyTilePurple },
 ];
 
 /** The kinds offered, in order: an account sale only for an account customer. */
@@ -38,7 +49,7 @@ export function offeredTypes(accountCustomer: boolean): readonly TxType[] {
   return accountCustomer ? [accountType, ...otherTypes] : otherTypes;
 }
 
-const actionGreen = '#2E9E48';
+const actionGreen = finaliseActionGreen;
 
 interface OptionalAction {
   readonly label: string;
@@ -85,7 +96,7 @@ function OptionalActionsSection({
         onClick={toggle}
         style={{
           background: colors.bg,
-          color: editing ? (colors.isDark ? accentGreen : '#1E6B30') : colors.onSurface,
+          color: editing ? (colors.isDark ? stepperAccentGreen : editingGreenOnLight) : colors.onSurface,
           borderColor: frame,
         }}
       >
@@ -128,11 +139,11 @@ export function FinalisePickerScreen({
   discountAllowed,
   onType,
   onAction,
-}: FinalisePickerProps) {
+  controller,
+}: FinalisePickerProps & { readonly controller: FinaliseStepController }) {
   const stack = usePageStack();
   const colors = useAppColors();
   const r = useResponsive();
-  const [controller] = useState(() => new FinaliseStepController(FinaliseStep.optionsSaved));
   const shown = useRef(true);
   const step = useSyncExternalStore(
     (onChange) => controller.listen(onChange),
@@ -186,7 +197,7 @@ export function FinalisePickerScreen({
   return (
     <>
       <IonHeader className="ion-no-border">
-        <div className="finalise-app-bar" style={{ background: accentGreen }}>
+        <div className="finalise-app-bar" style={{ background: stepperAccentGreen }}>
           <button
             type="button"
             className="finalise-back"
@@ -264,7 +275,8 @@ export function FinalisePickerScreen({
 
 /** Pushes the page; settles with the kind it closed with, or nothing after back. */
 function show(stack: PageStack, props: FinalisePickerProps): Promise<string | undefined> {
-  return navigateToNext<string>(stack, <FinalisePickerScreen {...props} />);
+  const controller = new FinaliseStepController(FinaliseStep.optionsSaved);
+  return navigateToNext<string>(stack, <FinalisePickerScreen {...props} controller={controller} />);
 }
 
 FinalisePickerScreen.show = show;

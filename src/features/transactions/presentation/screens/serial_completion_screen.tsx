@@ -4,7 +4,7 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBackOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { bannerGreen, brandFill, white } from '@/constants/colors';
+import { bannerGreen, brandFill, doneGreenOnDark, white } from '@/constants/colors';
 import { useShowDialog } from '@/constants/dialog_host';
 import { useAppColors } from '@/constants/theme_colors';
 import type { CartItemVO } from '@/entities/vos/cart_item_vo';
@@ -122,7 +122,7 @@ export function SerialCompletionScreen({ items: lines, onSerialsUpdated }: Seria
             <ul>
               {items.map((item) => {
                 const complete = isSerialItemComplete(item);
-                const green = colors.isDark ? '#7BD88F' : bannerGreen;
+                const green = colors.isDark ? doneGreenOnDark : bannerGreen;
                 const tone = complete ? green : colors.brandText;
                 return (
                   <li

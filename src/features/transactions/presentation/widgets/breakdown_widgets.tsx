@@ -3,7 +3,7 @@
 import { IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { brandFill, brandOnDark } from '@/constants/colors';
+import { brandFill, brandOnDark, gainGreen, gainGreenOnDark, lossRed, redOnDark } from '@/constants/colors';
 import { useDialogPop } from '@/constants/dialog_host';
 import { useAppColors } from '@/constants/theme_colors';
 import { FormattingUtils } from '@/utils/formatting_utils';
@@ -11,13 +11,10 @@ import { useResponsive } from '@/utils/responsive_utils';
 import { gpPercent, round4, type SaleTotals } from '../../domain/models/sale_totals';
 import './sales_cart.css';
 
-export const lossRed = '#C62828';
-export const gainGreen = '#1B7A36';
-const lossRedDark = '#FF8A80';
-const gainGreenDark = '#69D38A';
+export { gainGreen, lossRed } from '@/constants/colors';
 
-export const lossColor = (isDark: boolean) => (isDark ? lossRedDark : lossRed);
-export const gainColor = (isDark: boolean) => (isDark ? gainGreenDark : gainGreen);
+export const lossColor = (isDark: boolean) => (isDark ? redOnDark : lossRed);
+export const gainColor = (isDark: boolean) => (isDark ? gainGreenOnDark : gainGreen);
 
 const money4 = (value: number) => FormattingUtils.formatCurrencyWithDecimals(4, value);
 

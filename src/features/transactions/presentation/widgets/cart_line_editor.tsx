@@ -2,45 +2,41 @@
 // and description fields, the pricing grade and Tax and GP dialogs, and the line's stock details.
 // It keeps only the text of its fields; every change goes straight to a callback and the editor is
 // drawn again from the line that comes back.
-import { IonIcon } from '@ionic/react';
-import {
-  add,
-  calculatorOutline,
-  checkmark,
-  chevronDown,
-  chevronUp,
-  remove,
-  trashOutline,
-  trendingUp,
-} from 'ionicons/icons';
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-import { brandColor, brandFill, red, white, withOpacity } from '@/constants/colors';
-import { useDialogPop, useShowDialog } from '@/constants/dialog_host';
-import { DialogActionStyle, DialogTextAction, StandardDialog } from '@/constants/standard_dialog';
-import { useAppColors, type AppThemeColors } from '@/constants/theme_colors';
-import { LastSoldPriceStatus, type CartItemVO } from '@/entities/vos/cart_item_vo';
+import { calculatorOutline, trendingUp } from 'ionicons/icons';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { brandColor, withOpacity } from '@/constants/colors';
+import { useShowDialog } from '@/constants/dialog_host';
+import type { AppThemeColors } from '@/constants/theme_colors';
+import type { CartItemVO } from '@/entities/vos/cart_item_vo';
 import type { SerialNumberVO } from '@/entities/vos/serial_number_vo';
-import type { StockVO } from '@/entities/vos/stock_vo';
-import { AppGlobals } from '@/utils/global_var_utils';
 import { useResponsive } from '@/utils/responsive_utils';
-import { BreakdownCard, ProfitBreakdownWidget, TaxBreakdownWidget } from './breakdown_widgets';
-import { CartPicture } from './cart_picture';
+import { gradePrice } from '../BLoC/line_grade_price';
+import {
+  EditorButton,
+  EditorIcon,
+  GradePickerButton,
+  RemoveLineButton,
+  SaveLineButton,
+  editorButtonStyle,
+  editorFieldStyle,
+  filledEditorButtonStyle,
+} from './cart_line_editor_buttons';
+import { CartLinePriceField, CartLineQtyStepper } from './cart_line_editor_fields';
+import { CartLineEditorHeader } from './cart_line_editor_header';
 import {
   allowsFractions,
-  cartDetailRows,
-  displayExtension,
   displayPrice,
   filterPriceText,
   filterQtyText,
   formatQtyForDisplay,
   formatSellPrice,
-  gradeNames,
-  gradePrice,
   hasPromotion,
-  lineFigures,
-  money,
+  lastSoldText,
   readNumber,
 } from './cart_line_texts';
+import { CartTilesDetails } from './cart_tiles_details';
+import { LineTaxAndGpCard } from './line_tax_and_gp_card';
+import { PricingGradeDialog } from './pricing_grade_dialog';
 import './sales_cart.css';
 
 /** What the serial dialog is opened with. */
@@ -96,30 +92,15 @@ function showRightEnd(row: HTMLDivElement | null): void {
 /** How long the keyboard takes to close before the calculator opens. */
 export const calculatorDelayMs = 120;
 
-function lastSoldText(item: CartItemVO): string | undefined {
-  switch (item.lastSoldPriceStatus) {
-    case LastSoldPriceStatus.loading:
-      return 'Last sold: Loading...';
-    case LastSoldPriceStatus.failed:
-      return 'Last sold: Not found';
-    case LastSoldPriceStatus.loaded:
-      return item.lastSoldPrice === undefined ? undefined : `Last sold: ${money(item.lastSoldPrice)}`;
-    default:
-      return undefined;
-  }
-}
-
 export function ExpandedEditCartTile(props: ExpandedEditCartTileProps) {
   const { item, colors, isDark, isTablet, isTaxInclusive, canEditPrice } = props;
   const showDialog = useShowDialog();
   const { media } = useResponsive();
   const stock = item.stock;
   const fractions = allowsFractions(item);
-  const renaming = stock?.allowRenaming === true;
-  const promotion = hasPromotion(stock);
-  const gradeEnabled = canEditPrice && !promotion && stock !== undefined;
+  const gradeEnabled = canEditPrice && !hasPromotion(stock) && stock !== undefined;
   // Phones follow the app's text scale in the fields; tablets keep them at their own size.
-  const fieldScale = isTablet ? 1 : media.textScale;
+  const fieldSize = 15 * (isTablet ? 1 : media.textScale);
 
   const [qtyText, setQtyText] = useState(() => formatQtyForDisplay(fractions, item.qty));
   const [priceText, setPriceText] = useState(() => formatSellPrice(displayPrice(item, isTaxInclusive)));
@@ -212,60 +193,14 @@ export function ExpandedEditCartTile(props: ExpandedEditCartTileProps) {
   const openTaxAndGp = () => void showDialog(() => <LineTaxAndGpCard item={item} isDark={isDark} />);
 
   const lastSold = lastSoldText(item);
-  const text = (size: number): CSSProperties => ({ fontSize: size * media.textScale });
-  const field = (width: number, enabled = true): CSSProperties => ({
-    width,
-    fontSize: 15 * fieldScale,
-    color: enabled ? colors.onSurface : colors.onSurfaceMuted,
-    background: enabled ? colors.surfaceAlt : withOpacity(colors.onSurfaceMuted, 0.12),
-    border: `1px solid ${colors.divider}`,
-  });
-  const iconButton = (enabled = true): CSSProperties => ({
-    color: enabled ? colors.brandText : withOpacity(colors.onSurfaceMuted, 0.5),
-    border: `1px solid ${colors.divider}`,
-    background: colors.surfaceAlt,
-  });
-
+  const buttonStyle = editorButtonStyle(colors);
   const gradePicker = (
-    <button
-      type="button"
-      className="cart-editor-button cart-grade-picker"
-      aria-label="Pricing grade"
-      aria-disabled={!gradeEnabled}
-      data-testid="cart-editor-grade"
-      onClick={() => void openGradeDialog()}
-      style={iconButton(gradeEnabled)}
-    >
-      <IonIcon aria-hidden="true" icon={chevronUp} />
-      <IonIcon aria-hidden="true" icon={chevronDown} />
-    </button>
+    <GradePickerButton colors={colors} enabled={gradeEnabled} onClick={() => void openGradeDialog()} />
   );
-  const removeButton = (
-    <button
-      type="button"
-      className="cart-editor-button"
-      aria-label="Remove line"
-      data-testid="cart-editor-remove"
-      onClick={props.onRemove}
-      style={{ ...iconButton(), color: red }}
-    >
-      <IonIcon aria-hidden="true" icon={trashOutline} />
-    </button>
-  );
-  const saveButton = (
-    <button
-      type="button"
-      className="cart-editor-button"
-      aria-label="Save line"
-      data-testid="cart-editor-save"
-      onClick={props.onSave}
-      style={{ color: white, background: brandFill, border: `1px solid ${brandFill}` }}
-    >
-      <IonIcon aria-hidden="true" icon={checkmark} />
-    </button>
-  );
+  const removeButton = <RemoveLineButton colors={colors} onClick={props.onRemove} />;
+  const saveButton = <SaveLineButton onClick={props.onSave} />;
   const lastSoldLabel = lastSold && (
-    <span data-testid="cart-editor-last-sold" style={{ ...text(12), color: colors.onSurfaceMuted }}>
+    <span data-testid="cart-editor-last-sold" style={{ fontSize: 12 * media.textScale, color: colors.onSurfaceMuted }}>
       {lastSold}
     </span>
   );
@@ -277,147 +212,67 @@ export function ExpandedEditCartTile(props: ExpandedEditCartTileProps) {
       data-code={item.code}
       style={{ background: withOpacity(brandColor, isDark ? 0.14 : 0.07), border: `1.5px solid ${brandColor}` }}
     >
-      <div className="cart-editor-header">
-        <CartPicture stock={stock} size={isTablet ? 44 : 36} />
-        <div className="cart-editor-title">
-          {renaming ? (
-            <input
-              type="text"
-              inputMode="text"
-              aria-label="Description"
-              ref={descInput}
-              data-testid="cart-editor-description"
-              className="cart-editor-input cart-editor-description"
-              value={descText}
-              onFocus={() => (focus.current.desc = true)}
-              onBlur={() => (focus.current.desc = false)}
-              onChange={(event) => {
-                setDescText(event.target.value);
-                props.onDescriptionChanged(event.target.value);
-              }}
-              style={{ ...field(0), width: '100%' }}
-            />
-          ) : (
-            <div
-              className="cart-ellipsis"
-              style={{ ...text(isTablet ? 16 : 14), fontWeight: 600, color: colors.onSurface }}
-            >
-              {item.description}
-            </div>
-          )}
-          <div className="cart-code" style={{ ...text(isTablet ? 13 : 12), color: colors.brandText }}>
-            {item.code}
-          </div>
-          {isTablet && lastSoldLabel}
-        </div>
-        <div className="cart-editor-total">
-          <span style={{ ...text(12), color: colors.onSurfaceMuted }}>Total</span>
-          <span>
-            {promotion && (
-              <span className="cart-promotion" style={{ ...text(11), color: isDark ? '#FF8A80' : red }}>
-                (*Promotion){' '}
-              </span>
-            )}
-            <strong data-testid="sales-line-total" style={{ ...text(isTablet ? 18 : 16), color: colors.onSurface }}>
-              {money(displayExtension(item, isTaxInclusive))}
-            </strong>
-          </span>
-        </div>
-      </div>
+      <CartLineEditorHeader
+        item={item}
+        colors={colors}
+        isDark={isDark}
+        isTablet={isTablet}
+        isTaxInclusive={isTaxInclusive}
+        descText={descText}
+        descInput={descInput}
+        descFieldStyle={editorFieldStyle(colors, 0, fieldSize)}
+        onDescFocus={(focused) => (focus.current.desc = focused)}
+        onDescTyped={(text) => {
+          setDescText(text);
+          props.onDescriptionChanged(text);
+        }}
+        lastSoldLabel={lastSoldLabel}
+      />
       {props.isTilesView && <CartTilesDetails item={item} isDark={isDark} isTablet={isTablet} />}
       <div className="cart-editor-actions" ref={showRightEnd}>
         {stock?.trackSerial === true && !props.isQuote && (
-          <button
-            type="button"
-            className="cart-editor-button cart-editor-serial"
-            data-testid="cart-editor-serial"
+          <EditorButton
+            testId="cart-editor-serial"
+            className="cart-editor-serial"
             onClick={() => void openSerials()}
-            style={
-              item.serialNumbers.length > 0
-                ? { color: white, background: brandFill, border: `1px solid ${brandFill}` }
-                : iconButton()
-            }
+            style={item.serialNumbers.length > 0 ? filledEditorButtonStyle : buttonStyle}
           >
             S/N
-          </button>
+          </EditorButton>
         )}
         {!props.hideCost && (
-          <button
-            type="button"
-            className="cart-editor-button"
-            aria-label="Tax and GP"
-            data-testid="cart-editor-tax-gp"
-            onClick={openTaxAndGp}
-            style={iconButton()}
-          >
-            <IonIcon aria-hidden="true" icon={trendingUp} />
-          </button>
+          <EditorButton label="Tax and GP" testId="cart-editor-tax-gp" onClick={openTaxAndGp} style={buttonStyle}>
+            <EditorIcon icon={trendingUp} />
+          </EditorButton>
         )}
-        <label className="cart-editor-price" style={field(isTablet ? 120 : 104, canEditPrice)}>
-          <span aria-hidden="true">$</span>
-          <input
-            type="text"
-            inputMode="decimal"
-            aria-label="Price"
-            ref={priceInput}
-            data-testid="cart-editor-price"
-            className="cart-editor-input"
-            disabled={!canEditPrice}
-            value={priceText}
-            onFocus={(event) => {
-              focus.current.price = true;
-              event.target.select();
-            }}
-            onBlur={() => (focus.current.price = false)}
-            onChange={(event) => priceTyped(event.target.value)}
-            style={{ fontSize: 15 * fieldScale, color: 'inherit' }}
-          />
-        </label>
-        <button
-          type="button"
-          className="cart-editor-button"
-          aria-label="Price calculator"
-          aria-disabled={!canEditPrice}
-          data-testid="cart-editor-calculator"
-          onClick={() => void openCalculator()}
-          style={iconButton(canEditPrice)}
-        >
-          <IonIcon aria-hidden="true" icon={calculatorOutline} />
-        </button>
-        {isTablet && gradePicker}
-        <button
-          type="button"
-          className="cart-editor-button"
-          aria-label="Less"
-          data-testid="cart-editor-minus"
-          onClick={() => stepQty(-1)}
-          style={iconButton()}
-        >
-          <IonIcon aria-hidden="true" icon={remove} />
-        </button>
-        <input
-          type="text"
-          inputMode="decimal"
-          aria-label="Quantity"
-          ref={qtyInput}
-          data-testid="cart-editor-qty"
-          className="cart-editor-input cart-editor-qty"
-          value={qtyText}
-          onFocus={() => (focus.current.qty = true)}
-          onBlur={() => (focus.current.qty = false)}
-          onChange={(event) => qtyTyped(event.target.value)}
-          style={field(isTablet ? 80 : 64)}
+        <CartLinePriceField
+          text={priceText}
+          input={priceInput}
+          enabled={canEditPrice}
+          boxStyle={editorFieldStyle(colors, isTablet ? 120 : 104, fieldSize, canEditPrice)}
+          fontSize={fieldSize}
+          onFocus={(focused) => (focus.current.price = focused)}
+          onTyped={priceTyped}
         />
-        <button
-          type="button"
-          className="cart-editor-button"
-          aria-label="More"
-          data-testid="cart-editor-plus"
-          onClick={() => stepQty(1)}
-          style={iconButton()}
+        <EditorButton
+          label="Price calculator"
+          testId="cart-editor-calculator"
+          disabled={!canEditPrice}
+          onClick={() => void openCalculator()}
+          style={editorButtonStyle(colors, canEditPrice)}
         >
-          <IonIcon aria-hidden="true" icon={add} />
-        </button>
+          <EditorIcon icon={calculatorOutline} />
+        </EditorButton>
+        {isTablet && gradePicker}
+        <CartLineQtyStepper
+          text={qtyText}
+          input={qtyInput}
+          fieldStyle={editorFieldStyle(colors, isTablet ? 80 : 64, fieldSize)}
+          buttonStyle={buttonStyle}
+          onFocus={(focused) => (focus.current.qty = focused)}
+          onTyped={qtyTyped}
+          onStep={stepQty}
+        />
         {isTablet && removeButton}
         {isTablet && saveButton}
       </div>
@@ -430,138 +285,5 @@ export function ExpandedEditCartTile(props: ExpandedEditCartTileProps) {
         </div>
       )}
     </div>
-  );
-}
-
-/** The stock detail lines of a cart line: department and categories, the custom fields, the long description. */
-export function CartTilesDetails({ item, isDark, isTablet }: { item: CartItemVO; isDark: boolean; isTablet: boolean }) {
-  const globals = AppGlobals.instance;
-  const rows = cartDetailRows(item.stock, globals.stockCustom1Label, globals.stockCustom2Label);
-  const { media } = useResponsive();
-  if (rows.length === 0) return null;
-  return (
-    <div
-      className="cart-details"
-      data-testid="cart-details"
-      style={{ fontSize: (isTablet ? 14 : 13) * media.textScale, color: isDark ? '#E6EDF3' : '#333333' }}
-    >
-      {rows.map((row) => (
-        <div key={row.label} data-testid="cart-details-row">
-          <span style={{ fontWeight: 600 }}>{`${row.label}: `}</span>
-          {row.value}
-        </div>
-      ))}
-    </div>
-  );
-}
-
-function LineTaxAndGpCard({ item, isDark }: { item: CartItemVO; isDark: boolean }) {
-  const figures = lineFigures(item);
-  return (
-    <BreakdownCard testId="line-tax-gp">
-      <h3 className="cart-breakdown-heading">Tax</h3>
-      <TaxBreakdownWidget exTax={figures.exTotal} incTax={figures.incTotal} taxAmount={figures.tax} isDark={isDark} />
-      <hr className="cart-breakdown-divider" />
-      <h3 className="cart-breakdown-heading">GP</h3>
-      <ProfitBreakdownWidget
-        exTax={figures.exTotal}
-        totalCost={figures.costTotal}
-        grossProfit={figures.gp}
-        isDark={isDark}
-      />
-    </BreakdownCard>
-  );
-}
-
-interface PricingGradeDialogProps {
-  readonly stock: StockVO;
-  readonly isTaxInclusive: boolean;
-  readonly firstPrice: { inc: number; ex: number };
-}
-
-/** The grade list beside a price field; closes with the price to set, or nothing. */
-function PricingGradeDialog({ stock, isTaxInclusive, firstPrice }: PricingGradeDialogProps) {
-  const pop = useDialogPop();
-  const { isTablet, media } = useResponsive();
-  const [grade, setGrade] = useState(0);
-  const chosen = useRef(0);
-  const shownPrice = (price: { inc: number; ex: number }) => formatSellPrice(isTaxInclusive ? price.inc : price.ex);
-  const [priceText, setPriceText] = useState(() => shownPrice(firstPrice));
-  const theme = useAppColors();
-
-  const turnTo = (index: number) => {
-    setGrade(index);
-    chosen.current = index;
-    void gradePrice(stock, index).then((price) => {
-      if (chosen.current === index) setPriceText(shownPrice(price));
-    });
-  };
-  const save = () => {
-    const value = readNumber(priceText);
-    pop?.(value);
-  };
-  return (
-    <StandardDialog
-      title="Pricing Grade"
-      colors={theme}
-      isDark={theme.isDark}
-      maxWidth={isTablet ? 420 : 320}
-      content={
-        <div className="cart-grade-dialog">
-          <label className="cart-grade-column">
-            <span style={{ color: theme.onSurfaceMuted, fontSize: 13 * media.textScale }}>Price</span>
-            <span
-              className="cart-editor-price"
-              style={{ border: `1px solid ${theme.divider}`, color: theme.onSurface }}
-            >
-              <span aria-hidden="true">$</span>
-              <input
-                type="text"
-                inputMode="decimal"
-                aria-label="Grade price"
-                data-testid="grade-dialog-price"
-                className="cart-editor-input"
-                value={priceText}
-                onChange={(event) => setPriceText(filterPriceText(priceText, event.target.value))}
-                style={{ fontSize: 16 * media.textScale, color: 'inherit' }}
-              />
-            </span>
-          </label>
-          <div className="cart-grade-column">
-            <span id="grade-dialog-label" style={{ color: theme.onSurfaceMuted, fontSize: 13 * media.textScale }}>
-              Grade
-            </span>
-            <div
-              role="listbox"
-              aria-labelledby="grade-dialog-label"
-              className="cart-grade-wheel"
-              data-testid="grade-dialog-wheel"
-            >
-              {gradeNames.map((name, index) => (
-                <button
-                  key={name}
-                  type="button"
-                  role="option"
-                  aria-selected={index === grade}
-                  data-testid={`grade-dialog-option-${name}`}
-                  onClick={() => turnTo(index)}
-                  style={{
-                    color: index === grade ? white : theme.onSurface,
-                    background: index === grade ? brandFill : 'transparent',
-                    fontSize: 15 * media.textScale,
-                  }}
-                >
-                  {name}
-                </button>
-              ))}
-            </div>
-          </div>
-        </div>
-      }
-      actions={[
-        new DialogTextAction({ label: 'Cancel', style: DialogActionStyle.cancelOutline, onPressed: () => pop?.() }),
-        new DialogTextAction({ label: 'Save', style: DialogActionStyle.primary, onPressed: save }),
-      ]}
-    />
   );
 }

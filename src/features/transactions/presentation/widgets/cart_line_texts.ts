@@ -1,11 +1,10 @@
 // How a cart line reads on screen and what its input fields let through: quantity and price texts,
 // the typing rules of the editor's fields, the stock detail rows, the safe form of a picture address,
 // and the figures of the line's own tax and gross-profit view.
-import type { CartItemVO } from '@/entities/vos/cart_item_vo';
+import { LastSoldPriceStatus, type CartItemVO } from '@/entities/vos/cart_item_vo';
 import type { StockVO } from '@/entities/vos/stock_vo';
 import { fractionToReal, toFraction } from '@/utils/exact_decimal';
 import { FormattingUtils } from '@/utils/formatting_utils';
-import { TaxCalculationUtils } from '@/utils/tax_calculation_utils';
 import { gpCost } from '../../domain/models/sale_totals';
 
 /** The app icon shown for a line without a usable picture. */
@@ -151,20 +150,16 @@ export function lineFigures(item: CartItemVO): LineFigures {
 
 export const gradeNames = ['Def', 'A', 'B', 'C', 'D'] as const;
 
-export interface GradePrice {
-  readonly inc: number;
-  readonly ex: number;
-}
-
-/** The price of a pricing grade for the stock (index clamped to 0..4), with and without tax. */
-export async function gradePrice(stock: StockVO, index: number): Promise<GradePrice> {
-  const grade = Math.min(4, Math.max(0, Math.trunc(index)));
-  const [fromGrades, price] = stock.getEffectiveSellPrice(grade);
-  if (fromGrades) {
-    const t = (await TaxCalculationUtils.calculateSellTax(stock.salesTax, stock.sell)).percentage;
-    return { inc: price, ex: t > 0 ? price / (1 + t / 100) : price };
+/** The editor's last sold line: loading, not found or the price; nothing before it is asked for. */
+export function lastSoldText(item: CartItemVO): string | undefined {
+  switch (item.lastSoldPriceStatus) {
+    case LastSoldPriceStatus.loading:
+      return 'Last sold: Loading...';
+    case LastSoldPriceStatus.failed:
+      return 'Last sold: Not found';
+    case LastSoldPriceStatus.loaded:
+      return item.lastSoldPrice === undefined ? undefined : `Last sold: ${money(item.lastSoldPrice)}`;
+    default:
+      return undefined;
   }
-  if (stock.isPackage && stock.sellEx != null && stock.sellInc != null) return { inc: stock.sellInc, ex: stock.sellEx };
-  const taxed = await TaxCalculationUtils.calculateSellTax(stock.salesTax, price);
-  return { inc: taxed.inclusive, ex: taxed.exclusive };
 }

@@ -3,12 +3,12 @@
 import { IonIcon } from '@ionic/react';
 import { informationCircle, trashOutline } from 'ionicons/icons';
 import { memo, useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
-import { brandFill, red, white } from '@/constants/colors';
+import { brandFill, cartTileLight, red, redOnDark, white } from '@/constants/colors';
 import type { AppThemeColors } from '@/constants/theme_colors';
 import type { CartItemVO } from '@/entities/vos/cart_item_vo';
 import { useResponsive } from '@/utils/responsive_utils';
 import { gainColor } from './breakdown_widgets';
-import { CartTilesDetails } from './cart_line_editor';
+import { CartTilesDetails } from './cart_tiles_details';
 import { CartPicture } from './cart_picture';
 import {
   allowsFractions,
@@ -33,7 +33,7 @@ export interface CartTileProps {
 }
 
 const chipStyle = (colors: AppThemeColors, isDark: boolean, size: number): CSSProperties => ({
-  background: isDark ? colors.surface : '#ECEFF1',
+  background: isDark ? colors.surface : cartTileLight,
   color: colors.onSurface,
   fontSize: size,
 });
@@ -42,7 +42,7 @@ const qtyOf = (item: CartItemVO) => formatQtyForDisplay(allowsFractions(item), i
 
 function PromotionMark({ isDark }: { isDark: boolean }) {
   return (
-    <span className="cart-promotion" data-testid="cart-promotion" style={{ color: isDark ? '#FF8A80' : red }}>
+    <span className="cart-promotion" data-testid="cart-promotion" style={{ color: isDark ? redOnDark : red }}>
       (*Promotion)
     </span>
   );

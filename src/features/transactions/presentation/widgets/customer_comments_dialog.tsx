@@ -1,5 +1,5 @@
 // The chosen customer's message to staff, shown as it was recorded (line breaks and blanks kept).
-import { white, withOpacity } from '@/constants/colors';
+import { commentsPanelLight, white, withOpacity } from '@/constants/colors';
 import type { ShowDialog } from '@/constants/dialog_host';
 import { useAppColors } from '@/constants/theme_colors';
 import type { CustomerVO } from '@/entities/vos/customer_vo';
@@ -17,7 +17,7 @@ function CommentsBox({ comments }: { comments: string }) {
         width: '100%',
         padding: 12,
         borderRadius: 8,
-        background: colors.isDark ? withOpacity(white, 0.07) : '#F2F4F6',
+        background: colors.isDark ? withOpacity(white, 0.07) : commentsPanelLight,
         border: `1px solid ${colors.divider}`,
         color: colors.onSurface,
         fontSize: 15 * media.textScale,

@@ -2,7 +2,7 @@
 // being posted or the stock synced after it.
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircle } from 'ionicons/icons';
-import { bannerGreen, white, withOpacity } from '@/constants/colors';
+import { bannerGreen, disabledFillDark, disabledFillLight, white, withOpacity } from '@/constants/colors';
 import { useAppColors } from '@/constants/theme_colors';
 import type { CartItemVO } from '@/entities/vos/cart_item_vo';
 import './sales_finalise.css';
@@ -34,7 +34,7 @@ export function FinaliseButton({ enabled, isTablet, hidden = false, onTap }: Fin
         fontSize: isTablet ? 15 : 11,
         padding: isTablet ? '10px 18px' : '7px 12px',
         color: white,
-        background: enabled ? bannerGreen : colors.isDark ? '#5A6470' : '#8A8A8A',
+        background: enabled ? bannerGreen : colors.isDark ? disabledFillDark : disabledFillLight,
         opacity: enabled ? 1 : 0.4,
         boxShadow: enabled ? `0 3px 10px ${withOpacity(bannerGreen, 0.35)}` : 'none',
       }}

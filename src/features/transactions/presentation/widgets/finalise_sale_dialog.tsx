@@ -4,7 +4,7 @@
 import { IonIcon } from '@ionic/react';
 import { mailOutline, personCircleOutline } from 'ionicons/icons';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { red, withOpacity } from '@/constants/colors';
+import { red, redOnDark, withOpacity } from '@/constants/colors';
 import { useDialogPop, useShowDialog, type ShowDialog } from '@/constants/dialog_host';
 import { DialogActionStyle, DialogTextAction, StandardDialog } from '@/constants/standard_dialog';
 import { useAppColors } from '@/constants/theme_colors';
@@ -130,7 +130,7 @@ function FinaliseSaleDialogView({ input }: { input: FinaliseSaleDialogInput }) {
         <div
           id="finalise-email-error"
           data-testid="finalise-email-error"
-          style={{ color: colors.isDark ? '#FF8A80' : red, minHeight: 18, fontSize: 13 }}
+          style={{ color: colors.isDark ? redOnDark : red, minHeight: 18, fontSize: 13 }}
         >
           {error ?? ''}
         </div>

@@ -3,7 +3,7 @@
 import { IonIcon } from '@ionic/react';
 import { checkmark, informationCircleOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { black, withOpacity } from '@/constants/colors';
+import { black, stepperAccentGreen, white, withOpacity } from '@/constants/colors';
 import {
   easeOutCubic,
   FinaliseStep,
@@ -13,7 +13,6 @@ import {
   type FinaliseStepController,
 } from '../BLoC/finalise_step_controller';
 
-export const accentGreen = '#9CE5A6';
 const fillRunMs = 600;
 const pulseMs = 800;
 const lineHeight = 22;
@@ -58,10 +57,10 @@ function Tick({ done, size, grey }: { done: boolean; size: number; grey: string 
       style={{
         width: ring,
         height: ring,
-        border: `${(ring - size) / 2}px solid ${done ? withOpacity(accentGreen, 0.45) : grey}`,
+        border: `${(ring - size) / 2}px solid ${done ? withOpacity(stepperAccentGreen, 0.45) : grey}`,
       }}
     >
-      <span style={{ width: size, height: size, background: done ? accentGreen : 'transparent' }}>
+      <span style={{ width: size, height: size, background: done ? stepperAccentGreen : 'transparent' }}>
         {done && <IonIcon aria-hidden="true" icon={checkmark} style={{ color: black, fontSize: size * 0.75 }} />}
       </span>
     </span>
@@ -111,9 +110,9 @@ function LiquidLine({
       aria-hidden="true"
     >
       {dots.map((dot) => (
-        <circle key={dot.x} cx={dot.x} cy={y} r={2} fill={dot.green ? accentGreen : grey} />
+        <circle key={dot.x} cx={dot.x} cy={y} r={2} fill={dot.green ? stepperAccentGreen : grey} />
       ))}
-      {band !== '' && <path d={band} fill={accentGreen} />}
+      {band !== '' && <path d={band} fill={stepperAccentGreen} />}
     </svg>
   );
 }
@@ -138,7 +137,7 @@ export function FinaliseStepper({ controller, isDark, isTablet, width }: Finalis
   const pictureSize = isTablet ? 80 : 68;
   const tickSize = isTablet ? 22 : 18;
   const ringSize = tickSize + (isTablet ? 10 : 8);
-  const grey = isDark ? withOpacity('#FFFFFF', 0.35) : withOpacity(black, 0.3);
+  const grey = isDark ? withOpacity(white, 0.35) : withOpacity(black, 0.3);
   const trackWidth = Math.min(isTablet ? 680 : 320, width);
   const lineWidth = Math.max(0, (trackWidth - 3 * ringSize) / 2 - 12);
   const [first, second] = lineFills(fill);

@@ -16,7 +16,15 @@ import {
 } from 'ionicons/icons';
 import type { ShowDialog } from '@/constants/dialog_host';
 import { useDialogPop } from '@/constants/dialog_host';
-import { bannerGreen, brandFill, red, white } from '@/constants/colors';
+import {
+  bannerGreen,
+  brandFill,
+  disabledFillLight,
+  disabledMenuItemDark,
+  gainGreenOnDark,
+  red,
+  white,
+} from '@/constants/colors';
 import { useAppColors } from '@/constants/theme_colors';
 import { FormattingUtils } from '@/utils/formatting_utils';
 import type { AppGlobals } from '@/utils/global_var_utils';
@@ -160,8 +168,8 @@ function Tile({ tile, onTap }: { tile: ActionTile; onTap: () => void }) {
           ? bannerGreen
           : tile.tone === 'disabled'
             ? colors.isDark
-              ? '#4A525C'
-              : '#8A8A8A'
+              ? disabledMenuItemDark
+              : disabledFillLight
             : undefined;
   const disabled = tile.tone === 'disabled';
   const testId = `sales-action-${tile.key.toLowerCase().replace(' ', '-')}`;
@@ -204,7 +212,7 @@ function Tile({ tile, onTap }: { tile: ActionTile; onTap: () => void }) {
           data-testid={`${testId}-check`}
           icon={checkmarkCircle}
           className="sales-actions-tile-check"
-          style={{ color: colors.isDark ? '#69D38A' : bannerGreen }}
+          style={{ color: colors.isDark ? gainGreenOnDark : bannerGreen }}
         />
       )}
     </button>

@@ -2,7 +2,7 @@
 // fill the box and an aiming frame. The camera controller is the screen's (it starts, stops and pauses
 // it); this view only shows it and passes each capture's first code on as read.
 import { useEffect } from 'react';
-import { brandColor } from '@/constants/colors';
+import { brandColor, salesCameraBackdrop } from '@/constants/colors';
 import type { BarcodeCapture, ScannerController } from '@/platform/scanner';
 import { screenServices } from '@/platform/screen_services';
 import { useResponsive } from '@/utils/responsive_utils';
@@ -36,7 +36,13 @@ export function SalesScannerArea({ controller, onScan, height }: SalesScannerAre
   return (
     <div
       data-testid="sales-scanner-area"
-      style={{ position: 'relative', width: '100%', height: boxHeight, overflow: 'hidden', background: '#111' }}
+      style={{
+        position: 'relative',
+        width: '100%',
+        height: boxHeight,
+        overflow: 'hidden',
+        background: salesCameraBackdrop,
+      }}
     >
       <Preview controller={controller} style={{ position: 'absolute', inset: 0, objectFit: 'cover' }} />
       <div

@@ -4,7 +4,7 @@
 import { IonIcon } from '@ionic/react';
 import { flash, flashOff, playForwardOutline, scanOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { bannerGreen, withOpacity } from '@/constants/colors';
+import { bannerGreen, scannerOpenGreenOnDark, torchAmber, withOpacity } from '@/constants/colors';
 import type { FocusNode } from '@/constants/focus_node';
 import type { TextEditingController } from '@/constants/text_editing_controller';
 import { useAppColors } from '@/constants/theme_colors';
@@ -13,8 +13,7 @@ import { SalesTextField } from './sales_text_field';
 import './sales_widgets.css';
 
 /** The green of the "Scan" button while the camera is open, readable on the theme's surface. */
-export const scannerOpenGreen = (isDark: boolean) => (isDark ? '#5FD17F' : bannerGreen);
-const torchAmber = '#FFB300';
+export const scannerOpenGreen = (isDark: boolean) => (isDark ? scannerOpenGreenOnDark : bannerGreen);
 
 export interface SalesSearchBarProps {
   readonly controller: TextEditingController;

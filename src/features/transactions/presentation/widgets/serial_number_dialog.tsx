@@ -4,7 +4,7 @@
 import { IonIcon } from '@ionic/react';
 import { addOutline, caretDown, closeCircle, scanOutline, searchOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { bannerGreen } from '@/constants/colors';
+import { bannerGreen, doneGreenOnDark } from '@/constants/colors';
 import { useDialogPop, useShowDialog, type ShowDialog } from '@/constants/dialog_host';
 import { DialogActionStyle, DialogTextAction, StandardDialog } from '@/constants/standard_dialog';
 import { useAppColors } from '@/constants/theme_colors';
@@ -21,7 +21,7 @@ import {
   warrantyPickerStart,
   type SerialNumberDialogInput,
   type SerialRow,
-} from './serial_number_dialog_model';
+} from '../BLoC/serial_number_dialog_model';
 import './serial_number_dialog.css';
 
 /** The date picker of a warranty cell: settles with the chosen date, or nothing when dismissed. */
@@ -125,12 +125,11 @@ function SerialTableRow({
   );
 }
 
-function SerialNumberDialogView({ input, stack }: { input: SerialNumberDialogInput; stack: PageStack }) {
+function SerialNumberDialogView({ model, stack }: { model: SerialNumberDialogModel; stack: PageStack }) {
   const colors = useAppColors();
   const r = useResponsive();
   const pop = useDialogPop();
   const showDialog = useShowDialog();
-  const [model] = useState(() => new SerialNumberDialogModel(input));
   const [, setVersion] = useState(0);
   const frame = useRef<HTMLDivElement>(null);
   const shown = useRef(true);
@@ -139,7 +138,7 @@ function SerialNumberDialogView({ input, stack }: { input: SerialNumberDialogInp
   const tablet = r.isTablet;
   const scale = tablet ? Math.min(1.2, Math.max(1, 1 + 0.35 * (r.media.textScale - 1))) : 1;
   const valid = model.isValid;
-  const okColour = colors.isDark ? '#7BD88F' : bannerGreen;
+  const okColour = colors.isDark ? doneGreenOnDark : bannerGreen;
 
   const pickWarranty = async (row: SerialRow) => {
     const start = warrantyPickerStart(row.serial.warrantyDate, new Date());
@@ -186,10 +185,10 @@ function SerialNumberDialogView({ input, stack }: { input: SerialNumberDialogInp
           <div className="serial-header">
             <div style={{ minWidth: 0, flex: 1 }}>
               <div className="serial-code" data-testid="serial-code" style={{ color: colors.brandText }}>
-                {input.code}
+                {model.input.code}
               </div>
               <div className="serial-description" style={{ color: colors.onSurface }}>
-                {input.description}
+                {model.input.description}
               </div>
             </div>
             <div
@@ -202,7 +201,7 @@ function SerialNumberDialogView({ input, stack }: { input: SerialNumberDialogInp
               }}
             >
               <span style={{ fontSize: 12 * scale, color: colors.onSurfaceMuted }}>Selected</span>
-              <strong data-testid="serial-selected-count">{`${model.selectedCount} / ${input.requiredCount}`}</strong>
+              <strong data-testid="serial-selected-count">{`${model.selectedCount} / ${model.input.requiredCount}`}</strong>
             </div>
           </div>
           <div className="serial-table-head" style={{ color: colors.onSurfaceMuted, borderColor: colors.divider }}>
@@ -297,7 +296,8 @@ export interface SerialNumberDialogShowArgs extends SerialNumberDialogInput {
 export const SerialNumberDialog = {
   /** Opens the dialog; settles with the chosen serials ("Confirm"), or nothing. */
   show(showDialog: ShowDialog, { stack, ...input }: SerialNumberDialogShowArgs): Promise<SerialNumberVO[] | undefined> {
-    return showDialog<SerialNumberVO[]>(() => <SerialNumberDialogView input={input} stack={stack} />, {
+    const model = new SerialNumberDialogModel(input);
+    return showDialog<SerialNumberVO[]>(() => <SerialNumberDialogView model={model} stack={stack} />, {
       dismissible: false,
     });
   },
