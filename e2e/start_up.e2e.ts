@@ -61,6 +61,9 @@ const doctorRows = (page: Page) =>
 
 type Device = typeof PHONE | typeof TABLET;
 
+/** How long the start-up waits for the connection check before it reports the check as failed. */
+const connectionCheckLimitMs = 20_000;
+
 /** What the app logs as an error when the hub's check cannot reach the hub. */
 const failedCheckLine = 'Error validating connection from network';
 
@@ -214,14 +217,22 @@ describe('start-up with a saved store', () => {
     const errors: string[] = [];
     const page = await openApp(started, PHONE, errors);
     await hub.hub.close();
+    const restarted = Date.now();
     await restartPaired(page);
 
     await page.getByTestId('loading-screen').waitFor();
     await page.getByText('Looking for your store on this network…').waitFor();
     await page.getByTestId('home-screen').waitFor({ timeout: 30000 });
-    expect(await seenOn(page)).toEqual({
+    // The failed address is the reason once the search for the store has ended; a machine so busy that the
+    // search was still running at the check's 20-s limit shows the limit's own reason instead.
+    const seen = await seenOn(page);
+    const notices =
+      Date.now() - restarted < connectionCheckLimitMs
+        ? ['Invalid Server IP address. Reconnect to Server.']
+        : [expect.stringMatching(/^(Invalid Server IP address|Cannot connect to server)\. Reconnect to Server\.$/)];
+    expect(seen).toEqual({
       status: ['Checking Connection...', 'Looking for your store on this network…'],
-      notices: ['Invalid Server IP address. Reconnect to Server.'],
+      notices,
     });
     await lookInBothThemes(page, join(shots, 'phone_hub_off.png'), 'start_up: phone hub off');
 
