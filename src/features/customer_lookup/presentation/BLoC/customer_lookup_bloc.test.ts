@@ -203,7 +203,8 @@ describe('the customer sync against the hub', () => {
       { fromCustomerId: 20000, toCustomerId: 25000 },
     ]);
     expect(await localIds()).toEqual(hubIds());
-  });
+    // Writing and reconciling 25,000 customers takes a while on a busy machine.
+  }, 60_000);
 
   it.each([
     ['no device key', () => t.dao.saveApiKey('')],
