@@ -88,25 +88,26 @@ describe('stock lookup', () => {
 
       // Typing: the list follows 500 ms after the last change.
       const field = page.getByTestId('stock-search-field');
+      // Each change of the counter is noted with the time since the last key before it; keys far apart (a
+      // busy machine) may each be followed by a search, but never one sooner than 500 ms after a key.
       await page.evaluate(() => {
-        const times = window as unknown as { lastInput?: number; answered?: number };
+        const times = window as unknown as { lastInput?: number; sinceKey: number[]; answered?: boolean };
+        times.sinceKey = [];
         document.querySelector('[data-testid="stock-search-field"]')!.addEventListener('input', () => {
           times.lastInput = performance.now();
         });
         const shown = document.querySelector('[data-testid="stock-counter"]')!;
         new MutationObserver(() => {
-          if (shown.textContent === '1 of 1') times.answered ??= performance.now();
+          if (times.lastInput === undefined || times.answered) return;
+          times.sinceKey.push(performance.now() - times.lastInput);
+          if (shown.textContent === '1 of 1') times.answered = true;
         }).observe(shown, { childList: true, subtree: true, characterData: true });
       });
       await field.pressSequentially('Wall Plu');
-      await page.waitForTimeout(300);
-      expect(await counter(page)).toBe(`100 of ${total()}`);
       await expect.poll(() => counter(page)).toBe('1 of 1');
-      const { lastInput, answered } = await page.evaluate(() => {
-        const times = window as unknown as { lastInput: number; answered: number };
-        return { lastInput: times.lastInput, answered: times.answered };
-      });
-      expect(answered - lastInput).toBeGreaterThanOrEqual(500);
+      const sinceKey = await page.evaluate(() => (window as unknown as { sinceKey: number[] }).sinceKey);
+      expect(sinceKey.length).toBeGreaterThan(0);
+      expect(Math.min(...sinceKey)).toBeGreaterThanOrEqual(500);
       expect(await rowIds(page)).toEqual([24]);
       await field.fill('');
       await expect.poll(() => counter(page)).toBe(`100 of ${total()}`);
