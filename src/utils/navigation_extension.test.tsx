@@ -1,10 +1,11 @@
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/react';
 import { act, render, screen, waitFor } from '@testing-library/react';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { describe, expect, it } from 'vitest';
 import { waitForHydration } from '../../test/support/ionic';
 import { navigateBack, navigateToNext, PageNavigator, usePageStack, type PageStack } from './navigation_extension';
 import { routeObserver, usePageRoute } from './route_observer';
+import { useSystemBackWhileOnTop } from './system_back';
 
 const stacks: PageStack[] = [];
 const seen: string[] = [];
@@ -39,22 +40,43 @@ function Page({ name }: { name: string }) {
 
 const pageCount = () => document.querySelectorAll('ion-nav > .ion-page').length;
 
-/** Fires the system back action as Ionic announces it, running the handler of the highest priority. */
+type BackHandler = (next: () => void) => Promise<unknown> | void;
+
+/**
+ * Fires the system back action as Ionic announces it: the handler of the highest priority runs, and
+ * its `next` runs the one below it; true when the last handler passed it on to the system.
+ */
 async function systemBack(): Promise<boolean> {
-  let chosen: { priority: number; handler: (next: () => void) => Promise<unknown> | void } | undefined;
+  const handlers: { priority: number; handler: BackHandler }[] = [];
   const event = new CustomEvent('ionBackButton', {
-    detail: {
-      register: (priority: number, handler: (next: () => void) => Promise<unknown> | void) => {
-        if (!chosen || priority > chosen.priority) chosen = { priority, handler };
-      },
-    },
+    detail: { register: (priority: number, handler: BackHandler) => handlers.push({ priority, handler }) },
   });
   document.dispatchEvent(event);
+  handlers.sort((a, b) => b.priority - a.priority);
   let passedOn = false;
-  await act(async () => {
-    await chosen?.handler(() => (passedOn = true));
-  });
+  const run = async (index: number): Promise<void> => {
+    const chosen = handlers[index];
+    if (!chosen) passedOn = true;
+    else await chosen.handler(() => void run(index + 1));
+  };
+  await act(() => run(0));
   return passedOn;
+}
+
+/** A page that leaves through its own step on the system back action while it is on top. */
+function LeavingPage({ left }: { left: string[] }) {
+  stacks.push(usePageStack());
+  const anchor = useRef<HTMLParagraphElement>(null);
+  useSystemBackWhileOnTop(anchor, async () => {
+    left.push('left');
+  });
+  return (
+    <IonContent>
+      <p ref={anchor} data-testid="page-leaving">
+        leaving
+      </p>
+    </IonContent>
+  );
 }
 
 describe('PageNavigator', () => {
@@ -139,5 +161,24 @@ describe('PageNavigator', () => {
     expect(await next).toBe('done');
     await waitFor(() => expect(pageCount()).toBe(1));
     expect(screen.getByTestId('page-fresh')).toBeTruthy();
+  });
+
+  it("runs a page's own leave step on the system back action only while that page is on top", async () => {
+    const left: string[] = [];
+    render(<PageNavigator firstPage={() => <LeavingPage left={left} />} />);
+    await screen.findByTestId('page-leaving');
+    const stack = stacks.at(-1)!;
+    await act(async () => {
+      void navigateToNext(stack, <Page name="above" />);
+    });
+    await screen.findByTestId('page-above');
+
+    expect(await systemBack()).toBe(false);
+    await waitFor(() => expect(pageCount()).toBe(1));
+    expect(left).toEqual([]);
+
+    expect(await systemBack()).toBe(false);
+    expect(left).toEqual(['left']);
+    expect(pageCount()).toBe(1);
   });
 });

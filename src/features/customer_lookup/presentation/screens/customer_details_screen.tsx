@@ -10,7 +10,7 @@ import { useAppColors } from '@/constants/theme_colors';
 import type { CustomerVO } from '@/entities/vos/customer_vo';
 import { useStateHolder } from '@/lib/state_holder_provider';
 import { navigateToNext, usePageStack } from '@/utils/navigation_extension';
-import { routeObserver, usePageRoute } from '@/utils/route_observer';
+import { useSystemBackWhileOnTop } from '@/utils/system_back';
 import { CustomerBalanceBloc } from '../BLoC/customer_balance_bloc';
 import { CustomerTransactionsBloc } from '../BLoC/customer_transactions_bloc';
 import { CustomerFilterOptionsBloc } from '../BLoC/customer_filter_options_bloc';
@@ -31,7 +31,6 @@ import './customer_details_screen.css';
 
 export function CustomerDetailsScreen({ customer }: { customer: CustomerVO }) {
   const stack = usePageStack();
-  const route = usePageRoute();
   const colors = useAppColors();
   const holders = {
     customerUpdate: useStateHolder(CustomerUpdateBloc),
@@ -65,24 +64,7 @@ export function CustomerDetailsScreen({ customer }: { customer: CustomerVO }) {
   }, [flow]);
 
   // The system back action leaves through the flow while this page is on top.
-  useEffect(() => {
-    let onTop = true;
-    const aware = { didPushNext: () => (onTop = false), didPopNext: () => (onTop = true) };
-    routeObserver.subscribe(aware, route);
-    const doc = anchor.current?.ownerDocument;
-    const onBack = (event: Event) =>
-      (event as CustomEvent<{ register: (priority: number, handler: () => Promise<void>) => void }>).detail.register(
-        20,
-        async () => {
-          if (onTop) await flow.leave();
-        },
-      );
-    doc?.addEventListener('ionBackButton', onBack);
-    return () => {
-      routeObserver.unsubscribe(aware);
-      doc?.removeEventListener('ionBackButton', onBack);
-    };
-  }, [flow, route]);
+  useSystemBackWhileOnTop(anchor, () => flow.leave());
 
   const cards = { flow, state };
   const openTransactions = () =>

@@ -8,7 +8,7 @@ import type { StockVO } from '@/entities/vos/stock_vo';
 import { useStateHolder } from '@/lib/state_holder_provider';
 import { BackOfficeVersionHolder } from '@/shared/presentation/BLoC/shared_holder_keys';
 import { usePageStack } from '@/utils/navigation_extension';
-import { routeObserver, usePageRoute } from '@/utils/route_observer';
+import { useSystemBackWhileOnTop } from '@/utils/system_back';
 import { FetchStockBloc } from '../BLoC/fetch_stock_bloc';
 import { FilterOptionsBloc } from '../BLoC/filter_options_bloc';
 import { PendingStockUpdatesBloc } from '../BLoC/pending_stock_updates_bloc';
@@ -35,7 +35,6 @@ export function useStockDetailsScreenParts(
   anchor: RefObject<HTMLDivElement | null>,
 ): StockDetailsScreenPieces {
   const stack = usePageStack();
-  const route = usePageRoute();
   const showDialog = useShowDialog();
   const holders = {
     stockUpdate: useStateHolder(StockUpdateBloc),
@@ -75,24 +74,7 @@ export function useStockDetailsScreenParts(
   }, [flow, pictureFlow]);
 
   // The system back action leaves through the flow while this page is on top.
-  useEffect(() => {
-    let onTop = true;
-    const aware = { didPushNext: () => (onTop = false), didPopNext: () => (onTop = true) };
-    routeObserver.subscribe(aware, route);
-    const doc = anchor.current?.ownerDocument;
-    const onBack = (event: Event) =>
-      (event as CustomEvent<{ register: (priority: number, handler: () => Promise<void>) => void }>).detail.register(
-        20,
-        async () => {
-          if (onTop) await flow.systemBack();
-        },
-      );
-    doc?.addEventListener('ionBackButton', onBack);
-    return () => {
-      routeObserver.unsubscribe(aware);
-      doc?.removeEventListener('ionBackButton', onBack);
-    };
-  }, [flow, route, anchor]);
+  useSystemBackWhileOnTop(anchor, () => flow.systemBack());
 
   return { ...parts, localImagePath };
 }
