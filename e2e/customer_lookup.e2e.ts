@@ -211,9 +211,10 @@ describe('customer lookup', () => {
     async (name, device) => {
       const errors: string[] = [];
       const page = await openHome(device, errors);
-      // A credit limit of 1500 in the device's copy, shown as the page reads it.
-      deviceRun((db) => db.prepare('UPDATE Customers SET "limit" = 1500 WHERE customer_id = 1').run());
       await openCustomerLookup(page);
+      // A credit limit of 1500 in the device's copy, shown as the page reads it; written once the
+      // start-up sync has ended, which would otherwise write the hub's limit back.
+      deviceRun((db) => db.prepare('UPDATE Customers SET "limit" = 1500 WHERE customer_id = 1').run());
       await page.getByTestId('customer-search-field').fill('ann.lee@');
       await expect.poll(() => rowIds(page)).toEqual([1]);
       await page.getByTestId('customer-row').first().locator('.customer-tile-main').click();

@@ -420,9 +420,10 @@ describe('sales screen', () => {
       sales_skip_sell_price: 'true',
       sales_one_display_line_per_item: 'true',
     });
-    deviceWrite('UPDATE Stocks SET cost = 30 WHERE stock_id = 5');
     await tapSalesTile(page, 'Sales');
     await closeReminder(page);
+    // The screen opens once the start-up sync has ended, which would otherwise write the hub's cost back.
+    deviceWrite('UPDATE Stocks SET cost = 30 WHERE stock_id = 5');
     const question = page.getByRole('dialog', { name: 'Tillora Question' });
     const answer = async (label: string) => {
       await question.getByText('Selling Price should be greater than Cost, continue?').waitFor();

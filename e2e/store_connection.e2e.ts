@@ -47,20 +47,36 @@ async function openMyStores(page: Page): Promise<void> {
 
 const storeRow = (page: Page, label: string) => page.getByTestId('saved-store-row').filter({ hasText: label });
 
-/** Drags the row from its end edge towards its start and lets go. */
+/**
+ * Drags the row from its end edge towards its start and lets go. Depending on how the moves arrive
+ * the drag is a full swipe, which runs the delete by itself and shows its dialog, or it leaves the
+ * Delete option open (the row slid exactly by the option's width), which is then tapped: one delete
+ * either way. A drag the row did not follow at all opens the option by its own call.
+ */
 async function swipeToDelete(page: Page, label: string): Promise<void> {
-  const item = storeRow(page, label).locator('ion-item');
-  const box = (await item.boundingBox())!;
+  const row = storeRow(page, label);
+  const box = (await row.locator('ion-item').boundingBox())!;
   const y = box.y + box.height / 2;
   await page.mouse.move(box.x + box.width - 10, y);
   await page.mouse.down();
   for (let step = 1; step <= 10; step += 1) await page.mouse.move(box.x + box.width - 10 - step * 25, y);
   await page.mouse.up();
-  const option = storeRow(page, label).getByLabel('Delete');
-  await option
-    .waitFor({ state: 'visible', timeout: 3000 })
-    .catch(() => storeRow(page, label).evaluate((row: HTMLIonItemSlidingElement) => row.open('end')));
-  await option.click();
+  const ratio = () => row.evaluate((sliding: HTMLIonItemSlidingElement) => sliding.getSlidingRatio());
+  const dialogShown = () =>
+    page
+      .getByTestId('dialog-barrier')
+      .count()
+      .then((count) => count > 0);
+  const settled = async () => (await dialogShown()) || (await ratio()) === 1;
+  const followed = await expect
+    .poll(settled, { timeout: 20000 })
+    .toBe(true)
+    .then(
+      () => true,
+      () => false,
+    );
+  if (!followed) await row.evaluate((sliding: HTMLIonItemSlidingElement) => sliding.open('end'));
+  if (!(await dialogShown())) await row.getByLabel('Delete').click();
 }
 
 async function switchTo(page: Page, label: string): Promise<void> {
