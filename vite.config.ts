@@ -1,11 +1,42 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rolldown } from 'vite';
+import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { sourceAlias } from './source_alias.ts';
 
 /** The modules the preview's entry loads beside the start-up: the view kit, and the root view with the start-up screens. */
 const startModules = ['/src/preview_view_kit.ts', '/src/preview_root_view.tsx'];
+
+/** What the start modules' chunks are found by: a chunk's name, whether it is the entry, its module and its imports. */
+interface ChunkLinks {
+  readonly fileName: string;
+  readonly isEntry: boolean;
+  readonly facadeModuleId: string | null;
+  readonly imports: readonly string[];
+}
+
+/**
+ * The file names of the start modules' chunks with every chunk they import, each after the chunks it
+ * imports; the entry is left out.
+ */
+function startChunks(all: Iterable<ChunkLinks>): string[] {
+  const chunks = new Map<string, ChunkLinks>();
+  for (const chunk of all) chunks.set(chunk.fileName, chunk);
+  const seen = new Set<string>();
+  const found: string[] = [];
+  const add = (fileName: string) => {
+    const chunk = chunks.get(fileName);
+    if (!chunk || chunk.isEntry || seen.has(fileName)) return;
+    seen.add(fileName);
+    chunk.imports.forEach(add);
+    found.push(fileName);
+  };
+  for (const module of startModules) {
+    const chunk = [...chunks.values()].find((each) => each.facadeModuleId?.replaceAll('\\', '/').endsWith(module));
+    if (chunk) add(chunk.fileName);
+  }
+  return found;
+}
 
 /**
  * Names the start modules' chunks, with every chunk they import, in the page's head, so the browser
@@ -25,23 +56,12 @@ function preloadStartModules(): Plugin {
       order: 'post',
       handler(_html, { bundle }) {
         if (!bundle) return [];
-        const chunks = new Map<string, Rolldown.OutputChunk>();
-        for (const output of Object.values(bundle)) if (output.type === 'chunk') chunks.set(output.fileName, output);
-        const scripts = new Set<string>();
+        const chunks = Object.values(bundle).filter((output) => output.type === 'chunk');
+        const scripts = startChunks(chunks);
         const styles = new Set<string>();
-        const add = (fileName: string) => {
-          const chunk = chunks.get(fileName);
-          if (!chunk || chunk.isEntry || scripts.has(fileName)) return;
-          scripts.add(fileName);
-          chunk.imports.forEach(add);
-          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
-        };
-        for (const module of startModules) {
-          const chunk = [...chunks.values()].find((each) =>
-            each.facadeModuleId?.replaceAll('\\', '/').endsWith(module),
-          );
-          if (chunk) add(chunk.fileName);
-        }
+        for (const fileName of scripts)
+          for (const css of chunks.find((chunk) => chunk.fileName === fileName)?.viteMetadata?.importedCss ?? [])
+            styles.add(css);
         const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({
           tag: 'link',
           attrs,
@@ -49,8 +69,40 @@ function preloadStartModules(): Plugin {
         });
         return [
           ...[...styles].map((css) => link({ rel: 'stylesheet', crossorigin: true, href: base + css })),
-          ...[...scripts].map((js) => link({ rel: 'modulepreload', crossorigin: true, href: base + js })),
+          ...scripts.map((js) => link({ rel: 'modulepreload', crossorigin: true, href: base + js })),
         ];
+      },
+    },
+  };
+}
+
+/** The browser's hint, on a script's first line, that every function in it is called while the page loads. */
+const calledOnLoadHint = '//# allFunctionsCalledOnLoad';
+
+/**
+ * Has the browser compile the code that runs before the first screen (the entry and the start
+ * modules' chunks with the chunks they import) in full while the files download, on a thread of its
+ * own, instead of compiling each function on the page's one thread when it is first called: the
+ * view library's and the view kit's functions nearly all run for the first screen.
+ */
+function compileStartChunksOnLoad(): Plugin {
+  return {
+    name: 'compile-start-chunks-on-load',
+    apply: 'build',
+    generateBundle: {
+      // After the build's own rewriting of the chunks' dynamic imports.
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = Object.values(bundle).filter((output) => output.type === 'chunk');
+        const onLoad = new Set([
+          ...chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName),
+          ...startChunks(chunks),
+        ]);
+        for (const chunk of chunks) {
+          if (!onLoad.has(chunk.fileName)) continue;
+          chunk.code = `${calledOnLoadHint}\n${chunk.code}`;
+          if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+        }
       },
     },
   };
@@ -167,7 +219,7 @@ function splitIcons(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), preloadStartModules(), splitViewKitComponents(), splitIcons()],
+  plugins: [react(), preloadStartModules(), compileStartChunksOnLoad(), splitViewKitComponents(), splitIcons()],
   resolve: { alias: sourceAlias },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
