@@ -13,6 +13,7 @@ import { expectNoSeriousA11yViolations } from './support/a11y';
 import { newContext, PHONE, TABLET } from './support/browser';
 import { boxesOf } from './support/overlap';
 import { usePairedPreview } from './support/preview';
+import { swipeToDelete } from './support/swipe';
 
 const root = join(import.meta.dirname, '..');
 const shots = join(root, '.test-results', 'customer_pages');
@@ -340,17 +341,7 @@ describe('customer pages', () => {
       if (name === 'phone') {
         // A swipe deletes the row at once; the empty page disables both buttons.
         const row = page.getByTestId('pending-customer-update-row');
-        const box = (await row.locator('ion-item').boundingBox())!;
-        const y = box.y + box.height / 2;
-        await page.mouse.move(box.x + box.width - 10, y);
-        await page.mouse.down();
-        for (let step = 1; step <= 12; step += 1) await page.mouse.move(box.x + box.width - 10 - step * 25, y);
-        await page.mouse.up();
-        const gone = await row.waitFor({ state: 'detached', timeout: 1500 }).then(
-          () => true,
-          () => false,
-        );
-        if (!gone) await row.getByLabel('Delete').click();
+        await swipeToDelete(page, row, async () => (await row.count()) === 0);
         await page.getByText('No pending customer items found.').waitFor();
         expect(await page.getByTestId('pending-customer-delete-all').isDisabled()).toBe(true);
         expect(await page.getByTestId('pending-customer-send').isDisabled()).toBe(true);

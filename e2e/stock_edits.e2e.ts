@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { newContext, PHONE, TABLET } from './support/browser';
 import { usePairedPreview } from './support/preview';
+import { swipeToDelete } from './support/swipe';
 import { lookInBothThemes } from './support/themes';
 
 const root = join(import.meta.dirname, '..');
@@ -95,21 +96,10 @@ describe('stock edits', () => {
   const summary = (page: Page) => page.getByTestId('pending-stock-summary').textContent();
   const stockPages = () => shop.pc.hub.posted.filter((posted) => posted.route === STOCK_PAGE_ROUTE).length;
 
-  /** Drags the row from its end edge towards its start and lets go; the revealed Delete when it only opened. */
-  async function swipeToDelete(page: Page, stockId: number): Promise<void> {
+  /** Swipes the queued edit's row away and waits until it is gone. */
+  async function swipeAway(page: Page, stockId: number): Promise<void> {
     const row = page.locator(`[data-testid="pending-stock-row"][data-stock-id="${stockId}"]`);
-    const box = (await row.locator('ion-item').boundingBox())!;
-    const y = box.y + box.height / 2;
-    await page.mouse.move(box.x + box.width - 10, y);
-    await page.mouse.down();
-    for (let step = 1; step <= 12; step += 1) await page.mouse.move(box.x + box.width - 10 - step * 25, y);
-    await page.mouse.up();
-    const option = row.getByLabel('Delete');
-    const gone = await row.waitFor({ state: 'detached', timeout: 1500 }).then(
-      () => true,
-      () => false,
-    );
-    if (!gone) await option.click();
+    await swipeToDelete(page, row, async () => (await row.count()) === 0);
     await row.waitFor({ state: 'detached' });
   }
 
@@ -142,7 +132,7 @@ describe('stock edits', () => {
       await look(page, `${name}_queue`, `queue of unsent edits, ${name}`);
 
       // A swipe deletes a row at once, without a question.
-      await swipeToDelete(page, 25);
+      await swipeAway(page, 25);
       await expect.poll(() => summary(page)).toBe('1 item(s) are saved locally and not sent yet.');
       await expect.poll(() => deviceRow<{ n: number }>('SELECT COUNT(*) AS n FROM PendingStockUpdates').n).toBe(1);
 

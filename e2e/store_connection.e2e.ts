@@ -11,6 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectNoSeriousA11yViolations } from './support/a11y';
 import { launchBrowser, newContext, PHONE, TABLET } from './support/browser';
 import { npmStart, type Started } from './support/npm_start';
+import { swipeToDelete } from './support/swipe';
 import { lookInBothThemes } from './support/themes';
 import {
   answerSavePrompt,
@@ -46,38 +47,6 @@ async function openMyStores(page: Page): Promise<void> {
 }
 
 const storeRow = (page: Page, label: string) => page.getByTestId('saved-store-row').filter({ hasText: label });
-
-/**
- * Drags the row from its end edge towards its start and lets go. Depending on how the moves arrive
- * the drag is a full swipe, which runs the delete by itself and shows its dialog, or it leaves the
- * Delete option open (the row slid exactly by the option's width), which is then tapped: one delete
- * either way. A drag the row did not follow at all opens the option by its own call.
- */
-async function swipeToDelete(page: Page, label: string): Promise<void> {
-  const row = storeRow(page, label);
-  const box = (await row.locator('ion-item').boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 10, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 10; step += 1) await page.mouse.move(box.x + box.width - 10 - step * 25, y);
-  await page.mouse.up();
-  const ratio = () => row.evaluate((sliding: HTMLIonItemSlidingElement) => sliding.getSlidingRatio());
-  const dialogShown = () =>
-    page
-      .getByTestId('dialog-barrier')
-      .count()
-      .then((count) => count > 0);
-  const settled = async () => (await dialogShown()) || (await ratio()) === 1;
-  const followed = await expect
-    .poll(settled, { timeout: 20000 })
-    .toBe(true)
-    .then(
-      () => true,
-      () => false,
-    );
-  if (!followed) await row.evaluate((sliding: HTMLIonItemSlidingElement) => sliding.open('end'));
-  if (!(await dialogShown())) await row.getByLabel('Delete').click();
-}
 
 async function switchTo(page: Page, label: string): Promise<void> {
   await storeRow(page, label).locator('ion-item').click();
@@ -249,7 +218,7 @@ describe('store connection', () => {
         ? ['Front counter', 'Back office']
         : ['Back office', 'Front counter'];
 
-      await swipeToDelete(page, inUse[0]!);
+      await swipeToDelete(page, storeRow(page, inUse[0]!), () => page.getByText('This store is in use').isVisible());
       await page.getByText('This store is in use').waitFor();
       await shot(page, `${name}_store_in_use`, true);
       await button(page, 'OK').click();
