@@ -281,6 +281,37 @@ describe('findStore', () => {
   });
 });
 
+describe('storeProbes.portsOpen', () => {
+  const endpoints = [
+    new StoreEndpoint({ ip: '127.0.0.9', port: 5000 }),
+    new StoreEndpoint({ ip: '127.0.0.9', port: 5001 }),
+  ];
+
+  it('asks the platform once for the whole list', async () => {
+    vi.mocked(storeProbes.portsOpen).mockRestore();
+    const probe = vi.spyOn(database.device.platform.tcp, 'probe').mockResolvedValue([false, true]);
+
+    await expect(storeProbes.portsOpen(endpoints, 500, 2)).resolves.toEqual([false, true]);
+
+    expect(probe.mock.calls).toEqual([
+      [
+        [
+          { host: '127.0.0.9', port: 5000 },
+          { host: '127.0.0.9', port: 5001 },
+        ],
+        { timeoutMs: 500, inFlight: 2 },
+      ],
+    ]);
+  });
+
+  it('counts every endpoint closed when the platform cannot probe', async () => {
+    vi.mocked(storeProbes.portsOpen).mockRestore();
+    vi.spyOn(database.device.platform.tcp, 'probe').mockRejectedValue(new Error('The bridge connection has ended'));
+
+    await expect(storeProbes.portsOpen(endpoints, 500, 2)).resolves.toEqual([false, false]);
+  });
+});
+
 describe('relay endpoint hint', () => {
   const relays: Server[] = [];
   const asked: string[][] = [];
