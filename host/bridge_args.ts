@@ -123,7 +123,7 @@ export function wholeIn(value: unknown, what: string, min: number, max: number):
 }
 
 /** The most targets one probe call may name: a sweep sends a batch at a time. */
-export const maxProbeTargets = 1024;
+const maxProbeTargets = 1024;
 
 const dnsName = /^(?=.{1,253}$)[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*\.?$/i;
 const ipv4 = /^(?:(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)\.){3}(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)$/;
