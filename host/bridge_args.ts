@@ -4,6 +4,7 @@
 import type { BridgedHttpRequest } from '@/platform/bridge/bridge_calls';
 import type { MulticastDnsQuestion } from '@/platform/multicast_dns';
 import type { SqlParams, SqlStatement, SqlValue } from '@/platform/sql_database';
+import type { PortProbeTarget } from '@/platform/tcp';
 
 function wrong(what: string, expected: string): TypeError {
   return new TypeError(`Bridge argument ${what} must be ${expected}`);
@@ -111,4 +112,39 @@ export function multicastQuestion(value: unknown, what: string): MulticastDnsQue
 export function timeoutOptions(value: unknown, what: string): { timeoutMs?: number } {
   if (value === undefined || value === null) return {};
   return { timeoutMs: optional(fields(value, what).timeoutMs, `${what}.timeoutMs`, num) };
+}
+
+/** A whole number from `min` to `max`. */
+export function wholeIn(value: unknown, what: string, min: number, max: number): number {
+  if (!Number.isSafeInteger(value) || (value as number) < min || (value as number) > max) {
+    throw wrong(what, `a whole number from ${min} to ${max}`);
+  }
+  return value as number;
+}
+
+/** The most targets one probe call may name: a sweep sends a batch at a time. */
+const maxProbeTargets = 1024;
+
+const dnsName = /^(?=.{1,253}$)[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*\.?$/i;
+const ipv4 = /^(?:(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)\.){3}(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)$/;
+
+/** A host to connect to: a dotted IPv4 address, the IPv6 loopback, or a host name. */
+export function probeHost(value: unknown, what: string): string {
+  const host = text(value, what);
+  if (host === '::1' || ipv4.test(host)) return host;
+  // A name of digits and dots alone would be read as some other form of address.
+  if (dnsName.test(host) && !/^[\d.]+$/.test(host)) return host;
+  throw wrong(what, 'an IPv4 address, ::1 or a host name');
+}
+
+export function probeTargets(value: unknown, what: string): PortProbeTarget[] {
+  if (!Array.isArray(value)) throw wrong(what, 'a list');
+  if (value.length > maxProbeTargets) throw wrong(what, `a list of at most ${maxProbeTargets}`);
+  return value.map((item, i) => {
+    const target = fields(item, `${what}[${i}]`);
+    return {
+      host: probeHost(target.host, `${what}[${i}].host`),
+      port: wholeIn(target.port, `${what}[${i}].port`, 1, 65535),
+    };
+  });
 }

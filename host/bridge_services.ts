@@ -9,11 +9,13 @@ import {
   multicastQuestion,
   num,
   optionalWhole,
+  probeTargets,
   sqlParams,
   sqlStatements,
   text,
   textRecord,
   timeoutOptions,
+  wholeIn,
 } from './bridge_args';
 import type { DeviceDownloads } from './device_downloads';
 import type { DeviceFolders } from './device_folders';
@@ -57,6 +59,11 @@ function openStream(
     },
   };
 }
+
+/** Bounds of one probe call, which holds a connect at most per target: each connect's limit, and the whole call's. */
+const probeLimitMs = 10_000;
+const probeCallLimitMs = 60_000;
+const maxProbesInFlight = 256;
 
 /** The page's SQL text is outside input: its databases refuse statements that reach other files. */
 const pageDatabases = new NodeSqlDatabaseFactory({ refuseOtherFiles: true });
@@ -178,6 +185,25 @@ function services(device: BridgedDevice, session: BridgeSession): DeviceServices
         const stream = await platform.tcp.connect(text(host, 'host'), num(port, 'port'), num(timeoutMs, 'timeoutMs'));
         const { channel, start } = openStream(session, streams, stream);
         return new Opening(channel, start);
+      },
+      probe: async ([targets, timeoutMs, inFlight]) => {
+        const list = probeTargets(targets, 'targets');
+        const options = {
+          timeoutMs: wholeIn(timeoutMs, 'timeoutMs', 1, probeLimitMs),
+          inFlight: wholeIn(inFlight, 'inFlight', 1, maxProbesInFlight),
+        };
+        if (Math.ceil(list.length / options.inFlight) * options.timeoutMs > probeCallLimitMs) {
+          throw new TypeError(`A probe may take at most ${probeCallLimitMs} ms: fewer targets or more at once`);
+        }
+        // A page that goes away stops the probe: no further connect starts, those under way are dropped.
+        const name = `probe ${session.nextNumber()}`;
+        const ended = new AbortController();
+        session.cleanUpWith(name, () => ended.abort());
+        try {
+          return await platform.tcp.probe(list, { ...options, signal: ended.signal });
+        } finally {
+          session.release(name);
+        }
       },
     },
     byteStream: {

@@ -28,9 +28,28 @@ export class TcpConnectFailure extends Error {
   }
 }
 
+/** One endpoint of a port probe: a host as `connect` takes it, and a port. */
+export interface PortProbeTarget {
+  readonly host: string;
+  readonly port: number;
+}
+
+export interface PortProbeOptions {
+  /** The limit of each connect, counted from its own start. */
+  readonly timeoutMs: number;
+  /** The most connects under way at once. */
+  readonly inFlight: number;
+}
+
 export interface TcpConnector {
   /** Fails with `TcpConnectFailure`. */
   connect(host: string, port: number, timeoutMs: number): Promise<ByteStream>;
+  /**
+   * Whether each target accepted a TCP connection within the limit, in the order given. Every socket is
+   * closed as soon as it opens, and none outlives its limit. A target that refuses, fails or does not
+   * answer in time is false; the call as a whole fails only when the targets cannot be probed at all.
+   */
+  probe(targets: readonly PortProbeTarget[], options: PortProbeOptions): Promise<boolean[]>;
 }
 
 /**

@@ -55,7 +55,8 @@ let open: Set<string>;
 let ours: Set<string>;
 let probed: { ip: string; port: number; timeoutMs: number }[];
 let proved: string[];
-let inFlight = 0;
+/** Probe calls made (each one platform call), and the most connects one of them had under way at once. */
+let probeCalls = 0;
 let maxInFlight = 0;
 /** Moves the clock when a given endpoint is probed. */
 let onProbe: (ip: string, port: number) => void;
@@ -76,17 +77,19 @@ beforeEach(() => {
   ours = new Set();
   probed = [];
   proved = [];
-  inFlight = 0;
+  probeCalls = 0;
   maxInFlight = 0;
   onProbe = () => undefined;
-  vi.spyOn(storeProbes, 'portOpen').mockImplementation(async (ip, port, timeoutMs) => {
-    probed.push({ ip, port, timeoutMs });
-    onProbe(ip, port);
-    inFlight += 1;
-    maxInFlight = Math.max(maxInFlight, inFlight);
+  vi.spyOn(storeProbes, 'portsOpen').mockImplementation(async (endpoints, timeoutMs, atOnce) => {
+    probeCalls += 1;
+    maxInFlight = Math.max(maxInFlight, Math.min(endpoints.length, atOnce));
+    const answers = endpoints.map(({ ip, port }) => {
+      probed.push({ ip, port, timeoutMs });
+      onProbe(ip, port);
+      return open.has(`${ip}:${port}`);
+    });
     await Promise.resolve();
-    inFlight -= 1;
-    return open.has(`${ip}:${port}`);
+    return answers;
   });
   vi.spyOn(storeProbes, 'isOurStore').mockImplementation(async (ip, port, fingerprint) => {
     proved.push(`${ip}:${port}`);
@@ -208,6 +211,7 @@ describe('findStore', () => {
     expect(probed.map((p) => p.port)).toEqual(StoreRediscoveryService.portFan(5000));
     expect(probed.every((p) => p.ip === '127.0.0.9' && p.timeoutMs === 500)).toBe(true);
     expect(maxInFlight).toBe(151);
+    expect(probeCalls).toBe(1);
     expect(proved).toEqual(['127.0.0.9:5003', '127.0.0.9:5010']);
     expect(infoLines()).toEqual(['Store rediscovered at 127.0.0.9:5010 (port drift)']);
   });
@@ -223,6 +227,7 @@ describe('findStore', () => {
     expect(probed[0]).toEqual({ ip: '127.0.0.2', port: 5000, timeoutMs: 500 });
     expect(probed.at(-1)?.ip).toBe('127.0.0.254');
     expect(maxInFlight).toBe(30);
+    expect(probeCalls).toBe(9);
     expect(proved).toEqual(['127.0.0.40:5000', '127.0.0.200:5000']);
     expect(infoLines()).toEqual(['Store rediscovered at 127.0.0.200:5000']);
   });
@@ -240,6 +245,7 @@ describe('findStore', () => {
     expect(fullSweep[253]).toEqual({ ip: '127.0.0.2', port: 5002, timeoutMs: 300 });
     expect(fullSweep.some((p) => p.port === 5000)).toBe(false);
     expect(maxInFlight).toBe(100);
+    expect(probeCalls).toBe(9 + 3);
     expect(infoLines()).toEqual(['Store rediscovered at 127.0.0.23:5002 (full sweep)']);
   });
 
@@ -272,6 +278,37 @@ describe('findStore', () => {
     expect(new Set(probed.slice(253).map((p) => p.port))).toEqual(
       new Set(StoreRediscoveryService.portFan(65535).slice(1)),
     );
+  });
+});
+
+describe('storeProbes.portsOpen', () => {
+  const endpoints = [
+    new StoreEndpoint({ ip: '127.0.0.9', port: 5000 }),
+    new StoreEndpoint({ ip: '127.0.0.9', port: 5001 }),
+  ];
+
+  it('asks the platform once for the whole list', async () => {
+    vi.mocked(storeProbes.portsOpen).mockRestore();
+    const probe = vi.spyOn(database.device.platform.tcp, 'probe').mockResolvedValue([false, true]);
+
+    await expect(storeProbes.portsOpen(endpoints, 500, 2)).resolves.toEqual([false, true]);
+
+    expect(probe.mock.calls).toEqual([
+      [
+        [
+          { host: '127.0.0.9', port: 5000 },
+          { host: '127.0.0.9', port: 5001 },
+        ],
+        { timeoutMs: 500, inFlight: 2 },
+      ],
+    ]);
+  });
+
+  it('counts every endpoint closed when the platform cannot probe', async () => {
+    vi.mocked(storeProbes.portsOpen).mockRestore();
+    vi.spyOn(database.device.platform.tcp, 'probe').mockRejectedValue(new Error('The bridge connection has ended'));
+
+    await expect(storeProbes.portsOpen(endpoints, 500, 2)).resolves.toEqual([false, false]);
   });
 });
 

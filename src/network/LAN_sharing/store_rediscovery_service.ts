@@ -168,7 +168,10 @@ export class StoreRediscoveryService {
     return undefined;
   }
 
-  /** Stage 4: the saved port on every host, in batches; the hosts that answered are proven afterwards. */
+  /**
+   * Stage 4: the saved port on every host, in batches, each batch one probe of all its hosts at
+   * once; the hosts that answered are proven afterwards.
+   */
   async #sweepHosts(
     hosts: readonly string[],
     port: number,
@@ -178,16 +181,17 @@ export class StoreRediscoveryService {
     const answered: StoreEndpoint[] = [];
     for (let start = 0; start < hosts.length; start += sweepBatch) {
       if (spent()) break;
-      const batch = hosts.slice(start, start + sweepBatch);
-      const open = await Promise.all(batch.map((host) => storeProbes.portOpen(host, port, sweepProbeMs)));
-      batch.forEach((host, i) => {
-        if (open[i]) answered.push(new StoreEndpoint({ ip: host, port }));
-      });
+      const batch = hosts.slice(start, start + sweepBatch).map((host) => new StoreEndpoint({ ip: host, port }));
+      const open = await storeProbes.portsOpen(batch, sweepProbeMs, batch.length);
+      answered.push(...batch.filter((_, i) => open[i]));
     }
     return firstProven(answered, pin);
   }
 
-  /** Stage 5: every other port of the fan on every host, port by port, each batch proven before the next. */
+  /**
+   * Stage 5: every other port of the fan on every host, port by port, in batches probed all at
+   * once, each batch proven before the next.
+   */
   async #fullSweep(
     hosts: readonly string[],
     ports: readonly number[],
@@ -201,7 +205,7 @@ export class StoreRediscoveryService {
       for (let i = start; i < Math.min(total, start + fullSweepBatch); i++) {
         batch.push(new StoreEndpoint({ ip: hosts[i % hosts.length]!, port: ports[Math.floor(i / hosts.length)]! }));
       }
-      const open = await Promise.all(batch.map((pair) => storeProbes.portOpen(pair.ip, pair.port, fullSweepProbeMs)));
+      const open = await storeProbes.portsOpen(batch, fullSweepProbeMs, batch.length);
       const proven = await firstProven(
         batch.filter((_, i) => open[i]),
         pin,

@@ -11,6 +11,7 @@ import type { DnsLookupOptions } from '../dns';
 import type { HttpRequest, HttpResponse, PeerCertificate } from '../http_client';
 import type { MulticastDnsAvailability, MulticastDnsQuestion, MulticastDnsRecord } from '../multicast_dns';
 import type { SqlParams, SqlRow, SqlRunResult, SqlStatement, SqlStatementResult } from '../sql_database';
+import type { PortProbeTarget } from '../tcp';
 import type { WebSocketConnectOptions } from '../web_socket';
 
 /** A number the device hands out for what the page opened (a database, a stream, a listener, a watch). */
@@ -66,8 +67,12 @@ export type DeviceCalls = {
     send(channel: Handle, data: Uint8Array | string): void;
     close(channel: Handle, code?: number, reason?: string): void;
   };
-  /** The channel of the opened stream, whose events are "data", "error" and "close". */
-  tcp: { connect(host: string, port: number, timeoutMs: number): Handle };
+  tcp: {
+    /** The channel of the opened stream, whose events are "data", "error" and "close". */
+    connect(host: string, port: number, timeoutMs: number): Handle;
+    /** Whether each target accepted a connection, in the order given. */
+    probe(targets: readonly PortProbeTarget[], timeoutMs: number, inFlight: number): boolean[];
+  };
   byteStream: {
     /** Starts the stream's "data" events. */
     read(channel: Handle): void;

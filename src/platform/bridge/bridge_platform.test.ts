@@ -3,7 +3,7 @@ import { createServer as createHttpServer } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import net, { type AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WebSocketServer } from 'ws';
 import { socketWithOrigin, useDeviceHost } from '../../../host/test_device_host';
 import type { BridgeSocketConstructor } from './bridge_connection';
@@ -311,6 +311,88 @@ describe('TCP through the bridge', () => {
     await device.host.close();
     expect(await closed).toBe(true);
     expect(errors).toHaveLength(1);
+  });
+});
+
+describe('port probes through the bridge', () => {
+  /** A bridge that notes the TCP methods it asks the device for. */
+  function countingBridge(asked: string[]) {
+    const Socket = socketWithOrigin(device.host.origin) as unknown as new (url: string) => { send(data: string): void };
+    class CountingSocket extends Socket {
+      override send(data: string): void {
+        const { service, method } = JSON.parse(data) as { service?: string; method?: string };
+        if (service === 'tcp') asked.push(method!);
+        super.send(data);
+      }
+    }
+    const bridge = createBridgePlatform({
+      pageAddress: device.host.url,
+      WebSocket: CountingSocket as unknown as BridgeSocketConstructor,
+    });
+    cleanups.push(() => bridge.close());
+    return bridge;
+  }
+
+  it('probes the whole list in one call and answers in the order given', async () => {
+    const open = portOf(await listening(net.createServer((socket) => socket.destroy())));
+    const closedServer = await listening(net.createServer());
+    const closed = portOf(closedServer);
+    await new Promise((resolve) => closedServer.close(resolve));
+    const asked: string[] = [];
+    const bridge = countingBridge(asked);
+    const targets = [open, closed, open, closed].map((port) => ({ host: '127.0.0.1', port }));
+
+    expect(await bridge.tcp.probe(targets, { timeoutMs: 1000, inFlight: 4 })).toEqual([true, false, true, false]);
+    expect(await bridge.tcp.probe([], { timeoutMs: 1000, inFlight: 4 })).toEqual([]);
+    expect(asked).toEqual(['probe']);
+  });
+
+  const at = (host: string, port = 5000) => [{ host, port }];
+  it.each([
+    ['a host that is no address nor name', at('127.0.0.1:5000'), 300, 1, 'targets[0].host'],
+    ['a host of digits that is no dotted address', at('127.1'), 300, 1, 'targets[0].host'],
+    ['a port of 0', at('127.0.0.1', 0), 300, 1, 'targets[0].port'],
+    ['a port above 65535', at('127.0.0.1', 65_536), 300, 1, 'targets[0].port'],
+    ['a fractional port', at('127.0.0.1', 5000.5), 300, 1, 'targets[0].port'],
+    ['more targets than a call may name', Array(1025).fill({ host: '127.0.0.1', port: 5000 }), 300, 1025, 'targets'],
+    ['no time to connect', at('127.0.0.1'), 0, 1, 'timeoutMs'],
+    ['no connect at once', at('127.0.0.1'), 300, 0, 'inFlight'],
+  ])('refuses %s before it connects anywhere', async (_case, targets, timeoutMs, inFlight, what) => {
+    const probe = vi.spyOn(device.host.platform.tcp, 'probe');
+
+    await expect(device.bridge().tcp.probe(targets, { timeoutMs, inFlight })).rejects.toThrow(
+      `Bridge argument ${what} must be`,
+    );
+    expect(probe).not.toHaveBeenCalled();
+  });
+
+  it('refuses a probe that could take longer than a minute', async () => {
+    const targets = Array(200).fill({ host: '127.0.0.1', port: 5000 });
+
+    await expect(device.bridge().tcp.probe(targets, { timeoutMs: 10_000, inFlight: 20 })).rejects.toThrow(
+      'A probe may take at most 60000 ms',
+    );
+  });
+
+  it('stops the probe on the device when the page goes away', async () => {
+    const signals: AbortSignal[] = [];
+    vi.spyOn(device.host.platform.tcp, 'probe').mockImplementation(async (targets, options) => {
+      const signal = (options as { signal: AbortSignal }).signal;
+      signals.push(signal);
+      await new Promise((resolve) => signal.addEventListener('abort', resolve));
+      return targets.map(() => false);
+    });
+    const bridge = createBridgePlatform({
+      pageAddress: device.host.url,
+      WebSocket: socketWithOrigin(device.host.origin),
+    });
+    const probing = bridge.tcp.probe([{ host: '127.0.0.1', port: 5000 }], { timeoutMs: 5000, inFlight: 1 });
+    await until(() => signals.length === 1);
+
+    bridge.close();
+
+    await probing.catch(() => undefined);
+    await until(() => signals[0]!.aborted);
   });
 });
 

@@ -1,17 +1,31 @@
-// TCP connections and loopback listeners on the device. Each open connection or listener is a channel; its data,
-// errors, closes and accepted connections arrive as that channel's events. Both belong to the bridge connection
-// they were opened on and end with it.
+// TCP connections, port probes and loopback listeners on the device. Each open connection or listener is a channel;
+// its data, errors, closes and accepted connections arrive as that channel's events. Both belong to the bridge
+// connection they were opened on and end with it. A probe of many ports is one call with one reply.
 
 import type { BridgeConnection } from './bridge_connection';
 import { errorFromWire, type WireError } from './bridge_protocol';
 import { HeldUntilHandled } from '../held_until_handled';
-import type { ByteStream, TcpConnector, TcpListener, TcpListenerFactory } from '../tcp';
+import type {
+  ByteStream,
+  PortProbeOptions,
+  PortProbeTarget,
+  TcpConnector,
+  TcpListener,
+  TcpListenerFactory,
+} from '../tcp';
 
 export class BridgeTcpConnector implements TcpConnector {
   constructor(private readonly bridge: BridgeConnection) {}
 
   connect(host: string, port: number, timeoutMs: number): Promise<ByteStream> {
     return this.bridge.call('tcp', 'connect', [host, port, timeoutMs], (channel) => openStream(this.bridge, channel));
+  }
+
+  /** One bridge call for the whole list: the device probes it and answers once. */
+  async probe(targets: readonly PortProbeTarget[], { timeoutMs, inFlight }: PortProbeOptions): Promise<boolean[]> {
+    if (targets.length === 0) return [];
+    const sent = targets.map(({ host, port }) => ({ host, port }));
+    return this.bridge.call('tcp', 'probe', [sent, timeoutMs, inFlight]);
   }
 }
 

@@ -19,6 +19,7 @@ export interface NodePlatformOptions {
 }
 
 export interface NodePlatform extends Platform {
+  readonly tcp: NodeTcpConnector;
   readonly connectivity: NodeConnectivity;
   readonly networkInfo: NodeConnectivity;
 }

@@ -1,6 +1,6 @@
 import net, { type AddressInfo } from 'node:net';
 import { Worker } from 'node:worker_threads';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TcpConnectFailure, type ByteStream, type TcpListener } from '../tcp';
 import { NodeTcpConnector, NodeTcpListenerFactory } from './node_tcp';
 
@@ -141,5 +141,77 @@ describe('NodeTcpConnector', () => {
 
     expect(failure).toBeInstanceOf(TcpConnectFailure);
     expect((failure as TcpConnectFailure).kind).toBe(kind);
+  });
+});
+
+describe('NodeTcpConnector.probe', () => {
+  /** Counts the sockets the probe opens, and the most of them open at one time. */
+  function watchSockets(): { started: () => number; most: () => number } {
+    const connect = net.connect.bind(net);
+    const sockets: net.Socket[] = [];
+    let most = 0;
+    vi.spyOn(net, 'connect').mockImplementation(((options: net.NetConnectOpts) => {
+      const socket = connect(options);
+      sockets.push(socket);
+      most = Math.max(most, sockets.filter((opened) => !opened.destroyed).length);
+      return socket;
+    }) as typeof net.connect);
+    cleanups.push(async () => {
+      vi.restoreAllMocks();
+    });
+    return { started: () => sockets.length, most: () => most };
+  }
+
+  it('answers for each target in order, and closes the connections it opened', async () => {
+    const listener = await listen();
+    const seen: Promise<boolean>[] = [];
+    listener.onConnection((stream) => seen.push(collect(stream).closed));
+    const [closed, silent] = [await closedPort(), await portWithFullBacklog()];
+    const targets = [
+      { host: '127.0.0.1', port: listener.port },
+      { host: '127.0.0.1', port: closed },
+      { host: '127.0.0.1', port: silent },
+      { host: 'localhost', port: listener.port },
+      { host: '127.0.0.1', port: 70_000 },
+    ];
+
+    const open = await new NodeTcpConnector().probe(targets, { timeoutMs: 300, inFlight: 2 });
+
+    expect(open).toEqual([true, false, false, true, false]);
+    await vi.waitFor(() => expect(seen).toHaveLength(2));
+    await Promise.all(seen);
+  });
+
+  it('keeps no more connects under way than it is allowed, each ended by its limit', async () => {
+    const silent = await portWithFullBacklog();
+    const sockets = watchSockets();
+
+    const open = await new NodeTcpConnector().probe(
+      Array.from({ length: 7 }, () => ({ host: '127.0.0.1', port: silent })),
+      { timeoutMs: 100, inFlight: 3 },
+    );
+
+    expect(open).toEqual(Array.from({ length: 7 }, () => false));
+    expect([sockets.started(), sockets.most()]).toEqual([7, 3]);
+  });
+
+  it('starts nothing more once its signal is aborted, and drops the connects under way', async () => {
+    const silent = await portWithFullBacklog();
+    const sockets = watchSockets();
+    const abort = new AbortController();
+
+    const probing = new NodeTcpConnector().probe(
+      Array.from({ length: 6 }, () => ({ host: '127.0.0.1', port: silent })),
+      { timeoutMs: 30_000, inFlight: 2, signal: abort.signal },
+    );
+    await vi.waitFor(() => expect(sockets.started()).toBe(2));
+    abort.abort();
+
+    expect(await probing).toEqual(Array.from({ length: 6 }, () => false));
+    expect(sockets.started()).toBe(2);
+  });
+
+  it('answers an empty list at once', async () => {
+    await expect(new NodeTcpConnector().probe([], { timeoutMs: 100, inFlight: 10 })).resolves.toEqual([]);
   });
 });

@@ -2,6 +2,8 @@ import net from 'node:net';
 import {
   TcpConnectFailure,
   type ByteStream,
+  type PortProbeOptions,
+  type PortProbeTarget,
   type TcpConnector,
   type TcpListener,
   type TcpListenerFactory,
@@ -33,6 +35,56 @@ export class NodeTcpConnector implements TcpConnector {
       });
     });
   }
+
+  /** An aborted `signal` starts no further connect and ends those under way as not accepted. */
+  async probe(
+    targets: readonly PortProbeTarget[],
+    options: PortProbeOptions & { readonly signal?: AbortSignal },
+  ): Promise<boolean[]> {
+    const { timeoutMs, inFlight, signal } = options;
+    const open = targets.map(() => false);
+    let next = 0;
+    const worker = async (): Promise<void> => {
+      while (next < targets.length && signal?.aborted !== true) {
+        const index = next++;
+        open[index] = await accepts(targets[index]!, timeoutMs, signal);
+      }
+    };
+    const workers = Math.max(1, Math.min(Math.floor(inFlight), targets.length));
+    await Promise.all(Array.from({ length: workers }, worker));
+    return open;
+  }
+}
+
+/** Whether a connection to the target opens within the limit; the socket is destroyed either way. */
+function accepts(
+  { host, port }: PortProbeTarget,
+  timeoutMs: number,
+  signal: AbortSignal | undefined,
+): Promise<boolean> {
+  return new Promise((resolve) => {
+    let socket: net.Socket;
+    try {
+      socket = net.connect({ host, port });
+    } catch {
+      resolve(false);
+      return;
+    }
+    let settled = false;
+    const settle = (accepted: boolean): void => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      signal?.removeEventListener('abort', onAbort);
+      socket.destroy();
+      resolve(accepted);
+    };
+    const onAbort = (): void => settle(false);
+    const timer = setTimeout(onAbort, timeoutMs);
+    signal?.addEventListener('abort', onAbort, { once: true });
+    socket.on('error', () => settle(false));
+    socket.once('connect', () => settle(true));
+  });
 }
 
 export class NodeTcpListenerFactory implements TcpListenerFactory {
