@@ -289,7 +289,11 @@ export class SalesBloc extends Bloc<SalesEvent, SalesState> {
   async #addStockToCart(stock: StockVO, mergeIdenticalLines: boolean, quickAdd: boolean): Promise<AddToCartResult> {
     const grade = this.#customer?.grade ?? 0;
     const [applied, price] = stock.getEffectiveSellPrice(grade);
-    const sellTax = await TaxCalculationUtils.calculateSellTax(stock.salesTax, stock.sell);
+    // The selling tax and the cost tax are read side by side: neither needs the other.
+    const [sellTax, { costEx, costInc }] = await Promise.all([
+      TaxCalculationUtils.calculateSellTax(stock.salesTax, stock.sell),
+      lineCosts(stock),
+    ]);
     let inc = sellTax.inclusive;
     let ex = sellTax.exclusive;
     if (applied) {
@@ -299,7 +303,6 @@ export class SalesBloc extends Bloc<SalesEvent, SalesState> {
       ex = stock.sellEx;
       inc = stock.sellInc;
     }
-    const { costEx, costInc } = await lineCosts(stock);
     const negative = price < 0 || inc < 0 || ex < 0;
     const open = negative || !quickAdd;
     this.#cart.unshift(
