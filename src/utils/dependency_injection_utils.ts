@@ -34,6 +34,7 @@ import { LoadAutoBackupEnabled } from '@/features/home_page/domain/use_cases/loa
 import { LoadRetentionDays } from '@/features/home_page/domain/use_cases/load_retention_days';
 import { ResolveConnectionInfo } from '@/features/home_page/domain/use_cases/resolve_connection_info';
 import { SecureStore } from '@/local_db/secure/secure_store';
+import { afterNextPaint } from '@/utils/after_paint';
 import { AppGlobals } from '@/utils/global_var_utils';
 import { RunAutoBackupIfDue } from '@/features/home_page/domain/use_cases/run_auto_backup_if_due';
 import { SaveCashDrawerIdentifier } from '@/features/home_page/domain/use_cases/save_cash_drawer_identifier';
@@ -396,7 +397,11 @@ function registerSales(): void {
         }),
       ),
   );
-  sl.registerFactory(SalesBloc, () => new SalesBloc(sl.get(SalesUseCaseSet).useCases));
+  // A new line's last sold price is fetched once the line is painted.
+  sl.registerFactory(
+    SalesBloc,
+    () => new SalesBloc(sl.get(SalesUseCaseSet).useCases, { afterLineShown: afterNextPaint }),
+  );
 }
 
 /** The customer sync: the customer repository, its use case and the app-wide sync state holder. */

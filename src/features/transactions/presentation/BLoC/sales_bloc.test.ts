@@ -276,6 +276,26 @@ describe('the sales state machine', () => {
       });
     });
 
+    it("asks for a new line's last sold price only once the line is shown", async () => {
+      const asked: number[] = [];
+      hub = async (id) => (asked.push(id), new LastSoldPriceResponse('', 4));
+      const shown: (() => void)[] = [];
+      const held = new SalesBloc(bloc.useCases, { afterLineShown: (step) => shown.push(step) });
+      await held.add(new SearchStock('P1', quick));
+      await held.add(new AddCartItemDirect(makeCartItem({ stock: stocks.graded })));
+      const lines = () => held.state.cartItems;
+      expect(lines().map((line) => line.lastSoldPriceStatus)).toEqual([
+        LastSoldPriceStatus.none,
+        LastSoldPriceStatus.loading,
+      ]);
+      expect(shown).toHaveLength(2);
+      expect(asked).toEqual([]);
+      for (const step of shown) step();
+      await vi.waitFor(() => expect(lines().map((line) => line.lastSoldPrice)).toEqual([4, 4]));
+      expect(asked.sort()).toEqual([1, 2]);
+      held.close();
+    });
+
     it('marks the line failed when the hub fails and nothing is stored', async () => {
       hub = async () => {
         throw new Error('Hub unreachable');

@@ -65,12 +65,26 @@ interface AddToCartResult {
   readonly salesPrompt: string | undefined;
 }
 
+export interface SalesBlocOptions {
+  /**
+   * Runs the step that follows an added line (fetching its last sold price) once the line is on
+   * screen, so the fetch's reads and the redraw of its answer do not hold up the line's first
+   * frame; at once when absent.
+   */
+  readonly afterLineShown?: (step: () => void) => void;
+}
+
 export class SalesBloc extends Bloc<SalesEvent, SalesState> {
   #cart: CartItemVO[] = [];
   #customer: CustomerVO | undefined;
+  readonly #afterLineShown: (step: () => void) => void;
 
-  constructor(readonly useCases: SalesUseCases) {
+  constructor(
+    readonly useCases: SalesUseCases,
+    { afterLineShown = (step) => step() }: SalesBlocOptions = {},
+  ) {
     super(new SalesInitial({ cartItems: [], customer: undefined }));
+    this.#afterLineShown = afterLineShown;
     this.on(SearchStock, (event, emit) => this.onSearchStock(event, emit));
     this.on(SelectStock, (event, emit) => this.onSelectStock(event, emit));
     this.on(FetchLastSoldPriceForCartItem, (event, emit) => this.onFetchLastSoldPrice(event, emit));
@@ -161,9 +175,7 @@ export class SalesBloc extends Bloc<SalesEvent, SalesState> {
     this.#cart.unshift(event.item);
     emit(new CartUpdated(this.#base()));
     const stock = event.item.stock;
-    if (stock && event.item.lastSoldPriceStatus !== LastSoldPriceStatus.loaded) {
-      void this.add(new FetchLastSoldPriceForCartItem(stock));
-    }
+    if (stock && event.item.lastSoldPriceStatus !== LastSoldPriceStatus.loaded) this.#fetchLastSoldPriceLater(stock);
   }
 
   onUpdateCartItemQty(event: UpdateCartItemQty, emit: Emitter<SalesState>): void {
@@ -283,7 +295,11 @@ export class SalesBloc extends Bloc<SalesEvent, SalesState> {
       ? this.#warningOrNone(this.useCases.checkLowStockWarning.call(flags.remindLowStock, stock, result.cartQty))
       : undefined;
     emit(new CartUpdated(this.#base({ lowStockWarning: warning, salesPrompt: result.salesPrompt })));
-    void this.add(new FetchLastSoldPriceForCartItem(stock));
+    this.#fetchLastSoldPriceLater(stock);
+  }
+
+  #fetchLastSoldPriceLater(stock: StockVO): void {
+    this.#afterLineShown(() => void this.add(new FetchLastSoldPriceForCartItem(stock)));
   }
 
   async #addStockToCart(stock: StockVO, mergeIdenticalLines: boolean, quickAdd: boolean): Promise<AddToCartResult> {
