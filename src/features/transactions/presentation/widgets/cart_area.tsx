@@ -172,6 +172,16 @@ type LineProps = Omit<ListProps, 'lines' | 'viewMode'> & {
   last: boolean;
 };
 
+/**
+ * A list line is drawn again only when something it shows changes. Its place in the cart is left
+ * out: a line added at the top moves every place, and the events a line sends find it by its own
+ * number wherever it now is, the place being only where to look first.
+ */
+function sameListLine(before: LineProps, after: LineProps): boolean {
+  const keys = Object.keys(after) as (keyof LineProps)[];
+  return keys.every((key) => key === 'index' || Object.is(before[key], after[key]));
+}
+
 const CartListLine = memo(function CartListLine(props: LineProps) {
   const { line, index, colors, actions, isTaxInclusive, settings, lineStyle, isTablet } = props;
   const isDark = colors.isDark;
@@ -227,7 +237,7 @@ const CartListLine = memo(function CartListLine(props: LineProps) {
       {!props.last && <FadedDivider isDark={isDark} />}
     </li>
   );
-});
+}, sameListLine);
 
 type GridProps = CartAreaProps & { colors: AppThemeColors; r: ResponsiveContext };
 
