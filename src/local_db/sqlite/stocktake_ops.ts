@@ -271,7 +271,7 @@ export class StocktakeOps extends SqliteDaoCore {
   ): Promise<StockVO[]> {
     try {
       const rows = await uncountedPage(this.db, pageSize, offset, shopfront, uncountedSearch(searchText));
-      return rows.map((row) => stockOfPackedRow(row.stock));
+      return rows.map(stockOfPackedRow);
     } catch (e) {
       throw new Error(`Error retrieving uncounted stocks: ${failureText(e)}`);
     }

@@ -7,7 +7,7 @@
 // connections (data_version) and the layout (schema_version, which a VACUUM also moves); any
 // change to one of them is a new state, read afresh.
 import type { SqlDatabase, SqlRow, SqlValue } from '@/platform/sql_database';
-import { packedStockRow } from './packed_stock_row';
+import { packedStock } from './packed_stock_row';
 
 /** The uncounted condition on Stocks `s`, the shopfront bound first. */
 const uncountedCondition =
@@ -37,8 +37,8 @@ const countSql = (search: string) =>
 /** Rows with equal descriptions keep their rowid order, so a page can carry on from the row before it. */
 const order = 'ORDER BY s.description, s.rowid';
 
-/** Each row: the stock as one text (`packedStockRow`), and the description and rowid a page ends at. */
-const rowColumns = `${packedStockRow} AS stock, s.description AS place_description, s.rowid AS place_rowid`;
+/** Each row: its stock (`packedStock`), and the description and rowid a page ends at. */
+const rowColumns = `${packedStock('s')}, s.description AS place_description, s.rowid AS place_rowid`;
 
 const pageSql = (search: string) =>
   `SELECT ${rowColumns}, ${stateColumns} FROM Stocks s WHERE ${uncountedCondition}${search} ` +
@@ -120,7 +120,7 @@ export async function uncountedTotal(db: SqlDatabase, shopfront: string, search:
   return total;
 }
 
-/** The rows of one page: at most `limit` rows from `offset` on, each with its stock in `stock`. */
+/** The rows of one page: at most `limit` rows from `offset` on, each carrying its stock (`packedStock`). */
 export async function uncountedPage(
   db: SqlDatabase,
   limit: number,
