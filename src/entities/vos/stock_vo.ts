@@ -130,14 +130,12 @@ export class StockVO {
 
   /** Reads a Stocks row; fails when a required value is missing or of the wrong kind. */
   static fromJson(row: JsonObject): StockVO {
-    return readStock(row, (json, key) => json[key] === 1);
+    return readStock(row, storedFlag);
   }
 
   /** Reads a map whose values already have their kinds (flags as real booleans). */
   static fromJsonNetwork(map: JsonObject): StockVO {
-    return readStock(map, (json, key) =>
-      OPTIONAL_NETWORK_FLAGS.has(key) ? (readFlagOrNone(json, key) ?? false) : readFlag(json, key),
-    );
+    return readStock(map, networkFlag);
   }
 
   /** Reads one loosely typed stock item of the hub. */
@@ -323,71 +321,89 @@ function hubFlag(value: unknown): boolean {
  * copying a row of some fifty columns cost more than reading all of it.
  */
 function settledKeys(json: JsonObject): { readonly imageUrl: string | undefined; readonly barcode: string } {
-  const first = (...keys: string[]): unknown => keys.map((key) => json[key]).find((value) => !isAbsent(value));
   return {
-    imageUrl: asNullableString(first('imageUrl', 'picture_url', 'thumbnail_url')),
-    barcode: hubText(first('Barcode', 'barcode')),
+    imageUrl: asNullableString(firstPresent(json, IMAGE_URL_KEYS)),
+    barcode: hubText(firstPresent(json, BARCODE_KEYS)),
   };
+}
+
+const IMAGE_URL_KEYS = ['imageUrl', 'picture_url', 'thumbnail_url'];
+const BARCODE_KEYS = ['Barcode', 'barcode'];
+
+/** The value of the first key whose value is present. */
+function firstPresent(json: JsonObject, keys: readonly string[]): unknown {
+  for (const key of keys) {
+    if (!isAbsent(json[key])) return json[key];
+  }
+  return undefined;
+}
+
+/**
+ * A stored flag: 1 is set. Rows are read by the thousand, so the readers below are plain functions,
+ * not closures made for each row.
+ */
+function storedFlag(json: JsonObject, key: FlagKey): boolean {
+  return json[key] === 1;
+}
+
+/** A flag of a map with its kinds: a real boolean, which the optional ones may leave out. */
+function networkFlag(json: JsonObject, key: FlagKey): boolean {
+  return OPTIONAL_NETWORK_FLAGS.has(key) ? (readFlagOrNone(json, key) ?? false) : readFlag(json, key);
 }
 
 function readStock(json: JsonObject, readFlagOf: (json: JsonObject, key: FlagKey) => boolean): StockVO {
   const settled = settledKeys(json);
-  const number = (key: string) => readReal(json, key);
-  const text = (key: string) => readText(json, key);
-  const optionalText = (key: string) => readTextOrNone(json, key);
-  const optionalReal = (key: string) => readRealOrNone(json, key);
-  const flag = (key: FlagKey) => readFlagOf(json, key);
   return new StockVO({
     stockId: readId(json, 'stock_id'),
     barcode: checkedText('Barcode', settled.barcode),
-    description: text('description'),
-    deptName: optionalText('dept_name'),
+    description: readText(json, 'description'),
+    deptName: readTextOrNone(json, 'dept_name'),
     deptId: readWholeOrNone(json, 'dept_id'),
-    custom1: optionalText('custom1'),
-    custom2: optionalText('custom2'),
-    longdesc: optionalText('longdesc'),
-    supplier: text('supplier'),
-    cat1: optionalText('cat1'),
-    cat2: optionalText('cat2'),
-    cat3: optionalText('cat3'),
-    cost: number('cost'),
-    sell: number('sell'),
-    inactive: flag('inactive'),
-    quantity: number('quantity'),
-    laybyQty: number('layby_qty'),
-    salesorderQty: number('salesorder_qty'),
-    purchaseorderQty: optionalReal('purchaseorder_qty') ?? 0,
-    csoQty: optionalReal('cso_qty') ?? 0,
-    dateCreated: text('date_created'),
-    orderThreshold: number('order_threshold'),
-    orderQuantity: number('order_quantity'),
-    allowFractions: flag('allow_fractions'),
-    package: flag('package'),
-    staticQuantity: flag('static_quantity'),
-    pictureFileName: optionalText('picture_file_name'),
+    custom1: readTextOrNone(json, 'custom1'),
+    custom2: readTextOrNone(json, 'custom2'),
+    longdesc: readTextOrNone(json, 'longdesc'),
+    supplier: readText(json, 'supplier'),
+    cat1: readTextOrNone(json, 'cat1'),
+    cat2: readTextOrNone(json, 'cat2'),
+    cat3: readTextOrNone(json, 'cat3'),
+    cost: readReal(json, 'cost'),
+    sell: readReal(json, 'sell'),
+    inactive: readFlagOf(json, 'inactive'),
+    quantity: readReal(json, 'quantity'),
+    laybyQty: readReal(json, 'layby_qty'),
+    salesorderQty: readReal(json, 'salesorder_qty'),
+    purchaseorderQty: readRealOrNone(json, 'purchaseorder_qty') ?? 0,
+    csoQty: readRealOrNone(json, 'cso_qty') ?? 0,
+    dateCreated: readText(json, 'date_created'),
+    orderThreshold: readReal(json, 'order_threshold'),
+    orderQuantity: readReal(json, 'order_quantity'),
+    allowFractions: readFlagOf(json, 'allow_fractions'),
+    package: readFlagOf(json, 'package'),
+    staticQuantity: readFlagOf(json, 'static_quantity'),
+    pictureFileName: readTextOrNone(json, 'picture_file_name'),
     imageUrl: settled.imageUrl === undefined ? undefined : checkedText('imageUrl', settled.imageUrl),
-    goodsTax: optionalText('goods_tax'),
-    salesTax: optionalText('sales_tax'),
-    salesPrompt: optionalText('sales_prompt'),
-    dateModified: text('date_modified'),
-    freight: flag('freight'),
-    tareWeight: number('tare_weight'),
-    unitofMeasure: number('unitof_measure'),
-    weighted: flag('weighted'),
-    trackSerial: flag('track_serial'),
-    lastSaleDate: optionalText('last_sale_date'),
-    allowRenaming: flag('allow_renaming'),
+    goodsTax: readTextOrNone(json, 'goods_tax'),
+    salesTax: readTextOrNone(json, 'sales_tax'),
+    salesPrompt: readTextOrNone(json, 'sales_prompt'),
+    dateModified: readText(json, 'date_modified'),
+    freight: readFlagOf(json, 'freight'),
+    tareWeight: readReal(json, 'tare_weight'),
+    unitofMeasure: readReal(json, 'unitof_measure'),
+    weighted: readFlagOf(json, 'weighted'),
+    trackSerial: readFlagOf(json, 'track_serial'),
+    lastSaleDate: readTextOrNone(json, 'last_sale_date'),
+    allowRenaming: readFlagOf(json, 'allow_renaming'),
     pricingRules: pricingRulesFromJson(json['pricing_rules']),
-    isPackage: flag('is_package'),
+    isPackage: readFlagOf(json, 'is_package'),
     packageComponents: packageComponentsFromJson(json['package_components']),
-    costEx: optionalReal('cost_ex'),
-    costInc: optionalReal('cost_inc'),
-    sellEx: optionalReal('sell_ex'),
-    sellInc: optionalReal('sell_inc'),
+    costEx: readRealOrNone(json, 'cost_ex'),
+    costInc: readRealOrNone(json, 'cost_inc'),
+    sellEx: readRealOrNone(json, 'sell_ex'),
+    sellInc: readRealOrNone(json, 'sell_inc'),
     pricingGradesStock: pricingGradesFromJson(json['pricing_grades_stock']),
     pricingGradesCategories: pricingGradesFromJson(json['pricing_grades_categories']),
     pricingGradesGlobal: pricingGradesFromJson(json['pricing_grades_global']),
-    isOnPromotion: flag('is_on_promotion'),
+    isOnPromotion: readFlagOf(json, 'is_on_promotion'),
     promotion: promotionFromJson(json['promotion']),
     serialNumbers: serialNumbersFromJson(json['serial_numbers']),
   });

@@ -54,6 +54,8 @@ export interface RankedPage {
   readonly totals: Readonly<Record<string, string>>;
   /** The table's columns the totals read. */
   readonly totalColumns?: readonly string[];
+  /** What each row of the page carries of the table's row, as select terms; every column when absent. */
+  readonly rowTerms?: string;
 }
 
 /**
@@ -77,7 +79,7 @@ export function rankedPageSql(page: RankedPage): string {
     `FROM ${page.table} WHERE ${page.where}), ` +
     `page AS (SELECT row_id, match_rank, ${[...keyNames, ...totals].join(', ')} FROM matches ` +
     `ORDER BY ${order('')} LIMIT ? OFFSET ?) ` +
-    `SELECT ${page.table}.*, ${Object.keys(page.totals)
+    `SELECT ${page.rowTerms ?? `${page.table}.*`}, ${Object.keys(page.totals)
       .map((name) => `page.${name}`)
       .join(', ')} ` +
     `FROM page JOIN ${page.table} ON ${page.table}.rowid = page.row_id ORDER BY ${order('page.')}`

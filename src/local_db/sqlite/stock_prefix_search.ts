@@ -32,14 +32,13 @@ export interface PrefixSearch {
   /** Conditions on further columns (the list's filters), with their values. */
   readonly conditions: readonly string[];
   readonly conditionParams: readonly SqlValue[];
+  /** What each row of the page carries of its Stocks row, as select terms. */
+  readonly rowTerms: string;
   readonly limit: number;
   readonly offset: number;
 }
 
-/**
- * The page's rows, whole, in order, and the number of all matches. A row may carry the total as
- * a further column: taking it off would cost more than reading the row into stock.
- */
+/** The page's rows (the search's `rowTerms`), in order, and the number of all matches. A row may carry the total too. */
 export interface PrefixPage {
   readonly rows: SqlRow[];
   readonly totalCount: number;
@@ -160,7 +159,7 @@ export async function prefixSearchPage(db: SqlDatabase, search: PrefixSearch): P
   const totalColumn = knownTotal === undefined ? `, ${total.sql} AS ${totalRows}` : '';
   const rows = await db.query(
     `WITH page AS (SELECT * FROM (${candidates.sql}) ORDER BY ${order('')} LIMIT ? OFFSET ?) ` +
-      `SELECT Stocks.*${totalColumn} FROM page JOIN Stocks ON Stocks.rowid = page.row_id ORDER BY ${order('page.')}`,
+      `SELECT ${search.rowTerms}${totalColumn} FROM page JOIN Stocks ON Stocks.rowid = page.row_id ORDER BY ${order('page.')}`,
     [...candidates.params, search.limit, search.offset, ...(knownTotal === undefined ? total.params : [])],
   );
   if (knownTotal !== undefined) return { rows, totalCount: knownTotal };

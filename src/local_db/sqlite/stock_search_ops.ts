@@ -15,6 +15,7 @@ import { containsPattern, prefixRange, searchedText } from './like_text';
 import { matchedColumns, rankedMatch, rankedPageSql } from './list_search';
 import { countOf } from './row_count';
 import { loggedFailure } from './logged_failure';
+import { packedStock, stockOfPackedRow } from './packed_stock_row';
 import { SqliteDaoCore } from './sqlite_dao_core';
 import { prefixSearchPage } from './stock_prefix_search';
 import { stockTextIndex, type IndexedStockColumn } from './stock_text_index';
@@ -116,6 +117,15 @@ const indexedSortColumns: ReadonlySet<string> = new Set(['Barcode', 'description
 /** The columns the list search looks in; a match in an earlier one ranks the stock higher. */
 const searchedColumns = ['Barcode', 'description', 'custom1', 'custom2'] as const;
 
+/**
+ * What a row of a stock list page carries: the stock, and beside it its id and the searched columns,
+ * which tell the column each row matched.
+ */
+const listRowTerms = [
+  packedStock('Stocks'),
+  ...['stock_id', ...searchedColumns].map((column) => `Stocks.${column}`),
+].join(', ');
+
 /** The columns the stock list filters by, and so the only ones whose distinct values are read. */
 const filterColumns: ReadonlySet<string> = new Set(['dept_name', 'cat1', 'cat2', 'cat3']);
 
@@ -196,14 +206,12 @@ export class StockSearchOps extends SqliteDaoCore {
         const where = (rows: string) => [rows, ...conditions].join(' AND ');
         const [countRows, pageRows] = await Promise.all([
           this.db.query(`SELECT COUNT(*) AS count FROM Stocks WHERE ${where(scannedRows)}`, [query.shopfront, ...args]),
-          this.db.query(`SELECT * FROM Stocks WHERE ${where(pageRowsOf)} ORDER BY ${sort} LIMIT ? OFFSET ?`, [
-            query.shopfront,
-            ...args,
-            query.limit,
-            query.offset,
-          ]),
+          this.db.query(
+            `SELECT ${listRowTerms} FROM Stocks WHERE ${where(pageRowsOf)} ORDER BY ${sort} LIMIT ? OFFSET ?`,
+            [query.shopfront, ...args, query.limit, query.offset],
+          ),
         ]);
-        const items = pageRows.map((row) => StockVO.fromJson(row));
+        const items = pageRows.map(stockOfPackedRow);
         return new PaginatedStockResult({ items, totalCount: countOf(countRows), matchedColumns: new Map() });
       }
 
@@ -217,6 +225,7 @@ export class StockSearchOps extends SqliteDaoCore {
             direction,
             conditions,
             conditionParams: args,
+            rowTerms: listRowTerms,
             limit: query.limit,
             offset: query.offset,
           })
@@ -243,7 +252,14 @@ export class StockSearchOps extends SqliteDaoCore {
               ['stock_id', 'ASC'],
             ];
       const rows = await this.db.query(
-        rankedPageSql({ table: 'Stocks', where, rank, keys, totals: { [totalRows]: 'COUNT(*)' } }),
+        rankedPageSql({
+          table: 'Stocks',
+          where,
+          rank,
+          keys,
+          totals: { [totalRows]: 'COUNT(*)' },
+          rowTerms: listRowTerms,
+        }),
         [...patterns, query.shopfront, ...args, query.limit, query.offset],
       );
       // A page past the end carries no total; only then is it counted on its own.
@@ -255,7 +271,6 @@ export class StockSearchOps extends SqliteDaoCore {
                 await this.db.query(`SELECT COUNT(*) AS count FROM Stocks WHERE ${where}`, [query.shopfront, ...args]),
               )
             : 0;
-      // The rows keep the total's column, which reading them into stock passes over.
       return this.listPage(rows, totalCount, text, query.searchMode);
     } catch (error) {
       logger.error(`Error searching stocks: ${failureText(error)}`);
@@ -265,7 +280,7 @@ export class StockSearchOps extends SqliteDaoCore {
 
   /** A searched page of the list: its rows as stock, the total and the column each row matched. */
   private listPage(rows: SqlRow[], totalCount: number, text: string, mode: SearchMode): PaginatedStockResult {
-    const items = rows.map((row) => StockVO.fromJson(row));
+    const items = rows.map(stockOfPackedRow);
     const matched = matchedColumns(rows, searchedColumns, text, mode, (row) => readWhole(row, 'stock_id'));
     return new PaginatedStockResult({ items, totalCount, matchedColumns: matched });
   }

@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BackupStocktakeItemVO } from '@/entities/vos/backup_stocktake_item_vo';
+import { StockVO } from '@/entities/vos/stock_vo';
 import { platform } from '@/platform/platform';
 import { clock } from '@/utils/clock';
 import { logger, type LogLine } from '@/utils/log_utils';
@@ -308,6 +309,34 @@ describe('the uncounted list', () => {
     expect(await test.dao.getUncountedStocksCount('', shop)).toBe(expected.length);
     expect(await pageIds(40)).toEqual(expected.slice(40, 80));
     expect(await pageIds(80)).toEqual(expected.slice(80, 120));
+  });
+
+  it('gives each stock as the plain row read gives it: every column, numbers to the last digit', async () => {
+    const stock = StockVO.fromApiItem({
+      stock_id: 131,
+      Barcode: 'Q"131\\',
+      description: 'Zebra \u00e9t\u00e9 "tape" \\ \u{1f600}\n',
+      dept_name: 'Hardware',
+      dept_id: 4,
+      supplier: 'GreenGrow',
+      cost: 0.1 + 0.2,
+      sell: 1 / 3,
+      quantity: -2.5e-7,
+      layby_qty: 123456789.12345679,
+      inactive: true,
+      date_created: '2026-06-18T13:49:49.571',
+      date_modified: '2026-12-23T13:49:49.571',
+      package_components: [{ stock_id: 5, quantity: 2, description: 'Bit', barcode: 'B5', sell_inc: 3.5 }],
+      pricing_rules: { DefaultRule: 1, RuleA: '2', DefaultValue: 5 },
+      pricing_grades_categories: { gradeA: 172.26 },
+      serial_numbers: [{ number: 'S1' }],
+      cost_inc: 109.7,
+      sales_prompt: null,
+    });
+    await test.dao.insertStocks([stock], shop);
+    const [listed] = await test.dao.getUncountedStocksPaged(1, 120, '', shop);
+    expect(listed).toEqual(await test.dao.getStockById(131, shop));
+    expect(listed).toEqual(stock);
   });
 
   it('is empty once every stock is counted, and a count whose stock has gone is not in it', async () => {

@@ -2,7 +2,7 @@
 // the count is committed to the hub. Reads are per shopfront; only clearing all counts crosses them.
 import type { BackupStocktakeItemVO } from '@/entities/vos/backup_stocktake_item_vo';
 import { CountedStockVO } from '@/entities/vos/counted_stock_vo';
-import { StockVO } from '@/entities/vos/stock_vo';
+import type { StockVO } from '@/entities/vos/stock_vo';
 import type { SqlDatabase, SqlRow, SqlValue } from '@/platform/sql_database';
 import { clock } from '@/utils/clock';
 import { failureText } from '@/utils/failure_text';
@@ -10,6 +10,7 @@ import { logger } from '@/utils/log_utils';
 import { formatLocalIso } from '@/utils/time_text';
 import { placeholders } from './id_runs';
 import { loggedFailure } from './logged_failure';
+import { stockOfPackedRow } from './packed_stock_row';
 import { SqliteDaoCore } from './sqlite_dao_core';
 import { uncountedPage, uncountedTotal, type UncountedSearch } from './uncounted_reads';
 
@@ -270,7 +271,7 @@ export class StocktakeOps extends SqliteDaoCore {
   ): Promise<StockVO[]> {
     try {
       const rows = await uncountedPage(this.db, pageSize, offset, shopfront, uncountedSearch(searchText));
-      return rows.map((row) => StockVO.fromJson(row));
+      return rows.map(stockOfPackedRow);
     } catch (e) {
       throw new Error(`Error retrieving uncounted stocks: ${failureText(e)}`);
     }

@@ -7,6 +7,7 @@
 // connections (data_version) and the layout (schema_version, which a VACUUM also moves); any
 // change to one of them is a new state, read afresh.
 import type { SqlDatabase, SqlRow, SqlValue } from '@/platform/sql_database';
+import { packedStock } from './packed_stock_row';
 
 /** The uncounted condition on Stocks `s`, the shopfront bound first. */
 const uncountedCondition =
@@ -36,13 +37,16 @@ const countSql = (search: string) =>
 /** Rows with equal descriptions keep their rowid order, so a page can carry on from the row before it. */
 const order = 'ORDER BY s.description, s.rowid';
 
+/** Each row: its stock (`packedStock`), and the description and rowid a page ends at. */
+const rowColumns = `${packedStock('s')}, s.description AS place_description, s.rowid AS place_rowid`;
+
 const pageSql = (search: string) =>
-  `SELECT s.*, s.rowid AS state_rowid, ${stateColumns} FROM Stocks s WHERE ${uncountedCondition}${search} ` +
+  `SELECT ${rowColumns}, ${stateColumns} FROM Stocks s WHERE ${uncountedCondition}${search} ` +
   `${order} LIMIT ? OFFSET ?`;
 
 /** The rows after a description and rowid, only while the state is the one given. */
 const followingSql = (search: string) =>
-  `SELECT s.*, s.rowid AS state_rowid FROM Stocks s WHERE ${stateCondition} AND ${uncountedCondition}${search} ` +
+  `SELECT ${rowColumns} FROM Stocks s WHERE ${stateCondition} AND ${uncountedCondition}${search} ` +
   `AND s.description >= ? AND (s.description > ? OR s.rowid > ?) ${order} LIMIT ?`;
 
 /** The search as the list applies it: a condition on Stocks `s` and its values; none for empty text. */
@@ -116,7 +120,7 @@ export async function uncountedTotal(db: SqlDatabase, shopfront: string, search:
   return total;
 }
 
-/** The rows of one page: at most `limit` rows from `offset` on. */
+/** The rows of one page: at most `limit` rows from `offset` on, each carrying its stock (`packedStock`). */
 export async function uncountedPage(
   db: SqlDatabase,
   limit: number,
@@ -147,13 +151,13 @@ export async function uncountedPage(
     if (rows.length > 0) state = stateOf(rows[0]!);
   }
   const last = rows.at(-1);
-  if (state !== undefined && last !== undefined && typeof last.description === 'string') {
+  if (state !== undefined && last !== undefined && typeof last.place_description === 'string') {
     mine.place = {
       key,
       state,
       next: offset + rows.length,
-      description: last.description,
-      rowid: Number(last.state_rowid),
+      description: last.place_description,
+      rowid: Number(last.place_rowid),
     };
   }
   return rows;

@@ -198,8 +198,13 @@ describe('StockLookupFlow', () => {
         { rawValue: '999', format: 'qr_code' },
       ],
     });
+    // The search is on its way before the screen draws the code.
+    const sentWhenShown: number[] = [];
+    flow.screen.listen(() => sentWhenShown.push(list.events.length));
     flow.detected({ codes: [{ rawValue: '0012345', format: 'ean_13' }] });
     expect(list.firstPages()).toEqual(['12345|description|false|partial|-', '12345|description|false|partial|-']);
+    expect(sentWhenShown).toEqual([2]);
+    expect(flow.screen.value.searchText).toBe('12345');
     list.emit(new StockListLoading());
     expect(shown).toEqual(['keyboard closed']);
     list.emit(loaded(1));

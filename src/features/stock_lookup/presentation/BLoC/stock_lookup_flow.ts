@@ -156,13 +156,17 @@ export class StockLookupFlow {
     if (this.screen.value.scannerOpen) this.#set({ scannerOpen: false });
   }
 
-  /** A camera detection: its first code, trimmed and without the leading zeros of a digit code, is searched. */
+  /**
+   * A camera detection: its first code, trimmed and without the leading zeros of a digit code, is
+   * searched. The search is asked for before the field shows the code, so that its query is on its
+   * way to the database before the screen draws the code and the list's loading state, in one frame.
+   */
   detected(capture: BarcodeCapture): void {
     if (capture.codes.length === 0 || !this.#open) return;
     const code = BarcodeUtils.numericOnly(capture.codes[0]?.rawValue ?? '');
-    this.#set({ searchText: code });
     this.#scanPending = true;
-    this.#requestFirstPage({});
+    this.#requestFirstPage({ searchText: code });
+    this.#set({ searchText: code });
   }
 
   chipTapped(label: string): void {
@@ -241,8 +245,10 @@ export class StockLookupFlow {
     return state instanceof StockListLoaded ? state.filters : undefined;
   }
 
-  #requestFirstPage(change: { filters?: FilterCriteria; toggleDirection?: boolean }): void {
-    const { searchText, sortColumn, searchMode } = this.screen.value;
+  /** The first page of the list for the screen's search, sort and mode (or the search text given). */
+  #requestFirstPage(change: { filters?: FilterCriteria; toggleDirection?: boolean; searchText?: string }): void {
+    const { sortColumn, searchMode } = this.screen.value;
+    const searchText = change.searchText ?? this.screen.value.searchText;
     const filters = change.filters ?? this.#loadedFilters();
     void this.#holders.stockList.add(
       new FetchFirstPageEvent(searchText, sortColumn, filters, change.toggleDirection ?? false, searchMode),
