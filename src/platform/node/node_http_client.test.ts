@@ -577,6 +577,30 @@ describe('NodeHttpClient connection pools', () => {
     expect(raw.seen).toMatchObject({ handshakes: 1, bytes: 0 });
   });
 
+  it('a kept connection the server closed as it was taken up: a GET goes again on a new one, a POST never', async () => {
+    const arrived: string[] = [];
+    const served = new WeakMap<net.Socket, number>();
+    // The server drops each connection when a second request arrives on it, as one whose
+    // keep-alive limit ended just then would.
+    const web = await httpsServer(selfSigned, (request, response) => {
+      const count = (served.get(request.socket) ?? 0) + 1;
+      served.set(request.socket, count);
+      arrived.push(`${request.method} ${count === 1 ? 'served' : 'dropped'}`);
+      if (count > 1) request.socket.destroy();
+      else reply(200, 'ok')(request, response);
+    });
+    const client = new NodeHttpClient();
+    const pooled = (more: Partial<HttpRequest> = {}) =>
+      client.request(get(web.port, { connectionPool: 'run-1', certificateCheck: acceptAll, ...more }));
+
+    await pooled();
+    expect(responseText(await pooled())).toBe('ok');
+    const failure = await failureOf(pooled({ method: 'POST', body: new TextEncoder().encode('{}') }));
+
+    expect(failure).toMatchObject({ kind: 'connection', requestSent: true });
+    expect(arrived).toEqual(['GET served', 'GET dropped', 'GET served', 'POST dropped']);
+  });
+
   it('a failed request drops its connection, and the next one of the pool opens a fresh one', async () => {
     let calls = 0;
     const web = await httpsServer(selfSigned, (request, response) => {

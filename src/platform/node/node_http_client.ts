@@ -184,6 +184,21 @@ function poolAgent(secure: boolean): http.Agent {
   return agent;
 }
 
+/**
+ * Failures of a request that went out on a kept connection which the server had closed before any
+ * of the reply came: a server may close an idle connection at the moment the client takes it up
+ * again (its keep-alive limit ended while this side was too busy to see the close). Only a request
+ * that reads and changes nothing is sent again after such a failure.
+ */
+const staleReuses = new WeakSet<object>();
+
+/** Methods whose request can be sent again without changing anything at the server. */
+const resendable = new Set(['GET', 'HEAD']);
+
+function dropKeptConnections(agent: http.Agent): void {
+  for (const sockets of Object.values(agent.freeSockets)) for (const socket of sockets ?? []) socket.destroy();
+}
+
 function isIdle(agent: http.Agent): boolean {
   return [agent.sockets, agent.freeSockets, agent.requests].every((group) => Object.keys(group).length === 0);
 }
@@ -211,8 +226,15 @@ export class NodeHttpClient implements HttpClient {
       const pool = `${target.secure ? 'tls' : 'plain'} ${request.connectionPool}`;
       const agent = this.#pools.get(pool) ?? poolAgent(target.secure);
       this.#pools.set(pool, agent);
+      const carrier = { agent, pooled: true, connect };
       try {
-        return await exchange({ agent, pooled: true, connect }, url, target, request);
+        return await exchange(carrier, url, target, request);
+      } catch (error) {
+        if (!staleReuses.has(error as object)) throw error;
+        // The kept connection was found closed by the server when it was taken up; those kept
+        // beside it are as old, so the one resend goes on a connection of its own.
+        dropKeptConnections(agent);
+        return await exchange(carrier, url, target, request);
       } finally {
         this.#forgetWhenIdle(pool, agent);
       }
@@ -278,6 +300,8 @@ function exchange(carrier: Carrier, url: URL, target: PeerTarget, request: HttpR
     // Set once the request has a connection to be written on: from then on the server may have
     // some of it, even when that connection was a kept-alive one that turns out to be gone.
     let sent = false;
+    // Set once the reply's head has arrived.
+    let answered = false;
     const settle = (outcome: HttpResponse | HttpFailure | ReaderFault): void => {
       if (settled) return;
       settled = true;
@@ -298,11 +322,14 @@ function exchange(carrier: Carrier, url: URL, target: PeerTarget, request: HttpR
     const connectionFailure = (error: Error): void => {
       // A connection the pool had to open and could not: the request never had one to leave on.
       const failure = sent ? undefined : connectFailure(error, signal);
-      settle(
+      const outcome =
         failure instanceof HttpFailure
           ? failure
-          : new HttpFailure('connection', `Connection error: ${error.message}`, { cause: error, requestSent: sent }),
-      );
+          : new HttpFailure('connection', `Connection error: ${error.message}`, { cause: error, requestSent: sent });
+      if (carrier.pooled && outgoing?.reusedSocket && !answered && resendable.has(request.method.toUpperCase())) {
+        staleReuses.add(outcome);
+      }
+      settle(outcome);
     };
     const tooLarge = (): void =>
       settle(
@@ -350,6 +377,7 @@ function exchange(carrier: Carrier, url: URL, target: PeerTarget, request: HttpR
       armReceive();
     });
     outgoing.on('response', (incoming) => {
+      answered = true;
       clearTimeout(sendTimer);
       armReceive();
       if (Number(incoming.headers['content-length']) > maxResponseBytes) {
