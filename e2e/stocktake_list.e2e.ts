@@ -11,6 +11,7 @@ import { describe, expect, it } from 'vitest';
 import { expectNoSeriousA11yViolations } from './support/a11y';
 import { newContext, PHONE, TABLET } from './support/browser';
 import { usePairedPreview } from './support/preview';
+import { dragFromEndEdge } from './support/swipe';
 import { lookInBothThemes } from './support/themes';
 
 const root = join(import.meta.dirname, '..');
@@ -117,12 +118,7 @@ describe('stocktake list', () => {
    */
   async function slideOpen(page: Page, stockId: number): Promise<void> {
     const row = page.locator(`[data-testid="stocktake-row"][data-stock-id="${stockId}"]`);
-    const box = (await row.locator('ion-item').boundingBox())!;
-    const y = box.y + box.height / 2;
-    await page.mouse.move(box.x + box.width - 10, y);
-    await page.mouse.down();
-    for (let step = 1; step <= 10; step += 1) await page.mouse.move(box.x + box.width - 10 - step * 25, y);
-    await page.mouse.up();
+    await dragFromEndEdge(page, row);
     const ratio = () => row.evaluate((sliding: HTMLIonItemSlidingElement) => sliding.getSlidingRatio());
     const closing = () => row.evaluate((sliding) => sliding.classList.contains('item-sliding-closing'));
     await expect.poll(closing, { timeout: 5000 }).toBe(false);

@@ -10,12 +10,7 @@ import { expect } from 'vitest';
  * did not follow at all opens the option by its own call.
  */
 export async function swipeToDelete(page: Page, row: Locator, deleted: () => Promise<boolean>): Promise<void> {
-  const box = (await row.locator('ion-item').boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 10, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 10; step += 1) await page.mouse.move(box.x + box.width - 10 - step * 25, y);
-  await page.mouse.up();
+  await dragFromEndEdge(page, row);
   const ratio = () =>
     row.evaluate((sliding: HTMLIonItemSlidingElement) => sliding.getSlidingRatio(), undefined, { timeout: 1000 });
   const settled = async () => (await deleted()) || (await ratio()) === 1;
@@ -28,4 +23,14 @@ export async function swipeToDelete(page: Page, row: Locator, deleted: () => Pro
     );
   if (!followed) await row.evaluate((sliding: HTMLIonItemSlidingElement) => sliding.open('end'));
   if (!(await deleted())) await row.getByLabel('Delete').click();
+}
+
+/** Drags the sliding row's item from its end edge 250 px towards its start, and lets go. */
+export async function dragFromEndEdge(page: Page, row: Locator): Promise<void> {
+  const box = (await row.locator('ion-item').boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 10, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step += 1) await page.mouse.move(box.x + box.width - 10 - step * 25, y);
+  await page.mouse.up();
 }
