@@ -20,7 +20,7 @@ const reverseNames: Record<string, string[]> = {
 const answering = new Set(Object.keys(reverseNames));
 
 let probed: { ip: string; port: number; timeoutMs: number }[];
-let inFlight: number;
+let calls: number;
 let maxInFlight: number;
 let logs: LogLine[];
 let removeSink: () => void;
@@ -32,14 +32,14 @@ beforeEach(() => {
   };
   installPlatform({ ...device.platform, dns });
   probed = [];
-  inFlight = 0;
+  calls = 0;
   maxInFlight = 0;
-  vi.spyOn(storeProbes, 'portOpen').mockImplementation(async (ip, port, timeoutMs) => {
-    probed.push({ ip, port, timeoutMs });
-    maxInFlight = Math.max(maxInFlight, ++inFlight);
+  vi.spyOn(storeProbes, 'portsOpen').mockImplementation(async (endpoints, timeoutMs, atOnce) => {
+    calls += 1;
+    maxInFlight = Math.max(maxInFlight, atOnce);
+    probed.push(...endpoints.map(({ ip, port }) => ({ ip, port, timeoutMs })));
     await Promise.resolve();
-    inFlight -= 1;
-    return answering.has(ip);
+    return endpoints.map(({ ip }) => answering.has(ip));
   });
   logs = [];
   removeSink = logger.addSink((line) => logs.push(line));
@@ -68,6 +68,7 @@ describe('LanNetworkServiceImpl.scanNetwork', () => {
     expect(probed.every((p) => p.port === 445 && p.timeoutMs === 750)).toBe(true);
     expect(probed.map((p) => p.ip).slice(0, 2)).toEqual(['127.0.0.1', '127.0.0.2']);
     expect(maxInFlight).toBe(30);
+    expect(calls).toBe(9);
   });
 
   it.each([[undefined], ['0.0.0.0']])('gives an empty list without a Wi-Fi address (%s)', async (address) => {

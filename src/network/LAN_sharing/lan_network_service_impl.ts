@@ -5,6 +5,7 @@ import type { NetworkInfo } from '@/platform/connectivity';
 import { platform } from '@/platform/platform';
 import { logger } from '@/utils/log_utils';
 import type { LanNetworkService } from './lan_network_service';
+import { StoreEndpoint } from './store_endpoint';
 import { storeProbes } from './store_probes';
 
 const smbPort = 445;
@@ -38,17 +39,19 @@ export class LanNetworkServiceImpl implements LanNetworkService {
     const prefix = own.slice(0, own.lastIndexOf('.'));
     const found: NetworkServerVO[] = [];
     for (let first = 1; first <= 254; first += batchSize) {
-      const batch: string[] = [];
-      for (let i = first; i < first + batchSize && i <= 254; i++) batch.push(`${prefix}.${i}`);
-      const answers = await Promise.all(batch.map((ip) => this.#checkSmbPort(ip)));
-      for (const answer of answers) if (answer) found.push(answer);
+      const batch: StoreEndpoint[] = [];
+      for (let i = first; i < first + batchSize && i <= 254; i++) {
+        batch.push(new StoreEndpoint({ ip: `${prefix}.${i}`, port: smbPort }));
+      }
+      const open = await storeProbes.portsOpen(batch, smbProbeMs, batch.length);
+      const answers = await Promise.all(batch.filter((_, i) => open[i]).map(({ ip }) => this.#named(ip)));
+      found.push(...answers);
     }
     return found;
   }
 
-  /** The host when it answers on port 445 within 750 ms, named by its reverse DNS name; else none. */
-  async #checkSmbPort(ip: string): Promise<NetworkServerVO | undefined> {
-    if (!(await storeProbes.portOpen(ip, smbPort, smbProbeMs))) return undefined;
+  /** A host that answered on port 445, named by its reverse DNS name. */
+  async #named(ip: string): Promise<NetworkServerVO> {
     const names = await platform().dns.reverse(ip);
     return new NetworkServerVO({ ipAddress: ip, name: hostName(ip, names), port: undefined });
   }
