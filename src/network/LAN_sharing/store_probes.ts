@@ -35,17 +35,6 @@ export const storeProbes = {
     }
   },
 
-  /** True when a TCP connection to the port opens within the time-out; the socket is closed at once. */
-  async portOpen(ip: string, port: number, timeoutMs: number): Promise<boolean> {
-    try {
-      const stream = await platform().tcp.connect(ip, port, timeoutMs);
-      await stream.destroy().catch(() => undefined);
-      return true;
-    } catch {
-      return false;
-    }
-  },
-
   /**
    * For each endpoint, in the order given, whether a TCP connection to it opens within the
    * time-out, with at most `inFlight` connects at once; each socket is closed at once. The whole
