@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TaxCodeVO } from '@/entities/vos/tax_code_vo';
 import type { StockVO } from '@/entities/vos/stock_vo';
 import { LocalDbDAO } from '@/local_db/local_db_dao';
+import { useTestDatabase } from '../../test/support/test_database';
 import { AppGlobals } from './global_var_utils';
 import { TaxCalculationUtils, type TaxCalculationResult } from './tax_calculation_utils';
 
@@ -122,6 +123,23 @@ describe('tax arithmetic', () => {
     ]);
   });
 
+  it('reads a code found once, sharing a read under way, and asks again for a code not found', async () => {
+    const [sell, cost] = await Promise.all([
+      TaxCalculationUtils.calculateSellTax('IN10', 110),
+      TaxCalculationUtils.calculateCostTax('IN10', 55),
+    ]);
+    const again = await TaxCalculationUtils.calculateTax('IN10', 11);
+    await TaxCalculationUtils.calculateTax('IN10', 11, 'Other');
+    await TaxCalculationUtils.calculateTax('NONE', 1);
+    await TaxCalculationUtils.calculateTax('NONE', 1);
+    expect([plain(sell), plain(cost), plain(again)]).toEqual([
+      [100, 110, 10, 1],
+      [50, 55, 10, 1],
+      [10, 11, 10, 1],
+    ]);
+    expect(dao.reads).toEqual(['tax IN10@Main', 'tax IN10@Other', 'tax NONE@Main', 'tax NONE@Main']);
+  });
+
   it('reads no default when no shopfront is known', async () => {
     AppGlobals.instance.savedShopfrontName = undefined;
     expect(plain(await TaxCalculationUtils.calculateSellTax(undefined, 5))).toEqual([5, 5, 0, 0]);
@@ -154,5 +172,25 @@ describe('tax arithmetic', () => {
     [100, 12.5, 112.5],
   ])('calculateInclusivePrice(%d, %d) = %d', (amount, percentage, expected) => {
     expect(TaxCalculationUtils.calculateInclusivePrice(amount, percentage)).toBe(expected);
+  });
+});
+
+describe('tax codes kept for the session', () => {
+  const t = useTestDatabase();
+  afterEach(() => AppGlobals.instance.clearStoreSession());
+
+  it('sees the tax codes a shopfront connection writes, and those of a database file opened again', async () => {
+    AppGlobals.instance.savedShopfrontName = 'Main';
+    const inclusive = async () => (await TaxCalculationUtils.calculateSellTax('GST', 100)).inclusive;
+    await t.dao.saveTaxCodes([taxCode('GST', 10, 0)], 'Main');
+    const first = await inclusive();
+    await t.dao.saveTaxCodes([taxCode('GST', 15, 0), taxCode('FRE', 0, 0)], 'Main');
+    const afterConnect = await inclusive();
+    await t.db.execute('UPDATE TaxCodes SET percentage = 20');
+    const beforeReopen = await inclusive();
+    await t.dao.reopenDatabase();
+    const afterReopen = await inclusive();
+    await t.dao.saveTaxCodes([taxCode('FRE', 0, 0)], 'Main');
+    expect([first, afterConnect, beforeReopen, afterReopen, await inclusive()]).toEqual([110, 115, 115, 120, 100]);
   });
 });

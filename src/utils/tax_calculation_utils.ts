@@ -1,9 +1,11 @@
 // Splits prices into their amounts without and with tax, under the tax codes cached for a
 // shopfront. All arithmetic is on exact fractions, so 0.1 or 9.99 count at their decimal value.
+// A tax code is read from the local copy once and then kept until that copy's tax codes are written.
 import type { TaxCodeVO } from '@/entities/vos/tax_code_vo';
 import { LocalDbDAO } from '@/local_db/local_db_dao';
 import { Fraction, fractionToReal, toFraction } from './exact_decimal';
 import { AppGlobals } from './global_var_utils';
+import { rememberedTaxCode } from './tax_code_memory';
 
 /** Stock id of the row that carries the shop's default tax codes. */
 const defaultTaxStockId = 0;
@@ -56,7 +58,10 @@ export class TaxCalculationUtils {
   ): Promise<TaxCalculationResult> {
     const name = resolveShopfront(shopfront);
     if (taxCode) {
-      const record = await LocalDbDAO.instance.getTaxCodeByCode(taxCode, name);
+      const dao = LocalDbDAO.instance;
+      const record = await rememberedTaxCode(dao, taxCode, name, (code, shopfront) =>
+        dao.getTaxCodeByCode(code, shopfront),
+      );
       if (record) return fromTaxCode(record, amount);
     }
     return TaxCalculationResult.noTax(amount);

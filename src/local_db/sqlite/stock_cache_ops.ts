@@ -8,6 +8,7 @@ import type { SqlDatabase, SqlRow, SqlStatement, SqlValue } from '@/platform/sql
 import { failureText } from '@/utils/failure_text';
 import { readRealOrNone, readWhole } from '@/utils/json_read';
 import { logger } from '@/utils/log_utils';
+import { forgetTaxCodes } from '@/utils/tax_code_memory';
 import { formatLocalIso } from '@/utils/time_text';
 import { idRuns, placeholders } from './id_runs';
 import { loggedFailure } from './logged_failure';
@@ -471,7 +472,8 @@ export class StockCacheOps extends SqliteDaoCore {
 
   /**
    * Replaces the shopfront's tax codes in one transaction. A failure is logged and leaves the
-   * earlier tax codes in place; the caller sees success.
+   * earlier tax codes in place; the caller sees success. Either way the tax codes kept in memory
+   * are forgotten.
    */
   async saveTaxCodes(taxCodes: readonly TaxCodeVO[], shopfront: string): Promise<void> {
     try {
@@ -483,6 +485,8 @@ export class StockCacheOps extends SqliteDaoCore {
       logger.debug(`Saved ${taxCodes.length} tax codes for ${shopfront}`);
     } catch (error) {
       logger.error(`Error saving tax codes: ${failureText(error)}`);
+    } finally {
+      forgetTaxCodes();
     }
   }
 
