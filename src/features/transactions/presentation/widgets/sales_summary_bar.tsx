@@ -1,7 +1,7 @@
 // The totals bar at the foot of the sales screen: subtotal, discount, rounding and total in the
 // header's tax mode, the quantities and lines, the balance still to pay, and the finalise button's
 // place on the left or the right.
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { brandFill, brandOnDark } from '@/constants/colors';
 import { useAppColors } from '@/constants/theme_colors';
 import type { CartItemVO } from '@/entities/vos/cart_item_vo';
@@ -28,7 +28,7 @@ export interface SalesSummaryBarProps {
   readonly finaliseInMenu: boolean;
 }
 
-export function SalesSummaryBar(props: SalesSummaryBarProps) {
+export const SalesSummaryBar = memo(function SalesSummaryBar(props: SalesSummaryBarProps) {
   const { lines, discount, isTaxInclusive } = props;
   const colors = useAppColors();
   const { isTablet, media } = useResponsive();
@@ -110,4 +110,4 @@ export function SalesSummaryBar(props: SalesSummaryBarProps) {
       {left ? button : totals}
     </div>
   );
-}
+});
