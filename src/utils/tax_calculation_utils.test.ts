@@ -33,9 +33,12 @@ class FakeDao {
     private readonly stocks: Record<string, Record<number, Partial<StockTaxCodes>>>,
   ) {}
 
-  async getTaxCodeByCode(code: string, shopfront: string): Promise<TaxCodeVO | undefined> {
-    this.reads.push(`tax ${code}@${shopfront}`);
-    return this.taxCodes[shopfront]?.find((row) => row.code === code);
+  taxFailure: Error | undefined;
+
+  async getTaxCodes(shopfront: string): Promise<TaxCodeVO[]> {
+    this.reads.push(`tax codes@${shopfront}`);
+    if (this.taxFailure) throw this.taxFailure;
+    return this.taxCodes[shopfront] ?? [];
   }
 
   async getStockById(stockId: number, shopfront: string): Promise<StockVO | undefined> {
@@ -89,7 +92,7 @@ describe('tax arithmetic', () => {
     await TaxCalculationUtils.calculateTax('G', 1, '');
     AppGlobals.instance.savedShopfrontName = undefined;
     await TaxCalculationUtils.calculateTax('G', 1);
-    expect(dao.reads).toEqual(['tax G@Main', 'tax G@Other', 'tax G@', 'tax G@']);
+    expect(dao.reads).toEqual(['tax codes@Main', 'tax codes@Other', 'tax codes@']);
   });
 
   it.each([
@@ -106,7 +109,7 @@ describe('tax arithmetic', () => {
   it('looks a code of blanks up unchanged instead of taking the default', async () => {
     const result = await TaxCalculationUtils.calculateSellTax(' ', 100, { shopfront: 'Other' });
     expect(plain(result)).toEqual([100, 100, 0, 0]);
-    expect(dao.reads).toEqual(['tax  @Other']);
+    expect(dao.reads).toEqual(['tax codes@Other']);
   });
 
   it.each([
@@ -123,21 +126,24 @@ describe('tax arithmetic', () => {
     ]);
   });
 
-  it('reads a code found once, sharing a read under way, and asks again for a code not found', async () => {
+  it('reads a shopfront’s tax codes once, sharing a read under way, and reads again after a failed read', async () => {
     const [sell, cost] = await Promise.all([
       TaxCalculationUtils.calculateSellTax('IN10', 110),
-      TaxCalculationUtils.calculateCostTax('IN10', 55),
+      TaxCalculationUtils.calculateCostTax('EX10', 50),
     ]);
-    const again = await TaxCalculationUtils.calculateTax('IN10', 11);
-    await TaxCalculationUtils.calculateTax('IN10', 11, 'Other');
-    await TaxCalculationUtils.calculateTax('NONE', 1);
-    await TaxCalculationUtils.calculateTax('NONE', 1);
-    expect([plain(sell), plain(cost), plain(again)]).toEqual([
+    const unknown = await TaxCalculationUtils.calculateTax('NONE', 1);
+    dao.taxFailure = new Error('disk I/O error');
+    const failed = await TaxCalculationUtils.calculateTax('C', 11, 'Other');
+    dao.taxFailure = undefined;
+    const other = await TaxCalculationUtils.calculateTax('C', 11, 'Other');
+    expect([sell, cost, unknown, failed, other].map(plain)).toEqual([
       [100, 110, 10, 1],
-      [50, 55, 10, 1],
+      [50, 55, 10, 0],
+      [1, 1, 0, 0],
+      [11, 11, 0, 0],
       [10, 11, 10, 1],
     ]);
-    expect(dao.reads).toEqual(['tax IN10@Main', 'tax IN10@Other', 'tax NONE@Main', 'tax NONE@Main']);
+    expect(dao.reads).toEqual(['tax codes@Main', 'tax codes@Other', 'tax codes@Other']);
   });
 
   it('reads no default when no shopfront is known', async () => {

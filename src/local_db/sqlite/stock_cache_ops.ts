@@ -490,6 +490,27 @@ export class StockCacheOps extends SqliteDaoCore {
     }
   }
 
+  /**
+   * Every tax code of the shopfront. A row that cannot be read is logged and left out; a failed
+   * query is logged and fails.
+   */
+  async getTaxCodes(shopfront: string): Promise<TaxCodeVO[]> {
+    let rows: SqlRow[];
+    try {
+      rows = await this.db.query('SELECT * FROM TaxCodes WHERE shopfront = ?', [shopfront]);
+    } catch (error) {
+      throw loggedFailure('Error getting tax codes: ', error);
+    }
+    return rows.flatMap((row) => {
+      try {
+        return [TaxCodeVO.fromDbMap(row)];
+      } catch (error) {
+        logger.error(`Error reading a tax code: ${failureText(error)}`);
+        return [];
+      }
+    });
+  }
+
   /** The first tax code of the shopfront with exactly this code (letter case counts), or none. */
   async getTaxCodeByCode(code: string, shopfront: string): Promise<TaxCodeVO | undefined> {
     try {
