@@ -26,7 +26,6 @@ import { usePauseCameraInBackground } from '../BLoC/camera_in_background';
 import { SalesBloc } from '../BLoC/sales_bloc';
 import { newSalesBloc } from '../BLoC/sales_screen_parts';
 import { lineStyleOf, type SalesScreenFlow } from '../BLoC/sales_screen_flow';
-
 import { CartArea } from '../widgets/cart_area';
 import { hideCostPermission, lockSellPricePermission } from '../widgets/cart_line_texts';
 import { showDiscountDialog } from '../widgets/discount_dialog';
