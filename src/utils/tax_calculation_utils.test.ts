@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TaxCodeVO } from '@/entities/vos/tax_code_vo';
 import type { StockVO } from '@/entities/vos/stock_vo';
 import { LocalDbDAO } from '@/local_db/local_db_dao';
+import { useTestDatabase } from '../../test/support/test_database';
 import { AppGlobals } from './global_var_utils';
 import { TaxCalculationUtils, type TaxCalculationResult } from './tax_calculation_utils';
 
@@ -32,9 +33,12 @@ class FakeDao {
     private readonly stocks: Record<string, Record<number, Partial<StockTaxCodes>>>,
   ) {}
 
-  async getTaxCodeByCode(code: string, shopfront: string): Promise<TaxCodeVO | undefined> {
-    this.reads.push(`tax ${code}@${shopfront}`);
-    return this.taxCodes[shopfront]?.find((row) => row.code === code);
+  taxFailure: Error | undefined;
+
+  async getTaxCodes(shopfront: string): Promise<TaxCodeVO[]> {
+    this.reads.push(`tax codes@${shopfront}`);
+    if (this.taxFailure) throw this.taxFailure;
+    return this.taxCodes[shopfront] ?? [];
   }
 
   async getStockById(stockId: number, shopfront: string): Promise<StockVO | undefined> {
@@ -88,7 +92,7 @@ describe('tax arithmetic', () => {
     await TaxCalculationUtils.calculateTax('G', 1, '');
     AppGlobals.instance.savedShopfrontName = undefined;
     await TaxCalculationUtils.calculateTax('G', 1);
-    expect(dao.reads).toEqual(['tax G@Main', 'tax G@Other', 'tax G@', 'tax G@']);
+    expect(dao.reads).toEqual(['tax codes@Main', 'tax codes@Other', 'tax codes@']);
   });
 
   it.each([
@@ -105,7 +109,7 @@ describe('tax arithmetic', () => {
   it('looks a code of blanks up unchanged instead of taking the default', async () => {
     const result = await TaxCalculationUtils.calculateSellTax(' ', 100, { shopfront: 'Other' });
     expect(plain(result)).toEqual([100, 100, 0, 0]);
-    expect(dao.reads).toEqual(['tax  @Other']);
+    expect(dao.reads).toEqual(['tax codes@Other']);
   });
 
   it.each([
@@ -120,6 +124,26 @@ describe('tax arithmetic', () => {
       [9.99, 9.99, 0, 0],
       [9.99, 9.99, 0, 0],
     ]);
+  });
+
+  it('reads a shopfront’s tax codes once, sharing a read under way, and reads again after a failed read', async () => {
+    const [sell, cost] = await Promise.all([
+      TaxCalculationUtils.calculateSellTax('IN10', 110),
+      TaxCalculationUtils.calculateCostTax('EX10', 50),
+    ]);
+    const unknown = await TaxCalculationUtils.calculateTax('NONE', 1);
+    dao.taxFailure = new Error('disk I/O error');
+    const failed = await TaxCalculationUtils.calculateTax('C', 11, 'Other');
+    dao.taxFailure = undefined;
+    const other = await TaxCalculationUtils.calculateTax('C', 11, 'Other');
+    expect([sell, cost, unknown, failed, other].map(plain)).toEqual([
+      [100, 110, 10, 1],
+      [50, 55, 10, 0],
+      [1, 1, 0, 0],
+      [11, 11, 0, 0],
+      [10, 11, 10, 1],
+    ]);
+    expect(dao.reads).toEqual(['tax codes@Main', 'tax codes@Other', 'tax codes@Other']);
   });
 
   it('reads no default when no shopfront is known', async () => {
@@ -154,5 +178,25 @@ describe('tax arithmetic', () => {
     [100, 12.5, 112.5],
   ])('calculateInclusivePrice(%d, %d) = %d', (amount, percentage, expected) => {
     expect(TaxCalculationUtils.calculateInclusivePrice(amount, percentage)).toBe(expected);
+  });
+});
+
+describe('tax codes kept for the session', () => {
+  const t = useTestDatabase();
+  afterEach(() => AppGlobals.instance.clearStoreSession());
+
+  it('sees the tax codes a shopfront connection writes, and those of a database file opened again', async () => {
+    AppGlobals.instance.savedShopfrontName = 'Main';
+    const inclusive = async () => (await TaxCalculationUtils.calculateSellTax('GST', 100)).inclusive;
+    await t.dao.saveTaxCodes([taxCode('GST', 10, 0)], 'Main');
+    const first = await inclusive();
+    await t.dao.saveTaxCodes([taxCode('GST', 15, 0), taxCode('FRE', 0, 0)], 'Main');
+    const afterConnect = await inclusive();
+    await t.db.execute('UPDATE TaxCodes SET percentage = 20');
+    const beforeReopen = await inclusive();
+    await t.dao.reopenDatabase();
+    const afterReopen = await inclusive();
+    await t.dao.saveTaxCodes([taxCode('FRE', 0, 0)], 'Main');
+    expect([first, afterConnect, beforeReopen, afterReopen, await inclusive()]).toEqual([110, 115, 115, 120, 100]);
   });
 });

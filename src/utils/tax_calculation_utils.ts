@@ -1,9 +1,12 @@
 // Splits prices into their amounts without and with tax, under the tax codes cached for a
 // shopfront. All arithmetic is on exact fractions, so 0.1 or 9.99 count at their decimal value.
+// A shopfront's tax codes are read from the local copy once and kept until that copy's tax codes are
+// written.
 import type { TaxCodeVO } from '@/entities/vos/tax_code_vo';
 import { LocalDbDAO } from '@/local_db/local_db_dao';
 import { Fraction, fractionToReal, toFraction } from './exact_decimal';
 import { AppGlobals } from './global_var_utils';
+import { rememberedTaxCodes } from './tax_code_memory';
 
 /** Stock id of the row that carries the shop's default tax codes. */
 const defaultTaxStockId = 0;
@@ -56,7 +59,7 @@ export class TaxCalculationUtils {
   ): Promise<TaxCalculationResult> {
     const name = resolveShopfront(shopfront);
     if (taxCode) {
-      const record = await LocalDbDAO.instance.getTaxCodeByCode(taxCode, name);
+      const record = await taxCodeOf(taxCode, name);
       if (record) return fromTaxCode(record, amount);
     }
     return TaxCalculationResult.noTax(amount);
@@ -73,6 +76,16 @@ export class TaxCalculationUtils {
 
 function resolveShopfront(shopfront: string | undefined): string {
   return shopfront ?? AppGlobals.instance.savedShopfrontName ?? '';
+}
+
+/** The shopfront's code (letter case counts); none when unknown or when the tax codes cannot be read. */
+async function taxCodeOf(code: string, shopfront: string): Promise<TaxCodeVO | undefined> {
+  const dao = LocalDbDAO.instance;
+  try {
+    return (await rememberedTaxCodes(dao, shopfront, (name) => dao.getTaxCodes(name))).get(code);
+  } catch {
+    return undefined;
+  }
 }
 
 async function defaultStockTaxCode(cost: boolean, shopfront: string | undefined): Promise<string | undefined> {

@@ -32,8 +32,7 @@ const stock = (item: JsonObject): StockVO => {
 
 beforeAll(() => {
   LocalDbDAO.instance = {
-    getTaxCodeByCode: async (code: string, shopfront: string) =>
-      shopfront === SHOPFRONT ? TAX_CODES.find((c) => c.code === code) : undefined,
+    getTaxCodes: async (shopfront: string) => (shopfront === SHOPFRONT ? TAX_CODES : []),
     getStockById: async (id: number, shopfront: string) => (shopfront === SHOPFRONT ? stocks.get(id) : undefined),
   } as unknown as LocalDbDAO;
 });

@@ -3,6 +3,7 @@ import { platform } from '@/platform/platform';
 import type { SqlDatabase, SqlStatement, SqlValue } from '@/platform/sql_database';
 import { failureText } from '@/utils/failure_text';
 import { logger } from '@/utils/log_utils';
+import { forgetTaxCodes } from '@/utils/tax_code_memory';
 import { SecureStore } from '../secure/secure_store';
 import {
   createStatements,
@@ -219,6 +220,7 @@ export class DatabaseLifecycleOps extends SqliteDaoCore {
       if (this.database) await this.closeDatabase();
       const path = await databasePath();
       this.database = await openAtCurrentLayout(path);
+      forgetTaxCodes();
       // The saved stores' keys and the app's own secrets are apart: both are moved side by side.
       await Promise.all([this.migrateServerApiKeysToFingerprint(), this.dao.moveLegacySecretsToSecureStore()]);
       logger.debug('Successfully initialized SQLite local database!');
@@ -234,6 +236,7 @@ export class DatabaseLifecycleOps extends SqliteDaoCore {
     try {
       await open.close();
       this.database = undefined;
+      forgetTaxCodes();
       logger.debug('Database closed successfully');
     } catch (e) {
       logger.error(`Error closing database: ${failureText(e)}`);

@@ -447,6 +447,9 @@ describe('tax codes', () => {
     expect(await test.dao.getTaxCodeByCode('OLD', stockShopfront)).toBeUndefined();
     expect(await test.dao.getTaxCodeByCode('gst', stockShopfront)).toBeUndefined();
     expect(await test.dao.getTaxCodeByCode('FRE', otherStockShopfront)).toEqual(taxCode('FRE', 0));
+    const all = await test.dao.getTaxCodes(stockShopfront);
+    expect([...all].sort((a, b) => a.code.localeCompare(b.code))).toEqual([taxCode('FRE', 0), taxCode('GST', 10)]);
+    expect(await test.dao.getTaxCodes('Nowhere')).toEqual([]);
   });
 
   it('keeps the earlier tax codes when saving fails, and reports success', async () => {

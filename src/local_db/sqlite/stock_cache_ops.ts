@@ -8,6 +8,7 @@ import type { SqlDatabase, SqlRow, SqlStatement, SqlValue } from '@/platform/sql
 import { failureText } from '@/utils/failure_text';
 import { readRealOrNone, readWhole } from '@/utils/json_read';
 import { logger } from '@/utils/log_utils';
+import { forgetTaxCodes } from '@/utils/tax_code_memory';
 import { formatLocalIso } from '@/utils/time_text';
 import { idRuns, placeholders } from './id_runs';
 import { loggedFailure } from './logged_failure';
@@ -471,7 +472,8 @@ export class StockCacheOps extends SqliteDaoCore {
 
   /**
    * Replaces the shopfront's tax codes in one transaction. A failure is logged and leaves the
-   * earlier tax codes in place; the caller sees success.
+   * earlier tax codes in place; the caller sees success. Either way the tax codes kept in memory
+   * are forgotten.
    */
   async saveTaxCodes(taxCodes: readonly TaxCodeVO[], shopfront: string): Promise<void> {
     try {
@@ -483,7 +485,30 @@ export class StockCacheOps extends SqliteDaoCore {
       logger.debug(`Saved ${taxCodes.length} tax codes for ${shopfront}`);
     } catch (error) {
       logger.error(`Error saving tax codes: ${failureText(error)}`);
+    } finally {
+      forgetTaxCodes();
     }
+  }
+
+  /**
+   * Every tax code of the shopfront. A row that cannot be read is logged and left out; a failed
+   * query is logged and fails.
+   */
+  async getTaxCodes(shopfront: string): Promise<TaxCodeVO[]> {
+    let rows: SqlRow[];
+    try {
+      rows = await this.db.query('SELECT * FROM TaxCodes WHERE shopfront = ?', [shopfront]);
+    } catch (error) {
+      throw loggedFailure('Error getting tax codes: ', error);
+    }
+    return rows.flatMap((row) => {
+      try {
+        return [TaxCodeVO.fromDbMap(row)];
+      } catch (error) {
+        logger.error(`Error reading a tax code: ${failureText(error)}`);
+        return [];
+      }
+    });
   }
 
   /** The first tax code of the shopfront with exactly this code (letter case counts), or none. */

@@ -235,17 +235,20 @@ describe('search indicator', () => {
   it.each([
     [150, false],
     [300, true],
-  ])('a lookup answering after %i ms shows the overlay: %s', async (answerAfter, shown) => {
-    const h = harness();
-    const seen: boolean[] = [];
-    h.flow.screen.listen((state) => seen.push(state.searchIndicator));
-    await h.emit(new StockSearching(base()));
-    await vi.advanceTimersByTimeAsync(answerAfter);
-    expect(h.flow.screen.value.searchIndicator).toBe(shown);
-    await h.emit(new CartUpdated(base()));
-    expect(h.flow.screen.value.searchIndicator).toBe(false);
-    expect(seen.includes(true)).toBe(shown);
-  });
+  ])(
+    'a lookup answering after %i ms shows the overlay: %s (the screen hears only changes)',
+    async (answerAfter, shown) => {
+      const h = harness();
+      const seen: boolean[] = [];
+      h.flow.screen.listen((state) => seen.push(state.searchIndicator));
+      await h.emit(new StockSearching(base()));
+      await vi.advanceTimersByTimeAsync(answerAfter);
+      expect(h.flow.screen.value.searchIndicator).toBe(shown);
+      await h.emit(new CartUpdated(base()));
+      expect(h.flow.screen.value.searchIndicator).toBe(false);
+      expect(seen).toEqual(shown ? [true, false] : []);
+    },
+  );
 });
 
 describe('stock pick list', () => {

@@ -675,7 +675,12 @@ export class SalesScreenFlow {
     });
   }
 
+  /** Publishes the change only when it changes a value, so the screen is not drawn again for nothing. */
   #set(change: Partial<SalesScreenState>): void {
-    this.screen.value = { ...this.screen.value, ...change };
+    const current = this.screen.value;
+    const changed = (Object.keys(change) as (keyof SalesScreenState)[]).some(
+      (key) => !Object.is(change[key], current[key]),
+    );
+    if (changed) this.screen.value = { ...current, ...change };
   }
 }

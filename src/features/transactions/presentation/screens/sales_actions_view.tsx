@@ -1,7 +1,7 @@
 // The sales screen's floating action button and its actions menu: the button's place for this screen
 // (loaded at start, saved after a drag), the menu's values at the moment it opens, and the actions its
 // tiles start, most of them through the finalise flow the screen already runs.
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import type { ShowDialog } from '@/constants/dialog_host';
 import { useResponsive } from '@/utils/responsive_utils';
 import { ActionButtonPosition } from '../../domain/models/action_button_position';
@@ -12,7 +12,7 @@ import { SalesActionsFlow, type SalesActionsView } from '../BLoC/sales_actions_f
 import type { SalesScreenGlobals } from '../BLoC/sales_screen_parts';
 import type { SalesScreenFlow } from '../BLoC/sales_screen_flow';
 import type { SavedSalesFlow } from '../BLoC/saved_sales_flow';
-import { screenButtonOffset } from '../BLoC/action_button_offset';
+import { screenButtonOffset, type ButtonOffset } from '../BLoC/action_button_offset';
 import { finaliseEnabled } from '../widgets/finalise_button';
 import { showProfitDialog, showTaxDialog } from '../widgets/sale_breakdown_dialogs';
 import { SalesActionButton } from '../widgets/sales_action_button';
@@ -102,17 +102,15 @@ export function useSalesActions(deps: SalesActionsDeps): ReactElement {
     };
   }, [parts]);
 
+  const onTap = useCallback(() => void parts.flow.onButtonTapped(), [parts]);
+  const onSave = useCallback(
+    (place: ButtonOffset) =>
+      void latest.current.deps.bloc.useCases.saveActionButtonOffset
+        .call(new ActionButtonPosition(place.x, place.y))
+        .catch(() => undefined),
+    [],
+  );
   return (
-    <SalesActionButton
-      offset={parts.offset}
-      menuOpen={menuOpen}
-      buttonRef={button}
-      onTap={() => void parts.flow.onButtonTapped()}
-      onSave={(place) =>
-        void latest.current.deps.bloc.useCases.saveActionButtonOffset
-          .call(new ActionButtonPosition(place.x, place.y))
-          .catch(() => undefined)
-      }
-    />
+    <SalesActionButton offset={parts.offset} menuOpen={menuOpen} buttonRef={button} onTap={onTap} onSave={onSave} />
   );
 }

@@ -4,18 +4,28 @@
 // `SalesScreenFlow`, its parts are made by `makeSalesScreenParts`; this view draws their state and
 // the sales holder's cart and forwards taps.
 import { IonContent } from '@ionic/react';
-import { useCallback, useEffect, useSyncExternalStore, type CSSProperties, type ReactElement } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactElement,
+} from 'react';
 import { white, withOpacity } from '@/constants/colors';
 import { useShowDialog } from '@/constants/dialog_host';
 import { useAppColors } from '@/constants/theme_colors';
-import { useHolderState, useStateHolder, provide, StateHolderProvider } from '@/lib/state_holder_provider';
+import type { CartItemVO } from '@/entities/vos/cart_item_vo';
+import type { ScannerController } from '@/platform/scanner';
+import { useStateHolder, provide, StateHolderProvider } from '@/lib/state_holder_provider';
 import type { SalesScreenLook } from '@/shared/presentation/BLoC/sales_screen_look';
-import { navigateBack, usePageStack } from '@/utils/navigation_extension';
+import { navigateBack, usePageStack, type PageStack } from '@/utils/navigation_extension';
 import { useResponsive } from '@/utils/responsive_utils';
 import { usePauseCameraInBackground } from '../BLoC/camera_in_background';
 import { SalesBloc } from '../BLoC/sales_bloc';
 import { newSalesBloc } from '../BLoC/sales_screen_parts';
-import { lineStyleOf } from '../BLoC/sales_screen_flow';
+import { lineStyleOf, type SalesScreenFlow } from '../BLoC/sales_screen_flow';
 import { CartArea } from '../widgets/cart_area';
 import { hideCostPermission, lockSellPricePermission } from '../widgets/cart_line_texts';
 import { showDiscountDialog } from '../widgets/discount_dialog';
@@ -50,13 +60,58 @@ export function salesScreenPage(props: SalesScreenProps): ReactElement {
   );
 }
 
+/** The same list when every line is the same one, in the same place. */
+function sameLines(a: readonly CartItemVO[], b: readonly CartItemVO[]): boolean {
+  return a.length === b.length && a.every((line, i) => line === b[i]);
+}
+
+/**
+ * The holder's cart: a state that leaves every line as it was (a lookup starting, a search reset)
+ * gives the list the screen already shows, so the screen is not drawn again for it.
+ */
+function useCartLines(bloc: SalesBloc): readonly CartItemVO[] {
+  const shown = useRef(bloc.state.cartItems);
+  const subscribe = useCallback((onChange: () => void) => bloc.listen(onChange), [bloc]);
+  return useSyncExternalStore(subscribe, () => {
+    const next = bloc.state.cartItems;
+    if (!sameLines(shown.current, next)) shown.current = next;
+    return shown.current;
+  });
+}
+
+/** The taps of the screen's bars, made once for the screen so the bars are drawn again only when what they show changes. */
+function screenTaps(flow: SalesScreenFlow, stack: PageStack, camera: ScannerController) {
+  return {
+    home: () => void navigateBack(stack),
+    lineStyle: (entry: Parameters<SalesScreenFlow['lineStyleChosen']>[0]) => flow.lineStyleChosen(entry),
+    settings: () => flow.settingsChosen(),
+    taxMode: (inclusive: boolean) => flow.taxModeChanged(inclusive),
+    customerSearch: (text: string) => flow.customerSearchSubmitted(text),
+    clearCustomer: () => flow.clearCustomerTapped(),
+    browseCustomers: () => void flow.browseCustomersTapped(),
+    createCustomer: () => void flow.createCustomerTapped(),
+    customerTransactions: () => flow.customerTransactionsTapped(),
+    focusStockSearch: () => flow.focusSearchField(true),
+    closeScanner: () => flow.closeScanner(),
+    viewMode: (mode: Parameters<SalesScreenFlow['cartViewModeChanged']>[0]) => flow.cartViewModeChanged(mode),
+    toggleScanner: () => flow.toggleScanner(),
+    toggleTorch: () => {
+      void camera.toggleTorch();
+      flow.torchToggled();
+    },
+    stockSearch: (text: string) => flow.stockSearchSubmitted(text),
+    browseStock: () => void flow.browseStockTapped(),
+    scan: (code: string) => flow.barcodeScanned(code),
+  };
+}
+
 export function SalesScreen({ look, icon, discoverHost, NetworkDialog }: SalesScreenProps) {
   const stack = usePageStack();
   const colors = useAppColors();
   const r = useResponsive();
   const showDialog = useShowDialog();
   const bloc = useStateHolder(SalesBloc);
-  const salesState = useHolderState(bloc);
+  const lines = useCartLines(bloc);
   const parts = useSalesScreenParts({ look, discoverHost, NetworkDialog });
   const { flow, search, focus, camera, sale, savedSales } = parts;
   const { globals } = parts.deps;
@@ -114,17 +169,21 @@ export function SalesScreen({ look, icon, discoverHost, NetworkDialog }: SalesSc
     camera.start().catch(() => undefined);
   }, [camera, screen.scannerShown]);
 
-  const onScan = useCallback((code: string) => flow.barcodeScanned(code), [flow]);
+  const taps = useMemo(() => screenTaps(flow, stack, camera), [flow, stack, camera]);
   const customer = screen.customer;
-  const lines = salesState.cartItems;
   const style = lineStyleOf(settings);
-  const finaliseButton = (
-    <FinaliseButton
-      enabled={finaliseEnabled(lines, look.title, customer !== undefined)}
-      isTablet={r.isTablet}
-      hidden={settings.finaliseInMenu}
-      onTap={() => void finalise.flow.showFinaliseDialog()}
-    />
+  const canFinalise = finaliseEnabled(lines, look.title, customer !== undefined);
+  const finaliseFlow = finalise.flow;
+  const finaliseButton = useMemo(
+    () => (
+      <FinaliseButton
+        enabled={canFinalise}
+        isTablet={r.isTablet}
+        hidden={settings.finaliseInMenu}
+        onTap={() => void finaliseFlow.showFinaliseDialog()}
+      />
+    ),
+    [canFinalise, r.isTablet, settings.finaliseInMenu, finaliseFlow],
   );
 
   return (
@@ -140,29 +199,29 @@ export function SalesScreen({ look, icon, discoverHost, NetworkDialog }: SalesSc
           title={look.title}
           icon={icon}
           lineStyle={style}
-          onHome={() => void navigateBack(stack)}
-          onLineStyle={(entry) => flow.lineStyleChosen(entry)}
-          onSettings={() => flow.settingsChosen()}
+          onHome={taps.home}
+          onLineStyle={taps.lineStyle}
+          onSettings={taps.settings}
         />
         <SalesTopHeader
           staffName={flow.staffName}
           isTaxInclusive={screen.isTaxInclusive}
-          onTaxModeChanged={(inclusive) => flow.taxModeChanged(inclusive)}
+          onTaxModeChanged={taps.taxMode}
           hasCustomer={customer !== undefined}
           customerBarcode={customer?.barcode}
           customerName={customer ? customerDisplayName(customer) : undefined}
           customerGrade={customer?.grade}
-          onCustomerSearch={(text) => flow.customerSearchSubmitted(text)}
-          onClearCustomer={() => flow.clearCustomerTapped()}
-          onBrowseCustomers={() => void flow.browseCustomersTapped()}
-          onCreateCustomer={customer ? undefined : () => void flow.createCustomerTapped()}
-          onOpenCustomerTransactions={customer ? () => flow.customerTransactionsTapped() : undefined}
-          onFocusStockSearch={() => flow.focusSearchField(true)}
-          onCloseScanner={() => flow.closeScanner()}
+          onCustomerSearch={taps.customerSearch}
+          onClearCustomer={taps.clearCustomer}
+          onBrowseCustomers={taps.browseCustomers}
+          onCreateCustomer={customer ? undefined : taps.createCustomer}
+          onOpenCustomerTransactions={customer ? taps.customerTransactions : undefined}
+          onFocusStockSearch={taps.focusStockSearch}
+          onCloseScanner={taps.closeScanner}
           viewMode={r.isTablet ? screen.cartViewMode : undefined}
-          onViewModeChanged={r.isTablet ? (mode) => flow.cartViewModeChanged(mode) : undefined}
+          onViewModeChanged={r.isTablet ? taps.viewMode : undefined}
         />
-        {screen.scannerShown && <SalesScannerArea controller={camera} onScan={onScan} />}
+        {screen.scannerShown && <SalesScannerArea controller={camera} onScan={taps.scan} />}
         <CartArea
           lines={lines}
           viewMode={screen.cartViewMode}
@@ -179,13 +238,10 @@ export function SalesScreen({ look, icon, discoverHost, NetworkDialog }: SalesSc
           focusNode={focus}
           isScannerOpen={screen.scannerShown}
           isTorchOn={screen.torchOn}
-          onToggleScanner={() => flow.toggleScanner()}
-          onToggleTorch={() => {
-            void camera.toggleTorch();
-            flow.torchToggled();
-          }}
-          onSubmit={(text) => flow.stockSearchSubmitted(text)}
-          onBrowseStock={() => void flow.browseStockTapped()}
+          onToggleScanner={taps.toggleScanner}
+          onToggleTorch={taps.toggleTorch}
+          onSubmit={taps.stockSearch}
+          onBrowseStock={taps.browseStock}
         />
         <SalesSummaryBar
           lines={lines}

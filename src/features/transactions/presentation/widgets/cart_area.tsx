@@ -64,7 +64,7 @@ export interface CartAreaProps {
   readonly dialogs: CartLineDialogs;
 }
 
-export function CartArea(props: CartAreaProps) {
+export const CartArea = memo(function CartArea(props: CartAreaProps) {
   const isDark = useIsDark();
   // One colour set while the theme stays, so unchanged lines are not drawn again.
   const colors = useMemo(() => new AppThemeColors(isDark), [isDark]);
@@ -86,7 +86,7 @@ export function CartArea(props: CartAreaProps) {
       {view === 'largeIcons' && <CartLargeIcons {...props} colors={colors} r={r} />}
     </div>
   );
-}
+});
 
 function CartEmptyState({ colors }: { colors: AppThemeColors }) {
   const { media } = useResponsive();

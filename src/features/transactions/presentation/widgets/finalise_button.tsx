@@ -1,5 +1,6 @@
 // The bottom summary's finalise button, and the overlay that covers the sales screen while a sale is
 // being posted or the stock synced after it.
+import { memo } from 'react';
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircle } from 'ionicons/icons';
 import { bannerGreen, disabledFillDark, disabledFillLight, white, withOpacity } from '@/constants/colors';
@@ -20,7 +21,12 @@ export interface FinaliseButtonProps {
   readonly onTap: () => void;
 }
 
-export function FinaliseButton({ enabled, isTablet, hidden = false, onTap }: FinaliseButtonProps) {
+export const FinaliseButton = memo(function FinaliseButton({
+  enabled,
+  isTablet,
+  hidden = false,
+  onTap,
+}: FinaliseButtonProps) {
   const colors = useAppColors();
   return (
     <button
@@ -43,7 +49,7 @@ export function FinaliseButton({ enabled, isTablet, hidden = false, onTap }: Fin
       FINALISE
     </button>
   );
-}
+});
 
 /** Covers the screen and takes every touch; a spinner and the message, when it has text. */
 export function BlockingOverlay({ message, testId }: { message: string; testId: string }) {

@@ -3,7 +3,15 @@
 // bottom safe area; a drag that ends saves where it stopped.
 import { IonIcon } from '@ionic/react';
 import { close, menu } from 'ionicons/icons';
-import { useLayoutEffect, useRef, useState, useSyncExternalStore, type PointerEvent, type RefObject } from 'react';
+import {
+  memo,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type PointerEvent,
+  type RefObject,
+} from 'react';
 import type { Observable } from '@/lib/observable';
 import { useResponsive } from '@/utils/responsive_utils';
 import {
@@ -77,7 +85,13 @@ function useButtonArea(layer: RefObject<HTMLDivElement | null>, probe: RefObject
   return measured ?? { width: media.width, height: media.height, bottomInset: 0 };
 }
 
-export function SalesActionButton({ offset, menuOpen, onTap, onSave, buttonRef }: SalesActionButtonProps) {
+export const SalesActionButton = memo(function SalesActionButton({
+  offset,
+  menuOpen,
+  onTap,
+  onSave,
+  buttonRef,
+}: SalesActionButtonProps) {
   const { isTablet } = useResponsive();
   const metrics = actionButtonMetrics(isTablet);
   const layer = useRef<HTMLDivElement>(null);
@@ -165,4 +179,4 @@ export function SalesActionButton({ offset, menuOpen, onTap, onSave, buttonRef }
       </button>
     </div>
   );
-}
+});

@@ -2,7 +2,7 @@
 // styles and the settings entry.
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircle, ellipseOutline, ellipsisVertical, homeOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { brandColor, withOpacity } from '@/constants/colors';
 import { useAppColors } from '@/constants/theme_colors';
 import { textCss } from '@/constants/txt_styles';
@@ -26,7 +26,14 @@ export interface SalesAppBarProps {
   readonly onSettings: () => void;
 }
 
-export function SalesAppBar({ title, icon, lineStyle, onHome, onLineStyle, onSettings }: SalesAppBarProps) {
+export const SalesAppBar = memo(function SalesAppBar({
+  title,
+  icon,
+  lineStyle,
+  onHome,
+  onLineStyle,
+  onSettings,
+}: SalesAppBarProps) {
   const colors = useAppColors();
   const r = useResponsive();
   const [menuOpen, setMenuOpen] = useState(false);
@@ -115,4 +122,4 @@ export function SalesAppBar({ title, icon, lineStyle, onHome, onLineStyle, onSet
       )}
     </header>
   );
-}
+});

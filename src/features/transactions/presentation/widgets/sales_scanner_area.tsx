@@ -1,7 +1,7 @@
 // The inline camera under the sales header while the screen's scanner is open: the picture cropped to
 // fill the box and an aiming frame. The camera controller is the screen's (it starts, stops and pauses
 // it); this view only shows it and passes each capture's first code on as read.
-import { useEffect } from 'react';
+import { memo, useEffect } from 'react';
 import { brandColor, salesCameraBackdrop } from '@/constants/colors';
 import type { BarcodeCapture, ScannerController } from '@/platform/scanner';
 import { screenServices } from '@/platform/screen_services';
@@ -21,7 +21,7 @@ export function firstCodeOf(capture: BarcodeCapture): string | undefined {
   return text === '' ? undefined : text;
 }
 
-export function SalesScannerArea({ controller, onScan, height }: SalesScannerAreaProps) {
+export const SalesScannerArea = memo(function SalesScannerArea({ controller, onScan, height }: SalesScannerAreaProps) {
   const r = useResponsive();
   const Preview = screenServices().scanner.Preview;
   useEffect(
@@ -62,4 +62,4 @@ export function SalesScannerArea({ controller, onScan, height }: SalesScannerAre
       />
     </div>
   );
-}
+});

@@ -3,7 +3,7 @@
 // and turns each callback into what the sale needs.
 import { IonIcon } from '@ionic/react';
 import { flash, flashOff, playForwardOutline, scanOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { bannerGreen, scannerOpenGreenOnDark, torchAmber, withOpacity } from '@/constants/colors';
 import type { FocusNode } from '@/constants/focus_node';
 import type { TextEditingController } from '@/constants/text_editing_controller';
@@ -35,7 +35,7 @@ export function submitStockSearch(controller: TextEditingController, onSubmit: (
   controller.clear();
 }
 
-export function SalesSearchBar(props: SalesSearchBarProps) {
+export const SalesSearchBar = memo(function SalesSearchBar(props: SalesSearchBarProps) {
   const { controller, focusNode, isScannerOpen, isTorchOn } = props;
   const colors = useAppColors();
   const r = useResponsive();
@@ -109,4 +109,4 @@ export function SalesSearchBar(props: SalesSearchBarProps) {
       </button>
     </div>
   );
-}
+});

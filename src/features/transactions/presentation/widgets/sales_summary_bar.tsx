@@ -1,7 +1,7 @@
 // The totals bar at the foot of the sales screen: subtotal, discount, rounding and total in the
 // header's tax mode, the quantities and lines, the balance still to pay, and the finalise button's
 // place on the left or the right.
-import type { ReactNode } from 'react';
+import { memo, useMemo, type ReactNode } from 'react';
 import { brandFill, brandOnDark } from '@/constants/colors';
 import { useAppColors } from '@/constants/theme_colors';
 import type { CartItemVO } from '@/entities/vos/cart_item_vo';
@@ -28,13 +28,24 @@ export interface SalesSummaryBarProps {
   readonly finaliseInMenu: boolean;
 }
 
-export function SalesSummaryBar(props: SalesSummaryBarProps) {
+export const SalesSummaryBar = memo(function SalesSummaryBar(props: SalesSummaryBarProps) {
   const { lines, discount, isTaxInclusive } = props;
   const colors = useAppColors();
   const { isTablet, media } = useResponsive();
   const size = (n: number) => n * media.textScale;
   const accent = colors.isDark ? brandOnDark : brandFill;
   const left = props.finaliseOnRight;
+  // Each sum over the lines is worked out once per change of the lines, the tax mode or the discount.
+  const figures = useMemo(() => {
+    const shownTotal = displayTotal(lines, discount, isTaxInclusive);
+    return {
+      shownSubtotal: displaySubtotal(lines, isTaxInclusive),
+      shownTotal,
+      // With tax the total shown is the sale's total.
+      total: isTaxInclusive ? shownTotal : total(lines, discount),
+      qty: totalQtyText(lines),
+    };
+  }, [lines, isTaxInclusive, discount]);
   const line = (label: string, amount: number, testId: string, highlight = false) => (
     <span
       data-testid={testId}
@@ -57,21 +68,21 @@ export function SalesSummaryBar(props: SalesSummaryBarProps) {
         alignItems: left ? 'flex-start' : 'flex-end',
       }}
     >
-      {line(isTablet ? 'Subtotal' : 'Sub', displaySubtotal(lines, isTaxInclusive), 'sales-summary-subtotal')}
+      {line(isTablet ? 'Subtotal' : 'Sub', figures.shownSubtotal, 'sales-summary-subtotal')}
       {line(isTablet ? 'Discount' : 'Dis', discount, 'sales-summary-discount', discount > 0)}
       {line(isTablet ? 'Rounding' : 'Rnd', 0, 'sales-summary-rounding')}
       <strong
         data-testid="sales-total"
         style={{ fontSize: size(isTablet ? 24 : 19), fontWeight: 800, color: colors.onSurface }}
       >
-        {money(displayTotal(lines, discount, isTaxInclusive))}
+        {money(figures.shownTotal)}
       </strong>
     </div>
   );
-  const owed = balance(total(lines, discount), totalPaid(props.payments));
+  const owed = balance(figures.total, totalPaid(props.payments));
   const middle = (
     <div className="sales-summary-middle" style={{ fontSize: size(isTablet ? 13 : 12), color: colors.onSurfaceMuted }}>
-      <span data-testid="sales-total-qty">{`Total Qty: (${totalQtyText(lines)})`}</span>
+      <span data-testid="sales-total-qty">{`Total Qty: (${figures.qty})`}</span>
       <span data-testid="sales-line-count">{`Lines: (${lines.length})`}</span>
       <span>Balance</span>
       <span
@@ -110,4 +121,4 @@ export function SalesSummaryBar(props: SalesSummaryBarProps) {
       {left ? button : totals}
     </div>
   );
-}
+});

@@ -14,7 +14,7 @@ import {
   reorderFourOutline,
   searchOutline,
 } from 'ionicons/icons';
-import { useEffect, useState, type ReactNode } from 'react';
+import { memo, useEffect, useState, type ReactNode } from 'react';
 import { brandFill, white } from '@/constants/colors';
 import { FocusNode } from '@/constants/focus_node';
 import { TextEditingController } from '@/constants/text_editing_controller';
@@ -101,7 +101,7 @@ function Segments<T>({
   );
 }
 
-export function SalesTopHeader(props: SalesTopHeaderProps) {
+export const SalesTopHeader = memo(function SalesTopHeader(props: SalesTopHeaderProps) {
   const { hasCustomer, onCloseScanner } = props;
   const colors = useAppColors();
   const r = useResponsive();
@@ -243,4 +243,4 @@ export function SalesTopHeader(props: SalesTopHeaderProps) {
       </div>
     </div>
   );
-}
+});
