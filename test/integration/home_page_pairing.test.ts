@@ -94,7 +94,9 @@ describe('pairing with a store and connecting a shopfront', () => {
       autoChargeSalePercent: 5,
     });
     for (const code of DEMO_TAX_CODES) {
-      expect((await dao.getTaxCodeByCode(String(code.code), chosen))?.percentage).toBe(code.percentage);
+      expect((await dao.getTaxCodes(chosen)).find((saved) => saved.code === String(code.code))?.percentage).toBe(
+        code.percentage,
+      );
     }
   });
 

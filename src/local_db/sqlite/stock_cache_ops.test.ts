@@ -437,18 +437,15 @@ describe('edits made on the device', () => {
 });
 
 describe('tax codes', () => {
-  it('replaces the shopfront’s tax codes whole and finds a code only in its exact case', async () => {
+  it('replaces the shopfront’s tax codes whole, each shopfront its own', async () => {
     await test.dao.saveTaxCodes([taxCode('GST', 10), taxCode('OLD', 5)], stockShopfront);
     await test.dao.saveTaxCodes([taxCode('FRE', 0)], otherStockShopfront);
     const lines = await logDuring(() => test.dao.saveTaxCodes([taxCode('GST', 10), taxCode('FRE', 0)], stockShopfront));
     expect(lines).toEqual([{ level: 'debug', message: `Saved 2 tax codes for ${stockShopfront}` }]);
 
-    expect(await test.dao.getTaxCodeByCode('GST', stockShopfront)).toEqual(taxCode('GST', 10));
-    expect(await test.dao.getTaxCodeByCode('OLD', stockShopfront)).toBeUndefined();
-    expect(await test.dao.getTaxCodeByCode('gst', stockShopfront)).toBeUndefined();
-    expect(await test.dao.getTaxCodeByCode('FRE', otherStockShopfront)).toEqual(taxCode('FRE', 0));
     const all = await test.dao.getTaxCodes(stockShopfront);
     expect([...all].sort((a, b) => a.code.localeCompare(b.code))).toEqual([taxCode('FRE', 0), taxCode('GST', 10)]);
+    expect(await test.dao.getTaxCodes(otherStockShopfront)).toEqual([taxCode('FRE', 0)]);
     expect(await test.dao.getTaxCodes('Nowhere')).toEqual([]);
   });
 
@@ -459,7 +456,6 @@ describe('tax codes', () => {
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatchObject({ level: 'error' });
     expect(lines[0].message).toMatch(/^Error saving tax codes: Exception: NOT NULL constraint failed/);
-    expect(await test.dao.getTaxCodeByCode('GST', stockShopfront)).toEqual(taxCode('GST', 10));
-    expect(await test.dao.getTaxCodeByCode('FRE', stockShopfront)).toBeUndefined();
+    expect(await test.dao.getTaxCodes(stockShopfront)).toEqual([taxCode('GST', 10)]);
   });
 });

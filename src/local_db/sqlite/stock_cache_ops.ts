@@ -510,18 +510,4 @@ export class StockCacheOps extends SqliteDaoCore {
       }
     });
   }
-
-  /** The first tax code of the shopfront with exactly this code (letter case counts), or none. */
-  async getTaxCodeByCode(code: string, shopfront: string): Promise<TaxCodeVO | undefined> {
-    try {
-      const rows = await this.db.query('SELECT * FROM TaxCodes WHERE code = ? AND shopfront = ? LIMIT 1', [
-        code,
-        shopfront,
-      ]);
-      return rows[0] ? TaxCodeVO.fromDbMap(rows[0]) : undefined;
-    } catch (error) {
-      logger.error(`Error getting tax code by code: ${failureText(error)}`);
-      return undefined;
-    }
-  }
 }

@@ -148,7 +148,7 @@ describe('connecting a shopfront', () => {
       autoChargeSaleStock: 36,
       autoChargeSalePercent: 5,
     });
-    expect((await database.dao.getTaxCodeByCode('GST', 'PC\\Shop 1'))?.percentage).toBe(10);
+    expect((await database.dao.getTaxCodes('PC\\Shop 1')).find(({ code }) => code === 'GST')?.percentage).toBe(10);
   });
 
   it('keeps the version and tax codes without them in the reply, and turns automatic charging off without its flag', async () => {
@@ -161,7 +161,7 @@ describe('connecting a shopfront', () => {
     expect(log).toEqual(['shopfront_id=2', 'shopfront_name=PC\\Shop 1', 'auto_charge_sale=0']);
     expect(AppGlobals.instance.autoChargeSale).toBe(false);
     expect(await database.dao.getTLVersion()).toBe('24.2.1');
-    expect(await database.dao.getTaxCodeByCode('GST', 'PC\\Shop 1')).toBeDefined();
+    expect((await database.dao.getTaxCodes('PC\\Shop 1')).map(({ code }) => code)).toContain('GST');
   });
 
   it('stores nothing when the hub refuses', async () => {
