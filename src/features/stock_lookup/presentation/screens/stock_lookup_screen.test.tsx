@@ -162,7 +162,8 @@ describe('StockLookupScreen', () => {
     const drawn = () => screen.queryAllByTestId('stock-row').map((row) => Number(row.dataset.stockId));
     const firstPage = loadedStockList(stocks(1), { totalCount: 250, hasReachedMax: false });
     act(() => stockList.emit(firstPage));
-    // 844 px of phone screen hold at most 15 rows of 60 px; one more for a row cut at the bottom.
+    // Without a laid-out list (as here) the 844 px of phone screen: at most 15 rows of 60 px, and one
+    // more for a row cut at the bottom.
     expect(drawn()).toEqual(firstPage.stocks.slice(0, 16).map((s) => s.stockId));
     expect(screen.queryByTestId('stock-list-more')).toBeNull();
     expect(screen.getByTestId('stock-counter').textContent).toBe('100 of 250');

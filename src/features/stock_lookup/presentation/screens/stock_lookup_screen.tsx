@@ -132,6 +132,9 @@ export function StockLookupScreen({
   // The same handlers on every drawing, so that rows already drawn are left as they are.
   const onStockTap = useCallback((stock: StockVO) => flow.made.stockTapped(stock), [flow]);
   const onStockDetails = useCallback((stock: StockVO) => flow.made.detailsTapped(stock), [flow]);
+  // The height the rows have to fill: the list's own once it is laid out, the screen's before.
+  const screenHeight = r.screenHeight;
+  const listHeight = useCallback(() => scroller.current?.clientHeight || screenHeight, [screenHeight]);
   const onScroll = () => {
     const element = scroller.current;
     if (element) flow.made.scrolled(element.scrollTop, element.scrollHeight - element.clientHeight);
@@ -186,7 +189,7 @@ export function StockLookupScreen({
           scale={factor}
           gridWidth={r.screenWidth - (r.isTablet ? sidebarWidth : 0) - 50}
           largeTablet={r.isLargeTablet}
-          screenHeight={r.screenHeight}
+          listHeight={listHeight}
           onTap={onStockTap}
           onDetails={selectionMode ? onStockDetails : undefined}
         />
@@ -318,12 +321,13 @@ interface ListAreaProps {
   readonly scale: number;
   readonly gridWidth: number;
   readonly largeTablet: boolean;
-  readonly screenHeight: number;
+  /** The height the rows have to fill, read when a new list is drawn. */
+  readonly listHeight: () => number;
   readonly onTap: (stock: StockVO) => void;
   readonly onDetails: ((stock: StockVO) => void) | undefined;
 }
 
-function ListArea({ state, screen, scale, gridWidth, largeTablet, screenHeight, onTap, onDetails }: ListAreaProps) {
+function ListArea({ state, screen, scale, gridWidth, largeTablet, listHeight, onTap, onDetails }: ListAreaProps) {
   const colors = useAppColors();
   if (state instanceof StockListLoading) {
     return (
@@ -358,7 +362,7 @@ function ListArea({ state, screen, scale, gridWidth, largeTablet, screenHeight, 
   const more = !state.hasReachedMax;
   const cell = { searchText, onTap, scale };
   if (screen.viewMode === StockViewMode.list) {
-    return <ListRows list={state} screenHeight={screenHeight} {...cell} onDetails={onDetails} />;
+    return <ListRows list={state} listHeight={listHeight} {...cell} onDetails={onDetails} />;
   }
   const spacing = 12;
   const searching = searchText.trim() !== '';
@@ -408,7 +412,7 @@ function ListArea({ state, screen, scale, gridWidth, largeTablet, screenHeight, 
 
 interface ListRowsProps {
   readonly list: StockListLoaded;
-  readonly screenHeight: number;
+  readonly listHeight: () => number;
   readonly searchText: string;
   readonly scale: number;
   readonly onTap: (stock: StockVO) => void;
@@ -416,11 +420,11 @@ interface ListRowsProps {
 }
 
 /**
- * The list as rows: a first page draws at first only the rows the screen can hold (none is shorter
+ * The list as rows: a first page draws at first only the rows its height can hold (none is shorter
  * than `listRowMinHeight`), the rest a frame later; the spinner of the next page comes with them.
  */
-function ListRows({ list, screenHeight, searchText, scale, onTap, onDetails }: ListRowsProps) {
-  const inView = Math.ceil(screenHeight / listRowMinHeight(scale)) + 1;
+function ListRows({ list, listHeight, searchText, scale, onTap, onDetails }: ListRowsProps) {
+  const inView = () => Math.ceil(listHeight() / listRowMinHeight(scale)) + 1;
   const rows = useRowsInView(list.stocks, inView, list.currentPage > 1);
   return (
     <div className="stock-lookup-rows">

@@ -5,11 +5,12 @@ import { afterNextPaint } from '@/utils/after_paint';
 
 /**
  * The rows to draw now: all of them once the list has been painted, or when it grew by a later page
- * of the one already drawn (`grown`); for a new list first only `inView` of them.
+ * of the one already drawn (`grown`); for a new list first only as many as `inView` answers.
  */
-export function useRowsInView<T>(rows: readonly T[], inView: number, grown: boolean): readonly T[] {
+export function useRowsInView<T>(rows: readonly T[], inView: () => number, grown: boolean): readonly T[] {
   const [painted, setPainted] = useState<readonly T[] | undefined>(undefined);
-  const whole = grown || painted === rows || rows.length <= inView;
+  const first = grown || painted === rows ? rows.length : inView();
+  const whole = first >= rows.length;
   useEffect(() => {
     if (whole) return;
     let current = true;
@@ -20,5 +21,5 @@ export function useRowsInView<T>(rows: readonly T[], inView: number, grown: bool
       current = false;
     };
   }, [rows, whole]);
-  return whole ? rows : rows.slice(0, inView);
+  return whole ? rows : rows.slice(0, first);
 }
