@@ -155,6 +155,27 @@ describe('StockLookupScreen', () => {
     expect(area()).toEqual({ error: undefined, empty: false, rows: 2, counter: '2 of 2' });
   });
 
+  it('draws a long first page as the rows a screen holds, then all of them in order, and a later page at once', async () => {
+    const { stockList } = await show(list);
+    const stocks = (from: number) =>
+      Array.from({ length: 100 }, (_, i) => makeStock({ stockId: from + i, description: `Item ${from + i}` }));
+    const drawn = () => screen.queryAllByTestId('stock-row').map((row) => Number(row.dataset.stockId));
+    const firstPage = loadedStockList(stocks(1), { totalCount: 250, hasReachedMax: false });
+    act(() => stockList.emit(firstPage));
+    // Without a laid-out list (as here) the 844 px of phone screen: at most 15 rows of 60 px, and one
+    // more for a row cut at the bottom.
+    expect(drawn()).toEqual(firstPage.stocks.slice(0, 16).map((s) => s.stockId));
+    expect(screen.queryByTestId('stock-list-more')).toBeNull();
+    expect(screen.getByTestId('stock-counter').textContent).toBe('100 of 250');
+    await waitFor(() => expect(drawn()).toHaveLength(100));
+    expect(drawn()).toEqual(firstPage.stocks.map((s) => s.stockId));
+    expect(screen.getByTestId('stock-list-more')).toBeTruthy();
+
+    const grown = firstPage.copyWith({ stocks: [...firstPage.stocks, ...stocks(101)], currentPage: 2 });
+    act(() => stockList.emit(grown));
+    expect(drawn()).toEqual(grown.stocks.map((s) => s.stockId));
+  });
+
   it('shows filter lists that could not be read as a failure with its text, in the tree and on the filter page', async () => {
     const failure = "Exception: Failed to load filters: Exception: The preview's device host cannot be reached.";
     const tablet = await show(list, 1280, 800);

@@ -32,7 +32,8 @@ import { PendingStockUpdatesTile } from '../widgets/pending_stock_updates_tile';
 import { SearchFilterBar } from '../widgets/search_filter';
 import { StockLookupAppbar } from '../widgets/stock_lookup_appbar';
 import { StockLookupScanner } from '../widgets/stock_lookup_scanner';
-import { StockGridMediumTile, StockLargeIconTile, StockListRow } from '../widgets/stock_list_views';
+import { listRowMinHeight, StockGridMediumTile, StockLargeIconTile, StockListRow } from '../widgets/stock_list_views';
+import { useRowsInView } from '../widgets/use_rows_in_view';
 import { counterText } from '../widgets/stock_texts';
 import { StockViewMode } from '../BLoC/stock_view_mode';
 import { SyncInfoWidget } from '../widgets/sync_info_widget';
@@ -128,6 +129,12 @@ export function StockLookupScreen({
   useEffect(() => flow.made.layoutDrawn(gridsOffered));
 
   const onDetect = useCallback((capture: BarcodeCapture) => flow.made.detected(capture), [flow]);
+  // The same handlers on every drawing, so that rows already drawn are left as they are.
+  const onStockTap = useCallback((stock: StockVO) => flow.made.stockTapped(stock), [flow]);
+  const onStockDetails = useCallback((stock: StockVO) => flow.made.detailsTapped(stock), [flow]);
+  // The height the rows have to fill: the list's own once it is laid out, the screen's before.
+  const screenHeight = r.screenHeight;
+  const listHeight = useCallback(() => scroller.current?.clientHeight || screenHeight, [screenHeight]);
   const onScroll = () => {
     const element = scroller.current;
     if (element) flow.made.scrolled(element.scrollTop, element.scrollHeight - element.clientHeight);
@@ -182,8 +189,9 @@ export function StockLookupScreen({
           scale={factor}
           gridWidth={r.screenWidth - (r.isTablet ? sidebarWidth : 0) - 50}
           largeTablet={r.isLargeTablet}
-          onTap={(stock) => flow.made.stockTapped(stock)}
-          onDetails={selectionMode ? (stock) => flow.made.detailsTapped(stock) : undefined}
+          listHeight={listHeight}
+          onTap={onStockTap}
+          onDetails={selectionMode ? onStockDetails : undefined}
         />
       </div>
       <div
@@ -313,11 +321,13 @@ interface ListAreaProps {
   readonly scale: number;
   readonly gridWidth: number;
   readonly largeTablet: boolean;
+  /** The height the rows have to fill, read when a new list is drawn. */
+  readonly listHeight: () => number;
   readonly onTap: (stock: StockVO) => void;
   readonly onDetails: ((stock: StockVO) => void) | undefined;
 }
 
-function ListArea({ state, screen, scale, gridWidth, largeTablet, onTap, onDetails }: ListAreaProps) {
+function ListArea({ state, screen, scale, gridWidth, largeTablet, listHeight, onTap, onDetails }: ListAreaProps) {
   const colors = useAppColors();
   if (state instanceof StockListLoading) {
     return (
@@ -352,14 +362,7 @@ function ListArea({ state, screen, scale, gridWidth, largeTablet, onTap, onDetai
   const more = !state.hasReachedMax;
   const cell = { searchText, onTap, scale };
   if (screen.viewMode === StockViewMode.list) {
-    return (
-      <div className="stock-lookup-rows">
-        {state.stocks.map((stock) => (
-          <StockListRow key={stock.stockId} stock={stock} {...cell} onDetails={onDetails} />
-        ))}
-        {more && <ListEndSpinner />}
-      </div>
-    );
+    return <ListRows list={state} listHeight={listHeight} {...cell} onDetails={onDetails} />;
   }
   const spacing = 12;
   const searching = searchText.trim() !== '';
@@ -403,6 +406,39 @@ function ListArea({ state, screen, scale, gridWidth, largeTablet, onTap, onDetai
         </div>
       ))}
       {more && <ListEndSpinner style={{ width, height: 60, padding: 0 }} />}
+    </div>
+  );
+}
+
+interface ListRowsProps {
+  readonly list: StockListLoaded;
+  readonly listHeight: () => number;
+  readonly searchText: string;
+  readonly scale: number;
+  readonly onTap: (stock: StockVO) => void;
+  readonly onDetails: ((stock: StockVO) => void) | undefined;
+}
+
+/**
+ * The list as rows: a first page draws at first only the rows its height can hold (none is shorter
+ * than `listRowMinHeight`), the rest a frame later; the spinner of the next page comes with them.
+ */
+function ListRows({ list, listHeight, searchText, scale, onTap, onDetails }: ListRowsProps) {
+  const inView = () => Math.ceil(listHeight() / listRowMinHeight(scale)) + 1;
+  const rows = useRowsInView(list.stocks, inView, list.currentPage > 1);
+  return (
+    <div className="stock-lookup-rows">
+      {rows.map((stock) => (
+        <StockListRow
+          key={stock.stockId}
+          stock={stock}
+          searchText={searchText}
+          onTap={onTap}
+          scale={scale}
+          onDetails={onDetails}
+        />
+      ))}
+      {!list.hasReachedMax && rows.length === list.stocks.length && <ListEndSpinner />}
     </div>
   );
 }

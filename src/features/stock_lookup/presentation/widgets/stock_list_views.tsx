@@ -3,7 +3,7 @@
 // on the large tiles.
 import { IonIcon } from '@ionic/react';
 import { chevronForwardOutline } from 'ionicons/icons';
-import type { CSSProperties, ReactNode } from 'react';
+import { memo, type CSSProperties, type ReactNode } from 'react';
 import { useAppColors } from '@/constants/theme_colors';
 import type { TextStyle } from '@/constants/txt_styles';
 import type { StockVO } from '@/entities/vos/stock_vo';
@@ -131,7 +131,13 @@ function Barcode({ stock, searchText, scale }: { stock: StockVO; searchText: str
   );
 }
 
-export function StockListRow({
+/** The height no list row is below: its picture and the row's padding. */
+export function listRowMinHeight(scale: number): number {
+  return 44 * scale + 16;
+}
+
+/** A row of the list, drawn again only when one of its props changes. */
+export const StockListRow = memo(function StockListRow({
   stock,
   searchText,
   onTap,
@@ -193,7 +199,7 @@ export function StockListRow({
       )}
     </div>
   );
-}
+});
 
 /** A tile's button: the raised card that opens the stock. */
 function TileButton({
