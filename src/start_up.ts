@@ -1,7 +1,7 @@
 // The start of the process, step by step, up to the moment the root view can be shown. The home of
 // the app (the browser preview, a phone) has installed its device and screen services before.
 import { LocalDbDAO } from '@/local_db/local_db_dao';
-import { SQLiteDAOImpl } from '@/local_db/sqlite/sqlite_dao_impl';
+import { SQLiteDAOImpl } from '@/local_db/sqlite/sqlite_dao_start';
 import { AppVersionInterceptor } from '@/network/app_version_interceptor';
 import { followRemoteAccess } from '@/network/remote_access/remote_access_followers';
 import { RemoteAccessManager } from '@/network/remote_access/remote_access_manager';
@@ -76,6 +76,9 @@ export async function main(): Promise<void> {
 
   const dao = new SQLiteDAOImpl();
   LocalDbDAO.instance = dao;
+  // The stock, stocktake, customer and sale operations are fetched when first waited for: by the
+  // feature screens' components, after the first screen.
+  LocalDbDAO.completeWith(() => import('@/local_db/sqlite/sqlite_dao_impl'));
   await dao.initDB();
 
   await PairingBackupUtils.instance.restoreIfMissing();
