@@ -1,7 +1,7 @@
 // The start of the process, step by step, up to the moment the root view can be shown. The home of
 // the app (the browser preview, a phone) has installed its device and screen services before.
 import { LocalDbDAO } from '@/local_db/local_db_dao';
-import { SQLiteDAOImpl } from '@/local_db/sqlite/sqlite_dao_impl';
+import { SQLiteDAOImpl } from '@/local_db/sqlite/sqlite_dao_start';
 import { AppVersionInterceptor } from '@/network/app_version_interceptor';
 import { followRemoteAccess } from '@/network/remote_access/remote_access_followers';
 import { RemoteAccessManager } from '@/network/remote_access/remote_access_manager';
@@ -10,7 +10,9 @@ import type { DeviceOrientation, Size } from '@/platform/screen';
 import { screenServices } from '@/platform/screen_services';
 import { failureText } from '@/utils/failure_text';
 import { logger } from '@/utils/log_utils';
+import { firstScreenDrawn } from '@/utils/first_screen';
 import { PairingBackupUtils } from '@/utils/pairing_backup_utils';
+import { dropStartUpReads, readStartUpSettingsAhead } from '@/utils/start_up_reads';
 
 /**
  * A phone (a screen under 7 inches across, system bars included) is held upright; anything larger
@@ -62,9 +64,10 @@ async function loadRelaySettings(): Promise<void> {
 
 /**
  * Runs the start-up steps; the root view may be shown when it has settled. The database is open
- * and the pairing restored before anything reads the settings; the certificate check and the
- * relay settings only read them, so they run side by side. The pairing state is logged once the
- * relay settings are in (the line names the relay), without holding up the root view.
+ * and the pairing restored before anything reads the settings; then the start-up screens' reads,
+ * the certificate check and the relay settings only read them, so they run side by side. The
+ * pairing state is logged once the relay settings are in (the line names the relay), without
+ * holding up the root view.
  */
 export async function main(): Promise<void> {
   // The start-up screens' components are fetched while the database opens; the feature screens'
@@ -76,9 +79,14 @@ export async function main(): Promise<void> {
 
   const dao = new SQLiteDAOImpl();
   LocalDbDAO.instance = dao;
+  // The stock, stocktake, customer and sale operations are fetched when first waited for: by the
+  // feature screens' components, after the first screen.
+  LocalDbDAO.completeWith(() => import('@/local_db/sqlite/sqlite_dao_impl'));
   await dao.initDB();
 
   await PairingBackupUtils.instance.restoreIfMissing();
+  readStartUpSettingsAhead();
+  void firstScreenDrawn.then(dropStartUpReads);
   const relaySettings = loadRelaySettings();
   void relaySettings.then(() => PairingBackupUtils.instance.logPairingState());
   const [hubCheck] = await Promise.all([savedHubCheck(), relaySettings]);

@@ -1,5 +1,6 @@
 // The one data-access object over the device database. Start-up makes the SQLite implementation
-// the instance before anything reads or writes local data.
+// the instance before anything reads or writes local data; the operations the start-up screens do
+// not use arrive after the first screen.
 import { KindedFailure } from '@/utils/kinded_failure';
 import type { DatabaseLifecycleOps } from './sqlite/database_lifecycle';
 import type { SettingsOps } from './sqlite/settings_ops';
@@ -37,6 +38,9 @@ export interface LocalDbDAO
     SaleSessionOps {}
 
 let current: LocalDbDAO | undefined;
+/** Fetches the operations the instance was made without; absent when it has them all. */
+let loadRest: (() => Promise<unknown>) | undefined;
+let completing: Promise<unknown> | undefined;
 
 /** The kind of the failure of every use of the database object before start-up has set it. */
 export const localDbNotInitialised = 'localDbNotInitialised';
@@ -50,5 +54,41 @@ export const LocalDbDAO = {
   /** Set once at start-up; tests set their own and may unset it again. */
   set instance(dao: LocalDbDAO | undefined) {
     current = dao;
+    loadRest = undefined;
+    completing = undefined;
+  },
+
+  /**
+   * Start-up makes the instance with the operations of the start-up screens only; `load` brings
+   * the rest onto it (called once, when first waited for).
+   */
+  completeWith(load: () => Promise<unknown>): void {
+    loadRest = load;
+    completing = undefined;
+  },
+
+  /** Settles once the instance has every operation (at once when it was made with them all). */
+  async allOperationsLoaded(): Promise<void> {
+    if (!loadRest) return;
+    const load = loadRest;
+    completing ??= load().then(
+      () => {
+        if (loadRest === load) loadRest = undefined;
+      },
+      (error: unknown) => {
+        completing = undefined;
+        throw error;
+      },
+    );
+    await completing;
+  },
+
+  /**
+   * The instance once it has every operation. Code that start-up screens run, and the feature
+   * screens' components, wait for it before an operation beyond the settings and the saved stores.
+   */
+  async complete(): Promise<LocalDbDAO> {
+    await LocalDbDAO.allOperationsLoaded();
+    return LocalDbDAO.instance;
   },
 };

@@ -1,8 +1,9 @@
 // The components of the feature screens (every screen after the start-up ones) arrive after the first
 // screen is drawn: the composition root with their code is fetched then, registers them, and hands
 // the state holders that every page shares to the root view. A screen of theirs opens only once
-// they are in.
+// they are in, and so are the database operations they use.
 import { HolderMakers } from '@/lib/state_holder_provider';
+import { LocalDbDAO } from '@/local_db/local_db_dao';
 
 /** The feature screens' shared state holders, provided by the root view once their code has arrived. */
 export const featureStateHolders = new HolderMakers();
@@ -15,6 +16,7 @@ export function loadFeatureComponents(): Promise<void> {
     const [components, holders] = await Promise.all([
       import('./dependency_injection_utils'),
       import('@/feature_state_holders'),
+      LocalDbDAO.allOperationsLoaded(),
     ]);
     if (!components.featureComponentsRegistered()) components.registerFeatureComponents();
     featureStateHolders.add(holders.featureScreenStateHolders);

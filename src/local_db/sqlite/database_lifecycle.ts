@@ -12,10 +12,10 @@ import {
   indexDefinitions,
   indexNames,
   schemaVersion,
+  stockSyncCopy,
   tableNames,
 } from './schema';
 import { SqliteDaoCore } from './sqlite_dao_core';
-import { stockSyncCopy } from './stock_cache_ops';
 import { textIndexes } from './text_indexes';
 import { addColumnStatement, runUpgradeSteps, type ColumnType } from './upgrade_steps';
 

@@ -1,7 +1,6 @@
 // The stores this device is paired with, one SavedServers row each, identified by the fingerprint
 // of the hub's certificate, and the switch that makes one of them the active store. Each store's
 // API key lives in the secure store under its fingerprint.
-import { DataAgentImpl } from '@/network/data_agent/data_agent_impl';
 import { RemoteAccessManager } from '@/network/remote_access/remote_access_manager';
 import { PinnedHttpOverrides } from '@/network/tls/pinned_http_overrides';
 import type { SqlRow, SqlStatement, SqlValue } from '@/platform/sql_database';
@@ -306,7 +305,11 @@ export class SavedServerOps extends SqliteDaoCore {
       if (relayId !== '' && relayUrls.length > 0) await remote.updateFromStatus(relayUrls, true, relayId);
 
       // The same store again keeps its pin, so that its calls in flight are not refused.
-      if (current !== target) DataAgentImpl.resetPinCache();
+      if (current !== target) {
+        // The data agent's code is not part of start-up's; it is fetched here when not loaded yet.
+        const { DataAgentImpl } = await import('@/network/data_agent/data_agent_impl');
+        DataAgentImpl.resetPinCache();
+      }
       PinnedHttpOverrides.install(new PinnedHttpOverrides(target, address));
       const globals = AppGlobals.instance;
       globals.clearStoreSession();

@@ -7,6 +7,16 @@ export const databaseFileName = 've-variva.db';
 /** The schema version this app writes, kept in the file's user_version. */
 export const schemaVersion = 12;
 
+/**
+ * The new copy a sync builds beside Stocks: a table of the file's own Stocks layout (its columns,
+ * their types and its key, from the file's own statement) without any other index, holding the
+ * rows of the pages read so far; a stock staged again replaces its earlier row, as page writes
+ * over the copy would. Stocks changes only when the copy is swapped in, in one transaction, so a
+ * sync cut off by a failure or a kill leaves Stocks as it was; the next sync, or the next open,
+ * drops what such a sync left of its copy.
+ */
+export const stockSyncCopy = 'stock_sync_copy';
+
 const stocktake = `CREATE TABLE Stocktake (
   stock_id INTEGER,
   shopfront TEXT NOT NULL,

@@ -12,6 +12,7 @@ import { forgetTaxCodes } from '@/utils/tax_code_memory';
 import { formatLocalIso } from '@/utils/time_text';
 import { idRuns, placeholders } from './id_runs';
 import { loggedFailure } from './logged_failure';
+import { stockSyncCopy } from './schema';
 import { SqliteDaoCore } from './sqlite_dao_core';
 import { stockRowColumns } from './stock_item_row';
 import { textIndexes } from './text_indexes';
@@ -35,15 +36,6 @@ function replaceStatement(table: string, columns: readonly string[]): string {
 
 const insertStockSql = replaceStatement('Stocks', stockRowColumns);
 
-/**
- * The new copy a sync builds beside Stocks: a table of the file's own Stocks layout (its columns,
- * their types and its key, from the file's own statement) without any other index, holding the
- * rows of the pages read so far; a stock staged again replaces its earlier row, as page writes
- * over the copy would. Stocks changes only when the copy is swapped in, in one transaction, so a
- * sync cut off by a failure or a kill leaves Stocks as it was; the next sync, or the next open,
- * drops what such a sync left of its copy.
- */
-export const stockSyncCopy = 'stock_sync_copy';
 const stagedColumns = stockRowColumns.join(', ');
 const dropCopySql = `DROP TABLE IF EXISTS ${stockSyncCopy}`;
 const rowValues = `(${stockRowColumns.map(() => '?').join(', ')})`;

@@ -130,16 +130,16 @@ export class HomeScreenModels extends HomeRepo {
 
   // Dashboard
 
-  getSaleSessionCounts(shopfront: string): Promise<Map<string, number>> {
-    return LocalDbDAO.instance.getSaleSessionCounts(shopfront);
+  async getSaleSessionCounts(shopfront: string): Promise<Map<string, number>> {
+    return (await LocalDbDAO.complete()).getSaleSessionCounts(shopfront);
   }
 
-  getSaleSessionSummaries(shopfront: string): Promise<Map<string, SaleSessionSummary>> {
-    return LocalDbDAO.instance.getSaleSessionSummaries(shopfront);
+  async getSaleSessionSummaries(shopfront: string): Promise<Map<string, SaleSessionSummary>> {
+    return (await LocalDbDAO.complete()).getSaleSessionSummaries(shopfront);
   }
 
-  getStocktakeSessionSummary(shopfront: string): Promise<StocktakeSessionSummary> {
-    return LocalDbDAO.instance.getStocktakeSessionSummary(shopfront);
+  async getStocktakeSessionSummary(shopfront: string): Promise<StocktakeSessionSummary> {
+    return (await LocalDbDAO.complete()).getStocktakeSessionSummary(shopfront);
   }
 
   // Appearance
@@ -206,8 +206,8 @@ export class HomeScreenModels extends HomeRepo {
     return LocalDbDAO.instance.setHistoryRetentionDays(days);
   }
 
-  runHistoryCleanup(): Promise<number> {
-    return LocalDbDAO.instance.cleanupHistoryByRetention();
+  async runHistoryCleanup(): Promise<number> {
+    return (await LocalDbDAO.complete()).cleanupHistoryByRetention();
   }
 
   clearSyncTimestamps(shopfrontId: string): Promise<void> {

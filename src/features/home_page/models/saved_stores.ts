@@ -2,10 +2,11 @@
 // and the one among them that is active.
 import { SavedServerVO } from '@/entities/vos/saved_server_vo';
 import { LocalDbDAO } from '@/local_db/local_db_dao';
+import { takeStartUpRead } from '@/utils/start_up_reads';
 import type { SavedServerDetails } from '../domain/entities/server_connection_details';
 
 export async function loadSavedServers(): Promise<SavedServerVO[]> {
-  const rows = await LocalDbDAO.instance.getSavedServers();
+  const rows = await (takeStartUpRead('savedServers') ?? LocalDbDAO.instance.getSavedServers());
   return rows.map((row) => SavedServerVO.fromDbMap(row)).filter((server) => server.isListable);
 }
 

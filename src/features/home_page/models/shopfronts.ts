@@ -54,7 +54,7 @@ async function storeShopfrontConfiguration(reply: ConnectShopfrontResponse): Pro
     globals.shopfrontReminder = reply.reminder;
   }
   if (reply.taxCodes !== undefined && reply.taxCodes.length > 0) {
-    await dao.saveTaxCodes(reply.taxCodes, reply.shopfrontName);
+    await (await LocalDbDAO.complete()).saveTaxCodes(reply.taxCodes, reply.shopfrontName);
   }
   const autoCharge = reply.autoChargeSale === true;
   await dao.saveAppConfig('auto_charge_sale', autoCharge ? '1' : '0');

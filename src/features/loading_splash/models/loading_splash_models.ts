@@ -8,9 +8,12 @@ import { LoadingSplashRepo } from '../domain/repositories/loading_splash_repo';
 export class LoadingSplashModels extends LoadingSplashRepo {
   async getSavedPaths(): Promise<SavedPath[]> {
     const dao = LocalDbDAO.instance;
-    const address = (await dao.getHostIpAddress())?.trim() ?? '';
-    const port = (await dao.getHostPort())?.trim() ?? '';
-    const apiKey = (await dao.getApiKey())?.trim() ?? '';
+    // Read side by side: the splash waits for one round trip to the device host, not three. A
+    // failure is the first failed read's, as when they were read one after the other.
+    const reads = await Promise.allSettled([dao.getHostIpAddress(), dao.getHostPort(), dao.getApiKey()]);
+    const failed = reads.find((read) => read.status === 'rejected');
+    if (failed) throw failed.reason;
+    const [address, port, apiKey] = reads.map((read) => (read.status === 'fulfilled' ? read.value?.trim() : '') ?? '');
     if (address === '' || port === '' || apiKey === '') return [];
     return [{ path: address, host_ip: address, port }];
   }

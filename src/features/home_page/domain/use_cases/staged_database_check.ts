@@ -1,8 +1,7 @@
 // The checks a database file must pass before it may replace the device's own: it is whole, it is
 // not of a newer layout than this app knows, and it holds nothing the app does not create itself.
 // A file is outside input: a trigger or view of its own would run inside the app's own writes.
-import { schemaVersion, createStatements } from '@/local_db/sqlite/schema';
-import { stockSyncCopy } from '@/local_db/sqlite/stock_cache_ops';
+import { schemaVersion, createStatements, stockSyncCopy } from '@/local_db/sqlite/schema';
 import { textIndexes } from '@/local_db/sqlite/text_indexes';
 import { platform } from '@/platform/platform';
 import type { SqlDatabase, SqlRow } from '@/platform/sql_database';

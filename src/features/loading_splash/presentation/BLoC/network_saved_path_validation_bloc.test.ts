@@ -68,6 +68,8 @@ describe('reading the saved path', () => {
       getHostIpAddress: async () => {
         throw new Error('Error getting host IP address from local db: Exception: closed');
       },
+      getHostPort: () => Promise.resolve('5000'),
+      getApiKey: () => Promise.reject(new Error('Error getting API key from secure storage: Exception: closed')),
     } as unknown as LocalDbDAO;
     const { bloc, states } = blocWith({});
     await bloc.add(new FetchSavedPathsEvent());

@@ -1,6 +1,6 @@
 // The splash: it starts the saved-connection check, shows the loading screen while the check runs
 // and for at least 2.5 s, then the home screen in its own place. The home screen's code is fetched
-// while the splash shows; should it not have arrived by then, the loading screen stays until it has.
+// while the splash shows (once it is drawn); should it not have arrived by then, the loading screen stays until it has.
 import { useCallback, useContext, useEffect, useState } from 'react';
 import { showMessageBar } from '@/constants/banners';
 import { orange500 } from '@/constants/colors';
@@ -9,6 +9,7 @@ import { DashboardStyleCubit } from '@/features/home_page';
 import { loadHomeScreen as loadHomeScreenCode } from '@/features/home_page/screen_loaders';
 import { useHolderState, useStateHolder } from '@/lib/state_holder_provider';
 import { withFeatureComponents } from '@/utils/feature_components';
+import { firstScreenDrawn } from '@/utils/first_screen';
 import { useLoadedModule } from '@/utils/loaded_module';
 import { pageLoadingView } from '@/utils/page_loading_view';
 import { PageRouteContext, routeObserver } from '@/utils/route_observer';
@@ -44,7 +45,9 @@ export function IndexScreen({ forceRecheck = false }: { forceRecheck?: boolean }
   return splash ? <SplashPage splash={splash} /> : null;
 }
 
-const loadHomeScreen = () => withFeatureComponents(loadHomeScreenCode);
+// Fetched once the first screen is drawn, so that the home screen's code and the feature screens'
+// components are not run before the loading screen when the splash is the first screen.
+const loadHomeScreen = () => firstScreenDrawn.then(() => withFeatureComponents(loadHomeScreenCode));
 
 function SplashPage({ splash }: { splash: IndexScreenCubit }) {
   const { page } = useHolderState(splash);
