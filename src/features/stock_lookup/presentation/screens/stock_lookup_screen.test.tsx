@@ -30,7 +30,7 @@ import { FilterOptionsBloc } from '../BLoC/filter_options_bloc';
 import { FiltersError, FiltersLoaded, type FilterOptionsState } from '../BLoC/filter_options_states';
 import { StockListBloc } from '../BLoC/stock_list_bloc';
 import { FetchFirstPageEvent, LoadFilterOptionsEvent } from '../BLoC/stock_list_events';
-import { StockListError, type StockListState } from '../BLoC/stock_list_states';
+import { StockListError, StockListLoading, type StockListState } from '../BLoC/stock_list_states';
 import { StockUpdateBloc } from '../BLoC/stock_update_bloc';
 import { StockImageUploadBloc } from '../BLoC/stock_image_upload_bloc';
 import { StockImageUploadInitial, type StockImageUploadState } from '../BLoC/stock_image_upload_states';
@@ -153,6 +153,27 @@ describe('StockLookupScreen', () => {
     expect(area()).toEqual({ error: undefined, empty: true, rows: 0, counter: '0 of 0' });
     act(() => stockList.emit(list));
     expect(area()).toEqual({ error: undefined, empty: false, rows: 2, counter: '2 of 2' });
+  });
+
+  it('shows the loading state in place of the list while a first page is read, with the same progress bar each time', async () => {
+    const { stockList } = await show(list);
+    const bar = () => screen.getByTestId('stock-list').querySelector('ion-progress-bar');
+    const area = () => ({
+      loading: screen.queryByTestId('stock-list-loading') !== null,
+      // Kept in the list while hidden: what counts is whether it is shown.
+      loadingText: screen.getByText('Getting Stocks From Database...').closest('[hidden]') === null,
+      rows: screen.queryAllByTestId('stock-row').length,
+      empty: screen.queryByText('Stock list is empty.') !== null,
+    });
+    expect(area()).toEqual({ loading: false, loadingText: false, rows: 2, empty: false });
+    const kept = bar();
+    act(() => stockList.emit(new StockListLoading()));
+    expect(area()).toEqual({ loading: true, loadingText: true, rows: 0, empty: false });
+    act(() => stockList.emit(loadedStockList([], { totalCount: 0, hasReachedMax: true })));
+    expect(area()).toEqual({ loading: false, loadingText: false, rows: 0, empty: true });
+    act(() => stockList.emit(new StockListLoading()));
+    expect(area()).toEqual({ loading: true, loadingText: true, rows: 0, empty: false });
+    expect(bar()).toBe(kept);
   });
 
   it('draws a long first page as the rows a screen holds, then all of them in order, and a later page at once', async () => {

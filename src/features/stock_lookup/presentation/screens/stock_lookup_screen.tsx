@@ -6,7 +6,6 @@ import { alertCircleOutline, appsOutline, gridOutline, reorderFourOutline } from
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { showMessageBar } from '@/constants/banners';
 import { brandColor, brandFill, red, white, withOpacity } from '@/constants/colors';
-import { ModernLoadingBar } from '@/constants/modern_dialog_styles';
 import { darkScheme, useAppColors } from '@/constants/theme_colors';
 import type { StockVO } from '@/entities/vos/stock_vo';
 import { useHolderState, useStateHolder } from '@/lib/state_holder_provider';
@@ -31,6 +30,7 @@ import { FilterTreeSidebar } from '../widgets/filter_tree_sidebar';
 import { PendingStockUpdatesTile } from '../widgets/pending_stock_updates_tile';
 import { SearchFilterBar } from '../widgets/search_filter';
 import { StockLookupAppbar } from '../widgets/stock_lookup_appbar';
+import { StockListLoadingPanel } from '../widgets/stock_list_loading_panel';
 import { StockLookupScanner } from '../widgets/stock_lookup_scanner';
 import { listRowMinHeight, StockGridMediumTile, StockLargeIconTile, StockListRow } from '../widgets/stock_list_views';
 import { useRowsInView } from '../widgets/use_rows_in_view';
@@ -41,6 +41,7 @@ import { FilterScreen } from './filter_screen';
 import { PendingStockUpdatesScreen } from './pending_stock_updates_screen';
 import { StockDetailsScreen } from './stock_details_screen';
 import '@/shared/presentation/screens/stock_lookup_screen.css';
+import './stock_lookup_list.css';
 
 export interface StockLookupScreenProps {
   readonly showBackArrow?: boolean;
@@ -182,7 +183,12 @@ export function StockLookupScreen({
         onViewMode={(mode) => flow.made.viewModeChanged(mode)}
       />
       {screen.scannerOpen && <div className="stock-lookup-scanner-panel">{scanner}</div>}
-      <div ref={scroller} className="stock-lookup-scroller" data-testid="stock-list" onScroll={onScroll}>
+      <div
+        ref={scroller}
+        className="stock-lookup-scroller stock-lookup-list-contained"
+        data-testid="stock-list"
+        onScroll={onScroll}
+      >
         <ListArea
           state={listState}
           screen={screen}
@@ -327,19 +333,19 @@ interface ListAreaProps {
   readonly onDetails: ((stock: StockVO) => void) | undefined;
 }
 
-function ListArea({ state, screen, scale, gridWidth, largeTablet, listHeight, onTap, onDetails }: ListAreaProps) {
+/** The loading state, kept in the list and shown while a first page is read, then what was read. */
+function ListArea(props: ListAreaProps) {
+  const loading = props.state instanceof StockListLoading;
+  return (
+    <>
+      <StockListLoadingPanel shown={loading} />
+      {!loading && <ListContent {...props} />}
+    </>
+  );
+}
+
+function ListContent({ state, screen, scale, gridWidth, largeTablet, listHeight, onTap, onDetails }: ListAreaProps) {
   const colors = useAppColors();
-  if (state instanceof StockListLoading) {
-    return (
-      <div className="stock-lookup-message" data-testid="stock-list-loading" style={{ color: colors.onSurface }}>
-        <div style={{ fontWeight: 600, fontSize: 16 }}>Getting Stocks From Database...</div>
-        <div style={{ width: 220 }}>
-          <ModernLoadingBar />
-        </div>
-        <div style={{ fontSize: 13, color: colors.onSurfaceMuted }}>This may take a few seconds.</div>
-      </div>
-    );
-  }
   // A list that could not be read is not an empty one: staff see why instead of "empty".
   if (state instanceof StockListError) {
     return (
