@@ -2,8 +2,9 @@
 // sync brought into the device's copy: the empty state, every line style, the tablet grid and large
 // icons on a phone, a tablet and a large tablet, upright and sideways; a tap in the grid opening the
 // list with the line in the editor and its save going back; a left swipe removing a line and a
-// right swipe opening the line's stock details while the line stays. The app is built into a folder
-// of this file's own and served by a device host of its own.
+// right swipe opening the line's stock details while the line stays; the editor's action row on a
+// phone too narrow for it opening at its right end. The app is built into a folder of this file's
+// own and served by a device host of its own.
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -190,6 +191,24 @@ describe('sales cart', () => {
     },
     180000,
   );
+
+  it("on a narrow phone the editor's action row, too wide for the line, opens scrolled to its right end", async () => {
+    const errors: string[] = [];
+    const page = await openSales(sized(300, 640, PHONE), errors);
+    await page.getByTestId('sales-stock-search').fill(LINES[0]);
+    await page.getByTestId('sales-stock-search').press('Enter');
+    await answerYes(page);
+    const row = editor(page).locator('.cart-editor-actions').first();
+    await row.waitFor();
+    const scrolled = () =>
+      row.evaluate((element) => ({
+        overflows: element.scrollWidth > element.clientWidth,
+        atRightEnd: element.scrollLeft >= element.scrollWidth - element.clientWidth - 1,
+      }));
+    await expect.poll(scrolled).toEqual({ overflows: true, atRightEnd: true });
+    expect(errors).toEqual([]);
+    await page.context().close();
+  }, 120000);
 
   it.each([
     ['phone', PHONE],

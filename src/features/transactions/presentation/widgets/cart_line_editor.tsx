@@ -84,9 +84,19 @@ export interface ExpandedEditCartTileProps extends CartLineCallbacks {
   readonly dialogs: CartLineDialogs;
 }
 
-/** A row too wide for the line starts scrolled to its right end. */
-function showRightEnd(row: HTMLDivElement | null): void {
-  if (row) row.scrollLeft = row.scrollWidth;
+/**
+ * A row too wide for the line starts scrolled to its right end. Its width is read when its first
+ * size is reported, after the layout of the frame that shows it and before that frame is painted,
+ * so opening the editor does not lay the page out once more, ahead of the frame's own layout.
+ */
+function showRightEnd(row: HTMLDivElement | null): (() => void) | undefined {
+  if (!row) return undefined;
+  const observer = new ResizeObserver(() => {
+    observer.disconnect();
+    row.scrollLeft = row.scrollWidth;
+  });
+  observer.observe(row);
+  return () => observer.disconnect();
 }
 
 /** How long the keyboard takes to close before the calculator opens. */
