@@ -16,6 +16,9 @@ export default defineConfig({
     globalSetup: ['e2e/support/global_setup.ts'],
     setupFiles: ['e2e/support/isolation.ts'],
     testTimeout: 60000,
+    // A poll waits for what the page shows; on a busy machine a write through the device host and the
+    // redraw after it can take longer than the runner's one-second default to show.
+    expect: { poll: { timeout: 15000 } },
     hookTimeout: 120000,
     fileParallelism: true,
     maxWorkers: workers,
