@@ -275,6 +275,9 @@ export class SavedServerOps extends SqliteDaoCore {
       if (key === '') throw new Error('Missing secure API key for this store');
 
       const current = (await dao.getCertFingerprint())?.trim() ?? '';
+      // The data agent's code is not part of start-up's. It is fetched before anything is written, so
+      // that a failed fetch leaves the previous store whole rather than the switch half made.
+      const dataAgent = current !== target ? await import('@/network/data_agent/data_agent_impl') : undefined;
       const staff = current !== '' && current !== target ? await staffSwap(dao, current, target) : undefined;
       const secrets = [...(staff?.secrets ?? []), { name: SecureStore.apiKey, value: key }];
       const settings = [
@@ -305,11 +308,7 @@ export class SavedServerOps extends SqliteDaoCore {
       if (relayId !== '' && relayUrls.length > 0) await remote.updateFromStatus(relayUrls, true, relayId);
 
       // The same store again keeps its pin, so that its calls in flight are not refused.
-      if (current !== target) {
-        // The data agent's code is not part of start-up's; it is fetched here when not loaded yet.
-        const { DataAgentImpl } = await import('@/network/data_agent/data_agent_impl');
-        DataAgentImpl.resetPinCache();
-      }
+      dataAgent?.DataAgentImpl.resetPinCache();
       PinnedHttpOverrides.install(new PinnedHttpOverrides(target, address));
       const globals = AppGlobals.instance;
       globals.clearStoreSession();
