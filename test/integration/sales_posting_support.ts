@@ -67,6 +67,7 @@ export function useSaleOnHub(): SaleOnHub {
   let customer: CustomerVO | undefined;
   let stock: StockVO | undefined;
   let postedBefore = 0;
+  const syncs = new Set<Promise<void>>();
   const customerSyncs = {
     state: new FetchCustomerInitial() as FetchCustomerStates,
     listen: () => () => undefined,
@@ -90,6 +91,15 @@ export function useSaleOnHub(): SaleOnHub {
     globals.staffId = 1;
     globals.autoChargeSale = false;
     fetchStockBloc = new FetchStockBloc(new FetchStockData(new StockLookupModels(), appStockLookupDeps()));
+    // A posted sale starts a stock sync nobody awaits; each test waits for its syncs to end before
+    // the database closes, or a sync still reading would fail on the next test's database.
+    const add = fetchStockBloc.add.bind(fetchStockBloc);
+    fetchStockBloc.add = (event) => {
+      const handled = add(event);
+      syncs.add(handled);
+      void handled.finally(() => syncs.delete(handled));
+      return handled;
+    };
     await fetchStockBloc.add(new StartSyncEvent(''));
     const row = running.hub.store.customers
       .all()
@@ -110,9 +120,10 @@ export function useSaleOnHub(): SaleOnHub {
     );
     postedBefore = running.hub.posted.length;
   });
-  afterEach(() => {
+  afterEach(async () => {
     running.hub.switches.clear();
     running.hub.switches.rejectedCustomerIds.clear();
+    await Promise.all(syncs);
     fetchStockBloc?.close();
     bloc?.close();
   });
