@@ -22,6 +22,7 @@ import { FetchStockBloc } from '@/features/stock_lookup/presentation/BLoC/fetch_
 import { StartSyncEvent } from '@/features/stock_lookup/presentation/BLoC/fetch_stock_events';
 import { AppGlobals } from '@/utils/global_var_utils';
 import { InternetConnectionUtils } from '@/utils/internet_connection_utils';
+import { trackBlocWork } from '../support/bloc_work';
 import { makeCartItem } from '../support/cart_fixtures';
 import { FakeConnectivity } from '../support/fake_connectivity';
 import { connectDevice, useIntegrationHub, type IntegrationHub } from '../support/integration_hub';
@@ -67,7 +68,8 @@ export function useSaleOnHub(): SaleOnHub {
   let customer: CustomerVO | undefined;
   let stock: StockVO | undefined;
   let postedBefore = 0;
-  const syncs = new Set<Promise<void>>();
+  let stockWork = async (): Promise<void> => undefined;
+  let salesWork = async (): Promise<void> => undefined;
   const customerSyncs = {
     state: new FetchCustomerInitial() as FetchCustomerStates,
     listen: () => () => undefined,
@@ -91,15 +93,7 @@ export function useSaleOnHub(): SaleOnHub {
     globals.staffId = 1;
     globals.autoChargeSale = false;
     fetchStockBloc = new FetchStockBloc(new FetchStockData(new StockLookupModels(), appStockLookupDeps()));
-    // A posted sale starts a stock sync nobody awaits; each test waits for its syncs to end before
-    // the database closes, or a sync still reading would fail on the next test's database.
-    const add = fetchStockBloc.add.bind(fetchStockBloc);
-    fetchStockBloc.add = (event) => {
-      const handled = add(event);
-      syncs.add(handled);
-      void handled.finally(() => syncs.delete(handled));
-      return handled;
-    };
+    stockWork = trackBlocWork(fetchStockBloc);
     await fetchStockBloc.add(new StartSyncEvent(''));
     const row = running.hub.store.customers
       .all()
@@ -118,12 +112,15 @@ export function useSaleOnHub(): SaleOnHub {
         connectivity: InternetConnectionUtils.instance,
       }),
     );
+    salesWork = trackBlocWork(bloc);
     postedBefore = running.hub.posted.length;
   });
   afterEach(async () => {
     running.hub.switches.clear();
     running.hub.switches.rejectedCustomerIds.clear();
-    await Promise.all(syncs);
+    // The syncs a posted sale started and the prices fetched for new lines end before the database
+    // closes, or one still reading would fail while the next test opens its own.
+    await Promise.all([stockWork(), salesWork()]);
     fetchStockBloc?.close();
     bloc?.close();
   });
