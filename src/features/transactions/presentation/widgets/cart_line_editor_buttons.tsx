@@ -1,9 +1,9 @@
 // The square buttons of the line editor and the look of its fields: muted when they cannot be used.
-import { IonIcon } from '@ionic/react';
 import { checkmark, chevronDown, chevronUp, trashOutline } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
 import { brandFill, red, white, withOpacity } from '@/constants/colors';
 import type { AppThemeColors } from '@/constants/theme_colors';
+import { InlineIcon } from '@/shared/presentation/widgets/inline_icon';
 
 /** A field of the editor, `fontSize` already scaled. */
 export function editorFieldStyle(
@@ -63,8 +63,9 @@ export function EditorButton({ label, testId, className, disabled, style, onClic
   );
 }
 
+/** The editor opens with every scanned line, so its icons are drawn inline. */
 export function EditorIcon({ icon }: { icon: string }) {
-  return <IonIcon aria-hidden="true" icon={icon} />;
+  return <InlineIcon icon={icon} />;
 }
 
 export function GradePickerButton({

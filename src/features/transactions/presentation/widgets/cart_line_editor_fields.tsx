@@ -1,8 +1,7 @@
 // The line editor's price field and its quantity stepper; the editor keeps their texts.
-import { IonIcon } from '@ionic/react';
 import { add, remove } from 'ionicons/icons';
 import type { CSSProperties, RefObject } from 'react';
-import { EditorButton } from './cart_line_editor_buttons';
+import { EditorButton, EditorIcon } from './cart_line_editor_buttons';
 
 interface EditorFieldProps {
   readonly text: string;
@@ -56,7 +55,7 @@ export function CartLineQtyStepper({
   return (
     <>
       <EditorButton label="Less" testId="cart-editor-minus" onClick={() => onStep(-1)} style={buttonStyle}>
-        <IonIcon aria-hidden="true" icon={remove} />
+        <EditorIcon icon={remove} />
       </EditorButton>
       <input
         type="text"
@@ -72,7 +71,7 @@ export function CartLineQtyStepper({
         style={fieldStyle}
       />
       <EditorButton label="More" testId="cart-editor-plus" onClick={() => onStep(1)} style={buttonStyle}>
-        <IonIcon aria-hidden="true" icon={add} />
+        <EditorIcon icon={add} />
       </EditorButton>
     </>
   );
