@@ -8,6 +8,7 @@ import { SelectStock } from '@/features/transactions/presentation/BLoC/sales_eve
 import { buildSalesUseCases } from '@/features/transactions/presentation/BLoC/sales_use_cases';
 import { AppGlobals } from '@/utils/global_var_utils';
 import { InternetConnectionUtils } from '@/utils/internet_connection_utils';
+import { trackBlocWork } from '../support/bloc_work';
 import { connectDevice, useIntegrationHub } from '../support/integration_hub';
 import { makeStock } from '../support/stock_fixtures';
 import { useTestDatabase } from '../support/test_database';
@@ -20,6 +21,7 @@ describe('the last sold price of a sale line', () => {
   const test = useTestDatabase();
   const running = useIntegrationHub();
   let bloc: SalesBloc;
+  let blocWork = async (): Promise<void> => undefined;
   let stockId: number;
   let hubPrice: number;
 
@@ -41,9 +43,16 @@ describe('the last sold price of a sale line', () => {
         connectivity: InternetConnectionUtils.instance,
       }),
     );
+    blocWork = trackBlocWork(bloc);
   });
 
-  afterEach(() => running.hub.switches.clear());
+  afterEach(async () => {
+    // A line can show its stored price before the hub's answer comes; that fetch ends before the
+    // database closes.
+    await blocWork();
+    bloc.close();
+    running.hub.switches.clear();
+  });
 
   const addAndSettle = async (status = LastSoldPriceStatus.loaded) => {
     await bloc.add(new SelectStock((await test.dao.getStockById(stockId, shop))!, flags));
