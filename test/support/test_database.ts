@@ -1,11 +1,13 @@
 // A fresh device database for each test: a Node platform over a temporary folder, a data-access
-// object opened on a new file and installed as LocalDbDAO.instance, all closed and removed after.
+// object opened on a new file and installed as LocalDbDAO.instance, all closed and removed after
+// once the background work the test started has ended.
 import { afterEach, beforeEach } from 'vitest';
 import { LocalDbDAO } from '@/local_db/local_db_dao';
 import { SQLiteDAOImpl } from '@/local_db/sqlite/sqlite_dao_impl';
 import type { NodePlatformOptions } from '@/platform/node/node_platform';
 import type { SqlDatabase } from '@/platform/sql_database';
 import { logger } from '@/utils/log_utils';
+import { trackBackgroundWork } from './background_work';
 import { useTestPlatform, type TestDevice } from './test_platform';
 
 export interface TestDatabase {
@@ -48,11 +50,16 @@ export async function openTestDao(): Promise<SQLiteDAOImpl> {
 export function useTestDatabase(options: Omit<NodePlatformOptions, 'dataDirectory'> = {}): TestDatabase {
   const device = useTestPlatform(options);
   let current: SQLiteDAOImpl | undefined;
+  let backgroundWork = async (): Promise<void> => undefined;
   beforeEach(async () => {
+    backgroundWork = trackBackgroundWork();
     current = await openTestDao();
     LocalDbDAO.instance = current;
   });
   afterEach(async () => {
+    // What the test's calls started in the background ends first, or it would read through the
+    // closed database while the next test opens its own.
+    await backgroundWork();
     LocalDbDAO.instance = undefined;
     await current?.closeDatabase();
     current = undefined;
