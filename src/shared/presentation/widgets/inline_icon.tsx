@@ -1,7 +1,8 @@
 // An icon of the icon set drawn straight into the page as an SVG element, for views drawn on a hot
-// path (a line editor that opens with every scanned line). The set's own element builds a shadow
-// tree and waits until it is visible for each icon; this one parses an icon's drawing once and
-// copies it into each place it is shown.
+// path (a line editor that opens with every scanned line, the rows of a list). The set's own element
+// builds a shadow tree and waits until it is visible for each icon; this one parses an icon's
+// drawing once and copies it into each place it is shown.
+import type { CSSProperties } from 'react';
 import './inline_icon.css';
 
 const svgPrefix = 'data:image/svg+xml;utf8,';
@@ -34,7 +35,16 @@ function drawInto(icon: string): (span: HTMLSpanElement | null) => void {
   };
 }
 
-/** A decorative icon (hidden from screen readers) in the text colour, 1em square. */
-export function InlineIcon({ icon }: { icon: string }) {
-  return <span className="inline-icon" aria-hidden="true" ref={drawInto(icon)} />;
+export interface InlineIconProps {
+  readonly icon: string;
+  /** What the icon says to a screen reader; without it the icon is decoration, hidden from one. */
+  readonly label?: string;
+  readonly style?: CSSProperties;
+  readonly testId?: string;
+}
+
+/** An icon in the text colour, 1em square. */
+export function InlineIcon({ icon, label, style, testId }: InlineIconProps) {
+  const said = label === undefined ? { 'aria-hidden': true } : { role: 'img', 'aria-label': label };
+  return <span className="inline-icon" {...said} style={style} data-testid={testId} ref={drawInto(icon)} />;
 }

@@ -2,7 +2,6 @@
 // with the search text marked, the fields the search matched, the account mark and, in pick mode,
 // the details button.
 import { green800 } from '@/constants/colors';
-import { IonIcon } from '@ionic/react';
 import {
   businessOutline,
   callOutline,
@@ -22,6 +21,7 @@ import {
 } from 'ionicons/icons';
 import { memo } from 'react';
 import { useAppColors } from '@/constants/theme_colors';
+import { InlineIcon } from '@/shared/presentation/widgets/inline_icon';
 import type { CustomerVO } from '@/entities/vos/customer_vo';
 import { HighlightedText } from '@/utils/highlighted_text';
 import { CustomerThumbnailTile } from './customer_thumbnail_tile';
@@ -100,8 +100,7 @@ export const CustomerTile = memo(function CustomerTile({
           </span>
           {lines.map((line) => (
             <span key={line.field} className="customer-tile-match" data-testid="customer-match">
-              <IonIcon
-                aria-hidden="true"
+              <InlineIcon
                 icon={fieldIcons[line.field]}
                 style={{ fontSize: 14, color: colors.onSurfaceMuted, flex: 'none' }}
               />
@@ -115,11 +114,9 @@ export const CustomerTile = memo(function CustomerTile({
             </span>
           ))}
         </span>
-        <IonIcon
-          role="img"
-          aria-label={customer.account ? 'Account customer' : 'Cash customer'}
-          data-testid="customer-account-icon"
-          data-account={customer.account}
+        <InlineIcon
+          label={customer.account ? 'Account customer' : 'Cash customer'}
+          testId="customer-account-icon"
           icon={personOutline}
           style={{ fontSize: 22, flex: 'none', color: customer.account ? accountGreen : colors.onSurfaceMuted }}
         />
@@ -132,7 +129,7 @@ export const CustomerTile = memo(function CustomerTile({
           data-testid="customer-details-button"
           onClick={() => onDetails(customer)}
         >
-          <IonIcon aria-hidden="true" icon={chevronForwardOutline} style={{ fontSize: 20, color: colors.brandText }} />
+          <InlineIcon icon={chevronForwardOutline} style={{ fontSize: 20, color: colors.brandText }} />
         </button>
       )}
     </div>

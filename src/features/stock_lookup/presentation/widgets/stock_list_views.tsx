@@ -1,12 +1,12 @@
 // The stock list's rows and tiles: the picture in a circle, the description, barcode and, where the
 // search matched them, the custom fields, with the search text marked; quantities on rows, prices
 // on the large tiles.
-import { IonIcon } from '@ionic/react';
 import { chevronForwardOutline } from 'ionicons/icons';
 import { memo, type CSSProperties, type ReactNode } from 'react';
 import { useAppColors } from '@/constants/theme_colors';
 import type { TextStyle } from '@/constants/txt_styles';
 import type { StockVO } from '@/entities/vos/stock_vo';
+import { InlineIcon } from '@/shared/presentation/widgets/inline_icon';
 import { StockThumbnailTile } from '@/shared/presentation/widgets/stock_thumbnail_tile';
 import { HighlightedText } from '@/utils/highlighted_text';
 import { useMediaSettings } from '@/utils/responsive_utils';
@@ -190,11 +190,7 @@ export const StockListRow = memo(function StockListRow({
           onClick={() => onDetails(stock)}
           style={{ width: 36, height: 44, marginRight: 6 }}
         >
-          <IonIcon
-            aria-hidden="true"
-            icon={chevronForwardOutline}
-            style={{ fontSize: 18, color: colors.onSurfaceMuted }}
-          />
+          <InlineIcon icon={chevronForwardOutline} style={{ fontSize: 18, color: colors.onSurfaceMuted }} />
         </button>
       )}
     </div>
