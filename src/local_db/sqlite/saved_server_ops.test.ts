@@ -146,24 +146,31 @@ describe('saved stores and the store switch', () => {
       expect(await secure(SecureStore.serverKeyForFingerprint('fpA'))).toBeUndefined();
     });
 
-    it('repairs an address with a log line, and does nothing for a store it does not know', async () => {
-      await save('fpA', keyA);
-      captures.mockClear();
-      await t.dao.updateSavedServerEndpoint('nope', '10.0.0.7', 5003);
-      expect(captures).not.toHaveBeenCalled();
+    it('moves a store with a log line, the settings too while it is active, and leaves a store it does not know', async () => {
+      await save('fpA', keyA, { setActive: true });
+      await save('fpB', keyB);
+      lines.length = 0;
+      await expect(t.dao.saveMovedStoreEndpoint('nope', '10.0.0.7', 5003)).resolves.toBe(false);
       expect(lines).toEqual([]);
 
       now += 10;
-      await t.dao.updateSavedServerEndpoint(' fpA ', ' 10.0.0.7 ', 5003);
+      await expect(t.dao.saveMovedStoreEndpoint(' fpA ', ' 10.0.0.7 ', 5003)).resolves.toBe(true);
       expect(await row('fpA')).toMatchObject({ ip_address: '10.0.0.7', port: 5003, last_used_at: now });
-      expect(lines).toEqual([{ level: 'info', message: 'Saved server endpoint healed to  10.0.0.7 :5003' }]);
-      expect(captures).toHaveBeenCalledOnce();
+      expect([await t.dao.getHostIpAddress(), await t.dao.getHostPort()]).toEqual(['10.0.0.7', '5003']);
+      expect(lines).toEqual([{ level: 'info', message: 'Saved server endpoint healed to 10.0.0.7:5003' }]);
+
+      // A search for the other store that ends after the switch back to it leaves its address alone.
+      await expect(t.dao.saveMovedStoreEndpoint('fpB', '10.0.0.9', 5009)).resolves.toBe(false);
+      expect(await row('fpB')).toMatchObject({ ip_address: '10.0.0.9', port: 5009 });
+      expect([await t.dao.getHostIpAddress(), await t.dao.getHostPort()]).toEqual(['10.0.0.7', '5003']);
     });
 
-    it('never fails a repair; the failure is logged', async () => {
+    it('fails a move that cannot be written, with the failure logged', async () => {
       await t.dao.closeDatabase();
-      await expect(t.dao.updateSavedServerEndpoint('fpA', '10.0.0.7', 5003)).resolves.toBeUndefined();
-      expect(errors()).toEqual(['Error updating saved server endpoint: Exception: The local database is not open']);
+      await expect(t.dao.saveMovedStoreEndpoint('fpA', '10.0.0.7', 5003)).rejects.toThrow('not open');
+      expect(errors()).toEqual([
+        'Error saving the moved store address to local db: Exception: The local database is not open',
+      ]);
     });
   });
 
@@ -343,7 +350,7 @@ describe('saved stores and the store switch', () => {
     ['saving a store', () => save('fpC', keyA)],
     ['relabelling a store', () => t.dao.updateSavedServerLocationLabel('fpC', 'Back')],
     ['deleting a store', () => t.dao.deleteSavedServer('fpC')],
-    ['repairing an address', () => t.dao.updateSavedServerEndpoint('fpA', '10.0.0.8', 5001)],
+    ['moving a store', () => t.dao.saveMovedStoreEndpoint('fpA', '10.0.0.8', 5001)],
     ['switching stores', () => t.dao.activateSavedServer('fpA')],
   ])('starts a refresh of the pairing backup without waiting for it when %s', async (_case, change) => {
     await save('fpA', keyA);

@@ -3,7 +3,7 @@
 // API key lives in the secure store under its fingerprint.
 import { RemoteAccessManager } from '@/network/remote_access/remote_access_manager';
 import { PinnedHttpOverrides } from '@/network/tls/pinned_http_overrides';
-import type { SqlRow, SqlStatement, SqlValue } from '@/platform/sql_database';
+import type { SqlRow, SqlStatement, SqlStatementResult, SqlValue } from '@/platform/sql_database';
 import { clock } from '@/utils/clock';
 import { failureText } from '@/utils/failure_text';
 import { AppGlobals } from '@/utils/global_var_utils';
@@ -40,6 +40,11 @@ export interface UpsertSavedServerOptions {
 function trimmedText(value: SqlValue | undefined): string {
   if (value === undefined || value === null) return '';
   return (typeof value === 'string' ? value : String(value)).trim();
+}
+
+/** The rows a statement of a transaction changed. */
+function changesOf(result: SqlStatementResult | undefined): number {
+  return result && !Array.isArray(result) ? result.changes : 0;
 }
 
 function refreshBackup(): void {
@@ -208,21 +213,36 @@ export class SavedServerOps extends SqliteDaoCore {
     });
   }
 
-  /** Repairs a saved store's address after its hub moved. Never fails. */
-  async updateSavedServerEndpoint(fingerprint: string, ipAddress: string, port: number): Promise<void> {
-    try {
+  /**
+   * The store of the fingerprint answers at a new address: its saved-store row follows, and so do
+   * the active connection settings while it is still the active store, all in one transaction. A
+   * search that ends after staff switched to another store leaves that store's address alone.
+   * Answers whether the store is the active one.
+   */
+  saveMovedStoreEndpoint(fingerprint: string, ipAddress: string, port: number): Promise<boolean> {
+    return logAndFail('Error saving the moved store address to local db: ', async () => {
       const fp = fingerprint.trim();
-      if (fp === '') return;
-      const result = await this.db.execute(
-        'UPDATE SavedServers SET ip_address = ?, port = ?, last_used_at = ? WHERE cert_fingerprint = ?',
-        [ipAddress.trim(), port, clock.now().getTime(), fp],
-      );
-      if (result.changes === 0) return;
-      logger.info(`Saved server endpoint healed to ${ipAddress}:${port}`);
-      refreshBackup();
-    } catch (e) {
-      logger.error(`Error updating saved server endpoint: ${failureText(e)}`);
-    }
+      if (fp === '') return false;
+      const host = ipAddress.trim();
+      const whileActive = (key: string, value: string): SqlStatement => ({
+        sql: `INSERT OR REPLACE INTO AppConfig (key, value) SELECT ?, ?
+                WHERE EXISTS (SELECT 1 FROM AppConfig WHERE key = ? AND trim(value) = ?)`,
+        params: [key, value, connectionKeys.certFingerprint, fp],
+      });
+      const [active, , saved] = await this.db.transaction([
+        whileActive(connectionKeys.hostIpAddress, host),
+        whileActive(connectionKeys.hostPort, String(port)),
+        {
+          sql: 'UPDATE SavedServers SET ip_address = ?, port = ?, last_used_at = ? WHERE cert_fingerprint = ?',
+          params: [host, port, clock.now().getTime(), fp],
+        },
+      ]);
+      if (changesOf(saved) > 0) {
+        logger.info(`Saved server endpoint healed to ${host}:${port}`);
+        refreshBackup();
+      }
+      return changesOf(active) > 0;
+    });
   }
 
   updateSavedServerLocationLabel(fingerprint: string, label: string): Promise<void> {

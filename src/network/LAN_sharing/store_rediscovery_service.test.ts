@@ -423,7 +423,7 @@ describe('healSavedEndpoint', () => {
     const search = vi
       .spyOn(service, 'findStore')
       .mockResolvedValue(new StoreEndpoint({ ip: '127.0.0.23', port: 5003 }));
-    const savedStore = vi.spyOn(database.dao, 'updateSavedServerEndpoint');
+    const savedStore = vi.spyOn(database.dao, 'saveMovedStoreEndpoint');
     const backup = vi.spyOn(PairingBackupUtils.instance, 'capture').mockResolvedValue();
 
     await expect(service.healSavedEndpoint()).resolves.toBe(true);
@@ -435,6 +435,22 @@ describe('healSavedEndpoint', () => {
     expect(savedStore).toHaveBeenCalledWith(pin, '127.0.0.23', 5003);
     expect(backup).toHaveBeenCalledOnce();
     expect(infoLines()).toContain('Store endpoint healed mid-session: 127.0.0.23:5003 (was 127.0.0.9:5000)');
+  });
+
+  it('leaves the settings of a store switched to while the search ran', async () => {
+    await saveEndpoint('127.0.0.9', '5000');
+    AppGlobals.instance.lanIpAddress = '127.0.0.9';
+    vi.spyOn(service, 'findStore').mockImplementation(async () => {
+      await database.dao.saveCertFingerprint('another store');
+      await database.dao.saveHostIpAddress('127.0.0.40');
+      return new StoreEndpoint({ ip: '127.0.0.23', port: 5003 });
+    });
+    vi.spyOn(PairingBackupUtils.instance, 'capture').mockResolvedValue();
+
+    await expect(service.healSavedEndpoint()).resolves.toBe(false);
+
+    expect([await database.dao.getHostIpAddress(), await database.dao.getHostPort()]).toEqual(['127.0.0.40', '5000']);
+    expect(AppGlobals.instance.lanIpAddress).toBe('127.0.0.9');
   });
 
   it('tries at most once a minute, whatever the outcome', async () => {
@@ -470,7 +486,7 @@ describe('healSavedEndpoint', () => {
   it('turns a failure into false with its log line', async () => {
     await saveEndpoint('127.0.0.9', '5000');
     vi.spyOn(service, 'findStore').mockResolvedValue(new StoreEndpoint({ ip: '127.0.0.23', port: 5003 }));
-    vi.spyOn(database.dao, 'saveHostIpAddress').mockRejectedValue(new Error('disk full'));
+    vi.spyOn(database.dao, 'saveMovedStoreEndpoint').mockRejectedValue(new Error('disk full'));
 
     await expect(service.healSavedEndpoint()).resolves.toBe(false);
 

@@ -303,11 +303,10 @@ export class StoreRediscoveryService {
       if (fingerprint === '' || address === '' || port < 1) return false;
       const found = await this.findStore(fingerprint, address, port);
       if (!found || (found.ip === address && found.port === port)) return false;
-      await dao.saveHostIpAddress(found.ip);
-      await dao.saveHostPort(String(found.port));
-      AppGlobals.instance.lanIpAddress = found.ip;
-      await dao.updateSavedServerEndpoint(fingerprint, found.ip, found.port);
+      const stillActive = await dao.saveMovedStoreEndpoint(fingerprint, found.ip, found.port);
       await PairingBackupUtils.instance.capture();
+      if (!stillActive) return false;
+      AppGlobals.instance.lanIpAddress = found.ip;
       logger.info(`Store endpoint healed mid-session: ${found.ip}:${found.port} (was ${address}:${port})`);
       return true;
     } catch (e) {

@@ -44,7 +44,6 @@ function fakeDao(settings: Record<string, string | undefined>) {
   const values = new Map<string, string>();
   for (const [key, value] of Object.entries(settings)) if (value !== undefined) values.set(key, value);
   const read = (key: string) => async () => values.get(key);
-  const write = (key: string) => vi.fn(async (value: string) => void values.set(key, value));
   return {
     values,
     getAppConfig: vi.fn(async (key: string) => values.get(key)),
@@ -55,9 +54,13 @@ function fakeDao(settings: Record<string, string | undefined>) {
     getHostName: read('host_name'),
     getShopfrontName: read('shopfront_name'),
     getCertFingerprint: read('cert_fingerprint'),
-    saveHostIpAddress: write('host_ip_address'),
-    saveHostPort: write('host_port'),
-    updateSavedServerEndpoint: vi.fn(async (_fp: string, _ip: string, _port: number) => undefined),
+    // The settings follow a moved store only while it is the active one.
+    saveMovedStoreEndpoint: vi.fn(async (fp: string, ip: string, port: number) => {
+      if (values.get('cert_fingerprint')?.trim() !== fp.trim()) return false;
+      values.set('host_ip_address', ip);
+      values.set('host_port', String(port));
+      return true;
+    }),
   };
 }
 
@@ -283,9 +286,7 @@ describe('the saved-connection check', () => {
 
     const expectSavedEverywhere = () => {
       expect(findStore).toHaveBeenCalledWith(fingerprint, '10.0.0.5', 5000);
-      expect(dao.saveHostIpAddress).toHaveBeenCalledWith('10.0.0.77');
-      expect(dao.saveHostPort).toHaveBeenCalledWith('5001');
-      expect(dao.updateSavedServerEndpoint).toHaveBeenCalledWith(fingerprint, '10.0.0.77', 5001);
+      expect(dao.saveMovedStoreEndpoint).toHaveBeenCalledWith(fingerprint, '10.0.0.77', 5001);
       expect(backupSawSettings).toMatchObject({ host_ip_address: '10.0.0.77', host_port: '5001' });
       expect(dao.values.get('cash_drawer_identifier')).toBe('B');
       expect(logs).toContainEqual({
@@ -325,7 +326,7 @@ describe('the saved-connection check', () => {
       expect(bloc.state).toEqual(
         new ErrorCheckingConnection('Cannot connect to the saved path!', 'Cannot connect to server'),
       );
-      expect(dao.saveHostIpAddress).not.toHaveBeenCalled();
+      expect(dao.saveMovedStoreEndpoint).not.toHaveBeenCalled();
 
       await vi.advanceTimersByTimeAsync(5_000);
       expectSavedEverywhere();
@@ -336,7 +337,7 @@ describe('the saved-connection check', () => {
       findStore.mockResolvedValue(new StoreEndpoint({ ip: '10.0.0.5', port: 5000 }));
       await expect(check.call()).rejects.toThrow(connectionText);
       expect(validate).toHaveBeenCalledTimes(1);
-      expect(dao.saveHostIpAddress).not.toHaveBeenCalled();
+      expect(dao.saveMovedStoreEndpoint).not.toHaveBeenCalled();
     });
 
     it('has 18 s for the second check too', async () => {
@@ -351,7 +352,7 @@ describe('the saved-connection check', () => {
       await vi.advanceTimersByTimeAsync(1);
       await expect(answer).resolves.toBe(false);
       expect(check.lastReason).toBe('Invalid Server IP address');
-      expect(dao.saveHostIpAddress).not.toHaveBeenCalled();
+      expect(dao.saveMovedStoreEndpoint).not.toHaveBeenCalled();
     });
   });
 

@@ -23,6 +23,9 @@ import { clearConnectionGlobals, restoreSessionGlobals } from '../session_restor
 import { timeLimit, TimeoutException } from '../time_limit';
 import type { LoadingSplashRepo } from '../repositories/loading_splash_repo';
 
+/** Where a search found the store, and the certificate fingerprint it was searched by. */
+type FoundStore = Pick<StoreEndpoint, 'ip' | 'port'> & { readonly fingerprint: string };
+
 /** The protocol this app speaks, and the oldest hub protocol it still accepts. */
 export const appProtocol = 1;
 export const minHubProtocol = 0;
@@ -137,15 +140,16 @@ export class CheckPathConnection {
 
     let host = saved.address;
     let port = savedPort;
+    let moved: FoundStore | undefined;
     let reply: ValidateResponse;
     try {
       reply = await this.#validate(saved.apiKey, host, port);
     } catch (first) {
-      const found = await this.#attemptRediscovery(first, saved.address, savedPort);
-      if (!found) throw first;
-      reply = await this.#validate(saved.apiKey, found.ip, found.port);
-      host = found.ip;
-      port = found.port;
+      moved = await this.#attemptRediscovery(first, saved.address, savedPort);
+      if (!moved) throw first;
+      reply = await this.#validate(saved.apiKey, moved.ip, moved.port);
+      host = moved.ip;
+      port = moved.port;
     }
 
     if (!reply.success) return this.#refuse(normalizeReconnectReason(reply.message, apiKeyInvalid), saved);
@@ -167,7 +171,7 @@ export class CheckPathConnection {
 
     const dao = this.deps.dao;
     if (reply.cashDrawer) await dao.saveAppConfig('cash_drawer_identifier', reply.cashDrawer);
-    if (host !== saved.address || port !== savedPort) await this.#saveMovedEndpoint(host, port);
+    if (moved) await this.#saveMovedEndpoint(moved);
 
     const globals = this.deps.globals;
     globals.lanIpAddress = host;
@@ -178,15 +182,14 @@ export class CheckPathConnection {
     return true;
   }
 
-  /** The store answered at a new place: the settings, its saved-store row and the pairing backup follow it. */
-  async #saveMovedEndpoint(host: string, port: number): Promise<void> {
-    const dao = this.deps.dao;
-    await dao.saveHostIpAddress(host);
-    await dao.saveHostPort(String(port));
-    const fingerprint = (await dao.getCertFingerprint())?.trim() ?? '';
-    if (fingerprint !== '') await dao.updateSavedServerEndpoint(fingerprint, host, port);
+  /**
+   * The store answered at a new place: its saved-store row, the settings while it is still the
+   * active store, and the pairing backup follow it.
+   */
+  async #saveMovedEndpoint({ fingerprint, ip, port }: FoundStore): Promise<void> {
+    await this.deps.dao.saveMovedStoreEndpoint(fingerprint, ip, port);
     await this.deps.pairingBackup.capture();
-    logger.info(`Store endpoint updated after rediscovery: ${host}:${port}`);
+    logger.info(`Store endpoint updated after rediscovery: ${ip}:${port}`);
   }
 
   /** Where the store answers now, when the failure says it could not be reached and a search finds it elsewhere. */
@@ -194,7 +197,7 @@ export class CheckPathConnection {
     failure: unknown,
     savedAddress: string,
     savedPort: number,
-  ): Promise<StoreEndpoint | undefined> {
+  ): Promise<FoundStore | undefined> {
     const reason = normalizeReconnectReason(failure);
     if (reason !== invalidServerIpAddress && reason !== invalidServerPort) {
       logger.info(`Rediscovery skipped: failure is not connection-shaped (${reason}): ${failureText(failure)}`);
@@ -206,7 +209,7 @@ export class CheckPathConnection {
       const found = await this.deps.rediscovery.findStore(fingerprint, savedAddress, savedPort);
       if (!found || (found.ip === savedAddress && found.port === savedPort)) return undefined;
       logger.info(`Rediscovery found the store at ${found.ip}:${found.port} (saved was ${savedAddress}:${savedPort})`);
-      return found;
+      return { ...found, fingerprint };
     } catch (e) {
       logger.error(`Rediscovery attempt failed: ${failureText(e)}`);
       return undefined;
