@@ -8,7 +8,7 @@ import { SelectStock } from '@/features/transactions/presentation/BLoC/sales_eve
 import { buildSalesUseCases } from '@/features/transactions/presentation/BLoC/sales_use_cases';
 import { AppGlobals } from '@/utils/global_var_utils';
 import { InternetConnectionUtils } from '@/utils/internet_connection_utils';
-import { trackBlocWork } from '../support/bloc_work';
+import { trackBlocWork } from '../support/background_work';
 import { connectDevice, useIntegrationHub } from '../support/integration_hub';
 import { makeStock } from '../support/stock_fixtures';
 import { useTestDatabase } from '../support/test_database';

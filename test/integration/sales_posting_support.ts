@@ -22,7 +22,7 @@ import { FetchStockBloc } from '@/features/stock_lookup/presentation/BLoC/fetch_
 import { StartSyncEvent } from '@/features/stock_lookup/presentation/BLoC/fetch_stock_events';
 import { AppGlobals } from '@/utils/global_var_utils';
 import { InternetConnectionUtils } from '@/utils/internet_connection_utils';
-import { trackBlocWork } from '../support/bloc_work';
+import { trackBlocWork } from '../support/background_work';
 import { makeCartItem } from '../support/cart_fixtures';
 import { FakeConnectivity } from '../support/fake_connectivity';
 import { connectDevice, useIntegrationHub, type IntegrationHub } from '../support/integration_hub';

@@ -1,6 +1,8 @@
-// Work the app starts and never awaits, run by a device-wide service: a telemetry delivery after a
-// hub call, a pairing backup after a saved store changed. Left running past the end of its test,
-// it reads through a database the test has closed meanwhile, or through the next test's.
+// Work the app starts and never awaits: a telemetry delivery after a hub call, a pairing backup
+// after a saved store changed, an event a state holder hands itself (a sync after a posted sale, a
+// price fetched for a new line). Left running past the end of its test, it reads through a
+// database the test has closed meanwhile, or through the next test's.
+import type { Bloc } from '@/lib/bloc';
 import { DeviceTelemetry } from '@/network/telemetry/device_telemetry';
 import { PairingBackupUtils } from '@/utils/pairing_backup_utils';
 
@@ -27,15 +29,12 @@ function recordCalls<T extends object>(target: T, name: keyof T & string, runnin
 }
 
 /**
- * Starts recording the device's background work. The returned wait settles once none of it is
- * running any more, then stops the recording.
+ * Starts recording the promises the methods return. The returned wait settles once none of them
+ * is running any more, then stops the recording.
  */
-export function trackBackgroundWork(): () => Promise<void> {
+function trackCalls(methods: readonly (readonly [object, string])[]): () => Promise<void> {
   const running = new Set<Promise<unknown>>();
-  const restores = [
-    recordCalls(DeviceTelemetry.instance, 'maybeFlush', running),
-    recordCalls(PairingBackupUtils.instance, 'capture', running),
-  ];
+  const restores = methods.map(([target, name]) => recordCalls(target, name as never, running));
   return async () => {
     try {
       // One piece of work may start another, so the wait goes on until a round starts none.
@@ -44,4 +43,17 @@ export function trackBackgroundWork(): () => Promise<void> {
       for (const restore of restores) restore();
     }
   };
+}
+
+/** The device's background work: its telemetry deliveries and pairing backups. */
+export function trackBackgroundWork(): () => Promise<void> {
+  return trackCalls([
+    [DeviceTelemetry.instance, 'maybeFlush'],
+    [PairingBackupUtils.instance, 'capture'],
+  ]);
+}
+
+/** The events a state holder is handed; the wait settles once it handles none. */
+export function trackBlocWork<E extends object, S>(bloc: Bloc<E, S>): () => Promise<void> {
+  return trackCalls([[bloc, 'add']]);
 }
